@@ -1,0 +1,30 @@
+// The own server's endpoint scripts, as the app addresses them under API_URL.
+export const Endpoints = {
+  login: 'login_api.php',
+  logout: 'logout_api.php',
+  signup: 'api_signup.php',
+  userInfo: 'user_info_api.php',
+  userInfo1: 'user_info_api1.php',
+  userTransactions: 'user_transactions_api.php',
+  publicites: 'publicites_api.php',
+  verifyPassword: 'verify_password_api.php',
+  profile: 'api.php',
+  kycSubmission: 'kyc_submission_api.php',
+  checkKycStatus: 'check_kyc_status.php',
+  kycStatus: 'kyc_status_api.php',
+  depots: 'depots.php',
+  getUserEmail: 'getUserEmail.php',
+  checkSolde: 'checkSolde.php',
+  saveRetrait: 'saveRetrait.php',
+  sendMoney: 'send_money.php',
+  getNumeroCarte: 'getNumeroCarte.php',
+  saveTransaction: 'saveTransaction.php',
+  lien: 'Lien.php',
+  rappels: 'rappels_api.php',
+  candidatures: 'candidatures_api.php',
+  generateReceipt: 'generate_receipt.php',
+  callbackDeposit: 'CallBack.php',
+  callbackPayout: 'CallBack1.php',
+} as const;
+
+export type EndpointName = (typeof Endpoints)[keyof typeof Endpoints];

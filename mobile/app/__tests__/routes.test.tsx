@@ -1,0 +1,44 @@
+import { render, screen } from '@testing-library/react-native';
+import { App } from '../App';
+import { initialRouteName, routes } from '../routes';
+
+const EXPECTED: [string, string][] = [
+  ['Launch', 'LaunchScreen'], ['Login', 'LoginScreen'], ['Signup', 'SignupScreen'], ['Connected', 'ConnectedScreen'],
+  ['Depots', 'DepotsScreen'], ['Retrait', 'RetraitScreen'], ['Booking', 'BookingScreen'], ['Change', 'ChangeScreen'],
+  ['Comptes', 'CompteScreen'], ['Envoyer', 'EnvoyerScreen'], ['Epargne', 'EpargneScreen'], ['Facture', 'FactureScreen'],
+  ['Lien', 'LienScreen'], ['Transfert', 'TransfertScreen'], ['Virements', 'VirementsScreen'], ['Contact', 'ContactScreen'],
+  ['Faq', 'FaqScreen'], ['Parrainage', 'ParrainageScreen'], ['Politique', 'PolitiqueScreen'], ['Notification', 'NotificationScreen'],
+  ['Anniv', 'AnnivScreen'], ['Mariage', 'AnnivScreen'], ['Voyage', 'VoyageScreen'], ['Supprise', 'SuppriseScreen'],
+  ['Caviars', 'AnnivScreen'], ['Debouts', 'AnnivScreen'], ['Semi', 'AnnivScreen'], ['Startup', 'AnnivScreen'],
+  ['Bronze', 'MariageScreen'], ['Or', 'MariageScreen'], ['Diamant', 'MariageScreen'], ['Platine', 'MariageScreen'],
+  ['Business', 'BusinessScreen'], ['Gbairai', 'Gbairai'], ['Projet', 'ProjetScreen'], ['Credits', 'Credits'],
+  ['ProjectDetails', 'ProjectDetails'], ['Anniversaire', 'AnniversaireScreen'], ['Mariage1', 'Mariage1Screen'],
+  ['Suprise1', 'SurpriseScreen'], ['Voyage1', 'Voyage1Screen'], ['Transactions', 'TransactionsScreen'], ['Codeqr', 'Codeqr'],
+  ['Scan', 'ScanScreen'], ['Bank', 'BankScreen'], ['Airtime', 'AirtimeScreen'], ['Service', 'ServiceScreen'],
+  ['Assurances', 'AssurancesScreen'], ['WebViewScreen', 'WebViewScreen'], ['Tobrelin', 'TobrelinScreen'], ['Kyc', 'KycScreen'],
+  ['Quvo', 'QuvoScreen'], ['Recus', 'Recus'],
+];
+
+describe('the route table', () => {
+  it('registers the 53 routes in order, each on its named component', () => {
+    expect(routes.map((r) => [r.name, r.component.name])).toEqual(EXPECTED);
+  });
+
+  it('keeps the look-alike names apart and shares no page between routes of one component', () => {
+    const names = routes.map((r) => r.name);
+    expect(new Set(names).size).toBe(53);
+    expect(names).toEqual(expect.arrayContaining(['Supprise', 'Suprise1', 'Comptes', 'Transfert']));
+    const tierPickers = routes.filter((r) => r.name === 'Anniv' || r.name === 'Mariage').map((r) => r.component);
+    expect(tierPickers[0]).not.toBe(tierPickers[1]);
+  });
+
+  it('opens on "Launch" with no parameter record, no navigator header and no request sent', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch' as any).mockImplementation(() => Promise.reject(new Error('no request expected')));
+    expect(initialRouteName).toBe('Launch');
+    render(<App />);
+    expect(await screen.findByTestId('page-Launch')).toBeTruthy();
+    expect(screen.getAllByText('Launch')).toHaveLength(1); // no navigator-drawn title beside the page's own
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+  });
+});

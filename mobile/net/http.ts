@@ -1,0 +1,114 @@
+// The one place that talks HTTP. Every answer body is read whole and parsed as JSON first,
+// whatever the status; then the endpoint's success test decides.
+import { endpointUrl, REQUEST_TIMEOUT_MS } from './settings';
+import { getSessionToken } from './session';
+import { formBody, jsonBody, queryString, type QueryValue } from './encode';
+import type { SuccessTestFn } from './successTests';
+import { appendFilePart, multipartHeaders, type FilePart } from './formFile';
+
+export type Answer = { status: number; body: unknown };
+
+/** What a page branches on. Transport failures and bodies that are not JSON take one path. */
+export type Result<T = any> =
+  | { ok: true; status: number; data: T }
+  | { ok: false; reason: 'transport'; error: string }
+  | { ok: false; reason: 'refused'; status: number; data: any; message?: string };
+
+export type RequestOptions = {
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+  /** false for requests that are not to the own server (no session header). */
+  ownServer?: boolean;
+};
+
+class TransportError extends Error {}
+
+/** Sends one request and parses its body as JSON; throws TransportError on any transport or parse failure. */
+export async function exchange(url: string, init: RequestInit, opts: RequestOptions = {}): Promise<Answer> {
+  const headers: Record<string, string> = { ...(init.headers as Record<string, string>), ...opts.headers };
+  const token = opts.ownServer === false ? null : getSessionToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), opts.timeoutMs ?? REQUEST_TIMEOUT_MS);
+  let text: string;
+  let status: number;
+  try {
+    const response = await fetch(url, { ...init, headers, signal: controller.signal });
+    status = response.status;
+    text = await response.text();
+  } catch (e) {
+    const aborted = controller.signal.aborted;
+    throw new TransportError(aborted ? 'Délai de connexion dépassé' : e instanceof Error ? e.message : String(e));
+  } finally {
+    clearTimeout(timer);
+  }
+  try {
+    return { status, body: JSON.parse(text) };
+  } catch (e) {
+    throw new TransportError(e instanceof Error ? e.message : 'Réponse invalide du serveur');
+  }
+}
+
+function failureText(body: unknown, member: 'message' | 'error'): string | undefined {
+  if (body && typeof body === 'object' && member in body) {
+    const v = (body as Record<string, unknown>)[member];
+    return v === undefined || v === null ? undefined : String(v);
+  }
+  return undefined;
+}
+
+/** Runs a request and judges it by the endpoint's success test. */
+export async function judged<T>(
+  send: () => Promise<Answer>,
+  test: SuccessTestFn,
+  failureMember: 'message' | 'error' = 'message',
+): Promise<Result<T>> {
+  let answer: Answer;
+  try {
+    answer = await send();
+  } catch (e) {
+    return { ok: false, reason: 'transport', error: e instanceof Error ? e.message : String(e) };
+  }
+  if (test(answer.status, answer.body)) return { ok: true, status: answer.status, data: answer.body as T };
+  return { ok: false, reason: 'refused', status: answer.status, data: answer.body, message: failureText(answer.body, failureMember) };
+}
+
+/** Query request: GET, parameters in the given order, no body. */
+export function getQuery(file: string, params: ReadonlyArray<readonly [string, QueryValue]> = [], opts?: RequestOptions) {
+  return () => exchange(endpointUrl(file) + queryString(params), { method: 'GET' }, opts);
+}
+
+/** JSON request: POST (or PUT), "Content-Type: application/json", compact body, members without value left out. */
+export function sendJson(file: string, record: object, opts: RequestOptions & { method?: 'POST' | 'PUT' | 'DELETE' } = {}) {
+  return () =>
+    exchange(
+      endpointUrl(file),
+      { method: opts.method ?? 'POST', headers: { 'Content-Type': 'application/json' }, body: jsonBody(record) },
+      opts,
+    );
+}
+
+export type MultipartPart = readonly [name: string, value: string | number | FilePart];
+
+/** Multipart request: text parts and file parts in the given order. */
+export function sendMultipart(file: string, parts: ReadonlyArray<MultipartPart>, opts: RequestOptions & { declareContentType?: boolean } = {}) {
+  return async () => {
+    const form = new FormData();
+    for (const [name, value] of parts) {
+      if (typeof value === 'object') await appendFilePart(form, name, value);
+      else form.append(name, typeof value === 'number' ? String(value) : value);
+    }
+    const headers = opts.declareContentType === false ? {} : multipartHeaders();
+    return exchange(endpointUrl(file), { method: 'POST', headers, body: form as any }, opts);
+  };
+}
+
+/** Form-encoded request (the payroll book). */
+export function sendForm(file: string, record: Record<string, string | number | undefined | null>, opts: RequestOptions = {}) {
+  return () =>
+    exchange(
+      endpointUrl(file),
+      { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: formBody(record) },
+      opts,
+    );
+}

@@ -1,0 +1,5 @@
+export * from './settings';
+export * from './session';
+export * from './encode';
+export * from './successTests';
+export * from './http';

@@ -1,0 +1,4 @@
+/** On phones the platform draws its own alert dialog: nothing to host. */
+export function AlertHost() {
+  return null;
+}

@@ -1,0 +1,40 @@
+// Draws the plain alert dialog on the web, where the platform has none.
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { PlainAlert } from './alertTypes';
+import { pressAlertButton, subscribeAlerts } from './alertStore';
+import { colors, radii, spacing } from './theme';
+
+export function AlertHost() {
+  const [queue, setQueue] = useState<PlainAlert[]>([]);
+  useEffect(() => subscribeAlerts(setQueue), []);
+  const alert = queue[0];
+  if (!alert) return null;
+  return (
+    <View style={styles.overlay} testID="plain-alert" accessibilityRole="alert">
+      <View style={styles.card}>
+        <Text style={styles.title} testID="plain-alert-title">{alert.title}</Text>
+        {alert.message ? <Text style={styles.message} testID="plain-alert-message">{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((b, i) => (
+            <Pressable key={`${b.text}-${i}`} testID={`plain-alert-button-${b.text}`} onPress={() => pressAlertButton(alert.id, b)} style={styles.button}>
+              <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancel, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
+  card: { width: '85%', maxWidth: 360, backgroundColor: colors.surface, borderRadius: radii.md, padding: spacing.xl },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  message: { fontSize: 15, color: colors.text, marginBottom: spacing.lg },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  buttonText: { fontSize: 15, fontWeight: '600', color: colors.primary, textTransform: 'uppercase' },
+  cancel: { color: colors.textMuted },
+  destructive: { color: colors.error },
+});

@@ -1,0 +1,27 @@
+// The queue of plain alerts the web dialog shows, one at a time, oldest first.
+import type { AlertButton, PlainAlert } from './alertTypes';
+
+let queue: PlainAlert[] = [];
+let nextId = 1;
+const listeners = new Set<(q: PlainAlert[]) => void>();
+
+const emit = () => listeners.forEach((l) => l(queue));
+
+export function pushAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  queue = [...queue, { id: nextId++, title, message, buttons: shown }];
+  emit();
+}
+
+/** Closes the alert and runs the pressed button's action, as the native dialog does. */
+export function pressAlertButton(id: number, button: AlertButton): void {
+  queue = queue.filter((a) => a.id !== id);
+  emit();
+  button.onPress?.();
+}
+
+export function subscribeAlerts(listener: (q: PlainAlert[]) => void): () => void {
+  listeners.add(listener);
+  listener(queue);
+  return () => listeners.delete(listener);
+}

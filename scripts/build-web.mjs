@@ -1,0 +1,36 @@
+// Builds the app's web version (mobile/dist) when it is missing or older than its sources.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+const mobile = path.join(root, 'mobile');
+const dist = path.join(mobile, 'dist', 'index.html');
+const SOURCES = ['app', 'account', 'net', 'ui', 'payments', 'activity', 'Epargne', 'Banque', 'services', 'assets', 'Anniv', 'Mariage', 'index.ts', 'app.json', 'package.json', '../contract/src'];
+
+function newest(p) {
+  if (!fs.existsSync(p)) return 0;
+  const st = fs.statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let t = 0;
+  for (const e of fs.readdirSync(p)) if (e !== '__tests__' && e !== 'node_modules') t = Math.max(t, newest(path.join(p, e)));
+  return t;
+}
+
+export function buildWebIfStale({ force = false } = {}) {
+  const built = fs.existsSync(dist) ? fs.statSync(dist).mtimeMs : 0;
+  const sources = Math.max(...SOURCES.map((s) => newest(path.join(mobile, s))));
+  if (!force && built > sources) return false;
+  console.log('Construction de la version web de l’application…');
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: mobile,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (r.status !== 0) throw new Error('la construction web a échoué');
+  return true;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildWebIfStale({ force: process.argv.includes('--force') });
+}

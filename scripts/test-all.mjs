@@ -1,0 +1,113 @@
+// Runs every suite and ends with one line "N passed, N failed" over all of them:
+// server (SQLite, and PostgreSQL when TEST_DATABASE_URL is set), gateway sandbox,
+// the app's page tests, then the browser tests on the web build.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildWebIfStale } from './build-web.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-tests-'));
+const only = process.argv.slice(2); // e.g. `npm test -- server e2e`
+
+function testFiles(dir) {
+  const out = [];
+  const walk = (d) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (e.name.endsWith('.test.ts')) out.push(path.relative(path.join(root, dir.split('/')[0]), p));
+    }
+  };
+  if (fs.existsSync(path.join(root, dir))) walk(path.join(root, dir));
+  return out.sort();
+}
+
+function nodeSuite(name, pkg, testDir, env = {}, concurrency = os.availableParallelism()) {
+  const tap = path.join(tmp, `${name}.tap`);
+  const files = testFiles(`${pkg}/${testDir}`);
+  return {
+    name,
+    cwd: path.join(root, pkg),
+    cmd: process.execPath,
+    args: ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...files],
+    env,
+    empty: files.length === 0,
+    counts() {
+      const text = fs.existsSync(tap) ? fs.readFileSync(tap, 'utf8') : '';
+      const get = (k) => Number((new RegExp(`^# ${k} (\\d+)`, 'm').exec(text) ?? [])[1] ?? 0);
+      return { passed: get('pass'), failed: get('fail') + get('cancelled') };
+    },
+  };
+}
+
+function jestSuite() {
+  const out = path.join(tmp, 'jest.json');
+  return {
+    name: 'app',
+    cwd: path.join(root, 'mobile'),
+    cmd: path.join(root, 'node_modules', '.bin', 'jest'),
+    args: ['--ci', '--json', `--outputFile=${out}`, `--maxWorkers=${Math.max(2, Math.floor(os.availableParallelism() / 2))}`],
+    env: {},
+    counts() {
+      if (!fs.existsSync(out)) return { passed: 0, failed: 0 };
+      const r = JSON.parse(fs.readFileSync(out, 'utf8'));
+      return { passed: r.numPassedTests, failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0) };
+    },
+  };
+}
+
+function run(suite) {
+  return new Promise((resolve) => {
+    if (suite.empty) return resolve({ suite, code: 0, log: '' });
+    const child = spawn(suite.cmd, suite.args, { cwd: suite.cwd, env: { ...process.env, ...suite.env, FORCE_COLOR: '0' } });
+    let log = '';
+    child.stdout.on('data', (d) => (log += d));
+    child.stderr.on('data', (d) => (log += d));
+    child.on('close', (code) => resolve({ suite, code: code ?? 1, log }));
+  });
+}
+
+const wanted = (name) => only.length === 0 || only.some((o) => name.startsWith(o));
+
+const parallel = [nodeSuite('server', 'server', 'test'), nodeSuite('gateway-sandbox', 'gateway-sandbox', 'test'), jestSuite()];
+if (process.env.TEST_DATABASE_URL) {
+  parallel.push(nodeSuite('server-postgres', 'server', 'test', { TEST_DB: 'postgres' }, Math.max(2, Math.floor(os.availableParallelism() / 2))));
+}
+
+let passed = 0;
+let failed = 0;
+let broken = [];
+const report = ({ suite, code, log }) => {
+  if (suite.empty) return;
+  process.stdout.write(`\n===== ${suite.name} =====\n${log}`);
+  const c = suite.counts();
+  passed += c.passed;
+  failed += c.failed;
+  if (code !== 0 && c.failed === 0) {
+    broken.push(suite.name);
+    failed += 1; // a suite that crashed counts as a failure
+  }
+  console.log(`----- ${suite.name}: ${c.passed} passed, ${c.failed} failed${code !== 0 ? ` (exit ${code})` : ''}`);
+};
+
+for (const r of await Promise.all(parallel.filter((s) => wanted(s.name)).map(run))) report(r);
+
+if (wanted('e2e')) {
+  try {
+    buildWebIfStale();
+    const chromium = ensureChromium();
+    report(await run(nodeSuite('e2e', 'e2e', 'tests', { CHROMIUM_PATH: chromium }, 4)));
+  } catch (e) {
+    console.error(`Tests navigateur impossibles : ${e instanceof Error ? e.message : e}`);
+    broken.push('e2e');
+    failed += 1;
+  }
+}
+
+fs.rmSync(tmp, { recursive: true, force: true });
+if (broken.length) console.log(`suites en échec sans test compté : ${broken.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || broken.length > 0 ? 1 : 0);

@@ -1,0 +1,95 @@
+// Builds the server: one Fastify app with its error handling, session guard, body
+// parsers, the /API routes of every domain, public media and the app's web build.
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.ts';
+import type { DbHandle } from './db/connection.ts';
+import { loggerOptions } from './logger.ts';
+import { installErrorHandling } from './http/errorHandler.ts';
+import { installAuthGuard } from './auth/guard.ts';
+import { systemClock, type AppContext, type Clock } from './context.ts';
+import { localStorage, type FileStorage } from './storage/files.ts';
+import { domainRoutes } from './routes.ts';
+
+export type BuildOptions = {
+  config: Config;
+  database: DbHandle;
+  clock?: Clock;
+  storage?: FileStorage;
+  /** Pass false to keep tests quiet. */
+  logger?: boolean;
+  /** Extra route plugins mounted under /API (tests). */
+  extraRoutes?: FastifyPluginAsync[];
+  /** Lets callers add services to the context before routes are registered. */
+  extend?: (ctx: AppContext) => void | Promise<void>;
+};
+
+/** Largest JSON body we accept: Base64 pictures of a payment link fit, nothing more. */
+export const JSON_BODY_LIMIT = 15 * 1024 * 1024;
+export const MULTIPART_FILE_LIMIT = 10 * 1024 * 1024;
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { config } = opts;
+  const app = Fastify({
+    logger: opts.logger === false ? false : loggerOptions(config.logLevel),
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: true,
+    genReqId: () => crypto.randomUUID(),
+  });
+  const ctx: AppContext = {
+    config,
+    db: opts.database.db,
+    dialect: opts.database.dialect,
+    clock: opts.clock ?? systemClock,
+    storage: opts.storage ?? localStorage(config.storageDir),
+  };
+  await opts.extend?.(ctx);
+  app.decorate('ctx', ctx);
+  installErrorHandling(app);
+  installAuthGuard(app);
+
+  await app.register(formbody, { bodyLimit: JSON_BODY_LIMIT });
+  await app.register(multipart, {
+    limits: { fileSize: MULTIPART_FILE_LIMIT, files: 5, fields: 40, fieldSize: 64 * 1024, parts: 50 },
+    throwFileSizeLimit: true,
+  });
+
+  app.get('/health', { config: { public: true } }, async () => ({ success: true, status: 'ok' }));
+
+  await app.register(
+    async (api) => {
+      for (const plugin of [...domainRoutes, ...(opts.extraRoutes ?? [])]) await api.register(plugin);
+    },
+    { prefix: '/API' },
+  );
+
+  fs.mkdirSync(ctx.storage.publicDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: ctx.storage.publicDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders(res) {
+      // Media are pictures and videos only; never let a browser run or sniff them.
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; media-src 'self'; sandbox");
+    },
+  });
+
+  const hasWeb = fs.existsSync(path.join(config.webDir, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    // The web app owns every other page address (its routes are drawn on the client).
+    const pageAddress = request.method === 'GET' && !/^\/(API|media|gateway|l)\//.test(request.url);
+    if (hasWeb && pageAddress) return reply.type('text/html').sendFile('index.html');
+    return reply.status(404).send({ success: false, message: 'Adresse inconnue.' });
+  });
+  return app;
+}

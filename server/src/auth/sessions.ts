@@ -1,0 +1,40 @@
+// Sessions: a random bearer token handed to the app at sign-in, stored only as its hash.
+import type { Db } from '../db/connection.ts';
+import { newToken, sha256 } from './tokens.ts';
+
+export type SessionAccount = {
+  sessionId: number;
+  userId: number;
+  full_name: string;
+  email: string;
+  reauthUntil: number;
+};
+
+export async function createSession(db: Db, userId: number, ttlSeconds: number, now: number): Promise<string> {
+  const token = newToken(32);
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: sha256(token), created_at: now, expires_at: now + ttlSeconds * 1000, reauth_until: 0, ended_at: null })
+    .execute();
+  return token;
+}
+
+export async function findSession(db: Db, token: string, now: number): Promise<SessionAccount | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.id as sessionId', 'users.id as userId', 'users.full_name', 'users.email', 'sessions.reauth_until as reauthUntil'])
+    .where('sessions.token_hash', '=', sha256(token))
+    .where('sessions.ended_at', 'is', null)
+    .where('sessions.expires_at', '>', now)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export async function endSession(db: Db, sessionId: number, now: number): Promise<void> {
+  await db.updateTable('sessions').set({ ended_at: now }).where('id', '=', sessionId).execute();
+}
+
+export async function markReauthenticated(db: Db, sessionId: number, until: number): Promise<void> {
+  await db.updateTable('sessions').set({ reauth_until: until }).where('id', '=', sessionId).execute();
+}

@@ -1,0 +1,37 @@
+// npm run admin -- <command> [arguments]: operator commands on the configured database.
+import { loadConfig } from '../config.ts';
+import { openDatabase } from '../db/connection.ts';
+import { migrateToLatest } from '../db/migrate.ts';
+import { systemClock, type AppContext } from '../context.ts';
+import { localStorage } from '../storage/files.ts';
+import { commands } from './commands.ts';
+import { parseArgs, UsageError } from './registry.ts';
+
+async function main(argv: string[]): Promise<number> {
+  const [name, ...rest] = argv;
+  const command = commands.find((c) => c.name === name);
+  if (!command) {
+    console.log('Commandes disponibles :');
+    for (const c of commands) console.log(`  ${c.usage.padEnd(44)} ${c.summary}`);
+    return name && name !== 'help' ? 2 : 0;
+  }
+  const config = loadConfig();
+  const database = openDatabase(config);
+  try {
+    await migrateToLatest(database);
+    const ctx: AppContext = { config, db: database.db, dialect: database.dialect, clock: systemClock, storage: localStorage(config.storageDir) };
+    await command.run(ctx, parseArgs(rest), (line) => console.log(line));
+    return 0;
+  } catch (e) {
+    if (e instanceof UsageError) {
+      console.error(`${e.message}\nUsage : npm run admin -- ${command.usage}`);
+      return 2;
+    }
+    console.error(`Échec : ${e instanceof Error ? e.message : String(e)}`);
+    return 1;
+  } finally {
+    await database.close();
+  }
+}
+
+main(process.argv.slice(2)).then((code) => process.exit(code));

@@ -1,0 +1,57 @@
+// The server's one error handler: every failure is JSON in the route's answer shape, with
+// a French text; unexpected errors are logged with the request id and never shown.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { failureBody, type AnswerShape } from './answers.ts';
+import { AppError } from './errors.ts';
+
+const GENERIC = 'Une erreur interne est survenue. Veuillez réessayer plus tard.';
+
+function shapeOf(request: FastifyRequest): AnswerShape {
+  return request.routeOptions?.config?.shape ?? 'flag';
+}
+
+function frenchFor(error: FastifyError): { status: number; message: string } | null {
+  if (error.validation) {
+    const first = error.validation[0];
+    const where = (first?.instancePath || '').replace(/^\//, '') || first?.params?.missingProperty || '';
+    const field = first?.params && 'missingProperty' in first.params ? String(first.params.missingProperty) : where;
+    return { status: 400, message: field ? `Donnée invalide ou manquante : ${field}.` : 'Données de la requête invalides.' };
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return { status: 413, message: 'La requête est trop volumineuse.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: "Type de contenu non pris en charge." };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, message: 'Le corps de la requête est vide ou invalide.' };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 415, message: 'Formulaire multipart attendu.' };
+  }
+  if (error instanceof SyntaxError || (error.statusCode === 400 && /JSON/i.test(error.message))) {
+    return { status: 400, message: "Le corps de la requête n'est pas un JSON valide." };
+  }
+  if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    return { status: error.statusCode, message: 'Requête invalide.' };
+  }
+  return null;
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const shape = shapeOf(request);
+    if (error instanceof AppError) {
+      return reply.status(error.statusCode).send(failureBody(shape, error.message));
+    }
+    const known = frenchFor(error);
+    if (known) {
+      request.log.info({ code: error.code, status: known.status }, 'requête refusée');
+      return reply.status(known.status).send(failureBody(shape, known.message));
+    }
+    request.log.error({ err: error }, 'erreur inattendue');
+    return reply.status(500).send(failureBody(shape, GENERIC));
+  });
+}

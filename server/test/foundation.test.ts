@@ -1,0 +1,127 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { sql } from 'kysely';
+import type { FastifyPluginAsync } from 'fastify';
+import { assertOwnAccount, accountOf } from '../src/auth/guard.ts';
+import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
+
+const probe: FastifyPluginAsync = async (api) => {
+  api.get('/probe.php', async (request) => ({ success: true, full_name: accountOf(request).full_name }));
+  api.post('/probe_named.php', async (request) => {
+    const body = request.body as { full_name?: string; email?: string };
+    assertOwnAccount(request, body);
+    return { success: true };
+  });
+  api.get('/boom.php', { config: { public: true } }, async () => {
+    throw new Error('secret internal detail at /srv/x.ts:12');
+  });
+  api.get('/boom_status.php', { config: { public: true, shape: 'status-text' } }, async () => {
+    throw new Error('oops');
+  });
+  api.post(
+    '/typed.php',
+    { config: { public: true }, schema: { body: { type: 'object', required: ['montant'], properties: { montant: { type: 'number' } } } } },
+    async () => ({ success: true }),
+  );
+};
+
+describe('server foundation', () => {
+  let s: TestServer;
+  const clock = testClock();
+  before(async () => {
+    s = await startTestServer({ clock, extraRoutes: [probe] });
+  });
+  after(() => s.close());
+
+  it('migrates a fresh database to the latest schema', async () => {
+    const tables = await s.ctx.db.introspection.getTables();
+    const names = tables.map((t) => t.name);
+    for (const t of ['users', 'sessions', 'rate_events']) assert.ok(names.includes(t), `table ${t}`);
+    await sql`select 1`.execute(s.ctx.db);
+  });
+
+  it('answers a health check without a session', async () => {
+    const r = await s.app.inject({ method: 'GET', url: '/health' });
+    assert.equal(r.statusCode, 200);
+    assert.equal(r.json().success, true);
+  });
+
+
+  for (const [label, headers] of [
+    ['no header', {}],
+    ['a malformed header', { authorization: 'Basic abc' }],
+    ['an unknown token', { authorization: `Bearer ${'a'.repeat(43)}` }],
+  ] as const) {
+    it(`refuses a protected route with ${label}: 401 in JSON`, async () => {
+      const r = await s.app.inject({ method: 'GET', url: '/API/probe.php', headers });
+      assert.equal(r.statusCode, 401);
+      assert.match(r.headers['content-type'] as string, /application\/json/);
+      assert.equal(r.json().success, false);
+      assert.match(r.json().message, /session/i);
+    });
+  }
+
+  it('lets a valid session through and refuses it once it has expired', async () => {
+    const u = await seedUser(s.ctx);
+    const ok = await s.app.inject({ method: 'GET', url: '/API/probe.php', headers: bearer(u.token) });
+    assert.equal(ok.statusCode, 200);
+    assert.equal(ok.json().full_name, u.full_name);
+    clock.advance(s.config.sessionTtlSeconds * 1000 + 1);
+    const late = await s.app.inject({ method: 'GET', url: '/API/probe.php', headers: bearer(u.token) });
+    assert.equal(late.statusCode, 401);
+  });
+
+  it('refuses (403) a request that names another account, accepts its own in any case', async () => {
+    const a = await seedUser(s.ctx);
+    const b = await seedUser(s.ctx);
+    const cases: [Record<string, string>, number][] = [
+      [{ full_name: a.full_name }, 200],
+      [{ full_name: a.full_name.toUpperCase(), email: a.email.toUpperCase() }, 200],
+      [{}, 200],
+      [{ full_name: b.full_name }, 403],
+      [{ email: b.email }, 403],
+      [{ full_name: a.full_name, email: b.email }, 403],
+    ];
+    for (const [body, status] of cases) {
+      const r = await s.app.inject({ method: 'POST', url: '/API/probe_named.php', headers: bearer(a.token), payload: body });
+      assert.equal(r.statusCode, status, JSON.stringify(body));
+      if (status === 403) assert.equal(r.json().success, false);
+    }
+  });
+
+  it('answers an unexpected error with a generic French JSON message and no stack', async () => {
+    const r = await s.app.inject({ method: 'GET', url: '/API/boom.php' });
+    assert.equal(r.statusCode, 500);
+    const body = r.json();
+    assert.equal(body.success, false);
+    assert.match(body.message, /erreur interne/);
+    assert.doesNotMatch(r.body, /secret internal|\.ts:|at /);
+  });
+
+  it("keeps the route's own answer shape for failures", async () => {
+    const r = await s.app.inject({ method: 'GET', url: '/API/boom_status.php' });
+    assert.equal(r.json().status, 'error');
+    assert.ok(r.json().message);
+  });
+
+  for (const [label, payload, contentType, status] of [
+    ['malformed JSON', '{"montant": ', 'application/json', 400],
+    ['a wrong type', '{"montant": "beaucoup"}', 'application/json', 400],
+    ['a missing member', '{}', 'application/json', 400],
+    ['an unknown content type', 'montant=3', 'text/csv', 415],
+  ] as const) {
+    it(`refuses ${label} with a French message`, async () => {
+      const r = await s.app.inject({ method: 'POST', url: '/API/typed.php', payload, headers: { 'content-type': contentType } });
+      assert.equal(r.statusCode, status);
+      assert.equal(r.json().success, false);
+      assert.match(r.json().message, /[a-zé]/);
+      assert.doesNotMatch(r.json().message, /must have|should|Unexpected/);
+    });
+  }
+
+  it('answers unknown API addresses with JSON 404', async () => {
+    const r = await s.app.inject({ method: 'GET', url: '/API/nothing.php' });
+    assert.equal(r.statusCode, 404);
+    assert.equal(r.json().success, false);
+  });
+});
