@@ -14,6 +14,7 @@ import { installAuthGuard } from './auth/guard.ts';
 import { systemClock, type AppContext, type Clock } from './context.ts';
 import { localStorage, type FileStorage } from './storage/files.ts';
 import { domainRoutes } from './routes.ts';
+import { devOutboxRoutes } from './sms/devRoutes.ts';
 
 export type BuildOptions = {
   config: Config;
@@ -59,6 +60,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   app.get('/health', { config: { public: true } }, async () => ({ success: true, status: 'ok' }));
+  await app.register(devOutboxRoutes);
 
   await app.register(
     async (api) => {

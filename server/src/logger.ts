@@ -6,6 +6,7 @@ const SECRET_KEYS = [
   'confirm_password',
   'confirmPassword',
   'otp',
+  'otp_code',
   'code',
   'token',
   'authorization',
