@@ -1,0 +1,86 @@
+// The title band of the pages that have a band but no greeting.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Glyph } from './Glyph';
+import { bandGradient, colors, spacing } from './theme';
+
+export type BackHeaderLook = 'dark' | 'light';
+
+export type BackHeaderProps = {
+  title: string;
+  subtitle?: string | null;
+  /** dark: a dark gradient band, gold arrow, light text; light: a plain light bar, blue arrow, dark text */
+  look?: BackHeaderLook;
+  /** the page's one action at the right; an empty space as wide as the arrow when absent */
+  right?: ReactNode;
+  /** replaces the arrow's colour (white on the notification centre) */
+  arrowColor?: string;
+  /** replaces the back step of the stack */
+  onBack?: () => void;
+  /** drawn under the title row, inside the band (the history's counts) */
+  children?: ReactNode;
+  /** pad the band for the status bar (true unless the page already does) */
+  safeTop?: boolean;
+};
+
+const SIDE = 40;
+
+export function BackHeader({ title, subtitle, look = 'dark', right, arrowColor, onBack, children, safeTop = true }: BackHeaderProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const dark = look === 'dark';
+  const content = (
+    <>
+      <View style={styles.row}>
+        <Pressable
+          testID="back-header-back"
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          hitSlop={8}
+          onPress={() => (onBack ? onBack() : navigation.goBack())}
+          style={styles.side}
+        >
+          <Glyph set="MaterialIcons" name="arrow-back" size={26} color={arrowColor ?? (dark ? colors.gold : colors.link)} />
+        </Pressable>
+        <View style={styles.titles}>
+          <Text style={[styles.title, { color: dark ? colors.onBand : colors.text }]} numberOfLines={1} testID="back-header-title">
+            {title}
+          </Text>
+          {subtitle ? (
+            <Text style={[styles.subtitle, { color: dark ? colors.onBandMuted : colors.textMuted }]} numberOfLines={1} testID="back-header-subtitle">
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.side}>{right}</View>
+      </View>
+      {children}
+    </>
+  );
+  const padding = { paddingTop: (safeTop ? insets.top : 0) + spacing.md };
+  if (dark) {
+    return (
+      <LinearGradient colors={[...bandGradient]} style={[styles.band, padding]} testID="back-header">
+        {content}
+      </LinearGradient>
+    );
+  }
+  return (
+    <View style={[styles.band, styles.light, padding]} testID="back-header">
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
+  light: { backgroundColor: colors.surface, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  side: { minWidth: SIDE, minHeight: SIDE, alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1, alignItems: 'center' },
+  title: { fontSize: 18, fontWeight: '700' },
+  subtitle: { fontSize: 13, marginTop: 2 },
+});

@@ -1,0 +1,22 @@
+// A glyph of one of the app's icon fonts, named by set and glyph name.
+import type { StyleProp, TextStyle } from 'react-native';
+import { AntDesign, Entypo, FontAwesome, FontAwesome5, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { colors } from './theme';
+
+const sets = { MaterialIcons, MaterialCommunityIcons, Ionicons, FontAwesome, FontAwesome5, Entypo, AntDesign } as const;
+
+export type GlyphSet = keyof typeof sets;
+
+export type GlyphProps = {
+  set: GlyphSet;
+  name: string;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+export function Glyph({ set, name, size = 24, color = colors.text, style, testID }: GlyphProps) {
+  const Icon = sets[set] as unknown as (p: { name: string; size: number; color: string; style?: StyleProp<TextStyle>; testID?: string }) => React.ReactElement;
+  return <Icon name={name} size={size} color={color} style={style} testID={testID} />;
+}
