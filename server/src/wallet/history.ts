@@ -1,0 +1,135 @@
+// The lines of a user's history (user_transactions_api.php): one per user-visible
+// transaction, written in the same database transaction as the money movement or the
+// pending record that causes it. A line's id is the record id the app sees.
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { toFcfa } from './money.ts';
+
+type Trx = Transaction<Database>;
+type Reader = Kysely<Database>;
+
+export type HistoryType = 'depot' | 'retrait' | 'transfert' | 'paiement' | 'epargne';
+export type HistoryStatus = 'completed' | 'success' | 'pending' | 'failed';
+/** A line as stored: amount in signed centimes, times in ms. */
+export type HistoryLine = Selectable<Database['history_lines']>;
+/** A line as the app sees it (TransactionRecord): signed FCFA, a display date. */
+export type HistoryRecord = {
+  id: number;
+  type: string;
+  amount: number;
+  description: string;
+  status: HistoryStatus;
+  date: string;
+  phone_number?: string;
+  operator?: string;
+};
+
+const STATUSES: readonly string[] = ['completed', 'success', 'pending', 'failed'];
+
+function checkStatus(status: string): void {
+  if (!STATUSES.includes(status)) throw new RangeError(`statut d'historique inconnu : ${status}`);
+}
+
+const clip = (text: string | undefined | null, max: number) => (text ? String(text).slice(0, max) : null);
+
+/**
+ * Adds the user's line for `reference` and answers its id. A line of that user and
+ * reference already there is kept as it is (a replay) and its id answered.
+ */
+export async function addHistoryLine(
+  trx: Trx,
+  line: {
+    userId: number;
+    reference: string;
+    type: HistoryType | (string & {});
+    /** signed centimes: greater than 0 is money in */
+    amount: number;
+    description: string;
+    status: HistoryStatus;
+    phone_number?: string | null;
+    operator?: string | null;
+    /** when it happened (ms epoch); now when not given */
+    at?: number;
+  },
+): Promise<number> {
+  if (!Number.isSafeInteger(line.amount)) throw new RangeError('amount doit être un nombre entier de centimes');
+  if (!line.reference) throw new RangeError('référence manquante');
+  if (!line.type || line.type.length > 40) throw new RangeError("type d'historique invalide");
+  checkStatus(line.status);
+  const at = line.at ?? Date.now();
+  const inserted = await trx
+    .insertInto('history_lines')
+    .values({
+      user_id: line.userId,
+      reference: line.reference,
+      type: line.type,
+      amount: line.amount,
+      description: clip(line.description, 255) ?? '',
+      status: line.status,
+      phone_number: clip(line.phone_number, 64),
+      operator: clip(line.operator, 64),
+      created_at: at,
+      updated_at: at,
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'reference']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (inserted) return inserted.id;
+  const existing = await trx
+    .selectFrom('history_lines')
+    .select('id')
+    .where('user_id', '=', line.userId)
+    .where('reference', '=', line.reference)
+    .executeTakeFirstOrThrow();
+  return existing.id;
+}
+
+/** Sets the status of the lines of `reference` (of one user when given); answers how many changed. */
+export async function setHistoryStatus(
+  trx: Trx,
+  p: { reference: string; userId?: number; status: HistoryStatus; at?: number },
+): Promise<number> {
+  checkStatus(p.status);
+  const r = await trx
+    .updateTable('history_lines')
+    .set({ status: p.status, updated_at: p.at ?? Date.now() })
+    .where('reference', '=', p.reference)
+    .$if(p.userId !== undefined, (q) => q.where('user_id', '=', p.userId!))
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows);
+}
+
+/** The line `id` of that account as the app sees it, or undefined (another account's line is not found). */
+export async function historyLine(db: Reader, userId: number, id: number): Promise<HistoryRecord | undefined> {
+  if (!Number.isSafeInteger(id)) return undefined;
+  const line = await db.selectFrom('history_lines').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return line && toTransactionRecord(line);
+}
+
+/** Every line of the account as the app sees it, newest first. */
+export async function historyOf(db: Reader, userId: number): Promise<HistoryRecord[]> {
+  const lines = await db.selectFrom('history_lines').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  return lines.map(toTransactionRecord);
+}
+
+/** Dates are shown in West African time (GMT, no daylight saving), e.g. "28/12/2026 14:05". */
+export function displayDate(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+}
+
+/** A stored line as the app reads it. */
+export function toTransactionRecord(line: HistoryLine): HistoryRecord {
+  const record: HistoryRecord = {
+    id: line.id,
+    type: line.type,
+    amount: toFcfa(line.amount),
+    description: line.description,
+    status: line.status as HistoryStatus,
+    date: displayDate(line.created_at),
+  };
+  if (line.phone_number) record.phone_number = line.phone_number;
+  if (line.operator) record.operator = line.operator;
+  return record;
+}

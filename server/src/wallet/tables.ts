@@ -1,0 +1,67 @@
+import type { Generated } from 'kysely';
+
+/** wallet: a user's money (never below zero); internal: fees, pending payouts (never below zero);
+ * external: the outside parties money comes from and goes to (gateway, networks). */
+export type LedgerAccountKind = 'wallet' | 'internal' | 'external';
+
+export type HoldState = 'reserved' | 'settled' | 'released';
+
+export type WalletTables = {
+  ledger_accounts: {
+    id: Generated<number>;
+    /** "wallet:<user id>" or a system account's name ("gateway", "fees", ...) */
+    code: string;
+    kind: LedgerAccountKind;
+    user_id: number | null;
+    /** centimes; always the sum of the account's postings */
+    balance: number;
+    created_at: number;
+  };
+  /** Append-only. (reference, phase) is unique: a repeat of a movement is answered as a replay. */
+  ledger_transactions: {
+    id: Generated<number>;
+    reference: string;
+    /** "main" for the movement itself, "finish" for the settlement or release of a reservation */
+    phase: 'main' | 'finish';
+    kind: string;
+    /** the movement's parameters, compared when the reference comes again */
+    fingerprint: string;
+    created_at: number;
+  };
+  /** Append-only; each transaction's postings sum to zero. A positive amount raises the account. */
+  ledger_postings: {
+    id: Generated<number>;
+    transaction_id: number;
+    account_id: number;
+    amount: number;
+  };
+  /** Money reserved for a payout or a network transfer until the outside party answers. */
+  ledger_holds: {
+    id: Generated<number>;
+    reference: string;
+    kind: 'withdrawal' | 'network';
+    user_id: number;
+    amount: number;
+    fee: number;
+    state: HoldState;
+    reserve_transaction_id: number;
+    finish_transaction_id: number | null;
+    created_at: number;
+    finished_at: number | null;
+  };
+  /** The lines of a user's history, one per user-visible transaction. */
+  history_lines: {
+    id: Generated<number>;
+    user_id: number;
+    reference: string;
+    type: string;
+    /** signed centimes: greater than 0 is money in */
+    amount: number;
+    description: string;
+    status: string;
+    phone_number: string | null;
+    operator: string | null;
+    created_at: number;
+    updated_at: number;
+  };
+};

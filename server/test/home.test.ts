@@ -1,0 +1,221 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { hashPassword, verifyPassword } from '../src/auth/passwords.ts';
+import { parseArgs } from '../src/cli/registry.ts';
+import { walletCommands } from '../src/wallet/commands.ts';
+import { advertCommands } from '../src/adverts/commands.ts';
+import { reserveWithdrawal, transferOwn } from '../src/wallet/ledger.ts';
+import { addHistoryLine, historyLine } from '../src/wallet/history.ts';
+import { PasswordGateTexts } from '../src/wallet/passwordGate.ts';
+import type { AppContext } from '../src/context.ts';
+import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
+
+const MINUTE = 60_000;
+const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+async function admin(ctx: AppContext, name: string, ...argv: string[]): Promise<string[]> {
+  const command = [...walletCommands, ...advertCommands].find((c) => c.name === name)!;
+  const lines: string[] = [];
+  await command.run(ctx, parseArgs(argv), (l) => lines.push(l));
+  return lines;
+}
+
+describe('home dashboard: balance, history, adverts, password check', () => {
+  let s: TestServer;
+  const clock = testClock(); // 28/12/2026 09:00 GMT
+  before(async () => {
+    s = await startTestServer({ clock });
+  });
+  after(() => s.close());
+
+  const get = (url: string, token?: string) => s.app.inject({ method: 'GET', url, headers: token ? bearer(token) : {} });
+  const q = (email: string) => `email=${encodeURIComponent(email)}&timestamp=${clock.now()}`;
+
+  it('answers the balance of the session’s own account only', async () => {
+    const a = await seedUser(s.ctx);
+    const b = await seedUser(s.ctx);
+    await admin(s.ctx, 'ledger-seed-deposit', a.email.toUpperCase(), '950.6');
+
+    for (const email of [a.email, a.email.toUpperCase(), '']) {
+      const r = await get(`/API/user_info_api.php?${q(email)}`, a.token);
+      assert.equal(r.statusCode, 200);
+      assert.deepEqual(r.json(), { success: true, solde: 950.6, full_name: a.full_name });
+    }
+    assert.deepEqual((await get('/API/user_info_api.php', b.token)).json(), { success: true, solde: 0, full_name: b.full_name });
+
+    const other = await get(`/API/user_info_api.php?${q(b.email)}`, a.token);
+    assert.equal(other.statusCode, 403);
+    assert.equal(other.json().success, false);
+    assert.match(other.json().message, /Accès refusé/);
+    assert.equal((await get(`/API/user_info_api.php?${q(a.email)}`)).statusCode, 401);
+  });
+
+  it('lists the history newest first with signed amounts, and never another account’s lines', async () => {
+    const a = await seedUser(s.ctx);
+    const b = await seedUser(s.ctx);
+    await admin(s.ctx, 'ledger-seed-deposit', a.email, '25000');
+    clock.advance(5 * MINUTE);
+    await s.ctx.db.transaction().execute(async (trx) => {
+      await reserveWithdrawal(trx, { userId: a.id, reference: 'pay-h1', amount: 1000000, fee: 25000 });
+      await addHistoryLine(trx, {
+        userId: a.id,
+        reference: 'pay-h1',
+        type: 'retrait',
+        amount: -1025000,
+        description: 'Retrait Orange Money',
+        status: 'pending',
+        phone_number: '0700000001',
+        operator: 'Orange Money',
+        at: clock.now(),
+      });
+    });
+    clock.advance(MINUTE);
+    await s.ctx.db.transaction().execute(async (trx) => {
+      await transferOwn(trx, { fromUserId: a.id, toUserId: b.id, reference: 'tr-h1', amount: 50050, fee: 500 });
+      await addHistoryLine(trx, { userId: a.id, reference: 'tr-h1', type: 'transfert', amount: -50550, description: `Envoi à ${b.full_name}`, status: 'completed', at: clock.now() });
+      await addHistoryLine(trx, { userId: b.id, reference: 'tr-h1', type: 'transfert', amount: 50050, description: `Reçu de ${a.full_name}`, status: 'completed', at: clock.now() });
+    });
+
+    const r = await get(`/API/user_transactions_api.php?${q(a.email)}`, a.token);
+    assert.equal(r.statusCode, 200);
+    const body = r.json();
+    assert.equal(body.success, true);
+    assert.deepEqual(
+      body.transactions.map((t: any) => [t.type, t.amount, t.status, t.date]),
+      [
+        ['transfert', -505.5, 'completed', '28/12/2026 09:06'],
+        ['retrait', -10250, 'pending', '28/12/2026 09:05'],
+        ['depot', 25000, 'completed', '28/12/2026 09:00'],
+      ],
+    );
+    const withdrawal = body.transactions[1];
+    assert.equal(withdrawal.phone_number, '0700000001');
+    assert.equal(withdrawal.operator, 'Orange Money');
+    assert.equal(typeof withdrawal.id, 'number');
+    assert.equal('phone_number' in body.transactions[0], false);
+    assert.equal((await get(`/API/user_info_api.php?${q(a.email)}`, a.token)).json().solde, 25000 - 10250 - 505.5);
+
+    const theirs = (await get(`/API/user_transactions_api.php?${q(b.email)}`, b.token)).json().transactions;
+    assert.deepEqual(theirs.map((t: any) => [t.amount, t.description]), [[500.5, `Reçu de ${a.full_name}`]]);
+    assert.equal(await historyLine(s.ctx.db, b.id, withdrawal.id), undefined);
+    assert.equal((await historyLine(s.ctx.db, a.id, withdrawal.id))?.amount, -10250);
+
+    const other = await get(`/API/user_transactions_api.php?${q(b.email)}`, a.token);
+    assert.equal(other.statusCode, 403);
+    assert.equal(other.json().success, false);
+    assert.equal(other.json().transactions, undefined);
+  });
+
+  it('serves the adverts without a session and checks what operators add', async () => {
+    const picture = path.join(s.dataDir, 'pub.png');
+    fs.writeFileSync(picture, PNG_1PX);
+    const notPicture = path.join(s.dataDir, 'fake.png');
+    fs.writeFileSync(notPicture, '<svg onload="alert(1)"></svg>');
+
+    await admin(s.ctx, 'advert-add', '--image', picture, '--titre', 'Épargnez', '--lien', 'Epargne.js');
+    await admin(s.ctx, 'advert-add', '--image', picture, '--titre', 'Site', '--lien', ' https://exemple.ci/offre ', '--type-lien', 'url');
+    for (const [args, why] of [
+      [['--image', notPicture, '--titre', 'X', '--lien', 'Depots.js'], /JPEG, PNG ou WebP/],
+      [['--image', picture, '--titre', 'X', '--lien', 'javascript:alert(1)', '--type-lien', 'url'], /http/],
+      [['--image', picture, '--titre', 'X', '--lien', 'Kyc.js'], /page de l'application/],
+      [['--image', picture, '--titre', 'X', '--lien', 'Depots', '--type-lien', 'web'], /url.*script/],
+    ] as const) {
+      await assert.rejects(admin(s.ctx, 'advert-add', ...args), why);
+    }
+
+    const r = await get('/API/publicites_api.php');
+    assert.equal(r.statusCode, 200);
+    const { success, publicites } = r.json();
+    assert.equal(success, true);
+    assert.deepEqual(
+      publicites.map((p: any) => [p.titre, p.lien, p.type_lien]),
+      [
+        ['Épargnez', 'Epargne.js', 'script'],
+        ['Site', 'https://exemple.ci/offre', 'url'],
+      ],
+    );
+    const address = new URL(publicites[0].image_url);
+    assert.match(address.pathname, /^\/media\/[a-f0-9]{32}\.png$/);
+    const media = await get(address.pathname);
+    assert.equal(media.statusCode, 200);
+    assert.match(media.headers['content-type'] as string, /image\/png/);
+
+    const [listed] = await admin(s.ctx, 'advert-list');
+    const id = listed.split(' ')[0];
+    await admin(s.ctx, 'advert-remove', id);
+    assert.equal((await get('/API/publicites_api.php')).json().publicites.length, 1);
+    assert.equal((await get(address.pathname)).statusCode, 404);
+  });
+
+  it('keeps demo deposits to the sandbox and refuses a bad amount', async () => {
+    const a = await seedUser(s.ctx);
+    await assert.rejects(admin(s.ctx, 'ledger-seed-deposit', a.email, '1,5'), /Montant invalide/);
+    await assert.rejects(admin({ ...s.ctx, config: { ...s.config, sandbox: false } }, 'ledger-seed-deposit', a.email, '100'), /bac à sable/);
+    assert.equal((await get(`/API/user_info_api.php?${q(a.email)}`, a.token)).json().solde, 0);
+  });
+
+  describe('password check before a withdrawal', () => {
+    const password = ' mon secret 1';
+    const verify = (token: string, body: Record<string, unknown>) =>
+      s.app.inject({ method: 'POST', url: '/API/verify_password_api.php', headers: bearer(token), payload: body });
+    const reauthUntil = async (userId: number) =>
+      (await s.ctx.db.selectFrom('sessions').select('reauth_until').where('user_id', '=', userId).executeTakeFirstOrThrow()).reauth_until;
+
+    it('stores a salted scrypt hash with its parameters', async () => {
+      const h1 = await hashPassword(password);
+      const h2 = await hashPassword(password);
+      assert.match(h1, /^scrypt\$32768\$8\$1\$[\w-]+\$[\w-]+$/);
+      assert.notEqual(h1, h2);
+      assert.equal(await verifyPassword(password, h1), true);
+      for (const wrong of ['mon secret 1', ' mon secret 1 ', '']) assert.equal(await verifyPassword(wrong, h1), false);
+      for (const stored of ['x', '', 'scrypt$1048576$8$1$c2FsdHNhbHQ$aGFzaGhhc2hoYXNoaGFzaA', h1.replace('$8$', '$64$')]) {
+        assert.equal(await verifyPassword(password, stored), false, stored);
+      }
+    });
+
+    it('accepts the right password as typed and marks the session for five minutes', async () => {
+      const a = await seedUser(s.ctx, { password_hash: await hashPassword(password) });
+      const b = await seedUser(s.ctx);
+      const wrong = await verify(a.token, { email: a.email, password: password.trim() });
+      assert.deepEqual(wrong.json(), { success: false, message: PasswordGateTexts.wrong });
+      const blank = await verify(a.token, { email: a.email, password: '   ' });
+      assert.deepEqual(blank.json(), { success: false, message: 'Veuillez saisir votre mot de passe' });
+      assert.equal((await verify(a.token, { email: b.email, password })).statusCode, 403);
+      assert.equal(await reauthUntil(a.id), 0);
+
+      const ok = await verify(a.token, { email: a.email, password });
+      assert.equal(ok.statusCode, 200);
+      assert.deepEqual(ok.json(), { success: true, message: PasswordGateTexts.accepted });
+      assert.equal(await reauthUntil(a.id), clock.now() + 5 * MINUTE);
+    });
+
+    it('refuses even the right password after five wrong tries, until the window has passed', async () => {
+      const a = await seedUser(s.ctx, { password_hash: await hashPassword(password) });
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await verify(a.token, { email: a.email, password: `faux${i}` })).json().message, PasswordGateTexts.wrong);
+        clock.advance(MINUTE);
+      }
+      const locked = await verify(a.token, { email: a.email, password });
+      assert.equal(locked.statusCode, 429);
+      assert.deepEqual(locked.json(), { success: false, message: PasswordGateTexts.locked });
+      assert.equal(await reauthUntil(a.id), 0);
+
+      clock.advance(10 * MINUTE); // the first wrong try is now 15 minutes old
+      const ok = await verify(a.token, { email: a.email, password });
+      assert.equal(ok.json().success, true);
+      // The right password does not count: four wrong tries are still in the window.
+      assert.equal((await verify(a.token, { email: a.email, password: 'faux' })).json().message, PasswordGateTexts.wrong);
+      assert.equal((await verify(a.token, { email: a.email, password })).json().message, PasswordGateTexts.locked);
+    });
+
+    it('counts wrong tries sent at the same moment', async () => {
+      const a = await seedUser(s.ctx, { password_hash: await hashPassword(password) });
+      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => verify(a.token, { email: a.email, password: `faux${i}` })));
+      const messages = answers.map((r) => r.json().message);
+      assert.equal(messages.filter((m) => m === PasswordGateTexts.wrong).length, 5);
+      assert.equal(messages.filter((m) => m === PasswordGateTexts.locked).length, 3);
+    });
+  });
+});
