@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startSandbox, type SandboxControl } from '@velmora/gateway-sandbox';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -22,6 +24,8 @@ export async function freePort(): Promise<number> {
 
 export type Stack = {
   baseUrl: string;
+  /** The gateway stand-in the server talks to (its scripted payer, see gateway-sandbox/README.md). */
+  gateway: SandboxControl;
   dataDir: string;
   env: Record<string, string>;
   /** Runs an operator command against this stack's database; answers its standard output. */
@@ -31,6 +35,12 @@ export type Stack = {
 
 export async function startStack(extraEnv: Record<string, string> = {}): Promise<Stack> {
   const port = await freePort();
+  const keys = {
+    GATEWAY_MASTER_KEY: randomBytes(18).toString('hex'),
+    GATEWAY_PRIVATE_KEY: `test_private_${randomBytes(12).toString('hex')}`,
+    GATEWAY_TOKEN: randomBytes(10).toString('hex'),
+  };
+  const sandbox = await startSandbox({ masterKey: keys.GATEWAY_MASTER_KEY, privateKey: keys.GATEWAY_PRIVATE_KEY, token: keys.GATEWAY_TOKEN, approveDelayMs: 300 });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
@@ -42,6 +52,8 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     WEB_DIR: path.join(root, 'mobile', 'dist'),
     LOG_LEVEL: 'warn',
     DATABASE_URL: '',
+    ...keys,
+    GATEWAY_URL: sandbox.url,
     ...extraEnv,
   };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -61,6 +73,7 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
   }
   return {
     baseUrl,
+    gateway: sandbox.control,
     dataDir,
     env,
     admin: (...args) =>
@@ -75,6 +88,7 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     async stop() {
       child.kill('SIGTERM');
       await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+      await sandbox.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -15,6 +15,7 @@ import { systemClock, type AppContext, type Clock } from './context.ts';
 import { localStorage, type FileStorage } from './storage/files.ts';
 import { domainRoutes } from './routes.ts';
 import { devOutboxRoutes } from './sms/devRoutes.ts';
+import { linkPageRoutes } from './links/page.ts';
 
 export type BuildOptions = {
   config: Config;
@@ -61,6 +62,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.get('/health', { config: { public: true } }, async () => ({ success: true, status: 'ok' }));
   await app.register(devOutboxRoutes);
+  await app.register(linkPageRoutes);
+  await app.register(import('./gateway/relay.ts'), { prefix: '/gateway' });
 
   await app.register(
     async (api) => {

@@ -9,7 +9,7 @@ const LOCK_KEY = 7_342_118; // any constant shared by every instance
 const provider: MigrationProvider = { getMigrations: async (): Promise<Record<string, Migration>> => migrations };
 
 async function runOn(db: Kysely<any>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const { error, results } = await new Migrator({ db, provider, allowUnorderedMigrations: true }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`Migration impossible${failed ? ` (${failed.migrationName})` : ''}: ${String(error)}`);

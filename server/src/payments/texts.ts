@@ -1,0 +1,46 @@
+// The French texts of the deposit, withdrawal and gateway endpoints.
+export const PaymentTexts = {
+  // deposits
+  depositRecorded: 'Dépôt enregistré',
+  cryptoRecorded: 'Dépôt enregistré : vous recevrez bientôt une adresse de portefeuille pour effectuer le transfert',
+  depositMinimum: 'Le montant minimum pour un dépôt est de 200 FCFA',
+  kycRequired:
+    'Vérification d’identité requise : validez votre KYC pour effectuer un dépôt de 10000 FCFA ou plus.',
+  unknownMethod: 'Méthode de dépôt inconnue',
+  unknownCrypto: 'Cryptomonnaie non prise en charge',
+  unknownOperator: 'Opérateur non pris en charge pour ce pays',
+  phoneRequired: 'Veuillez saisir votre numéro de téléphone',
+  badPhone: 'Numéro de téléphone invalide',
+  badFeeRate: 'Taux de frais invalide : les frais de dépôt sont de 3 %.',
+  badStatus: 'Statut de dépôt invalide',
+  tokenRequired: 'Jeton de facture manquant',
+  unknownInvoice: 'Facture de paiement introuvable pour ce compte.',
+  invoiceMismatch: 'Le montant de la facture ne correspond pas au dépôt (montant + 3 % de frais).',
+  figuresMismatch: 'Les frais ou le total ne correspondent pas au montant (frais de 3 %).',
+  alreadyRecorded: 'Ce dépôt est déjà enregistré.',
+  unknownDeposit: 'Dépôt introuvable.',
+  statusTokenRequired: 'Paramètre check_status manquant.',
+  // withdrawals
+  reauthRequired: 'Veuillez confirmer votre mot de passe',
+  withdrawalMinimum: 'Le montant minimum pour un retrait est de 200 FCFA',
+  unknownWithdrawMode: 'Mode de retrait inconnu',
+  withdrawalFiguresMismatch: 'Les frais ou le total du retrait ne correspondent pas au montant (frais de 2.5 %).',
+  withdrawalRecorded: 'Retrait enregistré',
+  withdrawalUpdated: 'Retrait mis à jour',
+  unknownWithdrawal: 'Retrait introuvable.',
+  badId: 'Identifiant de retrait invalide',
+  // user look-up
+  nameRequired: 'Nom d’utilisateur manquant',
+  // callbacks and relay
+  badSignature: 'Signature de la notification invalide',
+  callbackToken: 'Jeton manquant dans la notification',
+  callbackUnknown: 'Facture inconnue',
+  gatewayUnavailable: 'La passerelle de paiement est momentanément indisponible. Veuillez réessayer.',
+  relayUnknownPath: 'Adresse inconnue de la passerelle',
+  relayBadBody: 'Requête invalide pour la passerelle de paiement',
+  unknownChannel: 'Canal de paiement inconnu',
+  pushNotAllowed: 'Aucun dépôt en attente ne correspond à cette facture pour votre compte.',
+  noReservedWithdrawal: 'Aucun retrait réservé de votre compte ne correspond à cette demande de paiement.',
+  unknownPayoutInvoice: 'Facture de déboursement introuvable pour ce compte.',
+  alreadySubmitted: 'Cette facture de déboursement a déjà été soumise',
+} as const;

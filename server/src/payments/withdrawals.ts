@@ -1,0 +1,324 @@
+// Withdrawals: the wallet debit is reserved when the record is written; the payout's outcome comes
+// only from the gateway (the relay's submission answer, the payout callback, a status check), and
+// settles or releases the reservation exactly once.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Selectable } from 'kysely';
+import { FeeRates, PAYOUT_MODES, type WithdrawalRecord, type WithdrawalUpdate } from '@velmora/contract';
+import type { AppContext } from '../context.ts';
+import type { SessionAccount } from '../auth/sessions.ts';
+import { newToken } from '../auth/tokens.ts';
+import { AppError, badRequest, notFound } from '../http/errors.ts';
+import { feeOf, parseAmount } from '../wallet/money.ts';
+import { releaseWithdrawal, reserveWithdrawal, settleWithdrawal, walletBalance } from '../wallet/ledger.ts';
+import { addHistoryLine, setHistoryStatus } from '../wallet/history.ts';
+import { GATEWAY_ACCEPTED, GatewayUnavailable, gatewayOf, type GatewayAnswer } from '../gateway/client.ts';
+import type { PaymentsTables } from './tables.ts';
+import { PaymentTexts } from './texts.ts';
+
+export type Withdrawal = Selectable<PaymentsTables['withdrawals']>;
+
+/** 200 FCFA */
+export const WITHDRAWAL_MINIMUM = 20_000;
+/** A withdrawal the app never asked a payout invoice for is released after this long. */
+export const ABANDONED_AFTER_MS = 30 * 60_000;
+/** A payout invoice the gateway still holds unsubmitted this long after the last try is released. */
+export const UNSUBMITTED_AFTER_MS = 60 * 60_000;
+/** A pending payout is asked about at most this often (by any server instance). */
+export const PAYOUT_RECHECK_MS = 10_000;
+const ROUNDING_SLACK = 1;
+
+const PHONE = /^\+?[\d][\d .-]{3,30}$/;
+const MAX_APP_TEXT = 20_000;
+
+/** The payout's whole francs: the amount rounded half up, as the payout invoice asks for it. */
+export const payoutFrancs = (amount: number) => Math.floor((amount + 50) / 100);
+
+export function withdrawalFigures(amount: number): { fee: number; total: number } {
+  const fee = feeOf(amount, FeeRates.withdrawal);
+  return { fee, total: amount + fee };
+}
+
+/** checkSolde.php: whether the wallet holds `amount` (the total to debit). */
+export async function checkBalance(ctx: AppContext, account: SessionAccount, amountText: unknown) {
+  const amount = parseAmount(amountText, 'amount');
+  const balance = await walletBalance(ctx.db, account.userId);
+  return { hasEnough: balance >= amount, balance };
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** saveRetrait.php POST: the record, its reservation and its pending history line, in one transaction. */
+export async function createWithdrawal(ctx: AppContext, account: SessionAccount, record: Partial<WithdrawalRecord>): Promise<number> {
+  const now = ctx.clock.now();
+  if (!(account.reauthUntil > now)) throw new AppError(403, PaymentTexts.reauthRequired);
+  const phone = text(record.phone_number);
+  if (!phone.trim()) throw badRequest(PaymentTexts.phoneRequired);
+  if (!PHONE.test(phone.trim())) throw badRequest(PaymentTexts.badPhone);
+  const mode = text(record.withdraw_mode);
+  if (!PAYOUT_MODES.includes(mode)) throw badRequest(PaymentTexts.unknownWithdrawMode);
+  const amount = parseAmount(record.amount, 'amount');
+  if (amount < WITHDRAWAL_MINIMUM) throw badRequest(PaymentTexts.withdrawalMinimum);
+  const { fee, total } = withdrawalFigures(amount);
+  const sentFee = record.fee === undefined || record.fee === null ? undefined : parseAmount(record.fee, 'fee');
+  const sentTotal = record.total_amount === undefined || record.total_amount === null ? undefined : parseAmount(record.total_amount, 'total_amount');
+  if ((sentFee !== undefined && Math.abs(sentFee - fee) > ROUNDING_SLACK) || (sentTotal !== undefined && Math.abs(sentTotal - total) > ROUNDING_SLACK)) {
+    throw badRequest(PaymentTexts.withdrawalFiguresMismatch);
+  }
+  const operator = text(record.operator).slice(0, 60);
+  const reference = `retrait_${newToken(18)}`;
+  return ctx.db.transaction().execute(async (trx) => {
+    const lineId = await addHistoryLine(trx, {
+      userId: account.userId,
+      reference,
+      type: 'retrait',
+      amount: -total,
+      description: operator ? `Retrait vers ${operator}` : 'Retrait Mobile Money',
+      status: 'pending',
+      phone_number: phone,
+      operator: operator || null,
+      at: now,
+    });
+    const row = await trx
+      .insertInto('withdrawals')
+      .values({
+        reference,
+        user_id: account.userId,
+        phone_number: phone,
+        country: text(record.country).slice(0, 60),
+        operator,
+        withdraw_mode: mode,
+        amount,
+        fee,
+        total,
+        payout_francs: payoutFrancs(amount),
+        status: 'pending',
+        history_line_id: lineId,
+        invoice_claimed_at: null,
+        disburse_token: null,
+        submitted_at: null,
+        transaction_id: null,
+        gateway_response: null,
+        app_token: null,
+        app_status: null,
+        app_transaction_id: null,
+        app_response: null,
+        created_at: now,
+        updated_at: now,
+        last_checked_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await reserveWithdrawal(trx, { userId: account.userId, reference, amount, fee });
+    return row.id;
+  });
+}
+
+const capped = (value: unknown) => (value === undefined || value === null ? undefined : String(value).slice(0, MAX_APP_TEXT));
+
+/** saveRetrait.php PUT: the app's notes on its own record, kept as information only. */
+export async function noteFromApp(ctx: AppContext, account: SessionAccount, update: Partial<WithdrawalUpdate>): Promise<void> {
+  const id = Number(update.id);
+  if (!Number.isSafeInteger(id) || id <= 0) throw badRequest(PaymentTexts.badId);
+  const changes = {
+    app_token: capped(update.paydunya_token),
+    app_response: capped(update.paydunya_response),
+    app_status: capped(update.status),
+    app_transaction_id: capped(update.transaction_id),
+  };
+  const set = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+  const r = await ctx.db
+    .updateTable('withdrawals')
+    .set({ ...set, updated_at: ctx.clock.now() })
+    .where('id', '=', id)
+    .where('user_id', '=', account.userId)
+    .executeTakeFirst();
+  if (r.numUpdatedRows !== 1n) throw notFound(PaymentTexts.unknownWithdrawal);
+}
+
+// ── the gateway's side ────────────────────────────────────────────────────────
+
+/**
+ * Takes the account's reserved withdrawal that a payout invoice request matches (same number, mode
+ * and whole francs, not yet invoiced) for that invoice; undefined when there is none.
+ */
+export async function claimForPayoutInvoice(
+  ctx: AppContext,
+  userId: number,
+  ask: { accountAlias: string; francs: number; mode: string },
+): Promise<Withdrawal | undefined> {
+  const candidates = await ctx.db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .where('invoice_claimed_at', 'is', null)
+    .where('phone_number', '=', ask.accountAlias)
+    .where('withdraw_mode', '=', ask.mode)
+    .where('payout_francs', '=', ask.francs)
+    .orderBy('id', 'desc')
+    .limit(5)
+    .execute();
+  const now = ctx.clock.now();
+  for (const w of candidates) {
+    const r = await ctx.db
+      .updateTable('withdrawals')
+      .set({ invoice_claimed_at: now, updated_at: now })
+      .where('id', '=', w.id)
+      .where('status', '=', 'pending')
+      .where('invoice_claimed_at', 'is', null)
+      .executeTakeFirst();
+    if (r.numUpdatedRows === 1n) return { ...w, invoice_claimed_at: now };
+  }
+  return undefined;
+}
+
+const compact = (answer: GatewayAnswer | undefined) => (answer ? JSON.stringify(answer.body).slice(0, MAX_APP_TEXT) : null);
+
+/** Keeps the payout invoice's token; without one, nothing can be paid out: the reservation is released. */
+export async function storePayoutInvoice(ctx: AppContext, w: Withdrawal, answer: GatewayAnswer | undefined): Promise<void> {
+  const token = answer?.body.response_code === GATEWAY_ACCEPTED ? answer.body.disburse_token : undefined;
+  if (typeof token === 'string' && token !== '') {
+    await ctx.db
+      .updateTable('withdrawals')
+      .set({ disburse_token: token, gateway_response: compact(answer), updated_at: ctx.clock.now() })
+      .where('id', '=', w.id)
+      .execute();
+    return;
+  }
+  await finishWithdrawal(ctx, w, 'failed', { gateway_response: compact(answer) });
+}
+
+/** The account's withdrawal of a payout invoice, taken for its one submission. */
+export async function claimSubmission(ctx: AppContext, userId: number, token: string): Promise<Withdrawal | 'unknown' | 'taken'> {
+  const w = await ctx.db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('disburse_token', '=', token)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!w) return 'unknown';
+  const now = ctx.clock.now();
+  const r = await ctx.db
+    .updateTable('withdrawals')
+    .set({ submitted_at: now, updated_at: now })
+    .where('id', '=', w.id)
+    .where('status', '=', 'pending')
+    .where('submitted_at', 'is', null)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n ? { ...w, submitted_at: now } : 'taken';
+}
+
+type Finish = { gateway_response?: string | null; transaction_id?: string | null };
+
+/**
+ * Ends a pending withdrawal: "success" settles the reservation, "failed" releases it; exactly once,
+ * whoever comes first (the relay, a callback, a status check). A `guard` keeps a submission under
+ * way safe: "unsubmitted" ends only a withdrawal never submitted, "stale" only one whose submission
+ * (or record) is older than UNSUBMITTED_AFTER_MS.
+ */
+export async function finishWithdrawal(
+  ctx: AppContext,
+  w: Withdrawal,
+  outcome: 'success' | 'failed',
+  extra: Finish = {},
+  guard?: 'unsubmitted' | 'stale',
+): Promise<boolean> {
+  const now = ctx.clock.now();
+  const cutoff = now - UNSUBMITTED_AFTER_MS;
+  return ctx.db.transaction().execute(async (trx) => {
+    const r = await trx
+      .updateTable('withdrawals')
+      .set({ status: outcome, updated_at: now, ...extra })
+      .where('id', '=', w.id)
+      .where('status', '=', 'pending')
+      .$if(guard === 'unsubmitted', (q) => q.where('submitted_at', 'is', null))
+      .$if(guard === 'stale', (q) =>
+        q.where((eb) =>
+          eb.or([
+            eb.and([eb('submitted_at', 'is', null), eb('created_at', '<', cutoff)]),
+            eb('submitted_at', '<', cutoff),
+          ]),
+        ),
+      )
+      .executeTakeFirst();
+    if (r.numUpdatedRows !== 1n) return false;
+    if (outcome === 'success') await settleWithdrawal(trx, { reference: w.reference });
+    else await releaseWithdrawal(trx, { reference: w.reference });
+    await setHistoryStatus(trx, { reference: w.reference, userId: w.user_id, status: outcome, at: now });
+    return true;
+  });
+}
+
+const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, 200) : null);
+
+/** The relay's submission answer: "success" settles, "failed" releases, "pending" waits; anything else is checked. */
+export async function applySubmitAnswer(ctx: AppContext, w: Withdrawal, answer: GatewayAnswer, log: FastifyBaseLogger): Promise<void> {
+  const b = answer.body;
+  const extra: Finish = { gateway_response: compact(answer), transaction_id: textOf(b.transaction_id) ?? w.transaction_id };
+  await ctx.db.updateTable('withdrawals').set({ ...extra, updated_at: ctx.clock.now() }).where('id', '=', w.id).execute();
+  if (b.response_code === GATEWAY_ACCEPTED && b.status === 'success') await finishWithdrawal(ctx, w, 'success', extra);
+  else if (b.response_code === GATEWAY_ACCEPTED && b.status === 'failed') await finishWithdrawal(ctx, w, 'failed', extra);
+  else if (b.response_code === GATEWAY_ACCEPTED && b.status === 'pending') return;
+  // A refused submission (or an unexpected status): the gateway's record of the payout decides.
+  else await checkPayout(ctx, w, log, true);
+}
+
+/**
+ * Asks the gateway how a payout stands and applies it. `createdMeansFailed`: a payout invoice the
+ * gateway still holds unsubmitted is given up (our one submission was refused, or is long past).
+ */
+export async function checkPayout(ctx: AppContext, w: Withdrawal, log: FastifyBaseLogger, createdMeansFailed: boolean): Promise<void> {
+  if (!w.disburse_token) return;
+  let answer: GatewayAnswer;
+  try {
+    answer = await gatewayOf(ctx.config).payoutStatus(w.disburse_token);
+  } catch (e) {
+    if (!(e instanceof GatewayUnavailable)) throw e;
+    log.warn({ withdrawal: w.id, err: e.message }, 'statut du déboursement impossible à lire');
+    return;
+  }
+  const b = answer.body;
+  if (b.response_code !== GATEWAY_ACCEPTED) {
+    log.warn({ withdrawal: w.id, httpStatus: answer.httpStatus, code: b.response_code }, 'statut du déboursement refusé');
+    return;
+  }
+  const extra: Finish = { transaction_id: textOf(b.transaction_id) ?? w.transaction_id };
+  if (b.status === 'success') await finishWithdrawal(ctx, w, 'success', extra);
+  else if (b.status === 'failed') await finishWithdrawal(ctx, w, 'failed', extra);
+  else if (b.status === 'created' && createdMeansFailed) await finishWithdrawal(ctx, w, 'failed', extra);
+  else if (b.status === 'created') await finishWithdrawal(ctx, w, 'failed', extra, 'stale');
+}
+
+/** A pending withdrawal's periodic check: at most once per PAYOUT_RECHECK_MS, across instances. */
+export async function refreshWithdrawal(ctx: AppContext, w: Withdrawal, log: FastifyBaseLogger): Promise<void> {
+  if (w.status !== 'pending') return;
+  const now = ctx.clock.now();
+  const claimed = await ctx.db
+    .updateTable('withdrawals')
+    .set({ last_checked_at: now })
+    .where('id', '=', w.id)
+    .where('status', '=', 'pending')
+    .where('last_checked_at', '<=', now - PAYOUT_RECHECK_MS)
+    .executeTakeFirst();
+  if (claimed.numUpdatedRows !== 1n) return;
+  if (!w.disburse_token) {
+    // Never invoiced: nothing can be paid out; give the money back once the app has had its chance.
+    if (now - w.created_at > ABANDONED_AFTER_MS) await finishWithdrawal(ctx, w, 'failed', {}, 'unsubmitted');
+    return;
+  }
+  await checkPayout(ctx, w, log, false);
+}
+
+/** Withdrawals still waiting on the gateway (of one account when given). */
+export function pendingWithdrawals(ctx: AppContext, userId: number | undefined, limit: number) {
+  const now = ctx.clock.now();
+  return ctx.db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('status', '=', 'pending')
+    .where('last_checked_at', '<=', now - PAYOUT_RECHECK_MS)
+    .$if(userId !== undefined, (q) => q.where('user_id', '=', userId!))
+    .orderBy('last_checked_at')
+    .limit(limit)
+    .execute();
+}
