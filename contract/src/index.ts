@@ -1,3 +1,10 @@
 // Requests and answers between the app and the own server, shared by both sides.
 export * from './endpoints.ts';
 export * from './money.ts';
+export * from './gateway.ts';
+export * from './accounts.ts';
+export * from './activity.ts';
+export * from './transfers.ts';
+export * from './kyc.ts';
+export * from './wallet.ts';
+export * from './payments.ts';

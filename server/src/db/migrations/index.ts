@@ -1,7 +1,21 @@
 // Every migration, in order. A landed migration is frozen: add a new file instead.
 import type { Migration } from 'kysely';
 import * as m0001 from './0001_accounts.ts';
+import * as m0100 from './0100_sign_in.ts';
+import * as m0200 from './0200_ledger.ts';
+import * as m0210 from './0210_adverts.ts';
+import * as m0300 from './0300_identity.ts';
+import * as m0400 from './0400_payments.ts';
+import * as m0500 from './0500_transfers.ts';
+import * as m0600 from './0600_activity.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
+  '0100_sign_in': m0100,
+  '0200_ledger': m0200,
+  '0210_adverts': m0210,
+  '0300_identity': m0300,
+  '0400_payments': m0400,
+  '0500_transfers': m0500,
+  '0600_activity': m0600,
 };

@@ -1,0 +1,104 @@
+// Sending money, QR payments and payment links: what the app sends and what the server answers.
+
+/** The transfer services, in the order the send page draws them. */
+export const TransferServices = [
+  { id: 'velmora', name: 'Velmora', network: false },
+  { id: 'westernunion', name: 'Western Union', network: true },
+  { id: 'wari', name: 'Wari', network: true },
+  { id: 'ria', name: 'RIA', network: true },
+  { id: 'moneygram', name: 'Money Gram', network: true },
+] as const;
+
+export type TransferServiceId = (typeof TransferServices)[number]['id'];
+
+/** The own-account service: recipient found by account number, fee 1 %. The others are networks, fee 5 %. */
+export const OWN_TRANSFER_SERVICE: TransferServiceId = 'velmora';
+
+/** POST getNumeroCarte.php (JSON). */
+export type NumeroCarteRequest = { full_name?: string };
+/** Judged by the HTTP status; `numero_carte` is the account number, digits only. */
+export type NumeroCarteAnswer = { success: boolean; numero_carte?: string; message?: string };
+
+/**
+ * POST send_money.php (multipart): every text part a text, in this order, then the optional file part
+ * `id_document` (a JPEG, PNG or HEIC picture). `fee` and `total_amount` are the app's own figures; the
+ * server works out its own and refuses an order whose figures disagree with them.
+ * An optional `Idempotency-Key` header makes a retried order move money once.
+ */
+export type MoneyTransferOrder = {
+  service: string;
+  full_name: string;
+  first_name: string;
+  last_name: string;
+  /** year-month-day */
+  birth_date: string;
+  account_number: string;
+  amount: string;
+  fee: string;
+  total_amount: string;
+};
+
+/** Judged by the HTTP status; `message` is shown on failure. */
+export type SendMoneyAnswer = {
+  success: boolean;
+  message: string;
+  /** "completed" for an own-account transfer, "pending" while a network handles the order */
+  status?: 'completed' | 'pending';
+  /** the server's number of the order */
+  order_id?: number;
+  /** the server's figures, in FCFA */
+  amount?: number;
+  fee?: number;
+  total_amount?: number;
+};
+
+/** The text drawn in a user's own payment code (compact JSON, members in this order). */
+export type QrPaymentPayload = { email?: string; full_name?: string; timestamp: string };
+
+/** POST saveTransaction.php (JSON): amounts as texts, `amount` exactly as typed. */
+export type QrPaymentRecord = {
+  senderName?: string;
+  merchant: string;
+  amount: string;
+  /** 1 % of the amount, two decimals */
+  fee: string;
+  /** amount + fee, two decimals: what the payer gives */
+  netAmount: string;
+};
+
+/** Judged by the HTTP status. */
+export type SaveTransactionAnswer = {
+  success: boolean;
+  message: string;
+  amount?: number;
+  fee?: number;
+  total?: number;
+};
+
+/** Who bears the 3 % fee of a payment link: the label is both what the page shows and what it sends. */
+export const LinkFeeOptions = {
+  /** the link's owner: the payer pays the price, the owner receives it less the fee */
+  ownerPays: 'Je paie les frais',
+  /** the payer: the payer pays the price plus the fee, the owner receives the price */
+  payerPays: 'Je paie pas les frais',
+} as const;
+
+export type LinkFeeOption = (typeof LinkFeeOptions)[keyof typeof LinkFeeOptions];
+
+/** The fee of a payment link, as a fraction of the price. */
+export const LINK_FEE_RATE = 0.03;
+
+/** POST Lien.php (JSON), members in this order. */
+export type ProductLinkRequest = {
+  full_name?: string;
+  product_name: string;
+  description: string;
+  /** the price as typed */
+  amount: string;
+  fee_option: LinkFeeOption;
+  /** "data:image/jpeg;base64," and the picture */
+  product_image: string;
+};
+
+/** Judged by `success`; `payment_link` is the address of the link's page. */
+export type ProductLinkAnswer = { success: boolean; message: string; payment_link?: string };

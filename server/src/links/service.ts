@@ -1,0 +1,185 @@
+// Payment links: a product a user sells through a public page, paid by anyone through the
+// gateway's checkout; the owner's wallet is credited once the gateway confirms the payment.
+import { LINK_FEE_RATE, LinkFeeOptions, type ProductLinkRequest } from '@velmora/contract';
+import type { SessionAccount } from '../auth/sessions.ts';
+import { newToken } from '../auth/tokens.ts';
+import type { AppContext } from '../context.ts';
+import { AppError, badRequest } from '../http/errors.ts';
+import { sniffImage, type ImageKind } from '../http/uploads.ts';
+import { creditLinkPayment } from '../wallet/ledger.ts';
+import { addHistoryLine } from '../wallet/history.ts';
+import { feeOf, parseAmount } from '../wallet/money.ts';
+import type { LinkFeeBearer } from './tables.ts';
+
+export const LINK_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
+/** Pictures a browser shows: the page displays this one to every payer. */
+const IMAGE_TYPES = new Set<ImageKind>(['jpg', 'png', 'webp']);
+
+export const LinkTexts = {
+  created: 'Lien de paiement créé.',
+  nameMissing: 'Le nom du produit est obligatoire.',
+  nameTooLong: 'Le nom du produit ne doit pas dépasser 120 caractères.',
+  descriptionTooLong: 'La description ne doit pas dépasser 2000 caractères.',
+  feeOption: `Option des frais invalide : choisissez « ${LinkFeeOptions.ownerPays} » ou « ${LinkFeeOptions.payerPays} ».`,
+  imageMissing: "L'image du produit est obligatoire.",
+  imageForm: "L'image du produit doit être une photo JPEG, PNG ou WebP.",
+  imageSize: "L'image du produit dépasse 5 Mo.",
+} as const;
+
+export const linkPath = (code: string) => `/l/${code}`;
+
+/** What the payer pays and what is kept as the fee, in centimes. */
+export function linkPrices(price: number, bearer: LinkFeeBearer): { total: number; fee: number } {
+  const fee = feeOf(price, LINK_FEE_RATE);
+  return { total: bearer === 'payer' ? price + fee : price, fee };
+}
+
+function feeBearer(option: unknown): LinkFeeBearer {
+  if (option === undefined || option === LinkFeeOptions.ownerPays) return 'owner';
+  if (option === LinkFeeOptions.payerPays) return 'payer';
+  throw badRequest(LinkTexts.feeOption);
+}
+
+/** The picture from its data address ("data:image/jpeg;base64,..."), checked by its content. */
+export function decodePicture(value: unknown): { bytes: Buffer; ext: string } {
+  if (typeof value !== 'string' || value.trim() === '') throw badRequest(LinkTexts.imageMissing);
+  const base64 = value.replace(/^data:[\w.+/-]*(;[\w=.+-]+)*;base64,/i, '').replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64) || base64.length === 0) throw badRequest(LinkTexts.imageForm);
+  if (Math.floor((base64.length * 3) / 4) > LINK_IMAGE_MAX_BYTES + 2) throw new AppError(413, LinkTexts.imageSize);
+  const bytes = Buffer.from(base64, 'base64');
+  if (bytes.length > LINK_IMAGE_MAX_BYTES) throw new AppError(413, LinkTexts.imageSize);
+  const kind = sniffImage(bytes);
+  if (!kind || !IMAGE_TYPES.has(kind)) throw badRequest(LinkTexts.imageForm);
+  return { bytes, ext: kind };
+}
+
+/** Checks the product, stores its picture and the link; answers the link's code. */
+export async function createLink(ctx: AppContext, owner: SessionAccount, body: Partial<ProductLinkRequest>): Promise<string> {
+  const productName = typeof body.product_name === 'string' ? body.product_name.trim() : '';
+  if (!productName) throw badRequest(LinkTexts.nameMissing);
+  if (productName.length > 120) throw badRequest(LinkTexts.nameTooLong);
+  const description = typeof body.description === 'string' ? body.description.trim() : '';
+  if (description.length > 2000) throw badRequest(LinkTexts.descriptionTooLong);
+  const price = parseAmount(body.amount, 'amount');
+  const bearer = feeBearer(body.fee_option);
+  const picture = decodePicture(body.product_image);
+
+  const imageKey = await ctx.storage.put('public', picture.bytes, picture.ext);
+  const code = newToken(16);
+  try {
+    await ctx.db
+      .insertInto('payment_links')
+      .values({
+        code,
+        owner_id: owner.userId,
+        product_name: productName,
+        description,
+        price,
+        fee_bearer: bearer,
+        image_key: imageKey,
+        created_at: ctx.clock.now(),
+      })
+      .execute();
+  } catch (e) {
+    await ctx.storage.remove(imageKey);
+    throw e;
+  }
+  return code;
+}
+
+export type PaymentLink = {
+  id: number;
+  code: string;
+  owner_id: number;
+  product_name: string;
+  description: string;
+  price: number;
+  fee_bearer: LinkFeeBearer;
+  image_key: string;
+};
+
+const CODE = /^[A-Za-z0-9_-]{16,64}$/;
+
+export async function findLink(ctx: AppContext, code: string): Promise<PaymentLink | undefined> {
+  if (!CODE.test(code)) return undefined;
+  return ctx.db
+    .selectFrom('payment_links')
+    .select(['id', 'code', 'owner_id', 'product_name', 'description', 'price', 'fee_bearer', 'image_key'])
+    .where('code', '=', code)
+    .executeTakeFirst();
+}
+
+/** Records a checkout invoice the gateway made for a link, with the amounts fixed at that moment. */
+export async function recordLinkInvoice(ctx: AppContext, link: PaymentLink, token: string): Promise<void> {
+  const { total, fee } = linkPrices(link.price, link.fee_bearer);
+  await ctx.db
+    .insertInto('link_invoices')
+    .values({ token, link_id: link.id, total, fee, status: 'pending', created_at: ctx.clock.now(), settled_at: null })
+    .execute();
+}
+
+/** The gateway's confirmation of a checkout invoice, as its confirm request answers it. */
+export type CheckoutConfirmation = { status?: unknown; total_amount?: unknown };
+
+export type LinkSettlement = 'unknown' | 'credited' | 'already' | 'pending' | 'failed' | 'mismatch';
+
+function centimesOf(total: unknown): number | null {
+  try {
+    return parseAmount(total, 'total_amount');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Settles a link invoice from the gateway's own confirmation (never from a callback's body):
+ * "completed" with the recorded total credits the owner once; "failed" or "cancelled" closes the
+ * invoice; anything else leaves it pending. Answers "unknown" for a token that is not a link's,
+ * so the deposit callback can hand over every token it does not know itself.
+ */
+export async function settleLinkInvoice(ctx: AppContext, token: string, confirmed: CheckoutConfirmation): Promise<LinkSettlement> {
+  const invoice = await ctx.db
+    .selectFrom('link_invoices as i')
+    .innerJoin('payment_links as l', 'l.id', 'i.link_id')
+    .select(['i.id', 'i.total', 'i.fee', 'i.status', 'l.owner_id', 'l.product_name'])
+    .where('i.token', '=', token)
+    .executeTakeFirst();
+  if (!invoice) return 'unknown';
+  if (invoice.status === 'completed') return 'already';
+  if (invoice.status === 'failed') return 'failed';
+
+  const status = typeof confirmed.status === 'string' ? confirmed.status : '';
+  if (status === 'failed' || status === 'cancelled') {
+    await ctx.db
+      .updateTable('link_invoices')
+      .set({ status: 'failed', settled_at: ctx.clock.now() })
+      .where('id', '=', invoice.id)
+      .where('status', '=', 'pending')
+      .execute();
+    return 'failed';
+  }
+  if (status !== 'completed') return 'pending';
+  if (centimesOf(confirmed.total_amount) !== invoice.total) return 'mismatch';
+
+  return ctx.db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .updateTable('link_invoices')
+      .set({ status: 'completed', settled_at: ctx.clock.now() })
+      .where('id', '=', invoice.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return 'already';
+    const reference = `link:${token}`;
+    const { replay } = await creditLinkPayment(trx, { ownerId: invoice.owner_id, reference, amount: invoice.total, fee: invoice.fee });
+    if (replay) return 'already';
+    await addHistoryLine(trx, {
+      userId: invoice.owner_id,
+      reference,
+      type: 'paiement',
+      amount: invoice.total - invoice.fee,
+      description: `Paiement reçu par lien : ${invoice.product_name}`,
+      status: 'completed',
+    });
+    return 'credited';
+  });
+}

@@ -1,0 +1,97 @@
+// A QR payment: the session's account pays the merchant whose code it scanned (fee 1 %, on top).
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { FeeRates, type QrPaymentRecord, type SaveTransactionAnswer } from '@velmora/contract';
+import { assertOwnAccount } from '../auth/guard.ts';
+import { nameKey } from '../accounts/keys.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { assertClientFigure } from '../transfers/figures.ts';
+import { payMerchant } from '../wallet/ledger.ts';
+import { addHistoryLine } from '../wallet/history.ts';
+import { feeOf, parseAmount, toFcfa } from '../wallet/money.ts';
+
+export const QrTexts = {
+  merchantMissing: 'Le marchand est manquant.',
+  unknownMerchant: 'Marchand introuvable : ce QR code ne correspond à aucun compte.',
+  selfPayment: 'Vous ne pouvez pas vous payer vous-même.',
+  done: 'Paiement effectué avec succès.',
+} as const;
+
+const text = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'number' }] });
+
+const schema = {
+  body: {
+    type: 'object',
+    properties: {
+      senderName: { type: 'string', maxLength: 100 },
+      merchant: { type: 'string', maxLength: 100 },
+      amount: text(40),
+      fee: text(40),
+      netAmount: text(40),
+    },
+  },
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        success: { type: 'boolean' },
+        message: { type: 'string' },
+        amount: { type: 'number' },
+        fee: { type: 'number' },
+        total: { type: 'number' },
+      },
+    },
+  },
+};
+
+export const merchantRoutes: FastifyPluginAsync = async (api) => {
+  const ctx = api.ctx;
+
+  api.post<{ Body: Partial<QrPaymentRecord> }>(
+    '/saveTransaction.php',
+    { config: { shape: 'flag' }, schema },
+    async (request): Promise<SaveTransactionAnswer> => {
+      const body = request.body ?? {};
+      const payer = assertOwnAccount(request, { full_name: body.senderName });
+      const merchantName = typeof body.merchant === 'string' ? body.merchant.trim() : '';
+      if (!merchantName) throw badRequest(QrTexts.merchantMissing);
+      const amount = parseAmount(body.amount, 'amount');
+      const fee = feeOf(amount, FeeRates.qrPayment);
+      assertClientFigure(body.fee, fee, 'fee');
+      assertClientFigure(body.netAmount, amount + fee, 'netAmount');
+
+      const merchant = await ctx.db
+        .selectFrom('users')
+        .select(['id', 'full_name'])
+        .where('full_name_key', '=', nameKey(merchantName))
+        .executeTakeFirst();
+      if (!merchant) throw notFound(QrTexts.unknownMerchant);
+      if (merchant.id === payer.userId) throw badRequest(QrTexts.selfPayment);
+
+      const reference = `qr:${randomUUID()}`;
+      const shortRef = reference.slice(3, 11).toUpperCase();
+      await ctx.db.transaction().execute(async (trx) => {
+        await payMerchant(trx, { payerId: payer.userId, merchantId: merchant.id, reference, amount, fee });
+        await addHistoryLine(trx, {
+          userId: payer.userId,
+          reference,
+          type: 'paiement',
+          amount: -(amount + fee),
+          description: `Paiement à ${merchant.full_name}`,
+          status: 'completed',
+          phone_number: shortRef,
+        });
+        await addHistoryLine(trx, {
+          userId: merchant.id,
+          reference,
+          type: 'paiement',
+          amount,
+          description: `Paiement reçu de ${payer.full_name}`,
+          status: 'completed',
+          phone_number: shortRef,
+        });
+      });
+      return { success: true, message: QrTexts.done, amount: toFcfa(amount), fee: toFcfa(fee), total: toFcfa(amount + fee) };
+    },
+  );
+};

@@ -1,0 +1,20 @@
+// The beneficiary's ID picture of a network order: checked by its content, kept private.
+import type { AppContext } from '../context.ts';
+import { badRequest } from '../http/errors.ts';
+import { sniffImage, type ImageKind } from '../http/uploads.ts';
+import type { StoredDocument } from './sendMoney.ts';
+
+export const ID_DOCUMENT_MAX_BYTES = 10 * 1024 * 1024;
+const ACCEPTED = new Set<ImageKind>(['jpg', 'png', 'heic']);
+
+export const DocumentTexts = {
+  type: "La pièce d'identité doit être une photo (JPEG, PNG ou HEIC).",
+  size: "La pièce d'identité dépasse 10 Mo.",
+} as const;
+
+export async function storeIdDocument(ctx: AppContext, bytes: Buffer): Promise<StoredDocument> {
+  if (bytes.length > ID_DOCUMENT_MAX_BYTES) throw badRequest(DocumentTexts.size);
+  const kind = sniffImage(bytes);
+  if (!kind || !ACCEPTED.has(kind)) throw badRequest(DocumentTexts.type);
+  return { key: await ctx.storage.put('private', bytes, kind) };
+}
