@@ -141,6 +141,19 @@ describe('payment links', () => {
     assert.deepEqual(lines, [{ type: 'paiement', amount: 100_000, status: 'completed', description: 'Paiement reçu par lien : Panier tressé' }]);
   });
 
+  it("the gateway's notification alone credits a link payment whose payer never came back, once", async () => {
+    const code = await newLink({ fee_option: 'Je paie pas les frais', product_name: 'Calebasse' });
+    const before = await ownerBalance();
+    const token = await pressPay(code);
+    gateway.control.approve(token);
+    const first = await gateway.control.waitForCallback(token, { status: 'completed' });
+    assert.equal(first.responseStatus, 200);
+    assert.equal(await ownerBalance(), before + 1000);
+    const replay = await gateway.control.replayCallback(token);
+    assert.equal(replay.responseStatus, 200);
+    assert.equal(await ownerBalance(), before + 1000);
+  });
+
   it('an owner who pays the fee receives the price less 3 %; refused payments and wrong totals credit nothing', async () => {
     const start = await ownerBalance();
     const code = await newLink({ fee_option: 'Je paie les frais' });

@@ -11,6 +11,7 @@ import { applyInvoiceConfirmation, findDeposit } from '../payments/deposits.ts';
 import { checkPayout } from '../payments/withdrawals.ts';
 import { PaymentTexts } from '../payments/texts.ts';
 import { GatewayUnavailable, gatewayOf } from './client.ts';
+import { refreshLinkInvoice } from '../links/checkout.ts';
 
 /** What the gateway signs its notifications with. */
 export const notificationHash = (masterKey: string) => createHash('sha512').update(masterKey).digest('hex');
@@ -57,6 +58,12 @@ export const gatewayCallbackRoutes: FastifyPluginAsync = async (api) => {
     if (!token) throw badRequest(PaymentTexts.callbackToken);
     const deposit = await findDeposit(ctx, token);
     if (!deposit) {
+      // Checkouts of payment links share this notification address.
+      const link = await refreshLinkInvoice(ctx, token).catch((e) => {
+        if (!(e instanceof GatewayUnavailable)) throw e;
+        throw new AppError(503, PaymentTexts.gatewayUnavailable);
+      });
+      if (link !== 'unknown') return answered(reply, link);
       request.log.warn('notification de dépôt pour une facture inconnue');
       throw badRequest(PaymentTexts.callbackUnknown);
     }

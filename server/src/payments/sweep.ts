@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { RECHECK_AFTER_MS, refreshDeposit } from './deposits.ts';
 import { pendingWithdrawals, refreshWithdrawal } from './withdrawals.ts';
+import { refreshPendingLinkInvoices } from '../links/checkout.ts';
 
 export type SweepOptions = { userId?: number; limit?: number };
 
@@ -24,6 +25,8 @@ export async function refreshPendingPayments(ctx: AppContext, log: FastifyBaseLo
     .execute();
   for (const d of deposits) await refreshDeposit(ctx, d, log);
   for (const w of await pendingWithdrawals(ctx, opts.userId, limit)) await refreshWithdrawal(ctx, w, log);
+  // payment-link checkouts whose payer never came back to the link page
+  if (opts.userId === undefined) await refreshPendingLinkInvoices(ctx, limit);
 }
 
 /** Runs the sweep every `everyMs` while the server runs; answers the function that stops it. */
