@@ -28,6 +28,8 @@ export type Config = {
   storageDir: string;
   webDir: string;
   sessionTtlSeconds: number;
+  /** Key that signs the short-lived addresses of private pictures; empty when not set. */
+  filesSigningKey: string;
   /** Sandbox mode: /dev/outbox is served, secrets may be generated. */
   sandbox: boolean;
   logLevel: string;
@@ -86,6 +88,7 @@ export function loadConfig(env: Env = process.env): Config {
     storageDir: path.resolve(env.STORAGE_DIR || path.join(root, 'data', 'files')),
     webDir: path.resolve(env.WEB_DIR || path.join(root, 'mobile', 'dist')),
     sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', 12 * 3600),
+    filesSigningKey: secret('FILES_SIGNING_KEY'),
     sandbox,
     logLevel: env.LOG_LEVEL || 'info',
   };

@@ -76,7 +76,7 @@ describe('the SMS outbox', () => {
   let live: TestServer;
   before(async () => {
     sandbox = await startTestServer();
-    live = await startTestServer({ env: { VELMORA_SANDBOX: '0' } });
+    live = await startTestServer({ env: { VELMORA_SANDBOX: '0', FILES_SIGNING_KEY: 'k'.repeat(40) } });
   });
   after(async () => {
     await sandbox.close();

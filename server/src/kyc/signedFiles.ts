@@ -1,7 +1,7 @@
 // Short-lived signed addresses of private pictures (the portrait): the app loads a picture
 // without a bearer header, so the address itself carries the proof, an HMAC over the file,
 // its owner and an expiry, with a key that only the server holds.
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import type { Config } from '../config.ts';
 import { safeEqual } from '../auth/tokens.ts';
 
@@ -10,24 +10,15 @@ export const SIGNED_FILE_ROUTE = '/kyc_file.php';
 export const SIGNED_FILE_TTL_SECONDS = 10 * 60;
 
 const MIN_KEY_LENGTH = 32;
-const sandboxKeys = new WeakMap<Config, string>();
 
 /**
- * FILES_SIGNING_KEY from the environment (at least 32 characters); in the sandbox profile,
- * when it is not set, a key made for this process. Elsewhere its absence stops the server.
+ * FILES_SIGNING_KEY (at least 32 characters); the sandbox profile generates one per process
+ * when it is not set. Elsewhere its absence stops the server.
  */
-export function filesSigningKey(config: Config, env: Record<string, string | undefined> = process.env): string {
-  const given = env.FILES_SIGNING_KEY;
-  if (given) {
-    if (given.length < MIN_KEY_LENGTH) throw new Error(`Réglage FILES_SIGNING_KEY trop court (au moins ${MIN_KEY_LENGTH} caractères).`);
-    return given;
-  }
-  if (!config.sandbox) throw new Error('Réglage FILES_SIGNING_KEY manquant : il signe les adresses des photos privées.');
-  let key = sandboxKeys.get(config);
-  if (!key) {
-    key = randomBytes(32).toString('hex');
-    sandboxKeys.set(config, key);
-  }
+export function filesSigningKey(config: Config): string {
+  const key = config.filesSigningKey;
+  if (!key) throw new Error('Réglage FILES_SIGNING_KEY manquant : il signe les adresses des photos privées.');
+  if (key.length < MIN_KEY_LENGTH) throw new Error(`Réglage FILES_SIGNING_KEY trop court (au moins ${MIN_KEY_LENGTH} caractères).`);
   return key;
 }
 
