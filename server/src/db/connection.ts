@@ -23,6 +23,9 @@ pg.types.setTypeParser(20, (v) => Number(v));
 export function openDatabase(opts: { databaseUrl: string; dataDir: string; file?: string }): DbHandle {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
+    // An idle connection the server drops (restart, failover) must not crash the process:
+    // the pool replaces it, and the next query reports any lasting fault.
+    pool.on('error', (err) => console.error(`PostgreSQL : connexion inactive perdue (${err.message})`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
