@@ -1,6 +1,70 @@
-import { RoutePlaceholder } from '../ui/RoutePlaceholder';
+// The ways to reach the company; each card hands its address to the system's address opener.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/screenProps';
+import { Glyph, colors, spacing } from '../ui';
+import { openAddress } from '../ui/openAddress';
+import { InfoPage, infoStyles } from './info/InfoPage';
+import { CONTACT_CHANNELS, SOCIAL_LINKS } from './info/content';
 
-export function ContactScreen({ route }: ScreenProps<'Contact'>) {
-  return <RoutePlaceholder name={route.name} />;
+type Props = ScreenProps<'Contact'>;
+
+export function ContactScreen(_props: Props) {
+  return (
+    <InfoPage route="Contact" title="Contact" intro="Nous sommes disponibles pour répondre à toutes vos questions et préoccupations.">
+      {CONTACT_CHANNELS.map((c) => (
+        <Pressable
+          key={c.key}
+          testID={`contact-channel-${c.key}`}
+          accessibilityRole="button"
+          onPress={() => openAddress(c.address)}
+          style={({ pressed }) => [infoStyles.card, styles.channel, pressed && styles.pressed]}
+        >
+          <View style={styles.iconCircle}>
+            <Glyph set={c.iconSet} name={c.icon} size={20} color={colors.link} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.title}>{c.title}</Text>
+            <Text style={styles.description}>{c.description}</Text>
+          </View>
+          <View style={styles.action}>
+            <Text style={styles.actionText}>{c.action}</Text>
+            <Glyph set="Ionicons" name="chevron-forward" size={16} color={colors.link} />
+          </View>
+        </Pressable>
+      ))}
+
+      <View style={[infoStyles.card, styles.social]}>
+        <Text style={styles.socialTitle}>Suivez-nous sur les réseaux sociaux</Text>
+        <View style={styles.socialRow}>
+          {SOCIAL_LINKS.map((s) => (
+            <Pressable
+              key={s.key}
+              testID={`contact-social-${s.key}`}
+              accessibilityRole="button"
+              accessibilityLabel={s.key}
+              onPress={() => openAddress(s.address)}
+              style={({ pressed }) => [styles.socialButton, pressed && styles.pressed]}
+            >
+              <Glyph set="FontAwesome" name={s.icon} size={20} color={colors.onBand} />
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </InfoPage>
+  );
 }
+
+const styles = StyleSheet.create({
+  channel: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  pressed: { opacity: 0.7 },
+  iconCircle: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#E8F0FC', alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: 2 },
+  description: { fontSize: 13, color: colors.textMuted },
+  action: { flexDirection: 'row', alignItems: 'center', maxWidth: 110 },
+  actionText: { fontSize: 12, color: colors.link, fontWeight: '600', textAlign: 'right', flexShrink: 1 },
+  social: { alignItems: 'center', marginTop: spacing.md },
+  socialTitle: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: spacing.md },
+  socialRow: { flexDirection: 'row', gap: spacing.lg },
+  socialButton: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.link, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,18 @@
+// In the browser: the browser's share sheet where it has one, otherwise the text goes to the clipboard.
+import * as Clipboard from 'expo-clipboard';
+
+/** Rejects only when neither the share sheet nor the clipboard takes the text. */
+export async function shareText(message: string): Promise<void> {
+  const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { share?: (data: ShareData) => Promise<void> }) : undefined;
+  if (nav?.share) {
+    try {
+      await nav.share({ text: message });
+      return;
+    } catch (e) {
+      // the user closed the sheet: nothing more to do
+      if (e instanceof Error && e.name === 'AbortError') return;
+    }
+  }
+  const copied = await Clipboard.setStringAsync(message);
+  if (!copied) throw new Error('presse-papier indisponible');
+}
