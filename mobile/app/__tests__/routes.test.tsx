@@ -37,7 +37,7 @@ describe('the route table', () => {
     expect(initialRouteName).toBe('Launch');
     render(<App />);
     expect(await screen.findByTestId('page-Launch')).toBeTruthy();
-    expect(screen.getAllByText('Launch')).toHaveLength(1); // no navigator-drawn title beside the page's own
+    expect(screen.queryByText('Launch')).toBeNull(); // a navigator-drawn header would title the page with its route name
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
   });

@@ -1,0 +1,40 @@
+// Sign-up and sign-in by one-time code.
+import {
+  Endpoints,
+  type SendOtpAnswer,
+  type SendOtpRequest,
+  type SignupAnswer,
+  type SignupRequest,
+  type VerifyOtpRequest,
+} from '@velmora/contract';
+import { judged, sendJson, type Result } from '../http';
+import { SuccessTest } from '../successTests';
+
+/** What a verification answer may hold: `user` and `token` only when it is accepted. */
+export type VerifyOtpReply = { success?: unknown; message?: string; user?: unknown; token?: unknown };
+
+/** Asks the server to send a sign-in code by SMS to `phone_number` (digits only). Judged by `success`. */
+export function requestSignInCode(phone_number: string): Promise<Result<SendOtpAnswer>> {
+  const body: SendOtpRequest = { action: 'send_otp', phone_number };
+  return judged<SendOtpAnswer>(sendJson(Endpoints.login, body), SuccessTest.flag);
+}
+
+/** Checks the six-digit code typed for `phone_number`. Judged by `success`; the page checks `user`. */
+export function checkSignInCode(phone_number: string, otp_code: string): Promise<Result<VerifyOtpReply>> {
+  const body: VerifyOtpRequest = { action: 'verify_otp', phone_number, otp_code };
+  return judged<VerifyOtpReply>(sendJson(Endpoints.login, body), SuccessTest.flag);
+}
+
+/** Opens an account. Judged by the HTTP status alone; `message` is read either way. */
+export function createAccount(record: SignupRequest): Promise<Result<Partial<SignupAnswer>>> {
+  const body: SignupRequest = {
+    username: record.username,
+    full_name: record.full_name,
+    email: record.email,
+    phone_code: record.phone_code,
+    phone_number: record.phone_number,
+    password: record.password,
+    confirm_password: record.confirm_password,
+  };
+  return judged<Partial<SignupAnswer>>(sendJson(Endpoints.signup, body), SuccessTest.httpStatus);
+}
