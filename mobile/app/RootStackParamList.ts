@@ -118,7 +118,7 @@ export type RootStackParamList = {
   /** contest application */
   Quvo: Identity;
   /** receipt of one transaction */
-  Recus: (IdentityParams & { transaction?: Record<string, unknown> }) | undefined;
+  Recus: IdentityParams & { transaction: Record<string, unknown> };
 };
 
 export type RouteName = keyof RootStackParamList;
