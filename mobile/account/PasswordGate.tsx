@@ -1,0 +1,166 @@
+// The home page's password check before the withdrawal page opens: a panel that slides up
+// over the dimmed page, asks the password and has the server check it. It is drawn in the
+// page (not in a window of its own) so that the alerts it raises stand above it on every
+// platform; while it is shown it takes the system back step.
+import { useEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { verifyPassword } from '../net/endpoints/home';
+import { showAlert } from '../ui/alert';
+import { BusyButton } from '../ui/BusyButton';
+import { Glyph } from '../ui/Glyph';
+import { colors, radii, spacing } from '../ui/theme';
+
+export type PasswordGateProps = {
+  /** the panel is shown */
+  open: boolean;
+  /** the signed-in user's e-mail */
+  email?: string;
+  /** hides the panel (the home page clears its pending target) */
+  onClose: () => void;
+  /** the server accepted the password: the home page opens the pending target */
+  onAccepted: () => void;
+  /** false once the home page is gone: a late answer then changes nothing */
+  alive: () => boolean;
+};
+
+const ok = [{ text: 'OK' }];
+
+export function PasswordGate({ open, email, onClose, onAccepted, alive }: PasswordGateProps) {
+  const [password, setPassword] = useState('');
+  const [checking, setChecking] = useState(false);
+  const running = useRef(false);
+
+  const slide = useRef(new Animated.Value(0)).current;
+
+  const close = () => {
+    setPassword('');
+    onClose();
+  };
+  const closeRef = useRef(close);
+  closeRef.current = close;
+
+  useEffect(() => {
+    if (!open) return undefined;
+    slide.setValue(0);
+    Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver: Platform.OS !== 'web' }).start();
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeRef.current();
+      return true;
+    });
+    return () => sub.remove();
+  }, [open, slide]);
+
+  const handleConfirm = async () => {
+    if (running.current) return;
+    if (password.trim() === '') {
+      showAlert('Erreur', 'Veuillez saisir votre mot de passe', ok);
+      return;
+    }
+    running.current = true;
+    setChecking(true);
+    const result = await verifyPassword(email, password);
+    running.current = false;
+    if (!alive()) return;
+    setChecking(false);
+    if (result.ok) {
+      setPassword('');
+      onAccepted();
+    } else if (result.reason === 'refused') {
+      showAlert('Erreur', result.message || 'Mot de passe incorrect', ok);
+    } else {
+      console.log('Erreur de vérification:', result.error);
+      showAlert('Erreur', 'Erreur de connexion. Veuillez réessayer.', ok);
+    }
+  };
+
+  if (!open) return null;
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+  return (
+    <View style={styles.cover} testID="password-gate-overlay">
+      <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Animated.View style={[styles.panel, { transform: [{ translateY }] }]} testID="password-gate">
+          <View style={styles.titleBar}>
+            <Text style={styles.title}>Vérification de sécurité</Text>
+            <Pressable testID="password-gate-close" accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={8} onPress={close}>
+              <Glyph set="MaterialIcons" name="close" size={24} color={colors.textMuted} />
+            </Pressable>
+          </View>
+          <View style={styles.lock}>
+            <Glyph set="MaterialIcons" name="lock" size={40} color={colors.gold} />
+          </View>
+          <Text style={styles.text}>
+            Pour effectuer un transfert, veuillez confirmer votre identité en saisissant votre mot de passe.
+          </Text>
+          <View style={styles.field}>
+            <Glyph set="FontAwesome5" name="key" size={16} color={colors.textMuted} />
+            <TextInput
+              testID="password-gate-input"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              placeholder="Saisissez votre mot de passe"
+              placeholderTextColor={colors.muted}
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.input}
+              onSubmitEditing={handleConfirm}
+            />
+          </View>
+          <View style={styles.buttons}>
+            <Pressable
+              testID="password-gate-cancel"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: checking }}
+              disabled={checking}
+              onPress={close}
+              style={[styles.cancel, checking && styles.off]}
+            >
+              <Text style={styles.cancelText}>Annuler</Text>
+            </Pressable>
+            <BusyButton testID="password-gate-confirm" label="Confirmer" busy={checking} onPress={handleConfirm} style={styles.confirm} />
+          </View>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10, elevation: 10 },
+  overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
+  panel: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radii.lg * 1.5,
+    borderTopRightRadius: radii.lg * 1.5,
+    padding: spacing.xl,
+    paddingBottom: spacing.xxl,
+  },
+  titleBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  lock: { alignSelf: 'center', marginVertical: spacing.lg },
+  text: { fontSize: 14, color: colors.textMuted, textAlign: 'center', marginBottom: spacing.lg },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.background,
+  },
+  input: { flex: 1, minHeight: 48, fontSize: 16, color: colors.text },
+  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
+  cancel: {
+    flex: 1,
+    minHeight: 50,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { fontSize: 16, fontWeight: '600', color: colors.text },
+  confirm: { flex: 1 },
+  off: { opacity: 0.6 },
+});

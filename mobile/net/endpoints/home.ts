@@ -1,0 +1,37 @@
+// The home dashboard's reads (balance, history, adverts), shared with the history page, and
+// the password check before a withdrawal.
+import {
+  Endpoints,
+  type PublicitesAnswer,
+  type UserInfoAnswer,
+  type UserTransactionsAnswer,
+  type VerifyPasswordAnswer,
+} from '@velmora/contract';
+import { getQuery, judged, sendJson, type Result } from '../http';
+import { SuccessTest } from '../successTests';
+
+/** The current time in milliseconds since the epoch, a whole number (the reads' last parameter). */
+const timestamp = () => Math.floor(Date.now());
+
+/** The balance read: GET user_info_api.php?email=…&timestamp=… (flag). */
+export function fetchUserData(email: string): Promise<Result<UserInfoAnswer>> {
+  return judged<UserInfoAnswer>(getQuery(Endpoints.userInfo, [['email', email], ['timestamp', timestamp()]]), SuccessTest.flag);
+}
+
+/** The history read: GET user_transactions_api.php?email=…&timestamp=… (flag); lines newest first. */
+export function fetchTransactions(email: string): Promise<Result<UserTransactionsAnswer>> {
+  return judged<UserTransactionsAnswer>(
+    getQuery(Endpoints.userTransactions, [['email', email], ['timestamp', timestamp()]]),
+    SuccessTest.flag,
+  );
+}
+
+/** The adverts of the home page's carousel: GET publicites_api.php, no parameter (flag). */
+export function fetchAdverts(): Promise<Result<PublicitesAnswer>> {
+  return judged<PublicitesAnswer>(getQuery(Endpoints.publicites), SuccessTest.flag);
+}
+
+/** The password check: POST verify_password_api.php {email, password} (flag); the password goes as typed. */
+export function verifyPassword(email: string | undefined, password: string): Promise<Result<VerifyPasswordAnswer>> {
+  return judged<VerifyPasswordAnswer>(sendJson(Endpoints.verifyPassword, { email, password }), SuccessTest.flag);
+}
