@@ -101,11 +101,17 @@ export async function typeCode(page: Page, code: string) {
  * "Continuer" and waits for the home page.
  */
 export async function signInThroughPages(page: Page, stack: Stack, user: Pick<TestUser, 'phone_number'>): Promise<void> {
+  await signInUntilWelcomeCard(page, stack, user);
+  await closeCard(page, 'Connexion Réussie');
+  await shown(page, 'page-Connected').waitFor();
+}
+
+/** The sign-in road up to the card "Connexion Réussie", left open. */
+export async function signInUntilWelcomeCard(page: Page, stack: Stack, user: Pick<TestUser, 'phone_number'>): Promise<void> {
   await page.goto('/');
   await shown(page, 'launch-start').click();
   await shown(page, 'page-Login').waitFor();
   const code = await requestCodeOnLoginPage(page, stack, user.phone_number);
   await typeCode(page, code);
-  await closeCard(page, 'Connexion Réussie');
-  await shown(page, 'page-Connected').waitFor();
+  await shown(page, 'alert-card-title').filter({ hasText: 'Connexion Réussie' }).waitFor();
 }

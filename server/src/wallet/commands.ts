@@ -9,7 +9,7 @@ import { parseAmount, toFcfa } from './money.ts';
 export const walletCommands: AdminCommand[] = [
   {
     name: 'ledger-seed-deposit',
-    usage: 'ledger-seed-deposit <email> <montant>',
+    usage: 'ledger-seed-deposit <email> <montant> [--count N]',
     summary: 'Bac à sable : crédite un portefeuille comme un dépôt confirmé (tests, démonstrations)',
     async run(ctx, args, out) {
       // Outside the sandbox money only enters through a deposit the gateway confirmed.
@@ -19,20 +19,24 @@ export const walletCommands: AdminCommand[] = [
       const amount = parseAmount(rawAmount);
       const user = await ctx.db.selectFrom('users').select(['id', 'full_name']).where('email_key', '=', nameKey(email)).executeTakeFirst();
       if (!user) throw new UsageError(`Aucun compte pour ${email}.`);
-      const reference = `seed-${randomUUID()}`;
-      await ctx.db.transaction().execute(async (trx) => {
-        await creditDeposit(trx, { userId: user.id, reference, amount });
-        await addHistoryLine(trx, {
-          userId: user.id,
-          reference,
-          type: 'depot',
-          amount,
-          description: 'Dépôt',
-          status: 'completed',
-          at: ctx.clock.now(),
+      const count = args.flags.count === undefined ? 1 : Number(args.flags.count);
+      if (!Number.isInteger(count) || count < 1 || count > 1000) throw new UsageError('--count : un nombre entier de 1 à 1000.');
+      for (let i = 0; i < count; i++) {
+        const reference = `seed-${randomUUID()}`;
+        await ctx.db.transaction().execute(async (trx) => {
+          await creditDeposit(trx, { userId: user.id, reference, amount });
+          await addHistoryLine(trx, {
+            userId: user.id,
+            reference,
+            type: 'depot',
+            amount,
+            description: 'Dépôt',
+            status: 'completed',
+            at: ctx.clock.now() + i,
+          });
         });
-      });
-      out(`${toFcfa(amount)} FCFA crédités à ${user.full_name} ; solde : ${toFcfa(await walletBalance(ctx.db, user.id))} FCFA.`);
+      }
+      out(`${count > 1 ? `${count} × ` : ''}${toFcfa(amount)} FCFA crédités à ${user.full_name} ; solde : ${toFcfa(await walletBalance(ctx.db, user.id))} FCFA.`);
     },
   },
   {
