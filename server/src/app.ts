@@ -64,6 +64,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(devOutboxRoutes);
   await app.register(linkPageRoutes);
   await app.register(import('./gateway/relay.ts'), { prefix: '/gateway' });
+  await app.register(import('./payments/flags.ts'));
 
   await app.register(
     async (api) => {

@@ -1,0 +1,49 @@
+// The deposit and withdrawal pages' own-server requests: the e-mail look-up, the deposit record and
+// its status, the balance check and the withdrawal record with its two updates.
+import {
+  Endpoints,
+  type CheckSoldeAnswer,
+  type DepositRecord,
+  type DepositRecordAnswer,
+  type DepositStatusAnswer,
+  type SaveRetraitAnswer,
+  type UserEmailAnswer,
+  type WithdrawalRecord,
+  type WithdrawalUpdate,
+  type WithdrawalUpdateAnswer,
+} from '@velmora/contract';
+import { getQuery, judged, sendJson, type Result } from '../http';
+import { SuccessTest } from '../successTests';
+
+/** GET getUserEmail.php?full_name=… (the name URI-component encoded); a non-empty `error` is a refusal. */
+export function fetchUserEmail(full_name: string): Promise<Result<UserEmailAnswer & { email?: string }>> {
+  return judged(getQuery(Endpoints.getUserEmail, [['full_name', full_name]]), SuccessTest.errorMember, 'error');
+}
+
+/** POST depots.php with the pending deposit (JSON, members in the record's order); judged by `success`. */
+export function recordDeposit(record: DepositRecord): Promise<Result<DepositRecordAnswer>> {
+  return judged(sendJson(Endpoints.depots, record), SuccessTest.flag);
+}
+
+/** GET depots.php?check_status=<token>, the token as it is; judged by `success`, then `status`. */
+export function fetchDepositStatus(invoiceToken: string): Promise<Result<DepositStatusAnswer & { success: true }>> {
+  return judged(getQuery(Endpoints.depots, [['check_status', { raw: invoiceToken }]]), SuccessTest.flag);
+}
+
+/**
+ * GET checkSolde.php?email=…&amount=<total> (the total unrounded, in its shortest decimal form);
+ * judged by `success`, the failure text in `error`.
+ */
+export function checkSolde(email: string, total: number): Promise<Result<CheckSoldeAnswer & { success: true }>> {
+  return judged(getQuery(Endpoints.checkSolde, [['email', email], ['amount', total]]), SuccessTest.flag, 'error');
+}
+
+/** POST saveRetrait.php with the pending withdrawal; judged by `status` "success", which gives `retrait_id`. */
+export function saveRetrait(record: WithdrawalRecord): Promise<Result<SaveRetraitAnswer & { status: 'success' }>> {
+  return judged(sendJson(Endpoints.saveRetrait, record), SuccessTest.statusText);
+}
+
+/** PUT saveRetrait.php: the gateway's answers written back into the record; judged by `status` "success". */
+export function updateRetrait(update: WithdrawalUpdate): Promise<Result<WithdrawalUpdateAnswer>> {
+  return judged(sendJson(Endpoints.saveRetrait, update, { method: 'PUT' }), SuccessTest.statusText);
+}

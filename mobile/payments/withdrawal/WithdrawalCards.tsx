@@ -1,0 +1,123 @@
+// The cards of the withdrawal page: the two number fields, the amount with its fee box, and the
+// important information.
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { formatFcfa } from '../../ui/format';
+import { colors, radii, spacing } from '../../ui/theme';
+import { phonePlaceholder } from '../operators';
+import { WITHDRAWAL_FEE_RATE_TEXT, type WithdrawalFigures } from './figures';
+
+type Field = { label: string; value: string; onChange: (t: string) => void; placeholder: string; keyboard: 'phone-pad' | 'numeric'; testID: string };
+
+function LabelledField({ label, value, onChange, placeholder, keyboard, testID }: Field) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        testID={testID}
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        keyboardType={keyboard}
+      />
+    </View>
+  );
+}
+
+export type WithdrawalFormProps = {
+  countryId: string | null;
+  phone: string;
+  confirmation: string;
+  amountText: string;
+  onPhone: (t: string) => void;
+  onConfirmation: (t: string) => void;
+  onAmount: (t: string) => void;
+  figures: WithdrawalFigures;
+};
+
+export function WithdrawalForm({ countryId, phone, confirmation, amountText, onPhone, onConfirmation, onAmount, figures }: WithdrawalFormProps) {
+  const placeholder = phonePlaceholder(countryId);
+  return (
+    <View style={styles.card} testID="retrait-form">
+      <LabelledField
+        testID="retrait-phone"
+        label="Numéro de téléphone (sans indicatif)"
+        value={phone}
+        onChange={onPhone}
+        placeholder={placeholder}
+        keyboard="phone-pad"
+      />
+      <LabelledField
+        testID="retrait-phone-confirm"
+        label="Confirmer le numéro de téléphone"
+        value={confirmation}
+        onChange={onConfirmation}
+        placeholder={placeholder}
+        keyboard="phone-pad"
+      />
+      <LabelledField
+        testID="retrait-amount"
+        label="Montant à transférer (FCFA)"
+        value={amountText}
+        onChange={onAmount}
+        placeholder="0"
+        keyboard="numeric"
+      />
+      <View style={styles.feeBox}>
+        <View style={styles.feeLine}>
+          <Text style={styles.feeLabel}>{`Frais de retrait (${WITHDRAWAL_FEE_RATE_TEXT}%)`}</Text>
+          <Text style={styles.feeValue} testID="retrait-fee">{`${formatFcfa(figures.fee)} FCFA`}</Text>
+        </View>
+        <View style={styles.feeLine}>
+          <Text style={styles.totalLabel}>Total débité de votre compte</Text>
+          <Text style={styles.totalValue} testID="retrait-total">{`${formatFcfa(figures.total)} FCFA`}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const INFO_LINES = [
+  '• Les transferts sont traités instantanément',
+  `• Frais de retrait: ${WITHDRAWAL_FEE_RATE_TEXT}% du montant`,
+  '• Heures de traitement: 24h/24, 7j/7',
+  '• Vérifiez bien votre numéro avant validation',
+];
+
+export function ImportantInformation() {
+  return (
+    <View style={styles.card} testID="retrait-info">
+      <Text style={styles.cardTitle}>Informations importantes</Text>
+      {INFO_LINES.map((line) => (
+        <Text key={line} style={styles.infoLine}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, marginBottom: spacing.lg },
+  cardTitle: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  field: { marginBottom: spacing.md },
+  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.background,
+  },
+  feeBox: { backgroundColor: colors.background, borderRadius: radii.md, padding: spacing.md, gap: spacing.sm },
+  feeLine: { flexDirection: 'row', justifyContent: 'space-between' },
+  feeLabel: { fontSize: 13, color: colors.textMuted },
+  feeValue: { fontSize: 13, color: colors.text },
+  totalLabel: { fontSize: 15, fontWeight: '700', color: colors.text },
+  totalValue: { fontSize: 15, fontWeight: '700', color: colors.error },
+  infoLine: { fontSize: 13, color: colors.textMuted, lineHeight: 22 },
+});
