@@ -1,0 +1,102 @@
+// The send page's figures and its money order, worked out from the page's state.
+import { OWN_TRANSFER_SERVICE, TransferServices, type MoneyTransferOrder, type TransferServiceId } from '@velmora/contract';
+import { decimalText } from '../../net/encode';
+import type { FilePart } from '../../net/formFile';
+
+/**
+ * The decimal number a typed text begins with: leading blanks skipped, an optional sign, digits
+ * with an optional point and decimals, an optional exponent; whatever follows is ignored (a
+ * blank or a comma ends the number: "12 000" reads 12, "12,5" reads 12). Null when the text
+ * begins with no number.
+ */
+export function leadingNumber(text: string): number | null {
+  const m = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/.exec(text);
+  if (!m) return null;
+  const n = Number(m[1]);
+  return Number.isFinite(n) ? n : null;
+}
+
+export type TransferType = 'account' | 'international';
+
+export type SendService = { id: TransferServiceId; name: string; feeText: string; network: boolean };
+
+/** The own-account tile, then the four networks, in the order they are drawn. */
+export const SEND_SERVICES: readonly SendService[] = TransferServices.map((s) => ({
+  id: s.id,
+  name: s.name,
+  feeText: s.network ? '5%' : '1%',
+  network: s.network,
+}));
+
+export const OWN_SERVICES = SEND_SERVICES.filter((s) => !s.network);
+export const NETWORK_SERVICES = SEND_SERVICES.filter((s) => s.network);
+
+/** The service each transfer-type button selects. */
+export const FIRST_SERVICE: Record<TransferType, TransferServiceId> = { account: OWN_TRANSFER_SERVICE, international: 'westernunion' };
+
+export const isOwnService = (service: string) => service === OWN_TRANSFER_SERVICE;
+
+/** The fee rate in per cent: 1 for the own account, 5 for any network. */
+export const feeRate = (service: string) => (isOwnService(service) ? 1 : 5);
+
+/** Amount (0 when the text begins with no number), fee and total, all unrounded. */
+export function sendFigures(amountText: string, service: string): { amount: number; fee: number; total: number; rate: number } {
+  const amount = leadingNumber(amountText) ?? 0;
+  const rate = feeRate(service);
+  // × 0.01 or × 0.05, so that 3 with a network gives exactly 0.15000000000000002
+  const fee = amount * (isOwnService(service) ? 0.01 : 0.05);
+  return { amount, fee, total: amount + fee, rate };
+}
+
+/** The birth date's calendar day taken in UTC, year-month-day. */
+export const utcDay = (d: Date) => d.toISOString().slice(0, 10);
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The French (France) numeric form of a day: 14/05/1990. */
+export const frenchDay = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+/**
+ * The extension of a picked picture: the text after the last "." of its local address. A web
+ * picker hands out blob addresses, which have none: those go as "jpg" (the server reads the
+ * picture's real type from its content).
+ */
+export function pictureExtension(uri: string): string {
+  const data = /^data:image\/([A-Za-z0-9.+-]+)[;,]/.exec(uri);
+  if (data) return data[1];
+  const dot = uri.lastIndexOf('.');
+  const ext = dot >= 0 ? uri.slice(dot + 1) : '';
+  return /^[A-Za-z0-9]{1,5}$/.test(ext) ? ext : 'jpg';
+}
+
+/** The ID picture as the order's file part. */
+export function idDocumentPart(uri: string): FilePart {
+  const ext = pictureExtension(uri);
+  return { uri, name: `id_document.${ext}`, type: `image/${ext}` };
+}
+
+export type SendState = {
+  service: string;
+  full_name: string;
+  firstName: string;
+  lastName: string;
+  birthDate: Date;
+  accountNumber: string;
+  amountText: string;
+};
+
+/** The order's text parts; every part goes out whatever the service. */
+export function buildOrder(state: SendState): MoneyTransferOrder {
+  const { amount, fee, total } = sendFigures(state.amountText, state.service);
+  return {
+    service: state.service,
+    full_name: state.full_name,
+    first_name: state.firstName,
+    last_name: state.lastName,
+    birth_date: utcDay(state.birthDate),
+    account_number: state.accountNumber,
+    amount: decimalText(amount),
+    fee: decimalText(fee),
+    total_amount: decimalText(total),
+  };
+}
