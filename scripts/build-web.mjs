@@ -6,7 +6,7 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '..');
 const mobile = path.join(root, 'mobile');
 const dist = path.join(mobile, 'dist', 'index.html');
-const SOURCES = ['app', 'account', 'net', 'ui', 'payments', 'activity', 'Epargne', 'Banque', 'services', 'assets', 'Anniv', 'Mariage', 'index.ts', 'app.json', 'package.json', '../contract/src'];
+const SOURCES = ['app', 'account', 'net', 'ui', 'payments', 'activity', 'Epargne', 'Banque', 'services', 'assets', 'public', 'Anniv', 'Mariage', 'index.ts', 'app.json', 'package.json', '../contract/src'];
 
 function newest(p) {
   if (!fs.existsSync(p)) return 0;

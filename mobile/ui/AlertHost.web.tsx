@@ -1,6 +1,6 @@
 // Draws the plain alert dialog on the web, where the platform has none.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PlainAlert } from './alertTypes';
 import { pressAlertButton, subscribeAlerts } from './alertStore';
 import { colors, radii, spacing } from './theme';
@@ -10,20 +10,23 @@ export function AlertHost() {
   useEffect(() => subscribeAlerts(setQueue), []);
   const alert = queue[0];
   if (!alert) return null;
+  // A modal layer of its own, opened after any panel already shown, so the dialog is never drawn beneath one.
   return (
-    <View style={styles.overlay} testID="plain-alert" accessibilityRole="alert">
-      <View style={styles.card}>
-        <Text style={styles.title} testID="plain-alert-title">{alert.title}</Text>
-        {alert.message ? <Text style={styles.message} testID="plain-alert-message">{alert.message}</Text> : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((b, i) => (
-            <Pressable key={`${b.text}-${i}`} testID={`plain-alert-button-${b.text}`} onPress={() => pressAlertButton(alert.id, b)} style={styles.button}>
-              <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancel, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
-            </Pressable>
-          ))}
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.overlay} testID="plain-alert" accessibilityRole="alert">
+        <View style={styles.card}>
+          <Text style={styles.title} testID="plain-alert-title">{alert.title}</Text>
+          {alert.message ? <Text style={styles.message} testID="plain-alert-message">{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((b, i) => (
+              <Pressable key={`${b.text}-${i}`} testID={`plain-alert-button-${b.text}`} onPress={() => pressAlertButton(alert.id, b)} style={styles.button}>
+                <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancel, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
