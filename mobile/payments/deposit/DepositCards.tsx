@@ -5,6 +5,7 @@ import { formatFcfa } from '../../ui/format';
 import { Glyph } from '../../ui/Glyph';
 import { colors, radii, spacing } from '../../ui/theme';
 import { DEPOSIT_FEE_RATE, type DepositFigures } from './figures';
+import { fieldStyles, LabelledField, type LabelledFieldProps } from '../../ui/LabelledField';
 
 export type DepositMethod = 'mobilemoney' | 'crypto';
 
@@ -37,30 +38,9 @@ export function MethodCard({ method, onChange }: { method: DepositMethod; onChan
   );
 }
 
-type FieldCardProps = {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  placeholder: string;
-  keyboard: 'numeric' | 'phone-pad';
-  testID: string;
-};
-
-export function FieldCard({ label, value, onChange, placeholder, keyboard, testID }: FieldCardProps) {
-  return (
-    <View style={styles.card}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        testID={testID}
-        style={styles.input}
-        value={value}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        placeholderTextColor={colors.muted}
-        keyboardType={keyboard}
-      />
-    </View>
-  );
+/** A number field in a card of its own. */
+export function FieldCard(props: Omit<LabelledFieldProps, 'style'>) {
+  return <LabelledField {...props} style={styles.card} />;
 }
 
 export function CryptoCard({ onBitcoin, onTobrelin }: { onBitcoin: () => void; onTobrelin: () => void }) {
@@ -87,10 +67,10 @@ type AmountCardProps = { amountText: string; onChange: (text: string) => void; f
 export function AmountCard({ amountText, onChange, figures }: AmountCardProps) {
   return (
     <View style={styles.card}>
-      <Text style={styles.label}>Montant à déposer (FCFA)</Text>
+      <Text style={fieldStyles.label}>Montant à déposer (FCFA)</Text>
       <TextInput
         testID="depot-amount"
-        style={styles.input}
+        style={fieldStyles.input}
         value={amountText}
         onChangeText={onChange}
         placeholder="0"
@@ -127,17 +107,6 @@ const styles = StyleSheet.create({
   methodSelected: { backgroundColor: colors.gold, borderColor: colors.gold },
   methodText: { fontSize: 14, fontWeight: '600', color: colors.textMuted },
   methodTextSelected: { color: colors.band },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.background,
-  },
   coin: {
     flex: 1,
     alignItems: 'center',

@@ -1,29 +1,11 @@
 // The cards of the withdrawal page: the two number fields, the amount with its fee box, and the
 // important information.
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { formatFcfa } from '../../ui/format';
 import { colors, radii, spacing } from '../../ui/theme';
 import { phonePlaceholder } from '../operators';
 import { WITHDRAWAL_FEE_RATE_TEXT, type WithdrawalFigures } from './figures';
-
-type Field = { label: string; value: string; onChange: (t: string) => void; placeholder: string; keyboard: 'phone-pad' | 'numeric'; testID: string };
-
-function LabelledField({ label, value, onChange, placeholder, keyboard, testID }: Field) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        testID={testID}
-        style={styles.input}
-        value={value}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        placeholderTextColor={colors.muted}
-        keyboardType={keyboard}
-      />
-    </View>
-  );
-}
+import { LabelledField } from '../../ui/LabelledField';
 
 export type WithdrawalFormProps = {
   countryId: string | null;
@@ -41,6 +23,7 @@ export function WithdrawalForm({ countryId, phone, confirmation, amountText, onP
   return (
     <View style={styles.card} testID="retrait-form">
       <LabelledField
+        style={styles.field}
         testID="retrait-phone"
         label="Numéro de téléphone (sans indicatif)"
         value={phone}
@@ -49,6 +32,7 @@ export function WithdrawalForm({ countryId, phone, confirmation, amountText, onP
         keyboard="phone-pad"
       />
       <LabelledField
+        style={styles.field}
         testID="retrait-phone-confirm"
         label="Confirmer le numéro de téléphone"
         value={confirmation}
@@ -57,6 +41,7 @@ export function WithdrawalForm({ countryId, phone, confirmation, amountText, onP
         keyboard="phone-pad"
       />
       <LabelledField
+        style={styles.field}
         testID="retrait-amount"
         label="Montant à transférer (FCFA)"
         value={amountText}
@@ -102,17 +87,6 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, marginBottom: spacing.lg },
   cardTitle: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
   field: { marginBottom: spacing.md },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.background,
-  },
   feeBox: { backgroundColor: colors.background, borderRadius: radii.md, padding: spacing.md, gap: spacing.sm },
   feeLine: { flexDirection: 'row', justifyContent: 'space-between' },
   feeLabel: { fontSize: 13, color: colors.textMuted },

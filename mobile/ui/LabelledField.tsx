@@ -1,0 +1,46 @@
+// A form field with its label above it, as the money pages draw their number and amount fields.
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors, radii, spacing } from './theme';
+
+export type LabelledFieldProps = {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  keyboard: 'numeric' | 'phone-pad';
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function LabelledField({ label, value, onChange, placeholder, keyboard, testID, style }: LabelledFieldProps) {
+  return (
+    <View style={style}>
+      <Text style={fieldStyles.label}>{label}</Text>
+      <TextInput
+        testID={testID}
+        style={fieldStyles.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        keyboardType={keyboard}
+      />
+    </View>
+  );
+}
+
+/** The label and input looks shared by the money pages' fields. */
+export const fieldStyles = StyleSheet.create({
+  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.background,
+  },
+});
