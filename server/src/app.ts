@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import type { DbHandle } from './db/connection.ts';
 import { loggerOptions } from './logger.ts';
-import { installErrorHandling } from './http/errorHandler.ts';
+import { answerFrameworkError, installErrorHandling } from './http/errorHandler.ts';
 import { installAuthGuard } from './auth/guard.ts';
 import { systemClock, type AppContext, type Clock } from './context.ts';
 import { localStorage, type FileStorage } from './storage/files.ts';
@@ -41,6 +41,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: true,
     genReqId: () => crypto.randomUUID(),
+    // A member must come with the type its schema names: no `true` read as the name "true" or the id 1.
+    ajv: { customOptions: { coerceTypes: false } },
+    // Addresses the router cannot read (bad percent-encoding, a segment too long) get a French refusal too.
+    frameworkErrors: answerFrameworkError,
   });
   const ctx: AppContext = {
     config,

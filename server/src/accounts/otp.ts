@@ -95,14 +95,16 @@ export async function verifyOtp(ctx: AppContext, typedPhone: string, code: strin
     .where('id', '=', row.id)
     .where('used_at', 'is', null)
     .where('attempts', '<', OTP_MAX_TRIES)
+    .returning('attempts')
     .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) !== 1) {
+  if (!claimed) {
     const again = await ctx.db.selectFrom('otp_codes').select(['used_at']).where('id', '=', row.id).executeTakeFirst();
     throw !again || again.used_at !== null ? badRequest(OtpTexts.noCode) : tooMany(OtpTexts.tooManyTries);
   }
 
   if (!safeEqual(hashCode(row.salt, code), row.code_hash)) {
-    const left = OTP_MAX_TRIES - (row.attempts + 1);
+    // What this try's own count leaves, not the count read before it: tries made side by side differ.
+    const left = OTP_MAX_TRIES - claimed.attempts;
     throw badRequest(left > 0 ? OtpTexts.wrong(left) : OtpTexts.wrongLast);
   }
 

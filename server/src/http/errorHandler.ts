@@ -55,3 +55,12 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.status(500).send(failureBody(shape, GENERIC));
   });
 }
+
+/** The router's own refusals (an address it cannot decode, a segment over its length): flag form, French. */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  if (status === 500) request.log.error({ err: error }, 'erreur inattendue du routeur');
+  else request.log.info({ code: error.code, status }, 'adresse refusée');
+  const message = status === 414 ? "L'adresse demandée est trop longue." : status === 500 ? GENERIC : "L'adresse demandée est invalide.";
+  void reply.status(status).send(failureBody('flag', message));
+}

@@ -50,6 +50,8 @@ export const UploadTexts = {
   tooLarge: (maxBytes: number) => `Le fichier envoyé dépasse la taille maximale de ${Math.floor(maxBytes / (1024 * 1024))} Mo.`,
   fieldTooLong: (name: string) => `Le champ ${name} est trop long.`,
   duplicate: (name: string) => `Le champ ${name} est envoyé plusieurs fois.`,
+  notText: (name: string) => `Le champ ${name} doit être un texte, pas un fichier.`,
+  malformed: 'Le formulaire envoyé est incomplet ou mal formé.',
 } as const;
 
 export type MultipartForm = {
@@ -60,9 +62,11 @@ export type MultipartForm = {
 };
 
 /**
- * Reads a multipart form whole. Only the named file parts are kept (others are drained and
- * dropped); each is capped at `maxFileBytes` (413 with a French text). A part sent twice is
- * refused, so no one can slip a second value past the checks.
+ * Reads a multipart form whole. Only the named file parts are accepted (a file sent under any
+ * other name is refused, as a text expected there would otherwise read as absent); each is
+ * capped at `maxFileBytes` (413 with a French text). A part sent twice is refused, so no one
+ * can slip a second value past the checks. A body the parser cannot read (cut short, no
+ * boundary) is a 400.
  */
 export async function readMultipartForm(
   request: FastifyRequest,
@@ -78,7 +82,7 @@ export async function readMultipartForm(
       if (part.type === 'file') {
         if (!wanted.has(name)) {
           for await (const _chunk of part.file);
-          continue;
+          throw badRequest(UploadTexts.notText(name));
         }
         if (seen.has(name)) throw badRequest(UploadTexts.duplicate(name));
         seen.add(name);
@@ -93,7 +97,9 @@ export async function readMultipartForm(
   } catch (e) {
     const code = (e as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError(413, UploadTexts.tooLarge(opts.maxFileBytes));
-    throw e;
+    // Our refusals and the parser's own limits (413) carry their status; anything else is a body it could not read.
+    if (e instanceof AppError || (e as { statusCode?: number }).statusCode) throw e;
+    throw Object.assign(badRequest(UploadTexts.malformed), { cause: e });
   }
   return form;
 }

@@ -14,6 +14,7 @@ export const devOutboxRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       if (!app.ctx.config.sandbox) return reply.status(404).send(absent);
       const phone = request.query.phone ?? '';
+      if (!/^[+\d\s().-]*$/.test(phone)) return reply.status(400).send({ success: false, message: 'Numéro de téléphone invalide.' });
       const messages = phone ? await outboxFor(app.ctx.db, phone, 20) : [];
       const rows = messages
         .map(
