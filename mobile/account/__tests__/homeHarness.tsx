@@ -1,41 +1,21 @@
 // The home page in a real stack navigator above the sign-in page, every other page a stand-in
 // that shows the record it was opened with, and the server stubbed at fetch by endpoint file.
-import { Text, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigationRef } from '../../app/navigationRef';
+import { act } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../app/RootStackParamList';
 import { routes } from '../../app/routes';
+import { Placeholder, renderPageStack } from '../../testing/pageStack';
+import { stubFetch, type Reply as FetchReply } from '../../testing/fetchStub';
 import { ConnectedScreen } from '../ConnectedScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function StandIn({ route }: { route: { name: string; params?: unknown } }) {
-  return (
-    <View testID={`page-${route.name}`}>
-      <Text testID={`params-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>
-    </View>
-  );
-}
-
-/** The record the stand-in page `name` was opened with. */
-export const paramsOf = (name: string) => JSON.parse(String(screen.getByTestId(`params-${name}`).props.children));
+export { paramsOf } from '../../testing/pageStack';
 
 /** Every route of the app; "Connected" is the real page, above "Login". */
 export function renderHome(params: RootStackParamList['Connected'], own: Partial<Record<string, React.ComponentType<any>>> = {}) {
-  return render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} initialState={{ index: 1, routes: [{ name: 'Login' }, { name: 'Connected', params }] }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {routes.map((r) => (
-            <Stack.Screen key={r.name} name={r.name} component={(r.name === 'Connected' ? ConnectedScreen : own[r.name] ?? StandIn) as any} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  return renderPageStack({
+    withRef: true,
+    initialState: { index: 1, routes: [{ name: 'Login' }, { name: 'Connected', params }] },
+    screens: Object.fromEntries(routes.map((r) => [r.name, r.name === 'Connected' ? ConnectedScreen : own[r.name] ?? Placeholder])),
+  });
 }
 
 export type Reply = { status?: number; body: unknown } | 'transport';
@@ -53,22 +33,19 @@ export function held() {
  * `calls(file)` lists what was sent to it.
  */
 export function stubServer(handlers: Record<string, Handler>) {
-  const sent: Array<{ file: string; url: string; init: RequestInit }> = [];
-  const spy = jest.spyOn(globalThis, 'fetch' as never).mockImplementation((async (url: string, init: RequestInit) => {
-    const file = url.split('?')[0].split('/').pop() ?? '';
-    sent.push({ file, url, init });
+  const stub = stubFetch(async ({ file, url, init }): Promise<FetchReply> => {
     const handler = handlers[file];
     const reply = handler ? await handler(url, init) : 'transport';
-    if (reply === 'transport') throw new TypeError('Network request failed');
-    const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-    return { status: reply.status ?? 200, text: async () => body } as unknown as Response;
-  }) as never);
+    if (reply === 'transport') return { fail: new TypeError('Network request failed') };
+    return { status: reply.status ?? 200, body: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body) };
+  });
+  const sent = () => stub.sent().map(({ file, url, init }) => ({ file, url, init }));
   return {
     handlers,
-    calls: (file: string) => sent.filter((s) => s.file === file),
-    count: (file: string) => sent.filter((s) => s.file === file).length,
-    all: () => sent,
-    restore: () => spy.mockRestore(),
+    calls: (file: string) => sent().filter((s) => s.file === file),
+    count: (file: string) => sent().filter((s) => s.file === file).length,
+    all: sent,
+    restore: stub.restore,
   };
 }
 

@@ -1,11 +1,9 @@
-import { Text, View } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { navigationRef } from '../../app/navigationRef';
 import { KycScreen } from '../KycScreen';
+import { Placeholder, renderPageStack } from '../../testing/pageStack';
+import { jsonResponse as json } from '../../testing/fetchStub';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -22,34 +20,15 @@ beforeAll(() => {
 afterAll(() => {
   globalThis.FormData = NodeFormData;
 });
-const Stack = createNativeStackNavigator<any>();
-
-function Placeholder({ route }: any) {
-  return (
-    <View testID={`page-${route.name}`}>
-      <Text>{route.name}</Text>
-    </View>
-  );
-}
-
 /** The deposit page below, the KYC page on top, as the deposit prompt opens it. */
 function renderKyc(params: object | null = { full_name: 'Awa Koné', email: 'ignored@example.ci' }) {
-  return render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} initialState={{ routes: [{ name: 'Depots' }, { name: 'Kyc', params: params ?? undefined }] }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Depots" component={Placeholder} />
-          <Stack.Screen name="Kyc" component={KycScreen} />
-          <Stack.Screen name="Notification" component={Placeholder} />
-          <Stack.Screen name="Login" component={Placeholder} />
-          <Stack.Screen name="Launch" component={Placeholder} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  return renderPageStack({
+    withRef: true,
+    initialState: { routes: [{ name: 'Depots' }, { name: 'Kyc', params: params ?? undefined }] },
+    screens: { Depots: Placeholder, Kyc: KycScreen, Notification: Placeholder, Login: Placeholder, Launch: Placeholder },
+  });
 }
 
-const json = (body: unknown, status = 200) => Promise.resolve(new Response(JSON.stringify(body), { status }));
 const USER_INFO = {
   success: true,
   username: 'awa225',

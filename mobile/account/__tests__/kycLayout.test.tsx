@@ -1,25 +1,13 @@
 import { Dimensions } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { KycScreen } from '../KycScreen';
+import { renderPageStack } from '../../testing/pageStack';
 
 jest.mock('expo-image-picker', () => ({ requestMediaLibraryPermissionsAsync: jest.fn(), launchImageLibraryAsync: jest.fn() }));
 
-const Stack = createNativeStackNavigator<any>();
-
 function renderKyc() {
-  return render(
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Kyc" component={KycScreen} initialParams={{ full_name: 'Awa Koné' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  return renderPageStack({ screens: { Kyc: { component: KycScreen, initialParams: { full_name: 'Awa Koné' } } } });
 }
 
 let width = 360;

@@ -109,7 +109,7 @@ describe('the code cells', () => {
     act(() => jest.advanceTimersByTime(150));
     expect(screen.queryByTestId('page-Connected')).toBeNull();
     expect(await screen.findByTestId('page-Connected')).toBeTruthy();
-    expect(JSON.parse(String(screen.getByTestId('connected-params').children[0]))).toEqual({ user: USER });
+    expect(JSON.parse(String(screen.getByTestId('params-Connected').children[0]))).toEqual({ user: USER });
 
     const diagnostics = JSON.stringify(log.mock.calls);
     expect(diagnostics).toContain('Réponse vérification:');

@@ -1,34 +1,14 @@
-import { Alert, Text, View } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Alert } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CompteScreen, DEFAULT_PORTRAIT } from '../CompteScreen';
-
-const Stack = createNativeStackNavigator<any>();
-
-function Placeholder({ route }: any) {
-  return (
-    <View testID={`page-${route.name}`}>
-      <Text testID="params">{JSON.stringify(route.params ?? null)}</Text>
-    </View>
-  );
-}
+import { Placeholder, renderPageStack } from '../../testing/pageStack';
+import { jsonResponse as json } from '../../testing/fetchStub';
 
 function renderProfile(params: object = { full_name: 'Awa Koné', email: 'awa@example.ci' }) {
-  return render(
-    <SafeAreaProvider>
-      <NavigationContainer initialState={{ routes: [{ name: 'Connected' }, { name: 'Comptes', params }] }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Connected" component={Placeholder} />
-          <Stack.Screen name="Comptes" component={CompteScreen} />
-          <Stack.Screen name="Notification" component={Placeholder} />
-          <Stack.Screen name="Login" component={Placeholder} />
-          <Stack.Screen name="Launch" component={Placeholder} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  return renderPageStack({
+    initialState: { routes: [{ name: 'Connected' }, { name: 'Comptes', params }] },
+    screens: { Connected: Placeholder, Comptes: CompteScreen, Notification: Placeholder, Login: Placeholder, Launch: Placeholder },
+  });
 }
 
 const PROFILE = {
@@ -45,7 +25,6 @@ const PROFILE = {
   selfie_photo_path: '',
 };
 
-const json = (body: unknown, status = 200) => Promise.resolve(new Response(JSON.stringify(body), { status }));
 
 let fetchSpy: jest.SpyInstance;
 let alertSpy: jest.SpyInstance;
@@ -266,6 +245,6 @@ describe('editing and saving', () => {
     renderProfile();
     await loaded();
     fireEvent.press(screen.getByTestId('notification-bell'));
-    expect(JSON.parse((await screen.findByTestId('params')).props.children)).toEqual({ full_name: 'Awa Koné' });
+    expect(JSON.parse((await screen.findByTestId('params-Notification')).props.children)).toEqual({ full_name: 'Awa Koné' });
   });
 });

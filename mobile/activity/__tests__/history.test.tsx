@@ -1,11 +1,9 @@
-import { Alert, StyleSheet, Text, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigationRef } from '../../app/navigationRef';
+import { Alert, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { held, line, settle, stubServer } from '../../account/__tests__/homeHarness';
 import { TransactionsScreen } from '../TransactionsScreen';
+import { navigationRef } from '../../app/navigationRef';
+import { Placeholder, renderPageStack } from '../../testing/pageStack';
 
 const IDENTITY = { full_name: 'Awa Koné', email: 'awa@example.ci' };
 
@@ -18,27 +16,12 @@ const LINES = [
   line({ id: 16, type: 'paiement', amount: -300, description: 'Paiement QR', status: 'success', reference_interne: 'PAY-9' }),
 ];
 
-const Stack = createNativeStackNavigator<any>();
-function StandIn({ route }: any) {
-  return (
-    <View testID={`page-${route.name}`}>
-      <Text testID={`params-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>
-    </View>
-  );
-}
-
 function renderHistory(params: object | undefined = IDENTITY) {
-  return render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} initialState={{ index: 1, routes: [{ name: 'Connected' }, { name: 'Transactions', params }] }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Connected" component={StandIn} />
-          <Stack.Screen name="Transactions" component={TransactionsScreen} />
-          <Stack.Screen name="Recus" component={StandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  return renderPageStack({
+    withRef: true,
+    initialState: { index: 1, routes: [{ name: 'Connected' }, { name: 'Transactions', params }] },
+    screens: { Connected: Placeholder, Transactions: TransactionsScreen, Recus: Placeholder },
+  });
 }
 
 let server: ReturnType<typeof stubServer>;

@@ -1,27 +1,17 @@
 import { Alert, Share, StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { colors } from '../../ui/theme';
 import { ParrainageScreen } from '../ParrainageScreen';
+import { renderPageStack } from '../../testing/pageStack';
+import { forbidFetch } from '../../testing/fetchStub';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
-const Stack = createNativeStackNavigator<any>();
 const LINK = 'https://velmora.africa/register?ref=ALPHA123';
 
 async function openReferral() {
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Parrainage" component={ParrainageScreen as any} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderPageStack({ screens: { Parrainage: ParrainageScreen } });
   return screen.findByTestId('page-Parrainage');
 }
 
@@ -36,7 +26,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   shareSpy = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-  fetchSpy = jest.spyOn(globalThis, 'fetch' as any).mockImplementation(() => Promise.reject(new Error('no request expected')));
+  fetchSpy = forbidFetch();
   (Clipboard.setStringAsync as jest.Mock).mockClear();
 });
 afterEach(() => {

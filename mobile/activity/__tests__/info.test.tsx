@@ -1,37 +1,22 @@
 import { Linking } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigationRef } from '../../app/navigationRef';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ContactScreen } from '../ContactScreen';
 import { FaqScreen } from '../FaqScreen';
 import { PolitiqueScreen } from '../PolitiqueScreen';
 import { CONTACT_CHANNELS, FAQ_ITEMS, POLICY_SECTIONS } from '../info/content';
-
-const Stack = createNativeStackNavigator<any>();
+import { navigationRef } from '../../app/navigationRef';
+import { renderPageStack, stackNames } from '../../testing/pageStack';
+import { forbidFetch } from '../../testing/fetchStub';
 
 function renderPage(initialRouteName: 'Faq' | 'Contact' | 'Politique') {
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Faq" component={FaqScreen as any} />
-          <Stack.Screen name="Contact" component={ContactScreen as any} />
-          <Stack.Screen name="Politique" component={PolitiqueScreen as any} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderPageStack({ withRef: true, initialRouteName, screens: { Faq: FaqScreen, Contact: ContactScreen, Politique: PolitiqueScreen } });
   return screen.findByTestId(`page-${initialRouteName}`);
 }
-
-const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 let fetchSpy: jest.SpyInstance;
 let openSpy: jest.SpyInstance;
 beforeEach(() => {
-  fetchSpy = jest.spyOn(globalThis, 'fetch' as any).mockImplementation(() => Promise.reject(new Error('no request expected')));
+  fetchSpy = forbidFetch();
   openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 afterEach(() => {

@@ -1,24 +1,12 @@
 // The notification centre in a real stack navigator, with the three reads stubbed at fetch.
 import { Alert } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../app/RootStackParamList';
 import { NotificationScreen } from '../NotificationScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { renderPageStack } from '../../testing/pageStack';
 
 function openCentre(params: RootStackParamList['Notification']) {
-  return render(
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Notification" component={NotificationScreen} initialParams={params} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  return renderPageStack({ screens: { Notification: { component: NotificationScreen, initialParams: params } } });
 }
 
 const AWA = { full_name: 'Awa Koné', email: 'awa.kone@example.ci' };

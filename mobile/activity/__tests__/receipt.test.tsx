@@ -1,55 +1,34 @@
 // The receipt page in a real stack navigator, with the server stubbed at fetch and the
 // platform's alert dialog captured.
-import { Alert } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../app/RootStackParamList';
 import { Recus } from '../Recus';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import { renderPageStack } from '../../testing/pageStack';
+import { recordAlerts } from '../../testing/alerts';
 
 const AWA = { email: 'awa.kone@example.ci', full_name: 'Awa Koné' };
 
 function openReceipt(params: RootStackParamList['Recus']) {
-  return render(
-    <SafeAreaProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Recus" component={Recus} initialParams={params} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  return renderPageStack({ screens: { Recus: { component: Recus, initialParams: params } } });
 }
 
-type Shown = { title: string; message?: string; buttons?: Array<{ text?: string; style?: string; onPress?: () => void }> };
-
-let alerts: Shown[];
-let alertSpy: jest.SpyInstance;
+let alerts: ReturnType<typeof recordAlerts>;
 let fetchSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  alerts = [];
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => void alerts.push({ title, message, buttons: buttons as Shown['buttons'] }));
+  alerts = recordAlerts();
   fetchSpy = jest.spyOn(globalThis, 'fetch');
 });
 afterEach(() => {
-  alertSpy.mockRestore();
+  alerts.restore();
   fetchSpy.mockRestore();
 });
 
 const answer = (status: number, body: unknown) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 
 /** Presses a button of the last alert shown. */
-function pressAlertButton(text: string) {
-  const button = alerts[alerts.length - 1]?.buttons?.find((b) => b.text === text);
-  if (!button) throw new Error(`no button ${text} in ${JSON.stringify(alerts)}`);
-  act(() => button.onPress?.());
-}
-
-const lastAlert = () => alerts[alerts.length - 1];
+const pressAlertButton = (text: string) => alerts.press(text);
+const lastAlert = () => alerts.last()!;
 const colorOf = (testID: string) => {
   const style = [screen.getByTestId(testID).props.style].flat(Infinity).filter(Boolean);
   return Object.assign({}, ...style).color;

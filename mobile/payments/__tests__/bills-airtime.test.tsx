@@ -1,42 +1,14 @@
-import { Alert, Text, View } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Alert } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
-import { forgetSession, setSessionToken } from '../../net/session';
 import { AirtimeScreen } from '../AirtimeScreen';
+import { openOver, Placeholder, stackNames } from '../../testing/pageStack';
+import { useSessionToken } from '../../testing/session';
+import { forbidFetch } from '../../testing/fetchStub';
 
-const Stack = createNativeStackNavigator<any>();
+const openAirtime = (params: object = { full_name: 'Moussa Diallo', email: 'moussa@example.sn' }) =>
+  openOver('Connected', 'Airtime', params, { Launch: Placeholder, Login: Placeholder, Connected: Placeholder, Airtime: AirtimeScreen, Notification: Placeholder });
 
-function Placeholder({ route }: any) {
-  return (
-    <View testID={`page-${route.name}`}>
-      <Text>{route.name}</Text>
-    </View>
-  );
-}
-
-async function openAirtime(params: object = { full_name: 'Moussa Diallo', email: 'moussa@example.sn' }) {
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="Connected" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Launch" component={Placeholder} />
-          <Stack.Screen name="Login" component={Placeholder} />
-          <Stack.Screen name="Connected" component={Placeholder} />
-          <Stack.Screen name="Airtime" component={AirtimeScreen} />
-          <Stack.Screen name="Notification" component={Placeholder} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
-  await screen.findByTestId('page-Connected');
-  act(() => navigationRef.navigate('Airtime', params as any));
-  return screen.findByTestId('page-Airtime');
-}
-
-const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const lastAlert = () => alertSpy.mock.calls.at(-1) as [string, string?, { text: string; onPress?: () => void }[]?];
 const operatorIds = () =>
   within(screen.getByTestId('operator-picker'))
@@ -44,20 +16,20 @@ const operatorIds = () =>
     .map((b) => b.props.testID);
 const fee = () => [screen.getByTestId('airtime-fee'), screen.getByTestId('airtime-total')].map((t) => t.props.children);
 
+useSessionToken('tok-airtime');
+
 let alertSpy: jest.SpyInstance;
 let fetchSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  fetchSpy = jest.spyOn(globalThis, 'fetch' as any).mockImplementation(() => Promise.reject(new Error('no request expected')));
-  setSessionToken('tok-airtime');
+  fetchSpy = forbidFetch();
 });
 afterEach(() => {
   // the purchase is simulated: no request, no movement of money
   expect(fetchSpy).not.toHaveBeenCalled();
   alertSpy.mockRestore();
   fetchSpy.mockRestore();
-  forgetSession();
   jest.useRealTimers();
 });
 

@@ -1,64 +1,30 @@
-import { Alert, Modal, Text, View } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Alert, Modal } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
-import { forgetSession, setSessionToken } from '../../net/session';
 import { BookingScreen } from '../BookingScreen';
 import { FactureScreen } from '../FactureScreen';
+import { openOver, Placeholder, stackNames } from '../../testing/pageStack';
+import { useSessionToken } from '../../testing/session';
+import { forbidFetch } from '../../testing/fetchStub';
 
-const Stack = createNativeStackNavigator<any>();
+/** The home page, the bill hub and the meter recharge on the app's navigation handle; `name` opened over home. */
+const openPage = (name: 'Facture' | 'Booking', params?: object) =>
+  openOver('Connected', name, params, { Launch: Placeholder, Login: Placeholder, Connected: Placeholder, Facture: FactureScreen, Booking: BookingScreen, Notification: Placeholder });
 
-function Placeholder({ route }: any) {
-  return (
-    <View testID={`page-${route.name}`}>
-      <Text>{route.name}</Text>
-    </View>
-  );
-}
-
-/** The home page, the bill hub and the meter recharge on the app's navigation handle. */
-function renderStack(initialRouteName: 'Facture' | 'Booking', params: object | undefined = { full_name: 'Awa Koné', email: 'awa@example.ci' }) {
-  return render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="Connected" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Launch" component={Placeholder} />
-          <Stack.Screen name="Login" component={Placeholder} />
-          <Stack.Screen name="Connected" component={Placeholder} />
-          <Stack.Screen name="Facture" component={FactureScreen} />
-          <Stack.Screen name="Booking" component={BookingScreen} />
-          <Stack.Screen name="Notification" component={Placeholder} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  ).rerender;
-}
-
-async function openPage(name: 'Facture' | 'Booking', params?: object) {
-  renderStack(name);
-  await screen.findByTestId('page-Connected');
-  act(() => navigationRef.navigate(name as any, params as any));
-  return screen.findByTestId(`page-${name}`);
-}
-
-const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+useSessionToken('tok-bills');
 
 let alertSpy: jest.SpyInstance;
 let fetchSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  fetchSpy = jest.spyOn(globalThis, 'fetch' as any).mockImplementation(() => Promise.reject(new Error('no request expected')));
-  setSessionToken('tok-bills');
+  fetchSpy = forbidFetch();
 });
 afterEach(() => {
   // the simulated payments never talk to the server
   expect(fetchSpy).not.toHaveBeenCalled();
   alertSpy.mockRestore();
   fetchSpy.mockRestore();
-  forgetSession();
   jest.useRealTimers();
 });
 

@@ -1,22 +1,10 @@
-import { Alert, Text, View } from 'react-native';
+import { Alert, View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from '../../app/navigationRef';
 import { getSessionToken, onSessionEnd, setSessionToken } from '../../net/session';
 import { BusyButton } from '../BusyButton';
 import { GreetingHeader } from '../GreetingHeader';
-
-const Stack = createNativeStackNavigator<any>();
-
-function Placeholder({ route }: any) {
-  return (
-    <View testID={`page-${route.name}`}>
-      <Text testID="params">{JSON.stringify(route.params ?? null)}</Text>
-    </View>
-  );
-}
+import { Placeholder, renderPageStack, stackNames } from '../../testing/pageStack';
 
 function Home({ route }: any) {
   return (
@@ -28,21 +16,12 @@ function Home({ route }: any) {
 
 /** A small stack on the app's real navigation handle: the welcome, sign-in and home pages, and the bell's target. */
 function renderSignedIn(params: object = {}) {
-  return render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName="Connected" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Launch" component={Placeholder} />
-          <Stack.Screen name="Login" component={Placeholder} />
-          <Stack.Screen name="Connected" component={Home} initialParams={params} />
-          <Stack.Screen name="Notification" component={Placeholder} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  return renderPageStack({
+    withRef: true,
+    initialRouteName: 'Connected',
+    screens: { Launch: Placeholder, Login: Placeholder, Connected: { component: Home, initialParams: params }, Notification: Placeholder },
+  });
 }
-
-const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 describe('GreetingHeader', () => {
   it.each([
@@ -56,7 +35,7 @@ describe('GreetingHeader', () => {
     expect(screen.getByTestId('notification-bell-dot')).toBeTruthy();
     fireEvent.press(screen.getByTestId('notification-bell'));
     expect(await screen.findByTestId('page-Notification')).toBeTruthy();
-    expect(JSON.parse(screen.getByTestId('params').props.children)).toEqual({ full_name: 'Awa Koné', email: 'awa@example.ci' });
+    expect(JSON.parse(screen.getByTestId('params-Notification').props.children)).toEqual({ full_name: 'Awa Koné', email: 'awa@example.ci' });
   });
 });
 
