@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import type { DbHandle } from './db/connection.ts';
-import { loggerOptions } from './logger.ts';
+import { lazyChildLogger, loggerOptions } from './logger.ts';
 import { answerFrameworkError, installErrorHandling } from './http/errorHandler.ts';
 import { installAuthGuard } from './auth/guard.ts';
 import { systemClock, type AppContext, type Clock } from './context.ts';
@@ -38,6 +38,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config } = opts;
   const app = Fastify({
     logger: opts.logger === false ? false : loggerOptions(config.logLevel),
+    childLoggerFactory: lazyChildLogger,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: true,
     genReqId: () => crypto.randomUUID(),

@@ -1,5 +1,6 @@
 // Sessions: a random bearer token handed to the app at sign-in, stored only as its hash.
 import type { Db } from '../db/connection.ts';
+import { prepared } from '../db/prepared.ts';
 import { newToken, sha256 } from './tokens.ts';
 
 export type SessionAccount = {
@@ -19,16 +20,20 @@ export async function createSession(db: Db, userId: number, ttlSeconds: number, 
   return token;
 }
 
-export async function findSession(db: Db, token: string, now: number): Promise<SessionAccount | null> {
-  const row = await db
+// Run on every request behind the guard: compiled once.
+const sessionQuery = prepared(['tokenHash', 'now'], (db, v) =>
+  (db as Db)
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['sessions.id as sessionId', 'users.id as userId', 'users.full_name', 'users.email', 'sessions.reauth_until as reauthUntil'])
-    .where('sessions.token_hash', '=', sha256(token))
+    .where('sessions.token_hash', '=', v.tokenHash as string)
     .where('sessions.ended_at', 'is', null)
-    .where('sessions.expires_at', '>', now)
-    .executeTakeFirst();
-  return row ?? null;
+    .where('sessions.expires_at', '>', v.now as number),
+);
+
+export async function findSession(db: Db, token: string, now: number): Promise<SessionAccount | null> {
+  const { rows } = await db.executeQuery(sessionQuery(db, { tokenHash: sha256(token), now }));
+  return rows[0] ?? null;
 }
 
 export async function endSession(db: Db, sessionId: number, now: number): Promise<void> {

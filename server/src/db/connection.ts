@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import type { Database } from './schema.ts';
+import { GroupCommitSqliteDialect } from './sqliteDriver.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -36,6 +37,8 @@ export function openDatabase(opts: { databaseUrl: string; dataDir: string; file?
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  sqlite.pragma('cache_size = -65536'); // 64 MiB of pages: the ledger's indexes stay in memory
+  // Group commit: requests that queue for the one connection share a COMMIT (see sqliteDriver.ts).
+  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

@@ -7,8 +7,10 @@ import type { AppContext } from '../context.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
 import { feeOf, parseAmount, toFcfa } from '../wallet/money.ts';
 import { reserveNetworkTransfer, transferOwn } from '../wallet/ledger.ts';
-import { addHistoryLine } from '../wallet/history.ts';
+import { addHistoryLine, addHistoryLines } from '../wallet/history.ts';
 import { assertClientFigure } from './figures.ts';
+import { prepared } from '../db/prepared.ts';
+import type { Db } from '../db/connection.ts';
 
 export const SendTexts = {
   unknownService: 'Service de transfert inconnu.',
@@ -88,11 +90,7 @@ export async function checkOrder(ctx: AppContext, account: SessionAccount, parts
     };
   }
   const number = accountNumber(parts.account_number);
-  const recipient = await ctx.db
-    .selectFrom('users')
-    .select(['id', 'full_name', 'numero_carte'])
-    .where('numero_carte', '=', number)
-    .executeTakeFirst();
+  const recipient = (await ctx.db.executeQuery(recipientQuery(ctx.db, { number }))).rows[0];
   if (!recipient) throw notFound(SendTexts.unknownRecipient);
   if (recipient.id === account.userId) throw badRequest(SendTexts.selfTransfer);
   return { kind: 'own', service: OWN_TRANSFER_SERVICE, amount, fee, recipient };
@@ -111,6 +109,19 @@ function answerFor(order: { status: string; amount: number; fee: number; id: num
   };
 }
 
+// The send's own statements, compiled once (see db/prepared.ts).
+const recipientQuery = prepared(['number'], (db, v) =>
+  (db as Db).selectFrom('users').select(['id', 'full_name', 'numero_carte']).where('numero_carte', '=', v.number as string),
+);
+const ORDER_COLUMNS = ['reference', 'user_id', 'service', 'recipient_id', 'account_number', 'first_name', 'last_name', 'birth_date', 'amount', 'fee', 'status', 'id_document_key', 'created_at', 'settled_at'] as const;
+const insertOrder = prepared(ORDER_COLUMNS, (db, v) =>
+  (db as Db)
+    .insertInto('transfer_orders')
+    .values(v as never)
+    .onConflict((oc) => oc.column('reference').doNothing())
+    .returning(['id', 'status', 'amount', 'fee']),
+);
+
 /**
  * Records the order and moves (or reserves) its money in one database transaction. A second
  * request with the same reference moves nothing and is answered like the first, provided it is
@@ -125,9 +136,8 @@ export async function placeOrder(
 ): Promise<{ answer: SendMoneyAnswer; replay: boolean }> {
   const now = ctx.clock.now();
   const result = await ctx.db.transaction().execute(async (trx) => {
-    const inserted = await trx
-      .insertInto('transfer_orders')
-      .values({
+    const { rows } = await trx.executeQuery(
+      insertOrder(trx, {
         reference,
         user_id: account.userId,
         service: order.service,
@@ -142,32 +152,35 @@ export async function placeOrder(
         id_document_key: order.kind === 'network' ? (idDocument?.key ?? null) : null,
         created_at: now,
         settled_at: order.kind === 'own' ? now : null,
-      })
-      .onConflict((oc) => oc.column('reference').doNothing())
-      .returning(['id', 'status', 'amount', 'fee'])
-      .executeTakeFirst();
+      }),
+    );
+    const inserted = rows[0];
     if (!inserted) return { replay: true as const };
 
     const total = order.amount + order.fee;
     if (order.kind === 'own') {
+      // The money moves last: the accounts it locks are held only until the commit that follows.
+      await addHistoryLines(
+        trx,
+        {
+          userId: account.userId,
+          reference,
+          type: 'transfert',
+          amount: -total,
+          description: `Transfert vers ${order.recipient.full_name}`,
+          status: 'completed',
+          phone_number: order.recipient.numero_carte,
+        },
+        {
+          userId: order.recipient.id,
+          reference,
+          type: 'transfert',
+          amount: order.amount,
+          description: `Transfert reçu de ${account.full_name}`,
+          status: 'completed',
+        },
+      );
       await transferOwn(trx, { fromUserId: account.userId, toUserId: order.recipient.id, reference, amount: order.amount, fee: order.fee });
-      await addHistoryLine(trx, {
-        userId: account.userId,
-        reference,
-        type: 'transfert',
-        amount: -total,
-        description: `Transfert vers ${order.recipient.full_name}`,
-        status: 'completed',
-        phone_number: order.recipient.numero_carte,
-      });
-      await addHistoryLine(trx, {
-        userId: order.recipient.id,
-        reference,
-        type: 'transfert',
-        amount: order.amount,
-        description: `Transfert reçu de ${account.full_name}`,
-        status: 'completed',
-      });
     } else {
       await reserveNetworkTransfer(trx, { userId: account.userId, reference, amount: order.amount, fee: order.fee });
       await addHistoryLine(trx, {

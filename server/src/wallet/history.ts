@@ -4,6 +4,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toFcfa } from './money.ts';
+import { prepared } from '../db/prepared.ts';
 
 type Trx = Transaction<Database>;
 type Reader = Kysely<Database>;
@@ -32,48 +33,77 @@ function checkStatus(status: string): void {
 
 const clip = (text: string | undefined | null, max: number) => (text ? String(text).slice(0, max) : null);
 
-/**
- * Adds the user's line for `reference` and answers its id. A line of that user and
- * reference already there is kept as it is (a replay) and its id answered.
- */
-export async function addHistoryLine(
-  trx: Trx,
-  line: {
-    userId: number;
-    reference: string;
-    type: HistoryType | (string & {});
-    /** signed centimes: greater than 0 is money in */
-    amount: number;
-    description: string;
-    status: HistoryStatus;
-    phone_number?: string | null;
-    operator?: string | null;
-    /** when it happened (ms epoch); now when not given */
-    at?: number;
-  },
-): Promise<number> {
+const LINE_COLUMNS = ['user_id', 'reference', 'type', 'amount', 'description', 'status', 'phone_number', 'operator', 'created_at', 'updated_at'] as const;
+// Every money movement writes one or two lines: compiled once.
+const insertLine = prepared(LINE_COLUMNS, (db, v) =>
+  (db as Reader)
+    .insertInto('history_lines')
+    .values(v as never)
+    .onConflict((oc) => oc.columns(['user_id', 'reference']).doNothing())
+    .returning('id'),
+);
+
+export type NewHistoryLine = {
+  userId: number;
+  reference: string;
+  type: HistoryType | (string & {});
+  /** signed centimes: greater than 0 is money in */
+  amount: number;
+  description: string;
+  status: HistoryStatus;
+  phone_number?: string | null;
+  operator?: string | null;
+  /** when it happened (ms epoch); now when not given */
+  at?: number;
+};
+
+function lineValues(line: NewHistoryLine) {
   if (!Number.isSafeInteger(line.amount)) throw new RangeError('amount doit être un nombre entier de centimes');
   if (!line.reference) throw new RangeError('référence manquante');
   if (!line.type || line.type.length > 40) throw new RangeError("type d'historique invalide");
   checkStatus(line.status);
   const at = line.at ?? Date.now();
-  const inserted = await trx
+  return {
+    user_id: line.userId,
+    reference: line.reference,
+    type: line.type,
+    amount: line.amount,
+    description: clip(line.description, 255) ?? '',
+    status: line.status,
+    phone_number: clip(line.phone_number, 64),
+    operator: clip(line.operator, 64),
+    created_at: at,
+    updated_at: at,
+  };
+}
+
+const pairColumns = [...LINE_COLUMNS.map((c) => `a_${c}` as const), ...LINE_COLUMNS.map((c) => `b_${c}` as const)];
+const insertPair = prepared(pairColumns, (db, v) => {
+  const row = (p: 'a' | 'b') => Object.fromEntries(LINE_COLUMNS.map((c) => [c, (v as Record<string, unknown>)[`${p}_${c}`]]));
+  return (db as Reader)
     .insertInto('history_lines')
-    .values({
-      user_id: line.userId,
-      reference: line.reference,
-      type: line.type,
-      amount: line.amount,
-      description: clip(line.description, 255) ?? '',
-      status: line.status,
-      phone_number: clip(line.phone_number, 64),
-      operator: clip(line.operator, 64),
-      created_at: at,
-      updated_at: at,
-    })
-    .onConflict((oc) => oc.columns(['user_id', 'reference']).doNothing())
-    .returning('id')
-    .executeTakeFirst();
+    .values([row('a'), row('b')] as never)
+    .onConflict((oc) => oc.columns(['user_id', 'reference']).doNothing());
+});
+
+/** The two lines of a movement between two accounts, in one statement; lines already there are kept. */
+export async function addHistoryLines(trx: Trx, a: NewHistoryLine, b: NewHistoryLine): Promise<void> {
+  const va = lineValues(a);
+  const vb = lineValues(b);
+  const values = Object.fromEntries([
+    ...LINE_COLUMNS.map((c) => [`a_${c}`, va[c]]),
+    ...LINE_COLUMNS.map((c) => [`b_${c}`, vb[c]]),
+  ]) as Record<(typeof pairColumns)[number], unknown>;
+  await trx.executeQuery(insertPair(trx, values));
+}
+
+/**
+ * Adds the user's line for `reference` and answers its id. A line of that user and
+ * reference already there is kept as it is (a replay) and its id answered.
+ */
+export async function addHistoryLine(trx: Trx, line: NewHistoryLine): Promise<number> {
+  const { rows } = await trx.executeQuery(insertLine(trx, lineValues(line)));
+  const inserted = rows[0] as { id: number } | undefined;
   if (inserted) return inserted.id;
   const existing = await trx
     .selectFrom('history_lines')
@@ -108,9 +138,11 @@ export async function historyLine(db: Reader, userId: number, id: number): Promi
 
 /** Every line of the account as the app sees it, newest first. */
 export async function historyOf(db: Reader, userId: number): Promise<HistoryRecord[]> {
-  const lines = await db.selectFrom('history_lines').selectAll().where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  // Only what a record shows: every column read costs, and an account has hundreds of lines.
+  const lines = await db.selectFrom('history_lines').select(RECORD_COLUMNS).where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
   return lines.map(toTransactionRecord);
 }
+const RECORD_COLUMNS = ['id', 'type', 'amount', 'description', 'status', 'created_at', 'phone_number', 'operator'] as const;
 
 /** Dates are shown in West African time (GMT, no daylight saving), e.g. "28/12/2026 14:05". */
 export function displayDate(ms: number): string {
@@ -120,7 +152,7 @@ export function displayDate(ms: number): string {
 }
 
 /** A stored line as the app reads it. */
-export function toTransactionRecord(line: HistoryLine): HistoryRecord {
+export function toTransactionRecord(line: Pick<HistoryLine, (typeof RECORD_COLUMNS)[number]>): HistoryRecord {
   const record: HistoryRecord = {
     id: line.id,
     type: line.type,

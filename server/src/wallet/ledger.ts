@@ -1,18 +1,20 @@
 // The double-entry ledger. Money moves only here, as postings between accounts that sum
 // to zero, in the caller's database transaction, together with the record that causes it.
 //
-// - Every movement carries a unique reference, recorded first: a repeat finds it taken and
-//   is answered as a replay without moving anything (also when the two calls race).
-// - A debit of a wallet is a conditional update that must change exactly one row, backed
-//   by a CHECK constraint; the accounts a movement touches are locked in id order, so two
-//   opposite transfers cannot deadlock on PostgreSQL.
+// - Every movement carries a unique reference, recorded before any balance changes: a repeat
+//   finds it taken and is answered as a replay without moving anything (also when the two
+//   calls race).
+// - A debit of a wallet is checked under the wallet's lock and made by a conditional update
+//   that must change exactly one row, backed by a CHECK constraint; wallets are locked in id
+//   order, system accounts after them (see post), so no two movements deadlock on PostgreSQL.
 // - Two-phase movements (withdrawals, network transfers) reserve into the pending-payouts
 //   account, then settle or release exactly once (the finish is keyed by the same reference).
 // - Rows are never edited or deleted, except the account balances, which always equal the
 //   sum of their postings (see ledgerInvariants).
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isPostgres } from '../db/columns.ts';
+import { prepared } from '../db/prepared.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
 import type { LedgerAccountKind } from './tables.ts';
 
@@ -66,26 +68,140 @@ function checkReference(reference: string): void {
   if (typeof reference !== 'string' || reference.length === 0 || reference.length > 200) throw new RangeError('référence invalide');
 }
 
-/** The wallet's account id, creating the wallet on first use (an insert that ignores a conflict). */
-async function walletAccountId(trx: Trx, userId: number): Promise<number> {
-  const code = walletCode(userId);
-  const find = () => trx.selectFrom('ledger_accounts').select('id').where('code', '=', code).executeTakeFirst();
-  const found = await find();
-  if (found) return found.id;
-  await trx
-    .insertInto('ledger_accounts')
-    .values({ code, kind: 'wallet', user_id: userId, balance: 0, created_at: Date.now() })
-    .onConflict((oc) => oc.column('code').doNothing())
-    .execute();
-  const created = await find();
-  if (!created) throw new Error(`portefeuille introuvable après création (${userId})`);
-  return created.id;
+// The ledger's statements, compiled once (see db/prepared.ts).
+const insertTransaction = prepared(['reference', 'phase', 'kind', 'fingerprint', 'now'], (db, v) =>
+  (db as Reader)
+    .insertInto('ledger_transactions')
+    .values({ reference: v.reference as string, phase: v.phase as 'main', kind: v.kind as string, fingerprint: v.fingerprint as string, created_at: v.now as number })
+    .onConflict((oc) => oc.columns(['reference', 'phase']).doNothing())
+    .returning('id'),
+);
+function walletsQuery(db: Reader, codes: string[]) {
+  return db
+    .selectFrom('ledger_accounts')
+    .select(['id', 'code', 'kind', 'balance'])
+    .where('code', 'in', codes)
+    .orderBy('id')
+    .$if(isPostgres(db), (q) => q.forNoKeyUpdate());
+}
+/** A movement's wallets (one or two), locked in id order on PostgreSQL. */
+const lockWallets = [
+  prepared(['a'], (db, v) => walletsQuery(db as Reader, [v.a as string])),
+  prepared(['a', 'b'], (db, v) => walletsQuery(db as Reader, [v.a as string, v.b as string])),
+];
+function postingsQuery(db: Reader, transactionId: unknown, rows: unknown[][]) {
+  return db
+    .insertInto('ledger_postings')
+    .values(rows.map(([account_id, amount]) => ({ transaction_id: transactionId as number, account_id: account_id as number, amount: amount as number })));
+}
+const insertPostings = [
+  prepared(['t', 'a1', 'm1', 'a2', 'm2'], (db, v) => postingsQuery(db as Reader, v.t, [[v.a1, v.m1], [v.a2, v.m2]])),
+  prepared(['t', 'a1', 'm1', 'a2', 'm2', 'a3', 'm3'], (db, v) => postingsQuery(db as Reader, v.t, [[v.a1, v.m1], [v.a2, v.m2], [v.a3, v.m3]])),
+];
+const addToBalance = prepared(['id', 'amount'], (db, v) =>
+  (db as Reader)
+    .updateTable('ledger_accounts')
+    .set((eb) => ({ balance: eb('balance', '+', v.amount as number) }))
+    .where('id', '=', v.id as number),
+);
+/** A debit that must not take the account below zero: changes no row when it would. */
+const takeFromBalance = prepared(['id', 'amount', 'floor'], (db, v) =>
+  (db as Reader)
+    .updateTable('ledger_accounts')
+    .set((eb) => ({ balance: eb('balance', '+', v.amount as number) }))
+    .where('id', '=', v.id as number)
+    .where('balance', '>=', v.floor as number),
+);
+
+type AccountRow = { id: number; code: string; kind: LedgerAccountKind; balance: number };
+
+/** The wallets of these users (in id order), created on first use in user order so two first uses cannot cross; locked on PostgreSQL. */
+async function walletRows(trx: Trx, userIds: number[]): Promise<AccountRow[]> {
+  const codes = userIds.map(walletCode);
+  const read = async () => (await trx.executeQuery(lockWallets[codes.length - 1](trx, { a: codes[0], b: codes[1] }))).rows as AccountRow[];
+  let rows = await read();
+  if (rows.length === codes.length) return rows;
+  for (const userId of userIds) {
+    if (rows.some((r) => r.code === walletCode(userId))) continue;
+    await trx
+      .insertInto('ledger_accounts')
+      .values({ code: walletCode(userId), kind: 'wallet', user_id: userId, balance: 0, created_at: Date.now() })
+      .onConflict((oc) => oc.column('code').doNothing())
+      .execute();
+  }
+  rows = await read();
+  if (rows.length !== codes.length) throw new Error(`portefeuille introuvable après création (${userIds.join(', ')})`);
+  return rows;
 }
 
-async function systemAccountId(trx: Trx, code: SystemCode): Promise<number> {
-  const row = await trx.selectFrom('ledger_accounts').select('id').where('code', '=', code).executeTakeFirst();
-  if (!row) throw new Error(`compte système absent : ${code}`);
-  return row.id;
+/** System accounts never change: each database's are read once. */
+const systemAccounts = new WeakMap<object, Map<string, { id: number; kind: LedgerAccountKind }>>();
+async function systemAccount(trx: Trx, code: SystemCode): Promise<{ id: number; kind: LedgerAccountKind }> {
+  // One adapter per database handle, shared by its transactions.
+  const key = trx.getExecutor().adapter;
+  let known = systemAccounts.get(key);
+  if (!known) systemAccounts.set(key, (known = new Map()));
+  let account = known.get(code);
+  if (!account) {
+    const row = await trx.selectFrom('ledger_accounts').select(['id', 'kind']).where('code', '=', code).where('kind', '!=', 'wallet').executeTakeFirst();
+    if (!row) throw new Error(`compte système absent : ${code}`);
+    known.set(code, (account = row));
+  }
+  return account;
+}
+
+/** The fee accounts: "fees" and its stand-ins, which share the fee credits under load (see post). */
+export const FEE_ACCOUNTS = [SystemAccounts.fees, ...Array.from({ length: 15 }, (_, i) => `${SystemAccounts.fees}:${i + 1}`)];
+
+// PostgreSQL, in one statement: the reference, the postings (but the fee's), the wallets' new
+// balances (they are locked and checked already) and, when asked ($10 > 0), the fee credit with
+// its posting on the first fee account no other transaction holds. Nothing happens for a
+// reference already taken.
+const POST_ON_POSTGRES = `with t as (
+  insert into ledger_transactions (reference, phase, kind, fingerprint, created_at) values ($1, $2, $3, $4, $5)
+  on conflict (reference, phase) do nothing returning id
+), p as (
+  insert into ledger_postings (transaction_id, account_id, amount)
+  select t.id, v.account_id, v.amount from t, unnest($6::integer[], $7::bigint[]) as v(account_id, amount)
+), w as (
+  update ledger_accounts a set balance = a.balance + v.amount
+  from unnest($8::integer[], $9::bigint[]) as v(id, amount)
+  where a.id = v.id and a.kind = 'wallet' and a.balance + v.amount >= 0 and exists (select 1 from t)
+  returning a.id
+), f as (
+  update ledger_accounts set balance = balance + $10::bigint
+  where $10::bigint > 0 and exists (select 1 from t)
+    and id = (select id from ledger_accounts where code = any($11::text[]) order by id limit 1 for no key update skip locked)
+  returning id
+), pf as (
+  insert into ledger_postings (transaction_id, account_id, amount) select t.id, f.id, $10::bigint from t, f
+)
+select t.id, (select count(*) from w) as moved, (select id from f) as fee_account from t`;
+// PostgreSQL: the fee credit and its posting, on the first fee account no other transaction holds.
+const CREDIT_FREE_FEE_ACCOUNT = `with f as (
+  update ledger_accounts set balance = balance + $1::bigint
+  where id = (select id from ledger_accounts where code = any($2::text[]) order by id limit 1 for no key update skip locked)
+  returning id
+)
+insert into ledger_postings (transaction_id, account_id, amount) select $3, f.id, $1::bigint from f returning account_id`;
+
+/** PostgreSQL: credits the fee to a free fee account (waiting for "fees" only when none is free). */
+async function creditFeeOnPostgres(trx: Trx, transactionId: number, fee: number): Promise<void> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const r = await trx.executeQuery(CompiledQuery.raw(CREDIT_FREE_FEE_ACCOUNT, [fee, FEE_ACCOUNTS, transactionId]));
+    if (r.rows.length === 1) return;
+    // None free, or the stand-ins do not exist yet: add them once.
+    if (attempt === 0) {
+      await trx
+        .insertInto('ledger_accounts')
+        .values(FEE_ACCOUNTS.slice(1).map((code) => ({ code, kind: 'internal' as const, user_id: null, balance: 0, created_at: Date.now() })))
+        .onConflict((oc) => oc.column('code').doNothing())
+        .execute();
+    }
+  }
+  const main = await systemAccount(trx, 'fees');
+  await trx.executeQuery(addToBalance(trx, { id: main.id, amount: fee }));
+  await trx.insertInto('ledger_postings').values({ transaction_id: transactionId, account_id: main.id, amount: fee }).execute();
 }
 
 type Posting = {
@@ -99,87 +215,135 @@ type Posting = {
 /**
  * Records the reference, then applies the legs. A reference already taken answers the
  * earlier transaction as a replay (or refuses when it was taken by another operation).
+ *
+ * Locks (PostgreSQL), always in this order, so two movements cannot deadlock: the wallets first,
+ * in id order, read and checked; then the other system accounts in id order, each by one atomic
+ * update (a debit of an internal one is conditional); the fee credit last. Every send credits the
+ * fees, so one fee row would make every send wait for the previous one's commit: the fee credit
+ * goes to the first of the fee accounts ("fees", then "fees:1" … "fees:15") that no other
+ * transaction holds, and waits for "fees" only when all are held. The service's fee income is
+ * the sum of the fee accounts. One movement per database transaction. On PostgreSQL the
+ * statements are folded so that a send costs few round trips.
  */
 async function post(trx: Trx, p: Posting): Promise<Movement> {
   checkReference(p.reference);
   if (p.legs.reduce((s, l) => s + l.amount, 0) !== 0) throw new Error('écritures déséquilibrées');
+  const pg = isPostgres(trx);
+
+  // What each account gains or loses.
+  const walletNet = new Map<number, number>();
+  const systemNet = new Map<SystemCode, number>();
+  for (const leg of p.legs) {
+    if ('userId' in leg.account) walletNet.set(leg.account.userId, (walletNet.get(leg.account.userId) ?? 0) + leg.amount);
+    else systemNet.set(leg.account.system, (systemNet.get(leg.account.system) ?? 0) + leg.amount);
+  }
+  const users = [...walletNet.keys()].filter((u) => walletNet.get(u) !== 0).sort((a, b) => a - b);
+  if (users.length > 2) throw new Error('un mouvement touche au plus deux portefeuilles');
+  const wallets = users.length ? await walletRows(trx, users) : [];
+  const walletMoves = wallets.map((w) => ({ id: w.id, amount: walletNet.get(Number(w.code.slice('wallet:'.length)))! }));
+
+  // The wallets are locked: check their debits before writing anything. A repeat is answered as
+  // a repeat even when the money has gone since.
+  if (wallets.some((w, i) => w.balance + walletMoves[i].amount < 0)) {
+    const earlier = await replayOf(trx, p);
+    if (earlier) return earlier;
+    throw new InsufficientFunds();
+  }
+
+  const feeCredit = Math.max(systemNet.get('fees') ?? 0, 0);
+  const systemMoves: { id: number; kind: LedgerAccountKind; amount: number }[] = [];
+  for (const [code, amount] of systemNet) {
+    if (amount === 0 || (code === 'fees' && amount > 0)) continue;
+    systemMoves.push({ ...(await systemAccount(trx, code)), amount });
+  }
+  systemMoves.sort((a, b) => a.id - b.id);
+  const postings: { id: number; amount: number }[] = [...walletMoves, ...systemMoves];
 
   const now = Date.now();
-  const inserted = await trx
-    .insertInto('ledger_transactions')
-    .values({ reference: p.reference, phase: p.phase, kind: p.kind, fingerprint: p.fingerprint, created_at: now })
-    .onConflict((oc) => oc.columns(['reference', 'phase']).doNothing())
-    .returning('id')
-    .executeTakeFirst();
-  if (!inserted) {
-    const earlier = await trx
-      .selectFrom('ledger_transactions')
-      .select(['id', 'fingerprint'])
-      .where('reference', '=', p.reference)
-      .where('phase', '=', p.phase)
-      .executeTakeFirstOrThrow();
-    if (earlier.fingerprint !== p.fingerprint) {
-      throw conflict(p.phase === 'finish' ? LedgerTexts.alreadyFinished : LedgerTexts.referenceReused);
+  if (pg) {
+    // The fee goes with the rest unless other system accounts come first (their locks precede it).
+    const feeNow = systemMoves.length === 0 ? feeCredit : 0;
+    const r = await trx.executeQuery(
+      CompiledQuery.raw(POST_ON_POSTGRES, [
+        p.reference,
+        p.phase,
+        p.kind,
+        p.fingerprint,
+        now,
+        postings.map((m) => m.id),
+        postings.map((m) => m.amount),
+        walletMoves.map((m) => m.id),
+        walletMoves.map((m) => m.amount),
+        feeNow,
+        feeNow > 0 ? FEE_ACCOUNTS : [],
+      ]),
+    );
+    const row = r.rows[0] as { id: number; moved: number | string; fee_account: number | null } | undefined;
+    if (!row) return (await replayOf(trx, p))!;
+    if (Number(row.moved) !== walletMoves.length) throw new InsufficientFunds();
+    for (const m of systemMoves) {
+      const q = m.amount < 0 && m.kind !== 'external' ? takeFromBalance(trx, { id: m.id, amount: m.amount, floor: -m.amount }) : addToBalance(trx, { id: m.id, amount: m.amount });
+      if ((await trx.executeQuery(q)).numAffectedRows !== 1n) throw new Error(`le compte ${m.id} passerait sous zéro`);
     }
-    return { transactionId: earlier.id, replay: true };
+    if (feeCredit > 0 && !(feeNow > 0 && row.fee_account !== null)) await creditFeeOnPostgres(trx, row.id, feeCredit);
+    return { transactionId: row.id, replay: false };
   }
+
+  // SQLite (one writer at a time): the same, statement by statement.
+  const inserted = (await trx.executeQuery(insertTransaction(trx, { reference: p.reference, phase: p.phase, kind: p.kind, fingerprint: p.fingerprint, now }))).rows[0] as
+    | { id: number }
+    | undefined;
+  if (!inserted) return (await replayOf(trx, p))!;
   const transactionId = inserted.id;
 
-  // Resolve the accounts: wallets are created in user order, so two first uses cannot cross.
-  const byAccount = new Map<number, number>();
-  const wallets = [...new Set(p.legs.flatMap((l) => ('userId' in l.account ? [l.account.userId] : [])))].sort((a, b) => a - b);
-  const walletIds = new Map<number, number>();
-  for (const userId of wallets) walletIds.set(userId, await walletAccountId(trx, userId));
-  for (const leg of p.legs) {
-    const id = 'userId' in leg.account ? walletIds.get(leg.account.userId)! : await systemAccountId(trx, leg.account.system);
-    byAccount.set(id, (byAccount.get(id) ?? 0) + leg.amount);
+  const apply = async (id: number, amount: number, guarded: boolean, wallet: boolean) => {
+    const query = guarded ? takeFromBalance(trx, { id, amount, floor: -amount }) : addToBalance(trx, { id, amount });
+    const r = await trx.executeQuery(query);
+    if (r.numAffectedRows !== 1n) throw wallet ? new InsufficientFunds() : new Error(`le compte ${id} passerait sous zéro`);
+  };
+  // Wallets first, then the other system accounts in id order, the fee last.
+  for (const m of walletMoves) await apply(m.id, m.amount, m.amount < 0, true);
+  for (const m of systemMoves) await apply(m.id, m.amount, m.amount < 0 && m.kind !== 'external', false);
+  if (feeCredit > 0) {
+    const fees = await systemAccount(trx, 'fees');
+    await apply(fees.id, feeCredit, false, false);
+    postings.push({ id: fees.id, amount: feeCredit });
   }
-  const moves = [...byAccount].filter(([, amount]) => amount !== 0).sort(([a], [b]) => a - b);
-  const ids = moves.map(([id]) => id);
-
-  // Lock every account touched, in id order, and check the debits before writing anything.
-  const accounts = await trx
-    .selectFrom('ledger_accounts')
-    .select(['id', 'kind', 'balance'])
-    .where('id', 'in', ids)
-    .orderBy('id')
-    .$if(isPostgres(trx), (q) => q.forUpdate())
-    .execute();
-  const kindOf = new Map<number, LedgerAccountKind>(accounts.map((a) => [a.id, a.kind]));
-  for (const [id, amount] of moves) {
-    const a = accounts.find((x) => x.id === id)!;
-    if (a.kind !== 'external' && a.balance + amount < 0) {
-      // Leave nothing behind, even if the caller goes on with its transaction.
-      await trx.deleteFrom('ledger_transactions').where('id', '=', transactionId).execute();
-      if (a.kind === 'wallet') throw new InsufficientFunds();
-      throw new Error(`le compte ${id} passerait sous zéro`);
-    }
-  }
-
-  await trx
-    .insertInto('ledger_postings')
-    .values(moves.map(([account_id, amount]) => ({ transaction_id: transactionId, account_id, amount })))
-    .execute();
-  for (const [id, amount] of moves) {
-    const guarded = amount < 0 && kindOf.get(id) !== 'external';
-    const r = await trx
-      .updateTable('ledger_accounts')
-      .set((eb) => ({ balance: eb('balance', '+', amount) }))
-      .where('id', '=', id)
-      .$if(guarded, (q) => q.where('balance', '>=', -amount))
-      .executeTakeFirst();
-    if (r.numUpdatedRows !== 1n) throw kindOf.get(id) === 'wallet' ? new InsufficientFunds() : new Error(`compte ${id} non mis à jour`);
+  const rows = postings.sort((a, b) => a.id - b.id);
+  if (rows.length === 2 || rows.length === 3) {
+    const [r1, r2, r3] = rows;
+    await trx.executeQuery(insertPostings[rows.length - 2](trx, { t: transactionId, a1: r1.id, m1: r1.amount, a2: r2.id, m2: r2.amount, a3: r3?.id, m3: r3?.amount }));
+  } else {
+    await trx
+      .insertInto('ledger_postings')
+      .values(rows.map((m) => ({ transaction_id: transactionId, account_id: m.id, amount: m.amount })))
+      .execute();
   }
   return { transactionId, replay: false };
+}
+
+/** The earlier movement of this reference, answered as a replay; a refusal when it was another operation. */
+async function replayOf(trx: Trx, p: Posting): Promise<Movement | undefined> {
+  const earlier = await trx
+    .selectFrom('ledger_transactions')
+    .select(['id', 'fingerprint'])
+    .where('reference', '=', p.reference)
+    .where('phase', '=', p.phase)
+    .executeTakeFirst();
+  if (!earlier) return undefined;
+  if (earlier.fingerprint !== p.fingerprint) throw conflict(p.phase === 'finish' ? LedgerTexts.alreadyFinished : LedgerTexts.referenceReused);
+  return { transactionId: earlier.id, replay: true };
 }
 
 const fingerprint = (...parts: unknown[]) => JSON.stringify(parts);
 
 /** The wallet's balance in centimes (0 for a wallet never used). */
 export async function walletBalance(db: Reader, userId: number): Promise<number> {
-  const row = await db.selectFrom('ledger_accounts').select('balance').where('code', '=', walletCode(userId)).executeTakeFirst();
-  return row?.balance ?? 0;
+  const { rows } = await db.executeQuery(balanceQuery(db, { code: walletCode(userId) }));
+  return rows[0]?.balance ?? 0;
 }
+// The home page's balance read: compiled once.
+const balanceQuery = prepared(['code'], (db, v) => (db as Reader).selectFrom('ledger_accounts').select('balance').where('code', '=', v.code as string));
 
 /** A deposit the gateway confirmed: gateway → wallet. The fee was paid to the gateway on top. */
 export async function creditDeposit(trx: Trx, p: { userId: number; reference: string; amount: number }): Promise<Movement> {

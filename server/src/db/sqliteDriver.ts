@@ -1,0 +1,252 @@
+// The SQLite driver: one connection, its statements prepared once, and group commit.
+//
+// SQLite writes one transaction at a time, and with synchronous FULL every COMMIT that wrote
+// something waits for the disk. Under load, the work of many requests is therefore run in one
+// database transaction (a batch): each Kysely transaction is a savepoint inside it, so a rollback
+// undoes only its own work, and the batch commits once. A use of the connection (a query or a
+// transaction) that wrote, or that read what another use wrote in the same batch, is answered
+// only once that batch is committed: no caller ever sees a success, or data, that the disk does
+// not hold. When the batch fails, every such use fails. A batch that has written commits when an
+// event-loop turn brought no new work, or after BATCH_MAX uses or BATCH_MAX_MS; a batch that only
+// read commits at the end of the turn (it costs nothing and frees the file for other processes).
+import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
+import {
+  CompiledQuery,
+  SelectQueryNode,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  markAsAbortedTransactionErrorOrThrow,
+  type DatabaseConnection,
+  type DatabaseIntrospector,
+  type Dialect,
+  type DialectAdapter,
+  type Driver,
+  type Kysely,
+  type QueryCompiler,
+  type QueryResult,
+} from 'kysely';
+
+const BATCH_MAX = 400;
+const BATCH_MAX_MS = 10;
+const STATEMENT_CACHE = 500;
+const TX = 'velmora_tx';
+
+type Batch = {
+  done: Promise<void>;
+  resolve(): void;
+  reject(e: unknown): void;
+  uses: number;
+  openedAt: number;
+  /** something was written: commits must wait for the disk */
+  dirty: boolean;
+  failed?: unknown;
+};
+
+function newBatch(): Batch {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const done = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // Nobody may be waiting on it (a use that already failed): never an unhandled rejection.
+  done.catch(() => {});
+  return { done, resolve, reject, uses: 0, openedAt: Date.now(), dirty: false };
+}
+
+const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+class SqliteBatchConnection implements DatabaseConnection {
+  constructor(private readonly driver: GroupCommitSqliteDriver) {}
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    return this.driver.run<R>(compiled);
+  }
+  async *streamQuery<R>(compiled: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    if (!SelectQueryNode.is(compiled.query)) throw new Error('Sqlite driver only supports streaming of select queries');
+    this.driver.openBatch();
+    // A statement being iterated cannot run again meanwhile: streams get their own.
+    const statement = this.driver.db.prepare(compiled.sql);
+    for (const row of statement.iterate(compiled.parameters as unknown[])) yield { rows: [row as R] };
+  }
+}
+
+export class GroupCommitSqliteDriver implements Driver {
+  readonly db: SqliteDatabase;
+  readonly #connection: SqliteBatchConnection;
+  readonly #statements = new Map<string, Statement>();
+  readonly #queue: (() => void)[] = [];
+  #locked = false;
+  #batch: Batch | undefined;
+  /** The batches the current holder of the connection has used. */
+  #touched = new Set<Batch>();
+  #flushScheduled = false;
+  #flushDue = false;
+
+  constructor(db: SqliteDatabase) {
+    this.db = db;
+    this.#connection = new SqliteBatchConnection(this);
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.#locked) await new Promise<void>((resolve) => this.#queue.push(resolve));
+    this.#locked = true;
+    this.#touched = new Set();
+    return this.#connection;
+  }
+
+  /** Opens a batch if none is open, and counts the current use in it. */
+  openBatch(): Batch {
+    if (!this.#batch || !this.db.inTransaction) {
+      if (this.#batch) this.#fail(this.#batch, new Error('transaction SQLite interrompue'));
+      this.db.prepare('begin immediate').run();
+      this.#batch = newBatch();
+    }
+    this.#touched.add(this.#batch);
+    return this.#batch;
+  }
+
+  #statement(sql: string): Statement {
+    let statement = this.#statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.#statements.size >= STATEMENT_CACHE) this.#statements.delete(this.#statements.keys().next().value!);
+      this.#statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  run<R>(compiled: CompiledQuery): QueryResult<R> {
+    const batch = this.openBatch();
+    const statement = this.#statement(compiled.sql);
+    const parameters = compiled.parameters as unknown[];
+    if (!statement.readonly) batch.dirty = true;
+    try {
+      if (statement.reader) return { rows: statement.all(parameters) as R[] };
+      const { changes, lastInsertRowid } = statement.run(parameters);
+      return { insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined, numAffectedRows: changes != null ? BigInt(changes) : undefined, rows: [] };
+    } catch (error) {
+      if (!this.db.inTransaction) {
+        // SQLite rolled the whole batch back (disk full, I/O error...): every use in it failed.
+        this.#fail(batch, error);
+        markAsAbortedTransactionErrorOrThrow(error);
+      }
+      throw error;
+    }
+  }
+
+  #exec(sql: string): void {
+    this.openBatch();
+    try {
+      this.#statement(sql).run();
+    } catch (error) {
+      if (!this.db.inTransaction && this.#batch) {
+        this.#fail(this.#batch, error);
+        markAsAbortedTransactionErrorOrThrow(error);
+      }
+      throw error;
+    }
+  }
+
+  async beginTransaction(): Promise<void> {
+    this.#exec(`savepoint ${TX}`);
+  }
+  async commitTransaction(): Promise<void> {
+    this.#exec(`release ${TX}`);
+  }
+  async rollbackTransaction(): Promise<void> {
+    this.#exec(`rollback to ${TX}`);
+    this.#exec(`release ${TX}`);
+  }
+  async savepoint(_c: DatabaseConnection, name: string): Promise<void> {
+    this.#exec(`savepoint ${quote(name)}`);
+  }
+  async rollbackToSavepoint(_c: DatabaseConnection, name: string): Promise<void> {
+    this.#exec(`rollback to ${quote(name)}`);
+  }
+  async releaseSavepoint(_c: DatabaseConnection, name: string): Promise<void> {
+    this.#exec(`release ${quote(name)}`);
+  }
+
+  #fail(batch: Batch, error: unknown): void {
+    if (batch.failed !== undefined) return;
+    batch.failed = error ?? new Error('transaction SQLite en échec');
+    batch.reject(batch.failed);
+    if (this.#batch === batch) this.#batch = undefined;
+  }
+
+  /** Commits the open batch and answers everyone who waits on it. */
+  #flush(): void {
+    const batch = this.#batch;
+    this.#flushDue = false;
+    if (!batch) return;
+    this.#batch = undefined;
+    try {
+      if (this.db.inTransaction) this.db.prepare('commit').run();
+      batch.resolve();
+    } catch (error) {
+      if (this.db.inTransaction) this.db.prepare('rollback').run();
+      this.#fail(batch, error);
+    }
+  }
+
+  /** Commits once a turn of the event loop brings the open batch no new use (see above). */
+  #scheduleFlush(): void {
+    if (this.#flushScheduled) return;
+    this.#flushScheduled = true;
+    const batch = this.#batch;
+    const usesBefore = batch?.uses ?? 0;
+    setImmediate(() => {
+      this.#flushScheduled = false;
+      const current = this.#batch;
+      if (!current) return;
+      // A batch opened since then gets a turn of its own; one that still grows keeps collecting.
+      if (current !== batch) return this.#scheduleFlush();
+      if (batch.dirty && batch.uses !== usesBefore && Date.now() - batch.openedAt < BATCH_MAX_MS) return this.#scheduleFlush();
+      // Never in the middle of someone's transaction: its release commits.
+      if (this.#locked) this.#flushDue = true;
+      else this.#flush();
+    });
+  }
+
+  async releaseConnection(): Promise<void> {
+    const touched = [...this.#touched].filter((b) => b.dirty || b.failed !== undefined);
+    this.#touched = new Set();
+    const batch = this.#batch;
+    if (batch) {
+      batch.uses += 1;
+      if (this.#flushDue || batch.uses >= BATCH_MAX || Date.now() - batch.openedAt >= BATCH_MAX_MS) this.#flush();
+      else this.#scheduleFlush();
+    }
+    const next = this.#queue.shift();
+    if (next) next();
+    else this.#locked = false;
+    // A use that only read committed data has nothing to wait for.
+    for (const b of touched) await b.done;
+  }
+
+  async destroy(): Promise<void> {
+    this.#flush();
+    this.#statements.clear();
+    this.db.close();
+  }
+}
+
+/** SQLite with GroupCommitSqliteDriver. */
+export class GroupCommitSqliteDialect implements Dialect {
+  constructor(private readonly db: SqliteDatabase) {}
+  createDriver(): Driver {
+    return new GroupCommitSqliteDriver(this.db);
+  }
+  createQueryCompiler(): QueryCompiler {
+    return new SqliteQueryCompiler();
+  }
+  createAdapter(): DialectAdapter {
+    return new SqliteAdapter();
+  }
+  createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    return new SqliteIntrospector(db);
+  }
+}

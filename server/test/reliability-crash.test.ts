@@ -1,0 +1,244 @@
+// The server process is killed outright (SIGKILL) in the middle of a load of sends, then started
+// again on the same database: the ledger is whole, every send that was answered as a success is
+// in it, and a send whose answer was lost can be sent again with its key without moving twice.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { openDatabase, type DbHandle } from '../src/db/connection.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { systemClock, type AppContext } from '../src/context.ts';
+import { creditDeposit, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
+import { onPostgres, seedUser } from './helpers.ts';
+
+type User = Awaited<ReturnType<typeof seedUser>>;
+type Send = { key: string; from: User; to: User; amount: number };
+type Answered = Send & { orderId: number };
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+const ACCOUNTS = 5;
+const WORKERS = 32;
+/** Answers to wait for before the kill. */
+const ANSWERS_BEFORE_KILL = 150;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+// Every server this file starts dies with it, whatever happens to the test.
+const children = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const c of children) c.kill('SIGKILL');
+});
+
+/** The real server in its own process, as `npm start -w server` runs it. */
+async function startServer(env: Record<string, string>): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`le serveur ne démarre pas :\n${output}`)), 30_000);
+    const watch = (d: Buffer) => {
+      output += d;
+      if (output.includes('serveur prêt')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout!.on('data', watch);
+    child.stderr!.on('data', (d) => (output += d));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`le serveur s'est arrêté (${code}) :\n${output}`));
+    });
+  }).catch(async (e) => {
+    await killHard(child);
+    throw e;
+  });
+  return child;
+}
+
+function killHard(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
+  });
+}
+
+/** A fresh database for the spawned server: a SQLite file in its data folder, or a PostgreSQL database. */
+async function freshDatabase(dataDir: string): Promise<{ url: string; open(): DbHandle; drop(): Promise<void> }> {
+  if (!onPostgres) return { url: '', open: () => openDatabase({ databaseUrl: '', dataDir }), drop: async () => {} };
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) throw new Error('TEST_DATABASE_URL manquant pour TEST_DB=postgres');
+  const name = `velmora_crash_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    open: () => openDatabase({ databaseUrl: url.toString(), dataDir }),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+describe('a server killed in the middle of a load of sends', () => {
+  let dataDir: string;
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let env: Record<string, string>;
+  let base: string;
+  let server: ChildProcess | undefined;
+  let users: User[];
+  const funds = 1_000_000_00;
+  const answered: Answered[] = [];
+  const lost: Send[] = [];
+  let refusals = 0;
+
+  const send = async (s: Send): Promise<Response> => {
+    const form = new FormData();
+    const parts = { service: 'velmora', full_name: s.from.full_name, first_name: '', last_name: '', birth_date: '', account_number: s.to.numero_carte, amount: (s.amount / 100).toFixed(2) };
+    for (const [k, v] of Object.entries(parts)) form.append(k, v);
+    return fetch(`${base}/API/send_money.php`, { method: 'POST', headers: { authorization: `Bearer ${s.from.token}`, 'idempotency-key': s.key }, body: form });
+  };
+
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-crash-'));
+    database = await freshDatabase(dataDir);
+    // Accounts and their sessions are written before the server starts, as a sign-in would leave them.
+    const handle = database.open();
+    await migrateToLatest(handle);
+    const ctx = { db: handle.db, clock: systemClock, config: { sessionTtlSeconds: 3600 } } as AppContext;
+    users = [];
+    for (let i = 0; i < ACCOUNTS; i++) users.push(await seedUser(ctx));
+    for (const u of users) await handle.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `fonds:${u.id}`, amount: funds }));
+    await handle.close();
+
+    const port = await freePort();
+    base = `http://127.0.0.1:${port}`;
+    env = {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_BASE_URL: base,
+      DATA_DIR: dataDir,
+      STORAGE_DIR: path.join(dataDir, 'files'),
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      DATABASE_URL: database.url,
+      VELMORA_SANDBOX: '1',
+      LOG_LEVEL: 'warn',
+    };
+    server = await startServer(env);
+
+    // Workers send one after another, each send with its own key, until the server dies under them.
+    let killed = false;
+    let answers = 0;
+    let killing: Promise<void> | undefined;
+    const worker = async (w: number) => {
+      for (let i = 0; !killed; i++) {
+        const from = users[(w + i) % ACCOUNTS];
+        const to = users[(w + i + 1 + (i % (ACCOUNTS - 1))) % ACCOUNTS];
+        const s: Send = { key: randomUUID(), from, to: to === from ? users[(w + i + 1) % ACCOUNTS] : to, amount: 100 + ((w * 7919 + i * 104_729) % 50_000) };
+        try {
+          const r = await send(s);
+          const body = (await r.json()) as { success?: boolean; order_id?: number };
+          if (r.status === 200 && body.success === true && typeof body.order_id === 'number') answered.push({ ...s, orderId: body.order_id });
+          else refusals += 1;
+        } catch {
+          lost.push(s); // the connection died: the send may or may not have been written
+          continue;
+        }
+        answers += 1;
+        if (answers >= ANSWERS_BEFORE_KILL && !killing) {
+          killing = killHard(server!).then(() => void (killed = true));
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: WORKERS }, (_, w) => worker(w)));
+    await killing;
+    server = await startServer(env);
+  });
+
+  after(async () => {
+    for (const c of [...children]) await killHard(c);
+    await database?.drop();
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('was killed with sends still on their way', () => {
+    assert.equal(refusals, 0, 'no send was refused');
+    assert.ok(answered.length >= ANSWERS_BEFORE_KILL, `${answered.length} sends answered`);
+    assert.ok(lost.length > 0, 'some sends had no answer when the server died');
+  });
+
+  it('keeps the ledger whole and every send that was answered as a success', async () => {
+    const handle = database.open();
+    try {
+      assert.deepEqual(await ledgerInvariants(handle.db), { total: 0, negativeWallets: 0, mismatchedAccounts: [], unbalancedTransactions: [], ok: true });
+      for (const s of answered) {
+        const reference = `send:${s.from.id}:${s.key}`;
+        const order = await handle.db.selectFrom('transfer_orders').select(['id', 'amount', 'recipient_id']).where('reference', '=', reference).executeTakeFirst();
+        assert.deepEqual(order, { id: s.orderId, amount: s.amount, recipient_id: s.to.id });
+        const moves = await handle.db.selectFrom('ledger_transactions').select('kind').where('reference', '=', reference).execute();
+        assert.deepEqual(moves, [{ kind: 'transfer' }]);
+      }
+      // Nothing half-written: every order has its one transfer and its two history lines.
+      const orders = await handle.db
+        .selectFrom('transfer_orders as o')
+        .select((eb) => [
+          'o.reference',
+          eb.selectFrom('ledger_transactions as t').select(eb.fn.countAll<number>().as('n')).whereRef('t.reference', '=', 'o.reference').as('moves'),
+          eb.selectFrom('history_lines as h').select(eb.fn.countAll<number>().as('n')).whereRef('h.reference', '=', 'o.reference').as('lines'),
+        ])
+        .execute();
+      for (const o of orders) assert.deepEqual([Number(o.moves), Number(o.lines)], [1, 2], o.reference);
+    } finally {
+      await handle.close();
+    }
+  });
+
+  it('moves a send whose answer was lost at most once when it is sent again with its key', async () => {
+    for (const s of lost) {
+      const r = await send(s);
+      const body = await r.json();
+      assert.equal(r.status, 200, JSON.stringify(body));
+      assert.equal(body.success, true);
+    }
+    const handle = database.open();
+    try {
+      for (const s of lost) {
+        const moves = await handle.db.selectFrom('ledger_transactions').select('kind').where('reference', '=', `send:${s.from.id}:${s.key}`).execute();
+        assert.deepEqual(moves, [{ kind: 'transfer' }]);
+      }
+      assert.ok((await ledgerInvariants(handle.db)).ok);
+      // Each wallet holds its funds, less what it sent with fees, plus what it received.
+      const orders = await handle.db.selectFrom('transfer_orders').select(['user_id', 'recipient_id', 'amount', 'fee']).execute();
+      assert.equal(orders.length, answered.length + lost.length);
+      for (const u of users) {
+        const expected = orders.reduce((sum, o) => sum - (o.user_id === u.id ? o.amount + o.fee : 0) + (o.recipient_id === u.id ? o.amount : 0), funds);
+        assert.equal(await walletBalance(handle.db, u.id), expected);
+      }
+    } finally {
+      await handle.close();
+    }
+  });
+});

@@ -1,0 +1,109 @@
+// The gateway's notifications come again and again, and race the app's own status checks and the
+// server's sweep of pending payments: whatever the order, a deposit is credited once and a payout
+// is settled or released once.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
+import { refreshPendingPayments } from '../src/payments/sweep.ts';
+import { seedUser, testClock } from './helpers.ts';
+import {
+  depositStatusOf,
+  fundWallet,
+  payoutInvoiceFor,
+  reauthenticate,
+  saveWithdrawal,
+  startDeposit,
+  startGatewayStack,
+  submitPayout,
+  withdrawalRecordFor,
+  type GatewayStack,
+} from './gatewayHelpers.ts';
+
+const REPLAYS = 30;
+
+const ledgerRows = (s: GatewayStack, reference: string) =>
+  s.ctx.db.selectFrom('ledger_transactions').select(['kind', 'phase']).where('reference', '=', reference).orderBy('id').execute();
+
+describe('replayed gateway notifications', () => {
+  let s: GatewayStack;
+  const clock = testClock();
+  before(async () => {
+    // The sandbox posts nothing by itself: every notification here is one the test sends.
+    s = await startGatewayStack({ clock, sandbox: { autoCallbacks: false } });
+  });
+  after(async () => {
+    assert.ok((await ledgerInvariants(s.ctx.db)).ok, 'no money created or lost');
+    await s.close();
+  });
+
+  const depositCases = [
+    { label: 'credits a paid deposit once', settle: 'approve', status: 'completed', credited: 250_000, kinds: ['deposit'] },
+    { label: 'credits a declined deposit nothing', settle: 'refuse', status: 'failed', credited: 0, kinds: [] },
+  ] as const;
+  for (const c of depositCases) {
+    it(`${c.label}, its notification replayed ${REPLAYS} times alongside the app's status checks`, async () => {
+      const u = await seedUser(s.ctx);
+      // A payer who answers only when told to (number ending in 99).
+      const token = await startDeposit(s, u, 2500, '0700000099');
+      s.sandbox.control[c.settle](token);
+      // Long enough since the last check that the app's status read asks the gateway itself too.
+      clock.advance(11_000);
+      const [callbacks, reads] = await Promise.all([
+        Promise.all(Array.from({ length: REPLAYS }, () => s.sandbox.control.replayCallback(token))),
+        Promise.all(Array.from({ length: REPLAYS }, () => depositStatusOf(s, u.token, token))),
+      ]);
+      for (const cb of callbacks) assert.equal(cb.responseStatus, 200, cb.error);
+      for (const r of reads) {
+        assert.equal(r.statusCode, 200, r.body);
+        assert.ok(['pending', c.status].includes(r.json().status), r.body);
+      }
+      assert.deepEqual((await depositStatusOf(s, u.token, token)).json(), { success: true, status: c.status });
+      assert.equal(await walletBalance(s.ctx.db, u.id), c.credited);
+      assert.deepEqual((await ledgerRows(s, token)).map((r) => r.kind), c.kinds);
+      const lines = await s.ctx.db.selectFrom('history_lines').select(['status', 'amount']).where('user_id', '=', u.id).execute();
+      assert.deepEqual(lines, [{ status: c.status, amount: 250_000 }]);
+    });
+  }
+
+  const payoutCases = [
+    // The payee's operator refuses (number ending in 13): the submission itself answers "failed".
+    { label: 'releases a refused payout once', alias: '0700000013', settle: undefined, outcome: 'failed', finish: 'withdrawal_released', balance: 1_000_000 },
+    // The payout waits (number ending in 99), then fails or succeeds while the notifications pour in.
+    { label: 'releases a payout that fails later once', alias: '0700000099', settle: 'refuse', outcome: 'failed', finish: 'withdrawal_released', balance: 1_000_000 },
+    { label: 'settles a payout that succeeds later once', alias: '0700000099', settle: 'approve', outcome: 'success', finish: 'withdrawal_settled', balance: 1_000_000 - 410_000 },
+  ] as const;
+  for (const c of payoutCases) {
+    it(`${c.label}, its notification replayed ${REPLAYS} times alongside the sweep of pending payouts`, async () => {
+      const u = await seedUser(s.ctx);
+      await fundWallet(s, u.id, 1_000_000);
+      await reauthenticate(s, u.token);
+      const record = withdrawalRecordFor(u, 4000, { phone_number: c.alias });
+      const saved = await saveWithdrawal(s, u.token, record);
+      assert.equal(saved.json().status, 'success', saved.body);
+      const disburse: string = (await payoutInvoiceFor(s, u.token, record)).json().disburse_token;
+      const submitted = await submitPayout(s, u.token, disburse);
+      assert.equal(submitted.json().status, c.settle ? 'pending' : 'failed', submitted.body);
+      assert.equal(await walletBalance(s.ctx.db, u.id), c.settle ? 1_000_000 - 410_000 : 1_000_000);
+      if (c.settle) s.sandbox.control[c.settle](disburse);
+
+      clock.advance(11_000);
+      const [callbacks] = await Promise.all([
+        Promise.all(Array.from({ length: REPLAYS }, () => s.sandbox.control.replayCallback(disburse))),
+        Promise.all(Array.from({ length: 5 }, () => refreshPendingPayments(s.ctx, s.app.log, { userId: u.id }))),
+      ]);
+      for (const cb of callbacks) assert.equal(cb.responseStatus, 200, cb.error);
+
+      const w = await s.ctx.db.selectFrom('withdrawals').selectAll().where('id', '=', saved.json().retrait_id).executeTakeFirstOrThrow();
+      assert.equal(w.status, c.outcome);
+      assert.equal(await walletBalance(s.ctx.db, u.id), c.balance);
+      assert.deepEqual(await ledgerRows(s, w.reference), [
+        { kind: 'withdrawal_reserve', phase: 'main' },
+        { kind: c.finish, phase: 'finish' },
+      ]);
+      const hold = await s.ctx.db.selectFrom('ledger_holds').select('state').where('reference', '=', w.reference).executeTakeFirstOrThrow();
+      assert.equal(hold.state, c.outcome === 'success' ? 'settled' : 'released');
+      const line = await s.ctx.db.selectFrom('history_lines').select('status').where('id', '=', w.history_line_id).executeTakeFirstOrThrow();
+      assert.equal(line.status, c.outcome);
+    });
+  }
+});
