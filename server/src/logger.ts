@@ -24,6 +24,7 @@ export function loggerOptions(level: string): LoggerOptions {
     'req.headers["paydunya-master-key"]',
     'req.headers["paydunya-private-key"]',
     'req.headers["paydunya-token"]',
+    ...SECRET_KEYS,
     ...SECRET_KEYS.map((k) => `*.${k}`),
     ...SECRET_KEYS.map((k) => `*.*.${k}`),
   ];

@@ -2,7 +2,10 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql } from 'kysely';
 import type { FastifyPluginAsync } from 'fastify';
+import { Writable } from 'node:stream';
+import pino from 'pino';
 import { assertOwnAccount, accountOf } from '../src/auth/guard.ts';
+import { loggerOptions } from '../src/logger.ts';
 import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
 
 const probe: FastifyPluginAsync = async (api) => {
@@ -123,5 +126,16 @@ describe('server foundation', () => {
     const r = await s.app.inject({ method: 'GET', url: '/API/nothing.php' });
     assert.equal(r.statusCode, 404);
     assert.equal(r.json().success, false);
+  });
+});
+
+describe('logging', () => {
+  it('masks secrets at any depth a log line carries them', () => {
+    let out = '';
+    const sink = new Writable({ write: (chunk, _enc, done) => ((out += chunk), done()) });
+    const log = pino(loggerOptions('info'), sink);
+    log.warn({ token: 'tok-top', otp_code: '123456', body: { password: 'pw-nested', user: { cvv: '987' } } }, 'essai');
+    assert.match(out, /essai/);
+    for (const secret of ['tok-top', '123456', 'pw-nested', '987']) assert.doesNotMatch(out, new RegExp(secret));
   });
 });
