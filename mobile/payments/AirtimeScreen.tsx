@@ -1,12 +1,12 @@
 // Airtime for the user's own number or a third party's: a simulated transfer on the device.
 // Nothing is sent and the wallet is not touched; after the checks the page waits 2000 ms and reports success.
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/screenProps';
-import { BusyButton, GreetingHeader, Glyph, colors, showAlert, spacing } from '../ui';
+import { GreetingHeader, showAlert } from '../ui';
 import { MobileMoneyPicker, useMobileMoneySelection } from './OperatorPicker';
 import { AmountCard, NumbersCard, TransferTypeCard, type TransferType } from './airtime/AirtimeCards';
 import { SIMULATED_WAIT_MS, leadingAmount, openHomeWithName } from './bills/simulated';
+import { FormPage, FormSubmitButton, SecureNote } from '../ui/FormPage';
 
 type Props = ScreenProps<'Airtime'>;
 
@@ -38,49 +38,26 @@ export function AirtimeScreen({ route }: Props) {
   };
 
   return (
-    <View style={styles.page} testID="page-Airtime">
-      <GreetingHeader name={full_name} bellParams={{ full_name }} />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <TransferTypeCard value={transferType} onChange={setTransferType} />
-          <MobileMoneyPicker selection={selection} />
-          <NumbersCard
-            countryId={selection.country?.id ?? null}
-            type={transferType}
-            ownNumber={ownNumber}
-            beneficiaryNumber={beneficiaryNumber}
-            onOwnNumber={setOwnNumber}
-            onBeneficiaryNumber={setBeneficiaryNumber}
-          />
-          <AmountCard amount={amount} onAmount={setAmount} />
+    <FormPage
+      testID="page-Airtime"
+      header={<GreetingHeader name={full_name} bellParams={{ full_name }} />}
+    >
+      <TransferTypeCard value={transferType} onChange={setTransferType} />
+      <MobileMoneyPicker selection={selection} />
+      <NumbersCard
+        countryId={selection.country?.id ?? null}
+        type={transferType}
+        ownNumber={ownNumber}
+        beneficiaryNumber={beneficiaryNumber}
+        onOwnNumber={setOwnNumber}
+        onBeneficiaryNumber={setBeneficiaryNumber}
+      />
+      <AmountCard amount={amount} onAmount={setAmount} />
 
-          <BusyButton
-            testID="airtime-transfer"
-            label="Effectuer le transfert"
-            onPress={handleTransfer}
-            busy={busy}
-            busyText="Traitement en cours..."
-            busyGlyph="loop"
-            style={styles.button}
-            disabledStyle={styles.buttonBusy}
-          />
+      <FormSubmitButton testID="airtime-transfer" label="Effectuer le transfert" onPress={handleTransfer} busy={busy} />
 
-          <View style={styles.note}>
-            <Glyph set="Ionicons" name="shield-checkmark" size={18} color={colors.primary} />
-            <Text style={styles.noteText}>Toutes vos transactions sont sécurisées et cryptées avec la technologie SSL</Text>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+      <SecureNote />
+    </FormPage>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  flex: { flex: 1 },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  button: { marginTop: spacing.xs },
-  buttonBusy: { opacity: 0.7 },
-  note: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg, paddingHorizontal: spacing.sm },
-  noteText: { flex: 1, fontSize: 12, color: colors.textMuted },
-});

@@ -1,12 +1,11 @@
 // The deposit page: tops the wallet up from a mobile-money account through the payment gateway
 // (3 % fee on top), or records a Bitcoin deposit whose wallet address follows later.
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DepositRecord } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
 import { checkKycStatus } from '../net/endpoints/identity';
 import { fetchUserEmail, recordDeposit } from '../net/endpoints/payments';
-import { BusyButton, GreetingHeader, Glyph, colors, showAlert, spacing } from '../ui';
+import { GreetingHeader, showAlert } from '../ui';
 import { createInvoice, processMobilePayment } from './gateway';
 import { MobileMoneyPicker, useMobileMoneySelection } from './OperatorPicker';
 import { phonePlaceholder } from './operators';
@@ -14,6 +13,7 @@ import { AmountCard, CryptoCard, FieldCard, MethodCard, type DepositMethod } fro
 import { KycPrompt } from './deposit/KycPrompt';
 import { DEPOSIT_FEE_RATE, DEPOSIT_MINIMUM, KYC_THRESHOLD, depositFigures, invoiceDescription } from './deposit/figures';
 import { startStatusRecheck } from './deposit/statusRecheck';
+import { FormPage, FormSubmitButton, SecureNote } from '../ui/FormPage';
 
 type Props = ScreenProps<'Depots'>;
 
@@ -151,71 +151,49 @@ export function DepotsScreen({ route, navigation }: Props) {
   };
 
   return (
-    <View style={styles.page} testID="page-Depots">
-      <GreetingHeader name={full_name} bellParams={{ full_name, email }} />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="depot-scroll">
-          <MethodCard method={method} onChange={setMethod} />
+    <FormPage
+      testID="page-Depots"
+      header={<GreetingHeader name={full_name} bellParams={{ full_name, email }} />}
+      scrollTestID="depot-scroll"
+      overlay={<KycPrompt visible={kycPromptShown} amount={figures.amount} onLater={() => setKycPromptShown(false)} onValidate={openKyc} />}
+    >
+      <MethodCard method={method} onChange={setMethod} />
 
-          {method === 'mobilemoney' ? (
-            <>
-              <MobileMoneyPicker selection={selection} />
-              {operatorId === 'orange' ? (
-                <FieldCard
-                  testID="depot-payment-code"
-                  label={CODE_LABEL}
-                  value={paymentCode}
-                  onChange={setPaymentCode}
-                  placeholder="Code OTP"
-                  keyboard="numeric"
-                />
-              ) : null}
-              <FieldCard
-                testID="depot-phone"
-                label="Numéro de téléphone (sans indicatif)"
-                value={phone}
-                onChange={setPhone}
-                placeholder={phonePlaceholder(countryId)}
-                keyboard="phone-pad"
-              />
-            </>
-          ) : (
-            <CryptoCard
-              onBitcoin={() => showAlert('Information', 'Dépôt en Bitcoin sélectionné')}
-              onTobrelin={() => navigation.navigate('Tobrelin', { full_name, email })}
+      {method === 'mobilemoney' ? (
+        <>
+          <MobileMoneyPicker selection={selection} />
+          {operatorId === 'orange' ? (
+            <FieldCard
+              testID="depot-payment-code"
+              label={CODE_LABEL}
+              value={paymentCode}
+              onChange={setPaymentCode}
+              placeholder="Code OTP"
+              keyboard="numeric"
             />
-          )}
-
-          <AmountCard amountText={amountText} onChange={setAmountText} figures={figures} />
-
-          <BusyButton
-            testID="depot-submit"
-            label="Effectuer le dépôt"
-            onPress={handleDepot}
-            busy={busy}
-            busyText="Traitement en cours..."
-            busyGlyph="loop"
-            style={styles.button}
-            disabledStyle={styles.buttonBusy}
+          ) : null}
+          <FieldCard
+            testID="depot-phone"
+            label="Numéro de téléphone (sans indicatif)"
+            value={phone}
+            onChange={setPhone}
+            placeholder={phonePlaceholder(countryId)}
+            keyboard="phone-pad"
           />
+        </>
+      ) : (
+        <CryptoCard
+          onBitcoin={() => showAlert('Information', 'Dépôt en Bitcoin sélectionné')}
+          onTobrelin={() => navigation.navigate('Tobrelin', { full_name, email })}
+        />
+      )}
 
-          <View style={styles.note}>
-            <Glyph set="Ionicons" name="shield-checkmark" size={18} color={colors.primary} />
-            <Text style={styles.noteText}>Toutes vos transactions sont sécurisées et cryptées avec la technologie SSL</Text>
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <KycPrompt visible={kycPromptShown} amount={figures.amount} onLater={() => setKycPromptShown(false)} onValidate={openKyc} />
-    </View>
+      <AmountCard amountText={amountText} onChange={setAmountText} figures={figures} />
+
+      <FormSubmitButton testID="depot-submit" label="Effectuer le dépôt" onPress={handleDepot} busy={busy} />
+
+      <SecureNote />
+    </FormPage>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  flex: { flex: 1 },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  button: { marginTop: spacing.xs },
-  buttonBusy: { opacity: 0.7 },
-  note: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg, paddingHorizontal: spacing.sm },
-  noteText: { flex: 1, fontSize: 12, color: colors.textMuted },
-});

@@ -2,14 +2,14 @@
 // money-transfer networks (fee 5 %). The order goes to the own server in one multipart request;
 // the server moves (or reserves) the money and answers by its HTTP status.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { TransferServiceId } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
 import { fetchNumeroCarte, sendMoneyOrder } from '../net/endpoints/transfers';
-import { BusyButton, GreetingHeader, colors, formatFixed, showAlert, spacing } from '../ui';
+import { GreetingHeader, formatFixed, showAlert } from '../ui';
 import { askPhotoLibraryPermission, pickLibraryPicture } from '../ui/imagePicker';
 import { AccountNumberCard, AmountCard, InfoCard, RecipientCard, TransferTypeCard } from './send/SendCards';
 import { FIRST_SERVICE, buildOrder, idDocumentPart, isOwnService, sendFigures, type TransferType } from './send/figures';
+import { FormPage, FormSubmitButton } from '../ui/FormPage';
 
 type Props = ScreenProps<'Envoyer'>;
 
@@ -106,49 +106,31 @@ export function EnvoyerScreen({ route, navigation }: Props) {
   };
 
   return (
-    <View style={styles.page} testID="page-Envoyer">
-      <GreetingHeader name={full_name} bellParams={{ full_name }} />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <AccountNumberCard shown={shownNumber} />
-          <TransferTypeCard type={transferType} service={service} onType={selectType} onService={(id: TransferServiceId) => setService(id)} />
-          <RecipientCard
-            type={transferType}
-            accountNumber={accountNumber}
-            onAccountNumber={setAccountNumber}
-            lastName={lastName}
-            onLastName={setLastName}
-            firstName={firstName}
-            onFirstName={setFirstName}
-            birthDate={birthDate}
-            pickerShown={showDatePicker}
-            onOpenPicker={() => setShowDatePicker(true)}
-            onDateResult={onDateChange}
-            documentPicked={idDocument !== null}
-            onPickDocument={pickDocument}
-          />
-          <AmountCard amountText={amountText} onAmount={setAmountText} rate={rate} fee={fee} total={total} />
-          <BusyButton
-            testID="envoyer-submit"
-            label="Effectuer le transfert"
-            onPress={handleSend}
-            busy={busy}
-            busyText="Traitement en cours..."
-            busyGlyph="loop"
-            style={styles.button}
-            disabledStyle={styles.buttonBusy}
-          />
-          <InfoCard own={own} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <FormPage
+      testID="page-Envoyer"
+      header={<GreetingHeader name={full_name} bellParams={{ full_name }} />}
+    >
+      <AccountNumberCard shown={shownNumber} />
+      <TransferTypeCard type={transferType} service={service} onType={selectType} onService={(id: TransferServiceId) => setService(id)} />
+      <RecipientCard
+        type={transferType}
+        accountNumber={accountNumber}
+        onAccountNumber={setAccountNumber}
+        lastName={lastName}
+        onLastName={setLastName}
+        firstName={firstName}
+        onFirstName={setFirstName}
+        birthDate={birthDate}
+        pickerShown={showDatePicker}
+        onOpenPicker={() => setShowDatePicker(true)}
+        onDateResult={onDateChange}
+        documentPicked={idDocument !== null}
+        onPickDocument={pickDocument}
+      />
+      <AmountCard amountText={amountText} onAmount={setAmountText} rate={rate} fee={fee} total={total} />
+      <FormSubmitButton testID="envoyer-submit" label="Effectuer le transfert" onPress={handleSend} busy={busy} spacing="below" />
+      <InfoCard own={own} />
+    </FormPage>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  flex: { flex: 1 },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  button: { marginBottom: spacing.lg },
-  buttonBusy: { opacity: 0.7 },
-});

@@ -2,15 +2,15 @@
 // the withdrawal recorded as pending (the server reserves amount + 2.5 % fee), a payout invoice asked
 // for the amount alone and submitted, each gateway answer written back into the record.
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import type { DisburseSubmitAnswer, WithdrawalRecord, WithdrawalUpdate } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
 import { checkSolde, fetchUserEmail, saveRetrait, updateRetrait } from '../net/endpoints/payments';
-import { BusyButton, GreetingHeader, colors, formatFixed, showAlert, spacing } from '../ui';
+import { GreetingHeader, formatFixed, showAlert } from '../ui';
 import { createDisburseInvoice, submitDisburseInvoice } from './gateway';
 import { MobileMoneyPicker, useMobileMoneySelection } from './OperatorPicker';
 import { WITHDRAWAL_MINIMUM, withdrawalFigures } from './withdrawal/figures';
 import { ImportantInformation, WithdrawalForm } from './withdrawal/WithdrawalCards';
+import { FormPage, FormSubmitButton } from '../ui/FormPage';
 
 type Props = ScreenProps<'Retrait'>;
 
@@ -181,42 +181,25 @@ export function RetraitScreen({ route, navigation }: Props) {
   };
 
   return (
-    <View style={styles.page} testID="page-Retrait">
-      <GreetingHeader name={full_name} bellParams={{ full_name }} />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="retrait-scroll">
-          <MobileMoneyPicker selection={selection} />
-          <WithdrawalForm
-            countryId={selection.country?.id ?? null}
-            phone={phone}
-            confirmation={confirmation}
-            amountText={amountText}
-            onPhone={setPhone}
-            onConfirmation={setConfirmation}
-            onAmount={setAmountText}
-            figures={figures}
-          />
-          <BusyButton
-            testID="retrait-submit"
-            label="Effectuer le Transfert"
-            onPress={handleRetrait}
-            busy={busy}
-            busyText="Traitement en cours..."
-            busyGlyph="loop"
-            style={styles.button}
-            disabledStyle={styles.buttonBusy}
-          />
-          <ImportantInformation />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    <FormPage
+      testID="page-Retrait"
+      header={<GreetingHeader name={full_name} bellParams={{ full_name }} />}
+      scrollTestID="retrait-scroll"
+    >
+      <MobileMoneyPicker selection={selection} />
+      <WithdrawalForm
+        countryId={selection.country?.id ?? null}
+        phone={phone}
+        confirmation={confirmation}
+        amountText={amountText}
+        onPhone={setPhone}
+        onConfirmation={setConfirmation}
+        onAmount={setAmountText}
+        figures={figures}
+      />
+      <FormSubmitButton testID="retrait-submit" label="Effectuer le Transfert" onPress={handleRetrait} busy={busy} />
+      <ImportantInformation />
+    </FormPage>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  flex: { flex: 1 },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  button: { marginTop: spacing.xs, marginBottom: spacing.lg },
-  buttonBusy: { opacity: 0.7 },
-});
