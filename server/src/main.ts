@@ -1,7 +1,10 @@
-// Starts the server from its environment: database, migrations, then the HTTP app.
+// Starts the server from its environment: database, migrations, then the HTTP app. With
+// WORKERS > 1 on PostgreSQL, several processes share the port (the server keeps no state in
+// memory that another instance needs); the first process migrates, then forks them.
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
-import { loadConfig } from './config.ts';
+import { loadConfig, type Config } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { buildApp } from './app.ts';
@@ -9,8 +12,27 @@ import { buildApp } from './app.ts';
 const envFile = path.resolve(import.meta.dirname, '..', '..', '.env');
 if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
 
-async function main(): Promise<void> {
-  const config = loadConfig();
+function workerCount(config: Config): number {
+  const n = Number(process.env.WORKERS || 1);
+  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`Réglage WORKERS invalide : ${process.env.WORKERS}`);
+  if (n > 1 && !config.databaseUrl) {
+    console.warn('WORKERS ignoré : SQLite ne sert qu’un processus (indiquez DATABASE_URL pour PostgreSQL).');
+    return 1;
+  }
+  return n;
+}
+
+/** Secrets the sandbox profile generated must be the same in every worker: hand them down. */
+function sharedEnv(config: Config): Record<string, string> {
+  return {
+    GATEWAY_MASTER_KEY: config.gateway.masterKey,
+    GATEWAY_PRIVATE_KEY: config.gateway.privateKey,
+    GATEWAY_TOKEN: config.gateway.token,
+    FILES_SIGNING_KEY: config.filesSigningKey,
+  };
+}
+
+async function serve(config: Config): Promise<void> {
   const database = openDatabase(config);
   await migrateToLatest(database);
   const app = await buildApp({ config, database });
@@ -22,7 +44,43 @@ async function main(): Promise<void> {
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
   await app.listen({ port: config.port, host: config.host });
-  console.log(`VELMORA : serveur prêt sur ${config.publicBaseUrl}`);
+  if (cluster.isPrimary) console.log(`VELMORA : serveur prêt sur ${config.publicBaseUrl}`);
+  // (a worker leaves by itself when its first process dies, even killed hard)
+  else process.send?.('ready');
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const workers = cluster.isPrimary ? workerCount(config) : 1;
+  if (!cluster.isPrimary || workers === 1) return serve(config);
+
+  const database = openDatabase(config);
+  await migrateToLatest(database);
+  await database.close();
+  let ready = 0;
+  let stopping = false;
+  const fork = () => {
+    const worker = cluster.fork(sharedEnv(config));
+    worker.on('message', (m) => {
+      if (m === 'ready' && ++ready === workers) console.log(`VELMORA : serveur prêt sur ${config.publicBaseUrl} (${workers} processus)`);
+    });
+  };
+  for (let i = 0; i < workers; i++) fork();
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    console.error(`VELMORA : un processus s'est arrêté (${signal ?? code}), relance.`);
+    fork();
+  });
+  const stop = (signal: NodeJS.Signals) => {
+    stopping = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill(signal);
+    setTimeout(() => process.exit(0), 5000).unref();
+    cluster.on('exit', () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    });
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((err) => {

@@ -3,10 +3,9 @@
 // in it, and a send whose answer was lost can be sent again with its key without moving twice.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -15,69 +14,16 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { systemClock, type AppContext } from '../src/context.ts';
 import { creditDeposit, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
 import { onPostgres, seedUser } from './helpers.ts';
+import { freePort, killAll, killHard, startServer } from './serverProcess.ts';
 
 type User = Awaited<ReturnType<typeof seedUser>>;
 type Send = { key: string; from: User; to: User; amount: number };
 type Answered = Send & { orderId: number };
 
-const serverDir = path.resolve(import.meta.dirname, '..');
 const ACCOUNTS = 5;
 const WORKERS = 32;
 /** Answers to wait for before the kill. */
 const ANSWERS_BEFORE_KILL = 150;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-// Every server this file starts dies with it, whatever happens to the test.
-const children = new Set<ChildProcess>();
-process.once('exit', () => {
-  for (const c of children) c.kill('SIGKILL');
-});
-
-/** The real server in its own process, as `npm start -w server` runs it. */
-async function startServer(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`le serveur ne démarre pas :\n${output}`)), 30_000);
-    const watch = (d: Buffer) => {
-      output += d;
-      if (output.includes('serveur prêt')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout!.on('data', watch);
-    child.stderr!.on('data', (d) => (output += d));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`le serveur s'est arrêté (${code}) :\n${output}`));
-    });
-  }).catch(async (e) => {
-    await killHard(child);
-    throw e;
-  });
-  return child;
-}
-
-function killHard(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
-}
 
 /** A fresh database for the spawned server: a SQLite file in its data folder, or a PostgreSQL database. */
 async function freshDatabase(dataDir: string): Promise<{ url: string; open(): DbHandle; drop(): Promise<void> }> {
@@ -179,7 +125,7 @@ describe('a server killed in the middle of a load of sends', () => {
   });
 
   after(async () => {
-    for (const c of [...children]) await killHard(c);
+    await killAll();
     await database?.drop();
     if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   });
