@@ -169,11 +169,16 @@ describe('payment links', () => {
     assert.match(refused.body, /Paiement non abouti/);
     assert.match(refused.body, new RegExp(`href="/l/${code}"`));
 
-    // a payer who paid and never came back: the operator's check credits the owner
-    const lostToken = await pressPay(code);
-    gateway.control.approve(lostToken);
+    // a payer who paid and never came back, and whose notification was lost: the operator's check credits the owner
+    gateway.control.autoCallbacks = false;
     const lines: string[] = [];
-    await linkCommands[0].run(s.ctx, parseArgs([]), (l) => lines.push(l));
+    try {
+      const lostToken = await pressPay(code);
+      gateway.control.approve(lostToken);
+      await linkCommands[0].run(s.ctx, parseArgs([]), (l) => lines.push(l));
+    } finally {
+      gateway.control.autoCallbacks = true;
+    }
     assert.match(lines.join(), /credited : 1/);
     assert.equal(await ownerBalance(), start + 2 * 970);
 
