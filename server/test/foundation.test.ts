@@ -134,8 +134,8 @@ describe('logging', () => {
     let out = '';
     const sink = new Writable({ write: (chunk, _enc, done) => ((out += chunk), done()) });
     const log = pino(loggerOptions('info'), sink);
-    log.warn({ token: 'tok-top', otp_code: '123456', body: { password: 'pw-nested', user: { cvv: '987' } } }, 'essai');
+    log.warn({ token: 'tok-top', otp_code: 'otp-secret', body: { password: 'pw-nested', user: { cvv: 'cvv-secret' } } }, 'essai');
     assert.match(out, /essai/);
-    for (const secret of ['tok-top', '123456', 'pw-nested', '987']) assert.doesNotMatch(out, new RegExp(secret));
+    for (const secret of ['tok-top', 'otp-secret', 'pw-nested', 'cvv-secret']) assert.doesNotMatch(out, new RegExp(secret));
   });
 });
