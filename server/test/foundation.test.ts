@@ -6,6 +6,8 @@ import { Writable } from 'node:stream';
 import pino from 'pino';
 import { assertOwnAccount, accountOf } from '../src/auth/guard.ts';
 import { loggerOptions } from '../src/logger.ts';
+import { createSession, endSession, findSession } from '../src/auth/sessions.ts';
+import { creditDeposit } from '../src/wallet/ledger.ts';
 import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
 
 const probe: FastifyPluginAsync = async (api) => {
@@ -72,6 +74,31 @@ describe('server foundation', () => {
     clock.advance(s.config.sessionTtlSeconds * 1000 + 1);
     const late = await s.app.inject({ method: 'GET', url: '/API/probe.php', headers: bearer(u.token) });
     assert.equal(late.statusCode, 401);
+  });
+
+  it('gives every one of many simultaneous requests its own session and balance', async () => {
+    // On PostgreSQL the session checks of one turn of the event loop share a query: a mix of
+    // live, repeated, ended, expired and unknown tokens must still be told apart one by one.
+    const users = await Promise.all([0, 1, 2, 3].map(() => seedUser(s.ctx)));
+    await Promise.all(
+      users.map((u, i) => s.ctx.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `lot:${u.id}`, amount: (i + 1) * 100_00 }))),
+    );
+    const ended = await seedUser(s.ctx);
+    await endSession(s.ctx.db, (await findSession(s.ctx.db, ended.token, clock.now()))!.sessionId, clock.now());
+    const short = await seedUser(s.ctx);
+    const expired = await createSession(s.ctx.db, short.id, 1, clock.now() - 5_000);
+    const refused = [ended.token, expired, 'b'.repeat(43)];
+    const asks = Array.from({ length: 60 }, (_, i) => (i % 5 === 4 ? { token: refused[i % 3], user: null } : { token: users[i % 4].token, user: users[i % 4] }));
+    const answers = await Promise.all(
+      asks.map((a, i) => s.app.inject({ method: 'GET', url: i % 2 ? '/API/user_info_api.php' : '/API/probe.php', headers: bearer(a.token) })),
+    );
+    answers.forEach((r, i) => {
+      const { user } = asks[i];
+      if (!user) return assert.equal(r.statusCode, 401, `demande ${i}`);
+      assert.equal(r.statusCode, 200, `demande ${i}`);
+      assert.equal(r.json().full_name, user.full_name);
+      if (i % 2) assert.equal(r.json().solde, (users.indexOf(user) + 1) * 100);
+    });
   });
 
   it('refuses (403) a request that names another account, accepts its own in any case', async () => {

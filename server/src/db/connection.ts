@@ -6,6 +6,7 @@ import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
 import type { Database } from './schema.ts';
 import { GroupCommitSqliteDialect } from './sqliteDriver.ts';
+import { nameStatementsOf } from './prepared.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -27,6 +28,7 @@ export function openDatabase(opts: { databaseUrl: string; dataDir: string; file?
     // An idle connection the server drops (restart, failover) must not crash the process:
     // the pool replaces it, and the next query reports any lasting fault.
     pool.on('error', (err) => console.error(`PostgreSQL : connexion inactive perdue (${err.message})`));
+    nameStatementsOf(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }

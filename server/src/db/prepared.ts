@@ -1,9 +1,32 @@
 // Queries of the hot paths (the session check of every request, balance reads, the ledger's
 // movements), built and compiled once per dialect, then run with new parameters. Building and
 // compiling a query with Kysely costs more than running it; the SQL of these queries depends on
-// the dialect alone, never on the values.
+// the dialect alone, never on the values. On PostgreSQL they also run as named statements:
+// parsed and planned once per connection instead of on every run.
 import type { CompiledQuery, Kysely } from 'kysely';
+import type pg from 'pg';
 import { isPostgres } from './columns.ts';
+
+/** SQL text of every prepared query compiled for PostgreSQL → its statement name. */
+const statementNames = new Map<string, string>();
+
+function nameStatement(sqlText: string): void {
+  if (!statementNames.has(sqlText)) statementNames.set(sqlText, `velmora_${statementNames.size + 1}`);
+}
+
+/**
+ * Sends the prepared queries of this module as named statements on every connection of the
+ * pool (a name always stands for one text, so a connection never sees a name reused).
+ */
+export function nameStatementsOf(pool: pg.Pool): void {
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    client.query = ((text: unknown, values?: unknown, callback?: unknown) => {
+      const name = typeof text === 'string' ? statementNames.get(text) : undefined;
+      return name ? query({ name, text, values }, callback) : query(text, values, callback);
+    }) as typeof client.query;
+  });
+}
 
 type Values<Names extends string> = Record<Names, unknown>;
 
@@ -27,6 +50,7 @@ export function prepared<Names extends string, Row>(
       for (const n of names) if (!slots.includes(n)) throw new Error(`requête préparée : ${n} n'est pas un paramètre`);
       t = { query, slots };
       compiled.set(dialect, t);
+      if (dialect === 'postgres') nameStatement(query.sql);
     }
     return t;
   };

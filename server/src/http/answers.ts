@@ -36,5 +36,7 @@ declare module 'fastify' {
     shape?: AnswerShape;
     /** true for routes that need no session (sign-in, sign-up, adverts, gateway callbacks) */
     public?: boolean;
+    /** the session check also reads the account's wallet balance (one query for the home page's balance) */
+    withBalance?: boolean;
   }
 }

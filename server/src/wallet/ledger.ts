@@ -53,7 +53,9 @@ type SystemCode = (typeof SystemAccounts)[keyof typeof SystemAccounts];
 type AccountRef = { system: SystemCode } | { userId: number };
 type Leg = { account: AccountRef; amount: number };
 
-const walletCode = (userId: number) => `wallet:${userId}`;
+/** A wallet's ledger account is named after its user: `wallet:<user id>`. */
+export const WALLET_CODE_PREFIX = 'wallet:';
+const walletCode = (userId: number) => `${WALLET_CODE_PREFIX}${userId}`;
 
 function checkUserId(id: number): void {
   if (!Number.isSafeInteger(id) || id <= 0) throw new RangeError(`identifiant de compte invalide : ${id}`);
@@ -240,7 +242,7 @@ async function post(trx: Trx, p: Posting): Promise<Movement> {
   const users = [...walletNet.keys()].filter((u) => walletNet.get(u) !== 0).sort((a, b) => a - b);
   if (users.length > 2) throw new Error('un mouvement touche au plus deux portefeuilles');
   const wallets = users.length ? await walletRows(trx, users) : [];
-  const walletMoves = wallets.map((w) => ({ id: w.id, amount: walletNet.get(Number(w.code.slice('wallet:'.length)))! }));
+  const walletMoves = wallets.map((w) => ({ id: w.id, amount: walletNet.get(Number(w.code.slice(WALLET_CODE_PREFIX.length)))! }));
 
   // The wallets are locked: check their debits before writing anything. A repeat is answered as
   // a repeat even when the money has gone since.

@@ -54,9 +54,11 @@ type IdentityQuery = { email?: string; timestamp?: string };
 export const walletRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  api.get<{ Querystring: IdentityQuery }>(`/${Endpoints.userInfo}`, { config: { shape: 'flag' }, schema: userInfoSchema }, async (request) => {
+  // Polled by the home page: the session check reads the balance in the same query.
+  api.get<{ Querystring: IdentityQuery }>(`/${Endpoints.userInfo}`, { config: { shape: 'flag', withBalance: true }, schema: userInfoSchema }, async (request) => {
     const account = assertOwnAccount(request, { email: request.query.email });
-    const answer: UserInfoAnswer = { success: true, solde: toFcfa(await walletBalance(ctx.db, account.userId)), full_name: account.full_name };
+    const balance = account.balance ?? (await walletBalance(ctx.db, account.userId));
+    const answer: UserInfoAnswer = { success: true, solde: toFcfa(balance), full_name: account.full_name };
     return answer;
   });
 
