@@ -3,8 +3,10 @@
 // p99 latency and each endpoint's throughput as a ratio of the no-op route (/health) measured in
 // the same run, then checks the ledger: no franc may have drifted.
 //
-//   npm run bench                         both databases, 10 s per run
+//   npm run bench                         both databases, 10 s per run; PostgreSQL with one server
+//                                         process and with four (WORKERS)
 //   npm run bench -- --db sqlite --duration 5
+//   npm run bench -- --db postgres --workers 2
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -51,6 +53,8 @@ const { values: args } = parseArgs({
     verbose: { type: 'boolean', default: false },
     /** run only the measures whose label contains this text */
     only: { type: 'string' },
+    /** server processes on PostgreSQL (WORKERS), one run per figure; SQLite serves one */
+    workers: { type: 'string', default: '1,4' },
   },
 });
 const DURATION = Number(args.duration);
@@ -213,7 +217,8 @@ async function load(base: string, pathname: string, connections: number, duratio
   });
 }
 
-async function benchOne(name: 'sqlite' | 'postgres'): Promise<{ rows: Row[]; drift: Awaited<ReturnType<typeof ledgerInvariants>>; accepted: number; sentAll: number; moved: number }> {
+async function benchOne(name: 'sqlite' | 'postgres', processes: number): Promise<{ rows: Row[]; drift: Awaited<ReturnType<typeof ledgerInvariants>>; accepted: number; sentAll: number; moved: number }> {
+  const tag = configLabel(name, processes);
   const database = await freshDatabase(name);
   let server: ChildProcess | undefined;
   try {
@@ -238,6 +243,7 @@ async function benchOne(name: 'sqlite' | 'postgres'): Promise<{ rows: Row[]; dri
       DATABASE_URL: database.url,
       VELMORA_SANDBOX: '1',
       LOG_LEVEL: 'warn',
+      WORKERS: String(processes),
     });
     server = started.child;
 
@@ -263,7 +269,7 @@ async function benchOne(name: 'sqlite' | 'postgres'): Promise<{ rows: Row[]; dri
       return row;
     };
 
-    console.log(`\n[${name}] ${ACCOUNTS} comptes, ${DURATION} s par mesure, autocannon sur ${WORKERS} fils`);
+    console.log(`\n[${tag}] ${ACCOUNTS} comptes, ${DURATION} s par mesure, autocannon sur ${WORKERS} fils`);
     // Warm-up: JIT, caches, the database's pages.
     if (!args['skip-noop']) await load(base, '/health', 50, 2);
     const warm = await load(base, '/API/send_money.php', 50, 2, { setupRequest: sendSetup });
@@ -312,11 +318,16 @@ function format(r: Row): string {
   return `${r.label.padEnd(38)} ${String(r.connections).padStart(3)} conn.  ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(r.p50).padStart(9)}  p99 ${ms(r.p99).padStart(9)}${ratio}${r.bad ? `  ÉCHECS ${r.bad} (${r.codes})` : ''}`;
 }
 
-const wanted = args.db === 'both' ? (['sqlite', 'postgres'] as const) : ([args.db] as ('sqlite' | 'postgres')[]);
+const configLabel = (name: string, processes: number) => (name === 'postgres' ? `${name}, ${processes} processus` : name);
+const processCounts = args.workers.split(',').map(Number);
+if (!processCounts.every((n) => Number.isInteger(n) && n >= 1 && n <= 64)) throw new Error(`--workers invalide : ${args.workers}`);
+const wanted = (args.db === 'both' ? (['sqlite', 'postgres'] as const) : ([args.db] as ('sqlite' | 'postgres')[])).flatMap((name): { name: 'sqlite' | 'postgres'; processes: number }[] =>
+  name === 'sqlite' ? [{ name, processes: 1 }] : processCounts.map((processes) => ({ name, processes })),
+);
 let missed = 0;
 const summary: string[] = [];
-for (const name of wanted) {
-  const { rows, drift, accepted, sentAll, moved } = await benchOne(name);
+for (const { name, processes } of wanted) {
+  const { rows, drift, accepted, sentAll, moved } = await benchOne(name, processes);
   const balance = rows.find((r) => r.label.startsWith('user_info'));
   const sends = rows.filter((r) => r.label.startsWith('send_money'));
   const checks: [string, boolean][] = [
@@ -331,7 +342,7 @@ for (const name of wanted) {
     [`grand livre : dérive ${drift.total / 100} FCFA, ${drift.negativeWallets} solde négatif, ${drift.mismatchedAccounts.length + drift.unbalancedTransactions.length} écart`, drift.ok],
     [`chaque envoi accepté écrit une fois (${accepted} acceptés, ${moved} écrits, ${sentAll} envoyés)`, moved >= accepted && moved <= sentAll],
   ];
-  summary.push(`[${name}]`);
+  summary.push(`[${configLabel(name, processes)}]`);
   for (const [text, ok] of checks) {
     if (!ok) missed += 1;
     summary.push(`  ${ok ? 'OK   ' : 'MANQUÉ'} ${text}`);

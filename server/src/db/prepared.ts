@@ -14,6 +14,12 @@ function nameStatement(sqlText: string): void {
   if (!statementNames.has(sqlText)) statementNames.set(sqlText, `velmora_${statementNames.size + 1}`);
 }
 
+/** A hand-written PostgreSQL statement of a hot path: sent as a named statement too. */
+export function postgresStatement(sqlText: string): string {
+  nameStatement(sqlText);
+  return sqlText;
+}
+
 /**
  * Sends the prepared queries of this module as named statements on every connection of the
  * pool (a name always stands for one text, so a connection never sees a name reused).

@@ -14,7 +14,7 @@
 import { CompiledQuery, sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { isPostgres } from '../db/columns.ts';
-import { prepared } from '../db/prepared.ts';
+import { postgresStatement, prepared } from '../db/prepared.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
 import type { LedgerAccountKind } from './tables.ts';
 
@@ -159,7 +159,7 @@ export const FEE_ACCOUNTS = [SystemAccounts.fees, ...Array.from({ length: 15 }, 
 // balances (they are locked and checked already) and, when asked ($10 > 0), the fee credit with
 // its posting on the first fee account no other transaction holds. Nothing happens for a
 // reference already taken.
-const POST_ON_POSTGRES = `with t as (
+const POST_ON_POSTGRES = postgresStatement(`with t as (
   insert into ledger_transactions (reference, phase, kind, fingerprint, created_at) values ($1, $2, $3, $4, $5)
   on conflict (reference, phase) do nothing returning id
 ), p as (
@@ -178,14 +178,14 @@ const POST_ON_POSTGRES = `with t as (
 ), pf as (
   insert into ledger_postings (transaction_id, account_id, amount) select t.id, f.id, $10::bigint from t, f
 )
-select t.id, (select count(*) from w) as moved, (select id from f) as fee_account from t`;
+select t.id, (select count(*) from w) as moved, (select id from f) as fee_account from t`);
 // PostgreSQL: the fee credit and its posting, on the first fee account no other transaction holds.
-const CREDIT_FREE_FEE_ACCOUNT = `with f as (
+const CREDIT_FREE_FEE_ACCOUNT = postgresStatement(`with f as (
   update ledger_accounts set balance = balance + $1::bigint
   where id = (select id from ledger_accounts where code = any($2::text[]) order by id limit 1 for no key update skip locked)
   returning id
 )
-insert into ledger_postings (transaction_id, account_id, amount) select $3, f.id, $1::bigint from f returning account_id`;
+insert into ledger_postings (transaction_id, account_id, amount) select $3, f.id, $1::bigint from f returning account_id`);
 
 /** PostgreSQL: credits the fee to a free fee account (waiting for "fees" only when none is free). */
 async function creditFeeOnPostgres(trx: Trx, transactionId: number, fee: number): Promise<void> {
