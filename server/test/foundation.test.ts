@@ -88,7 +88,7 @@ describe('server foundation', () => {
     const short = await seedUser(s.ctx);
     const expired = await createSession(s.ctx.db, short.id, 1, clock.now() - 5_000);
     const refused = [ended.token, expired, 'b'.repeat(43)];
-    const asks = Array.from({ length: 60 }, (_, i) => (i % 5 === 4 ? { token: refused[i % 3], user: null } : { token: users[i % 4].token, user: users[i % 4] }));
+    const asks = Array.from({ length: 600 }, (_, i) => (i % 5 === 4 ? { token: refused[i % 3], user: null } : { token: users[i % 4].token, user: users[i % 4] }));
     const answers = await Promise.all(
       asks.map((a, i) => s.app.inject({ method: 'GET', url: i % 2 ? '/API/user_info_api.php' : '/API/probe.php', headers: bearer(a.token) })),
     );
