@@ -26,7 +26,7 @@ export async function createSession(db: Db, userId: number, ttlSeconds: number, 
 }
 
 // Run on every request behind the guard: compiled once.
-type SessionRow = Omit<SessionAccount, 'balance'> & { tokenHash: string; expiresAt: number; balance?: number };
+type SessionRow = SessionAccount & { tokenHash: string; expiresAt: number };
 
 const liveSessions = (db: Db) =>
   db
@@ -63,7 +63,7 @@ const sessionQueries = {
 function accountOfRow(row: SessionRow | undefined, now: number): SessionAccount | null {
   if (!row || !(row.expiresAt > now)) return null;
   const account: SessionAccount = { sessionId: row.sessionId, userId: row.userId, full_name: row.full_name, email: row.email, reauthUntil: row.reauthUntil };
-  if (row.balance !== undefined) account.balance = Number(row.balance);
+  if (row.balance !== undefined) account.balance = row.balance;
   return account;
 }
 
