@@ -1,7 +1,7 @@
 // The sign-up page's dialling-code picker: a panel sliding up over the dimmed page.
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DiallingCodes } from '@velmora/contract';
-import { colors, Glyph, radii, spacing } from '../ui';
+import { colors, Glyph, radii, spacing, Choice } from '../ui';
 
 export type CountryCode = { label: string; value: string };
 
@@ -32,17 +32,17 @@ export function CountryCodeModal({ visible, selected, onSelect, onClose }: Count
             {COUNTRY_CODES.map((row) => {
               const current = row.value === selected;
               return (
-                <Pressable
+                <Choice
                   key={row.value}
                   testID={`country-code-${row.value.slice(1)}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: current }}
+                  selected={current}
                   onPress={() => onSelect(row.value)}
-                  style={[styles.row, current && styles.current]}
+                  style={styles.row}
+                  selectedStyle={styles.current}
                 >
                   <Text style={[styles.label, current && styles.currentText]}>{row.label}</Text>
                   <Text style={[styles.code, current && styles.currentText]}>{row.value}</Text>
-                </Pressable>
+                </Choice>
               );
             })}
           </ScrollView>

@@ -10,7 +10,7 @@ import { Glyph } from '../ui/Glyph';
 import { GreetingHeader } from '../ui/GreetingHeader';
 import { LoadingPage } from '../ui/LoadingPage';
 import { askPhotoLibraryPermission, pickLibraryPicture } from '../ui/imagePicker';
-import { colors, radii, spacing } from '../ui/theme';
+import { colors, radii, spacing, inputBox } from '../ui/theme';
 import { DocumentTypePanel } from './kyc/DocumentTypePanel';
 import { PictureField } from './kyc/PictureField';
 import {
@@ -241,11 +241,7 @@ const styles = StyleSheet.create({
   itemValue: { color: colors.text, fontWeight: '600' },
   fieldLabel: { fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
   input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
+    ...inputBox,
     backgroundColor: colors.surface,
   },
   dropdown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

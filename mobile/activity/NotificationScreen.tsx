@@ -12,6 +12,7 @@ import { EmptyListView } from '../ui/EmptyListView';
 import { Glyph } from '../ui/Glyph';
 import { LoadingPage } from '../ui/LoadingPage';
 import { PullRefreshStrip, pullRefreshControl } from '../ui/RefreshControl';
+import { Choice } from '../ui/Choice';
 import { colors, radii, spacing } from '../ui/theme';
 import { DetailsModal } from './notifications/DetailsModal';
 import { NotificationItem, useNativeDriver } from './notifications/NotificationItem';
@@ -110,17 +111,18 @@ export function NotificationScreen({ route, navigation }: ScreenProps<'Notificat
             {TABS.map((t) => {
               const on = t.key === tab;
               return (
-                <Pressable
+                <Choice
                   key={t.key}
                   testID={`notifications-tab-${t.key}`}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected: on }}
+                  role="tab"
+                  selected={on}
                   onPress={() => setTab(t.key)}
-                  style={[styles.tab, on && styles.tabOn]}
+                  style={styles.tab}
+                  selectedStyle={styles.tabOn}
                 >
                   <Glyph set={t.icon.set} name={t.icon.name} size={16} color={on ? colors.band : colors.textMuted} />
                   <Text style={[styles.tabText, on && styles.tabTextOn]}>{t.label}</Text>
-                </Pressable>
+                </Choice>
               );
             })}
           </ScrollView>

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../app/screenProps';
-import { BusyButton, GreetingHeader, Glyph, colors, radii, showAlert, spacing } from '../ui';
+import { BusyButton, GreetingHeader, Glyph, colors, radii, showAlert, spacing, inputBox, Choice } from '../ui';
 import { SIMULATED_WAIT_MS, isWholeNumberText, openHomeWithName } from './bills/simulated';
 
 type Props = ScreenProps<'Booking'>;
@@ -76,17 +76,17 @@ export function BookingScreen({ route }: Props) {
             {METER_TYPES.map((t) => {
               const selected = meterType === t.id;
               return (
-                <Pressable
+                <Choice
                   key={t.id}
                   testID={`booking-type-${t.id}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  selected={selected}
                   onPress={() => setMeterType(t.id)}
-                  style={[styles.typeChoice, selected && styles.typeSelected]}
+                  style={styles.typeChoice}
+                  selectedStyle={styles.typeSelected}
                 >
                   <Glyph set="FontAwesome5" name={t.icon} size={22} color={selected ? colors.band : colors.gold} />
                   <Text style={[styles.typeLabel, selected && styles.typeLabelSelected]}>{t.label}</Text>
-                </Pressable>
+                </Choice>
               );
             })}
           </View>
@@ -166,11 +166,7 @@ const styles = StyleSheet.create({
   typeLabel: { textAlign: 'center', fontSize: 13, color: colors.text },
   typeLabelSelected: { color: colors.band, fontWeight: '700' },
   input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
+    ...inputBox,
     fontSize: 16,
     color: colors.text,
     backgroundColor: colors.surface,

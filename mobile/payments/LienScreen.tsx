@@ -6,7 +6,7 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleShee
 import { LinkFeeOptions, type LinkFeeOption } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
 import { createPaymentLink } from '../net/endpoints/transfers';
-import { BusyButton, GreetingHeader, Glyph, colors, radii, showAlert, spacing } from '../ui';
+import { BusyButton, GreetingHeader, Glyph, colors, radii, showAlert, spacing, inputBox, Choice } from '../ui';
 import { copyText } from '../ui/clipboard';
 import { pickLibraryPicture } from '../ui/imagePicker';
 import { readFileBase64 } from '../ui/readFileBase64';
@@ -190,20 +190,20 @@ export function LienScreen({ route }: Props) {
         {FEE_OPTIONS.map((option, i) => {
           const chosen = option === feeOption;
           return (
-            <Pressable
+            <Choice
               key={option}
               testID={`lien-option-${i}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              selected={chosen}
               onPress={() => {
                 setFeeOption(option);
                 setOptionsShown(false);
               }}
-              style={[styles.optionRow, chosen && styles.optionChosen]}
+              style={styles.optionRow}
+              selectedStyle={styles.optionChosen}
             >
               <Text style={[styles.optionText, chosen && styles.strong]}>{option}</Text>
               {chosen ? <Glyph set="MaterialIcons" name="check" size={22} color={colors.primary} testID={`lien-option-${i}-check`} /> : null}
-            </Pressable>
+            </Choice>
           );
         })}
       </SlideUpPanel>
@@ -258,11 +258,7 @@ const styles = StyleSheet.create({
   },
   placeholderText: { fontSize: 14, color: colors.textMuted },
   input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
+    ...inputBox,
     fontSize: 15,
     color: colors.text,
     backgroundColor: colors.background,

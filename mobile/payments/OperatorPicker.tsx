@@ -1,7 +1,8 @@
 // The country card and the operator card of the deposit, withdrawal and airtime pages, and the
 // selection each page keeps.
 import { useCallback, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Choice } from '../ui/Choice';
 import { colors, radii, spacing } from '../ui/theme';
 import {
   AIRTIME_COUNTRIES,
@@ -51,17 +52,17 @@ export function CountryPicker({ countries, selectedId, onSelect }: CountryPicker
         {countries.map((c) => {
           const selected = c.id === selectedId;
           return (
-            <Pressable
+            <Choice
               key={c.id}
               testID={`country-${c.id}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              selected={selected}
               onPress={() => onSelect(c)}
-              style={[styles.choice, selected && styles.choiceSelected]}
+              style={styles.choice}
+              selectedStyle={styles.choiceSelected}
             >
               <Image source={{ uri: c.flag }} style={styles.flag} resizeMode="cover" />
               <Text style={[styles.label, selected && styles.labelSelected]}>{c.name}</Text>
-            </Pressable>
+            </Choice>
           );
         })}
       </View>
@@ -82,17 +83,17 @@ export function OperatorPicker({ countries, countryId, selectedId, onSelect }: O
     countryOperators(countries, countryId).map((o) => {
       const selected = o.id === selectedId;
       return (
-        <Pressable
+        <Choice
           key={o.id}
           testID={`operator-${o.id}`}
-          accessibilityRole="button"
-          accessibilityState={{ selected }}
+          selected={selected}
           onPress={() => onSelect(o)}
-          style={[styles.choice, selected && styles.choiceSelected]}
+          style={styles.choice}
+          selectedStyle={styles.choiceSelected}
         >
           <Image source={o.logo} style={styles.logo} resizeMode="contain" />
           <Text style={[styles.label, selected && styles.labelSelected]}>{o.name}</Text>
-        </Pressable>
+        </Choice>
       );
     });
 

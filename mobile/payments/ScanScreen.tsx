@@ -5,7 +5,7 @@ import { Dimensions, Pressable, StyleSheet, Text, TextInput, View, type LayoutCh
 import { useCameraPermissions } from 'expo-camera';
 import type { ScreenProps } from '../app/screenProps';
 import { saveQrPayment } from '../net/endpoints/transfers';
-import { BackHeader, BusyButton, Glyph, colors, radii, showAlert, spacing } from '../ui';
+import { BackHeader, BusyButton, Glyph, colors, radii, showAlert, spacing, inputBox } from '../ui';
 import { openAddress } from '../ui/openAddress';
 import { CameraWindow } from './qr/CameraWindow';
 import { SlideUpPanel } from './qr/SlideUpPanel';
@@ -271,11 +271,7 @@ const styles = StyleSheet.create({
   formTitle: { fontSize: 19, fontWeight: '700', color: colors.text },
   label: { fontSize: 13, fontWeight: '600', color: colors.textMuted, marginTop: spacing.md, marginBottom: spacing.xs },
   input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
+    ...inputBox,
     fontSize: 15,
     color: colors.text,
     backgroundColor: colors.surface,

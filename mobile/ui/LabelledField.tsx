@@ -1,7 +1,7 @@
 // A form field with its label above it, as the money pages draw their number and amount fields.
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors, radii, spacing } from './theme';
+import { colors, spacing, inputBox } from './theme';
 
 export type LabelledFieldProps = {
   label: string;
@@ -34,11 +34,7 @@ export function LabelledField({ label, value, onChange, placeholder, keyboard, t
 export const fieldStyles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
   input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
+    ...inputBox,
     fontSize: 16,
     color: colors.text,
     backgroundColor: colors.background,

@@ -6,6 +6,7 @@ export * from './format';
 export * from './transactionRow';
 export * from './PickedFile';
 export * from './ServiceTile';
+export * from './Choice';
 export * from './NotificationBell';
 export * from './GreetingHeader';
 export * from './BackHeader';

@@ -47,3 +47,12 @@ export const bandGradient = ['#1C1C1E', '#0D0D0D'] as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 export const radii = { sm: 6, md: 10, lg: 16, pill: 999 } as const;
+
+/** The bordered box of the forms' text fields; each page adds its text size, background and spacing. */
+export const inputBox = {
+  borderWidth: 1,
+  borderColor: colors.border,
+  borderRadius: radii.md,
+  paddingHorizontal: spacing.md,
+  paddingVertical: spacing.md,
+} as const;

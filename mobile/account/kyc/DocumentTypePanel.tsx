@@ -2,6 +2,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IdDocumentTypes } from '@velmora/contract';
 import { Glyph } from '../../ui/Glyph';
+import { Choice } from '../../ui/Choice';
 import { colors, radii, spacing } from '../../ui/theme';
 
 export type DocumentTypePanelProps = {
@@ -27,17 +28,17 @@ export function DocumentTypePanel({ visible, chosen, onChoose, onClose }: Docume
           {IdDocumentTypes.map((t) => {
             const selected = t.value === chosen;
             return (
-              <Pressable
+              <Choice
                 key={t.value}
                 testID={`kyc-type-option-${t.value}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                selected={selected}
                 onPress={() => onChoose(t.value)}
-                style={[styles.row, selected && styles.selectedRow]}
+                style={styles.row}
+                selectedStyle={styles.selectedRow}
               >
                 <Text style={[styles.rowText, selected && styles.selectedText]}>{t.label}</Text>
                 {selected ? <Glyph set="Ionicons" name="checkmark" size={22} color={colors.goldDark} testID={`kyc-type-check-${t.value}`} /> : null}
-              </Pressable>
+              </Choice>
             );
           })}
         </View>

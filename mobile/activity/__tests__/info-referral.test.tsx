@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { colors } from '../../ui/theme';
 import { ParrainageScreen } from '../ParrainageScreen';
 import { renderPageStack } from '../../testing/pageStack';
-import { forbidFetch } from '../../testing/fetchStub';
+import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
@@ -19,21 +19,18 @@ const copyButton = () => screen.getByTestId('referral-copy');
 const pressCopy = () => act(async () => fireEvent.press(copyButton()));
 const colour = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).color;
 
+forbidRequestsInEveryTest();
 let alertSpy: jest.SpyInstance;
 let shareSpy: jest.SpyInstance;
-let fetchSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   shareSpy = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
-  fetchSpy = forbidFetch();
   (Clipboard.setStringAsync as jest.Mock).mockClear();
 });
 afterEach(() => {
-  expect(fetchSpy).not.toHaveBeenCalled();
   alertSpy.mockRestore();
   shareSpy.mockRestore();
-  fetchSpy.mockRestore();
   jest.useRealTimers();
 });
 

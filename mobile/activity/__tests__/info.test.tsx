@@ -6,22 +6,19 @@ import { PolitiqueScreen } from '../PolitiqueScreen';
 import { CONTACT_CHANNELS, FAQ_ITEMS, POLICY_SECTIONS } from '../info/content';
 import { navigationRef } from '../../app/navigationRef';
 import { renderPageStack, stackNames } from '../../testing/pageStack';
-import { forbidFetch } from '../../testing/fetchStub';
+import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
 
 function renderPage(initialRouteName: 'Faq' | 'Contact' | 'Politique') {
   renderPageStack({ withRef: true, initialRouteName, screens: { Faq: FaqScreen, Contact: ContactScreen, Politique: PolitiqueScreen } });
   return screen.findByTestId(`page-${initialRouteName}`);
 }
 
-let fetchSpy: jest.SpyInstance;
+forbidRequestsInEveryTest();
 let openSpy: jest.SpyInstance;
 beforeEach(() => {
-  fetchSpy = forbidFetch();
   openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 afterEach(() => {
-  expect(fetchSpy).not.toHaveBeenCalled();
-  fetchSpy.mockRestore();
   openSpy.mockRestore();
 });
 

@@ -1,6 +1,7 @@
 // The row of type filters, scrolling sideways; the selected chip is highlighted.
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Glyph } from '../../ui/Glyph';
+import { Choice } from '../../ui/Choice';
 import { colors, radii, spacing } from '../../ui/theme';
 
 export const FILTER_CHIPS = [
@@ -19,17 +20,17 @@ export function FilterChips({ selected, onSelect }: { selected: FilterKey; onSel
       {FILTER_CHIPS.map((chip) => {
         const on = chip.key === selected;
         return (
-          <Pressable
+          <Choice
             key={chip.key}
             testID={`history-chip-${chip.key}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            selected={on}
             onPress={() => onSelect(chip.key)}
-            style={[styles.chip, on && styles.chipOn]}
+            style={styles.chip}
+            selectedStyle={styles.chipOn}
           >
             <Glyph set="MaterialIcons" name={chip.icon} size={16} color={on ? colors.band : colors.gold} />
             <Text style={[styles.label, on && styles.labelOn]}>{chip.label}</Text>
-          </Pressable>
+          </Choice>
         );
       })}
     </ScrollView>

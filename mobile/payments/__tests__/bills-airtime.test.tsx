@@ -4,7 +4,7 @@ import { navigationRef } from '../../app/navigationRef';
 import { AirtimeScreen } from '../AirtimeScreen';
 import { openOver, Placeholder, stackNames } from '../../testing/pageStack';
 import { useSessionToken } from '../../testing/session';
-import { forbidFetch } from '../../testing/fetchStub';
+import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
 
 const openAirtime = (params: object = { full_name: 'Moussa Diallo', email: 'moussa@example.sn' }) =>
   openOver('Connected', 'Airtime', params, { Launch: Placeholder, Login: Placeholder, Connected: Placeholder, Airtime: AirtimeScreen, Notification: Placeholder });
@@ -18,18 +18,15 @@ const fee = () => [screen.getByTestId('airtime-fee'), screen.getByTestId('airtim
 
 useSessionToken('tok-airtime');
 
+// the purchase is simulated: no request, no movement of money
+forbidRequestsInEveryTest();
 let alertSpy: jest.SpyInstance;
-let fetchSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  fetchSpy = forbidFetch();
 });
 afterEach(() => {
-  // the purchase is simulated: no request, no movement of money
-  expect(fetchSpy).not.toHaveBeenCalled();
   alertSpy.mockRestore();
-  fetchSpy.mockRestore();
   jest.useRealTimers();
 });
 

@@ -5,7 +5,7 @@ import { BookingScreen } from '../BookingScreen';
 import { FactureScreen } from '../FactureScreen';
 import { openOver, Placeholder, stackNames } from '../../testing/pageStack';
 import { useSessionToken } from '../../testing/session';
-import { forbidFetch } from '../../testing/fetchStub';
+import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
 
 /** The home page, the bill hub and the meter recharge on the app's navigation handle; `name` opened over home. */
 const openPage = (name: 'Facture' | 'Booking', params?: object) =>
@@ -13,18 +13,15 @@ const openPage = (name: 'Facture' | 'Booking', params?: object) =>
 
 useSessionToken('tok-bills');
 
+// the simulated payments never talk to the server
+const fetchSpy = forbidRequestsInEveryTest();
 let alertSpy: jest.SpyInstance;
-let fetchSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  fetchSpy = forbidFetch();
 });
 afterEach(() => {
-  // the simulated payments never talk to the server
-  expect(fetchSpy).not.toHaveBeenCalled();
   alertSpy.mockRestore();
-  fetchSpy.mockRestore();
   jest.useRealTimers();
 });
 
@@ -187,10 +184,10 @@ describe('the meter recharge', () => {
     await openPage('Booking', { full_name: 'Awa Koné' });
     fill({ type: 'prepaid', meter: '1', amount: '500' });
     fireEvent.press(screen.getByTestId('booking-pay'));
-    fetchSpy.mockImplementation(() => Promise.resolve(new Response('{"success":true}', { status: 200 })));
+    fetchSpy().mockImplementation(() => Promise.resolve(new Response('{"success":true}', { status: 200 })));
     fireEvent.press(screen.getByTestId('greeting-logout'));
     expect(await screen.findByTestId('page-Login')).toBeOnTheScreen();
-    fetchSpy.mockClear(); // the logout's own request
+    fetchSpy().mockClear(); // the logout's own request
 
     await act(async () => jest.advanceTimersByTime(2000));
     expect(lastAlert()[0]).toBe('Paiement réussi');

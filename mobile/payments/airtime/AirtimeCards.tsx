@@ -1,6 +1,6 @@
 // The airtime page's cards: who the credit is for, the numbers, and the amount with its fee box.
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Glyph, colors, formatFcfa, radii, roundHalfAway, spacing } from '../../ui';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Glyph, colors, formatFcfa, radii, roundHalfAway, spacing, inputBox, Choice } from '../../ui';
 import { phonePlaceholder } from '../operators';
 import { leadingAmount } from '../bills/simulated';
 
@@ -19,17 +19,17 @@ export function TransferTypeCard({ value, onChange }: { value: TransferType; onC
         {TYPES.map((t) => {
           const selected = t.id === value;
           return (
-            <Pressable
+            <Choice
               key={t.id}
               testID={`airtime-type-${t.id}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              selected={selected}
               onPress={() => onChange(t.id)}
-              style={[styles.choice, selected && styles.choiceSelected]}
+              style={styles.choice}
+              selectedStyle={styles.choiceSelected}
             >
               <Glyph set="Ionicons" name={t.icon} size={22} color={selected ? colors.primaryDark : colors.textMuted} />
               <Text style={[styles.choiceLabel, selected && styles.choiceLabelSelected]}>{t.label}</Text>
-            </Pressable>
+            </Choice>
           );
         })}
       </View>
@@ -133,11 +133,7 @@ const styles = StyleSheet.create({
   choiceLabelSelected: { color: colors.primaryDark, fontWeight: '600' },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
   input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
+    ...inputBox,
     fontSize: 16,
     color: colors.text,
     backgroundColor: colors.background,

@@ -1,6 +1,6 @@
 // The panel that slides up over the dimmed bill hub with the SODECI or the Canal+ form.
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { BusyButton, Glyph, colors, radii, spacing } from '../../ui';
+import { BusyButton, Glyph, colors, radii, spacing, inputBox } from '../../ui';
 import type { BillForm, BillerId } from './billers';
 
 type Props = {
@@ -96,11 +96,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.lg },
   title: { fontSize: 19, fontWeight: '700', color: colors.text },
   input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
+    ...inputBox,
     fontSize: 15,
     color: colors.text,
     marginBottom: spacing.md,

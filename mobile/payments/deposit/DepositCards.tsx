@@ -3,6 +3,7 @@
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { formatFcfa } from '../../ui/format';
 import { Glyph } from '../../ui/Glyph';
+import { Choice } from '../../ui/Choice';
 import { colors, radii, spacing } from '../../ui/theme';
 import { DEPOSIT_FEE_RATE, type DepositFigures } from './figures';
 import { fieldStyles, LabelledField, type LabelledFieldProps } from '../../ui/LabelledField';
@@ -15,16 +16,16 @@ export function MethodCard({ method, onChange }: { method: DepositMethod; onChan
   const choice = (value: DepositMethod, label: string, icon: string) => {
     const selected = method === value;
     return (
-      <Pressable
+      <Choice
         testID={`depot-method-${value}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected }}
+        selected={selected}
         onPress={() => onChange(value)}
-        style={[styles.method, selected && styles.methodSelected]}
+        style={styles.method}
+        selectedStyle={styles.methodSelected}
       >
         <Glyph set="MaterialCommunityIcons" name={icon} size={22} color={selected ? colors.band : colors.textMuted} />
         <Text style={[styles.methodText, selected && styles.methodTextSelected]}>{label}</Text>
-      </Pressable>
+      </Choice>
     );
   };
   return (

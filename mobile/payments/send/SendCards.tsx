@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
 import type { TransferServiceId } from '@velmora/contract';
-import { APP_LOGO, Glyph, colors, formatFcfa, radii, spacing } from '../../ui';
+import { APP_LOGO, Glyph, colors, formatFcfa, radii, spacing, inputBox, Choice } from '../../ui';
 import { DatePicker } from '../../ui/datePicker';
 import { NETWORK_SERVICES, OWN_SERVICES, frenchDay, type SendService, type TransferType } from './figures';
 
@@ -63,16 +63,16 @@ export function TransferTypeCard({ type, service, onType, onService }: TransferT
         ).map(([value, label, testID]) => {
           const active = type === value;
           return (
-            <Pressable
+            <Choice
               key={value}
               testID={testID}
-              accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              selected={active}
               onPress={() => onType(value)}
-              style={[styles.typeButton, active && styles.typeButtonActive]}
+              style={styles.typeButton}
+              selectedStyle={styles.typeButtonActive}
             >
               <Text style={[styles.typeText, active && styles.typeTextActive]}>{label}</Text>
-            </Pressable>
+            </Choice>
           );
         })}
       </View>
@@ -81,18 +81,18 @@ export function TransferTypeCard({ type, service, onType, onService }: TransferT
           {row.map((s) => {
             const selected = s.id === service;
             return (
-              <Pressable
+              <Choice
                 key={s.id}
                 testID={`envoyer-service-${s.id}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                selected={selected}
                 onPress={() => onService(s.id)}
-                style={[styles.tile, selected && styles.tileSelected]}
+                style={styles.tile}
+                selectedStyle={styles.tileSelected}
               >
                 <Image source={LOGOS[s.id]} style={styles.tileLogo} resizeMode="contain" />
                 <Text style={styles.tileName}>{s.name}</Text>
                 <Text style={styles.tileFee}>{'Frais: ' + s.feeText}</Text>
-              </Pressable>
+              </Choice>
             );
           })}
           {row.length === 1 && tiles.length > 1 ? <View style={styles.tileGap} /> : null}
@@ -289,11 +289,7 @@ const styles = StyleSheet.create({
   tileFee: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
   label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: spacing.xs, marginTop: spacing.sm },
   input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
+    ...inputBox,
     fontSize: 15,
     color: colors.text,
     backgroundColor: colors.background,
