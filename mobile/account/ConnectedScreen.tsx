@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Advert, TransactionRecord } from '@velmora/contract';
 import type { IdentityParams, RouteName, SignedInUser } from '../app/RootStackParamList';
 import type { ScreenProps } from '../app/screenProps';
+import { openRoute } from '../app/navigation';
 import { fetchAdverts } from '../net/endpoints/home';
 import { getSessionUser } from '../net/session';
 import { BOTTOM_NAV_SPACE, BottomNavBar } from '../ui/BottomNavBar';
@@ -43,7 +44,7 @@ export function ConnectedScreen({ route, navigation }: ScreenProps<'Connected'>)
   const nameRef = useRef(data.displayName);
   nameRef.current = data.displayName;
   const identity = (): IdentityParams => (email ? { full_name: nameRef.current, email } : { full_name: nameRef.current });
-  const open = (route: RouteName, params?: object) => navigation.navigate(route as any, params as any);
+  const open = (route: RouteName, params?: object) => openRoute(navigation, route, params);
 
   useEffect(() => {
     void actions.fullLoad(true);

@@ -204,7 +204,7 @@ export function KycScreen({ route, navigation }: ScreenProps<'Kyc'>) {
             onPress={handleSubmit}
             style={styles.submit}
             disabledStyle={styles.submitBusy}
-            contentColor="#FFFFFF"
+            contentColor={colors.onStrong}
             label={
               <View style={styles.submitRow}>
                 <Glyph set="MaterialIcons" name="send" size={20} color={colors.band} />

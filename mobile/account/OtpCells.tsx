@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colors.band,
   },
-  filled: { borderColor: colors.band, backgroundColor: '#FFF8E1' },
+  filled: { borderColor: colors.band, backgroundColor: colors.goldTint },
 });

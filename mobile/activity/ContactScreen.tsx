@@ -57,7 +57,7 @@ export function ContactScreen(_props: Props) {
 const styles = StyleSheet.create({
   channel: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   pressed: { opacity: 0.7 },
-  iconCircle: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#E8F0FC', alignItems: 'center', justifyContent: 'center' },
+  iconCircle: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.linkTint, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: 2 },
   description: { fontSize: 13, color: colors.textMuted },

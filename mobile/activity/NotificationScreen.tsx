@@ -165,7 +165,7 @@ function Count({ label, value, testID }: { label: string; value: number; testID:
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1 },
-  counts: { flexDirection: 'row', backgroundColor: colors.surface, margin: spacing.lg, marginBottom: spacing.sm, borderRadius: radii.md, paddingVertical: spacing.md, elevation: 2, shadowColor: '#000', shadowOpacity: 0.06, shadowRadius: 8 },
+  counts: { flexDirection: 'row', backgroundColor: colors.surface, margin: spacing.lg, marginBottom: spacing.sm, borderRadius: radii.md, paddingVertical: spacing.md, elevation: 2, shadowColor: colors.black, shadowOpacity: 0.06, shadowRadius: 8 },
   count: { flex: 1, alignItems: 'center' },
   countValue: { fontSize: 22, fontWeight: '800', color: colors.text },
   countLabel: { fontSize: 12, color: colors.textMuted, marginTop: 2 },

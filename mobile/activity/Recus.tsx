@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: ACTION_BAR + spacing.xl, gap: spacing.lg },
   contentWide: { paddingHorizontal: spacing.xxl * 2, gap: spacing.xl },
-  notes: { backgroundColor: '#EEF4FF', borderRadius: radii.md, padding: spacing.lg, gap: spacing.xs },
+  notes: { backgroundColor: colors.noteTint, borderRadius: radii.md, padding: spacing.lg, gap: spacing.xs },
   notesHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.xs },
   notesTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
   note: { fontSize: 13, color: colors.textMuted },

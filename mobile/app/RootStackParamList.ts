@@ -122,3 +122,12 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+// `useNavigation()` without a type argument knows every route and its parameters.
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

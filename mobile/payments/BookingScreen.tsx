@@ -180,6 +180,6 @@ const styles = StyleSheet.create({
   payLabel: { alignItems: 'center' },
   payText: { fontSize: 16, fontWeight: '700', color: colors.band },
   payAmount: { fontSize: 13, color: colors.band, marginTop: 2 },
-  info: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xl, padding: spacing.md, borderRadius: radii.md, backgroundColor: '#E3F2FD' },
+  info: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xl, padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.infoTint },
   infoText: { flex: 1, fontSize: 13, color: colors.text },
 });

@@ -35,13 +35,13 @@ export function Codeqr({ route }: Props) {
           <QRCode
             value={payload}
             size={CODE_SIZE}
-            color="#000000"
-            backgroundColor="#FFFFFF"
+            color={colors.qrInk}
+            backgroundColor={colors.qrPaper}
             logo={APP_LOGO}
             logoSize={60}
             logoMargin={2}
             logoBorderRadius={30}
-            logoBackgroundColor="#FFFFFF"
+            logoBackgroundColor={colors.qrPaper}
             ecl="H"
           />
         </View>
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   logo: { width: '100%', height: '100%' },
   name: { fontSize: 18, fontWeight: '700', color: colors.text },
   email: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
-  codePanel: { backgroundColor: '#FFFFFF', padding: spacing.lg, borderRadius: radii.lg },
+  codePanel: { backgroundColor: colors.qrPaper, padding: spacing.lg, borderRadius: radii.lg },
   caption: { marginTop: spacing.md, fontSize: 14, color: colors.text, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginTop: spacing.xl },
   action: { alignItems: 'center' },

@@ -288,7 +288,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     marginBottom: spacing.sm,
   },
-  optionChosen: { borderColor: colors.gold, backgroundColor: '#FFF8E1' },
+  optionChosen: { borderColor: colors.gold, backgroundColor: colors.goldTint },
   optionText: { fontSize: 15, color: colors.text },
   linkText: { fontSize: 14, color: colors.link, padding: spacing.md, backgroundColor: colors.background, borderRadius: radii.md },
   linkButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },

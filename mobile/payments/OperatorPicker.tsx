@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  choiceSelected: { borderColor: colors.primary, borderWidth: 2, backgroundColor: '#E6F4EE' },
+  choiceSelected: { borderColor: colors.primary, borderWidth: 2, backgroundColor: colors.primaryTint },
   flag: { width: 32, height: 22, borderRadius: 3, marginRight: spacing.sm, backgroundColor: colors.border },
   logo: { width: 32, height: 32, borderRadius: radii.sm, marginRight: spacing.sm },
   label: { flexShrink: 1, fontSize: 14, color: colors.text },

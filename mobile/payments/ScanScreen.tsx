@@ -249,13 +249,13 @@ const WINDOW_WIDTH = Dimensions.get('window').width;
 const FRAME = WINDOW_WIDTH * 0.7;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
+  page: { flex: 1, backgroundColor: colors.black },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   waitText: { fontSize: 16, color: colors.text },
   cameraArea: { flex: 1, overflow: 'hidden' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   frame: { width: FRAME, height: FRAME, borderWidth: 3, borderColor: colors.gold, borderRadius: radii.md },
-  hint: { marginTop: spacing.lg, color: '#fff', fontSize: 15, textAlign: 'center', paddingHorizontal: spacing.lg },
+  hint: { marginTop: spacing.lg, color: colors.white, fontSize: 15, textAlign: 'center', paddingHorizontal: spacing.lg },
   again: {
     position: 'absolute',
     left: spacing.xl,

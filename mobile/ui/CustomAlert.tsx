@@ -174,7 +174,7 @@ export function CustomAlert({ variant, state, onHide, compact = false, testID = 
     card = (
       <View style={[styles.card, { borderColor: look.frame }]} testID={testID}>
         <View style={[styles.badge, { backgroundColor: look.accent }]}>
-          <Glyph set="MaterialIcons" name={ok ? 'check-circle' : 'error'} size={36} color="#FFFFFF" testID={`${testID}-icon`} />
+          <Glyph set="MaterialIcons" name={ok ? 'check-circle' : 'error'} size={36} color={colors.onStrong} testID={`${testID}-icon`} />
         </View>
         <Text style={[styles.title, styles.centred]} testID={`${testID}-title`}>
           {state.title.toUpperCase()}
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     padding: spacing.xl,
     alignItems: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
@@ -253,5 +253,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: colors.text, textAlign: 'center', marginVertical: spacing.md, lineHeight: 21 },
   button: { alignSelf: 'stretch', borderRadius: radii.md, paddingVertical: spacing.md, alignItems: 'center', marginTop: spacing.sm },
   darkButton: { backgroundColor: colors.band },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: colors.onStrong, fontSize: 16, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 // The bell of the greeting band: it opens the notification centre.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import type { IdentityParams } from '../app/RootStackParamList';
+import { useAppNavigation } from '../app/navigation';
 import { Glyph } from './Glyph';
 import { colors } from './theme';
 
@@ -15,7 +15,7 @@ export type NotificationBellProps = {
 
 /** The bell with its red dot, drawn at all times (no count, no read state). */
 export function NotificationBell({ params, color = colors.gold, size = 26, testID = 'notification-bell' }: NotificationBellProps) {
-  const navigation = useNavigation<any>();
+  const navigation = useAppNavigation();
   return (
     <Pressable
       testID={testID}

@@ -1,7 +1,7 @@
 // One tile of a hub's tile table, and the button that draws it.
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import type { RouteName } from '../app/RootStackParamList';
+import { openRoute, useAppNavigation } from '../app/navigation';
 import { Glyph, type GlyphSet } from './Glyph';
 import { colors, radii, spacing } from './theme';
 
@@ -24,8 +24,8 @@ export type ServiceTile = {
 
 /** Opens the tile's route with its parameter record. */
 export function useOpenTile(): (tile: ServiceTile) => void {
-  const navigation = useNavigation<any>();
-  return (tile) => navigation.navigate(tile.route, tile.params);
+  const navigation = useAppNavigation();
+  return (tile) => openRoute(navigation, tile.route, tile.params);
 }
 
 export type ServiceTileButtonProps = {

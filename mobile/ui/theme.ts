@@ -31,6 +31,67 @@ export const colors = {
   kindPay: '#F57C00',
   kindSave: '#7B1FA2',
   kindOther: '#666666',
+  // plain black and white: shadows, the camera's frame, the QR code's ink and paper
+  black: '#000',
+  white: '#fff',
+  qrInk: '#000000',
+  qrPaper: '#FFFFFF',
+  onStrong: '#FFFFFF',
+  // pale tints behind a chosen option, a badge or a note
+  goldTint: '#FFF8E1',
+  goldSoft: '#FFF7D6',
+  goldChosen: '#FBF3DC',
+  cream: '#FFFDF6',
+  primaryTint: '#E6F4EE',
+  successTint: '#F1F8F2',
+  incomingTint: '#E8F5E9',
+  outgoingTint: '#FDECEA',
+  infoTint: '#E3F2FD',
+  linkTint: '#E8F0FC',
+  noteTint: '#EEF4FF',
+  alertTint: '#FFF5F5',
+  validTint: '#D1FAE5',
+  dotIdle: 'rgba(255,255,255,0.5)',
+} as const;
+
+/** The history page's type and status colours. */
+export const historyColors = {
+  success: '#10B981',
+  error: '#EF4444',
+  info: '#3B82F6',
+  warning: '#F59E0B',
+  primary: '#FFCC00',
+  grey: '#666666',
+  successBackground: '#D1FAE5',
+  warningBackground: '#FEF3C7',
+  errorBackground: '#FEE2E2',
+  unknown: '#6B7280',
+  unknownBackground: '#F3F4F6',
+} as const;
+
+/** The receipt's status colours. */
+export const receiptColors = {
+  green: '#10B981',
+  amber: '#F59E0B',
+  red: '#EF4444',
+  grey: '#666666',
+} as const;
+
+/** The notification centre's colours. */
+export const notificationColors = {
+  rappel: '#FF6B35',
+  green: '#4CAF50',
+  red: '#FF5252',
+  amber: '#FFA000',
+  grey: '#666666',
+} as const;
+
+/** The profile's verification line (and the avatar's dot). */
+export const verificationColors = {
+  verified: '#4CAF50',
+  pending: '#FFC107',
+  rejected: '#F44336',
+  none: '#9E9E9E',
 } as const;
 
 /** The fixed type colours of the alert cards. */

@@ -51,6 +51,6 @@ const styles = StyleSheet.create({
   box: { height: 150, marginHorizontal: spacing.lg, marginTop: spacing.lg, borderRadius: radii.lg, overflow: 'hidden', backgroundColor: colors.bandSoft },
   picture: { width: '100%', height: '100%' },
   dots: { position: 'absolute', left: 0, right: 0, bottom: spacing.sm, flexDirection: 'row', justifyContent: 'center', gap: 6 },
-  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.5)' },
+  dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.dotIdle },
   dotOn: { width: 18, backgroundColor: colors.gold },
 });

@@ -45,7 +45,7 @@ function TransactionRow({ transaction: t, index, onPress }: { transaction: Trans
   const date = textOf(t.date);
   return (
     <Pressable testID={`home-transaction-${index}`} accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
-      <View style={[styles.circle, { backgroundColor: incoming ? '#E8F5E9' : '#FDECEA', borderColor: tint }]} testID={`home-transaction-${index}-circle-${incoming ? 'in' : 'out'}`}>
+      <View style={[styles.circle, { backgroundColor: incoming ? colors.incomingTint : colors.outgoingTint, borderColor: tint }]} testID={`home-transaction-${index}-circle-${incoming ? 'in' : 'out'}`}>
         <TransactionTypeGlyph type={t.type} size={20} />
       </View>
       <View style={styles.middle}>

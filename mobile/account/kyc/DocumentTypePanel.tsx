@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     marginBottom: spacing.xs,
   },
-  selectedRow: { backgroundColor: '#FBF3DC' },
+  selectedRow: { backgroundColor: colors.goldChosen },
   rowText: { fontSize: 16, color: colors.text },
   selectedText: { fontWeight: '700', color: colors.goldDark },
 });

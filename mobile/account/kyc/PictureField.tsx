@@ -49,9 +49,9 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: colors.gold,
     borderRadius: radii.md,
-    backgroundColor: '#FFFDF6',
+    backgroundColor: colors.cream,
   },
-  filledButton: { borderStyle: 'solid', borderColor: colors.success, backgroundColor: '#F1F8F2' },
+  filledButton: { borderStyle: 'solid', borderColor: colors.success, backgroundColor: colors.successTint },
   buttonText: { fontWeight: '600' },
   preview: { width: '100%', marginTop: spacing.sm, borderRadius: radii.md, backgroundColor: colors.border },
 });

@@ -1,6 +1,7 @@
 // The profile page's record: the empty profile, reading a loaded record, the verification
 // wording, and the body of a save.
 import type { ProfileUpdateRequest, UserProfile } from '@velmora/contract';
+import { verificationColors } from '../../ui/theme';
 
 /** The page's own copy of the record: every member a text (the state as the server wrote it). */
 export type ProfileRecord = Omit<UserProfile, 'verification_status'> & { verification_status: string };
@@ -49,12 +50,12 @@ export function profileUpdateBody(original_full_name: string, edit: ProfileRecor
   return body;
 }
 
-export const VERIFICATION_GREEN = '#4CAF50';
-export const VERIFICATION_AMBER = '#FFC107';
-export const VERIFICATION_RED = '#F44336';
+export const VERIFICATION_GREEN = verificationColors.verified;
+export const VERIFICATION_AMBER = verificationColors.pending;
+export const VERIFICATION_RED = verificationColors.rejected;
+export const VERIFICATION_GREY = verificationColors.none;
 
 /** The word and colour of the verification line (and the avatar's dot); only "rejected" carries the note. */
-export const VERIFICATION_GREY = '#9E9E9E';
 
 export function verificationLook(status: string): { word: string; color: string; note: boolean } {
   switch (status) {

@@ -1,6 +1,7 @@
 // How a history line (TransactionRecord) is worded: its amount, type and status, shared by the
 // history, the home page's last transactions and the receipt.
 import type { GlyphSet } from '../../ui/Glyph';
+import { historyColors } from '../../ui/theme';
 
 /**
  * A number as it is, or the decimal number with which a text begins (leading blanks skipped);
@@ -16,14 +17,7 @@ export function readAmount(value: unknown): number {
 /** A member shown as text: absent or null reads as empty. */
 export const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
-export const historyColors = {
-  success: '#10B981',
-  error: '#EF4444',
-  info: '#3B82F6',
-  warning: '#F59E0B',
-  primary: '#FFCC00',
-  grey: '#666666',
-} as const;
+export { historyColors };
 
 export type TypeWording = { label: string; glyph: { set: GlyphSet; name: string }; color: string };
 
@@ -45,14 +39,14 @@ export function typeWording(type: unknown): TypeWording {
 
 export type StatusWording = { text: string; color: string; background: string };
 
-const DONE: StatusWording = { text: 'Terminé', color: historyColors.success, background: '#D1FAE5' };
+const DONE: StatusWording = { text: 'Terminé', color: historyColors.success, background: historyColors.successBackground };
 const STATUSES: Record<string, StatusWording> = {
   completed: DONE,
   success: DONE,
-  pending: { text: 'En attente', color: historyColors.warning, background: '#FEF3C7' },
-  failed: { text: 'Échoué', color: historyColors.error, background: '#FEE2E2' },
+  pending: { text: 'En attente', color: historyColors.warning, background: historyColors.warningBackground },
+  failed: { text: 'Échoué', color: historyColors.error, background: historyColors.errorBackground },
 };
-const UNKNOWN: StatusWording = { text: 'Inconnu', color: '#6B7280', background: '#F3F4F6' };
+const UNKNOWN: StatusWording = { text: 'Inconnu', color: historyColors.unknown, background: historyColors.unknownBackground };
 
 /** The badge of a line's `status`, matched exactly (empty or absent is "completed"). */
 export function statusWording(status: unknown): StatusWording {

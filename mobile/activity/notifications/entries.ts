@@ -2,6 +2,7 @@
 // reminder, one per contest application and at most one for the verification state.
 import type { Candidature, PaymentReminder } from '@velmora/contract';
 import { loose } from '../../net/successTests';
+import { notificationColors } from '../../ui/theme';
 
 export type NotificationType = 'rappel' | 'candidature' | 'kyc';
 
@@ -22,13 +23,7 @@ export type NotificationEntry = {
   category: string;
 };
 
-export const notificationColors = {
-  rappel: '#FF6B35',
-  green: '#4CAF50',
-  red: '#FF5252',
-  amber: '#FFA000',
-  grey: '#666666',
-} as const;
+export { notificationColors };
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

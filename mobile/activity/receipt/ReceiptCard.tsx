@@ -147,7 +147,7 @@ export function ReceiptCard({ transaction: t, email, full_name, wide }: ReceiptC
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, shadowColor: '#000', shadowOpacity: 0.08, shadowRadius: 12, elevation: 3 },
+  card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, shadowColor: colors.black, shadowOpacity: 0.08, shadowRadius: 12, elevation: 3 },
   cardWide: { padding: spacing.xxl },
   head: { flexDirection: 'row', alignItems: 'center', paddingBottom: spacing.md, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   logo: { width: 44, height: 44, borderRadius: radii.sm, backgroundColor: colors.band, alignItems: 'center', justifyContent: 'center' },
@@ -155,10 +155,10 @@ const styles = StyleSheet.create({
   brandName: { fontSize: 18, fontWeight: '800', color: colors.band, letterSpacing: 1 },
   brandNameWide: { fontSize: 22 },
   tagline: { fontSize: 12, color: colors.textMuted },
-  validBadge: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: '#D1FAE5', borderRadius: radii.pill, paddingHorizontal: spacing.sm, paddingVertical: 4 },
+  validBadge: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.validTint, borderRadius: radii.pill, paddingHorizontal: spacing.sm, paddingVertical: 4 },
   validText: { fontSize: 11, fontWeight: '700', color: receiptColors.green },
   txLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.lg },
-  typeTile: { width: 48, height: 48, borderRadius: radii.md, backgroundColor: '#FFF7D6', alignItems: 'center', justifyContent: 'center' },
+  typeTile: { width: 48, height: 48, borderRadius: radii.md, backgroundColor: colors.goldSoft, alignItems: 'center', justifyContent: 'center' },
   txTitles: { flex: 1, marginLeft: spacing.md },
   typeTitle: { fontSize: 16, fontWeight: '800', color: colors.text },
   typeTitleWide: { fontSize: 20 },

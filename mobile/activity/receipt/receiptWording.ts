@@ -1,6 +1,7 @@
 // How the receipt words a history line: its type and status, the amount line, the clock texts,
 // the security code and the support line.
 import { formatNumberFr } from '../../ui/format';
+import { receiptColors } from '../../ui/theme';
 import { readAmount, textOf } from '../history/transactionWording';
 
 type TypeEntry = { label: string; icon: string };
@@ -26,12 +27,7 @@ export function getTypeIcon(type: unknown): string {
   return (own(TYPES, type) ? TYPES[type] : OTHER_TYPE).icon;
 }
 
-export const receiptColors = {
-  green: '#10B981',
-  amber: '#F59E0B',
-  red: '#EF4444',
-  grey: '#666666',
-} as const;
+export { receiptColors };
 
 const STATUS_COLORS: Record<string, string> = {
   completed: receiptColors.green,

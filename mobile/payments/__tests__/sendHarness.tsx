@@ -3,7 +3,7 @@
 // plain alert dialog recorded.
 import { useEffect, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { openRoute, useAppNavigation } from '../../app/navigation';
 import { renderPageStack } from '../../testing/pageStack';
 import { stubQueuedFetch, type SentRequest as Recorded } from '../../testing/fetchStub';
 
@@ -15,9 +15,9 @@ type PageRoute = 'Envoyer' | 'Codeqr' | 'Scan' | 'Lien';
 /** Renders `component` as `route`, opened from "Connected" with `params`. */
 export function renderPage(route: PageRoute, component: ComponentType<any>, params?: Record<string, unknown>) {
   function Opener() {
-    const navigation = useNavigation<any>();
+    const navigation = useAppNavigation();
     useEffect(() => {
-      navigation.navigate(route, params);
+      openRoute(navigation, route, params);
     }, [navigation]);
     return (
       <View testID="page-Connected">

@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  choiceSelected: { borderColor: colors.primary, borderWidth: 2, backgroundColor: '#E6F4EE' },
+  choiceSelected: { borderColor: colors.primary, borderWidth: 2, backgroundColor: colors.primaryTint },
   choiceLabel: { fontSize: 14, color: colors.text },
   choiceLabelSelected: { color: colors.primaryDark, fontWeight: '600' },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { prepareQrDecoder } from './zxingSetup';
+import { colors } from '../../ui/theme';
 
 export type CameraWindowProps = {
   torch: boolean;
@@ -42,6 +43,6 @@ export function CameraWindow({ torch, onRead, width, height, style, testID = 'ca
 }
 
 const styles = StyleSheet.create({
-  wrapper: { overflow: 'hidden', backgroundColor: '#000' },
+  wrapper: { overflow: 'hidden', backgroundColor: colors.black },
   fill: { flex: 1, alignSelf: 'stretch' },
 });
