@@ -8,3 +8,4 @@ export * from './transfers.ts';
 export * from './kyc.ts';
 export * from './wallet.ts';
 export * from './payments.ts';
+export * from './savings.ts';

@@ -11,5 +11,6 @@ import { linksRoutes } from './links/routes.ts';
 import { activityRoutes } from './activity/routes.ts';
 import { paymentsRoutes } from './payments/routes.ts';
 import { gatewayCallbackRoutes } from './gateway/callbacks.ts';
+import { savingsRoutes } from './savings/routes.ts';
 
-export const domainRoutes: FastifyPluginAsync[] = [accountsRoutes, kycRoutes, profileRoutes, walletRoutes, advertsRoutes, transfersRoutes, merchantRoutes, linksRoutes, activityRoutes, paymentsRoutes, gatewayCallbackRoutes];
+export const domainRoutes: FastifyPluginAsync[] = [accountsRoutes, kycRoutes, profileRoutes, walletRoutes, advertsRoutes, transfersRoutes, merchantRoutes, linksRoutes, activityRoutes, paymentsRoutes, savingsRoutes, gatewayCallbackRoutes];

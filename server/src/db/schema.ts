@@ -13,6 +13,7 @@ import type { ProfileTables } from '../profile/tables.ts';
 import type { WalletTables } from '../wallet/tables.ts';
 import type { AdvertsTables } from '../adverts/tables.ts';
 import type { PaymentsTables } from '../payments/tables.ts';
+import type { SavingsTables } from '../savings/tables.ts';
 
 export type CoreTables = {
   /** Request-scoped guards that several server instances share (rate limits, lock-outs). */
@@ -23,4 +24,4 @@ export type CoreTables = {
   };
 };
 
-export interface Database extends CoreTables, AccountsTables, OtpTables, SmsTables, TransfersTables, LinksTables, ActivityTables, MailTables, KycTables, ProfileTables, WalletTables, AdvertsTables, PaymentsTables {}
+export interface Database extends CoreTables, AccountsTables, OtpTables, SmsTables, TransfersTables, LinksTables, ActivityTables, MailTables, KycTables, ProfileTables, WalletTables, AdvertsTables, PaymentsTables, SavingsTables {}

@@ -70,14 +70,17 @@ export type MultipartForm = {
  */
 export async function readMultipartForm(
   request: FastifyRequest,
-  opts: { fileParts: readonly string[]; maxFileBytes: number },
+  opts: { fileParts: readonly string[]; maxFileBytes: number; maxFieldBytes?: number; maxParts?: number },
 ): Promise<MultipartForm> {
   if (!request.isMultipart()) throw new AppError(415, UploadTexts.notMultipart);
   const wanted = new Set(opts.fileParts);
   const form: MultipartForm = { fields: Object.create(null), files: Object.create(null) };
   const seen = new Set<string>();
+  const limits: Record<string, number> = { fileSize: opts.maxFileBytes };
+  if (opts.maxFieldBytes !== undefined) limits.fieldSize = opts.maxFieldBytes;
+  if (opts.maxParts !== undefined) limits.parts = opts.maxParts;
   try {
-    for await (const part of request.parts({ limits: { fileSize: opts.maxFileBytes } })) {
+    for await (const part of request.parts({ limits })) {
       const name = part.fieldname;
       if (part.type === 'file') {
         if (!wanted.has(name)) {

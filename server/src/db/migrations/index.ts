@@ -8,6 +8,7 @@ import * as m0300 from './0300_identity.ts';
 import * as m0400 from './0400_payments.ts';
 import * as m0500 from './0500_transfers.ts';
 import * as m0600 from './0600_activity.ts';
+import * as m0700 from './0700_savings.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0400_payments': m0400,
   '0500_transfers': m0500,
   '0600_activity': m0600,
+  '0700_savings': m0700,
 };
