@@ -1,6 +1,7 @@
 // Runs every suite and ends with one line "N passed, N failed" over all of them:
-// server (SQLite, and PostgreSQL when TEST_DATABASE_URL is set), gateway sandbox,
-// the app's page tests, then the browser tests on the web build.
+// the typecheck of every workspace and the lint, server (SQLite, and PostgreSQL when
+// TEST_DATABASE_URL is set), gateway sandbox, the app's page tests, then the browser tests
+// on the web build. A suite that finds no test fails: a broken pattern must not pass unseen.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -59,9 +60,14 @@ function jestSuite() {
   };
 }
 
+/** A check that passes or fails as a whole (typecheck, lint): it counts one failure when it fails. */
+function checkSuite(name, cmd, args) {
+  return { name, cwd: root, cmd, args, env: {}, check: true, counts: () => ({ passed: 0, failed: 0 }) };
+}
+
 function run(suite) {
   return new Promise((resolve) => {
-    if (suite.empty) return resolve({ suite, code: 0, log: '' });
+    if (suite.empty) return resolve({ suite, code: 1, log: 'aucun fichier de test trouvé\n' });
     const child = spawn(suite.cmd, suite.args, { cwd: suite.cwd, env: { ...process.env, ...suite.env, FORCE_COLOR: '0' } });
     let log = '';
     child.stdout.on('data', (d) => (log += d));
@@ -72,7 +78,11 @@ function run(suite) {
 
 const wanted = (name) => only.length === 0 || only.some((o) => name.startsWith(o));
 
-const parallel = [nodeSuite('server', 'server', 'test'), nodeSuite('gateway-sandbox', 'gateway-sandbox', 'test'), jestSuite()];
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const parallel = [
+  checkSuite('typecheck', process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', '--silent', 'typecheck']),
+  checkSuite('lint', bin('eslint'), ['.']),
+  nodeSuite('server', 'server', 'test'), nodeSuite('gateway-sandbox', 'gateway-sandbox', 'test'), jestSuite()];
 if (process.env.TEST_DATABASE_URL) {
   parallel.push(nodeSuite('server-postgres', 'server', 'test', { TEST_DB: 'postgres' }, Math.max(2, Math.floor(os.availableParallelism() / 2))));
 }
@@ -81,14 +91,21 @@ let passed = 0;
 let failed = 0;
 let broken = [];
 const report = ({ suite, code, log }) => {
-  if (suite.empty) return;
   process.stdout.write(`\n===== ${suite.name} =====\n${log}`);
   const c = suite.counts();
   passed += c.passed;
   failed += c.failed;
-  if (code !== 0 && c.failed === 0) {
+  if (suite.check) {
+    if (code !== 0) {
+      broken.push(suite.name);
+      failed += 1;
+    }
+    console.log(`----- ${suite.name}: ${code === 0 ? 'ok' : `en échec (exit ${code})`}`);
+    return;
+  }
+  if ((code !== 0 && c.failed === 0) || c.passed + c.failed === 0) {
     broken.push(suite.name);
-    failed += 1; // a suite that crashed counts as a failure
+    failed += 1; // a suite that crashed, or ran no test, counts as a failure
   }
   console.log(`----- ${suite.name}: ${c.passed} passed, ${c.failed} failed${code !== 0 ? ` (exit ${code})` : ''}`);
 };

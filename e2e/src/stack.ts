@@ -67,7 +67,9 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     try {
       const r = await fetch(`${baseUrl}/health`);
       if (r.ok) break;
-    } catch {}
+    } catch {
+      // not listening yet
+    }
     if (Date.now() > deadline) throw new Error(`le serveur ne répond pas :\n${output}`);
     await new Promise((r) => setTimeout(r, 150));
   }

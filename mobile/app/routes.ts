@@ -50,6 +50,7 @@ import { KycScreen } from '../account/KycScreen';
 import { QuvoScreen } from '../services/QuvoScreen';
 import { Recus } from '../activity/Recus';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each page takes the props of its own route
 export type RouteEntry = { name: RouteName; component: ComponentType<any> };
 
 export const routes: readonly RouteEntry[] = [

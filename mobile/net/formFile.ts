@@ -2,6 +2,7 @@
 export type FilePart = { uri: string; name: string; type: string };
 
 export async function appendFilePart(form: FormData, name: string, file: FilePart): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the platform's FormData takes a file record the DOM types do not know
   form.append(name, { uri: file.uri, name: file.name, type: file.type } as any);
 }
 

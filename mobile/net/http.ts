@@ -9,9 +9,11 @@ import { appendFilePart, multipartHeaders, type FilePart } from './formFile';
 export type Answer = { status: number; body: unknown };
 
 /** What a page branches on. Transport failures and bodies that are not JSON take one path. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a refusal's body is whatever the endpoint answered
 export type Result<T = any> =
   | { ok: true; status: number; data: T }
   | { ok: false; reason: 'transport'; error: string }
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
   | { ok: false; reason: 'refused'; status: number; data: any; message?: string };
 
 export type RequestOptions = {
@@ -99,6 +101,7 @@ export function sendMultipart(file: string, parts: ReadonlyArray<MultipartPart>,
       else form.append(name, typeof value === 'number' ? String(value) : value);
     }
     const headers = opts.declareContentType === false ? {} : multipartHeaders();
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the platform's FormData is not the DOM's
     return exchange(endpointUrl(file), { method: 'POST', headers, body: form as any }, opts);
   };
 }

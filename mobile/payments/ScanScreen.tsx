@@ -91,6 +91,7 @@ export function ScanScreen({ route, navigation }: Props) {
         refuse('QR Code non reconnu', 'Ce QR code ne correspond pas à un paiement Velmora');
     }
     // it reads only refs and state setters, so the first one serves the page's whole life
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onAmountChange = (text: string) => {

@@ -2,7 +2,7 @@
 import { forgetSession, setSessionToken } from '../net/session';
 
 /** Sets `token` as the session before each test and forgets it after. */
-export function useSessionToken(token: string) {
+export function withSessionToken(token: string) {
   beforeEach(() => setSessionToken(token));
   afterEach(() => forgetSession());
 }

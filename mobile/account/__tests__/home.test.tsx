@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
 import { forgetSession, setSessionUser } from '../../net/session';
-import { advance, held, line, paramsOf, renderHome, settle, stubServer } from './homeHarness';
+import { advance, line, paramsOf, renderHome, settle, stubServer } from './homeHarness';
 
 const USER = { username: 'awa', full_name: 'Awa Koné', email: 'awa@example.ci', phone_code: '+225', phone_number: '0712345678' };
 const IDENTITY = { full_name: 'Awa Koné', email: 'awa@example.ci' };

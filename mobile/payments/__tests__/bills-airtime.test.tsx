@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
 import { AirtimeScreen } from '../AirtimeScreen';
 import { openOver, Placeholder, stackNames } from '../../testing/pageStack';
-import { useSessionToken } from '../../testing/session';
+import { withSessionToken } from '../../testing/session';
 import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
 
 const openAirtime = (params: object = { full_name: 'Moussa Diallo', email: 'moussa@example.sn' }) =>
@@ -16,7 +16,7 @@ const operatorIds = () =>
     .map((b) => b.props.testID);
 const fee = () => [screen.getByTestId('airtime-fee'), screen.getByTestId('airtime-total')].map((t) => t.props.children);
 
-useSessionToken('tok-airtime');
+withSessionToken('tok-airtime');
 
 // the purchase is simulated: no request, no movement of money
 forbidRequestsInEveryTest();

@@ -4,14 +4,14 @@ import { navigationRef } from '../../app/navigationRef';
 import { BookingScreen } from '../BookingScreen';
 import { FactureScreen } from '../FactureScreen';
 import { openOver, Placeholder, stackNames } from '../../testing/pageStack';
-import { useSessionToken } from '../../testing/session';
+import { withSessionToken } from '../../testing/session';
 import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
 
 /** The home page, the bill hub and the meter recharge on the app's navigation handle; `name` opened over home. */
 const openPage = (name: 'Facture' | 'Booking', params?: object) =>
   openOver('Connected', name, params, { Launch: Placeholder, Login: Placeholder, Connected: Placeholder, Facture: FactureScreen, Booking: BookingScreen, Notification: Placeholder });
 
-useSessionToken('tok-bills');
+withSessionToken('tok-bills');
 
 // the simulated payments never talk to the server
 const fetchSpy = forbidRequestsInEveryTest();

@@ -28,7 +28,9 @@ function checkedLink(lien: string, type: AdvertLinkType): string {
     let url: URL | null = null;
     try {
       url = new URL(link);
-    } catch {}
+    } catch {
+      // not an address: refused below
+    }
     // The app opens only links that begin with the scheme in lower case.
     if (!url || !/^https?:\/\//.test(link) || link.length > 2000) throw badRequest(AdvertTexts.badUrl);
     return link;
