@@ -23,6 +23,9 @@ export const Endpoints = {
   rappels: 'rappels_api.php',
   candidatures: 'candidatures_api.php',
   generateReceipt: 'generate_receipt.php',
+  getCardInfo: 'get_card_info.php',
+  commanderCarte: 'commander_carte.php',
+  rechargerCarte: 'recharger_carte.php',
   callbackDeposit: 'CallBack.php',
   callbackPayout: 'CallBack1.php',
 } as const;

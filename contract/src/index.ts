@@ -9,3 +9,4 @@ export * from './kyc.ts';
 export * from './wallet.ts';
 export * from './payments.ts';
 export * from './savings.ts';
+export * from './bank.ts';

@@ -24,6 +24,8 @@ export type BuildOptions = {
   storage?: FileStorage;
   /** Pass false to keep tests quiet. */
   logger?: boolean;
+  /** Where log lines go instead of the standard output (tests that read them). */
+  logStream?: NodeJS.WritableStream;
   /** Extra route plugins mounted under /API (tests). */
   extraRoutes?: FastifyPluginAsync[];
   /** Lets callers add services to the context before routes are registered. */
@@ -37,7 +39,7 @@ export const MULTIPART_FILE_LIMIT = 10 * 1024 * 1024;
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config } = opts;
   const app = Fastify({
-    logger: opts.logger === false ? false : loggerOptions(config.logLevel),
+    logger: opts.logger === false ? false : { ...loggerOptions(config.logLevel), ...(opts.logStream ? { stream: opts.logStream } : {}) },
     childLoggerFactory: lazyChildLogger,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: true,

@@ -30,6 +30,8 @@ export type Config = {
   sessionTtlSeconds: number;
   /** Key that signs the short-lived addresses of private pictures; empty when not set. */
   filesSigningKey: string;
+  /** Key (32+ characters) from which each card's CVV is worked out; the CVV itself is never stored. */
+  cardCvvKey: string;
   /** Sandbox mode: /dev/outbox is served, secrets may be generated. */
   sandbox: boolean;
   logLevel: string;
@@ -89,6 +91,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: path.resolve(env.WEB_DIR || path.join(root, 'mobile', 'dist')),
     sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', 12 * 3600),
     filesSigningKey: secret('FILES_SIGNING_KEY'),
+    cardCvvKey: secret('CARD_CVV_KEY'),
     sandbox,
     logLevel: env.LOG_LEVEL || 'info',
   };

@@ -29,6 +29,7 @@ function sharedEnv(config: Config): Record<string, string> {
     GATEWAY_PRIVATE_KEY: config.gateway.privateKey,
     GATEWAY_TOKEN: config.gateway.token,
     FILES_SIGNING_KEY: config.filesSigningKey,
+    CARD_CVV_KEY: config.cardCvvKey,
   };
 }
 

@@ -12,5 +12,6 @@ import { activityRoutes } from './activity/routes.ts';
 import { paymentsRoutes } from './payments/routes.ts';
 import { gatewayCallbackRoutes } from './gateway/callbacks.ts';
 import { savingsRoutes } from './savings/routes.ts';
+import { bankRoutes } from './bank/routes.ts';
 
-export const domainRoutes: FastifyPluginAsync[] = [accountsRoutes, kycRoutes, profileRoutes, walletRoutes, advertsRoutes, transfersRoutes, merchantRoutes, linksRoutes, activityRoutes, paymentsRoutes, savingsRoutes, gatewayCallbackRoutes];
+export const domainRoutes: FastifyPluginAsync[] = [accountsRoutes, kycRoutes, profileRoutes, walletRoutes, advertsRoutes, transfersRoutes, merchantRoutes, linksRoutes, activityRoutes, paymentsRoutes, savingsRoutes, gatewayCallbackRoutes, bankRoutes];

@@ -61,6 +61,8 @@ export async function startTestServer(
     clock?: Clock;
     extraRoutes?: FastifyPluginAsync[];
     extend?: (ctx: AppContext) => void | Promise<void>;
+    /** the server's log lines, at the env's LOG_LEVEL (silent unless given) */
+    logStream?: NodeJS.WritableStream;
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
@@ -74,7 +76,7 @@ export async function startTestServer(
   });
   const { handle, drop } = await freshDatabase(dataDir);
   await migrateToLatest(handle);
-  const app = await buildApp({ config, database: handle, clock: opts.clock, logger: false, extraRoutes: opts.extraRoutes, extend: opts.extend });
+  const app = await buildApp({ config, database: handle, clock: opts.clock, logger: opts.logStream !== undefined, logStream: opts.logStream, extraRoutes: opts.extraRoutes, extend: opts.extend });
   await app.ready();
   return {
     app,

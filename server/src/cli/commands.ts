@@ -8,5 +8,6 @@ import { mailCommands } from '../mail/commands.ts';
 import { activityCommands } from '../activity/commands.ts';
 import { transferCommands } from '../transfers/commands.ts';
 import { linkCommands } from '../links/commands.ts';
+import { cardCommands } from '../bank/commands.ts';
 
-export const commands: AdminCommand[] = [...smsCommands, ...kycCommands, ...walletCommands, ...advertCommands, ...mailCommands, ...activityCommands, ...transferCommands, ...linkCommands];
+export const commands: AdminCommand[] = [...smsCommands, ...kycCommands, ...walletCommands, ...advertCommands, ...mailCommands, ...activityCommands, ...transferCommands, ...linkCommands, ...cardCommands];

@@ -14,6 +14,7 @@ import type { WalletTables } from '../wallet/tables.ts';
 import type { AdvertsTables } from '../adverts/tables.ts';
 import type { PaymentsTables } from '../payments/tables.ts';
 import type { SavingsTables } from '../savings/tables.ts';
+import type { BankTables } from '../bank/tables.ts';
 
 export type CoreTables = {
   /** Request-scoped guards that several server instances share (rate limits, lock-outs). */
@@ -24,4 +25,4 @@ export type CoreTables = {
   };
 };
 
-export interface Database extends CoreTables, AccountsTables, OtpTables, SmsTables, TransfersTables, LinksTables, ActivityTables, MailTables, KycTables, ProfileTables, WalletTables, AdvertsTables, PaymentsTables, SavingsTables {}
+export interface Database extends CoreTables, AccountsTables, OtpTables, SmsTables, TransfersTables, LinksTables, ActivityTables, MailTables, KycTables, ProfileTables, WalletTables, AdvertsTables, PaymentsTables, SavingsTables, BankTables {}

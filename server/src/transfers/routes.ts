@@ -4,7 +4,8 @@ import { accountOf, assertOwnAccount } from '../auth/guard.ts';
 import { notFound } from '../http/errors.ts';
 import { readMultipartForm } from '../http/uploads.ts';
 import { ID_DOCUMENT_MAX_BYTES, storeIdDocument } from './documents.ts';
-import { checkOrder, placeOrder, referenceFor, type OrderParts, type StoredDocument } from './sendMoney.ts';
+import { checkOrder, placeOrder, type OrderParts, type StoredDocument } from './sendMoney.ts';
+import { requestReference } from '../wallet/references.ts';
 
 const str = { type: 'string' };
 const flagMembers = { success: { type: 'boolean' }, message: str };
@@ -50,8 +51,7 @@ export const transfersRoutes: FastifyPluginAsync = async (api) => {
     const parts: OrderParts = form.fields;
     const idDocument = form.files.id_document?.length ? form.files.id_document : null;
     assertOwnAccount(request, { full_name: parts.full_name });
-    const header = request.headers['idempotency-key'];
-    const reference = referenceFor(account.userId, typeof header === 'string' ? header : undefined);
+    const reference = requestReference('send', account.userId, request);
     const order = await checkOrder(ctx, account, parts);
 
     // The beneficiary's ID picture serves the network's hand-over only.

@@ -1,6 +1,5 @@
 // Sending money from the session's wallet: to another account of ours (fee 1 %, moved at once)
 // or through a money-transfer network (fee 5 %, reserved until an operator settles the order).
-import { randomUUID } from 'node:crypto';
 import { FeeRates, OWN_TRANSFER_SERVICE, TransferServices, type SendMoneyAnswer } from '@velmora/contract';
 import type { SessionAccount } from '../auth/sessions.ts';
 import type { AppContext } from '../context.ts';
@@ -21,7 +20,6 @@ export const SendTexts = {
   namesMissing: 'Veuillez indiquer le nom et le prénom du bénéficiaire.',
   nameTooLong: 'Le nom ou le prénom du bénéficiaire est trop long.',
   birthDate: 'La date de naissance du bénéficiaire est invalide.',
-  idempotencyKey: "L'en-tête Idempotency-Key est invalide.",
   keyReused: "Cette clé d'idempotence a déjà servi pour un autre transfert.",
   done: 'Transfert effectué avec succès.',
   pending: 'Votre transfert est en cours de traitement.',
@@ -33,13 +31,6 @@ export type OrderParts = Partial<Record<'service' | 'full_name' | 'first_name' |
 export type StoredDocument = { key: string };
 
 const serviceOf = (id: string | undefined) => TransferServices.find((s) => s.id === id);
-
-/** A retried request names the same key; scoped to the account so two users' keys never meet. */
-export function referenceFor(userId: number, idempotencyKey: string | undefined): string {
-  if (idempotencyKey === undefined) return `send:${randomUUID()}`;
-  if (!/^[A-Za-z0-9_.:-]{8,128}$/.test(idempotencyKey)) throw badRequest(SendTexts.idempotencyKey);
-  return `send:${userId}:${idempotencyKey}`;
-}
 
 function beneficiaryName(value: string | undefined): string {
   const name = (value ?? '').trim();

@@ -50,12 +50,16 @@ export const SystemAccounts = {
 } as const;
 type SystemCode = (typeof SystemAccounts)[keyof typeof SystemAccounts];
 
-type AccountRef = { system: SystemCode } | { userId: number };
+/** A system account, a user's wallet, or a card's balance (a stored-value account of its owner). */
+type AccountRef = { system: SystemCode } | { userId: number } | { cardId: number };
 type Leg = { account: AccountRef; amount: number };
 
 /** A wallet's ledger account is named after its user: `wallet:<user id>`. */
 export const WALLET_CODE_PREFIX = 'wallet:';
 const walletCode = (userId: number) => `${WALLET_CODE_PREFIX}${userId}`;
+/** A card's balance is a ledger account of the kind of wallets, named after the card: `card:<card id>`. */
+export const CARD_CODE_PREFIX = 'card:';
+export const cardAccountCode = (cardId: number) => `${CARD_CODE_PREFIX}${cardId}`;
 
 function checkUserId(id: number): void {
   if (!Number.isSafeInteger(id) || id <= 0) throw new RangeError(`identifiant de compte invalide : ${id}`);
@@ -117,22 +121,26 @@ const takeFromBalance = prepared(['id', 'amount', 'floor'], (db, v) =>
 
 type AccountRow = { id: number; code: string; kind: LedgerAccountKind; balance: number };
 
-/** The wallets of these users (in id order), created on first use in user order so two first uses cannot cross; locked on PostgreSQL. */
-async function walletRows(trx: Trx, userIds: number[]): Promise<AccountRow[]> {
-  const codes = userIds.map(walletCode);
+/**
+ * The users' accounts of a movement, wallets and cards (in id order), locked on PostgreSQL. A
+ * wallet is created on first use, in code order so two first uses cannot cross; a card's
+ * account exists from its order on.
+ */
+async function walletRows(trx: Trx, codes: string[]): Promise<AccountRow[]> {
   const read = async () => (await trx.executeQuery(lockWallets[codes.length - 1](trx, { a: codes[0], b: codes[1] }))).rows as AccountRow[];
   let rows = await read();
   if (rows.length === codes.length) return rows;
-  for (const userId of userIds) {
-    if (rows.some((r) => r.code === walletCode(userId))) continue;
+  for (const code of codes) {
+    if (rows.some((r) => r.code === code)) continue;
+    if (!code.startsWith(WALLET_CODE_PREFIX)) throw new Error(`compte de carte absent : ${code}`);
     await trx
       .insertInto('ledger_accounts')
-      .values({ code: walletCode(userId), kind: 'wallet', user_id: userId, balance: 0, created_at: Date.now() })
+      .values({ code, kind: 'wallet', user_id: Number(code.slice(WALLET_CODE_PREFIX.length)), balance: 0, created_at: Date.now() })
       .onConflict((oc) => oc.column('code').doNothing())
       .execute();
   }
   rows = await read();
-  if (rows.length !== codes.length) throw new Error(`portefeuille introuvable après création (${userIds.join(', ')})`);
+  if (rows.length !== codes.length) throw new Error(`portefeuille introuvable après création (${codes.join(', ')})`);
   return rows;
 }
 
@@ -232,17 +240,20 @@ async function post(trx: Trx, p: Posting): Promise<Movement> {
   if (p.legs.reduce((s, l) => s + l.amount, 0) !== 0) throw new Error('écritures déséquilibrées');
   const pg = isPostgres(trx);
 
-  // What each account gains or loses.
-  const walletNet = new Map<number, number>();
+  // What each account gains or loses; wallets and cards are the users' accounts.
+  const walletNet = new Map<string, number>();
   const systemNet = new Map<SystemCode, number>();
   for (const leg of p.legs) {
-    if ('userId' in leg.account) walletNet.set(leg.account.userId, (walletNet.get(leg.account.userId) ?? 0) + leg.amount);
-    else systemNet.set(leg.account.system, (systemNet.get(leg.account.system) ?? 0) + leg.amount);
+    if ('system' in leg.account) systemNet.set(leg.account.system, (systemNet.get(leg.account.system) ?? 0) + leg.amount);
+    else {
+      const code = 'userId' in leg.account ? walletCode(leg.account.userId) : cardAccountCode(leg.account.cardId);
+      walletNet.set(code, (walletNet.get(code) ?? 0) + leg.amount);
+    }
   }
-  const users = [...walletNet.keys()].filter((u) => walletNet.get(u) !== 0).sort((a, b) => a - b);
-  if (users.length > 2) throw new Error('un mouvement touche au plus deux portefeuilles');
-  const wallets = users.length ? await walletRows(trx, users) : [];
-  const walletMoves = wallets.map((w) => ({ id: w.id, amount: walletNet.get(Number(w.code.slice(WALLET_CODE_PREFIX.length)))! }));
+  const owned = [...walletNet.keys()].filter((c) => walletNet.get(c) !== 0).sort();
+  if (owned.length > 2) throw new Error('un mouvement touche au plus deux portefeuilles');
+  const wallets = owned.length ? await walletRows(trx, owned) : [];
+  const walletMoves = wallets.map((w) => ({ id: w.id, amount: walletNet.get(w.code)! }));
 
   // The wallets are locked: check their debits before writing anything. A repeat is answered as
   // a repeat even when the money has gone since.
@@ -513,6 +524,73 @@ export async function creditLinkPayment(trx: Trx, p: { ownerId: number; referenc
       { account: { system: 'fees' }, amount: p.fee },
     ],
   });
+}
+
+/** A card order paid from the wallet: wallet → fees (the price is the service's income). */
+export async function payCardOrder(trx: Trx, p: { userId: number; reference: string; price: number; type: string }): Promise<Movement> {
+  checkUserId(p.userId);
+  checkAmount(p.price, 'price');
+  return post(trx, {
+    reference: p.reference,
+    phase: 'main',
+    kind: 'card_order',
+    fingerprint: fingerprint('card_order', p.userId, p.type, p.price),
+    legs: [
+      { account: { userId: p.userId }, amount: -p.price },
+      { account: { system: 'fees' }, amount: p.price },
+    ],
+  });
+}
+
+/** The balance account of a card just ordered, empty (in the order's transaction). */
+export async function openCardAccount(trx: Trx, p: { userId: number; cardId: number }): Promise<number> {
+  checkUserId(p.userId);
+  const row = await trx
+    .insertInto('ledger_accounts')
+    .values({ code: cardAccountCode(p.cardId), kind: 'wallet', user_id: p.userId, balance: 0, created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A card top-up: the wallet pays amount plus fee, the card gets the amount. */
+export async function topUpCard(trx: Trx, p: { userId: number; cardId: number; reference: string; amount: number; fee: number }): Promise<Movement> {
+  checkUserId(p.userId);
+  checkAmount(p.amount);
+  checkFee(p.fee);
+  return post(trx, {
+    reference: p.reference,
+    phase: 'main',
+    kind: 'card_top_up',
+    fingerprint: fingerprint('card_top_up', p.userId, p.cardId, p.amount, p.fee),
+    legs: [
+      { account: { userId: p.userId }, amount: -(p.amount + p.fee) },
+      { account: { cardId: p.cardId }, amount: p.amount },
+      { account: { system: 'fees' }, amount: p.fee },
+    ],
+  });
+}
+
+/** Card money given back to its owner's wallet (an operator's refund), under the card's balance condition. */
+export async function refundCard(trx: Trx, p: { userId: number; cardId: number; reference: string; amount: number }): Promise<Movement> {
+  checkUserId(p.userId);
+  checkAmount(p.amount);
+  return post(trx, {
+    reference: p.reference,
+    phase: 'main',
+    kind: 'card_refund',
+    fingerprint: fingerprint('card_refund', p.userId, p.cardId, p.amount),
+    legs: [
+      { account: { cardId: p.cardId }, amount: -p.amount },
+      { account: { userId: p.userId }, amount: p.amount },
+    ],
+  });
+}
+
+/** A card's balance in centimes (0 for an unknown card). */
+export async function cardBalance(db: Reader, cardId: number): Promise<number> {
+  const { rows } = await db.executeQuery(balanceQuery(db, { code: cardAccountCode(cardId) }));
+  return rows[0]?.balance ?? 0;
 }
 
 /** A reservation and where it stands (for the records that wait on the gateway). */

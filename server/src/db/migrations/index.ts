@@ -9,6 +9,7 @@ import * as m0400 from './0400_payments.ts';
 import * as m0500 from './0500_transfers.ts';
 import * as m0600 from './0600_activity.ts';
 import * as m0700 from './0700_savings.ts';
+import * as m0800 from './0800_cards.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0500_transfers': m0500,
   '0600_activity': m0600,
   '0700_savings': m0700,
+  '0800_cards': m0800,
 };

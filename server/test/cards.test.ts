@@ -1,0 +1,261 @@
+// The card as a stored-value account of the wallet: orders at the server's price, top-ups of
+// amount + 3 %, the card read with its CVV worked out and never stored, and the operator's refund.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
+import { sql } from 'kysely';
+import { cardCommands } from '../src/bank/commands.ts';
+import { parseArgs } from '../src/cli/registry.ts';
+import { cardBalance, creditDeposit, FEE_ACCOUNTS, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
+import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
+
+type User = Awaited<ReturnType<typeof seedUser>>;
+
+describe('the card', () => {
+  let s: TestServer;
+  let logs = '';
+  const clock = testClock(Date.UTC(2026, 11, 28, 23, 30));
+  before(async () => {
+    const logStream = new Writable({ write: (chunk, _enc, done) => ((logs += chunk), done()) });
+    s = await startTestServer({ clock, env: { LOG_LEVEL: 'debug' }, logStream });
+  });
+  after(async () => {
+    assert.deepEqual(await ledgerInvariants(s.ctx.db), { total: 0, negativeWallets: 0, mismatchedAccounts: [], unbalancedTransactions: [], ok: true });
+    await s.close();
+  });
+
+  const funded = async (fcfa: number) => {
+    const u = await seedUser(s.ctx);
+    if (fcfa > 0) await s.ctx.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `fonds:${randomUUID()}`, amount: fcfa * 100 }));
+    return u;
+  };
+  const post = (u: User, file: string, payload: object, headers: Record<string, string> = {}) =>
+    s.app.inject({ method: 'POST', url: `/API/${file}`, headers: { ...bearer(u.token), ...headers }, payload });
+  const order = (u: User, type_carte: unknown, montant: unknown, headers?: Record<string, string>) => post(u, 'commander_carte.php', { nom_utilisateur: u.full_name, type_carte, montant }, headers);
+  const topUp = (u: User, montant: unknown, headers?: Record<string, string>) => post(u, 'recharger_carte.php', { nom_client: u.full_name, montant }, headers);
+  const info = (u: User) => post(u, 'get_card_info.php', { nom_client: u.full_name });
+  const wallet = async (u: User) => (await walletBalance(s.ctx.db, u.id)) / 100;
+  const feeIncome = async () => {
+    const r = await s.ctx.db.selectFrom('ledger_accounts').select(sql<number>`cast(coalesce(sum(balance), 0) as bigint)`.as('n')).where('code', 'in', FEE_ACCOUNTS).executeTakeFirstOrThrow();
+    return Number(r.n) / 100;
+  };
+  const cardsOf = (u: User) => s.ctx.db.selectFrom('cards').select(['id', 'type']).where('user_id', '=', u.id).execute();
+  const linesOf = (u: User) => s.ctx.db.selectFrom('history_lines').select(['type', 'amount', 'description']).where('user_id', '=', u.id).orderBy('id').execute();
+
+  it('sells a virtual card for 3000 from the wallet and shows it with the account number, an expiry three years ahead and an empty balance', async () => {
+    const u = await funded(10_000);
+    const fees = await feeIncome();
+    const r = await order(u, 'virtuelle', 3000);
+    assert.equal(r.statusCode, 200, r.body);
+    assert.deepEqual(r.json(), { success: true, message: 'Achat de carte effectué avec succès' });
+    assert.equal(await wallet(u), 7000);
+    assert.equal(await feeIncome(), fees + 3000);
+    assert.deepEqual(await linesOf(u), [{ type: 'paiement', amount: -300_000, description: 'Achat carte Visa virtuelle' }]);
+
+    const card = await info(u);
+    assert.equal(card.statusCode, 200, card.body);
+    assert.equal(card.headers['cache-control'], 'no-store');
+    const data = card.json().data;
+    assert.equal(card.json().success, true);
+    // Ordered late on 28 December 2026 (UTC): December 2029, written as its 15th.
+    assert.deepEqual({ ...data, cvv_code: undefined }, { numero_carte: u.numero_carte, date_expiration: '2029-12-15', cvv_code: undefined, solde_carte: 0, type_carte: 'virtuelle' });
+    assert.match(data.cvv_code, /^\d{3}$/);
+    // The same CVV on every read, and the number the send page resolves.
+    assert.equal((await info(u)).json().data.cvv_code, data.cvv_code);
+    const numero = await post(u, 'getNumeroCarte.php', { full_name: u.full_name });
+    assert.equal(numero.json().numero_carte, data.numero_carte);
+  });
+
+  it('answers the virtual card when the account holds both', async () => {
+    const u = await funded(9000);
+    assert.equal((await order(u, 'physique', 5500)).statusCode, 200);
+    assert.equal((await info(u)).json().data.type_carte, 'physique');
+    assert.equal((await order(u, 'virtuelle', 3000)).statusCode, 200);
+    assert.equal((await info(u)).json().data.type_carte, 'virtuelle');
+    assert.equal(await wallet(u), 500);
+  });
+
+  const refusedOrders = [
+    { label: 'a price that differs from the server’s', funds: 10_000, type: 'virtuelle', montant: 5500, status: 400, message: /prix de la carte virtuelle \(3000 FCFA\)/ },
+    { label: 'a physical card at the virtual price', funds: 10_000, type: 'physique', montant: 3000, status: 400, message: /5500 FCFA/ },
+    { label: 'a price with centimes', funds: 10_000, type: 'virtuelle', montant: 3000.5, status: 400, message: /prix/ },
+    { label: 'a type the server does not sell', funds: 10_000, type: 'or', montant: 3000, status: 400, message: /Type de carte inconnu/ },
+    { label: 'a wallet short of the price', funds: 2999, type: 'virtuelle', montant: 3000, status: 400, message: /^Solde insuffisant$/ },
+  ];
+  for (const c of refusedOrders) {
+    it(`refuses an order with ${c.label} and writes nothing`, async () => {
+      const u = await funded(c.funds);
+      const r = await order(u, c.type, c.montant);
+      assert.equal(r.statusCode, c.status, r.body);
+      assert.equal(r.json().success, false);
+      assert.match(r.json().message, c.message);
+      assert.equal(await wallet(u), c.funds);
+      assert.deepEqual(await cardsOf(u), []);
+      assert.deepEqual(await linesOf(u), []);
+      assert.equal((await info(u)).json().success, false);
+    });
+  }
+
+  it('refuses a second card of a type already held, charging nothing', async () => {
+    const u = await funded(10_000);
+    assert.equal((await order(u, 'virtuelle', 3000)).statusCode, 200);
+    const again = await order(u, 'virtuelle', 3000);
+    assert.equal(again.statusCode, 409, again.body);
+    assert.match(again.json().message, /déjà une carte virtuelle/);
+    assert.equal(await wallet(u), 7000);
+    assert.equal((await linesOf(u)).length, 1);
+  });
+
+  it('answers a repeated order with the same Idempotency-Key as the first, charging once, and refuses the key for another type', async () => {
+    const u = await funded(10_000);
+    const key = { 'idempotency-key': randomUUID() };
+    for (let i = 0; i < 3; i++) assert.deepEqual((await order(u, 'virtuelle', 3000, key)).json(), { success: true, message: 'Achat de carte effectué avec succès' });
+    assert.equal(await wallet(u), 7000);
+    const other = await order(u, 'physique', 5500, key);
+    assert.equal(other.statusCode, 409, other.body);
+    assert.equal(await wallet(u), 7000);
+  });
+
+  it('charges once for 20 simultaneous orders of one card', async () => {
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+    const u = await funded(100_000);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const r = await fetch(`${base}/API/commander_carte.php`, {
+          method: 'POST',
+          headers: { ...bearer(u.token), 'content-type': 'application/json' },
+          body: JSON.stringify({ nom_utilisateur: u.full_name, type_carte: 'physique', montant: 5500 }),
+        });
+        return { status: r.status, body: (await r.json()) as { success: boolean; message: string } };
+      }),
+    );
+    assert.equal(answers.filter((a) => a.status === 200 && a.body.success).length, 1, JSON.stringify(answers));
+    for (const a of answers.filter((x) => x.status !== 200)) assert.deepEqual([a.status, /déjà une carte physique/.test(a.body.message)], [409, true]);
+    assert.equal(await wallet(u), 94_500);
+    assert.equal((await cardsOf(u)).length, 1);
+    assert.equal((await linesOf(u)).length, 1);
+  });
+
+  const topUps = [
+    // total sent, what reaches the card, the fee
+    { total: '52', card: 50, fee: 2 },
+    { total: 52, card: 50, fee: 2 },
+    { total: '1030', card: 1000, fee: 30 },
+    { total: '1', card: 1, fee: 0 },
+    { total: '5000', card: 4854, fee: 146 },
+  ];
+  for (const c of topUps) {
+    it(`tops the card up with a total of ${JSON.stringify(c.total)}: ${c.card} on the card, ${c.fee} of fee`, async () => {
+      const u = await funded(10_000);
+      await order(u, 'virtuelle', 3000);
+      const fees = await feeIncome();
+      const r = await topUp(u, c.total);
+      assert.equal(r.statusCode, 200, r.body);
+      assert.deepEqual(r.json(), { success: true, message: `Recharge de ${c.card} FCFA effectuée avec succès (frais : ${c.fee} FCFA).`, montant_carte: c.card, frais: c.fee });
+      assert.equal(await wallet(u), 7000 - Number(c.total));
+      assert.equal((await info(u)).json().data.solde_carte, c.card);
+      assert.equal(await feeIncome(), fees + c.fee);
+      assert.deepEqual((await linesOf(u)).at(-1), { type: 'transfert', amount: -Number(c.total) * 100, description: 'Recharge carte Visa virtuelle' });
+    });
+  }
+
+  const refusedTopUps: { label: string; montant: unknown; status: number; message: RegExp; withCard?: false; funds?: number }[] = [
+    { label: 'a total with centimes', montant: '52.5', status: 400, message: /nombre entier de francs/ },
+    { label: 'a total with a comma', montant: '52,5', status: 400, message: /nombre entier de francs/ },
+    { label: 'a negative total', montant: '-52', status: 400, message: /nombre entier de francs/ },
+    { label: 'a total of zero', montant: '0', status: 400, message: /nombre entier de francs/ },
+    { label: 'an empty total', montant: '', status: 400, message: /nombre entier de francs/ },
+    { label: 'a JSON number with decimals', montant: 52.5, status: 400, message: /nombre entier de francs/ },
+    { label: 'a total over the wallet', montant: '7001', status: 400, message: /^Solde insuffisant$/ },
+    { label: 'no card', montant: '52', status: 404, message: /Aucune carte/, withCard: false, funds: 10_000 },
+  ];
+  for (const c of refusedTopUps) {
+    it(`refuses a top-up with ${c.label} and moves nothing`, async () => {
+      const u = await funded(c.funds ?? 10_000);
+      if (c.withCard !== false) await order(u, 'virtuelle', 3000);
+      const before = await wallet(u);
+      const lines = (await linesOf(u)).length;
+      const r = await topUp(u, c.montant);
+      assert.equal(r.statusCode, c.status, r.body);
+      assert.equal(r.json().success, false);
+      assert.match(r.json().message, c.message);
+      assert.equal(await wallet(u), before);
+      assert.equal((await linesOf(u)).length, lines);
+    });
+  }
+
+  it('answers the card read without a card with a French message', async () => {
+    const u = await funded(0);
+    const r = await info(u);
+    assert.equal(r.statusCode, 404);
+    assert.deepEqual(r.json(), { success: false, message: "Aucune carte n'est associée à votre compte. Achetez d'abord une carte." });
+  });
+
+  it('refuses each request that names another account, moving nothing', async () => {
+    const [u, other] = [await funded(10_000), await funded(10_000)];
+    await order(other, 'virtuelle', 3000);
+    const requests = [
+      post(u, 'get_card_info.php', { nom_client: other.full_name }),
+      post(u, 'commander_carte.php', { nom_utilisateur: other.full_name, type_carte: 'virtuelle', montant: 3000 }),
+      post(u, 'recharger_carte.php', { nom_client: other.full_name, montant: '52' }),
+    ];
+    for (const r of await Promise.all(requests)) {
+      assert.equal(r.statusCode, 403, r.body);
+      assert.equal(r.json().success, false);
+      assert.equal(r.json().data, undefined);
+    }
+    assert.deepEqual([await wallet(u), await wallet(other)], [10_000, 7000]);
+    assert.deepEqual(await cardsOf(u), []);
+  });
+
+  it('keeps the CVV and the card number out of the database and the logs', async () => {
+    const u = await funded(10_000);
+    await order(u, 'virtuelle', 3000);
+    await topUp(u, '52');
+    const { cvv_code: cvv, numero_carte } = (await info(u)).json().data;
+    // No column holds the CVV, under any name, and the key it comes from is nowhere either.
+    const tables = await s.ctx.db.introspection.getTables();
+    for (const t of tables) {
+      assert.ok(!t.columns.some((c) => /cvv|secret/i.test(c.name)), `${t.name} has no CVV column`);
+      const rows = await s.ctx.db.selectFrom(t.name as never).selectAll().execute();
+      for (const row of rows as Record<string, unknown>[]) {
+        for (const [column, value] of Object.entries(row)) {
+          if (typeof value !== 'string') continue;
+          assert.notEqual(value, cvv, `${t.name}.${column}`);
+          assert.ok(!value.includes(s.config.cardCvvKey), `${t.name}.${column}`);
+        }
+      }
+    }
+    assert.ok(logs.length > 0, 'the server logged its requests');
+    assert.doesNotMatch(logs, new RegExp(numero_carte));
+    assert.doesNotMatch(logs, new RegExp(`"${cvv}"`));
+  });
+
+  it('lists the cards and gives card money back to the wallet by the operator commands', async () => {
+    const u = await funded(10_000);
+    await order(u, 'virtuelle', 3000);
+    await topUp(u, '1030');
+    const run = async (name: string, argv: string[]) => {
+      const lines: string[] = [];
+      await cardCommands.find((c) => c.name === name)!.run(s.ctx, parseArgs(argv), (l) => lines.push(l));
+      return lines.join('\n');
+    };
+    const listed = await run('card-list', [u.email]);
+    assert.match(listed, /virtuelle/);
+    assert.match(listed, new RegExp(`•••• ${u.numero_carte.slice(-4)}`));
+    assert.match(listed, /solde 1000 FCFA/);
+    assert.doesNotMatch(listed, new RegExp(u.numero_carte));
+
+    await run('card-refund', [u.email, '400']);
+    await assert.rejects(run('card-refund', [u.email, '700']), /dépasse le solde de la carte \(600 FCFA\)/);
+    await run('card-refund', [u.email]);
+    const [card] = await cardsOf(u);
+    assert.equal(await cardBalance(s.ctx.db, card.id), 0);
+    assert.equal(await wallet(u), 10_000 - 3000 - 1030 + 1000);
+    await assert.rejects(run('card-refund', [u.email]), /aucun solde/);
+    assert.deepEqual((await linesOf(u)).slice(-2).map((l) => l.amount), [40_000, 60_000]);
+  });
+});
