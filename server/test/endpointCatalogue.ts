@@ -15,6 +15,7 @@ import { MULTIPART_FILE_LIMIT } from '../src/app.ts';
 import { addHistoryLine } from '../src/wallet/history.ts';
 import type { AnswerShape } from '../src/http/answers.ts';
 import { bearer, seedUser, testClock } from './helpers.ts';
+import { jpeg, png } from './pictures.ts';
 import {
   createInvoiceFor,
   depositRecordFor,
@@ -28,10 +29,7 @@ import {
   type GatewayStack,
 } from './gatewayHelpers.ts';
 
-// ── tiny files whose signatures the server checks ─────────────────────────────
-export const jpeg = (fill = 0) =>
-  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(32, fill), Buffer.from([0xff, 0xd9])]);
-export const png = () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('\0\0\0\rIHDR'), Buffer.alloc(17)]);
+// ── tiny pictures ─────────────────────────────────────────────────────────────
 export const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
 
 export const PASSWORD = 'Mot de passe 2026 !';
@@ -410,7 +408,7 @@ export const endpoints: Endpoint[] = [
     members: [m('service', 'choice', true), m('full_name', 'name'), m('first_name', 'free', true), m('last_name', 'free', true), m('birth_date', 'key', true), m('amount', 'amount', true), m('fee', 'figure'), m('total_amount', 'figure')],
     example: (f) => ({
       fields: { service: 'westernunion', full_name: f.a.full_name, first_name: 'Moussa', last_name: 'Sangaré', birth_date: '1990-04-12', account_number: '', amount: '1000', fee: '50', total_amount: '1050' },
-      files: { id_document: { bytes: jpeg(4) } },
+      files: { id_document: { bytes: png() } },
     }),
     naming: [named('full_name', 'full_name')],
     cap: MULTIPART_FILE_LIMIT, capFile: 'id_document',

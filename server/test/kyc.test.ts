@@ -3,14 +3,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sniffImage } from '../src/http/uploads.ts';
+import { sniffImage } from '../src/storage/pictures.ts';
 import { kycCommands } from '../src/kyc/commands.ts';
 import { parseArgs } from '../src/cli/registry.ts';
 import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
+import { jpeg, png, samePicture } from './pictures.ts';
 
-// Tiny pictures: a valid signature is what the server checks.
-const jpeg = (fill = 0) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(32, fill), Buffer.from([0xff, 0xd9])]);
-const png = () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('\0\0\0\rIHDR'), Buffer.alloc(17)]);
 const ftyp = (major: string, ...compatible: string[]) => {
   const size = 16 + 4 * compatible.length;
   const head = Buffer.alloc(8);
@@ -246,8 +244,8 @@ describe('identity verification', () => {
     try {
       const files = await run('kyc-export', u.email, folder);
       assert.equal(files.length, 3);
-      assert.deepEqual(fs.readFileSync(files[0]), jpeg(1));
-      assert.deepEqual(fs.readFileSync(files[2]), png());
+      assert.ok(await samePicture(fs.readFileSync(files[0]), jpeg(1)));
+      assert.ok(await samePicture(fs.readFileSync(files[2]), png()));
     } finally {
       fs.rmSync(folder, { recursive: true, force: true });
     }

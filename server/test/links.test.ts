@@ -9,10 +9,11 @@ import { settleLinkInvoice } from '../src/links/service.ts';
 import { ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
 import { startGatewayStack, type GatewayStack } from './gatewayHelpers.ts';
 import { bearer, seedUser } from './helpers.ts';
+import { png, samePicture } from './pictures.ts';
 
 type Seeded = Awaited<ReturnType<typeof seedUser>>;
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 7)]);
+const PNG = png();
 const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
 const NBSP = '\u00a0';
 
@@ -81,7 +82,7 @@ describe('payment links', () => {
     const picture = /<img src="(\/media\/[^"]+)"/.exec(page.body)![1];
     const media = await s.app.inject({ method: 'GET', url: picture });
     assert.equal(media.statusCode, 200);
-    assert.deepEqual(media.rawPayload, PNG);
+    assert.ok(await samePicture(media.rawPayload, PNG));
   });
 
   it('refuses a picture that is none, too big or missing, a bad amount or fee option, and another account', async () => {

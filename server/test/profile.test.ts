@@ -2,9 +2,8 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { SIGNED_FILE_TTL_SECONDS } from '../src/kyc/signedFiles.ts';
 import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
+import { jpeg, png } from './pictures.ts';
 
-const jpeg = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(32), Buffer.from([0xff, 0xd9])]);
-const png = () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('\0\0\0\rIHDR'), Buffer.alloc(17, 3)]);
 
 type User = Awaited<ReturnType<typeof seedUser>>;
 

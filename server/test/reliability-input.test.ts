@@ -9,7 +9,6 @@ import {
   assertRefused,
   buildFixture,
   endpoints,
-  jpeg,
   memberOf,
   multipartPayload,
   send,
@@ -23,6 +22,7 @@ import {
 } from './endpointCatalogue.ts';
 import { JSON_BODY_LIMIT } from '../src/app.ts';
 import { bearer } from './helpers.ts';
+import { jpeg } from './pictures.ts';
 
 /** `anyShape`: the address itself was changed, so the refusal may come from the route it now names. */
 type Variant = { label: string; req: Req; anyShape?: boolean };

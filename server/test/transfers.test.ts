@@ -7,10 +7,11 @@ import { parseArgs } from '../src/cli/registry.ts';
 import { transferCommands } from '../src/transfers/commands.ts';
 import { creditDeposit, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
 import { bearer, seedUser, startTestServer, type TestServer } from './helpers.ts';
+import { jpeg, samePicture } from './pictures.ts';
 
 type Seeded = Awaited<ReturnType<typeof seedUser>>;
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+const JPEG = jpeg(1);
 const PDF = Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj\n<<>>\nendobj\n');
 
 async function fund(s: TestServer, u: Seeded, fcfa: number) {
@@ -217,7 +218,7 @@ describe('sending through a money-transfer network', () => {
     const order = await orderOf(r.json().order_id);
     assert.equal(order.status, 'pending');
     assert.match(order.id_document_key ?? '', /^private\/[a-f0-9]{32}\.jpg$/);
-    assert.deepEqual(fs.readFileSync(path.join(s.dataDir, 'files', order.id_document_key!)), JPEG);
+    assert.ok(await samePicture(fs.readFileSync(path.join(s.dataDir, 'files', order.id_document_key!)), JPEG));
 
     const listed = await run(s, 'transfer-orders', []);
     assert.equal(listed.length, 1);

@@ -3,7 +3,7 @@
 import { AdLinkTargets, type Advert } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { sniffImage } from '../http/uploads.ts';
+import { cleanPicture, type ImageKind } from '../storage/pictures.ts';
 import { mediaUrl } from '../storage/files.ts';
 import type { AdvertLinkType } from './tables.ts';
 
@@ -19,7 +19,7 @@ export const AdvertTexts = {
   unknown: (id: number) => `Publicité ${id} introuvable.`,
 } as const;
 
-const PICTURES = new Set(['jpg', 'png', 'webp']);
+const PICTURES = new Set<ImageKind>(['jpg', 'png', 'webp']);
 
 /** The link, checked against its type: a web address for "url", a page of the app for "script". */
 function checkedLink(lien: string, type: AdvertLinkType): string {
@@ -45,13 +45,13 @@ export async function addAdvert(
   input: { image: Buffer; titre: string; lien: string; type_lien: string },
 ): Promise<number> {
   if (input.image.length > ADVERT_IMAGE_MAX_BYTES) throw badRequest(AdvertTexts.tooLarge);
-  const kind = sniffImage(input.image);
-  if (!kind || !PICTURES.has(kind)) throw badRequest(AdvertTexts.notPicture);
+  const picture = await cleanPicture(input.image, PICTURES);
+  if (!picture) throw badRequest(AdvertTexts.notPicture);
   const titre = input.titre.trim();
   if (!titre || titre.length > 200) throw badRequest(AdvertTexts.noTitle);
   if (input.type_lien !== 'url' && input.type_lien !== 'script') throw badRequest(AdvertTexts.linkType);
   const lien = checkedLink(input.lien, input.type_lien);
-  const key = await ctx.storage.put('public', input.image, kind);
+  const key = await ctx.storage.put('public', picture.bytes, picture.kind);
   try {
     const row = await ctx.db
       .insertInto('adverts')

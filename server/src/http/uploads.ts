@@ -1,49 +1,7 @@
-// Uploaded files: what a picture really is (by its first bytes, never by the client's file
-// name or declared type), and reading a multipart form into memory with size caps and
-// French refusals.
+// Uploaded files: reading a multipart form into memory with size caps and French refusals
+// (the client's file name and declared type are never kept).
 import type { FastifyRequest } from 'fastify';
 import { AppError, badRequest } from './errors.ts';
-
-export type ImageKind = 'jpg' | 'png' | 'heic' | 'webp';
-
-const ImageTypes: Record<ImageKind, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  heic: 'image/heic',
-  webp: 'image/webp',
-};
-
-/** The content type to serve a picture of that kind with. */
-export const imageContentType = (kind: ImageKind): string => ImageTypes[kind];
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-/** ISO-BMFF brands of HEIF pictures coded in HEVC (what phones write). */
-const HEIC_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs']);
-/** Generic HEIF brands: accepted when a compatible brand says HEVC. */
-const HEIF_GENERIC = new Set(['mif1', 'msf1']);
-
-const ascii = (b: Uint8Array, from: number, to: number) => Buffer.from(b.subarray(from, to)).toString('latin1');
-
-function isHeic(b: Uint8Array): boolean {
-  if (b.length < 16 || ascii(b, 4, 8) !== 'ftyp') return false;
-  const major = ascii(b, 8, 12);
-  if (HEIC_BRANDS.has(major)) return true;
-  if (!HEIF_GENERIC.has(major)) return false;
-  const boxSize = Math.min(((b[0] << 24) | (b[1] << 16) | (b[2] << 8) | b[3]) >>> 0, b.length);
-  const compatible: string[] = [];
-  for (let i = 16; i + 4 <= boxSize; i += 4) compatible.push(ascii(b, i, i + 4));
-  return compatible.some((c) => HEIC_BRANDS.has(c)) && !compatible.includes('avif');
-}
-
-/** The kind of picture these bytes hold, by their signature; null for anything else. */
-export function sniffImage(bytes: Uint8Array): ImageKind | null {
-  const b = bytes;
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
-  if (b.length >= 8 && PNG_SIGNATURE.equals(Buffer.from(b.subarray(0, 8)))) return 'png';
-  if (b.length >= 12 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP') return 'webp';
-  if (isHeic(b)) return 'heic';
-  return null;
-}
 
 export const UploadTexts = {
   notMultipart: 'Formulaire multipart attendu.',

@@ -5,7 +5,8 @@
 import { IdDocumentTypes, KycPictureParts, type IdDocumentValue, type KycPicturePart } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import { badRequest, conflict } from '../http/errors.ts';
-import { sniffImage, type ImageKind, type MultipartForm } from '../http/uploads.ts';
+import type { MultipartForm } from '../http/uploads.ts';
+import { cleanPicture, type ImageKind, type StoredPictureKind } from '../storage/pictures.ts';
 
 export const KycTexts = {
   submitted: 'Votre demande KYC a été soumise avec succès. Elle sera traitée dans les plus brefs délais.',
@@ -30,28 +31,30 @@ const idTypes: ReadonlySet<string> = new Set(IdDocumentTypes.map((t) => t.value)
 type CheckedSubmission = {
   id_type: IdDocumentValue;
   id_number: string;
-  pictures: { part: KycPicturePart; bytes: Buffer; kind: ImageKind }[];
+  pictures: { part: KycPicturePart; bytes: Buffer; kind: StoredPictureKind }[];
 };
 
-function check(form: MultipartForm): CheckedSubmission {
+async function check(form: MultipartForm): Promise<CheckedSubmission> {
   const id_type = form.fields.id_type ?? '';
   if (!idTypes.has(id_type)) throw badRequest(KycTexts.idType);
   const id_number = (form.fields.id_number ?? '').trim();
   if (!id_number) throw badRequest(KycTexts.idNumber);
   if (id_number.length > ID_NUMBER_MAX) throw badRequest(KycTexts.idNumberLong);
-  const pictures = KycPictureParts.map((part) => {
-    const bytes = form.files[part];
-    if (!bytes || bytes.length === 0) throw badRequest(KycTexts.missingPicture(PictureLabels[part]));
-    const kind = sniffImage(bytes);
-    if (!kind || !ACCEPTED.has(kind)) throw badRequest(KycTexts.notPicture(PictureLabels[part]));
-    return { part, bytes, kind };
-  });
+  for (const part of KycPictureParts) {
+    if (!form.files[part]?.length) throw badRequest(KycTexts.missingPicture(PictureLabels[part]));
+  }
+  const pictures = [];
+  for (const part of KycPictureParts) {
+    const picture = await cleanPicture(form.files[part], ACCEPTED);
+    if (!picture) throw badRequest(KycTexts.notPicture(PictureLabels[part]));
+    pictures.push({ part, ...picture });
+  }
   return { id_type: id_type as IdDocumentValue, id_number, pictures };
 }
 
 /** Records the account's submission and sets its state to "pending". */
 export async function submitKyc(ctx: AppContext, userId: number, form: MultipartForm): Promise<void> {
-  const s = check(form);
+  const s = await check(form);
   const current = await ctx.db.selectFrom('users').select('kyc_state').where('id', '=', userId).executeTakeFirstOrThrow();
   if (current.kyc_state === 'verified') throw conflict(KycTexts.alreadyVerified);
 

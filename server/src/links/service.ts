@@ -5,7 +5,7 @@ import type { SessionAccount } from '../auth/sessions.ts';
 import { newToken } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { AppError, badRequest } from '../http/errors.ts';
-import { sniffImage, type ImageKind } from '../http/uploads.ts';
+import { cleanPicture, type ImageKind } from '../storage/pictures.ts';
 import { creditLinkPayment } from '../wallet/ledger.ts';
 import { addHistoryLine } from '../wallet/history.ts';
 import { feeOf, parseAmount } from '../wallet/money.ts';
@@ -40,17 +40,17 @@ function feeBearer(option: unknown): LinkFeeBearer {
   throw badRequest(LinkTexts.feeOption);
 }
 
-/** The picture from its data address ("data:image/jpeg;base64,..."), checked by its content. */
-export function decodePicture(value: unknown): { bytes: Buffer; ext: string } {
+/** The picture from its data address ("data:image/jpeg;base64,..."), decoded and written again. */
+export async function decodePicture(value: unknown): Promise<{ bytes: Buffer; ext: string }> {
   if (typeof value !== 'string' || value.trim() === '') throw badRequest(LinkTexts.imageMissing);
   const base64 = value.replace(/^data:[\w.+/-]*(;[\w=.+-]+)*;base64,/i, '').replace(/\s+/g, '');
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64) || base64.length === 0) throw badRequest(LinkTexts.imageForm);
   if (Math.floor((base64.length * 3) / 4) > LINK_IMAGE_MAX_BYTES + 2) throw new AppError(413, LinkTexts.imageSize);
   const bytes = Buffer.from(base64, 'base64');
   if (bytes.length > LINK_IMAGE_MAX_BYTES) throw new AppError(413, LinkTexts.imageSize);
-  const kind = sniffImage(bytes);
-  if (!kind || !IMAGE_TYPES.has(kind)) throw badRequest(LinkTexts.imageForm);
-  return { bytes, ext: kind };
+  const picture = await cleanPicture(bytes, IMAGE_TYPES);
+  if (!picture) throw badRequest(LinkTexts.imageForm);
+  return { bytes: picture.bytes, ext: picture.kind };
 }
 
 /** Checks the product, stores its picture and the link; answers the link's code. */
@@ -62,7 +62,7 @@ export async function createLink(ctx: AppContext, owner: SessionAccount, body: P
   if (description.length > 2000) throw badRequest(LinkTexts.descriptionTooLong);
   const price = parseAmount(body.amount, 'amount');
   const bearer = feeBearer(body.fee_option);
-  const picture = decodePicture(body.product_image);
+  const picture = await decodePicture(body.product_image);
 
   const imageKey = await ctx.storage.put('public', picture.bytes, picture.ext);
   const code = newToken(16);

@@ -1,7 +1,7 @@
-// The beneficiary's ID picture of a network order: checked by its content, kept private.
+// The beneficiary's ID picture of a network order: decoded and written again, kept private.
 import type { AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
-import { sniffImage, type ImageKind } from '../http/uploads.ts';
+import { cleanPicture, type ImageKind } from '../storage/pictures.ts';
 import type { StoredDocument } from './sendMoney.ts';
 
 export const ID_DOCUMENT_MAX_BYTES = 10 * 1024 * 1024;
@@ -14,7 +14,7 @@ export const DocumentTexts = {
 
 export async function storeIdDocument(ctx: AppContext, bytes: Buffer): Promise<StoredDocument> {
   if (bytes.length > ID_DOCUMENT_MAX_BYTES) throw badRequest(DocumentTexts.size);
-  const kind = sniffImage(bytes);
-  if (!kind || !ACCEPTED.has(kind)) throw badRequest(DocumentTexts.type);
-  return { key: await ctx.storage.put('private', bytes, kind) };
+  const picture = await cleanPicture(bytes, ACCEPTED);
+  if (!picture) throw badRequest(DocumentTexts.type);
+  return { key: await ctx.storage.put('private', picture.bytes, picture.kind) };
 }
