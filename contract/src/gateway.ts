@@ -10,6 +10,12 @@ export const GatewayPaths = {
   disburseSubmitInvoice: '/api/v2/disburse/submit-invoice',
 } as const;
 
+/**
+ * How long the app waits for any answer of the own server. The server's own calls to the gateway
+ * end sooner, so a slow gateway reaches the user as the server's refusal, not as a lost request.
+ */
+export const APP_REQUEST_TIMEOUT_MS = 30_000;
+
 /** The store name a checkout invoice carries. */
 export const GATEWAY_STORE_NAME = 'Velmora';
 

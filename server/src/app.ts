@@ -42,7 +42,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     logger: opts.logger === false ? false : { ...loggerOptions(config.logLevel), ...(opts.logStream ? { stream: opts.logStream } : {}) },
     childLoggerFactory: lazyChildLogger,
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: true,
+    trustProxy: config.http.trustProxy,
+    // A client that sends its header or its body a byte at a time is cut off: no connection
+    // stays open on a request that never completes.
+    requestTimeout: config.http.requestTimeoutMs,
+    connectionTimeout: config.http.idleTimeoutMs,
+    http: {
+      headersTimeout: config.http.headersTimeoutMs,
+      requestTimeout: config.http.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(config.http.headersTimeoutMs / 4))),
+    },
     genReqId: () => crypto.randomUUID(),
     // A member must come with the type its schema names: no `true` read as the name "true" or the id 1.
     ajv: { customOptions: { coerceTypes: false } },

@@ -2,6 +2,7 @@
 // Secrets have no built-in value: the sandbox profile (npm start, tests) generates its own.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { APP_REQUEST_TIMEOUT_MS } from '@velmora/contract';
 
 export type SmsProvider = 'outbox' | 'http';
 export type MailProvider = 'outbox' | 'smtp';
@@ -22,6 +23,18 @@ export type Config = {
     masterKey: string;
     privateKey: string;
     token: string;
+    /** How long one call to the gateway may take: shorter than the app's own request time-out. */
+    timeoutMs: number;
+  };
+  http: {
+    /** A client must send a request's whole header within this time. */
+    headersTimeoutMs: number;
+    /** ...and the whole request, body included, within this one. */
+    requestTimeoutMs: number;
+    /** A connection on which no byte moves either way this long is closed. */
+    idleTimeoutMs: number;
+    /** Proxies whose X-Forwarded-For is believed: none (false), any (true) or these addresses. */
+    trustProxy: boolean | string;
   };
   sms: { provider: SmsProvider; httpUrl: string; httpToken: string; sender: string };
   mail: { provider: MailProvider; smtpUrl: string; from: string };
@@ -47,6 +60,12 @@ function int(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+/** TRUST_PROXY: empty or "false" (the default: clients are who the socket says), "true", or addresses. */
+function trustProxy(raw: string | undefined): boolean | string {
+  if (!raw || raw === 'false') return false;
+  return raw === 'true' ? true : raw;
+}
+
 function trimSlash(s: string): string {
   return s.replace(/\/+$/, '');
 }
@@ -63,6 +82,21 @@ export function loadConfig(env: Env = process.env): Config {
     return '';
   };
   const root = path.resolve(import.meta.dirname, '..', '..');
+  const http = {
+    headersTimeoutMs: int(env, 'HTTP_HEADERS_TIMEOUT_MS', 15_000),
+    requestTimeoutMs: int(env, 'HTTP_REQUEST_TIMEOUT_MS', 90_000),
+    idleTimeoutMs: int(env, 'HTTP_IDLE_TIMEOUT_MS', 35_000),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+  };
+  if (http.headersTimeoutMs < 1 || http.requestTimeoutMs < http.headersTimeoutMs) {
+    throw new Error('Réglages HTTP_HEADERS_TIMEOUT_MS / HTTP_REQUEST_TIMEOUT_MS invalides : 0 < en-têtes ≤ requête.');
+  }
+  const gatewayTimeoutMs = int(env, 'GATEWAY_TIMEOUT_MS', 20_000);
+  // The server must give its answer (a refusal at worst) before the app stops waiting for it.
+  if (gatewayTimeoutMs < 1 || gatewayTimeoutMs >= APP_REQUEST_TIMEOUT_MS) {
+    throw new Error(`Réglage GATEWAY_TIMEOUT_MS invalide : il doit rester sous le délai de l'application (${APP_REQUEST_TIMEOUT_MS} ms).`);
+  }
+  if (http.idleTimeoutMs <= gatewayTimeoutMs) throw new Error('Réglage HTTP_IDLE_TIMEOUT_MS invalide : il doit dépasser GATEWAY_TIMEOUT_MS.');
   return {
     port,
     host,
@@ -75,7 +109,9 @@ export function loadConfig(env: Env = process.env): Config {
       masterKey: secret('GATEWAY_MASTER_KEY'),
       privateKey: secret('GATEWAY_PRIVATE_KEY'),
       token: secret('GATEWAY_TOKEN'),
+      timeoutMs: gatewayTimeoutMs,
     },
+    http,
     sms: {
       provider: (env.SMS_PROVIDER as SmsProvider) || 'outbox',
       httpUrl: env.SMS_HTTP_URL || '',

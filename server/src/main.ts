@@ -67,10 +67,19 @@ async function main(): Promise<void> {
     });
   };
   for (let i = 0; i < workers; i++) fork();
+  // A worker that dies, for whatever reason, is replaced; one that keeps dying right after its
+  // start (database unreachable, say) is replaced less and less often, up to every 10 s.
+  const recentExits: number[] = [];
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
-    console.error(`VELMORA : un processus s'est arrêté (${signal ?? code}), relance.`);
-    fork();
+    const now = Date.now();
+    recentExits.push(now);
+    while (recentExits[0] < now - 60_000) recentExits.shift();
+    const delay = recentExits.length <= workers ? 0 : Math.min(10_000, 100 * 2 ** (recentExits.length - workers));
+    console.error(`VELMORA : un processus s'est arrêté (${signal ?? code}), relance${delay ? ` dans ${delay} ms` : ''}.`);
+    setTimeout(() => {
+      if (!stopping) fork();
+    }, delay);
   });
   const stop = (signal: NodeJS.Signals) => {
     stopping = true;

@@ -4,17 +4,15 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
-import { openDatabase, type DbHandle } from '../src/db/connection.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { systemClock, type AppContext } from '../src/context.ts';
 import { creditDeposit, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
-import { onPostgres, seedUser } from './helpers.ts';
-import { freePort, killAll, killHard, startServer } from './serverProcess.ts';
+import { seedUser } from './helpers.ts';
+import { freePort, killAll, killHard, processDatabase, startServer, type ProcessDatabase } from './serverProcess.ts';
 
 type User = Awaited<ReturnType<typeof seedUser>>;
 type Send = { key: string; from: User; to: User; amount: number };
@@ -25,33 +23,9 @@ const WORKERS = 32;
 /** Answers to wait for before the kill. */
 const ANSWERS_BEFORE_KILL = 150;
 
-/** A fresh database for the spawned server: a SQLite file in its data folder, or a PostgreSQL database. */
-async function freshDatabase(dataDir: string): Promise<{ url: string; open(): DbHandle; drop(): Promise<void> }> {
-  if (!onPostgres) return { url: '', open: () => openDatabase({ databaseUrl: '', dataDir }), drop: async () => {} };
-  const base = process.env.TEST_DATABASE_URL;
-  if (!base) throw new Error('TEST_DATABASE_URL manquant pour TEST_DB=postgres');
-  const name = `velmora_crash_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    open: () => openDatabase({ databaseUrl: url.toString(), dataDir }),
-    drop: async () => {
-      const c = new pg.Client({ connectionString: base });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    },
-  };
-}
-
 describe('a server killed in the middle of a load of sends', () => {
   let dataDir: string;
-  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let database: ProcessDatabase;
   let env: Record<string, string>;
   let base: string;
   let server: ChildProcess | undefined;
@@ -70,7 +44,7 @@ describe('a server killed in the middle of a load of sends', () => {
 
   before(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-crash-'));
-    database = await freshDatabase(dataDir);
+    database = await processDatabase(dataDir, 'crash');
     // Accounts and their sessions are written before the server starts, as a sign-in would leave them.
     const handle = database.open();
     await migrateToLatest(handle);

@@ -1,7 +1,11 @@
 // The real server in its own process, for tests that kill or restart it.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import path from 'node:path';
+import pg from 'pg';
+import { openDatabase, type DbHandle } from '../src/db/connection.ts';
+import { onPostgres } from './helpers.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
@@ -63,3 +67,40 @@ export function killHard(child: ChildProcess): Promise<void> {
   });
 }
 
+
+export type ProcessDatabase = {
+  /** DATABASE_URL for the spawned server: empty for SQLite */
+  url: string;
+  /** the PostgreSQL database's name (empty for SQLite) */
+  name: string;
+  open(): DbHandle;
+  drop(): Promise<void>;
+};
+
+/** Runs one statement on the PostgreSQL server of the tests, outside any test database. */
+export async function onTestServer<T extends pg.QueryResultRow = pg.QueryResultRow>(text: string, values: unknown[] = []): Promise<T[]> {
+  const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await c.connect();
+  try {
+    return (await c.query<T>(text, values)).rows;
+  } finally {
+    await c.end();
+  }
+}
+
+/** A fresh database for a spawned server: a SQLite file in its data folder, or a PostgreSQL database. */
+export async function processDatabase(dataDir: string, tag: string): Promise<ProcessDatabase> {
+  if (!onPostgres) return { url: '', name: '', open: () => openDatabase({ databaseUrl: '', dataDir }), drop: async () => {} };
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) throw new Error('TEST_DATABASE_URL manquant pour TEST_DB=postgres');
+  const name = `velmora_${tag}_${randomBytes(6).toString('hex')}`;
+  await onTestServer(`create database ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    name,
+    open: () => openDatabase({ databaseUrl: url.toString(), dataDir }),
+    drop: () => onTestServer(`drop database if exists ${name} with (force)`).then(() => undefined),
+  };
+}

@@ -25,9 +25,15 @@ pg.types.setTypeParser(20, (v) => Number(v));
 export function openDatabase(opts: { databaseUrl: string; dataDir: string; file?: string }): DbHandle {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
-    // An idle connection the server drops (restart, failover) must not crash the process:
-    // the pool replaces it, and the next query reports any lasting fault.
-    pool.on('error', (err) => console.error(`PostgreSQL : connexion inactive perdue (${err.message})`));
+    // A connection can drop at any time (server restart, failover, a terminated backend, a cut
+    // network). Idle, the pool replaces it; held by a request, that request's query fails and the
+    // pool discards the client when it is given back. Either way the process lives on: every
+    // client gets its own 'error' listener (an 'error' event without one would end the process),
+    // and the pool's own event (idle clients) is answered too, once logged by the client's.
+    pool.on('connect', (client) => {
+      client.on('error', (err) => console.error(`PostgreSQL : connexion perdue (${err.message})`));
+    });
+    pool.on('error', () => {});
     nameStatementsOf(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };

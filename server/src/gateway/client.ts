@@ -8,7 +8,6 @@ export type GatewayAnswer = { httpStatus: number; body: Record<string, unknown> 
 export class GatewayUnavailable extends Error {}
 
 export const GATEWAY_ACCEPTED = '00';
-const TIMEOUT_MS = 30_000;
 
 export type GatewayClient = {
   /** POST a JSON body to one of the gateway's paths. */
@@ -39,7 +38,7 @@ export function gatewayClient(settings: Config['gateway'], fetchImpl: typeof fet
         },
         body: JSON.stringify(body ?? {}),
         redirect: 'error',
-        signal: AbortSignal.timeout(TIMEOUT_MS),
+        signal: AbortSignal.timeout(settings.timeoutMs),
       });
       text = await response.text();
     } catch (e) {
