@@ -10,7 +10,8 @@ import path from 'node:path';
 import { buildWebIfStale } from './build-web.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const envFile = path.join(root, '.env');
+// The server reads the same file itself (and checks it); here it tells whether a gateway is named.
+const envFile = path.resolve(root, process.env.VELMORA_ENV_FILE || '.env');
 if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
 buildWebIfStale();
 

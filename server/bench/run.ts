@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
+import { loadConfig, SettingsError } from '../src/config.ts';
 import { openDatabase, type DbHandle } from '../src/db/connection.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { createSession } from '../src/auth/sessions.ts';
@@ -57,6 +58,14 @@ const { values: args } = parseArgs({
     workers: { type: 'string', default: '1,4' },
   },
 });
+// The same settings as the server's (environment over .env): a wrong one stops the run here.
+try {
+  loadConfig();
+} catch (e) {
+  if (!(e instanceof SettingsError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
 const DURATION = Number(args.duration);
 const ACCOUNTS = Number(args.accounts);
 const WORKERS = os.availableParallelism() >= 8 ? 4 : 2;

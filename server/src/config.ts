@@ -1,7 +1,13 @@
-// Every setting of the server comes from the environment, read and checked once here.
-// Secrets have no built-in value: the sandbox profile (npm start, tests) generates its own.
+// Every setting of the server, `npm run admin` and the benchmark comes from here: the
+// environment over the repository's `.env` file, checked once against one schema. A wrong
+// setting stops the start with a French message that names it. Secrets have no built-in
+// value: the sandbox profile (npm start, tests) generates its own; elsewhere they are required.
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
+import { parseEnv } from 'node:util';
+import envSchema, { type EnvSchemaOpt } from 'env-schema';
 import { APP_REQUEST_TIMEOUT_MS } from '@velmora/contract';
 
 export type SmsProvider = 'outbox' | 'http';
@@ -33,8 +39,8 @@ export type Config = {
     requestTimeoutMs: number;
     /** A connection on which no byte moves either way this long is closed. */
     idleTimeoutMs: number;
-    /** Proxies whose X-Forwarded-For is believed: none (false), any (true) or these addresses. */
-    trustProxy: boolean | string;
+    /** Proxies whose X-Forwarded-For is believed: none (false), any (true) or these addresses and ranges. */
+    trustProxy: boolean | string[];
   };
   sms: { provider: SmsProvider; httpUrl: string; httpToken: string; sender: string };
   mail: { provider: MailProvider; smtpUrl: string; from: string };
@@ -48,87 +54,232 @@ export type Config = {
   /** Sandbox mode: /dev/outbox is served, secrets may be generated. */
   sandbox: boolean;
   logLevel: string;
+  /** Server processes sharing the port (PostgreSQL only). */
+  workers: number;
 };
 
 type Env = Record<string, string | undefined>;
 
-function int(env: Env, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`Réglage ${name} invalide : ${raw}`);
-  return n;
-}
+/** The repository's root: relative paths in the settings are read from here. */
+export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
-/** TRUST_PROXY: empty or "false" (the default: clients are who the socket says), "true", or addresses. */
-function trustProxy(raw: string | undefined): boolean | string {
-  if (!raw || raw === 'false') return false;
-  return raw === 'true' ? true : raw;
-}
-
-function trimSlash(s: string): string {
-  return s.replace(/\/+$/, '');
-}
-
-export function loadConfig(env: Env = process.env): Config {
-  const sandbox = env.VELMORA_SANDBOX === '1' || env.VELMORA_SANDBOX === 'true';
-  const port = int(env, 'PORT', 8080);
-  const host = env.HOST || '127.0.0.1';
-  const publicBaseUrl = trimSlash(env.PUBLIC_BASE_URL || `http://${host}:${port}`);
-  const secret = (name: string): string => {
-    const v = env[name];
-    if (v) return v;
-    if (sandbox) return randomBytes(24).toString('hex');
-    return '';
-  };
-  const root = path.resolve(import.meta.dirname, '..', '..');
-  const http = {
-    headersTimeoutMs: int(env, 'HTTP_HEADERS_TIMEOUT_MS', 15_000),
-    requestTimeoutMs: int(env, 'HTTP_REQUEST_TIMEOUT_MS', 90_000),
-    idleTimeoutMs: int(env, 'HTTP_IDLE_TIMEOUT_MS', 35_000),
-    trustProxy: trustProxy(env.TRUST_PROXY),
-  };
-  if (http.headersTimeoutMs < 1 || http.requestTimeoutMs < http.headersTimeoutMs) {
-    throw new Error('Réglages HTTP_HEADERS_TIMEOUT_MS / HTTP_REQUEST_TIMEOUT_MS invalides : 0 < en-têtes ≤ requête.');
+/** A setting that is wrong or missing; its message is meant for the operator as it stands. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Réglages invalides :\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
   }
-  const gatewayTimeoutMs = int(env, 'GATEWAY_TIMEOUT_MS', 20_000);
-  // The server must give its answer (a refusal at worst) before the app stops waiting for it.
-  if (gatewayTimeoutMs < 1 || gatewayTimeoutMs >= APP_REQUEST_TIMEOUT_MS) {
-    throw new Error(`Réglage GATEWAY_TIMEOUT_MS invalide : il doit rester sous le délai de l'application (${APP_REQUEST_TIMEOUT_MS} ms).`);
+}
+
+const SECRETS = ['GATEWAY_MASTER_KEY', 'GATEWAY_PRIVATE_KEY', 'GATEWAY_TOKEN', 'FILES_SIGNING_KEY', 'CARD_CVV_KEY', 'SMS_HTTP_TOKEN'] as const;
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const WEB = ['http', 'https'];
+
+const text = { type: 'string' };
+const url = (schemes: string[]) => ({ type: 'string', url: schemes });
+const key = { type: 'string', minLength: 32 };
+
+const schema = {
+  type: 'object',
+  properties: {
+    PORT: { type: 'integer', minimum: 0, maximum: 65535, default: 8080 },
+    HOST: { type: 'string', minLength: 1, default: '127.0.0.1' },
+    PUBLIC_BASE_URL: url(WEB),
+    CALLBACK_API_URL: url(WEB),
+    DATABASE_URL: url(['postgres', 'postgresql']),
+    DATA_DIR: text,
+    STORAGE_DIR: text,
+    WEB_DIR: text,
+    SESSION_TTL_SECONDS: { type: 'integer', minimum: 300, default: 12 * 3600 },
+    FILES_SIGNING_KEY: key,
+    CARD_CVV_KEY: key,
+    GATEWAY_URL: url(WEB),
+    GATEWAY_MASTER_KEY: text,
+    GATEWAY_PRIVATE_KEY: text,
+    GATEWAY_TOKEN: text,
+    GATEWAY_TIMEOUT_MS: { type: 'integer', minimum: 1, maximum: APP_REQUEST_TIMEOUT_MS - 1, default: 20_000 },
+    HTTP_HEADERS_TIMEOUT_MS: { type: 'integer', minimum: 1, default: 15_000 },
+    HTTP_REQUEST_TIMEOUT_MS: { type: 'integer', minimum: 1, default: 90_000 },
+    HTTP_IDLE_TIMEOUT_MS: { type: 'integer', minimum: 1, default: 35_000 },
+    SMS_PROVIDER: { type: 'string', enum: ['outbox', 'http'], default: 'outbox' },
+    SMS_HTTP_URL: url(WEB),
+    SMS_HTTP_TOKEN: text,
+    SMS_SENDER: { type: 'string', minLength: 1, default: 'VELMORA' },
+    MAIL_PROVIDER: { type: 'string', enum: ['outbox', 'smtp'], default: 'outbox' },
+    SMTP_URL: url(['smtp', 'smtps']),
+    MAIL_FROM: { type: 'string', minLength: 1, default: 'VELMORA <no-reply@velmora.local>' },
+    VELMORA_SANDBOX: { type: 'string', enum: ['0', '1', 'false', 'true'], default: '0' },
+    LOG_LEVEL: { type: 'string', enum: LOG_LEVELS, default: 'info' },
+    WORKERS: { type: 'integer', minimum: 1, maximum: 64, default: 1 },
+    TRUST_PROXY: { type: 'string', addresses: true },
+  },
+};
+
+type Checked = {
+  PORT: number;
+  HOST: string;
+  SESSION_TTL_SECONDS: number;
+  SMS_PROVIDER: SmsProvider;
+  SMS_SENDER: string;
+  MAIL_PROVIDER: MailProvider;
+  MAIL_FROM: string;
+  VELMORA_SANDBOX: string;
+  LOG_LEVEL: string;
+  WORKERS: number;
+  GATEWAY_TIMEOUT_MS: number;
+  HTTP_HEADERS_TIMEOUT_MS: number;
+  HTTP_REQUEST_TIMEOUT_MS: number;
+  HTTP_IDLE_TIMEOUT_MS: number;
+} & Record<string, string | undefined>;
+
+const urlWithScheme = (schemes: string[], value: unknown): boolean => {
+  if (typeof value !== 'string' || !URL.canParse(value)) return false;
+  const u = new URL(value);
+  return schemes.includes(u.protocol.slice(0, -1)) && u.host !== '';
+};
+
+const addressList = (value: unknown): boolean =>
+  typeof value === 'string' &&
+  (value === 'true' ||
+    value === 'false' ||
+    value.split(',').every((item) => {
+    const [address, bits, ...rest] = item.trim().split('/');
+    const family = net.isIP(address);
+    if (!family || rest.length) return false;
+    if (bits === undefined) return true;
+    const n = Number(bits);
+    return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
+  }));
+
+type Validator = NonNullable<EnvSchemaOpt['ajv']>;
+let validator: Validator | undefined;
+
+/** One checker for the process, with the keywords `url` (allowed schemes) and `addresses` (IP or CIDR list). */
+function checker(): Validator {
+  if (validator) return validator;
+  let made: Validator | undefined;
+  envSchema({
+    schema: { type: 'object' },
+    env: false,
+    ajv: {
+      customOptions(ajv) {
+        ajv.addKeyword({ keyword: 'url', type: 'string', schemaType: 'array', errors: false, validate: urlWithScheme });
+        ajv.addKeyword({ keyword: 'addresses', type: 'string', errors: false, validate: (_: unknown, value: unknown) => addressList(value) });
+        made = ajv;
+        return ajv;
+      },
+    },
+  });
+  validator = made!;
+  return validator;
+}
+
+type AjvError = { instancePath: string; keyword: string; params: Record<string, unknown> };
+
+/** The French line of one schema error; a secret's value is never repeated. */
+function problemOf(e: AjvError, data: Env): string {
+  const name = e.instancePath.replace(/^\//, '');
+  const secret = (SECRETS as readonly string[]).includes(name);
+  const given = secret ? '' : ` : « ${data[name]} »`;
+  switch (e.keyword) {
+    case 'enum':
+      return `${name} invalide${given} (valeurs permises : ${(e.params.allowedValues as string[]).join(', ')})`;
+    case 'type':
+      return `${name} invalide${given} (un nombre entier est attendu)`;
+    case 'minimum':
+      return `${name} trop petit${given} (au moins ${e.params.limit})`;
+    case 'maximum':
+      return `${name} trop grand${given} (au plus ${e.params.limit})`;
+    case 'minLength':
+      return e.params.limit === 1 ? `${name} vide` : `${name} trop court (au moins ${e.params.limit} caractères)`;
+    case 'url':
+      return `${name} invalide${given} (une adresse ${(schema.properties[name as keyof typeof schema.properties] as { url: string[] }).url.map((s) => `${s}://`).join(' ou ')} est attendue)`;
+    case 'addresses':
+      return `${name} invalide${given} (true, false, ou des adresses IP ou plages CIDR séparées par des virgules sont attendues)`;
+    default:
+      return `${name} invalide${given}`;
   }
-  if (http.idleTimeoutMs <= gatewayTimeoutMs) throw new Error('Réglage HTTP_IDLE_TIMEOUT_MS invalide : il doit dépasser GATEWAY_TIMEOUT_MS.');
+}
+
+/** The settings file: VELMORA_ENV_FILE names another one than the repository's `.env`. */
+function fileSettings(env: Env): Env {
+  const file = path.resolve(repoRoot, env.VELMORA_ENV_FILE || '.env');
+  if (!fs.existsSync(file)) {
+    if (env.VELMORA_ENV_FILE) throw new SettingsError([`VELMORA_ENV_FILE : le fichier ${file} est introuvable`]);
+    return {};
+  }
+  return parseEnv(fs.readFileSync(file, 'utf8'));
+}
+
+/** Reads and checks the settings. Without `env`, the process environment over the settings file. */
+export function loadConfig(env?: Env): Config {
+  const source = env ?? { ...fileSettings(process.env), ...process.env };
+  // An empty value is an unset one (as `NAME=` in the file).
+  const data: Env = Object.fromEntries(Object.entries(source).filter(([name, v]) => v !== undefined && v !== '' && name in schema.properties));
+  const given = { ...data };
+  let s: Checked;
+  try {
+    s = envSchema<Checked>({ schema, data, env: false, ajv: checker() });
+  } catch (e) {
+    const errors = (e as { errors?: AjvError[] }).errors;
+    if (!errors) throw e;
+    throw new SettingsError(errors.map((err) => problemOf(err, given)));
+  }
+
+  const sandbox = s.VELMORA_SANDBOX === '1' || s.VELMORA_SANDBOX === 'true';
+  const missing: string[] = [];
+  if (!sandbox) {
+    for (const name of ['GATEWAY_URL', 'GATEWAY_MASTER_KEY', 'GATEWAY_PRIVATE_KEY', 'GATEWAY_TOKEN', 'FILES_SIGNING_KEY', 'CARD_CVV_KEY']) {
+      if (!s[name]) missing.push(`${name} manquant (obligatoire hors du bac à sable VELMORA_SANDBOX=1)`);
+    }
+  }
+  if (s.SMS_PROVIDER === 'http' && !s.SMS_HTTP_URL) missing.push('SMS_HTTP_URL manquant (obligatoire avec SMS_PROVIDER=http)');
+  if (s.MAIL_PROVIDER === 'smtp' && !s.SMTP_URL) missing.push('SMTP_URL manquant (obligatoire avec MAIL_PROVIDER=smtp)');
+  if (s.HTTP_REQUEST_TIMEOUT_MS < s.HTTP_HEADERS_TIMEOUT_MS) missing.push('HTTP_REQUEST_TIMEOUT_MS invalide (au moins HTTP_HEADERS_TIMEOUT_MS)');
+  // A connection must outlive the slowest gateway call it waits for.
+  if (s.HTTP_IDLE_TIMEOUT_MS <= s.GATEWAY_TIMEOUT_MS) missing.push('HTTP_IDLE_TIMEOUT_MS invalide (il doit dépasser GATEWAY_TIMEOUT_MS)');
+  if (missing.length) throw new SettingsError(missing);
+
+  const secret = (name: string): string => s[name] || (sandbox ? randomBytes(24).toString('hex') : '');
+  const dir = (value: string | undefined, fallback: string) => path.resolve(repoRoot, value || fallback);
+  const trimSlash = (u: string) => u.replace(/\/+$/, '');
+  const publicBaseUrl = trimSlash(s.PUBLIC_BASE_URL || `http://${s.HOST}:${s.PORT}`);
+  const dataDir = dir(s.DATA_DIR, 'data');
   return {
-    port,
-    host,
-    dataDir: path.resolve(env.DATA_DIR || path.join(root, 'data')),
-    databaseUrl: env.DATABASE_URL || '',
+    port: s.PORT,
+    host: s.HOST,
+    dataDir,
+    databaseUrl: s.DATABASE_URL || '',
     publicBaseUrl,
-    callbackBaseUrl: trimSlash(env.CALLBACK_API_URL || `${publicBaseUrl}/API`),
+    callbackBaseUrl: trimSlash(s.CALLBACK_API_URL || `${publicBaseUrl}/API`),
     gateway: {
-      url: trimSlash(env.GATEWAY_URL || ''),
+      url: trimSlash(s.GATEWAY_URL || ''),
       masterKey: secret('GATEWAY_MASTER_KEY'),
       privateKey: secret('GATEWAY_PRIVATE_KEY'),
       token: secret('GATEWAY_TOKEN'),
-      timeoutMs: gatewayTimeoutMs,
+      timeoutMs: s.GATEWAY_TIMEOUT_MS,
     },
-    http,
-    sms: {
-      provider: (env.SMS_PROVIDER as SmsProvider) || 'outbox',
-      httpUrl: env.SMS_HTTP_URL || '',
-      httpToken: env.SMS_HTTP_TOKEN || '',
-      sender: env.SMS_SENDER || 'VELMORA',
+    http: {
+      headersTimeoutMs: s.HTTP_HEADERS_TIMEOUT_MS,
+      requestTimeoutMs: s.HTTP_REQUEST_TIMEOUT_MS,
+      idleTimeoutMs: s.HTTP_IDLE_TIMEOUT_MS,
+      trustProxy: trustProxyOf(s.TRUST_PROXY),
     },
-    mail: {
-      provider: (env.MAIL_PROVIDER as MailProvider) || 'outbox',
-      smtpUrl: env.SMTP_URL || '',
-      from: env.MAIL_FROM || 'VELMORA <no-reply@velmora.local>',
-    },
-    storageDir: path.resolve(env.STORAGE_DIR || path.join(root, 'data', 'files')),
-    webDir: path.resolve(env.WEB_DIR || path.join(root, 'mobile', 'dist')),
-    sessionTtlSeconds: int(env, 'SESSION_TTL_SECONDS', 12 * 3600),
+    sms: { provider: s.SMS_PROVIDER, httpUrl: s.SMS_HTTP_URL || '', httpToken: s.SMS_HTTP_TOKEN || '', sender: s.SMS_SENDER },
+    mail: { provider: s.MAIL_PROVIDER, smtpUrl: s.SMTP_URL || '', from: s.MAIL_FROM },
+    storageDir: s.STORAGE_DIR ? dir(s.STORAGE_DIR, '') : path.join(dataDir, 'files'),
+    webDir: dir(s.WEB_DIR, path.join('mobile', 'dist')),
+    sessionTtlSeconds: s.SESSION_TTL_SECONDS,
     filesSigningKey: secret('FILES_SIGNING_KEY'),
     cardCvvKey: secret('CARD_CVV_KEY'),
     sandbox,
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: s.LOG_LEVEL,
+    workers: s.WORKERS,
   };
+}
+
+/** TRUST_PROXY: unset or "false" (clients are who the socket says), "true" (any proxy), or addresses. */
+function trustProxyOf(raw: string | undefined): boolean | string[] {
+  if (!raw || raw === 'false') return false;
+  return raw === 'true' ? true : raw.split(',').map((a) => a.trim());
 }

@@ -2,19 +2,13 @@
 // WORKERS > 1 on PostgreSQL, several processes share the port (the server keeps no state in
 // memory that another instance needs); the first process migrates, then forks them.
 import cluster from 'node:cluster';
-import fs from 'node:fs';
-import path from 'node:path';
-import { loadConfig, type Config } from './config.ts';
+import { loadConfig, SettingsError, type Config } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { buildApp } from './app.ts';
 
-const envFile = path.resolve(import.meta.dirname, '..', '..', '.env');
-if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
-
 function workerCount(config: Config): number {
-  const n = Number(process.env.WORKERS || 1);
-  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`Réglage WORKERS invalide : ${process.env.WORKERS}`);
+  const n = config.workers;
   if (n > 1 && !config.databaseUrl) {
     console.warn('WORKERS ignoré : SQLite ne sert qu’un processus (indiquez DATABASE_URL pour PostgreSQL).');
     return 1;
@@ -94,6 +88,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err) => {
-  console.error('Démarrage impossible :', err);
+  if (err instanceof SettingsError) console.error(`Démarrage impossible. ${err.message}`);
+  else console.error('Démarrage impossible :', err);
   process.exit(1);
 });

@@ -76,7 +76,17 @@ describe('the SMS outbox', () => {
   let live: TestServer;
   before(async () => {
     sandbox = await startTestServer();
-    live = await startTestServer({ env: { VELMORA_SANDBOX: '0', FILES_SIGNING_KEY: 'k'.repeat(40) } });
+    live = await startTestServer({
+      env: {
+        VELMORA_SANDBOX: '0',
+        GATEWAY_URL: 'http://127.0.0.1:9',
+        GATEWAY_MASTER_KEY: 'master',
+        GATEWAY_PRIVATE_KEY: 'private',
+        GATEWAY_TOKEN: 'token',
+        FILES_SIGNING_KEY: 'k'.repeat(40),
+        CARD_CVV_KEY: 'c'.repeat(40),
+      },
+    });
   });
   after(async () => {
     await sandbox.close();

@@ -1,5 +1,5 @@
 // npm run admin -- <command> [arguments]: operator commands on the configured database.
-import { loadConfig } from '../config.ts';
+import { loadConfig, SettingsError } from '../config.ts';
 import { openDatabase } from '../db/connection.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { systemClock, type AppContext } from '../context.ts';
@@ -15,7 +15,14 @@ async function main(argv: string[]): Promise<number> {
     for (const c of commands) console.log(`  ${c.usage.padEnd(44)} ${c.summary}`);
     return name && name !== 'help' ? 2 : 0;
   }
-  const config = loadConfig();
+  let config;
+  try {
+    config = loadConfig();
+  } catch (e) {
+    if (!(e instanceof SettingsError)) throw e;
+    console.error(e.message);
+    return 1;
+  }
   const database = openDatabase(config);
   try {
     await migrateToLatest(database);
