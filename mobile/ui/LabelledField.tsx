@@ -8,7 +8,7 @@ export type LabelledFieldProps = {
   value: string;
   onChange: (text: string) => void;
   placeholder: string;
-  keyboard: 'numeric' | 'phone-pad';
+  keyboard: 'numeric' | 'phone-pad' | 'default';
   testID: string;
   style?: StyleProp<ViewStyle>;
 };

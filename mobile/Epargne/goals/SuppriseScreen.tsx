@@ -1,6 +1,8 @@
-import { RoutePlaceholder } from '../../ui/RoutePlaceholder';
+import { goalMember } from '@velmora/contract';
 import type { ScreenProps } from '../../app/screenProps';
+import { EpargneGoalScreen } from './EpargneGoalScreen';
 
+/** The surprise goal page. */
 export function SuppriseScreen({ route }: ScreenProps<'Supprise'>) {
-  return <RoutePlaceholder name={route.name} />;
+  return <EpargneGoalScreen member={goalMember(route.name)} full_name={route.params?.full_name} />;
 }
