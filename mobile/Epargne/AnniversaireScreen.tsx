@@ -1,6 +1,7 @@
-import { RoutePlaceholder } from '../ui/RoutePlaceholder';
 import type { ScreenProps } from '../app/screenProps';
+import { EpargneProductScreen } from './product/EpargneProductScreen';
 
+/** The birthday plan's product page. */
 export function AnniversaireScreen({ route }: ScreenProps<'Anniversaire'>) {
-  return <RoutePlaceholder name={route.name} />;
+  return <EpargneProductScreen product="Anniversaire" full_name={route.params?.full_name} />;
 }

@@ -1,6 +1,7 @@
-import { RoutePlaceholder } from '../ui/RoutePlaceholder';
 import type { ScreenProps } from '../app/screenProps';
+import { EpargneProductScreen } from './product/EpargneProductScreen';
 
+/** The wedding plan's product page. */
 export function Mariage1Screen({ route }: ScreenProps<'Mariage1'>) {
-  return <RoutePlaceholder name={route.name} />;
+  return <EpargneProductScreen product="Mariage1" full_name={route.params?.full_name} />;
 }

@@ -1,6 +1,7 @@
-import { RoutePlaceholder } from '../ui/RoutePlaceholder';
 import type { ScreenProps } from '../app/screenProps';
+import { EpargneProductScreen } from './product/EpargneProductScreen';
 
+/** The surprise plan's product page. */
 export function SurpriseScreen({ route }: ScreenProps<'Suprise1'>) {
-  return <RoutePlaceholder name={route.name} />;
+  return <EpargneProductScreen product="Suprise1" full_name={route.params?.full_name} />;
 }

@@ -1,6 +1,7 @@
-import { RoutePlaceholder } from '../ui/RoutePlaceholder';
 import type { ScreenProps } from '../app/screenProps';
+import { EpargneProductScreen } from './product/EpargneProductScreen';
 
+/** The trip plan's product page. */
 export function Voyage1Screen({ route }: ScreenProps<'Voyage1'>) {
-  return <RoutePlaceholder name={route.name} />;
+  return <EpargneProductScreen product="Voyage1" full_name={route.params?.full_name} />;
 }

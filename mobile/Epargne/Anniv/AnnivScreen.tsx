@@ -1,6 +1,7 @@
-import { RoutePlaceholder } from '../../ui/RoutePlaceholder';
 import type { ScreenProps } from '../../app/screenProps';
+import { EpargneCategoryScreen } from '../tiers/EpargneCategoryScreen';
 
+/** The birthday plan's tier picker. */
 export function AnnivScreen({ route }: ScreenProps<'Anniv'>) {
-  return <RoutePlaceholder name={route.name} />;
+  return <EpargneCategoryScreen picker="Anniv" full_name={route.params?.full_name} />;
 }

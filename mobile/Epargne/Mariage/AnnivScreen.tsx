@@ -1,6 +1,7 @@
-import { RoutePlaceholder } from '../../ui/RoutePlaceholder';
 import type { ScreenProps } from '../../app/screenProps';
+import { EpargneCategoryScreen } from '../tiers/EpargneCategoryScreen';
 
+/** The wedding plan's tier picker. */
 export function AnnivScreen({ route }: ScreenProps<'Mariage'>) {
-  return <RoutePlaceholder name={route.name} />;
+  return <EpargneCategoryScreen picker="Mariage" full_name={route.params?.full_name} />;
 }
