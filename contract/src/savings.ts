@@ -97,6 +97,7 @@ const SHORT_RANGE_LABEL = 'Montant à Atteindre ( 5 000 et 10 000 000 FCFA)';
 const SHORT_RANGE_ALERT = 'Le montant doit être compris entre 5000 et 10 000 000 FCFA';
 
 // route, kind, K, N, lowest, highest, goal amount label, range alert title, range alert message
+// prettier-ignore
 const ROWS: Row[] = [
   ['Startup', 'birthday', 3, '', 100000, 250000, 'Montant à Atteindre (100 000 à 250 000 FCFA)', INVALID, 'Le montant doit être compris entre 100 000 et 250 000 FCFA'],
   ['Debouts', 'birthday', 4, '1', 251000, 750000, 'Montant à Atteindre (251 000 à 750 000 FCFA)', INVALID, 'Le montant doit être compris entre 251 000 et 750 000 FCFA'],

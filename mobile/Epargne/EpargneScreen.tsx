@@ -38,7 +38,13 @@ export function EpargneScreen({ route, navigation }: Props) {
         <Text style={styles.section}>Nos plans d'épargne</Text>
         <View style={styles.grid}>
           {EPARGNE_PLANS.map((plan) => (
-            <Pressable key={plan.id} testID={`plan-${plan.id}`} accessibilityRole="button" onPress={() => handlePlanSelection(plan)} style={styles.plan}>
+            <Pressable
+              key={plan.id}
+              testID={`plan-${plan.id}`}
+              accessibilityRole="button"
+              onPress={() => handlePlanSelection(plan)}
+              style={styles.plan}
+            >
               <View style={styles.planHead}>
                 <Glyph set="FontAwesome5" name={plan.icon} size={16} color={colors.gold} />
                 <Text style={styles.planName} numberOfLines={1}>
@@ -91,7 +97,14 @@ const styles = StyleSheet.create({
   planName: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
   planImage: { width: '100%', height: 110 },
   info: { position: 'absolute', right: spacing.sm, bottom: spacing.sm, backgroundColor: colors.overlay, borderRadius: radii.pill },
-  benefit: { flexDirection: 'row', gap: spacing.md, backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.md, marginBottom: spacing.sm },
+  benefit: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
   benefitIcon: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.goldTint, alignItems: 'center', justifyContent: 'center' },
   benefitTexts: { flex: 1 },
   benefitTitle: { fontSize: 15, fontWeight: '700', color: colors.text },

@@ -22,7 +22,12 @@ describe('savings goals', () => {
 
   async function activate(route: EpargneGoalMember['route'], parts: Record<string, string | undefined>, u: Seeded = awa) {
     const { payload, contentType } = await multipartPayload({ action: 'activate', full_name: u.full_name, birth_date: '2027-03-14', ...parts });
-    return s.app.inject({ method: 'POST', url: `/API/${scripts(route).activation}`, headers: { ...bearer(u.token), 'content-type': contentType }, payload });
+    return s.app.inject({
+      method: 'POST',
+      url: `/API/${scripts(route).activation}`,
+      headers: { ...bearer(u.token), 'content-type': contentType },
+      payload,
+    });
   }
   const save = (route: EpargneGoalMember['route'], body: Record<string, unknown>, u: Seeded = awa) =>
     s.app.inject({ method: 'POST', url: `/API/${scripts(route).save}`, headers: bearer(u.token), payload: { full_name: u.full_name, ...body } });
@@ -40,7 +45,13 @@ describe('savings goals', () => {
       const date = `2027-0${(i % 9) + 1}-15`;
       const activated = await activate(member.route, { birth_date: date, target_amount: String(member.lowest) });
       assert.equal(activated.statusCode, 200, `${member.route}: ${activated.body}`);
-      assert.deepEqual(activated.json(), { success: true, message: 'Objectif activé avec succès', objectif: member.lowest, atteint: 0, restant: member.lowest });
+      assert.deepEqual(activated.json(), {
+        success: true,
+        message: 'Objectif activé avec succès',
+        objectif: member.lowest,
+        atteint: 0,
+        restant: member.lowest,
+      });
       const saved = await save(member.route, { objectif: member.lowest, atteint: i + 1, restant: 0, montant_a_epargner: i + 1 });
       assert.equal(saved.statusCode, 200, `${member.route}: ${saved.body}`);
     }
@@ -106,11 +117,17 @@ describe('savings goals', () => {
 
   it('counts every one of many saves sent at once', async () => {
     await activate('Bronze', { target_amount: '2000000' });
-    const answers = await Promise.all(Array.from({ length: 25 }, () => save('Bronze', { objectif: 2000000, atteint: 1000, restant: 1999000, montant_a_epargner: 1000 })));
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, () => save('Bronze', { objectif: 2000000, atteint: 1000, restant: 1999000, montant_a_epargner: 1000 })),
+    );
     for (const r of answers) assert.equal(r.statusCode, 200, r.body);
     assert.deepEqual((await readGoal('Bronze')).json().epargne, { Atteint: 25000, Objectif: 2000000 });
     const totals = answers.map((r) => r.json().atteint).sort((a, b) => a - b);
-    assert.deepEqual(totals, Array.from({ length: 25 }, (_, i) => (i + 1) * 1000), 'each answer saw its own addition');
+    assert.deepEqual(
+      totals,
+      Array.from({ length: 25 }, (_, i) => (i + 1) * 1000),
+      'each answer saw its own addition',
+    );
   });
 
   it("refuses a name of another account on all four scripts and shows no one else's goal", async () => {
@@ -189,14 +206,25 @@ describe('savings goals', () => {
       payload: JSON.stringify({ full_name: 'x'.repeat(8000), montant_a_epargner: 1 }),
     });
     assert.equal(huge.statusCode, 413);
-    const wrongAction = await s.app.inject({ method: 'GET', url: `/API/${scripts('Debouts').userData}?action=get_user_data2`, headers: bearer(awa.token) });
+    const wrongAction = await s.app.inject({
+      method: 'GET',
+      url: `/API/${scripts('Debouts').userData}?action=get_user_data2`,
+      headers: bearer(awa.token),
+    });
     assert.equal(wrongAction.statusCode, 400);
     assert.deepEqual((await readGoal('Debouts')).json().epargne, { Atteint: 700, Objectif: 300000 });
   });
 
   it('writes no money movement and no history line', async () => {
     const count = async (table: 'history_lines' | 'ledger_transactions') =>
-      Number((await s.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+      Number(
+        (
+          await s.ctx.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const before = [await count('history_lines'), await count('ledger_transactions')];
     await activate('Startup', { target_amount: '150000' });
     await save('Startup', { montant_a_epargner: 50000 });

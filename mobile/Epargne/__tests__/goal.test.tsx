@@ -9,7 +9,7 @@ import { eventDateLong, formatAmountInput, monthCount } from '../goals/figures';
 import { Placeholder, paramsOf, renderPageStack } from '../../testing/pageStack';
 import { json, noNetwork, stubFetch, type Reply, type SentRequest } from '../../testing/fetchStub';
 import { recordAlerts } from '../../testing/alerts';
-import { useSessionToken } from '../../testing/session';
+import { withSessionToken } from '../../testing/session';
 import { RecordingFormData } from '../../payments/__tests__/sendHarness';
 
 const NAME = 'Awa Koné';
@@ -19,7 +19,7 @@ const pageOf = { birthday: AnnivScreen, wedding: MariageScreen, surprise: Suppri
 type Server = Partial<Record<'userData' | 'goal' | 'activation' | 'save', (req: SentRequest) => Reply | Promise<Reply>>>;
 
 const TOKEN = 'jeton-de-session-de-test-0123456789';
-useSessionToken(TOKEN);
+withSessionToken(TOKEN);
 
 let alerts: ReturnType<typeof recordAlerts>;
 let log: jest.SpyInstance;
@@ -82,7 +82,11 @@ const pressAndSettle = async (id: string) => {
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
 const barWidth = () => StyleSheet.flatten(screen.getByTestId('goal-bar').props.style).width;
 const files = () => fetchStub.sent().map((r) => r.file);
-const lastOf = (file: string) => fetchStub.sent().filter((r) => r.file === file).at(-1)!;
+const lastOf = (file: string) =>
+  fetchStub
+    .sent()
+    .filter((r) => r.file === file)
+    .at(-1)!;
 const partsOf = (req: SentRequest) => (req.init.body as unknown as RecordingFormData).parts;
 
 describe('the goal page load', () => {
@@ -134,7 +138,10 @@ describe('the goal page load', () => {
     screen.unmount();
     fetchStub.restore();
 
-    await openGoal('Voyage', { userData: () => json({ success: false }), goal: () => json({ success: true, epargne: { Atteint: 10, Objectif: 5000 } }) });
+    await openGoal('Voyage', {
+      userData: () => json({ success: false }),
+      goal: () => json({ success: true, epargne: { Atteint: 10, Objectif: 5000 } }),
+    });
     await waitFor(() => expect(screen.getByTestId('goal-card')).toBeTruthy());
     expect(files()).toEqual(['get_user_data10.php', 'get_epargne10.php']);
   });
@@ -270,7 +277,9 @@ describe('saving toward the goal', () => {
     ]);
     type('goal-save-input', '500000');
     await pressAndSettle('goal-save-submit');
-    expect(lastOf('saveEpargne2.php').raw).toBe(`{"full_name":"${NAME}","objectif":1000000,"atteint":750000,"restant":250000,"montant_a_epargner":500000}`);
+    expect(lastOf('saveEpargne2.php').raw).toBe(
+      `{"full_name":"${NAME}","objectif":1000000,"atteint":750000,"restant":250000,"montant_a_epargner":500000}`,
+    );
     expect(alerts.last()).toMatchObject({ title: 'Succès', message: 'Épargne enregistrée avec succès' });
     expect(text('goal-total')).toBe(`TOTAL ÉPARGNÉ: 750${NBSP}000 FCFA`);
     press('goal-self-save');

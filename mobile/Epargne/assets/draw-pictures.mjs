@@ -21,7 +21,7 @@ const star = (cx, cy, r, fill) => {
 };
 const confetti = (seed, colours) => {
   let x = seed;
-  const rnd = () => ((x = (x * 9301 + 49297) % 233280) / 233280);
+  const rnd = () => (x = (x * 9301 + 49297) % 233280) / 233280;
   return Array.from({ length: 28 }, () => {
     const c = colours[Math.floor(rnd() * colours.length)];
     return `<rect x="${(rnd() * 600).toFixed(0)}" y="${(rnd() * 400).toFixed(0)}" width="8" height="14" rx="2" fill="${c}" transform="rotate(${(rnd() * 90).toFixed(0)} 300 200)" opacity="0.8"/>`;
@@ -42,7 +42,17 @@ const scenes = {
     ${[240, 280, 320, 360].map((x) => `<rect x="${x - 5}" y="140" width="10" height="50" rx="3" fill="${gold}"/><ellipse cx="${x}" cy="128" rx="7" ry="12" fill="#FF9800"/><ellipse cx="${x}" cy="131" rx="3" ry="6" fill="#FFEB3B"/>`).join('')}`,
   rings: `
     <rect width="600" height="400" fill="#F3EEF8"/>
-    ${[[110, 90, 20], [500, 110, 26], [90, 300, 16], [520, 310, 18]].map(([x, y, r]) => `<path d="M${x} ${y + r * 0.9} l-${r} -${r} a${r * 0.55} ${r * 0.55} 0 0 1 ${r} -${r * 0.6} a${r * 0.55} ${r * 0.55} 0 0 1 ${r} ${r * 0.6} z" fill="#F48FB1" opacity="0.7"/>`).join('')}
+    ${[
+      [110, 90, 20],
+      [500, 110, 26],
+      [90, 300, 16],
+      [520, 310, 18],
+    ]
+      .map(
+        ([x, y, r]) =>
+          `<path d="M${x} ${y + r * 0.9} l-${r} -${r} a${r * 0.55} ${r * 0.55} 0 0 1 ${r} -${r * 0.6} a${r * 0.55} ${r * 0.55} 0 0 1 ${r} ${r * 0.6} z" fill="#F48FB1" opacity="0.7"/>`,
+      )
+      .join('')}
     <circle cx="255" cy="215" r="88" fill="none" stroke="${gold}" stroke-width="24"/>
     <circle cx="345" cy="215" r="88" fill="none" stroke="#C0C0C8" stroke-width="24"/>
     <path d="M255 127 a88 88 0 0 1 70 35" fill="none" stroke="${gold}" stroke-width="24"/>
@@ -76,7 +86,9 @@ const scenes = {
 };
 
 const svg = (scene, w, h) =>
-  Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 600 400" preserveAspectRatio="xMidYMid slice">${scenes[scene]}</svg>`);
+  Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 600 400" preserveAspectRatio="xMidYMid slice">${scenes[scene]}</svg>`,
+  );
 
 // [file under mobile/, scene, width, height]
 const pictures = [

@@ -3,7 +3,7 @@
 // payment link. The figures live on the own server; the page reads them once when it is created
 // and afterwards changes them after each successful request.
 import { useEffect, useState } from 'react';
-import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { inGoalRange, type EpargneGoalMember } from '@velmora/contract';
 import { useAppNavigation } from '../../app/navigation';
 import { activateGoal, fetchEpargne, fetchUserData, saveGoal } from '../../net/endpoints/savings';

@@ -127,7 +127,15 @@ const styles = StyleSheet.create({
   actionText: { fontSize: 13, fontWeight: '800', color: colors.band, textAlign: 'center' },
   actionTextOff: { color: colors.muted },
   badges: { flexDirection: 'row', gap: spacing.md },
-  badge: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, backgroundColor: colors.background, borderRadius: radii.md, padding: spacing.md },
+  badge: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.background,
+    borderRadius: radii.md,
+    padding: spacing.md,
+  },
   logo: { width: 28, height: 28, borderRadius: 14 },
   badgeText: { fontSize: 13, fontWeight: '700', color: colors.text },
 });

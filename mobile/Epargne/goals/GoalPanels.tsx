@@ -9,7 +9,15 @@ import { fcfa, formatAmountInput } from './figures';
 // The panel stays open on the system back step: only "Annuler" or a successful submit close it.
 const stay = () => undefined;
 
-function PanelFrame(props: { visible: boolean; title: string; testID: string; submitLabel: string; onCancel: () => void; onSubmit: () => Promise<void>; children: ReactNode }) {
+function PanelFrame(props: {
+  visible: boolean;
+  title: string;
+  testID: string;
+  submitLabel: string;
+  onCancel: () => void;
+  onSubmit: () => Promise<void>;
+  children: ReactNode;
+}) {
   return (
     <SlideUpPanel visible={props.visible} onBackStep={stay} testID={props.testID}>
       <Text style={styles.title} testID={`${props.testID}-title`}>
@@ -20,7 +28,13 @@ function PanelFrame(props: { visible: boolean; title: string; testID: string; su
         <Pressable testID={`${props.testID}-cancel`} accessibilityRole="button" onPress={props.onCancel} style={[styles.button, styles.cancel]}>
           <Text style={styles.cancelText}>Annuler</Text>
         </Pressable>
-        <BusyButton testID={`${props.testID}-submit`} label={props.submitLabel} onPress={props.onSubmit} style={[styles.button, styles.submit]} textStyle={styles.submitText} />
+        <BusyButton
+          testID={`${props.testID}-submit`}
+          label={props.submitLabel}
+          onPress={props.onSubmit}
+          style={[styles.button, styles.submit]}
+          textStyle={styles.submitText}
+        />
       </View>
     </SlideUpPanel>
   );
@@ -43,8 +57,23 @@ export type ActivationPanelProps = {
 
 export function ActivationPanel(p: ActivationPanelProps) {
   return (
-    <PanelFrame visible={p.visible} title={p.verb + p.titleSuffix} testID="goal-activation" submitLabel={p.verb} onCancel={p.onCancel} onSubmit={p.onSubmit}>
-      <LabelledField label={p.dateLabel} value={p.dateText} onChange={p.onDateText} placeholder="AAAA-MM-JJ" keyboard="default" testID="goal-date-input" style={styles.field} />
+    <PanelFrame
+      visible={p.visible}
+      title={p.verb + p.titleSuffix}
+      testID="goal-activation"
+      submitLabel={p.verb}
+      onCancel={p.onCancel}
+      onSubmit={p.onSubmit}
+    >
+      <LabelledField
+        label={p.dateLabel}
+        value={p.dateText}
+        onChange={p.onDateText}
+        placeholder="AAAA-MM-JJ"
+        keyboard="default"
+        testID="goal-date-input"
+        style={styles.field}
+      />
       <LabelledField
         label={p.amountLabel}
         value={p.amountText}

@@ -71,7 +71,12 @@ export function EpargneProductScreen({ product, full_name }: { product: ProductR
             </Fragment>
           ))}
         </View>
-        <Pressable testID="product-start" accessibilityRole="button" onPress={() => navigation.navigate(page.target, { full_name })} style={styles.button}>
+        <Pressable
+          testID="product-start"
+          accessibilityRole="button"
+          onPress={() => navigation.navigate(page.target, { full_name })}
+          style={styles.button}
+        >
           <Text style={styles.buttonText}>{page.buttonLabel}</Text>
           <Glyph set="FontAwesome5" name="arrow-right" size={16} color={colors.band} />
         </Pressable>

@@ -49,7 +49,10 @@ export const EPARGNE_PRODUCTS: Record<ProductRoute, EpargneProduct> = {
         icon: 'cogs',
         body: {
           kind: 'bulleted',
-          lines: ["Vous fixez la date de votre anniversaire et l'objectif à atteindre (par exemple 1.000.000 FCFA).", "Vous disposez de 12 mois au plus pour l'atteindre."],
+          lines: [
+            "Vous fixez la date de votre anniversaire et l'objectif à atteindre (par exemple 1.000.000 FCFA).",
+            "Vous disposez de 12 mois au plus pour l'atteindre.",
+          ],
         },
       },
       {

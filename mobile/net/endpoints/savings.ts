@@ -18,7 +18,13 @@ const withMember = (name: string) => (_status: number, body: unknown) =>
 /** GET get_user_data{N}.php?action=get_user_data{N}&full_name=… : the event date; `success` and `data` true-like. */
 export function fetchUserData(member: Member, full_name: string | undefined): Promise<Result<SavingsUserDataAnswer>> {
   const scripts = savingsScripts(member);
-  return judged(getQuery(scripts.userData, [['action', scripts.userDataAction], ['full_name', full_name ?? '']]), withMember('data'));
+  return judged(
+    getQuery(scripts.userData, [
+      ['action', scripts.userDataAction],
+      ['full_name', full_name ?? ''],
+    ]),
+    withMember('data'),
+  );
 }
 
 /** GET get_epargne{N}.php?full_name=… : the goal and the reached amount; `success` and `epargne` true-like. */
@@ -27,7 +33,12 @@ export function fetchEpargne(member: Member, full_name: string | undefined): Pro
 }
 
 /** POST api{K}.php: four text parts, no header of the page's own (the client adds the multipart type). */
-export function activateGoal(member: Member, full_name: string | undefined, birth_date: string, target_amount: number): Promise<Result<SavingsWriteAnswer>> {
+export function activateGoal(
+  member: Member,
+  full_name: string | undefined,
+  birth_date: string,
+  target_amount: number,
+): Promise<Result<SavingsWriteAnswer>> {
   const parts = [
     ['action', 'activate'],
     ['full_name', full_name ?? ''],

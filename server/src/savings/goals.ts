@@ -62,7 +62,9 @@ export async function activateGoal(
   await db
     .insertInto('savings_goals')
     .values({ user_id: userId, member: member.route, goal_amount: goal, reached_amount: 0, event_date: eventDate, updated_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'member']).doUpdateSet({ goal_amount: goal, reached_amount: 0, event_date: eventDate, updated_at: now }))
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'member']).doUpdateSet({ goal_amount: goal, reached_amount: 0, event_date: eventDate, updated_at: now }),
+    )
     .execute();
   return figures(goal, 0);
 }

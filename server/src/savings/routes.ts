@@ -49,18 +49,14 @@ export const savingsRoutes: FastifyPluginAsync = async (api) => {
       },
     );
 
-    api.post(
-      `/${scripts.activation}`,
-      { config: { shape: 'flag' }, schema: { response: { 200: SavingsWriteAnswer } } },
-      async (request) => {
-        const account = accountOf(request);
-        const { fields } = await readMultipartForm(request, { fileParts: [], maxFileBytes: 0, maxFieldBytes: ACTIVATION_PART_BYTES, maxParts: 8 });
-        assertOwnAccount(request, { full_name: fields.full_name });
-        if (fields.action !== 'activate') throw badRequest(SavingsTexts.unknownAction);
-        const totals = await activateGoal(ctx.db, account.userId, member, fields, ctx.clock.now());
-        return { success: true, message: SavingsTexts.activated, ...totals };
-      },
-    );
+    api.post(`/${scripts.activation}`, { config: { shape: 'flag' }, schema: { response: { 200: SavingsWriteAnswer } } }, async (request) => {
+      const account = accountOf(request);
+      const { fields } = await readMultipartForm(request, { fileParts: [], maxFileBytes: 0, maxFieldBytes: ACTIVATION_PART_BYTES, maxParts: 8 });
+      assertOwnAccount(request, { full_name: fields.full_name });
+      if (fields.action !== 'activate') throw badRequest(SavingsTexts.unknownAction);
+      const totals = await activateGoal(ctx.db, account.userId, member, fields, ctx.clock.now());
+      return { success: true, message: SavingsTexts.activated, ...totals };
+    });
 
     api.post<{ Body: EpargneGoal }>(
       `/${scripts.save}`,
