@@ -1,5 +1,6 @@
 // The profile page: the account as the server keeps it, its verification state, and the
-// editing of its name, e-mail, phone number, address and identity document fields.
+// editing of its name, e-mail, phone number, address and identity document fields. A new
+// sign-in number or e-mail is saved only after the password check.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { ScreenProps } from '../app/screenProps';
@@ -9,8 +10,19 @@ import { Glyph } from '../ui/Glyph';
 import { GreetingHeader } from '../ui/GreetingHeader';
 import { LoadingPage } from '../ui/LoadingPage';
 import { colors, radii, spacing } from '../ui/theme';
+import { PasswordGate } from './PasswordGate';
 import { ProfileRows } from './profile/ProfileRows';
-import { EMPTY_PROFILE, profileFromAnswer, profileUpdateBody, REJECTION_NOTE, VERIFICATION_RED, verificationLook, type ProfileRecord } from './profile/profileRecord';
+import {
+  changesRecoveryDetails,
+  EMPTY_PROFILE,
+  profileFromAnswer,
+  profileUpdateBody,
+  RECOVERY_REASON,
+  REJECTION_NOTE,
+  VERIFICATION_RED,
+  verificationLook,
+  type ProfileRecord,
+} from './profile/profileRecord';
 
 export const DEFAULT_PORTRAIT: ImageSourcePropType = require('../assets/default-portrait.png');
 
@@ -22,6 +34,14 @@ export function CompteScreen({ route }: ScreenProps<'Comptes'>) {
   const [edit, setEdit] = useState<ProfileRecord>(EMPTY_PROFILE);
   const [editing, setEditing] = useState(false);
   const [loading, setLoading] = useState(true);
+  const [gateOpen, setGateOpen] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
 
   const fetchProfile = useCallback(async () => {
     setLoading(true);
@@ -51,7 +71,17 @@ export function CompteScreen({ route }: ScreenProps<'Comptes'>) {
     setEditing(false);
   };
 
-  const handleSave = async () => {
+  const handleSave = () => {
+    if (changesRecoveryDetails(profile, edit)) setGateOpen(true);
+    else void saveProfile();
+  };
+
+  const handleGateAccepted = () => {
+    setGateOpen(false);
+    void saveProfile();
+  };
+
+  const saveProfile = async () => {
     setLoading(true);
     const saved = edit;
     const r = await identity.updateProfile(profileUpdateBody(accountName.current, saved));
@@ -114,6 +144,14 @@ export function CompteScreen({ route }: ScreenProps<'Comptes'>) {
           <ProfileRows shown={profile} edit={edit} editing={editing} onChange={handleChange} />
         </View>
       </ScrollView>
+      <PasswordGate
+        open={gateOpen}
+        email={profile.email}
+        reason={RECOVERY_REASON}
+        alive={() => alive.current}
+        onClose={() => setGateOpen(false)}
+        onAccepted={handleGateAccepted}
+      />
     </View>
   );
 }
@@ -123,7 +161,13 @@ const PORTRAIT = 110;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
   portrait: {
     width: PORTRAIT,
     height: PORTRAIT,

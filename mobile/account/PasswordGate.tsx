@@ -1,7 +1,8 @@
-// The home page's password check before the withdrawal page opens: a panel that slides up
-// over the dimmed page, asks the password and has the server check it. It is drawn in the
-// page (not in a window of its own) so that the alerts it raises stand above it on every
-// platform; while it is shown it takes the system back step.
+// The password check before a sensitive step (the withdrawal page from home, a new sign-in
+// number or e-mail in the profile): a panel that slides up over the dimmed page, asks the
+// password and has the server check it. It is drawn in the page (not in a window of its own)
+// so that the alerts it raises stand above it on every platform; while it is shown it takes
+// the system back step.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { verifyPassword } from '../net/endpoints/home';
@@ -19,13 +20,17 @@ export type PasswordGateProps = {
   onClose: () => void;
   /** the server accepted the password: the home page opens the pending target */
   onAccepted: () => void;
-  /** false once the home page is gone: a late answer then changes nothing */
+  /** false once the page is gone: a late answer then changes nothing */
   alive: () => boolean;
+  /** what the check is for, above the field */
+  reason?: string;
 };
+
+const TRANSFER_REASON = 'Pour effectuer un transfert, veuillez confirmer votre identité en saisissant votre mot de passe.';
 
 const ok = [{ text: 'OK' }];
 
-export function PasswordGate({ open, email, onClose, onAccepted, alive }: PasswordGateProps) {
+export function PasswordGate({ open, email, onClose, onAccepted, alive, reason = TRANSFER_REASON }: PasswordGateProps) {
   const [password, setPassword] = useState('');
   const [checking, setChecking] = useState(false);
   const running = useRef(false);
@@ -88,8 +93,8 @@ export function PasswordGate({ open, email, onClose, onAccepted, alive }: Passwo
           <View style={styles.lock}>
             <Glyph set="MaterialIcons" name="lock" size={40} color={colors.gold} />
           </View>
-          <Text style={styles.text}>
-            Pour effectuer un transfert, veuillez confirmer votre identité en saisissant votre mot de passe.
+          <Text style={styles.text} testID="password-gate-reason">
+            {reason}
           </Text>
           <View style={styles.field}>
             <Glyph set="FontAwesome5" name="key" size={16} color={colors.textMuted} />

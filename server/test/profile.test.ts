@@ -1,9 +1,12 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { hashPassword } from '../src/auth/passwords.ts';
+import { createSession } from '../src/auth/sessions.ts';
 import { SIGNED_FILE_TTL_SECONDS } from '../src/kyc/signedFiles.ts';
+import { REAUTH_MS } from '../src/wallet/passwordGate.ts';
+import { reauthenticate } from './gatewayHelpers.ts';
 import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
-import { jpeg, png } from './pictures.ts';
-
+import { jpeg, png, samePicture } from './pictures.ts';
 
 type User = Awaited<ReturnType<typeof seedUser>>;
 
@@ -18,8 +21,9 @@ describe('profile', () => {
   const get = (u: User, name: string) =>
     s.app.inject({ method: 'GET', url: `/API/api.php?full_name=${encodeURIComponent(name)}`, headers: bearer(u.token) });
   const put = (u: User, body: Record<string, string>) => s.app.inject({ method: 'PUT', url: '/API/api.php', headers: bearer(u.token), payload: body });
-  const edit = (u: User, changes: Record<string, string> = {}) =>
-    put(u, { original_full_name: u.full_name, full_name: u.full_name, email: u.email, full_phone: '+225 0711111111', ...changes });
+  const phoneOf = async (u: User) => (await get(u, u.full_name)).json().full_phone as string;
+  const edit = async (u: User, changes: Record<string, string> = {}) =>
+    put(u, { original_full_name: u.full_name, full_name: u.full_name, email: u.email, full_phone: await phoneOf(u), ...changes });
 
   async function submitKyc(u: User, selfie: Buffer) {
     const form = new FormData();
@@ -67,6 +71,7 @@ describe('profile', () => {
 
   it('saves the edits, follows a rename everywhere the session is used, and empties left-out members', async () => {
     const u = await seedUser(s.ctx);
+    await reauthenticate(s, u.token);
     const first = await edit(u, { address: 'Cocody, Abidjan', id_type: 'CNI perso', id_number: 'A-1', full_phone: '+225 07 22 33 44 55' });
     assert.equal(first.statusCode, 200, first.body);
     assert.deepEqual(first.json(), { success: true, message: 'Profil mis à jour avec succès' });
@@ -94,6 +99,7 @@ describe('profile', () => {
   it('refuses a name, e-mail or number of another account, and malformed members, changing nothing', async () => {
     const other = await seedUser(s.ctx);
     const u = await seedUser(s.ctx);
+    await reauthenticate(s, u.token);
     const otherPhone = (await get(other, other.full_name)).json().full_phone as string;
     const cases: [string, Record<string, string>, number, RegExp][] = [
       ['a used name in other letters', { full_name: other.full_name.toUpperCase() }, 409, /nom et prénoms/],
@@ -142,7 +148,7 @@ describe('profile', () => {
     assert.equal(ok.headers['content-type'], 'image/png');
     assert.equal(ok.headers['x-content-type-options'], 'nosniff');
     assert.match(String(ok.headers['cache-control']), /^private/);
-    assert.deepEqual(ok.rawPayload, selfie);
+    assert.ok(await samePicture(ok.rawPayload, selfie));
 
     const tampered = (member: string, change: (v: string) => string) => {
       const t = new URL(address);
@@ -167,5 +173,57 @@ describe('profile', () => {
     assert.equal((await load(address)).statusCode, 403, 'expired');
     const fresh = new URL((await get(u, u.full_name)).json().selfie_photo_path);
     assert.equal((await load(fresh)).statusCode, 200, 'a new load hands a new address');
+  });
+
+  describe('changing the sign-in number or the e-mail', () => {
+    const PASSWORD = 'Mot de passe 2026 !';
+    const checkPassword = (u: User) =>
+      s.app.inject({ method: 'POST', url: '/API/verify_password_api.php', headers: bearer(u.token), payload: { email: u.email, password: PASSWORD } });
+    const outboxFor = (phone: string) => s.ctx.db.selectFrom('sms_outbox').select('body').where('phone', '=', phone.replace(/\D/g, '')).execute();
+
+    const changes: [string, (u: User) => Record<string, string>][] = [
+      ['a new sign-in number', () => ({ full_phone: '+225 0566778899' })],
+      ['a new e-mail', (u) => ({ email: `nouveau.${u.id}@exemple.ci` })],
+    ];
+    for (const [label, change] of changes) {
+      it(`asks for ${label} a password checked in the last 5 minutes`, async () => {
+        const u = await seedUser(s.ctx, { password_hash: await hashPassword(PASSWORD) });
+        const before = (await get(u, u.full_name)).json();
+        const refused = await edit(u, change(u));
+        assert.equal(refused.statusCode, 403);
+        assert.deepEqual(refused.json(), { success: false, message: 'Veuillez confirmer votre mot de passe' });
+        assert.deepEqual((await get(u, u.full_name)).json(), before, 'nothing changed');
+
+        assert.equal((await checkPassword(u)).statusCode, 200);
+        clock.advance(REAUTH_MS + 1000);
+        assert.equal((await edit(u, change(u))).statusCode, 403, 'the check has expired');
+        assert.equal((await checkPassword(u)).statusCode, 200);
+        const saved = await edit(u, change(u));
+        assert.equal(saved.statusCode, 200, saved.body);
+      });
+    }
+
+    it('saves the other fields, and the same e-mail in other letter case, without a password check', async () => {
+      const u = await seedUser(s.ctx);
+      const r = await edit(u, { full_name: `Autre Nom ${u.id}`, email: u.email.toUpperCase(), address: 'Plateau' });
+      assert.equal(r.statusCode, 200, r.body);
+    });
+
+    it('ends every other session of the account and texts the old number', async () => {
+      const u = await seedUser(s.ctx, { password_hash: await hashPassword(PASSWORD) });
+      const oldPhone = await phoneOf(u);
+      // A second session of the same account, as another phone would hold.
+      const other = { ...u, token: await createSession(s.ctx.db, u.id, s.ctx.config.sessionTtlSeconds, clock.now()) };
+      assert.equal((await get(other, u.full_name)).statusCode, 200);
+
+      assert.equal((await checkPassword(u)).statusCode, 200);
+      assert.equal((await edit(u, { full_phone: '+225 0122334455' })).statusCode, 200);
+      assert.equal((await get(other, u.full_name)).statusCode, 401, 'the other session is ended');
+      assert.equal((await get(u, u.full_name)).statusCode, 200, 'the session that made the change goes on');
+      const texts = await outboxFor(oldPhone);
+      assert.equal(texts.length, 1);
+      assert.match(texts[0].body, /^VELMORA : Le numéro de connexion de votre compte a été modifié\. Si vous n'êtes pas à l'origine/);
+      assert.deepEqual(await outboxFor('+225 0122334455'), [], 'the new number is not the one told');
+    });
   });
 });

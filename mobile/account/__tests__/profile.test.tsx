@@ -33,10 +33,17 @@ let loads: Array<() => Promise<Response>>;
 let saveAnswer: () => Promise<Response>;
 let puts: any[];
 let getUrls: string[];
+/** The password checks sent, and the server's answer to them. */
+let checks: any[];
+let passwordAnswer: () => Promise<Response>;
 
 function serve(...answers: Array<() => Promise<Response>>) {
   loads = answers;
   fetchSpy.mockImplementation((url: string, init: any) => {
+    if (url.includes('/API/verify_password_api.php')) {
+      checks.push(JSON.parse(init.body));
+      return passwordAnswer();
+    }
     if (!url.includes('/API/api.php')) return Promise.reject(new Error(`unexpected request ${url}`));
     if (init.method === 'GET') {
       getUrls.push(url);
@@ -52,6 +59,8 @@ beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   puts = [];
   getUrls = [];
+  checks = [];
+  passwordAnswer = () => json({ success: true, message: 'Mot de passe vérifié' });
   saveAnswer = () => json({ success: true, message: 'Profil mis à jour avec succès' });
 });
 afterEach(() => jest.restoreAllMocks());
@@ -246,5 +255,55 @@ describe('editing and saving', () => {
     await loaded();
     fireEvent.press(screen.getByTestId('notification-bell'));
     expect(JSON.parse((await screen.findByTestId('params-Notification')).props.children)).toEqual({ full_name: 'Awa Koné' });
+  });
+
+  it.each([
+    ['a new phone number', 'profile-input-full_phone', '+225 0511223344'],
+    ['a new e-mail', 'profile-input-email', 'awa.kone@exemple.ci'],
+  ])('%s is saved only after the password check', async (_case, input, value) => {
+    serve(() => json(PROFILE));
+    renderProfile();
+    await loaded();
+    fireEvent.press(screen.getByTestId('profile-edit'));
+    fireEvent.changeText(screen.getByTestId(input), value);
+    fireEvent.press(screen.getByTestId('profile-save'));
+    expect(await screen.findByTestId('password-gate')).toBeTruthy();
+    expect(screen.getByTestId('password-gate-reason')).toHaveTextContent(/modifier votre numéro de téléphone ou votre adresse e-mail/);
+    expect(puts).toHaveLength(0);
+
+    // Closing the check sends nothing and keeps the edits.
+    fireEvent.press(screen.getByTestId('password-gate-close'));
+    expect(screen.queryByTestId('password-gate')).toBeNull();
+    expect(puts).toHaveLength(0);
+    expect(screen.getByTestId(input).props.value).toBe(value);
+
+    // A wrong password: the server's text, and still nothing saved.
+    passwordAnswer = () => json({ success: false, message: 'Mot de passe incorrect' }, 400);
+    fireEvent.press(screen.getByTestId('profile-save'));
+    fireEvent.changeText(await screen.findByTestId('password-gate-input'), 'faux');
+    fireEvent.press(screen.getByTestId('password-gate-confirm'));
+    await waitFor(() => expect(alerts()).toEqual([['Erreur', 'Mot de passe incorrect']]));
+    expect(puts).toHaveLength(0);
+
+    passwordAnswer = () => json({ success: true, message: 'Mot de passe vérifié' });
+    fireEvent.changeText(screen.getByTestId('password-gate-input'), 'Mot de passe 2026 !');
+    fireEvent.press(screen.getByTestId('password-gate-confirm'));
+    await waitFor(() => expect(puts).toHaveLength(1));
+    expect(checks.at(-1)).toEqual({ email: 'awa@example.ci', password: 'Mot de passe 2026 !' });
+    expect(screen.queryByTestId('password-gate')).toBeNull();
+    await waitFor(() => expect(alerts().at(-1)).toEqual(['Succès', 'Profil mis à jour avec succès']));
+  });
+
+  it('the other fields, and the same e-mail in other letter case, save without the check', async () => {
+    serve(() => json(PROFILE));
+    renderProfile();
+    await loaded();
+    fireEvent.press(screen.getByTestId('profile-edit'));
+    fireEvent.changeText(screen.getByTestId('profile-input-email'), 'AWA@example.ci');
+    fireEvent.changeText(screen.getByTestId('profile-input-full_phone'), '+225 07 00 00 00 01');
+    fireEvent.changeText(screen.getByTestId('profile-input-address'), 'Yopougon');
+    await save();
+    expect(checks).toHaveLength(0);
+    expect(puts).toHaveLength(1);
   });
 });

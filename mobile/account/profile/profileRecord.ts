@@ -50,6 +50,22 @@ export function profileUpdateBody(original_full_name: string, edit: ProfileRecor
   return body;
 }
 
+const emailKey = (email: string) => email.trim().toLowerCase();
+const phoneDigits = (phone: string) => phone.replace(/\D/g, '');
+
+/**
+ * Whether the edits give the account a new sign-in number or e-mail: the server then asks for
+ * a fresh password check. An emptied field is no new value (the server refuses it as such).
+ */
+export function changesRecoveryDetails(saved: ProfileRecord, edit: ProfileRecord): boolean {
+  const email = emailKey(edit.email);
+  const phone = phoneDigits(edit.full_phone);
+  return (email !== '' && email !== emailKey(saved.email)) || (phone !== '' && phone !== phoneDigits(saved.full_phone));
+}
+
+export const RECOVERY_REASON =
+  'Pour modifier votre numéro de téléphone ou votre adresse e-mail, veuillez confirmer votre identité en saisissant votre mot de passe.';
+
 export const VERIFICATION_GREEN = verificationColors.verified;
 export const VERIFICATION_AMBER = verificationColors.pending;
 export const VERIFICATION_RED = verificationColors.rejected;

@@ -1,12 +1,15 @@
 // The profile: the account record as the profile page reads it, and its update. Names,
 // e-mails and phone numbers stay unique (endpoints key records by them), so an update that
-// would take another account's is refused.
+// would take another account's is refused. The sign-in number and the e-mail are what an
+// account is recovered by: changing either needs a fresh password check, ends the account's
+// other sessions and is told to the old number.
 import { DiallingCodes, ProfileLimits, type ProfileUpdateRequest, type UserProfile } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
+import type { SessionAccount } from '../auth/sessions.ts';
 import { nameKey } from '../accounts/keys.ts';
 import { digitsOf, fullPhoneOf } from '../accounts/phone.ts';
 import { isEmailForm, SignupTexts } from '../accounts/signup.ts';
-import { badRequest, conflict } from '../http/errors.ts';
+import { AppError, badRequest, conflict } from '../http/errors.ts';
 import { kycStatusOf, profileVerificationStatus } from '../kyc/state.ts';
 import { filesSigningKey, signedFileUrl } from '../kyc/signedFiles.ts';
 
@@ -21,7 +24,22 @@ export const ProfileTexts = {
   fullNameTaken: SignupTexts.fullNameTaken,
   emailTaken: SignupTexts.emailTaken,
   phoneTaken: SignupTexts.phoneTaken,
+  reauthRequired: 'Veuillez confirmer votre mot de passe',
 } as const;
+
+/** The text sent to the old number once the sign-in number or the e-mail has changed. */
+export function changeNotice(change: { phone: boolean; email: boolean }): string {
+  const what =
+    change.phone && change.email
+      ? "Le numéro de connexion et l'adresse e-mail de votre compte ont été modifiés"
+      : change.phone
+        ? 'Le numéro de connexion de votre compte a été modifié'
+        : "L'adresse e-mail de votre compte a été modifiée";
+  return `VELMORA : ${what}. Si vous n'êtes pas à l'origine de ce changement, contactez immédiatement notre service client.`;
+}
+
+/** What a save changed among the account's recovery details, and the number to tell. */
+export type RecoveryChange = { phone: boolean; email: boolean; oldPhone: string };
 
 /** The whole number as the pages show it: the dialling code, one blank, the number. */
 export const displayPhone = (phoneCode: string, phoneNumber: string): string =>
@@ -127,13 +145,36 @@ const isUniqueViolation = (e: unknown) => {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 };
 
-/** Changes the account's own profile; its keys follow its name and e-mail. */
-export async function updateProfile(ctx: AppContext, userId: number, body: Partial<Record<keyof ProfileUpdateRequest, unknown>>): Promise<void> {
+/**
+ * Changes the account's own profile; its keys follow its name and e-mail. A new sign-in number
+ * or e-mail needs the session to have passed the password check in the last minutes; it ends
+ * every other session of the account. Answers what changed of the two (null: neither).
+ */
+export async function updateProfile(
+  ctx: AppContext,
+  account: SessionAccount,
+  body: Partial<Record<keyof ProfileUpdateRequest, unknown>>,
+): Promise<RecoveryChange | null> {
+  const userId = account.userId;
   const u = check(body);
+  const now = ctx.clock.now();
+  const current = await ctx.db.selectFrom('users').select(['email_key', 'full_phone']).where('id', '=', userId).executeTakeFirstOrThrow();
+  const change = { phone: current.full_phone !== u.full_phone, email: current.email_key !== nameKey(u.email), oldPhone: current.full_phone };
+  const recovery = change.phone || change.email;
+  if (recovery && !(account.reauthUntil > now)) throw new AppError(403, ProfileTexts.reauthRequired);
   const taken = await takenBy(ctx, userId, u);
   if (taken) throw conflict(taken);
   try {
     await ctx.db.transaction().execute(async (trx) => {
+      if (recovery) {
+        await trx
+          .updateTable('sessions')
+          .set({ ended_at: now })
+          .where('user_id', '=', userId)
+          .where('id', '!=', account.sessionId)
+          .where('ended_at', 'is', null)
+          .execute();
+      }
       await trx
         .updateTable('users')
         .set({
@@ -159,4 +200,5 @@ export async function updateProfile(ctx: AppContext, userId: number, body: Parti
     if (!isUniqueViolation(e)) throw e;
     throw conflict((await takenBy(ctx, userId, u)) ?? ProfileTexts.fullNameTaken);
   }
+  return recovery ? change : null;
 }

@@ -3,7 +3,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ProfileUpdateRequest } from '@velmora/contract';
 import { assertOwnAccount } from '../auth/guard.ts';
-import { ProfileTexts, readProfile, updateProfile } from './profile.ts';
+import { smsSenderFor } from '../sms/sender.ts';
+import { changeNotice, ProfileTexts, readProfile, updateProfile } from './profile.ts';
 
 const str = { type: 'string' };
 // Generous bounds: the service gives the precise French refusals.
@@ -58,7 +59,13 @@ export const profileRoutes: FastifyPluginAsync = async (api) => {
   api.put<{ Body: Partial<ProfileUpdateRequest> }>('/api.php', { config: { shape: 'flag' }, schema: putSchema }, async (request) => {
     const body = request.body ?? {};
     const account = assertOwnAccount(request, { full_name: body.original_full_name });
-    await updateProfile(ctx, account.userId, body);
+    const change = await updateProfile(ctx, account, body);
+    if (change?.oldPhone) {
+      // The change is made: a text that cannot leave now is logged, not answered as a failure.
+      await smsSenderFor(ctx)
+        .send(`+${change.oldPhone}`, changeNotice(change))
+        .catch((e: unknown) => request.log.warn({ err: e }, 'avis de changement non envoyé'));
+    }
     return { success: true, message: ProfileTexts.updated };
   });
 };
