@@ -25,7 +25,7 @@ import { bearer } from './helpers.ts';
 import { jpeg } from './pictures.ts';
 
 /** `anyShape`: the address itself was changed, so the refusal may come from the route it now names. */
-type Variant = { label: string; req: Req; anyShape?: boolean };
+type Variant = { label: string; req: Req; anyShape?: boolean; status?: number };
 type CaseKind = {
   label: string;
   applies(ep: Endpoint): boolean;
@@ -166,12 +166,13 @@ const caseKinds: CaseKind[] = [
         const payload = whole.payload as Buffer;
         const type = whole.headers['content-type'];
         const out: Variant[] = [
-          { label: 'a multipart body cut short', req: raw(base, payload.subarray(0, Math.floor(payload.length * 0.6)), type) },
+          { label: 'a multipart body cut short', req: raw(base, payload.subarray(0, Math.floor(payload.length * 0.6)), type), status: 400 },
+          { label: 'a multipart body without its closing boundary', req: raw(base, payload.subarray(0, payload.lastIndexOf('\r\n--')), type), status: 400 },
           { label: 'a multipart body under another boundary', req: raw(base, payload, 'multipart/form-data; boundary=autre-chose') },
         ];
-        // The parser drops a text part left unfinished (the member then reads as absent); a file left unfinished is an error.
+        // A body cut short is refused whole, wherever it stops: never read as complete without its last part.
         if (Object.keys(base.files ?? {}).length) {
-          out.push({ label: 'a multipart body ending inside its last file', req: raw(base, payload.subarray(0, payload.lastIndexOf('\r\n--') - 4), type) });
+          out.push({ label: 'a multipart body ending inside its last file', req: raw(base, payload.subarray(0, payload.lastIndexOf('\r\n--') - 4), type), status: 400 });
         }
         return out;
       }
@@ -237,7 +238,7 @@ describe('bad input on every endpoint is refused and changes nothing', () => {
         for (const v of variants) {
           const r = await send(ep, v.req, f);
           try {
-            assertRefused(ep, r, v.label, undefined, v.anyShape);
+            assertRefused(ep, r, v.label, v.status, v.anyShape);
           } catch (e) {
             faults.push((e as Error).message.split('\n')[0]);
           }
