@@ -23,6 +23,21 @@ export type CoreTables = {
     bucket: string;
     created_at: number;
   };
+  /** Counters of requests per bucket (an address, a link...) and fixed time window. */
+  rate_counters: {
+    bucket: string;
+    /** start of the window, ms */
+    window_start: number;
+    hits: number;
+  };
+  /** Every picture an account has stored, with its size: the account's storage quota sums them. */
+  stored_files: {
+    /** the storage key ("public/ab12….jpg"); "pending:<id>" while the file is being written */
+    key: string;
+    user_id: number;
+    bytes: number;
+    created_at: number;
+  };
 };
 
 export interface Database extends CoreTables, AccountsTables, OtpTables, SmsTables, TransfersTables, LinksTables, ActivityTables, MailTables, KycTables, ProfileTables, WalletTables, AdvertsTables, PaymentsTables, SavingsTables, BankTables {}

@@ -3,11 +3,44 @@
 // to /l/<code>/return, where the server asks the gateway how the invoice stands.
 import { GATEWAY_STORE_NAME } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
+import type { FastifyBaseLogger } from 'fastify';
 import { GATEWAY_ACCEPTED, gatewayOf } from '../gateway/client.ts';
+import { countHit } from '../http/rateCounters.ts';
+import { RECHECK_AFTER_MS } from '../payments/deposits.ts';
 import { toFcfa } from '../wallet/money.ts';
-import { linkPath, linkPrices, recordLinkInvoice, settleLinkInvoice, type CheckoutConfirmation, type LinkSettlement, type PaymentLink } from './service.ts';
+import {
+  linkIncomeAllowed,
+  linkPath,
+  linkPrices,
+  recordLinkInvoice,
+  settleLinkInvoice,
+  type CheckoutConfirmation,
+  type LinkSettlement,
+  type PaymentLink,
+} from './service.ts';
 
 export class CheckoutRefused extends Error {}
+
+/** The pay button opens at most this many checkouts per client address, and per link, in a window. */
+export const PAY_WINDOW_MS = 10 * 60_000;
+export const PAYS_PER_ADDRESS = 10;
+export const PAYS_PER_LINK = 30;
+
+export type CheckoutRefusal = 'tooManyFromAddress' | 'tooManyForLink' | 'identity';
+
+/**
+ * Why a press of the link's pay button from `address` may not open a checkout, if it may not:
+ * every press counts (in the database, so every instance shares the counts), and an owner
+ * whose identity is not verified takes in less than the verification threshold through links.
+ */
+export async function checkoutRefusal(ctx: AppContext, link: PaymentLink, address: string): Promise<CheckoutRefusal | null> {
+  const now = ctx.clock.now();
+  if ((await countHit(ctx.db, `link-pay-from:${address}`, PAY_WINDOW_MS, now)) > PAYS_PER_ADDRESS) return 'tooManyFromAddress';
+  if ((await countHit(ctx.db, `link-pay:${link.id}`, PAY_WINDOW_MS, now)) > PAYS_PER_LINK) return 'tooManyForLink';
+  const { total, fee } = linkPrices(link.price, link.fee_bearer);
+  if (!(await linkIncomeAllowed(ctx, link.owner_id, total - fee))) return 'identity';
+  return null;
+}
 
 /** Creates the checkout invoice of one payment of the link; answers the gateway's checkout address. */
 export async function openLinkCheckout(ctx: AppContext, link: PaymentLink): Promise<string> {
@@ -48,19 +81,44 @@ export async function refreshLinkInvoice(ctx: AppContext, token: string): Promis
   return settleLinkInvoice(ctx, token, await confirmLinkCheckout(ctx, token));
 }
 
-/** The pending link invoices, oldest first, asked about again (a payer who never came back). */
-export async function refreshPendingLinkInvoices(ctx: AppContext, limit = 50): Promise<Partial<Record<LinkSettlement, number>>> {
-  const pending = await ctx.db
+export type LinkSweepOptions = { limit?: number; log?: FastifyBaseLogger; recheckAfterMs?: number };
+
+/**
+ * The pending link invoices not asked about for `recheckAfterMs` (RECHECK_AFTER_MS unless an
+ * operator asks now), the longest-unchecked first,
+ * asked about again (a payer who never came back, a lost notification): every pending invoice
+ * comes round in turn, however many others wait. Each check is claimed first, so instances
+ * running the sweep at once do not ask twice; one invoice the gateway cannot answer about does
+ * not stop the others.
+ */
+export async function refreshPendingLinkInvoices(ctx: AppContext, opts: LinkSweepOptions = {}): Promise<Partial<Record<LinkSettlement, number>>> {
+  const { limit = 50, log, recheckAfterMs = RECHECK_AFTER_MS } = opts;
+  const now = ctx.clock.now();
+  const due = await ctx.db
     .selectFrom('link_invoices')
-    .select('token')
+    .select(['id', 'token'])
     .where('status', '=', 'pending')
+    .where('last_checked_at', '<=', now - recheckAfterMs)
+    .orderBy('last_checked_at')
     .orderBy('id')
     .limit(limit)
     .execute();
   const counts: Partial<Record<LinkSettlement, number>> = {};
-  for (const { token } of pending) {
-    const outcome = await refreshLinkInvoice(ctx, token);
-    counts[outcome] = (counts[outcome] ?? 0) + 1;
+  for (const { id, token } of due) {
+    const claimed = await ctx.db
+      .updateTable('link_invoices')
+      .set({ last_checked_at: now })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .where('last_checked_at', '<=', now - recheckAfterMs)
+      .executeTakeFirst();
+    if (claimed.numUpdatedRows !== 1n) continue;
+    try {
+      const outcome = await refreshLinkInvoice(ctx, token);
+      counts[outcome] = (counts[outcome] ?? 0) + 1;
+    } catch (err) {
+      log?.warn({ err, linkInvoice: id }, 'confirmation de facture de lien impossible');
+    }
   }
   return counts;
 }

@@ -11,7 +11,7 @@ export const linkCommands: AdminCommand[] = [
     async run(ctx, args, out) {
       const limit = typeof args.flags.limit === 'string' ? Number(args.flags.limit) : 50;
       if (!Number.isInteger(limit) || limit < 1 || limit > 1000) throw new UsageError('--limit doit être un entier de 1 à 1000.');
-      const counts = await refreshPendingLinkInvoices(ctx, limit);
+      const counts = await refreshPendingLinkInvoices(ctx, { limit, recheckAfterMs: 0 });
       const shown = Object.entries(counts).map(([k, n]) => `${k} : ${n}`);
       out(shown.length ? shown.join(', ') : 'Aucun paiement de lien en attente.');
     },

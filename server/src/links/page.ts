@@ -5,7 +5,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { mediaUrl } from '../storage/files.ts';
 import { toFcfa } from '../wallet/money.ts';
-import { openLinkCheckout, refreshLinkInvoice } from './checkout.ts';
+import { checkoutRefusal, openLinkCheckout, PAY_WINDOW_MS, refreshLinkInvoice, type CheckoutRefusal } from './checkout.ts';
 import { findLink, linkPrices, type LinkSettlement, type PaymentLink } from './service.ts';
 
 const escapeHtml = (s: string) =>
@@ -110,6 +110,24 @@ const OUTCOME: Record<Exclude<LinkSettlement, 'unknown'>, { title: string; text:
   failed: { title: 'Paiement non abouti', text: "Le paiement n'a pas abouti. Vous pouvez réessayer.", retry: true },
 };
 
+const REFUSED: Record<CheckoutRefusal, { status: number; title: string; text: string }> = {
+  tooManyFromAddress: {
+    status: 429,
+    title: 'Trop de tentatives',
+    text: 'Trop de demandes de paiement depuis votre connexion. Veuillez réessayer dans quelques minutes.',
+  },
+  tooManyForLink: {
+    status: 429,
+    title: 'Trop de tentatives',
+    text: 'Ce lien reçoit trop de demandes de paiement en ce moment. Veuillez réessayer dans quelques minutes.',
+  },
+  identity: {
+    status: 403,
+    title: 'Paiement indisponible',
+    text: 'Ce vendeur ne peut pas recevoir ce paiement pour le moment.',
+  },
+};
+
 type CodeParams = { Params: { code: string } };
 
 export const linkPageRoutes: FastifyPluginAsync = async (app) => {
@@ -124,6 +142,12 @@ export const linkPageRoutes: FastifyPluginAsync = async (app) => {
   app.post<CodeParams>('/l/:code/pay', async (request, reply) => {
     const link = await findLink(ctx, request.params.code);
     if (!link) return notFoundPage(ctx, reply);
+    const refusal = await checkoutRefusal(ctx, link, request.ip);
+    if (refusal) {
+      const r = REFUSED[refusal];
+      if (r.status === 429) reply.header('Retry-After', String(PAY_WINDOW_MS / 1000));
+      return messagePage(ctx, reply, r.status, r.title, r.text, `/l/${link.code}`);
+    }
     try {
       const checkoutUrl = await openLinkCheckout(ctx, link);
       return reply.redirect(checkoutUrl, 303);

@@ -4,11 +4,12 @@ import { LINK_FEE_RATE, LinkFeeOptions, type ProductLinkRequest } from '@velmora
 import type { SessionAccount } from '../auth/sessions.ts';
 import { newToken } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
-import { AppError, badRequest } from '../http/errors.ts';
+import { AppError, badRequest, forbidden } from '../http/errors.ts';
 import { cleanPicture, type ImageKind } from '../storage/pictures.ts';
 import { creditLinkPayment } from '../wallet/ledger.ts';
 import { addHistoryLine } from '../wallet/history.ts';
 import { feeOf, parseAmount } from '../wallet/money.ts';
+import { KYC_THRESHOLD } from '../payments/deposits.ts';
 import type { LinkFeeBearer } from './tables.ts';
 
 export const LINK_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
@@ -24,6 +25,7 @@ export const LinkTexts = {
   imageMissing: "L'image du produit est obligatoire.",
   imageForm: "L'image du produit doit être une photo JPEG, PNG ou WebP.",
   imageSize: "L'image du produit dépasse 5 Mo.",
+  kycRequired: 'Vérification d’identité requise : validez votre KYC pour recevoir 10000 FCFA ou plus par vos liens de paiement.',
 } as const;
 
 export const linkPath = (code: string) => `/l/${code}`;
@@ -53,6 +55,23 @@ export async function decodePicture(value: unknown): Promise<{ bytes: Buffer; ex
   return { bytes: picture.bytes, ext: picture.kind };
 }
 
+/**
+ * Whether the owner may take in `credit` more through payment links: an account whose identity
+ * is not verified takes in less than the threshold that deposits have, all its links together.
+ */
+export async function linkIncomeAllowed(ctx: AppContext, ownerId: number, credit: number): Promise<boolean> {
+  const owner = await ctx.db.selectFrom('users').select('kyc_state').where('id', '=', ownerId).executeTakeFirst();
+  if (owner?.kyc_state === 'verified') return true;
+  const row = await ctx.db
+    .selectFrom('link_invoices as i')
+    .innerJoin('payment_links as l', 'l.id', 'i.link_id')
+    .select((eb) => eb.fn.sum<number | string | null>(eb('i.total', '-', eb.ref('i.fee'))).as('received'))
+    .where('l.owner_id', '=', ownerId)
+    .where('i.status', '=', 'completed')
+    .executeTakeFirst();
+  return Number(row?.received ?? 0) + credit < KYC_THRESHOLD;
+}
+
 /** Checks the product, stores its picture and the link; answers the link's code. */
 export async function createLink(ctx: AppContext, owner: SessionAccount, body: Partial<ProductLinkRequest>): Promise<string> {
   const productName = typeof body.product_name === 'string' ? body.product_name.trim() : '';
@@ -62,6 +81,8 @@ export async function createLink(ctx: AppContext, owner: SessionAccount, body: P
   if (description.length > 2000) throw badRequest(LinkTexts.descriptionTooLong);
   const price = parseAmount(body.amount, 'amount');
   const bearer = feeBearer(body.fee_option);
+  const prices = linkPrices(price, bearer);
+  if (!(await linkIncomeAllowed(ctx, owner.userId, prices.total - prices.fee))) throw forbidden(LinkTexts.kycRequired);
   const picture = await decodePicture(body.product_image);
 
   const imageKey = await ctx.storage.put('public', picture.bytes, picture.ext);
@@ -112,9 +133,10 @@ export async function findLink(ctx: AppContext, code: string): Promise<PaymentLi
 /** Records a checkout invoice the gateway made for a link, with the amounts fixed at that moment. */
 export async function recordLinkInvoice(ctx: AppContext, link: PaymentLink, token: string): Promise<void> {
   const { total, fee } = linkPrices(link.price, link.fee_bearer);
+  const now = ctx.clock.now();
   await ctx.db
     .insertInto('link_invoices')
-    .values({ token, link_id: link.id, total, fee, status: 'pending', created_at: ctx.clock.now(), settled_at: null })
+    .values({ token, link_id: link.id, total, fee, status: 'pending', created_at: now, settled_at: null, last_checked_at: now })
     .execute();
 }
 

@@ -32,5 +32,7 @@ export type LinksTables = {
     status: 'pending' | 'completed' | 'failed';
     created_at: number;
     settled_at: number | null;
+    /** last time the gateway was asked how the invoice stands (or its creation) */
+    last_checked_at: number;
   };
 };

@@ -26,7 +26,7 @@ export async function refreshPendingPayments(ctx: AppContext, log: FastifyBaseLo
   for (const d of deposits) await refreshDeposit(ctx, d, log);
   for (const w of await pendingWithdrawals(ctx, opts.userId, limit)) await refreshWithdrawal(ctx, w, log);
   // payment-link checkouts whose payer never came back to the link page
-  if (opts.userId === undefined) await refreshPendingLinkInvoices(ctx, limit);
+  if (opts.userId === undefined) await refreshPendingLinkInvoices(ctx, { limit, log });
 }
 
 /** Runs the sweep every `everyMs` while the server runs; answers the function that stops it. */

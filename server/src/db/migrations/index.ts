@@ -8,6 +8,8 @@ import * as m0300 from './0300_identity.ts';
 import * as m0400 from './0400_payments.ts';
 import * as m0500 from './0500_transfers.ts';
 import * as m0600 from './0600_activity.ts';
+import * as m0650 from './0650_link_checks.ts';
+import * as m0660 from './0660_stored_files.ts';
 import * as m0700 from './0700_savings.ts';
 import * as m0800 from './0800_cards.ts';
 
@@ -20,6 +22,8 @@ export const migrations: Record<string, Migration> = {
   '0400_payments': m0400,
   '0500_transfers': m0500,
   '0600_activity': m0600,
+  '0650_link_checks': m0650,
+  '0660_stored_files': m0660,
   '0700_savings': m0700,
   '0800_cards': m0800,
 };
