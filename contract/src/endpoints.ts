@@ -26,6 +26,10 @@ export const Endpoints = {
   getCardInfo: 'get_card_info.php',
   commanderCarte: 'commander_carte.php',
   rechargerCarte: 'recharger_carte.php',
+  rappel: 'api_rappel.php',
+  submitCandidature: 'submit_candidature.php',
+  checkCandidature: 'check_candidature.php',
+  payroll: 'api2.php',
   callbackDeposit: 'CallBack.php',
   callbackPayout: 'CallBack1.php',
 } as const;

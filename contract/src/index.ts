@@ -10,3 +10,4 @@ export * from './wallet.ts';
 export * from './payments.ts';
 export * from './savings.ts';
 export * from './bank.ts';
+export * from './planner.ts';

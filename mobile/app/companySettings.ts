@@ -23,3 +23,6 @@ export const LINKEDIN_URL = setting(process.env.EXPO_PUBLIC_LINKEDIN_URL, 'https
 
 /** The origin of the referral link: "https://" and a host, no trailing slash. */
 export const REFERRAL_URL = origin(process.env.EXPO_PUBLIC_REFERRAL_URL, 'https://velmora.africa');
+
+/** Where the contest's applicants send their documents. */
+export const CONTEST_EMAIL = setting(process.env.EXPO_PUBLIC_CONTEST_EMAIL, 'concours@velmora.africa');

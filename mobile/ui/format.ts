@@ -75,3 +75,11 @@ export function formatNumberFr(n: number, { maxDecimals = 3, minDecimals = 0 }: 
   const sign = value < 0 && !zero ? '-' : '';
   return sign + grouped + (decimals ? `,${decimals}` : '');
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The French (France) numeric form of a day on the phone's calendar: 14/05/1990. */
+export const frenchDay = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+/** The day on the phone's calendar, year-month-day with hyphens (what the user sees, whatever the time zone). */
+export const localDay = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;

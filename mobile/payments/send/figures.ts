@@ -51,10 +51,7 @@ export function sendFigures(amountText: string, service: string): { amount: numb
 /** The birth date's calendar day taken in UTC, year-month-day. */
 export const utcDay = (d: Date) => d.toISOString().slice(0, 10);
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The French (France) numeric form of a day: 14/05/1990. */
-export const frenchDay = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
+export { frenchDay } from '../../ui/format';
 
 /**
  * The extension of a picked picture: the text after the last "." of its local address. A web

@@ -1,6 +1,13 @@
 // Contest applications of an account: the notification centre's list, filing one, and the jury's verdict.
 import { randomInt } from 'node:crypto';
-import { CandidatureSectors, CandidatureStatuses, type Candidature } from '@velmora/contract';
+import {
+  CandidatureSectors,
+  CandidatureStatuses,
+  contestFee,
+  type Candidature,
+  type CandidatureRecord,
+  type CandidatureSubmission,
+} from '@velmora/contract';
 import type { Selectable, Updateable } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { badRequest, notFound } from '../http/errors.ts';
@@ -12,6 +19,14 @@ export const CandidatureTexts = {
   status: `Statut invalide : choisissez parmi ${CandidatureStatuses.map((s) => `"${s}"`).join(', ')}.`,
   tooLong: (field: string) => `Le champ ${field} est trop long.`,
   unknown: 'Candidature introuvable.',
+  missing: 'Veuillez remplir tous les champs obligatoires marqués d\'un astérisque (*).',
+  age: "L'âge doit être compris entre 18 et 35 ans pour participer au concours.",
+  email: 'Adresse e-mail invalide.',
+  terms: 'Veuillez accepter les conditions générales du concours pour continuer.',
+  payment: 'Veuillez confirmer avoir effectué le paiement des frais de participation.',
+  fee: (expected: number) => `Les frais de participation ne correspondent pas : ${expected} FCFA attendus.`,
+  submitted: 'Candidature enregistrée avec succès.',
+  notFoundByEmail: 'Aucune candidature trouvée pour cet email.',
 } as const;
 
 export const NEW_CANDIDATURE_STATUS = 'en attente';
@@ -26,6 +41,24 @@ export type NewCandidature = {
 };
 
 type Row = Selectable<ActivityTables['candidatures']>;
+
+const toFullRecord = (r: Row): CandidatureRecord => ({
+  id: Number(r.id),
+  name: r.name,
+  email: r.email,
+  phone: r.phone,
+  age: r.age,
+  sector: r.sector,
+  project: r.project,
+  description: r.description,
+  parrainage: r.parrainage,
+  via_velmora: r.via_velmora === 1,
+  frais: Number(r.frais),
+  reference: r.reference,
+  status: r.status,
+  submission_date: new Date(Number(r.submitted_at)).toISOString(),
+  comments: r.comments,
+});
 
 const toRecord = (r: Row): Candidature => ({
   id: Number(r.id),
@@ -56,9 +89,14 @@ function checkComments(comments: string): string {
   return comments;
 }
 
-export async function addCandidature(db: Db, userId: number, fields: NewCandidature): Promise<Candidature> {
-  const project = fields.project?.trim() ?? '';
-  if (!project) throw badRequest(CandidatureTexts.project);
+type ApplicantMembers = Partial<Omit<Selectable<ActivityTables['candidatures']>, 'id' | 'user_id' | 'reference' | 'status' | 'project' | 'sector' | 'comments' | 'submitted_at' | 'updated_at'>>;
+
+// Applications filed by an operator carry none of the contest form's members.
+const NO_APPLICANT = { name: '', email: '', phone: '', age: '', description: '', parrainage: '', via_velmora: 0, terms: 0, payment_confirmation: 0, frais: 0 };
+
+async function insertCandidature(db: Db, userId: number, fields: NewCandidature, applicant: ApplicantMembers = {}): Promise<Row> {
+  const project = fields.project ?? '';
+  if (!project.trim()) throw badRequest(CandidatureTexts.project);
   if (project.length > 200) throw badRequest(CandidatureTexts.tooLong('project'));
   if (!(CandidatureSectors as readonly string[]).includes(fields.sector)) throw badRequest(CandidatureTexts.sector);
   const status = checkStatus(fields.status ?? NEW_CANDIDATURE_STATUS);
@@ -70,15 +108,86 @@ export async function addCandidature(db: Db, userId: number, fields: NewCandidat
     try {
       const row = await db
         .insertInto('candidatures')
-        .values({ user_id: userId, reference, status, project, sector: fields.sector, comments, submitted_at: at, updated_at: at })
+        .values({ user_id: userId, reference, status, project, sector: fields.sector, comments, submitted_at: at, updated_at: at, ...NO_APPLICANT, ...applicant })
         .returningAll()
         .executeTakeFirstOrThrow();
-      return toRecord(row);
+      return row;
     } catch (e) {
       const taken = await db.selectFrom('candidatures').select('id').where('reference', '=', reference).executeTakeFirst();
       if (!taken || attempt >= 4) throw e;
     }
   }
+}
+
+export async function addCandidature(db: Db, userId: number, fields: NewCandidature): Promise<Candidature> {
+  return toRecord(await insertCandidature(db, userId, fields));
+}
+
+const EMAIL = /^[^\s@,;<>()"]+@[^\s@,;<>()"]+\.[^\s@,;<>()"]+$/;
+
+function required(value: string, field: string, max: number): string {
+  if (value === '') throw badRequest(CandidatureTexts.missing);
+  if (value.length > max) throw badRequest(CandidatureTexts.tooLong(field));
+  return value;
+}
+
+/**
+ * Files the contest page's application under the session's account. The fee is worked out again
+ * here from the code and the in-app flag; the contest collects no money, so the payment switch
+ * is kept as the applicant's declaration.
+ */
+export async function submitCandidature(db: Db, userId: number, form: CandidatureSubmission, now: number): Promise<CandidatureRecord> {
+  const name = required(form.name, 'name', 200);
+  const email = required(form.email, 'email', 254);
+  if (!EMAIL.test(email.trim())) throw badRequest(CandidatureTexts.email);
+  const phone = required(form.phone, 'phone', 32);
+  const age = required(form.age, 'age', 2);
+  if (!/^\d{1,2}$/.test(age) || Number(age) < 18 || Number(age) > 35) throw badRequest(CandidatureTexts.age);
+  required(form.sector, 'sector', 40);
+  required(form.project, 'project', 200);
+  const description = required(form.description, 'description', 5000);
+  if (form.parrainage.length > 40) throw badRequest(CandidatureTexts.tooLong('parrainage'));
+  if (form.terms !== true) throw badRequest(CandidatureTexts.terms);
+  if (form.payment_confirmation !== true) throw badRequest(CandidatureTexts.payment);
+  const expected = contestFee(form.parrainage, form.via_velmora);
+  if (form.frais !== expected) throw badRequest(CandidatureTexts.fee(expected));
+  const row = await insertCandidature(
+    db,
+    userId,
+    { project: form.project, sector: form.sector, submitted_at: now },
+    {
+      name,
+      email,
+      phone,
+      age,
+      description,
+      parrainage: form.parrainage,
+      via_velmora: form.via_velmora ? 1 : 0,
+      terms: 1,
+      payment_confirmation: 1,
+      frais: expected,
+    },
+  );
+  return toFullRecord(row);
+}
+
+/**
+ * The session's own latest application filed under `email` (compared without case). Nobody else's
+ * application is ever answered, and the refusal is the same whether or not someone else applied.
+ */
+export async function ownCandidatureByEmail(db: Db, userId: number, email: string): Promise<CandidatureRecord> {
+  const key = email.trim().toLowerCase();
+  const rows = await db
+    .selectFrom('candidatures')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('email', '!=', '')
+    .orderBy('submitted_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const row = key ? rows.find((r) => r.email.trim().toLowerCase() === key) : undefined;
+  if (!row) throw notFound(CandidatureTexts.notFoundByEmail);
+  return toFullRecord(row);
 }
 
 /** The jury's verdict: a new status and, when given, new comments. */

@@ -15,6 +15,7 @@ import type { AdvertsTables } from '../adverts/tables.ts';
 import type { PaymentsTables } from '../payments/tables.ts';
 import type { SavingsTables } from '../savings/tables.ts';
 import type { BankTables } from '../bank/tables.ts';
+import type { PayrollTables } from '../payroll/tables.ts';
 
 export type CoreTables = {
   /** Request-scoped guards that several server instances share (rate limits, lock-outs). */
@@ -40,4 +41,4 @@ export type CoreTables = {
   };
 };
 
-export interface Database extends CoreTables, AccountsTables, OtpTables, SmsTables, TransfersTables, LinksTables, ActivityTables, MailTables, KycTables, ProfileTables, WalletTables, AdvertsTables, PaymentsTables, SavingsTables, BankTables {}
+export interface Database extends CoreTables, AccountsTables, OtpTables, SmsTables, TransfersTables, LinksTables, ActivityTables, MailTables, KycTables, ProfileTables, WalletTables, AdvertsTables, PaymentsTables, SavingsTables, BankTables, PayrollTables {}

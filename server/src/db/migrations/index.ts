@@ -12,6 +12,7 @@ import * as m0650 from './0650_link_checks.ts';
 import * as m0660 from './0660_stored_files.ts';
 import * as m0700 from './0700_savings.ts';
 import * as m0800 from './0800_cards.ts';
+import * as m0900 from './0900_planner_contest_payroll.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0660_stored_files': m0660,
   '0700_savings': m0700,
   '0800_cards': m0800,
+  '0900_planner_contest_payroll': m0900,
 };
