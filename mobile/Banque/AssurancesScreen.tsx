@@ -93,7 +93,7 @@ export function AssurancesScreen({ route, navigation }: ScreenProps<'Assurances'
   };
 
   const generateInvoice = (entry: ReminderEntry) =>
-    showAlert('Facture Générée', `Facture ${entry.invoice_number} générée avec succès!\n\nMontant: À définir\nStatut: En attente`, [{ text: 'OK' }]);
+    showAlert('Facture Générée', `Facture ${String(entry.invoice_number)} générée avec succès!\n\nMontant: À définir\nStatut: En attente`, [{ text: 'OK' }]);
 
   const count = counters(reminders, Date.now());
   const pull = { refreshing, onRefresh: handleRefresh, title: 'Tirer pour actualiser', testID: 'reminders-pull-refresh' };

@@ -21,7 +21,7 @@ export function QuvoScreen({ route, navigation }: ScreenProps<'Quvo'>) {
   const [tab, setTab] = useState<Tab>('inscription');
   const [form, setForm] = useState<ContestForm>(() => initialForm(full_name));
   const [busy, setBusy] = useState(false);
-  const [record, setRecord] = useState<Record<string, any> | null>(null);
+  const [record, setRecord] = useState<Record<string, unknown> | null>(null);
   const { alert, showAlert, hideAlert } = useTintedAlert();
 
   const checkCandidatureOf = useCallback(
@@ -57,7 +57,7 @@ export function QuvoScreen({ route, navigation }: ScreenProps<'Quvo'>) {
     try {
       const answer = await submitCandidature({ ...form, frais });
       if (answer.status < 200 || answer.status > 299) throw new Error(`Erreur HTTP! statut: ${answer.status}`);
-      const body = (answer.body ?? {}) as Record<string, any>;
+      const body = (answer.body ?? {}) as Record<string, unknown>;
       console.log('Réponse du serveur:', body.success === true ? 'acceptée' : 'refusée');
       if (body.success === true) {
         const submitted = form;
@@ -71,7 +71,7 @@ export function QuvoScreen({ route, navigation }: ScreenProps<'Quvo'>) {
           },
         );
       } else {
-        showAlert('error', 'Erreur de soumission', body.message ?? 'Une erreur est survenue lors de la soumission.');
+        showAlert('error', 'Erreur de soumission', (typeof body.message === 'string' && body.message) || 'Une erreur est survenue lors de la soumission.');
       }
     } catch (e) {
       console.log('Erreur soumission candidature:', e);

@@ -13,5 +13,7 @@ import { paymentsRoutes } from './payments/routes.ts';
 import { gatewayCallbackRoutes } from './gateway/callbacks.ts';
 import { savingsRoutes } from './savings/routes.ts';
 import { bankRoutes } from './bank/routes.ts';
+import { plannerRoutes } from './activity/plannerRoutes.ts';
+import { payrollRoutes } from './payroll/routes.ts';
 
-export const domainRoutes: FastifyPluginAsync[] = [accountsRoutes, kycRoutes, profileRoutes, walletRoutes, advertsRoutes, transfersRoutes, merchantRoutes, linksRoutes, activityRoutes, paymentsRoutes, savingsRoutes, gatewayCallbackRoutes, bankRoutes];
+export const domainRoutes: FastifyPluginAsync[] = [accountsRoutes, kycRoutes, profileRoutes, walletRoutes, advertsRoutes, transfersRoutes, merchantRoutes, linksRoutes, activityRoutes, paymentsRoutes, savingsRoutes, gatewayCallbackRoutes, bankRoutes, plannerRoutes, payrollRoutes];

@@ -13,6 +13,9 @@ export const SERVICE_TYPES: ReadonlyArray<{ id: (typeof ReminderServiceTypes)[nu
   { id: 'factures', label: 'Factures', glyph: 'file-invoice', color: alertColors.info },
 ];
 
+/** A member as received, drawn as text. */
+const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
 type Props = {
   entry: ReminderEntry;
   onInvoice: (entry: ReminderEntry) => void;
@@ -28,7 +31,7 @@ export function ReminderCard({ entry, onInvoice, onDelete }: Props) {
       <View style={styles.head}>
         {type ? <Glyph set="FontAwesome5" name={type.glyph} size={20} color={type.color} /> : null}
         <Text style={styles.company} testID={`reminder-${key}-company`}>
-          {entry.company_name}
+          {shown(entry.company_name)}
         </Text>
         <View style={[styles.badge, { backgroundColor: active ? alertColors.success : alertColors.warning }]}>
           <Text style={styles.badgeText} testID={`reminder-${key}-badge`}>
@@ -36,11 +39,11 @@ export function ReminderCard({ entry, onInvoice, onDelete }: Props) {
           </Text>
         </View>
       </View>
-      <Text style={styles.line} testID={`reminder-${key}-kind`}>{`${entry.sub_service_type ?? ''} • ${entry.service_type ?? ''}`}</Text>
-      {entry.license_plate ? <Text style={styles.line}>{`🚗 Plaque: ${entry.license_plate}`}</Text> : null}
+      <Text style={styles.line} testID={`reminder-${key}-kind`}>{`${shown(entry.sub_service_type)} • ${shown(entry.service_type)}`}</Text>
+      {entry.license_plate ? <Text style={styles.line}>{`🚗 Plaque: ${shown(entry.license_plate)}`}</Text> : null}
       <Text style={styles.line} testID={`reminder-${key}-due`}>{`📅 Échéance: ${entry.dueAt ? frenchDay(entry.dueAt) : 'Non définie'}`}</Text>
       <Text style={styles.line} testID={`reminder-${key}-payment`}>
-        {`💳 Paiement: ${entry.payment_type ?? ''} ${entry.payment_operator ? `• ${entry.payment_operator}` : ''}`}
+        {`💳 Paiement: ${shown(entry.payment_type)} ${entry.payment_operator ? `• ${shown(entry.payment_operator)}` : ''}`}
       </Text>
       <Text style={styles.line} testID={`reminder-${key}-notifications`}>{`🔔 Notifications: ${notificationsText(entry.notifications)}`}</Text>
       <View style={styles.actions}>

@@ -69,9 +69,9 @@ export function toggleNotificationDate(list: readonly string[], option: string):
 }
 
 /** A reminder as received, with its due date read as a date-time and its options as a list. */
-export type ReminderEntry = Record<string, any> & { dueAt: Date | null; notifications: unknown };
+export type ReminderEntry = Record<string, unknown> & { dueAt: Date | null; notifications: unknown };
 
-export function entryOf(record: Record<string, any>): ReminderEntry {
+export function entryOf(record: Record<string, unknown>): ReminderEntry {
   const due = record.due_date;
   const parsed = typeof due === 'string' && due !== '' ? new Date(due) : null;
   const dueAt = parsed && !Number.isNaN(parsed.getTime()) ? parsed : null;

@@ -9,7 +9,6 @@ import {
   type RappelAddAnswer,
   type RappelDeleteAnswer,
   type RappelListAnswer,
-  type SubmitCandidatureAnswer,
 } from '@velmora/contract';
 import { getQuery, judged, sendForm, sendJson, type Answer, type Result } from '../http';
 import { SuccessTest, type SuccessTestFn } from '../successTests';

@@ -6,7 +6,7 @@ import { getStatusColor, submissionDateText } from './contest';
 
 type Props = {
   busy: boolean;
-  record: Record<string, any> | null;
+  record: Record<string, unknown> | null;
   email: string;
   onRefresh: () => void;
 };

@@ -1,0 +1,39 @@
+// The payroll book's one script, api2.php: form-encoded, `action` first.
+import type { FastifyPluginAsync } from 'fastify';
+import { assertOwnAccount } from '../auth/guard.ts';
+import { badRequest } from '../http/errors.ts';
+import { addEmployee, addPayment, deleteEmployee, employeesOf, paymentsOf, PayrollTexts } from './service.ts';
+
+type PayrollForm = { action: string; full_name?: string; name?: string; role?: string; salary?: string; employee_id?: string; date?: string; status?: string };
+
+const idOf = (text: string | undefined) => {
+  const id = Number(text);
+  if (!/^\d{1,15}$/.test(text ?? '') || !Number.isSafeInteger(id)) throw badRequest('Identifiant employé invalide.');
+  return id;
+};
+
+export const payrollRoutes: FastifyPluginAsync = async (api) => {
+  const { ctx } = api;
+  api.post<{ Body: PayrollForm }>('/api2.php', async (request) => {
+    const form = request.body;
+    const account = assertOwnAccount(request, form);
+    const now = ctx.clock.now();
+    switch (form.action) {
+      case 'get_employees':
+        return { success: true, employees: await employeesOf(ctx.db, account.userId) };
+      case 'get_payments':
+        return { success: true, payments: await paymentsOf(ctx.db, account.userId) };
+      case 'add_employee':
+        await addEmployee(ctx.db, account.userId, form, now);
+        return { success: true, message: PayrollTexts.employeeAdded };
+      case 'add_payment':
+        await addPayment(ctx.db, account.userId, { employee_id: idOf(form.employee_id), date: form.date, status: form.status }, now);
+        return { success: true, message: PayrollTexts.paymentAdded };
+      case 'delete_employee':
+        await deleteEmployee(ctx.db, account.userId, idOf(form.employee_id), now);
+        return { success: true, message: PayrollTexts.employeeDeleted };
+      default:
+        throw badRequest('Action inconnue.');
+    }
+  });
+};
