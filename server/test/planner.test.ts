@@ -200,10 +200,11 @@ describe('payroll book (api2.php, form-encoded)', () => {
   it("refuses to pay or delete another account's employee and changes nothing", async () => {
     await form(b, { action: 'add_employee', full_name: b.full_name, name: 'Awa Diallo', role: 'Vendeuse', salary: '120000' });
     const [awa] = await employees(b);
-    for (const pairs of [
+    const attempts: Array<Record<string, string | number>> = [
       { action: 'add_payment', full_name: a.full_name, employee_id: awa.id, date: '28/12/2026', status: 'Payé' },
       { action: 'delete_employee', employee_id: awa.id },
-    ]) {
+    ];
+    for (const pairs of attempts) {
       const r = await form(a, pairs);
       assert.equal(r.statusCode, 404);
       assert.equal(r.json().success, false);
