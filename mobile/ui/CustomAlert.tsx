@@ -1,6 +1,7 @@
-// The modal alert card of the sign-in, sign-up and identity-verification pages: an icon picked
-// by the alert's type, a title, a message and one button. The variant fixes the look, the
-// button's label, how the card opens and closes, and when the button's action runs.
+// The modal alert card of the sign-in, sign-up, identity-verification and card pages: an icon
+// picked by the alert's type, a title, a message and one button (or, on the card page, a list of
+// buttons). The variant fixes the look, the button's label, how the card opens and closes, and
+// when the button's action runs.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Glyph } from './Glyph';
@@ -9,8 +10,11 @@ import { alertColors, colors, radii, spacing } from './theme';
 /** The known types; any other text is accepted and drawn as the variant says. */
 export type AlertType = 'success' | 'error' | 'warning' | 'info';
 
-/** EmojiCard: sign-in; BadgeCard: sign-up; IconCard: identity verification. */
-export type AlertVariant = 'EmojiCard' | 'BadgeCard' | 'IconCard';
+/** EmojiCard: sign-in; BadgeCard: sign-up; IconCard: identity verification; ButtonListCard: the card page. */
+export type AlertVariant = 'EmojiCard' | 'BadgeCard' | 'IconCard' | 'ButtonListCard';
+
+/** A button of a ButtonListCard: its press runs its own action only (the card stays open unless it hides it). */
+export type AlertCardButton = { text: string; onPress: () => void };
 
 /** One page's card: kept while the page is on the stack; a new opening replaces it whole. */
 export type AlertState = {
@@ -22,9 +26,11 @@ export type AlertState = {
   onConfirm?: () => void;
   /** EmojiCard only: the emoji picked for the type at the opening */
   icon?: string;
+  /** ButtonListCard only: the buttons, in order; an empty list shows "OK", which closes the card */
+  buttons?: AlertCardButton[];
 };
 
-export type AlertOpening = { type: string; title: string; message: string; onConfirm?: () => void };
+export type AlertOpening = { type: string; title: string; message: string; onConfirm?: () => void; buttons?: AlertCardButton[] };
 
 /** The emoji of an EmojiCard, by type. */
 export function getIconByType(type: string): string {
@@ -45,8 +51,8 @@ export function getIconByType(type: string): string {
 /** A page's alert state with its opener and its hider. `initialType` is "error" on sign-up and KYC. */
 export function useAlertCard(initialType: string = 'error') {
   const [alert, setAlert] = useState<AlertState>({ visible: false, type: initialType, title: '', message: '' });
-  const openAlert = useCallback(({ type, title, message, onConfirm }: AlertOpening) => {
-    setAlert({ visible: true, type, title, message, onConfirm, icon: getIconByType(type) });
+  const openAlert = useCallback(({ type, title, message, onConfirm, buttons }: AlertOpening) => {
+    setAlert({ visible: true, type, title, message, onConfirm, icon: getIconByType(type), buttons });
   }, []);
   const hideAlert = useCallback(() => setAlert((s) => ({ ...s, visible: false })), []);
   return { alert, openAlert, hideAlert };
@@ -88,6 +94,23 @@ function lookOf(variant: AlertVariant, type: string): Look {
         type === 'success' ? alertColors.success : type === 'error' ? alertColors.errorSoft : type === 'warning' ? alertColors.warning : alertColors.info;
       return { accent, label: type === 'success' ? 'Continuer' : 'Compris', runsAction: true, back: 'hide' };
     }
+    case 'ButtonListCard':
+      // "OK" and the system back step only close the card.
+      return { accent: buttonListColor(type), label: 'OK', runsAction: false, back: 'hide' };
+  }
+}
+
+/** The ButtonListCard's colour of a type; any other type is drawn as "info". */
+export function buttonListColor(type: string): string {
+  switch (type) {
+    case 'success':
+      return '#10B981';
+    case 'error':
+      return '#EF4444';
+    case 'warning':
+      return '#F59E0B';
+    default:
+      return '#3B82F6';
   }
 }
 
@@ -187,6 +210,40 @@ export function CustomAlert({ variant, state, onHide, compact = false, testID = 
         </Pressable>
       </View>
     );
+  } else if (variant === 'ButtonListCard') {
+    const buttons = state.buttons ?? [];
+    card = (
+      <View style={[styles.card, styles.plainCard]} testID={testID}>
+        <View style={[styles.disc, { backgroundColor: `${look.accent}22` }]}>
+          <Glyph set="Ionicons" name={IONICON_BY_TYPE[state.type] ?? 'information-circle'} size={44} color={look.accent} testID={`${testID}-icon`} />
+        </View>
+        <Text style={[styles.title, styles.centred]} testID={`${testID}-title`}>
+          {state.title}
+        </Text>
+        <Text style={styles.message} testID={`${testID}-message`}>
+          {state.message}
+        </Text>
+        <View style={styles.buttonRow}>
+          {buttons.length === 0 ? (
+            <Pressable testID={buttonTestID} accessibilityRole="button" onPress={handleButton} style={[styles.button, styles.listButton, { backgroundColor: look.accent }]}>
+              <Text style={styles.buttonText}>OK</Text>
+            </Pressable>
+          ) : (
+            buttons.map((b, i) => (
+              <Pressable
+                key={`${i}-${b.text}`}
+                testID={`${testID}-button-${b.text}`}
+                accessibilityRole="button"
+                onPress={b.onPress}
+                style={[styles.button, styles.listButton, i === 0 ? { backgroundColor: look.accent } : styles.plainButton]}
+              >
+                <Text style={i === 0 ? styles.buttonText : styles.plainButtonText}>{b.text}</Text>
+              </Pressable>
+            ))
+          )}
+        </View>
+      </View>
+    );
   } else {
     card = (
       <View style={[styles.card, styles.plainCard, { padding: sizes.padding }]} testID={testID}>
@@ -253,5 +310,10 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: colors.text, textAlign: 'center', marginVertical: spacing.md, lineHeight: 21 },
   button: { alignSelf: 'stretch', borderRadius: radii.md, paddingVertical: spacing.md, alignItems: 'center', marginTop: spacing.sm },
   darkButton: { backgroundColor: colors.band },
+  disc: { width: 76, height: 76, borderRadius: 38, alignItems: 'center', justifyContent: 'center' },
+  buttonRow: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.sm },
+  listButton: { flex: 1, alignSelf: 'auto' },
+  plainButton: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.border },
+  plainButtonText: { color: colors.textMuted, fontSize: 16, fontWeight: '600' },
   buttonText: { color: colors.onStrong, fontSize: 16, fontWeight: '700' },
 });
