@@ -1,5 +1,8 @@
 // Requests and answers between the app and the own server, shared by both sides.
 export * from './endpoints.ts';
+export * from './endpoint.ts';
+export * from './answers.ts';
+export * from './fields.ts';
 export * from './money.ts';
 export * from './gateway.ts';
 export * from './accounts.ts';
@@ -11,3 +14,5 @@ export * from './payments.ts';
 export * from './savings.ts';
 export * from './bank.ts';
 export * from './planner.ts';
+// The schema library, for declarations and their users (one version for both sides).
+export { Type, type Static, type TSchema, type TObject } from '@sinclair/typebox';

@@ -1,10 +1,26 @@
 // The home dashboard's reads: balance, history, adverts, and the password check before a
 // withdrawal. Amounts on the wire are FCFA as JSON numbers (950.6).
+import { Type } from '@sinclair/typebox';
+import { endpoint, refusals, type AnswerAt, type AnswerOf, type Accepted } from './endpoint.ts';
+import { Fields } from './fields.ts';
+import { Endpoints } from './endpoints.ts';
+
+/** The members the home page's reads name the user by (both optional: absent names the session). */
+const IdentityQuery = Type.Object({ email: Type.Optional(Fields.ownEmail()), timestamp: Type.Optional(Fields.text(20)) });
 
 /** GET user_info_api.php?email=…&timestamp=… (flag): the session's own account only. */
-export type UserInfoAnswer =
-  | { success: true; solde: number; full_name: string }
-  | { success: false; message: string };
+export const UserInfoEndpoint = endpoint({
+  method: 'GET',
+  url: `/API/${Endpoints.userInfo}`,
+  input: 'query',
+  shape: 'flag',
+  request: { query: IdentityQuery },
+  answers: {
+    200: Type.Object({ success: Type.Literal(true), solde: Type.Number(), full_name: Type.String() }),
+    ...refusals('flag', 403),
+  },
+});
+export type UserInfoAnswer = AnswerOf<typeof UserInfoEndpoint>;
 
 export type TransactionType = 'depot' | 'retrait' | 'transfert' | 'paiement' | 'epargne';
 export type TransactionStatus = 'completed' | 'success' | 'pending' | 'failed';
@@ -25,8 +41,31 @@ export type TransactionRecord = {
   operator?: string;
 };
 
+/** A history line as the server writes it (the app also reads lines passed between its pages). */
+const HistoryLine = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  amount: Type.Number(),
+  description: Type.Optional(Type.String()),
+  status: Type.Optional(Type.String()),
+  date: Type.String(),
+  phone_number: Type.Optional(Type.String()),
+  operator: Type.Optional(Type.String()),
+});
+
 /** GET user_transactions_api.php?email=…&timestamp=… (flag): newest first. */
-export type UserTransactionsAnswer = { success: boolean; transactions?: TransactionRecord[]; message?: string };
+export const UserTransactionsEndpoint = endpoint({
+  method: 'GET',
+  url: `/API/${Endpoints.userTransactions}`,
+  input: 'query',
+  shape: 'flag',
+  request: { query: IdentityQuery },
+  answers: {
+    200: Type.Object({ success: Type.Literal(true), transactions: Type.Array(HistoryLine), message: Type.String() }),
+    ...refusals('flag', 403),
+  },
+});
+export type UserTransactionsAnswer = AnswerAt<typeof UserTransactionsEndpoint, 200>;
 
 /** "script" marks `lien` as a page name even without the ending ".js". */
 export type AdvertLinkType = 'url' | 'script';
@@ -58,5 +97,13 @@ export const AdLinkTargets = [
 export type AdLinkTarget = (typeof AdLinkTargets)[number];
 
 /** POST verify_password_api.php (JSON, flag): `password` as typed, blanks included. */
-export type VerifyPasswordRequest = { email?: string; password: string };
-export type VerifyPasswordAnswer = { success: boolean; message: string };
+export const VerifyPasswordEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.verifyPassword}`,
+  input: 'json',
+  shape: 'flag',
+  request: { body: Type.Object({ email: Type.Optional(Fields.ownEmail()), password: Type.Optional(Fields.text(1024)) }) },
+  answers: { 200: Type.Object({ success: Type.Boolean(), message: Type.String() }), ...refusals('flag', 403, 429) },
+});
+export type VerifyPasswordRequest = Accepted<typeof VerifyPasswordEndpoint, { email?: string; password: string }>;
+export type VerifyPasswordAnswer = AnswerOf<typeof VerifyPasswordEndpoint>;

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { DEFAULT_BODY_LIMIT } from '@velmora/contract';
 import type { Config } from './config.ts';
 import type { DbHandle } from './db/connection.ts';
 import { lazyChildLogger, loggerOptions } from './logger.ts';
@@ -32,8 +33,8 @@ export type BuildOptions = {
   extend?: (ctx: AppContext) => void | Promise<void>;
 };
 
-/** Largest JSON body we accept: Base64 pictures of a payment link fit, nothing more. */
-export const JSON_BODY_LIMIT = 15 * 1024 * 1024;
+/** The body a route reads unless its declaration names its own limit (a few kilobytes). */
+export const JSON_BODY_LIMIT = DEFAULT_BODY_LIMIT;
 export const MULTIPART_FILE_LIMIT = 10 * 1024 * 1024;
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
@@ -70,7 +71,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   installErrorHandling(app);
   installAuthGuard(app);
 
-  await app.register(formbody, { bodyLimit: JSON_BODY_LIMIT });
+  // Form bodies take the route's own limit.
+  await app.register(formbody);
   await app.register(multipart, {
     limits: { fileSize: MULTIPART_FILE_LIMIT, files: 5, fields: 40, fieldSize: 64 * 1024, parts: 50 },
     throwFileSizeLimit: true,

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import assert from 'node:assert/strict';
-import { LinkFeeOptions } from '@velmora/contract';
+import { LinkFeeOptions, ProductLinkEndpoint } from '@velmora/contract';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { createSession, endSession, findSession } from '../src/auth/sessions.ts';
 import { sha256 } from '../src/auth/tokens.ts';
@@ -426,6 +426,7 @@ export const endpoints: Endpoint[] = [
     members: [m('full_name', 'name'), m('product_name', 'free', true), m('description', 'free'), m('amount', 'amount', true), m('fee_option', 'choice'), m('product_image', 'key', true)],
     example: (f) => ({ fields: { full_name: f.a.full_name, product_name: 'Sac en raphia', description: 'Fait main', amount: '2500', fee_option: LinkFeeOptions.payerPays, product_image: dataUrl(jpeg(5)) } }),
     naming: [named('full_name', 'full_name')],
+    cap: ProductLinkEndpoint.bodyLimit,
     oversize: (f) => [{ fields: { full_name: f.a.full_name, product_name: 'Sac', amount: '2500', product_image: dataUrl(Buffer.concat([jpeg(6), Buffer.alloc(5 * 1024 * 1024)])) } }],
   },
   // notification centre, receipts

@@ -1,5 +1,7 @@
 // The bearer-token check in front of every route not marked public, and the rule that a
-// request naming a user must name the session's own account.
+// request naming a user must name the session's own account. The check runs as soon as the
+// request's headers are in, before its body is read: a client without a session never makes
+// the server read (let alone parse or validate) more than the headers.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { forbidden, unauthorized } from '../http/errors.ts';
 import { findSession, type SessionAccount } from './sessions.ts';
@@ -20,7 +22,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 export function installAuthGuard(app: FastifyInstance): void {
   app.decorateRequest('account', null);
-  app.addHook('preHandler', async (request) => {
+  app.addHook('onRequest', async (request) => {
     const config = request.routeOptions?.config;
     const url = request.routeOptions?.url ?? '';
     // Sessions guard the endpoints and the gateway relay; pages, media and public routes are open.

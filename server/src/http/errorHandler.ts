@@ -40,16 +40,28 @@ function frenchFor(error: FastifyError): { status: number; message: string } | n
   return null;
 }
 
+/** A body is on its way that the server has not read. */
+function bodyUnread(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  const announced = (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined;
+  return announced && !request.raw.complete;
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
+  // A refusal given before the body was read (no session, a body over the limit) ends the
+  // connection, so the rest of the body is never taken off the wire.
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.statusCode >= 400 && bodyUnread(request)) reply.header('connection', 'close');
+  });
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const shape = shapeOf(request);
     if (error instanceof AppError) {
-      return reply.status(error.statusCode).send(failureBody(shape, error.message));
+      return reply.status(error.statusCode).send(failureBody(shape, error.message, error.statusCode));
     }
     const known = frenchFor(error);
     if (known) {
       request.log.info({ code: error.code, status: known.status }, 'requête refusée');
-      return reply.status(known.status).send(failureBody(shape, known.message));
+      return reply.status(known.status).send(failureBody(shape, known.message, known.status));
     }
     request.log.error({ err: error }, 'erreur inattendue');
     return reply.status(500).send(failureBody(shape, GENERIC));

@@ -1,6 +1,6 @@
 // Payment links: a product a user sells through a public page, paid by anyone through the
 // gateway's checkout; the owner's wallet is credited once the gateway confirms the payment.
-import { LINK_FEE_RATE, LinkFeeOptions, type ProductLinkRequest } from '@velmora/contract';
+import { LINK_FEE_RATE, LINK_IMAGE_MAX_BYTES, LinkFeeOptions, type BodyOf, type ProductLinkEndpoint } from '@velmora/contract';
 import type { SessionAccount } from '../auth/sessions.ts';
 import { newToken } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
@@ -12,7 +12,6 @@ import { feeOf, parseAmount } from '../wallet/money.ts';
 import { KYC_THRESHOLD } from '../payments/deposits.ts';
 import type { LinkFeeBearer } from './tables.ts';
 
-export const LINK_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
 /** Pictures a browser shows: the page displays this one to every payer. */
 const IMAGE_TYPES = new Set<ImageKind>(['jpg', 'png', 'webp']);
 
@@ -73,7 +72,7 @@ export async function linkIncomeAllowed(ctx: AppContext, ownerId: number, credit
 }
 
 /** Checks the product, stores its picture and the link; answers the link's code. */
-export async function createLink(ctx: AppContext, owner: SessionAccount, body: Partial<ProductLinkRequest>): Promise<string> {
+export async function createLink(ctx: AppContext, owner: SessionAccount, body: BodyOf<typeof ProductLinkEndpoint>): Promise<string> {
   const productName = typeof body.product_name === 'string' ? body.product_name.trim() : '';
   if (!productName) throw badRequest(LinkTexts.nameMissing);
   if (productName.length > 120) throw badRequest(LinkTexts.nameTooLong);

@@ -1,0 +1,50 @@
+// How each endpoint says "no". The app judges every endpoint by its own success test, so a
+// refusal comes in that endpoint's answer shape, whatever caused it.
+import { Type, type TSchema } from '@sinclair/typebox';
+
+export const AnswerShape = {
+  /** { success: false, message } — judged by `success` (also used where the HTTP status decides). */
+  flag: 'flag',
+  /** { success: false, error } — judged by `success`, failure text in `error`. */
+  flagError: 'flag-error',
+  /** { status: "error", message } — judged by `status` === "success". */
+  statusText: 'status-text',
+  /** { message } — the answer is the record itself; a `message` means failure. */
+  bare: 'bare',
+  /** { error } — judged by the absence of `error`. */
+  errorMember: 'error-member',
+  /** the payment gateway's own form: { response_code, response_text } (the relay). */
+  gateway: 'gateway',
+} as const;
+
+export type AnswerShape = (typeof AnswerShape)[keyof typeof AnswerShape];
+
+/** A refusal of each shape, as a schema (the server serialises refusals with it). */
+export const Refusal = {
+  flag: Type.Object({ success: Type.Literal(false), message: Type.String() }),
+  'flag-error': Type.Object({ success: Type.Literal(false), error: Type.String() }),
+  'status-text': Type.Object({ status: Type.Literal('error'), message: Type.String() }),
+  bare: Type.Object({ message: Type.String() }),
+  'error-member': Type.Object({ error: Type.String() }),
+  gateway: Type.Object({ response_code: Type.String(), response_text: Type.String() }),
+} as const satisfies Record<AnswerShape, TSchema>;
+
+export type RefusalOf<S extends AnswerShape> = (typeof Refusal)[S];
+
+/** The refusal body of `shape` with a French text. */
+export function failureBody(shape: AnswerShape, message: string, status = 400): Record<string, unknown> {
+  switch (shape) {
+    case 'flag-error':
+      return { success: false, error: message };
+    case 'status-text':
+      return { status: 'error', message };
+    case 'bare':
+      return { message };
+    case 'error-member':
+      return { error: message };
+    case 'gateway':
+      return { response_code: String(status), response_text: message };
+    default:
+      return { success: false, message };
+  }
+}

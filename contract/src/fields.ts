@@ -1,0 +1,63 @@
+// The members endpoints share, each with one schema: amounts, phone numbers, display names,
+// e-mails, dates and bounded texts. An endpoint that carries one of them uses the schema from
+// here, so a rule changes in one place for every endpoint.
+//
+// Each schema also says what the member means to the server (`roleOf`): a name or e-mail that
+// must be the session's own, an amount, a figure of the app checked against the server's, a
+// text the server looks up, one of a fixed set, free text, or an uploaded file.
+import { Type, type TSchema, type TString, type TUnion, type TLiteral, type StringOptions } from '@sinclair/typebox';
+
+export const MemberRole = Symbol.for('velmora.member-role');
+
+export type MemberRoleName = 'name' | 'email' | 'amount' | 'figure' | 'key' | 'choice' | 'free' | 'file';
+
+/** The role a field schema was given here; undefined for a schema not built from this file. */
+export function roleOf(schema: TSchema): MemberRoleName | undefined {
+  return (schema as { [MemberRole]?: MemberRoleName })[MemberRole];
+}
+
+function withRole<T extends TSchema>(role: MemberRoleName, schema: T): T {
+  (schema as Record<symbol, unknown>)[MemberRole] = role;
+  return schema;
+}
+
+export const NAME_MAX_LENGTH = 200;
+export const EMAIL_MAX_LENGTH = 254;
+export const PHONE_MAX_LENGTH = 32;
+export const AMOUNT_TEXT_MAX_LENGTH = 40;
+
+const string = (maxLength: number, options: StringOptions = {}) => Type.String({ maxLength, ...options });
+
+export const Fields = {
+  /**
+   * An amount in FCFA: a JSON number or its plain decimal text. The server reads it once into
+   * centimes (positive, rounded half up to the centime) and refuses anything else.
+   */
+  amount: () => withRole('amount', Type.Union([string(AMOUNT_TEXT_MAX_LENGTH), Type.Number()])),
+  /** A figure the app worked out (a fee, a total): same form as an amount, checked against the server's own. */
+  figure: () => withRole('figure', Type.Union([string(AMOUNT_TEXT_MAX_LENGTH), Type.Number()])),
+  /** A display name that names the signed-in account (checked against the session). */
+  ownName: () => withRole('name', string(NAME_MAX_LENGTH)),
+  /** An e-mail address that names the signed-in account (checked against the session). */
+  ownEmail: () => withRole('email', string(EMAIL_MAX_LENGTH)),
+  /** A display name given as data (a new account's, a new profile name). */
+  displayName: (maxLength = NAME_MAX_LENGTH) => withRole('free', string(maxLength)),
+  /** An e-mail address given as data (sign-up, a profile change). */
+  email: () => withRole('key', string(EMAIL_MAX_LENGTH)),
+  /** A phone number as typed: digits, with or without the dialling code. */
+  phoneNumber: (maxLength = PHONE_MAX_LENGTH) => withRole('key', string(maxLength)),
+  /** A calendar date as the app's date field gives it (YYYY-MM-DD). */
+  date: () => withRole('key', string(32)),
+  /** A text the server looks up or checks by its form: an id, a token, a number, a code. */
+  key: (maxLength = 200) => withRole('key', string(maxLength)),
+  /** Any text within a length (a product name, a note, a password attempt). */
+  text: (maxLength: number) => withRole('free', string(maxLength)),
+  /** One text of a fixed set. */
+  choice: <const V extends readonly string[]>(values: V): TUnion<TLiteral<V[number]>[]> =>
+    withRole('choice', Type.Union(values.map((v) => Type.Literal(v)))),
+  /** A text the server checks against a set itself (its refusal has its own wording). */
+  choiceText: (maxLength = 60): TString => withRole('choice', string(maxLength)),
+} as const;
+
+/** The name of an uploaded file part, for the declarations of multipart endpoints. */
+export const filePart = (): TSchema => withRole('file', Type.Unsafe<Uint8Array>({}));

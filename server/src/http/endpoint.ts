@@ -1,0 +1,51 @@
+// Turns an endpoint declared in the contract into a Fastify route: the declaration's schemas
+// validate the request and serialise every answer, its body limit caps what is read, its shape
+// words the refusals, and a private endpoint's session is checked before any byte of the body
+// is read (the guard runs when the request arrives).
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import type { AnswerOf, BodyOf, Endpoint, ParamsOf, QueryOf } from '@velmora/contract';
+
+export type EndpointRequest<E extends Endpoint> = FastifyRequest<{
+  Body: BodyOf<E>;
+  Querystring: QueryOf<E>;
+  Params: ParamsOf<E>;
+}>;
+
+/** A handler answers one of the declared answers (its status set with `reply.status` when not 200). */
+export type EndpointHandler<E extends Endpoint> = (request: EndpointRequest<E>, reply: FastifyReply) => Promise<AnswerOf<E>>;
+
+export type RouteOptions = {
+  /** the session check also reads the account's wallet balance (one query for the home page) */
+  withBalance?: boolean;
+};
+
+/** The Fastify schema of a declaration: what Fastify validates and what it serialises answers with. */
+export function routeSchema(e: Endpoint): FastifySchema {
+  const r = e.request ?? {};
+  return {
+    ...(r.query ? { querystring: r.query } : {}),
+    ...(r.params ? { params: r.params } : {}),
+    // Multipart text parts are read by the handler, part by part.
+    ...(r.body && (e.input === 'json' || e.input === 'form') ? { body: r.body } : {}),
+    response: e.answers,
+  };
+}
+
+/**
+ * Registers `e` on `api` (a plugin under the declaration's address prefix) with the handler
+ * given to the function it returns: `serve(api, UserInfoEndpoint)(async (request) => ...)`.
+ * (Two steps, so the endpoint is fixed before the handler's answer is checked against it.)
+ */
+export function serve<E extends Endpoint>(api: FastifyInstance, e: E, options: RouteOptions = {}) {
+  if (!e.url.startsWith(`${api.prefix}/`)) throw new Error(`${e.url} is not under ${api.prefix}`);
+  return (handler: EndpointHandler<E>): void => {
+    api.route({
+      method: e.method,
+      url: e.url.slice(api.prefix.length),
+      bodyLimit: e.bodyLimit,
+      config: { shape: e.shape, public: e.public === true, withBalance: options.withBalance },
+      schema: routeSchema(e),
+      handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+    });
+  };
+}
