@@ -27,7 +27,8 @@ export const plannerRoutes: FastifyPluginAsync = async (api) => {
     }, reply),
   );
 
-  api.post<{ Body: NewPaymentReminder }>('/api_rappel.php', async (request, reply) =>
+  // Its texts are checked one by one, with their own refusals: the body may carry a long one.
+  api.post<{ Body: NewPaymentReminder }>('/api_rappel.php', { bodyLimit: 128 * 1024 }, async (request, reply) =>
     withStatusRefusal(async () => {
       const account = assertOwnAccount(request, request.body);
       const data = await addPlannerReminder(ctx.db, account, request.body, ctx.clock.now());
