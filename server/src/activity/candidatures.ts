@@ -190,6 +190,12 @@ export async function ownCandidatureByEmail(db: Db, userId: number, email: strin
   return toFullRecord(row);
 }
 
+/** The id of the application with that reference (0 when there is none). */
+export async function candidatureIdByReference(db: Db, reference: string): Promise<number> {
+  const row = await db.selectFrom('candidatures').select('id').where('reference', '=', reference).executeTakeFirst();
+  return row ? Number(row.id) : 0;
+}
+
 /** The jury's verdict: a new status and, when given, new comments. */
 export async function setCandidatureStatus(
   db: Db,

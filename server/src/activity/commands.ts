@@ -4,7 +4,7 @@ import { UsageError, type AdminCommand, type CommandArgs } from '../cli/registry
 import type { AppContext } from '../context.ts';
 import { nameKey } from '../accounts/keys.ts';
 import { addReminder } from './reminders.ts';
-import { addCandidature, setCandidatureStatus } from './candidatures.ts';
+import { addCandidature, candidatureIdByReference, setCandidatureStatus } from './candidatures.ts';
 
 async function accountByEmail(ctx: AppContext, email: string | undefined): Promise<{ id: number; full_name: string }> {
   if (!email || !email.includes('@')) throw new UsageError('Adresse e-mail manquante.');
@@ -60,13 +60,15 @@ export const activityCommands: AdminCommand[] = [
   },
   {
     name: 'candidature-status',
-    usage: 'candidature-status <id> <statut> [--comments <texte>]',
+    usage: 'candidature-status <id|référence> <statut> [--comments <texte>]',
     summary: "Fixe le statut d'une candidature et, au besoin, les commentaires du jury",
     async run(ctx, args, out) {
-      const [rawId, ...words] = args.positional;
+      const [which, ...words] = args.positional;
       const status = words.join(' ');
-      const id = Number(rawId);
-      if (!Number.isSafeInteger(id) || id < 1) throw new UsageError('Identifiant de candidature invalide.');
+      const byReference = /^QUVO-/i.test(which ?? '');
+      const id = byReference ? await candidatureIdByReference(ctx.db, which.toUpperCase()) : Number(which);
+      if (byReference && id === 0) throw new Error(`Aucune candidature de référence ${which}.`);
+      if (!Number.isSafeInteger(id) || id < 1) throw new UsageError('Identifiant ou référence de candidature invalide.');
       if (!status) throw new UsageError('Statut manquant.');
       const c = await setCandidatureStatus(ctx.db, id, { status, comments: text(args, 'comments', false) }, ctx.clock.now());
       out(`Candidature #${c.id} (${c.reference}) : statut "${c.status}"${c.comments ? `, commentaires : ${c.comments}` : ''}.`);
