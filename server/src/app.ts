@@ -2,7 +2,7 @@
 // parsers, the /API routes of every domain, public media and the app's web build.
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -25,6 +25,8 @@ export type BuildOptions = {
   storage?: FileStorage;
   /** Pass false to keep tests quiet. */
   logger?: boolean;
+  /** The process's logger (the one the database pool reports to), used instead of a new one. */
+  loggerInstance?: FastifyBaseLogger;
   /** Where log lines go instead of the standard output (tests that read them). */
   logStream?: NodeJS.WritableStream;
   /** Extra route plugins mounted under /API (tests). */
@@ -40,7 +42,9 @@ export const MULTIPART_FILE_LIMIT = 10 * 1024 * 1024;
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config } = opts;
   const app = Fastify({
-    logger: opts.logger === false ? false : { ...loggerOptions(config.logLevel), ...(opts.logStream ? { stream: opts.logStream } : {}) },
+    ...(opts.loggerInstance
+      ? { loggerInstance: opts.loggerInstance }
+      : { logger: opts.logger === false ? false : { ...loggerOptions(config.logLevel), ...(opts.logStream ? { stream: opts.logStream } : {}) } }),
     childLoggerFactory: lazyChildLogger,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.http.trustProxy,

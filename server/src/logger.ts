@@ -1,45 +1,83 @@
-// One logger setup for the whole server: secrets are redacted here, once.
+// One logger setup for the whole server: secrets are masked here, once. Exact paths for the
+// request's credential headers; known secret members at any depth of what a line carries
+// (errors included); diagnostic codes (`err.code`, a refusal's `code`) stay readable. No log
+// line carries a whole request body.
 import type { FastifyBaseLogger } from 'fastify';
-import type { Bindings, ChildLoggerOptions, LoggerOptions } from 'pino';
+import { pino, stdSerializers, type Bindings, type ChildLoggerOptions, type Logger, type LoggerOptions } from 'pino';
 
-const SECRET_KEYS = [
-  'password',
-  'confirm_password',
-  'confirmPassword',
-  'otp',
-  'otp_code',
-  'code',
-  'token',
-  'authorization',
-  'cvv',
-  'cvv_code',
-  'card_number',
-  'numero_carte',
-  'payment_code',
-  'master_key',
-  'private_key',
-];
+const MASK = '[masqué]';
+
+/** Members that hold a secret wherever they appear (compared without case). */
+const SECRET_MEMBERS = new Set(
+  [
+    'password',
+    'confirm_password',
+    'confirmPassword',
+    'new_password',
+    'otp',
+    'otp_code',
+    'authorization_code',
+    'token',
+    'payment_token',
+    'authorization',
+    'cookie',
+    'cvv',
+    'cvv_code',
+    'card_number',
+    'numero_carte',
+    'payment_code',
+    'master_key',
+    'private_key',
+    'hash',
+    'paydunya-master-key',
+    'paydunya-private-key',
+    'paydunya-token',
+  ].map((k) => k.toLowerCase()),
+);
+
+/** The request's credential headers, by exact path (the request serializer keeps no headers either). */
+const HEADER_PATHS = ['authorization', 'cookie', 'paydunya-master-key', 'paydunya-private-key', 'paydunya-token'].map((h) => `req.headers["${h}"]`);
+
+const MAX_DEPTH = 12;
+
+/** A copy of `value` with every secret member masked; framework objects (requests, replies) are left to their serializers. */
+function masked(value: unknown, depth: number, seen: WeakSet<object>): unknown {
+  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return value;
+  if (seen.has(value)) return '[cycle]';
+  seen.add(value);
+  if (value instanceof Error) return masked({ ...stdSerializers.err(value) }, depth, seen);
+  if (Array.isArray(value)) return value.map((v) => masked(v, depth + 1, seen));
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = SECRET_MEMBERS.has(k.toLowerCase()) && v !== undefined && v !== null ? MASK : masked(v, depth + 1, seen);
+  return out;
+}
+
+/** The members of one log line, secrets masked. */
+export function maskSecrets(line: Record<string, unknown>): Record<string, unknown> {
+  return masked(line, 0, new WeakSet()) as Record<string, unknown>;
+}
 
 export function loggerOptions(level: string): LoggerOptions {
-  const paths = [
-    'req.headers.authorization',
-    'req.headers["paydunya-master-key"]',
-    'req.headers["paydunya-private-key"]',
-    'req.headers["paydunya-token"]',
-    ...SECRET_KEYS,
-    ...SECRET_KEYS.map((k) => `*.${k}`),
-    ...SECRET_KEYS.map((k) => `*.*.${k}`),
-  ];
   return {
     level,
-    redact: { paths, censor: '[masqué]' },
+    redact: { paths: HEADER_PATHS, censor: MASK },
+    formatters: { log: maskSecrets },
     serializers: {
+      // Errors were made plain (and masked) with the rest of the line.
+      err: (err: unknown) => err,
       // Never log query strings: they can carry tokens of the gateway's invoices.
       req(req: { method: string; url: string; id: string }) {
         return { method: req.method, url: req.url.split('?')[0], id: req.id };
       },
     },
   };
+}
+
+/** The process's logger, for what happens outside a request (the database pool, sweeps). */
+export function processLogger(level: string, stream?: NodeJS.WritableStream): Logger {
+  return stream ? pino(loggerOptions(level), stream) : pino(loggerOptions(level));
 }
 
 type LevelName = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';

@@ -6,6 +6,7 @@ import { loadConfig, SettingsError, type Config } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { buildApp } from './app.ts';
+import { processLogger } from './logger.ts';
 
 function workerCount(config: Config): number {
   const n = config.workers;
@@ -28,9 +29,10 @@ function sharedEnv(config: Config): Record<string, string> {
 }
 
 async function serve(config: Config): Promise<void> {
-  const database = openDatabase(config);
+  const logger = processLogger(config.logLevel);
+  const database = openDatabase(config, logger);
   await migrateToLatest(database);
-  const app = await buildApp({ config, database });
+  const app = await buildApp({ config, database, loggerInstance: logger });
   const close = async () => {
     await app.close();
     await database.close();

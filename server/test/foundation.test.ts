@@ -6,9 +6,10 @@ import { Writable } from 'node:stream';
 import pino from 'pino';
 import { assertOwnAccount, accountOf } from '../src/auth/guard.ts';
 import { loggerOptions } from '../src/logger.ts';
+import { openDatabase } from '../src/db/connection.ts';
 import { createSession, endSession, findSession } from '../src/auth/sessions.ts';
 import { creditDeposit } from '../src/wallet/ledger.ts';
-import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
+import { bearer, onPostgres, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
 
 const probe: FastifyPluginAsync = async (api) => {
   api.get('/probe.php', async (request) => ({ success: true, full_name: accountOf(request).full_name }));
@@ -164,5 +165,37 @@ describe('logging', () => {
     log.warn({ token: 'tok-top', otp_code: 'otp-secret', body: { password: 'pw-nested', user: { cvv: 'cvv-secret' } } }, 'essai');
     assert.match(out, /essai/);
     for (const secret of ['tok-top', 'otp-secret', 'pw-nested', 'cvv-secret']) assert.doesNotMatch(out, new RegExp(secret));
+  });
+
+  it('masks deep secrets, credential headers and secrets carried by errors, and keeps diagnostic codes readable', () => {
+    let out = '';
+    const sink = new Writable({ write: (chunk, _enc, done) => ((out += chunk), done()) });
+    const log = pino(loggerOptions('info'), sink);
+    const lost = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED', request: { headers: { 'PAYDUNYA-MASTER-KEY': 'mk-in-error' } } });
+    log.error({ err: lost, code: 'FST_ERR_VALIDATION', a: { b: { c: { d: { password: 'pw-four-deep' } } } }, list: [{ otp_code: 'otp-in-list' }] }, 'panne');
+    log.info({ req: { method: 'GET', url: '/API/x.php?token=tok-in-query', id: 'r1', headers: { authorization: 'Bearer tok-header' } } }, 'requête');
+    const lines = out.trim().split('\n').map((l) => JSON.parse(l));
+    assert.equal(lines[0].err.code, 'ECONNREFUSED');
+    assert.equal(lines[0].err.message, 'connect ECONNREFUSED');
+    assert.equal(lines[0].code, 'FST_ERR_VALIDATION');
+    assert.equal(lines[0].a.b.c.d.password, '[masqué]');
+    assert.equal(lines[1].req.url, '/API/x.php');
+    for (const secret of ['mk-in-error', 'pw-four-deep', 'otp-in-list', 'tok-in-query', 'tok-header']) assert.doesNotMatch(out, new RegExp(secret));
+  });
+
+  it('a PostgreSQL connection lost while idle is reported to the logger', { skip: !onPostgres && 'PostgreSQL only' }, async () => {
+    const lines: { obj: object; msg: string }[] = [];
+    const handle = openDatabase({ databaseUrl: process.env.TEST_DATABASE_URL!, dataDir: '' }, { error: (obj, msg) => lines.push({ obj, msg }) });
+    try {
+      const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(handle.db);
+      const other = openDatabase({ databaseUrl: process.env.TEST_DATABASE_URL!, dataDir: '' });
+      await sql`select pg_terminate_backend(${rows[0].pid})`.execute(other.db);
+      await other.close();
+      for (let i = 0; i < 100 && lines.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+      assert.equal(lines[0]?.msg, 'PostgreSQL : connexion perdue');
+      assert.ok((lines[0].obj as { err?: unknown }).err instanceof Error);
+    } finally {
+      await handle.close();
+    }
   });
 });

@@ -12,6 +12,11 @@ export type Dialect = 'sqlite' | 'postgres';
 
 export type Db = Kysely<Database>;
 
+/** Where the pool reports a lost connection: the server's logger, or the console of a command. */
+export type DbLog = { error(obj: object, msg: string): void };
+
+const consoleLog: DbLog = { error: (obj, msg) => console.error(`${msg} (${(obj as { err?: Error }).err?.message ?? ''})`) };
+
 export type DbHandle = {
   db: Db;
   dialect: Dialect;
@@ -22,7 +27,7 @@ export type DbHandle = {
 // centimes well inside the safe integer range, so read them as numbers.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-export function openDatabase(opts: { databaseUrl: string; dataDir: string; file?: string }): DbHandle {
+export function openDatabase(opts: { databaseUrl: string; dataDir: string; file?: string }, log: DbLog = consoleLog): DbHandle {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
     // A connection can drop at any time (server restart, failover, a terminated backend, a cut
@@ -31,7 +36,7 @@ export function openDatabase(opts: { databaseUrl: string; dataDir: string; file?
     // client gets its own 'error' listener (an 'error' event without one would end the process),
     // and the pool's own event (idle clients) is answered too, once logged by the client's.
     pool.on('connect', (client) => {
-      client.on('error', (err) => console.error(`PostgreSQL : connexion perdue (${err.message})`));
+      client.on('error', (err) => log.error({ err }, 'PostgreSQL : connexion perdue'));
     });
     pool.on('error', () => {});
     nameStatementsOf(pool);
