@@ -275,6 +275,20 @@ async function freshSignedOutAccount(f: Fixture) {
   return { phone, code: /(\d{6})$/.exec(row.body)![1] };
 }
 
+const CARD_CAP = 4 * 1024;
+const CARD_ORDER_KEY = 'catalogue-card-order-of-a';
+
+/** A's virtual card, bought once (later calls are replays of the same order). */
+async function holdCard(f: Fixture) {
+  const r = await f.s.app.inject({
+    method: 'POST',
+    url: '/API/commander_carte.php',
+    headers: { ...bearer(f.a.token), 'idempotency-key': CARD_ORDER_KEY },
+    payload: { nom_utilisateur: f.a.full_name, type_carte: 'virtuelle', montant: 3000 },
+  });
+  assert.equal(r.statusCode, 200, r.body);
+}
+
 export const endpoints: Endpoint[] = [
   // sign-up, sign-in, logout
   {
@@ -564,6 +578,32 @@ export const endpoints: Endpoint[] = [
     members: [],
     example: (f) => ({ fields: { token: f.mine.depositToken } }),
   },
+  // the card
+  {
+    name: 'POST /API/get_card_info.php',
+    method: 'POST', path: '/API/get_card_info.php', kind: 'json', shape: 'flag',
+    members: [m('nom_client', 'name')],
+    example: async (f) => (await holdCard(f), { fields: { nom_client: f.a.full_name } }),
+    naming: [named('nom_client', 'full_name')],
+    cap: CARD_CAP,
+  },
+  {
+    name: 'POST /API/commander_carte.php',
+    method: 'POST', path: '/API/commander_carte.php', kind: 'json', shape: 'flag',
+    members: [m('nom_utilisateur', 'name'), m('type_carte', 'choice', true), m('montant', 'amount', true)],
+    // Always the same order: the first one buys A's card, every later one is its replay.
+    example: (f) => ({ fields: { nom_utilisateur: f.a.full_name, type_carte: 'virtuelle', montant: 3000 }, headers: { 'idempotency-key': CARD_ORDER_KEY } }),
+    naming: [named('nom_utilisateur', 'full_name')],
+    cap: CARD_CAP,
+  },
+  {
+    name: 'POST /API/recharger_carte.php',
+    method: 'POST', path: '/API/recharger_carte.php', kind: 'json', shape: 'flag',
+    members: [m('nom_client', 'name'), m('montant', 'amount', true)],
+    example: async (f) => (await holdCard(f), { fields: { nom_client: f.a.full_name, montant: '52' } }),
+    naming: [named('nom_client', 'full_name')],
+    cap: CARD_CAP,
+  },
   // public pages and files
   {
     name: 'GET /l/:code',
@@ -784,6 +824,7 @@ export async function secretsOf(f: Fixture): Promise<{ label: string; value: str
   add('the gateway token', f.s.keys.token);
   add('the notification hash', notificationHash(f.s.keys.masterKey));
   add('the signing key', f.s.config.filesSigningKey);
+  add('the CVV key', f.s.config.cardCvvKey);
   for (const u of await f.s.ctx.db.selectFrom('users').select(['full_name', 'password_hash']).execute()) add(`${u.full_name}'s password hash`, u.password_hash);
   for (const row of await f.s.ctx.db.selectFrom('sessions').select('token_hash').execute()) add('a stored session hash', row.token_hash);
   for (const row of await f.s.ctx.db.selectFrom('otp_codes').select(['code_hash', 'salt']).execute()) {

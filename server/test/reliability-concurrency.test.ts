@@ -1,19 +1,20 @@
-// Money under concurrent load: hundreds of own-account sends, QR payments and withdrawals among a
-// handful of accounts, all at once over the real server on a port (real concurrency on
-// PostgreSQL). Afterwards no money was created or lost, no wallet is below zero, every success
+// Money under concurrent load: hundreds of own-account sends, QR payments, withdrawals, card
+// top-ups and card orders among a handful of accounts, all at once over the real server on a port
+// (real concurrency on PostgreSQL). Afterwards no money was created or lost, no wallet is below zero, every success
 // moved money exactly once and every refusal moved nothing.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
-import { FeeRates } from '@velmora/contract';
+import { CardPrices, cardTopUpAmount, FeeRates } from '@velmora/contract';
 import { hashPassword } from '../src/auth/passwords.ts';
-import { creditDeposit, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
+import { cardBalance, creditDeposit, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
 import { feeOf } from '../src/wallet/money.ts';
 import { seedUser, startTestServer, type TestServer } from './helpers.ts';
 
 type User = Awaited<ReturnType<typeof seedUser>>;
-type Kind = 'send' | 'qr' | 'withdrawal';
-type Op = { kind: Kind; from: User; to: User; amount: number };
+type Kind = 'send' | 'qr' | 'withdrawal' | 'topup' | 'order';
+/** `key`: the Idempotency-Key of a card request, which names its ledger reference. */
+type Op = { kind: Kind; from: User; to: User; amount: number; key: string };
 type Outcome = Op & { status: number; body: Record<string, unknown> };
 
 const PASSWORD = 'Mot de passe 2026 !';
@@ -23,8 +24,14 @@ const FUNDS = 30_000_00; // each wallet starts with 30000 FCFA
 
 const rateOf = (k: Kind) => (k === 'withdrawal' ? FeeRates.withdrawal : k === 'qr' ? FeeRates.qrPayment : FeeRates.sendOwnService);
 const fcfa = (centimes: number) => (centimes / 100).toFixed(2);
+/** What leaves the wallet: amount plus fee; a top-up's `amount` is its whole total, an order's the price. */
+const debitOf = (o: Op) => (o.kind === 'topup' || o.kind === 'order' ? o.amount : o.amount + feeOf(o.amount, rateOf(o.kind)));
+/** What a top-up puts on the card, in centimes. */
+const onCard = (o: Op) => cardTopUpAmount(o.amount / 100) * 100;
+const PHYSICAL_PRICE = CardPrices.physique * 100;
+const VIRTUAL_PRICE = CardPrices.virtuelle * 100;
 
-describe('money under concurrent sends, QR payments and withdrawals', () => {
+describe('money under concurrent sends, QR payments, withdrawals and card top-ups and orders', () => {
   let s: TestServer;
   let base: string;
   let users: User[];
@@ -42,6 +49,13 @@ describe('money under concurrent sends, QR payments and withdrawals', () => {
   };
 
   const perform = (op: Op) => {
+    if (op.kind === 'topup' || op.kind === 'order') {
+      const [path, json] =
+        op.kind === 'topup'
+          ? ['/API/recharger_carte.php', { nom_client: op.from.full_name, montant: String(op.amount / 100) }]
+          : ['/API/commander_carte.php', { nom_utilisateur: op.from.full_name, type_carte: 'physique', montant: CardPrices.physique }];
+      return callWithKey(path, op.from.token, op.key, json);
+    }
     if (op.kind === 'send') {
       const form = new FormData();
       const fee = feeOf(op.amount, FeeRates.sendOwnService);
@@ -63,6 +77,11 @@ describe('money under concurrent sends, QR payments and withdrawals', () => {
     });
   };
 
+  const callWithKey = async (path: string, token: string, key: string, json: unknown) => {
+    const r = await fetch(`${base}${path}`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'idempotency-key': key }, body: JSON.stringify(json) });
+    return { status: r.status, body: (await r.json()) as Record<string, unknown> };
+  };
+
   before(async () => {
     s = await startTestServer();
     await s.app.listen({ port: 0, host: '127.0.0.1' });
@@ -75,17 +94,24 @@ describe('money under concurrent sends, QR payments and withdrawals', () => {
       // The withdrawal page's password check, as the app makes it.
       const r = await call('/API/verify_password_api.php', u.token, { method: 'POST', json: { email: u.email, password: PASSWORD } });
       assert.deepEqual(r.body, { success: true, message: 'Mot de passe vérifié' });
+      // Every account holds a virtual card to top up.
+      const card = await callWithKey('/API/commander_carte.php', u.token, `carte-virtuelle-${u.id}`, { nom_utilisateur: u.full_name, type_carte: 'virtuelle', montant: CardPrices.virtuelle });
+      assert.equal(card.status, 200, JSON.stringify(card.body));
     }
 
     // Every amount ends in its own three centime digits, so each request's postings can be told
     // apart from every other's; amounts of 200 to 1500 FCFA drain some wallets, so refusals come too.
-    const kinds: Kind[] = ['send', 'qr', 'withdrawal'];
+    // Top-ups are whole francs and physical-card orders come several per account at once (one
+    // may go through); card requests carry their own key, which names their ledger reference.
+    const kinds: Kind[] = ['send', 'qr', 'withdrawal', 'topup'];
     let seed = 7;
     const random = (n: number) => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31), seed % n);
     const ops: Op[] = Array.from({ length: OPERATIONS }, (_, i) => {
       const from = users[random(ACCOUNTS)];
       const others = users.filter((u) => u !== from);
-      return { kind: kinds[i % 3], from, to: others[random(others.length)], amount: (20 + random(131)) * 1000 + i };
+      const kind: Kind = i % 20 === 19 ? 'order' : kinds[i % 4];
+      const amount = kind === 'order' ? PHYSICAL_PRICE : kind === 'topup' ? (200 + random(1300)) * 100 : (20 + random(131)) * 1000 + i;
+      return { kind, from, to: others[random(others.length)], amount, key: `operation-${i}` };
     });
     outcomes = await Promise.all(ops.map(async (op) => ({ ...op, ...(await perform(op)) })));
   });
@@ -98,14 +124,18 @@ describe('money under concurrent sends, QR payments and withdrawals', () => {
       assert.ok(o.status < 500, `${o.kind} ${o.status} ${JSON.stringify(o.body)}`);
       if (succeeded(o)) {
         assert.equal(o.status, 200);
+      } else if (o.kind === 'order' && o.status === 409) {
+        // A physical card already held (bought by a simultaneous order).
+        assert.match(String(o.body.message), /déjà une carte physique/);
       } else {
-        // The only honest refusal here is a wallet that ran dry.
+        // The only other honest refusal here is a wallet that ran dry.
         assert.equal(o.status, 400, JSON.stringify(o.body));
         assert.equal(o.body.message, 'Solde insuffisant');
       }
     }
     const counts = (k: Kind) => outcomes.filter((o) => o.kind === k && succeeded(o)).length;
-    for (const k of ['send', 'qr', 'withdrawal'] as const) assert.ok(counts(k) > 0, `some ${k} went through`);
+    for (const k of ['send', 'qr', 'withdrawal', 'topup', 'order'] as const) assert.ok(counts(k) > 0, `some ${k} went through`);
+    for (const u of users) assert.ok(outcomes.filter((o) => o.kind === 'order' && o.from === u && succeeded(o)).length <= 1, 'one physical card per account');
     assert.ok(outcomes.some((o) => !succeeded(o)), 'some wallets ran dry');
   });
 
@@ -114,13 +144,16 @@ describe('money under concurrent sends, QR payments and withdrawals', () => {
     assert.deepEqual(inv, { total: 0, negativeWallets: 0, mismatchedAccounts: [], unbalancedTransactions: [], ok: true });
     // What the wallets hold is what they were given, less what left them, plus what reached them.
     for (const u of users) {
-      let expected = FUNDS;
+      let expected = FUNDS - VIRTUAL_PRICE;
+      let card = 0;
       for (const o of outcomes.filter(succeeded)) {
-        const fee = feeOf(o.amount, rateOf(o.kind));
-        if (o.from === u) expected -= o.amount + fee;
-        if (o.to === u && o.kind !== 'withdrawal') expected += o.amount;
+        if (o.from === u) expected -= debitOf(o);
+        if (o.to === u && (o.kind === 'send' || o.kind === 'qr')) expected += o.amount;
+        if (o.from === u && o.kind === 'topup') card += onCard(o);
       }
       assert.equal(await walletBalance(s.ctx.db, u.id), expected, u.full_name);
+      const virtual = await s.ctx.db.selectFrom('cards').select('id').where('user_id', '=', u.id).where('type', '=', 'virtuelle').executeTakeFirstOrThrow();
+      assert.equal(await cardBalance(s.ctx.db, virtual.id), card, `${u.full_name}'s card`);
     }
   });
 
@@ -141,7 +174,18 @@ describe('money under concurrent sends, QR payments and withdrawals', () => {
       const ok = succeeded(o);
       const fromWallet = await walletOf(o.from);
       const fee = feeOf(o.amount, rateOf(o.kind));
-      if (o.kind === 'send') {
+      if (o.kind === 'topup' || o.kind === 'order') {
+        const reference = `${o.kind === 'topup' ? 'card-top-up' : 'card-order'}:${o.from.id}:${o.key}`;
+        const postings = await postingsOf(reference);
+        if (!ok) {
+          assert.deepEqual(postings, [], 'a refused card request moves nothing');
+          continue;
+        }
+        assert.equal(new Set(postings.map((p) => p.id)).size, 1);
+        assert.equal(postings[0].kind, o.kind === 'topup' ? 'card_top_up' : 'card_order');
+        assert.equal(postings.find((p) => p.account_id === fromWallet)?.amount, -o.amount);
+        if (o.kind === 'topup') assert.ok(postings.some((p) => p.amount === onCard(o)), 'the card got the amount');
+      } else if (o.kind === 'send') {
         const orders = await db.selectFrom('transfer_orders').select(['id', 'reference']).where('user_id', '=', o.from.id).where('amount', '=', o.amount).execute();
         if (!ok) {
           assert.equal(orders.length, 0, 'a refused send leaves no order');
@@ -192,8 +236,10 @@ describe('money under concurrent sends, QR payments and withdrawals', () => {
     assert.equal(count('merchant_payment'), successes('qr'));
     assert.equal(count('withdrawal_reserve'), successes('withdrawal'));
     assert.equal(count('deposit'), ACCOUNTS);
+    assert.equal(count('card_top_up'), successes('topup'));
+    assert.equal(count('card_order'), ACCOUNTS + successes('order'));
     // Every success shows in both histories it belongs to, every refusal in none.
     const lines = await db.selectFrom('history_lines').select(db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    assert.equal(Number(lines.n), successes('send') * 2 + successes('qr') * 2 + successes('withdrawal'));
+    assert.equal(Number(lines.n), successes('send') * 2 + successes('qr') * 2 + successes('withdrawal') + successes('topup') + successes('order') + ACCOUNTS);
   });
 });

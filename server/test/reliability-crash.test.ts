@@ -1,6 +1,7 @@
-// The server process is killed outright (SIGKILL) in the middle of a load of sends, then started
-// again on the same database: the ledger is whole, every send that was answered as a success is
-// in it, and a send whose answer was lost can be sent again with its key without moving twice.
+// The server process is killed outright (SIGKILL) in the middle of a load of sends and card
+// top-ups, then started again on the same database: the ledger is whole, every request that was
+// answered as a success is in it, and one whose answer was lost can be sent again with its key
+// without moving twice.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
@@ -10,13 +11,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { systemClock, type AppContext } from '../src/context.ts';
-import { creditDeposit, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
+import { CardPrices, cardTopUpAmount } from '@velmora/contract';
+import { cardBalance, creditDeposit, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
+import { orderCard } from '../src/bank/cards.ts';
 import { seedUser } from './helpers.ts';
 import { freePort, killAll, killHard, processDatabase, startServer, type ProcessDatabase } from './serverProcess.ts';
 
 type User = Awaited<ReturnType<typeof seedUser>>;
-type Send = { key: string; from: User; to: User; amount: number };
-type Answered = Send & { orderId: number };
+/** A send to `to`, or (`topUp`) a top-up of the sender's own card with the total `amount`. */
+type Send = { key: string; from: User; to: User; amount: number; topUp?: true };
+type Answered = Send & { orderId?: number };
+
+const referenceOf = (s: Send) => `${s.topUp ? 'card-top-up' : 'send'}:${s.from.id}:${s.key}`;
 
 const ACCOUNTS = 5;
 const WORKERS = 32;
@@ -36,6 +42,13 @@ describe('a server killed in the middle of a load of sends', () => {
   let refusals = 0;
 
   const send = async (s: Send): Promise<Response> => {
+    if (s.topUp) {
+      return fetch(`${base}/API/recharger_carte.php`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${s.from.token}`, 'idempotency-key': s.key, 'content-type': 'application/json' },
+        body: JSON.stringify({ nom_client: s.from.full_name, montant: String(s.amount / 100) }),
+      });
+    }
     const form = new FormData();
     const parts = { service: 'velmora', full_name: s.from.full_name, first_name: '', last_name: '', birth_date: '', account_number: s.to.numero_carte, amount: (s.amount / 100).toFixed(2) };
     for (const [k, v] of Object.entries(parts)) form.append(k, v);
@@ -51,7 +64,10 @@ describe('a server killed in the middle of a load of sends', () => {
     const ctx = { db: handle.db, clock: systemClock, config: { sessionTtlSeconds: 3600 } } as AppContext;
     users = [];
     for (let i = 0; i < ACCOUNTS; i++) users.push(await seedUser(ctx));
-    for (const u of users) await handle.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `fonds:${u.id}`, amount: funds }));
+    for (const u of users) {
+      await handle.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `fonds:${u.id}`, amount: funds }));
+      await orderCard(ctx, u.id, { type_carte: 'virtuelle', montant: CardPrices.virtuelle }, `card-order:${u.id}:fixture`);
+    }
     await handle.close();
 
     const port = await freePort();
@@ -77,11 +93,13 @@ describe('a server killed in the middle of a load of sends', () => {
       for (let i = 0; !killed; i++) {
         const from = users[(w + i) % ACCOUNTS];
         const to = users[(w + i + 1 + (i % (ACCOUNTS - 1))) % ACCOUNTS];
-        const s: Send = { key: randomUUID(), from, to: to === from ? users[(w + i + 1) % ACCOUNTS] : to, amount: 100 + ((w * 7919 + i * 104_729) % 50_000) };
+        const topUp = i % 3 === 2;
+        const amount = topUp ? 100 * (1 + ((w * 31 + i * 17) % 400)) : 100 + ((w * 7919 + i * 104_729) % 50_000);
+        const s: Send = { key: randomUUID(), from, to: to === from ? users[(w + i + 1) % ACCOUNTS] : to, amount, ...(topUp ? { topUp: true as const } : {}) };
         try {
           const r = await send(s);
           const body = (await r.json()) as { success?: boolean; order_id?: number };
-          if (r.status === 200 && body.success === true && typeof body.order_id === 'number') answered.push({ ...s, orderId: body.order_id });
+          if (r.status === 200 && body.success === true && (topUp || typeof body.order_id === 'number')) answered.push({ ...s, orderId: body.order_id });
           else refusals += 1;
         } catch {
           lost.push(s); // the connection died: the send may or may not have been written
@@ -106,6 +124,7 @@ describe('a server killed in the middle of a load of sends', () => {
 
   it('was killed with sends still on their way', () => {
     assert.equal(refusals, 0, 'no send was refused');
+    assert.ok(answered.some((s) => s.topUp) && answered.some((s) => !s.topUp), 'sends and top-ups were answered');
     assert.ok(answered.length >= ANSWERS_BEFORE_KILL, `${answered.length} sends answered`);
     assert.ok(lost.length > 0, 'some sends had no answer when the server died');
   });
@@ -114,8 +133,12 @@ describe('a server killed in the middle of a load of sends', () => {
     const handle = database.open();
     try {
       assert.deepEqual(await ledgerInvariants(handle.db), { total: 0, negativeWallets: 0, mismatchedAccounts: [], unbalancedTransactions: [], ok: true });
-      for (const s of answered) {
-        const reference = `send:${s.from.id}:${s.key}`;
+      for (const s of answered.filter((x) => x.topUp)) {
+        const moves = await handle.db.selectFrom('ledger_transactions').select('kind').where('reference', '=', referenceOf(s)).execute();
+        assert.deepEqual(moves, [{ kind: 'card_top_up' }]);
+      }
+      for (const s of answered.filter((x) => !x.topUp)) {
+        const reference = referenceOf(s);
         const order = await handle.db.selectFrom('transfer_orders').select(['id', 'amount', 'recipient_id']).where('reference', '=', reference).executeTakeFirst();
         assert.deepEqual(order, { id: s.orderId, amount: s.amount, recipient_id: s.to.id });
         const moves = await handle.db.selectFrom('ledger_transactions').select('kind').where('reference', '=', reference).execute();
@@ -131,6 +154,13 @@ describe('a server killed in the middle of a load of sends', () => {
         ])
         .execute();
       for (const o of orders) assert.deepEqual([Number(o.moves), Number(o.lines)], [1, 2], o.reference);
+      // Every top-up has its one history line.
+      const topUps = await handle.db
+        .selectFrom('ledger_transactions as t')
+        .select((eb) => ['t.reference', eb.selectFrom('history_lines as h').select(eb.fn.countAll<number>().as('n')).whereRef('h.reference', '=', 't.reference').as('lines')])
+        .where('t.kind', '=', 'card_top_up')
+        .execute();
+      for (const t of topUps) assert.equal(Number(t.lines), 1, t.reference);
     } finally {
       await handle.close();
     }
@@ -146,16 +176,21 @@ describe('a server killed in the middle of a load of sends', () => {
     const handle = database.open();
     try {
       for (const s of lost) {
-        const moves = await handle.db.selectFrom('ledger_transactions').select('kind').where('reference', '=', `send:${s.from.id}:${s.key}`).execute();
-        assert.deepEqual(moves, [{ kind: 'transfer' }]);
+        const moves = await handle.db.selectFrom('ledger_transactions').select('kind').where('reference', '=', referenceOf(s)).execute();
+        assert.deepEqual(moves, [{ kind: s.topUp ? 'card_top_up' : 'transfer' }]);
       }
       assert.ok((await ledgerInvariants(handle.db)).ok);
-      // Each wallet holds its funds, less what it sent with fees, plus what it received.
+      // Each wallet holds its funds, less its card, what it sent with fees and its top-ups, plus
+      // what it received; each card holds its top-ups less their fees.
       const orders = await handle.db.selectFrom('transfer_orders').select(['user_id', 'recipient_id', 'amount', 'fee']).execute();
-      assert.equal(orders.length, answered.length + lost.length);
+      const topUps = [...answered, ...lost].filter((s) => s.topUp);
+      assert.equal(orders.length + topUps.length, answered.length + lost.length);
       for (const u of users) {
-        const expected = orders.reduce((sum, o) => sum - (o.user_id === u.id ? o.amount + o.fee : 0) + (o.recipient_id === u.id ? o.amount : 0), funds);
-        assert.equal(await walletBalance(handle.db, u.id), expected);
+        const mine = topUps.filter((t) => t.from === u);
+        const sent = orders.reduce((sum, o) => sum - (o.user_id === u.id ? o.amount + o.fee : 0) + (o.recipient_id === u.id ? o.amount : 0), funds);
+        assert.equal(await walletBalance(handle.db, u.id), sent - CardPrices.virtuelle * 100 - mine.reduce((n, t) => n + t.amount, 0));
+        const card = await handle.db.selectFrom('cards').select('id').where('user_id', '=', u.id).executeTakeFirstOrThrow();
+        assert.equal(await cardBalance(handle.db, card.id), mine.reduce((n, t) => n + cardTopUpAmount(t.amount / 100) * 100, 0));
       }
     } finally {
       await handle.close();
