@@ -30,6 +30,13 @@ export const Endpoints = {
   submitCandidature: 'submit_candidature.php',
   checkCandidature: 'check_candidature.php',
   payroll: 'api2.php',
+  projects: 'getProjets.php',
+  allProjects: 'getAllProjets.php',
+  investments: 'getInvestissements.php',
+  invest: 'investir.php',
+  submitProject: 'projet.php',
+  feed: 'api_gbairai.php',
+  upload: 'upload.php',
   callbackDeposit: 'CallBack.php',
   callbackPayout: 'CallBack1.php',
 } as const;

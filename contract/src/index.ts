@@ -16,3 +16,4 @@ export * from './bank.ts';
 export * from './planner.ts';
 // The schema library, for declarations and their users (one version for both sides).
 export { Type, type Static, type TSchema, type TObject } from '@sinclair/typebox';
+export * from './community.ts';

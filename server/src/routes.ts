@@ -15,5 +15,6 @@ import { savingsRoutes } from './savings/routes.ts';
 import { bankRoutes } from './bank/routes.ts';
 import { plannerRoutes } from './activity/plannerRoutes.ts';
 import { payrollRoutes } from './payroll/routes.ts';
+import { projectRoutes } from './community/projectRoutes.ts';
 
-export const domainRoutes: FastifyPluginAsync[] = [accountsRoutes, kycRoutes, profileRoutes, walletRoutes, advertsRoutes, transfersRoutes, merchantRoutes, linksRoutes, activityRoutes, paymentsRoutes, savingsRoutes, gatewayCallbackRoutes, bankRoutes, plannerRoutes, payrollRoutes];
+export const domainRoutes: FastifyPluginAsync[] = [accountsRoutes, kycRoutes, profileRoutes, walletRoutes, advertsRoutes, transfersRoutes, merchantRoutes, linksRoutes, activityRoutes, paymentsRoutes, savingsRoutes, gatewayCallbackRoutes, bankRoutes, plannerRoutes, payrollRoutes, projectRoutes];

@@ -9,5 +9,6 @@ import { activityCommands } from '../activity/commands.ts';
 import { transferCommands } from '../transfers/commands.ts';
 import { linkCommands } from '../links/commands.ts';
 import { cardCommands } from '../bank/commands.ts';
+import { projectCommands } from '../community/commands.ts';
 
-export const commands: AdminCommand[] = [...smsCommands, ...kycCommands, ...walletCommands, ...advertCommands, ...mailCommands, ...activityCommands, ...transferCommands, ...linkCommands, ...cardCommands];
+export const commands: AdminCommand[] = [...smsCommands, ...kycCommands, ...walletCommands, ...advertCommands, ...mailCommands, ...activityCommands, ...transferCommands, ...linkCommands, ...cardCommands, ...projectCommands];

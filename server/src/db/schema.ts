@@ -16,6 +16,7 @@ import type { PaymentsTables } from '../payments/tables.ts';
 import type { SavingsTables } from '../savings/tables.ts';
 import type { BankTables } from '../bank/tables.ts';
 import type { PayrollTables } from '../payroll/tables.ts';
+import type { CommunityTables } from '../community/tables.ts';
 
 export type CoreTables = {
   /** Request-scoped guards that several server instances share (rate limits, lock-outs). */
@@ -41,4 +42,4 @@ export type CoreTables = {
   };
 };
 
-export interface Database extends CoreTables, AccountsTables, OtpTables, SmsTables, TransfersTables, LinksTables, ActivityTables, MailTables, KycTables, ProfileTables, WalletTables, AdvertsTables, PaymentsTables, SavingsTables, BankTables, PayrollTables {}
+export interface Database extends CoreTables, AccountsTables, OtpTables, SmsTables, TransfersTables, LinksTables, ActivityTables, MailTables, KycTables, ProfileTables, WalletTables, AdvertsTables, PaymentsTables, SavingsTables, BankTables, PayrollTables, CommunityTables {}

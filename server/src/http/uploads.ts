@@ -3,6 +3,19 @@
 import type { FastifyRequest } from 'fastify';
 import { AppError, badRequest } from './errors.ts';
 
+/**
+ * The bytes of a file sent as Base64 text inside JSON (a data address's prefix is allowed).
+ * Answers null for text that is not Base64, and `'too-large'` when it holds more than
+ * `maxBytes`, found from the text's length before anything is decoded.
+ */
+export function decodeBase64File(value: string, maxBytes: number): Buffer | null | 'too-large' {
+  const base64 = value.replace(/^data:[\w.+/-]*(;[\w=.+-]+)*;base64,/i, '').replace(/\s+/g, '');
+  if (base64.length === 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) return null;
+  if (Math.floor((base64.length * 3) / 4) > maxBytes + 2) return 'too-large';
+  const bytes = Buffer.from(base64, 'base64');
+  return bytes.length > maxBytes ? 'too-large' : bytes;
+}
+
 export const UploadTexts = {
   notMultipart: 'Formulaire multipart attendu.',
   tooLarge: (maxBytes: number) => `Le fichier envoyé dépasse la taille maximale de ${Math.floor(maxBytes / (1024 * 1024))} Mo.`,

@@ -6,6 +6,7 @@ import { newToken } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { AppError, badRequest, forbidden } from '../http/errors.ts';
 import { cleanPicture, type ImageKind } from '../storage/pictures.ts';
+import { decodeBase64File } from '../http/uploads.ts';
 import { creditLinkPayment } from '../wallet/ledger.ts';
 import { addHistoryLine } from '../wallet/history.ts';
 import { feeOf, parseAmount } from '../wallet/money.ts';
@@ -44,11 +45,9 @@ function feeBearer(option: unknown): LinkFeeBearer {
 /** The picture from its data address ("data:image/jpeg;base64,..."), decoded and written again. */
 export async function decodePicture(value: unknown): Promise<{ bytes: Buffer; ext: string }> {
   if (typeof value !== 'string' || value.trim() === '') throw badRequest(LinkTexts.imageMissing);
-  const base64 = value.replace(/^data:[\w.+/-]*(;[\w=.+-]+)*;base64,/i, '').replace(/\s+/g, '');
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64) || base64.length === 0) throw badRequest(LinkTexts.imageForm);
-  if (Math.floor((base64.length * 3) / 4) > LINK_IMAGE_MAX_BYTES + 2) throw new AppError(413, LinkTexts.imageSize);
-  const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length > LINK_IMAGE_MAX_BYTES) throw new AppError(413, LinkTexts.imageSize);
+  const bytes = decodeBase64File(value, LINK_IMAGE_MAX_BYTES);
+  if (bytes === 'too-large') throw new AppError(413, LinkTexts.imageSize);
+  if (!bytes) throw badRequest(LinkTexts.imageForm);
   const picture = await cleanPicture(bytes, IMAGE_TYPES);
   if (!picture) throw badRequest(LinkTexts.imageForm);
   return { bytes: picture.bytes, ext: picture.kind };

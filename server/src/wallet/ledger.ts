@@ -50,8 +50,11 @@ export const SystemAccounts = {
 } as const;
 type SystemCode = (typeof SystemAccounts)[keyof typeof SystemAccounts];
 
-/** A system account, a user's wallet, or a card's balance (a stored-value account of its owner). */
-type AccountRef = { system: SystemCode } | { userId: number } | { cardId: number };
+/** A project's escrow account: the money invested in it until it is released or refunded. */
+export const escrowCode = (projectId: number) => `escrow:project:${projectId}`;
+
+/** A system account, a user's wallet, a card's balance (a stored-value account of its owner), or a project's escrow. */
+type AccountRef = { system: SystemCode } | { userId: number } | { cardId: number } | { escrow: number };
 type Leg = { account: AccountRef; amount: number };
 
 /** A wallet's ledger account is named after its user: `wallet:<user id>`. */
@@ -144,9 +147,9 @@ async function walletRows(trx: Trx, codes: string[]): Promise<AccountRow[]> {
   return rows;
 }
 
-/** System accounts never change: each database's are read once. */
+/** System and escrow accounts never change once made: each database's are read once. */
 const systemAccounts = new WeakMap<object, Map<string, { id: number; kind: LedgerAccountKind }>>();
-async function systemAccount(trx: Trx, code: SystemCode): Promise<{ id: number; kind: LedgerAccountKind }> {
+async function systemAccount(trx: Trx, code: string): Promise<{ id: number; kind: LedgerAccountKind }> {
   // One adapter per database handle, shared by its transactions.
   const key = trx.getExecutor().adapter;
   let known = systemAccounts.get(key);
@@ -240,12 +243,15 @@ async function post(trx: Trx, p: Posting): Promise<Movement> {
   if (p.legs.reduce((s, l) => s + l.amount, 0) !== 0) throw new Error('écritures déséquilibrées');
   const pg = isPostgres(trx);
 
-  // What each account gains or loses; wallets and cards are the users' accounts.
+  // What each account gains or loses; wallets and cards are the users' accounts, escrows are
+  // held like system accounts.
   const walletNet = new Map<string, number>();
-  const systemNet = new Map<SystemCode, number>();
+  const systemNet = new Map<string, number>();
   for (const leg of p.legs) {
-    if ('system' in leg.account) systemNet.set(leg.account.system, (systemNet.get(leg.account.system) ?? 0) + leg.amount);
-    else {
+    if ('system' in leg.account || 'escrow' in leg.account) {
+      const code = 'escrow' in leg.account ? escrowCode(leg.account.escrow) : leg.account.system;
+      systemNet.set(code, (systemNet.get(code) ?? 0) + leg.amount);
+    } else {
       const code = 'userId' in leg.account ? walletCode(leg.account.userId) : cardAccountCode(leg.account.cardId);
       walletNet.set(code, (walletNet.get(code) ?? 0) + leg.amount);
     }
@@ -591,6 +597,56 @@ export async function refundCard(trx: Trx, p: { userId: number; cardId: number; 
 export async function cardBalance(db: Reader, cardId: number): Promise<number> {
   const { rows } = await db.executeQuery(balanceQuery(db, { code: cardAccountCode(cardId) }));
   return rows[0]?.balance ?? 0;
+}
+
+/** Opens a project's escrow account (once; a second call changes nothing). */
+export async function openEscrow(trx: Trx, projectId: number): Promise<void> {
+  await trx
+    .insertInto('ledger_accounts')
+    .values({ code: escrowCode(projectId), kind: 'internal', user_id: null, balance: 0, created_at: Date.now() })
+    .onConflict((oc) => oc.column('code').doNothing())
+    .execute();
+}
+
+/** An investment: the investor's wallet → the project's escrow. */
+export async function investInProject(trx: Trx, p: { userId: number; projectId: number; reference: string; amount: number }): Promise<Movement> {
+  checkUserId(p.userId);
+  checkAmount(p.amount);
+  return post(trx, {
+    reference: p.reference,
+    phase: 'main',
+    kind: 'project_investment',
+    fingerprint: fingerprint('project_investment', p.userId, p.projectId, p.amount),
+    legs: [
+      { account: { userId: p.userId }, amount: -p.amount },
+      { account: { escrow: p.projectId }, amount: p.amount },
+    ],
+  });
+}
+
+/** The project's escrow → a wallet: the whole of it to the owner (release), or one investment back to its investor (refund). */
+export async function payFromEscrow(
+  trx: Trx,
+  p: { kind: 'project_release' | 'project_refund'; projectId: number; userId: number; reference: string; amount: number },
+): Promise<Movement> {
+  checkUserId(p.userId);
+  checkAmount(p.amount);
+  return post(trx, {
+    reference: p.reference,
+    phase: 'main',
+    kind: p.kind,
+    fingerprint: fingerprint(p.kind, p.projectId, p.userId, p.amount),
+    legs: [
+      { account: { escrow: p.projectId }, amount: -p.amount },
+      { account: { userId: p.userId }, amount: p.amount },
+    ],
+  });
+}
+
+/** An escrow account's balance in centimes (0 when it was never opened). */
+export async function escrowBalance(db: Reader, projectId: number): Promise<number> {
+  const { rows } = await db.executeQuery(balanceQuery(db, { code: escrowCode(projectId) }));
+  return Number(rows[0]?.balance ?? 0);
 }
 
 /** A reservation and where it stands (for the records that wait on the gateway). */

@@ -13,6 +13,7 @@ import * as m0660 from './0660_stored_files.ts';
 import * as m0700 from './0700_savings.ts';
 import * as m0800 from './0800_cards.ts';
 import * as m0900 from './0900_planner_contest_payroll.ts';
+import * as m1000 from './1000_community.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '0700_savings': m0700,
   '0800_cards': m0800,
   '0900_planner_contest_payroll': m0900,
+  '1000_community': m1000,
 };
