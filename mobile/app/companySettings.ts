@@ -7,6 +7,10 @@ const origin = (value: string | undefined, fallback: string) => setting(value, f
 /** The support line in international form: "+", 225 and a ten-digit national number. */
 export const SUPPORT_PHONE = setting(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '+2250727849310');
 export const SUPPORT_EMAIL = setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@velmora.africa');
+/** Where questions about a project of the board go (not the support line). */
+export const CONTACT_EMAIL = setting(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'contact@velmora.africa');
+/** The contest's own address. */
+export const CONTEST_EMAIL = setting(process.env.EXPO_PUBLIC_CONTEST_EMAIL, 'quvo@velmora.africa');
 /** The office as shown: district, building and floor. */
 export const OFFICE_ADDRESS = setting(process.env.EXPO_PUBLIC_OFFICE_ADDRESS, 'Cocody Riviera Golf, Immeuble Les Palmiers, 3e étage');
 /** What the map search is given: district and building, joined by a comma without a blank. */

@@ -27,3 +27,21 @@ export async function pickLibraryPicture({ quality }: PickPictureOptions): Promi
   const first = result.assets?.[0];
   return first?.uri ? { uri: first.uri } : null;
 }
+
+export type PickVideoOptions = {
+  /** the frame of the editor, when the page asks for one */
+  aspect?: [number, number];
+};
+
+/** Opens the photo library for videos, editing allowed, full quality; null when the user cancelled. */
+export async function pickLibraryVideo({ aspect }: PickVideoOptions = {}): Promise<PickedFile | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['videos'],
+    allowsEditing: true,
+    ...(aspect ? { aspect } : {}),
+    quality: 1,
+  });
+  if (result.canceled) return null;
+  const first = result.assets?.[0];
+  return first?.uri ? { uri: first.uri, name: first.fileName ?? undefined, mimeType: first.mimeType ?? undefined, size: first.fileSize ?? undefined } : null;
+}

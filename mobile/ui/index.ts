@@ -16,3 +16,4 @@ export * from './BusyButton';
 export * from './EmptyListView';
 export * from './CustomAlert';
 export * from './LogoutConfirm';
+export * from './ComingSoonPopup';

@@ -13,3 +13,9 @@ export async function readFileBase64(uri: string): Promise<string> {
   const comma = dataUrl.indexOf(',');
   return comma >= 0 ? dataUrl.slice(comma + 1) : '';
 }
+
+/** The size in bytes of a picked file (a blob or data address). */
+export async function fileSize(uri: string): Promise<number> {
+  const response = await fetch(uri);
+  return (await response.blob()).size;
+}
