@@ -20,11 +20,15 @@ const asHeld = (value: unknown) => (typeof value === 'number' ? decimalText(valu
 export function detailsProgress(project: Record<string, unknown>) {
   const collected = project.montantCollecte ? project.montantCollecte : 0;
   const progress = progressOf(amountOf(collected), amountOf(project.amount));
-  return { fill: Math.min(Math.max(progress, 0), 100), text: `${roundHalfUp(progress)}% (${asHeld(collected)} FCFA / ${asHeld(project.amount)} FCFA)` };
+  return {
+    fill: Math.min(Math.max(progress, 0), 100),
+    text: `${roundHalfUp(progress)}% (${asHeld(collected)} FCFA / ${asHeld(project.amount)} FCFA)`,
+  };
 }
 
 /** The mail to the company about a project, its name whole in the subject. */
-export const contactAddress = (name: unknown) => `mailto:${CONTACT_EMAIL}?subject=${encodeURIComponent('Question sur le projet ' + String(name ?? ''))}`;
+export const contactAddress = (name: unknown) =>
+  `mailto:${CONTACT_EMAIL}?subject=${encodeURIComponent('Question sur le projet ' + String(name ?? ''))}`;
 
 export function ProjectDetails({ route }: Props) {
   const project = route.params?.project ?? {};
@@ -66,7 +70,12 @@ export function ProjectDetails({ route }: Props) {
         <Text style={styles.text}>{String(project.shortDescription ?? '')}</Text>
         <Text style={styles.section}>Description détaillée</Text>
         <Text style={styles.text}>{String(project.longDescription ?? '')}</Text>
-        <Pressable testID="details-contact" accessibilityRole="button" onPress={() => openAddress(contactAddress(project.name))} style={[styles.button, styles.contact]}>
+        <Pressable
+          testID="details-contact"
+          accessibilityRole="button"
+          onPress={() => openAddress(contactAddress(project.name))}
+          style={[styles.button, styles.contact]}
+        >
           <Glyph set="MaterialIcons" name="mail" size={20} color={colors.band} />
           <Text style={styles.contactText}>Contacter Keva Services</Text>
         </Pressable>
@@ -86,7 +95,16 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 24, fontWeight: '800', color: colors.text },
   badge: { backgroundColor: colors.gold, borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   badgeText: { fontSize: 13, fontWeight: '600', color: colors.band },
-  card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, borderWidth: 1, borderColor: colors.border },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   column: { flexDirection: 'column', alignItems: 'stretch', gap: spacing.xs },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   cardLabel: { fontSize: 13, color: colors.textMuted },

@@ -1,7 +1,7 @@
 // The projects board: a submission form, the user's own projects with their review state, and
 // every listed project with how far it is funded and a dialog to invest in it.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/screenProps';
 import { fetchAllProjects, fetchInvestments, fetchOwnProjects, investInProject, submitProject } from '../net/endpoints/community';
 import { newRequestKey } from '../net/requestKey';
@@ -82,7 +82,12 @@ export function ProjetScreen({ route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [tab]);
 
-  const pickWith = async (pick: () => Promise<Checked | null>, logLabel: string, failure: string, keep: (c: Extract<Checked, { attachment: unknown }>) => void) => {
+  const pickWith = async (
+    pick: () => Promise<Checked | null>,
+    logLabel: string,
+    failure: string,
+    keep: (c: Extract<Checked, { attachment: unknown }>) => void,
+  ) => {
     try {
       const checked = await pick();
       if (!checked) return;
@@ -130,18 +135,18 @@ export function ProjetScreen({ route }: Props) {
     }
     setBusy(true);
     const r = await submitProject({
-        name: form.name,
-        shortDescription: form.shortDescription,
-        longDescription: form.longDescription,
-        category: form.category,
-        financeType: form.financeType,
-        amount: leadingNumber(form.amount),
-        duration: '',
-        endDate: utcDay(form.endDate),
-        video: form.video ? asProjectFile(form.video) : null,
-        documents: form.documents.map(asProjectFile),
-        owner: full_name,
-      });
+      name: form.name,
+      shortDescription: form.shortDescription,
+      longDescription: form.longDescription,
+      category: form.category,
+      financeType: form.financeType,
+      amount: leadingNumber(form.amount),
+      duration: '',
+      endDate: utcDay(form.endDate),
+      video: form.video ? asProjectFile(form.video) : null,
+      documents: form.documents.map(asProjectFile),
+      owner: full_name,
+    });
     setBusy(false);
     if (r.ok) {
       showAlert('Succès', 'Votre projet a été soumis avec succès. Il sera examiné par notre équipe dans les 48h.', [
@@ -201,7 +206,15 @@ export function ProjetScreen({ route }: Props) {
       <GreetingHeader name={full_name} bellParams={{ full_name }} avatarDot={colors.online} />
       <View style={styles.tabs}>
         {TABS.map((t) => (
-          <Choice key={t.id} role="tab" testID={`projet-tab-${t.id}`} selected={tab === t.id} onPress={() => setTab(t.id)} style={styles.tab} selectedStyle={styles.tabActive}>
+          <Choice
+            key={t.id}
+            role="tab"
+            testID={`projet-tab-${t.id}`}
+            selected={tab === t.id}
+            onPress={() => setTab(t.id)}
+            style={styles.tab}
+            selectedStyle={styles.tabActive}
+          >
             <Text style={[styles.tabText, tab === t.id && styles.tabTextActive]}>{t.label}</Text>
           </Choice>
         ))}

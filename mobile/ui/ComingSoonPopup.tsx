@@ -41,7 +41,15 @@ export function ComingSoonPopup({ visible, onClose, icon, title, text, accent, t
 
 const styles = StyleSheet.create({
   layer: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  card: { width: '100%', maxWidth: 360, backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.xl, alignItems: 'center', gap: spacing.md },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    padding: spacing.xl,
+    alignItems: 'center',
+    gap: spacing.md,
+  },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { fontSize: 20, fontWeight: '700', color: colors.text },
   badge: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },

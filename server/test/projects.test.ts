@@ -14,11 +14,18 @@ import { bearer, seedUser, startTestServer, type TestServer } from './helpers.ts
 type Seeded = Awaited<ReturnType<typeof seedUser>>;
 
 /** The first bytes of a WebM file: an EBML header whose document type is "webm". */
-export const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84]), Buffer.from('webm'), Buffer.alloc(64, 1)]);
+export const WEBM = Buffer.concat([
+  Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84]),
+  Buffer.from('webm'),
+  Buffer.alloc(64, 1),
+]);
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
 const HTML = Buffer.from('<!doctype html><script>alert(document.cookie)</script>');
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 3)]);
-const realPng = () => sharp({ create: { width: 8, height: 6, channels: 3, background: '#d4af37' } }).png().toBuffer();
+const realPng = () =>
+  sharp({ create: { width: 8, height: 6, channels: 3, background: '#d4af37' } })
+    .png()
+    .toBuffer();
 const b64 = (b: Buffer) => b.toString('base64');
 
 const submission = (owner: Seeded, over: Record<string, unknown> = {}) => ({
@@ -42,13 +49,15 @@ describe('projects board and investments held in escrow', () => {
   let a: Seeded;
   let b: Seeded;
 
-  const post = (url: string, token: string, payload: unknown, headers: Record<string, string> = {}) => s.app.inject({ method: 'POST', url: `/API/${url}`, headers: { ...bearer(token), ...headers }, payload: payload as object });
+  const post = (url: string, token: string, payload: unknown, headers: Record<string, string> = {}) =>
+    s.app.inject({ method: 'POST', url: `/API/${url}`, headers: { ...bearer(token), ...headers }, payload: payload as object });
   const command = async (...argv: string[]) => {
     const lines: string[] = [];
     await projectCommands.find((c) => c.name === argv[0])!.run(s.ctx, parseArgs(argv.slice(1)), (l) => lines.push(l));
     return lines.join('\n');
   };
-  const fund = (u: Seeded, francs: number) => s.ctx.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `fonds:${u.id}:${Math.random()}`, amount: francs * 100 }));
+  const fund = (u: Seeded, francs: number) =>
+    s.ctx.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `fonds:${u.id}:${Math.random()}`, amount: francs * 100 }));
   const balance = async (u: Seeded) => (await walletBalance(s.ctx.db, u.id)) / 100;
   /** A project of A, approved. */
   const approvedProject = async (over: Record<string, unknown> = {}) => {
@@ -58,7 +67,11 @@ describe('projects board and investments held in escrow', () => {
     return r.json().id as number;
   };
   const investOnPort = (token: string, projet_id: number, montant: number) =>
-    fetch(`${base}/API/investir.php`, { method: 'POST', headers: { ...bearer(token), 'content-type': 'application/json' }, body: JSON.stringify({ projet_id, montant }) }).then(async (r) => ({ status: r.status, body: await r.json() }));
+    fetch(`${base}/API/investir.php`, {
+      method: 'POST',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      body: JSON.stringify({ projet_id, montant }),
+    }).then(async (r) => ({ status: r.status, body: await r.json() }));
 
   before(async () => {
     s = await startTestServer();
@@ -78,11 +91,23 @@ describe('projects board and investments held in escrow', () => {
       mine.map((p: any) => [p.id, p.status, p.owner, p.amount, p.videoUrl]),
       [[id, 'pending', a.full_name, 500000, '']],
     );
-    const listed = async () => (await s.app.inject({ method: 'GET', url: '/API/getAllProjets.php', headers: bearer(b.token) })).json().map((p: any) => p.id);
+    const listed = async () =>
+      (await s.app.inject({ method: 'GET', url: '/API/getAllProjets.php', headers: bearer(b.token) })).json().map((p: any) => p.id);
     assert.ok(!(await listed()).includes(id));
     // The files are kept outside the public folder.
-    const files = await s.ctx.db.selectFrom('project_files').select(['role', 'kind', 'file_key']).where('project_id', '=', id).orderBy('position').execute();
-    assert.deepEqual(files.map((f) => [f.role, f.kind, f.file_key.split('/')[0]]), [['video', 'webm', 'private'], ['document', 'pdf', 'private']]);
+    const files = await s.ctx.db
+      .selectFrom('project_files')
+      .select(['role', 'kind', 'file_key'])
+      .where('project_id', '=', id)
+      .orderBy('position')
+      .execute();
+    assert.deepEqual(
+      files.map((f) => [f.role, f.kind, f.file_key.split('/')[0]]),
+      [
+        ['video', 'webm', 'private'],
+        ['document', 'pdf', 'private'],
+      ],
+    );
 
     const picture = path.join(s.dataDir, 'still.png');
     fs.writeFileSync(picture, await realPng());
@@ -155,13 +180,23 @@ describe('projects board and investments held in escrow', () => {
   it('moves an investment from the wallet into the escrow, refuses one over the balance with nothing moved, and honours its key', async () => {
     const id = await approvedProject();
     await fund(b, 8000);
-    const r = await post('investir.php', b.token, { projet_id: id, investisseur: b.full_name, montant: 5000 }, { 'idempotency-key': 'invest-key-0001' });
+    const r = await post(
+      'investir.php',
+      b.token,
+      { projet_id: id, investisseur: b.full_name, montant: 5000 },
+      { 'idempotency-key': 'invest-key-0001' },
+    );
     assert.equal(r.statusCode, 200, r.body);
     assert.equal(r.json().montant_investi, 5000);
     assert.equal(await balance(b), 3000);
     assert.equal(await escrowBalance(s.ctx.db, id), 5000_00);
     // The same press again moves nothing.
-    const again = await post('investir.php', b.token, { projet_id: id, investisseur: b.full_name, montant: 5000 }, { 'idempotency-key': 'invest-key-0001' });
+    const again = await post(
+      'investir.php',
+      b.token,
+      { projet_id: id, investisseur: b.full_name, montant: 5000 },
+      { 'idempotency-key': 'invest-key-0001' },
+    );
     assert.equal(again.json().investissement_id, r.json().investissement_id);
     assert.equal(await balance(b), 3000);
 
@@ -189,8 +224,14 @@ describe('projects board and investments held in escrow', () => {
 
     // The amounts without the investors.
     const list = (await post('getInvestissements.php', a.token, { projet_id: id })).json();
-    assert.deepEqual(list.map((i: any) => Object.keys(i).sort()), [['created_at', 'id', 'montant']]);
-    assert.deepEqual(list.map((i: any) => i.montant), [5000]);
+    assert.deepEqual(
+      list.map((i: any) => Object.keys(i).sort()),
+      [['created_at', 'id', 'montant']],
+    );
+    assert.deepEqual(
+      list.map((i: any) => i.montant),
+      [5000],
+    );
     assert.ok((await ledgerInvariants(s.ctx.db)).ok);
   });
 
@@ -201,7 +242,10 @@ describe('projects board and investments held in escrow', () => {
     const results = await Promise.all(Array.from({ length: 20 }, (_, i) => investOnPort(investor.token, id, 1000 + i)));
     const ok = results.filter((r) => r.status === 200);
     for (const r of results.filter((x) => x.status !== 200)) assert.deepEqual([r.status, r.body.message], [400, 'Solde insuffisant']);
-    const sum = (await s.ctx.db.selectFrom('project_investments').select('amount').where('project_id', '=', id).execute()).reduce((t, r) => t + Number(r.amount), 0);
+    const sum = (await s.ctx.db.selectFrom('project_investments').select('amount').where('project_id', '=', id).execute()).reduce(
+      (t, r) => t + Number(r.amount),
+      0,
+    );
     assert.ok(ok.length >= 8 && ok.length < 20, `${ok.length} went through`);
     assert.equal(await escrowBalance(s.ctx.db, id), sum);
     assert.equal(await walletBalance(s.ctx.db, investor.id), 10_000_00 - sum);
@@ -214,7 +258,12 @@ describe('projects board and investments held in escrow', () => {
     await fund(investor, 9000);
     const toRelease = await approvedProject();
     const toRefund = await approvedProject();
-    for (const [p, m] of [[toRelease, 3000], [toRefund, 1000], [toRefund, 2500]]) assert.equal((await investOnPort(investor.token, p, m)).status, 200);
+    for (const [p, m] of [
+      [toRelease, 3000],
+      [toRefund, 1000],
+      [toRefund, 2500],
+    ])
+      assert.equal((await investOnPort(investor.token, p, m)).status, 200);
     const ownerBefore = await balance(a);
 
     const releases = await Promise.all([releaseProjectFunds(s.ctx, toRelease), releaseProjectFunds(s.ctx, toRelease)]);
@@ -232,8 +281,20 @@ describe('projects board and investments held in escrow', () => {
     assert.equal((await investOnPort(investor.token, toRelease, 100)).status, 409);
     await assert.rejects(refundProjectInvestments(s.ctx, toRelease), /déjà été versés/);
     await assert.rejects(releaseProjectFunds(s.ctx, toRefund), /déjà été remboursés/);
-    const kinds = await s.ctx.db.selectFrom('ledger_transactions').select(['kind', s.ctx.db.fn.countAll<number>().as('n')]).where('kind', 'in', ['project_release', 'project_refund']).groupBy('kind').orderBy('kind').execute();
-    assert.deepEqual(kinds.map((k) => [k.kind, Number(k.n)]), [['project_refund', 2], ['project_release', 1]]);
+    const kinds = await s.ctx.db
+      .selectFrom('ledger_transactions')
+      .select(['kind', s.ctx.db.fn.countAll<number>().as('n')])
+      .where('kind', 'in', ['project_release', 'project_refund'])
+      .groupBy('kind')
+      .orderBy('kind')
+      .execute();
+    assert.deepEqual(
+      kinds.map((k) => [k.kind, Number(k.n)]),
+      [
+        ['project_refund', 2],
+        ['project_release', 1],
+      ],
+    );
     assert.ok((await ledgerInvariants(s.ctx.db)).ok);
   });
 

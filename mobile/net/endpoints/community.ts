@@ -1,11 +1,5 @@
 // The projects board and the social feed.
-import {
-  Endpoints,
-  type InvestAnswer,
-  type InvestRequest,
-  type ProjectSubmission,
-  type ProjectSubmissionAnswer,
-} from '@velmora/contract';
+import { Endpoints, type InvestAnswer, type InvestRequest, type ProjectSubmission, type ProjectSubmissionAnswer } from '@velmora/contract';
 import { exchange, getQuery, judged, sendJson, type Answer, type Result } from '../http';
 import { endpointUrl } from '../settings';
 import { SuccessTest } from '../successTests';
@@ -53,7 +47,12 @@ export function submitProject(record: ProjectSubmission): Promise<Result<Partial
     owner: record.owner,
   };
   return judged(
-    () => exchange(endpointUrl(Endpoints.submitProject), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, { timeoutMs: PROJECT_SUBMISSION_TIMEOUT_MS }),
+    () =>
+      exchange(
+        endpointUrl(Endpoints.submitProject),
+        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+        { timeoutMs: PROJECT_SUBMISSION_TIMEOUT_MS },
+      ),
     SuccessTest.httpStatus,
   );
 }

@@ -6,7 +6,7 @@ import { readFileBase64 } from '../../ui/readFileBase64';
 import { recordAlerts } from '../../testing/alerts';
 import { json, noNetwork, stubFetch, type Reply, type SentRequest } from '../../testing/fetchStub';
 import { Placeholder, paramsOf, renderPageStack } from '../../testing/pageStack';
-import { useSessionToken } from '../../testing/session';
+import { withSessionToken } from '../../testing/session';
 import { ProjetScreen } from '../ProjetScreen';
 import { ProjectDetails } from '../ProjectDetails';
 
@@ -21,7 +21,7 @@ const NAME = 'Awa Koné';
 const MB = 1024 * 1024;
 const NBSP = '\u00a0';
 
-useSessionToken('jeton-de-session-0123456789');
+withSessionToken('jeton-de-session-0123456789');
 
 type Server = { own: unknown[]; all: unknown; investments: Record<string, Reply>; invest?: Reply; submit?: Reply };
 let server: Server;
@@ -51,7 +51,16 @@ afterEach(() => {
   log.mockRestore();
 });
 
-const project = (over: Record<string, unknown>) => ({ id: 1, name: 'Ferme', category: 'Agriculture', owner: 'Bakary', amount: 5000, status: 'approved', videoUrl: '', ...over });
+const project = (over: Record<string, unknown>) => ({
+  id: 1,
+  name: 'Ferme',
+  category: 'Agriculture',
+  owner: 'Bakary',
+  amount: 5000,
+  status: 'approved',
+  videoUrl: '',
+  ...over,
+});
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const files = () => stub.sent().map((r) => r.file);
@@ -64,7 +73,14 @@ async function openBoard(params: object | undefined = { full_name: NAME }) {
 async function showTab(tab: 'depot' | 'mesProjets' | 'investir') {
   const before = stub.sent().length;
   press(`projet-tab-${tab}`);
-  await waitFor(() => expect(stub.sent().slice(before).map((r) => r.file)).toContain('getAllProjets.php'));
+  await waitFor(() =>
+    expect(
+      stub
+        .sent()
+        .slice(before)
+        .map((r) => r.file),
+    ).toContain('getAllProjets.php'),
+  );
   if (tab !== 'depot') await screen.findByTestId(tab === 'investir' ? 'projet-investir' : 'projet-mes-projets');
 }
 
@@ -75,7 +91,12 @@ describe('loading the board', () => {
     await openBoard();
     await waitFor(() => expect(files()).toEqual(['getProjets.php', 'getInvestissements.php', 'getAllProjets.php', 'getInvestissements.php']));
     expect(stub.sent()[0].body).toEqual({ owner: NAME });
-    expect(stub.sent().map((r) => r.body?.projet_id).filter(Boolean)).toEqual([7, 8]);
+    expect(
+      stub
+        .sent()
+        .map((r) => r.body?.projet_id)
+        .filter(Boolean),
+    ).toEqual([7, 8]);
     await showTab('investir');
     await showTab('depot');
     expect(files().filter((f) => f === 'getProjets.php')).toHaveLength(3);
@@ -86,15 +107,22 @@ describe('loading the board', () => {
     ['investments that cannot be read', 5000, 'fail', '0% financé', `0 FCFA / 5${NBSP}000 FCFA`, '0%'],
     ['a goal of 0', 0, [{ montant: 900 }], '0% financé', '900 FCFA / 0 FCFA', '0%'],
     ['no goal', undefined, [{ montant: 900 }], '0% financé', '900 FCFA / 0 FCFA', '0%'],
-    ['one and a half times its goal, amounts as texts', '5000', [{ montant: '5000' }, { montant: 2500 }, { montant: '' }], '150% financé', `7${NBSP}500 FCFA / 5${NBSP}000 FCFA`, '100%'],
-  ])('a project with %s shows its sums', async (_label, amount, investments, percent, amounts, fill) => {
+    [
+      'one and a half times its goal, amounts as texts',
+      '5000',
+      [{ montant: '5000' }, { montant: 2500 }, { montant: '' }],
+      '150% financé',
+      `7${NBSP}500 FCFA / 5${NBSP}000 FCFA`,
+      '100%',
+    ],
+  ] as const)('a project with %s shows its sums', async (_label, amount, investments, percent, amounts, fill) => {
     server.all = [project({ id: 3, amount })];
     server.investments['3'] = investments === 'fail' ? noNetwork() : json(investments);
     await openBoard();
     await showTab('investir');
     expect(screen.getByTestId('projet-all-0-percent')).toHaveTextContent(percent);
     expect(screen.getByTestId('projet-all-0-amounts')).toHaveTextContent(amounts);
-    expect(screen.getByTestId('projet-all-0-bar-fill')).toHaveStyle({ width: fill });
+    expect(screen.getByTestId('projet-all-0-bar-fill')).toHaveStyle({ width: fill as `${number}%` });
   });
 
   it('draws each review state, an unknown one as "Rejeté" in amber', async () => {
@@ -191,8 +219,29 @@ describe('submitting a project', () => {
     await fill({ amount: typed });
     await submit();
     const sent = stub.sent().find((r) => r.file === 'projet.php')!;
-    expect(Object.keys(sent.body)).toEqual(['name', 'shortDescription', 'longDescription', 'category', 'financeType', 'amount', 'duration', 'endDate', 'video', 'documents', 'owner']);
-    expect(sent.body).toMatchObject({ shortDescription: '', category: 'Technologie', financeType: 'Financement participatif', amount, duration: '', video: null, documents: [], owner: NAME });
+    expect(Object.keys(sent.body)).toEqual([
+      'name',
+      'shortDescription',
+      'longDescription',
+      'category',
+      'financeType',
+      'amount',
+      'duration',
+      'endDate',
+      'video',
+      'documents',
+      'owner',
+    ]);
+    expect(sent.body).toMatchObject({
+      shortDescription: '',
+      category: 'Technologie',
+      financeType: 'Financement participatif',
+      amount,
+      duration: '',
+      video: null,
+      documents: [],
+      owner: NAME,
+    });
     expect(sent.body.endDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
@@ -233,7 +282,9 @@ describe('the files of a submission', () => {
     expect(readBase64).not.toHaveBeenCalled();
     expect(screen.getByTestId('projet-video')).toHaveTextContent(/Ajouter une vidéo de présentation/);
 
-    pickVideo.mockResolvedValueOnce({ uri: 'file:///v/a.mp4', size: MB }).mockResolvedValueOnce({ uri: 'file:///v/b.webm', size: MB, mimeType: 'video/webm' });
+    pickVideo
+      .mockResolvedValueOnce({ uri: 'file:///v/a.mp4', size: MB })
+      .mockResolvedValueOnce({ uri: 'file:///v/b.webm', size: MB, mimeType: 'video/webm' });
     press('projet-video');
     await waitFor(() => expect(screen.getByTestId('projet-video')).toHaveTextContent(/Vidéo sélectionnée/));
     press('projet-video');
@@ -252,7 +303,7 @@ describe('the files of a submission', () => {
     await openBoard();
     const add = async (doc: object) => {
       pickDocument.mockResolvedValueOnce(doc);
-      const before = alerts.all().length + (screen.queryAllByTestId(/^projet-document-\d$/).length);
+      const before = alerts.all().length + screen.queryAllByTestId(/^projet-document-\d$/).length;
       press('projet-documents');
       await waitFor(() => expect(alerts.all().length + screen.queryAllByTestId(/^projet-document-\d$/).length).toBe(before + 1));
     };
@@ -291,7 +342,7 @@ describe('the project details', () => {
 
   it('mails the contact address with the whole name in the subject, and "Soutenir ce projet" does nothing', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    await openDetails(project({ name: 'Pêche & Co ? #1', amount: '' , montantCollecte: 300 }));
+    await openDetails(project({ name: 'Pêche & Co ? #1', amount: '', montantCollecte: 300 }));
     expect(screen.getByTestId('details-progress')).toHaveTextContent('0% (300 FCFA /  FCFA)');
     press('details-contact');
     expect(open).toHaveBeenCalledWith('mailto:contact@velmora.africa?subject=Question%20sur%20le%20projet%20P%C3%AAche%20%26%20Co%20%3F%20%231');

@@ -36,7 +36,17 @@ describe('the service hub', () => {
 
   it('"Keva CV" shows the coming-soon popup, which closes on "Compris", outside the card and on the back step, and shows again', async () => {
     await openHub({ full_name: 'Awa Koné' });
-    for (const close of [() => fireEvent.press(screen.getByTestId('coming-soon-ok')), () => fireEvent.press(screen.getByTestId('coming-soon-layer')), () => act(() => screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!.props.onRequestClose())]) {
+    for (const close of [
+      () => fireEvent.press(screen.getByTestId('coming-soon-ok')),
+      () => fireEvent.press(screen.getByTestId('coming-soon-layer')),
+      () =>
+        act(() =>
+          screen
+            .UNSAFE_getAllByType(Modal)
+            .find((m) => m.props.visible)!
+            .props.onRequestClose(),
+        ),
+    ]) {
       fireEvent.press(screen.getByTestId('service-tile-Keva CV'));
       expect(popupShown()).toBe(true);
       expect(screen.getByText('Service en cours de développement')).toBeTruthy();

@@ -53,15 +53,31 @@ export function DepotForm(p: Props) {
   const field = (label: string, key: 'name' | 'shortDescription' | 'longDescription' | 'amount', placeholder: string, extra: object = {}) => (
     <>
       <Text style={styles.label}>{label}</Text>
-      <TextInput testID={`projet-${key}`} style={styles.input} value={form[key]} onChangeText={(t) => change({ [key]: t })} placeholder={placeholder} placeholderTextColor={colors.muted} {...extra} />
+      <TextInput
+        testID={`projet-${key}`}
+        style={styles.input}
+        value={form[key]}
+        onChangeText={(t) => change({ [key]: t })}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        {...extra}
+      />
     </>
   );
   return (
     <View style={styles.form} testID="projet-depot">
       <Text style={styles.title}>Déposer un nouveau projet</Text>
       {field('Nom du projet *', 'name', 'Donnez un nom à votre projet')}
-      {field('Description courte *', 'shortDescription', 'Décrivez brièvement votre projet (max 200 caractères)', { multiline: true, maxLength: 200, textAlignVertical: 'top' })}
-      {field('Description détaillée', 'longDescription', 'Décrivez en détail votre projet (objectifs, équipe, marché...)', { multiline: true, textAlignVertical: 'top', style: [styles.input, styles.tall] })}
+      {field('Description courte *', 'shortDescription', 'Décrivez brièvement votre projet (max 200 caractères)', {
+        multiline: true,
+        maxLength: 200,
+        textAlignVertical: 'top',
+      })}
+      {field('Description détaillée', 'longDescription', 'Décrivez en détail votre projet (objectifs, équipe, marché...)', {
+        multiline: true,
+        textAlignVertical: 'top',
+        style: [styles.input, styles.tall],
+      })}
 
       <Text style={styles.label}>Catégorie *</Text>
       <Pressable testID="projet-category" accessibilityRole="button" onPress={() => p.setCategoryShown(true)} style={styles.input}>
@@ -72,7 +88,14 @@ export function DepotForm(p: Props) {
       {FinanceTypes.map((t) => {
         const chosen = form.financeType === t.name;
         return (
-          <Choice key={t.id} testID={`projet-finance-${t.id}`} selected={chosen} onPress={() => change({ financeType: chosen ? null : t.name })} style={styles.financeCard} selectedStyle={styles.financeChosen}>
+          <Choice
+            key={t.id}
+            testID={`projet-finance-${t.id}`}
+            selected={chosen}
+            onPress={() => change({ financeType: chosen ? null : t.name })}
+            style={styles.financeCard}
+            selectedStyle={styles.financeChosen}
+          >
             <View style={styles.flex}>
               <Text style={styles.financeName}>{t.name}</Text>
               <Text style={styles.financeText}>{t.description}</Text>
@@ -108,14 +131,22 @@ export function DepotForm(p: Props) {
           <Text style={styles.docName} numberOfLines={1} ellipsizeMode="middle">
             {d.name}
           </Text>
-          <Pressable testID={`projet-document-${i}-remove`} accessibilityRole="button" accessibilityLabel="Retirer" hitSlop={8} onPress={() => p.removeDocument(i)}>
+          <Pressable
+            testID={`projet-document-${i}-remove`}
+            accessibilityRole="button"
+            accessibilityLabel="Retirer"
+            hitSlop={8}
+            onPress={() => p.removeDocument(i)}
+          >
             <Glyph set="MaterialIcons" name="close" size={20} color={colors.error} />
           </Pressable>
         </View>
       ))}
 
       <BusyButton testID="projet-submit" label="Soumettre mon projet" busy={p.busy} onPress={p.handleSubmit} style={styles.submit} />
-      <Text style={styles.note}>* Votre projet sera examiné par notre équipe dans les 48h. Vous recevrez une notification dès qu'il sera approuvé.</Text>
+      <Text style={styles.note}>
+        * Votre projet sera examiné par notre équipe dans les 48h. Vous recevrez une notification dès qu'il sera approuvé.
+      </Text>
 
       <SlideUpPanel visible={p.categoryShown} onBackStep={() => p.setCategoryShown(false)} testID="projet-category-panel">
         <Text style={styles.panelTitle}>Choisir une catégorie</Text>
@@ -150,14 +181,37 @@ const styles = StyleSheet.create({
   tall: { minHeight: 110 },
   value: { fontSize: 15, color: colors.text },
   placeholder: { fontSize: 15, color: colors.muted },
-  financeCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, ...inputBox, backgroundColor: colors.surface, marginBottom: spacing.sm },
+  financeCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    ...inputBox,
+    backgroundColor: colors.surface,
+    marginBottom: spacing.sm,
+  },
   financeChosen: { borderColor: colors.gold, backgroundColor: '#FFF8E1' },
   financeName: { fontSize: 15, fontWeight: '600', color: colors.text },
   financeText: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
   hint: { fontSize: 12, color: colors.textMuted, marginBottom: spacing.xs },
-  fileButton: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderWidth: 1, borderStyle: 'dashed', borderColor: colors.gold, borderRadius: radii.md, padding: spacing.md },
+  fileButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.gold,
+    borderRadius: radii.md,
+    padding: spacing.md,
+  },
   fileText: { fontSize: 14, color: colors.goldDark, fontWeight: '500' },
-  docRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: colors.border },
+  docRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
   docName: { flex: 1, fontSize: 14, color: colors.text },
   submit: { marginTop: spacing.xl },
   note: { fontSize: 12, color: colors.textMuted, marginTop: spacing.md, marginBottom: spacing.xl },

@@ -20,7 +20,15 @@ export function InvestModal({ visible, projectName, amountText, setAmountText, b
         {'Investir dans ' + projectName}
       </Text>
       <Text style={styles.label}>Montant à investir (FCFA)</Text>
-      <TextInput testID="projet-invest-amount" style={styles.input} value={amountText} onChangeText={setAmountText} placeholder="Entrez le montant" placeholderTextColor={colors.muted} keyboardType="numeric" />
+      <TextInput
+        testID="projet-invest-amount"
+        style={styles.input}
+        value={amountText}
+        onChangeText={setAmountText}
+        placeholder="Entrez le montant"
+        placeholderTextColor={colors.muted}
+        keyboardType="numeric"
+      />
       <View style={styles.row}>
         <Pressable testID="projet-invest-cancel" accessibilityRole="button" onPress={close} style={[styles.button, styles.cancel]}>
           <Text style={styles.cancelText}>Annuler</Text>

@@ -55,7 +55,14 @@ export function ProjectCard({ project, testID, lines, actions }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.surface, borderRadius: radii.lg, marginBottom: spacing.lg, overflow: 'hidden', borderWidth: 1, borderColor: colors.border },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    marginBottom: spacing.lg,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   picture: { width: '100%', height: 160, backgroundColor: colors.border },
   body: { padding: spacing.lg, gap: spacing.xs },
   name: { fontSize: 17, fontWeight: '700', color: colors.text },

@@ -1,7 +1,7 @@
 // The two list tabs: "Mes projets" (the review state of each) and "Investir" (every listed
 // project with its buttons "Investir" and "Voir le Projet").
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useAppNavigation } from '../../app/navigation';
 import { colors, radii, spacing } from '../../ui';
 import { ProjectCard } from './ProjectCard';
 import { statusLine, type BoardProject } from './figures';
@@ -14,7 +14,7 @@ type Props = {
 };
 
 export function ProjectLists({ tab, myProjects, allProjects, openInvestmentModal }: Props) {
-  const navigation = useNavigation<any>();
+  const navigation = useAppNavigation();
   if (tab === 'mesProjets') return renderMyProjects(myProjects);
   return renderInvestorProjects(allProjects, openInvestmentModal, (project) => navigation.navigate('ProjectDetails', { project }));
 }
@@ -66,10 +66,20 @@ function renderInvestorProjects(list: BoardProject[], invest: (p: BoardProject) 
             }
             actions={
               <View style={styles.actions}>
-                <Pressable testID={`projet-all-${i}-invest`} accessibilityRole="button" onPress={() => invest(p)} style={[styles.action, styles.investAction]}>
+                <Pressable
+                  testID={`projet-all-${i}-invest`}
+                  accessibilityRole="button"
+                  onPress={() => invest(p)}
+                  style={[styles.action, styles.investAction]}
+                >
                   <Text style={styles.investText}>Investir</Text>
                 </Pressable>
-                <Pressable testID={`projet-all-${i}-details`} accessibilityRole="button" onPress={() => details(p)} style={[styles.action, styles.detailsAction]}>
+                <Pressable
+                  testID={`projet-all-${i}-details`}
+                  accessibilityRole="button"
+                  onPress={() => details(p)}
+                  style={[styles.action, styles.detailsAction]}
+                >
                   <Text style={styles.detailsText}>Voir le Projet</Text>
                 </Pressable>
               </View>

@@ -16,7 +16,10 @@ export function amountOf(value: unknown): number {
 
 /** The sum of the investments' `montant`. */
 export function sumOfInvestments(list: unknown[]): number {
-  return list.reduce<number>((sum, item) => sum + amountOf(item && typeof item === 'object' ? (item as Record<string, unknown>).montant : undefined), 0);
+  return list.reduce<number>(
+    (sum, item) => sum + amountOf(item && typeof item === 'object' ? (item as Record<string, unknown>).montant : undefined),
+    0,
+  );
 }
 
 /** Progress in per cent: collected ÷ goal × 100 when the goal is above 0, else 0; not capped. */

@@ -71,11 +71,14 @@ export const projectCommands: AdminCommand[] = [
     summary: 'Liste les projets, leur état et les fonds collectés',
     async run(ctx, args, out) {
       const status = args.flags.status;
-      if (status !== undefined && status !== 'pending' && status !== 'approved' && status !== 'rejected') throw new UsageError('--status attend pending, approved ou rejected.');
+      if (status !== undefined && status !== 'pending' && status !== 'approved' && status !== 'rejected')
+        throw new UsageError('--status attend pending, approved ou rejected.');
       const rows = await listProjects(ctx, status);
       if (rows.length === 0) return out('Aucun projet.');
       for (const r of rows) {
-        out(`${r.id}  ${r.status}  fonds:${r.funds}  ${r.name}  (${r.full_name}, ${r.email})  ${fcfa(Number(r.raised ?? 0))} / ${fcfa(Number(r.amount))}  ${Number(r.n ?? 0)} investissement(s)  ${new Date(Number(r.created_at)).toISOString()}`);
+        out(
+          `${r.id}  ${r.status}  fonds:${r.funds}  ${r.name}  (${r.full_name}, ${r.email})  ${fcfa(Number(r.raised ?? 0))} / ${fcfa(Number(r.amount))}  ${Number(r.n ?? 0)} investissement(s)  ${new Date(Number(r.created_at)).toISOString()}`,
+        );
       }
     },
   },
@@ -139,7 +142,11 @@ export const projectCommands: AdminCommand[] = [
     async run(ctx, args, out) {
       const id = idArg(args);
       const r = await refundProjectInvestments(ctx, id);
-      out(r.outcome === 'already' ? `Projet ${id} : investissements déjà remboursés.` : `Projet ${id} : ${r.count} investissement(s) remboursé(s), ${fcfa(r.amount)}.`);
+      out(
+        r.outcome === 'already'
+          ? `Projet ${id} : investissements déjà remboursés.`
+          : `Projet ${id} : ${r.count} investissement(s) remboursé(s), ${fcfa(r.amount)}.`,
+      );
     },
   },
 ];

@@ -21,7 +21,7 @@ export const InvestTexts = {
   wholeFrancs: 'Le montant doit être un nombre entier de francs supérieur à zéro.',
   notApproved: "Ce projet n'est pas encore ouvert aux investissements.",
   closed: "La collecte de ce projet est close : il ne reçoit plus d'investissements.",
-  idempotencyKey: "En-tête Idempotency-Key invalide : 8 à 128 caractères parmi lettres, chiffres, « _ », « - », « . » et « : ».",
+  idempotencyKey: 'En-tête Idempotency-Key invalide : 8 à 128 caractères parmi lettres, chiffres, « _ », « - », « . » et « : ».',
   released: 'Les fonds de ce projet ont déjà été versés à son porteur.',
   refunded: 'Les investissements de ce projet ont déjà été remboursés.',
   notApprovedRelease: "Ce projet n'est pas approuvé : il n'a pas de fonds à verser.",
@@ -77,9 +77,14 @@ export type InvestResult = { investmentId: number; total: number; replay: boolea
 export async function invest(ctx: AppContext, p: { userId: number; projectId: number; amount: number; reference: string }): Promise<InvestResult> {
   return ctx.db.transaction().execute(async (trx) => {
     const project = await lockProject(trx, p.projectId);
-    const earlier = await trx.selectFrom('project_investments').select(['id', 'project_id', 'user_id', 'amount']).where('reference', '=', p.reference).executeTakeFirst();
+    const earlier = await trx
+      .selectFrom('project_investments')
+      .select(['id', 'project_id', 'user_id', 'amount'])
+      .where('reference', '=', p.reference)
+      .executeTakeFirst();
     if (earlier) {
-      if (earlier.project_id !== p.projectId || earlier.user_id !== p.userId || Number(earlier.amount) !== p.amount) throw conflict(LedgerTexts.referenceReused);
+      if (earlier.project_id !== p.projectId || earlier.user_id !== p.userId || Number(earlier.amount) !== p.amount)
+        throw conflict(LedgerTexts.referenceReused);
       return { investmentId: earlier.id, total: await raisedOf(trx, p.projectId), replay: true };
     }
     if (!project || (project.status !== 'approved' && project.owner_id !== p.userId)) throw notFound(ProjectTexts.notFound);
@@ -89,27 +94,52 @@ export async function invest(ctx: AppContext, p: { userId: number; projectId: nu
     await investInProject(trx, { userId: p.userId, projectId: p.projectId, reference: p.reference, amount: p.amount });
     const row = await trx
       .insertInto('project_investments')
-      .values({ project_id: p.projectId, user_id: p.userId, amount: p.amount, reference: p.reference, created_at: ctx.clock.now(), refunded_at: null })
+      .values({
+        project_id: p.projectId,
+        user_id: p.userId,
+        amount: p.amount,
+        reference: p.reference,
+        created_at: ctx.clock.now(),
+        refunded_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await addHistoryLine(trx, { userId: p.userId, reference: p.reference, type: 'paiement', amount: -p.amount, description: `Investissement : ${project.name}`, status: 'completed' });
+    await addHistoryLine(trx, {
+      userId: p.userId,
+      reference: p.reference,
+      type: 'paiement',
+      amount: -p.amount,
+      description: `Investissement : ${project.name}`,
+      status: 'completed',
+    });
     return { investmentId: row.id, total: await raisedOf(trx, p.projectId), replay: false };
   });
 }
 
 export type CloseResult = { outcome: 'done' | 'already'; amount: number; count: number };
 
-async function closeFunds(ctx: AppContext, projectId: number, to: 'released' | 'refunded', pay: (trx: Trx, project: { owner_id: number; name: string }) => Promise<{ amount: number; count: number }>): Promise<CloseResult> {
+async function closeFunds(
+  ctx: AppContext,
+  projectId: number,
+  to: 'released' | 'refunded',
+  pay: (trx: Trx, project: { owner_id: number; name: string }) => Promise<{ amount: number; count: number }>,
+): Promise<CloseResult> {
   return ctx.db.transaction().execute(async (trx) => {
     const project = await lockProject(trx, projectId);
     if (!project) throw notFound(ProjectTexts.notFound);
     if (project.funds === to) return { outcome: 'already', amount: 0, count: 0 };
     if (project.funds !== 'open') throw conflict(project.funds === 'released' ? InvestTexts.released : InvestTexts.refunded);
     if (project.status !== 'approved') throw conflict(InvestTexts.notApprovedRelease);
-    const claimed = await trx.updateTable('projects').set({ funds: to, closed_at: ctx.clock.now() }).where('id', '=', projectId).where('funds', '=', 'open').executeTakeFirst();
+    const claimed = await trx
+      .updateTable('projects')
+      .set({ funds: to, closed_at: ctx.clock.now() })
+      .where('id', '=', projectId)
+      .where('funds', '=', 'open')
+      .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return { outcome: 'already', amount: 0, count: 0 };
     const paid = await pay(trx, project);
-    if ((await escrowBalance(trx, projectId)) !== 0) throw new AppError(500, `le séquestre du projet ${projectId} ne correspond pas à ses investissements`);
+    if ((await escrowBalance(trx, projectId)) !== 0)
+      throw new AppError(500, `le séquestre du projet ${projectId} ne correspond pas à ses investissements`);
     return { outcome: 'done', ...paid };
   });
 }
@@ -121,7 +151,14 @@ export function releaseProjectFunds(ctx: AppContext, projectId: number): Promise
     if (total === 0) return { amount: 0, count: 0 };
     const reference = `project-release:${projectId}`;
     await payFromEscrow(trx, { kind: 'project_release', projectId, userId: project.owner_id, reference, amount: total });
-    await addHistoryLine(trx, { userId: project.owner_id, reference, type: 'paiement', amount: total, description: `Fonds collectés : ${project.name}`, status: 'completed' });
+    await addHistoryLine(trx, {
+      userId: project.owner_id,
+      reference,
+      type: 'paiement',
+      amount: total,
+      description: `Fonds collectés : ${project.name}`,
+      status: 'completed',
+    });
     return { amount: total, count: 1 };
   });
 }
@@ -129,17 +166,36 @@ export function releaseProjectFunds(ctx: AppContext, projectId: number): Promise
 /** Gives every investment of the project back to its investor, once. */
 export function refundProjectInvestments(ctx: AppContext, projectId: number): Promise<CloseResult> {
   return closeFunds(ctx, projectId, 'refunded', async (trx, project) => {
-    const rows = await trx.selectFrom('project_investments').select(['id', 'user_id', 'amount']).where('project_id', '=', projectId).where('refunded_at', 'is', null).orderBy('id').execute();
+    const rows = await trx
+      .selectFrom('project_investments')
+      .select(['id', 'user_id', 'amount'])
+      .where('project_id', '=', projectId)
+      .where('refunded_at', 'is', null)
+      .orderBy('id')
+      .execute();
     if (rows.length === 0) return { amount: 0, count: 0 };
     // Every investor's wallet locked at once, in id order, as every movement takes them.
     const codes = [...new Set(rows.map((r) => `${WALLET_CODE_PREFIX}${r.user_id}`))];
-    await trx.selectFrom('ledger_accounts').select('id').where('code', 'in', codes).orderBy('id').$if(isPostgres(trx), (q) => q.forNoKeyUpdate()).execute();
+    await trx
+      .selectFrom('ledger_accounts')
+      .select('id')
+      .where('code', 'in', codes)
+      .orderBy('id')
+      .$if(isPostgres(trx), (q) => q.forNoKeyUpdate())
+      .execute();
     let amount = 0;
     for (const r of rows) {
       const reference = `project-refund:${r.id}`;
       await payFromEscrow(trx, { kind: 'project_refund', projectId, userId: r.user_id, reference, amount: Number(r.amount) });
       await trx.updateTable('project_investments').set({ refunded_at: ctx.clock.now() }).where('id', '=', r.id).execute();
-      await addHistoryLine(trx, { userId: r.user_id, reference, type: 'paiement', amount: Number(r.amount), description: `Remboursement de l'investissement : ${project.name}`, status: 'completed' });
+      await addHistoryLine(trx, {
+        userId: r.user_id,
+        reference,
+        type: 'paiement',
+        amount: Number(r.amount),
+        description: `Remboursement de l'investissement : ${project.name}`,
+        status: 'completed',
+      });
       amount += Number(r.amount);
     }
     return { amount, count: rows.length };
@@ -153,7 +209,11 @@ export async function approveProject(ctx: AppContext, projectId: number, picture
     if (!project) throw notFound(ProjectTexts.notFound);
     if (project.status === 'rejected') throw conflict('Ce projet a été rejeté : il ne peut plus être approuvé.');
     const picture = pictureKey ? { picture_key: pictureKey } : {};
-    await trx.updateTable('projects').set({ status: 'approved', reviewed_at: ctx.clock.now(), ...picture }).where('id', '=', projectId).execute();
+    await trx
+      .updateTable('projects')
+      .set({ status: 'approved', reviewed_at: ctx.clock.now(), ...picture })
+      .where('id', '=', projectId)
+      .execute();
     await openEscrow(trx, projectId);
   });
 }
@@ -166,6 +226,10 @@ export async function rejectProject(ctx: AppContext, projectId: number, note: st
     if (project.status === 'approved' && project.funds === 'open' && (await raisedOf(trx, projectId)) > 0) {
       throw conflict('Ce projet a reçu des investissements : remboursez-les (project-refund) avant de le rejeter.');
     }
-    await trx.updateTable('projects').set({ status: 'rejected', review_note: note, reviewed_at: ctx.clock.now() }).where('id', '=', projectId).execute();
+    await trx
+      .updateTable('projects')
+      .set({ status: 'rejected', review_note: note, reviewed_at: ctx.clock.now() })
+      .where('id', '=', projectId)
+      .execute();
   });
 }

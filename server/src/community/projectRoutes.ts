@@ -70,18 +70,26 @@ const investSchema = {
 export const projectRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  api.post<{ Body: SubmissionBody }>('/projet.php', { bodyLimit: PROJECT_BODY_LIMIT, config: { shape: 'flag' }, schema: submitSchema }, async (request, reply) => {
-    const body = request.body ?? {};
-    const account = assertOwnAccount(request, { full_name: body.owner });
-    const id = await submitProject(ctx, account.userId, body);
-    request.log.info({ projectId: id }, 'projet soumis');
-    return reply.status(201).send({ success: true, message: ProjectTexts.submitted, id });
-  });
+  api.post<{ Body: SubmissionBody }>(
+    '/projet.php',
+    { bodyLimit: PROJECT_BODY_LIMIT, config: { shape: 'flag' }, schema: submitSchema },
+    async (request, reply) => {
+      const body = request.body ?? {};
+      const account = assertOwnAccount(request, { full_name: body.owner });
+      const id = await submitProject(ctx, account.userId, body);
+      request.log.info({ projectId: id }, 'projet soumis');
+      return reply.status(201).send({ success: true, message: ProjectTexts.submitted, id });
+    },
+  );
 
-  api.post<{ Body: OwnProjectsRequest | undefined }>('/getProjets.php', { config: { shape: 'flag' }, schema: { body: { type: 'object', properties: { owner: text(200) } }, response: projectList } }, async (request) => {
-    const account = assertOwnAccount(request, { full_name: request.body?.owner });
-    return ownProjects(ctx, account.userId);
-  });
+  api.post<{ Body: OwnProjectsRequest | undefined }>(
+    '/getProjets.php',
+    { config: { shape: 'flag' }, schema: { body: { type: 'object', properties: { owner: text(200) } }, response: projectList } },
+    async (request) => {
+      const account = assertOwnAccount(request, { full_name: request.body?.owner });
+      return ownProjects(ctx, account.userId);
+    },
+  );
 
   api.get('/getAllProjets.php', { config: { shape: 'flag' }, schema: { response: projectList } }, async () => approvedProjects(ctx));
 
@@ -91,7 +99,9 @@ export const projectRoutes: FastifyPluginAsync = async (api) => {
       config: { shape: 'flag' },
       schema: {
         body: { type: 'object', required: ['projet_id'], properties: { projet_id: projectId } },
-        response: { 200: { type: 'array', items: { type: 'object', properties: { id: { type: 'integer' }, montant: { type: 'number' }, created_at: str } } } },
+        response: {
+          200: { type: 'array', items: { type: 'object', properties: { id: { type: 'integer' }, montant: { type: 'number' }, created_at: str } } },
+        },
       },
     },
     async (request) => investmentsOf(ctx, request.body.projet_id, accountOf(request).userId),

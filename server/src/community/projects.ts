@@ -44,7 +44,13 @@ function calendarDay(value: unknown): string {
 /** The name a phone gave a file, kept for the operator's export only: letters, digits, dot, dash. */
 function cleanName(name: unknown): string {
   const base = typeof name === 'string' ? name.split(/[\\/]/).pop()! : '';
-  return base.normalize('NFD').replace(/[^\w.-]+/g, '_').replace(/^\.+/, '').slice(0, 80) || 'fichier';
+  return (
+    base
+      .normalize('NFD')
+      .replace(/[^\w.-]+/g, '_')
+      .replace(/^\.+/, '')
+      .slice(0, 80) || 'fichier'
+  );
 }
 
 type CheckedFile = { role: 'video' | 'document'; position: number; name: string; kind: string; bytes: Buffer };
@@ -121,13 +127,33 @@ export async function submitProject(ctx: AppContext, ownerId: number, body: Subm
       const { files: _files, ...fields } = p;
       const row = await trx
         .insertInto('projects')
-        .values({ ...fields, owner_id: ownerId, status: 'pending', review_note: '', picture_key: null, funds: 'open', created_at: ctx.clock.now(), reviewed_at: null, closed_at: null })
+        .values({
+          ...fields,
+          owner_id: ownerId,
+          status: 'pending',
+          review_note: '',
+          picture_key: null,
+          funds: 'open',
+          created_at: ctx.clock.now(),
+          reviewed_at: null,
+          closed_at: null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       if (p.files.length) {
         await trx
           .insertInto('project_files')
-          .values(p.files.map((f, i) => ({ project_id: row.id, role: f.role, position: f.position, original_name: f.name, kind: f.kind, file_key: keys[i], size: f.bytes.length })))
+          .values(
+            p.files.map((f, i) => ({
+              project_id: row.id,
+              role: f.role,
+              position: f.position,
+              original_name: f.name,
+              kind: f.kind,
+              file_key: keys[i],
+              size: f.bytes.length,
+            })),
+          )
           .execute();
       }
       return row.id;
@@ -161,7 +187,13 @@ export function toProject(row: ProjectRow): Project {
 }
 
 function projectsQuery(ctx: AppContext) {
-  return ctx.db.selectFrom('projects as p').innerJoin('users as u', 'u.id', 'p.owner_id').selectAll('p').select('u.full_name as owner_name').orderBy('p.created_at', 'desc').orderBy('p.id', 'desc');
+  return ctx.db
+    .selectFrom('projects as p')
+    .innerJoin('users as u', 'u.id', 'p.owner_id')
+    .selectAll('p')
+    .select('u.full_name as owner_name')
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc');
 }
 
 /** Every approved project, newest first. */

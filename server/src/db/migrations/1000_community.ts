@@ -16,7 +16,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('status', 'text', (c) => c.notNull().check(sql`status in ('pending', 'approved', 'rejected')`))
     .addColumn('review_note', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('picture_key', 'text')
-    .addColumn('funds', 'text', (c) => c.notNull().defaultTo('open').check(sql`funds in ('open', 'released', 'refunded')`))
+    .addColumn('funds', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('open')
+        .check(sql`funds in ('open', 'released', 'refunded')`),
+    )
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('reviewed_at', 'bigint')
     .addColumn('closed_at', 'bigint')
