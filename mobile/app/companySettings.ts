@@ -9,8 +9,6 @@ export const SUPPORT_PHONE = setting(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '+22
 export const SUPPORT_EMAIL = setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@velmora.africa');
 /** Where questions about a project of the board go (not the support line). */
 export const CONTACT_EMAIL = setting(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'contact@velmora.africa');
-/** The contest's own address. */
-export const CONTEST_EMAIL = setting(process.env.EXPO_PUBLIC_CONTEST_EMAIL, 'quvo@velmora.africa');
 /** The office as shown: district, building and floor. */
 export const OFFICE_ADDRESS = setting(process.env.EXPO_PUBLIC_OFFICE_ADDRESS, 'Cocody Riviera Golf, Immeuble Les Palmiers, 3e étage');
 /** What the map search is given: district and building, joined by a comma without a blank. */
