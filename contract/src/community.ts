@@ -1,4 +1,8 @@
 // The community services: the projects board with its investments, and the social feed.
+import { Type } from '@sinclair/typebox';
+import { endpoint, refusals, type AnswerAt } from './endpoint.ts';
+import { Endpoints } from './endpoints.ts';
+import { Fields } from './fields.ts';
 
 /** The project categories, in the chooser's order; a submission sends the name. */
 export const ProjectCategories = [
@@ -37,24 +41,107 @@ export const ProjectFileLimits = {
 /** The largest submission body the server reads (Base64 files inside JSON). */
 export const PROJECT_BODY_LIMIT = 40 * 1024 * 1024;
 
-/** One project as the board lists it. */
-export type Project = {
-  id: number;
-  name: string;
-  category: string;
-  financeType: string;
-  owner: string;
+/** A project's id as the board sends it back. */
+const ProjectId = () => Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+
+/** One project as the board lists it; `videoUrl` is its still picture's path under the server's root ("media/…"), empty when none. */
+const ProjectRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  category: Type.String(),
+  financeType: Type.String(),
+  owner: Type.String(),
   /** the amount sought, FCFA */
-  amount: number;
-  status: ProjectStatus;
-  /** the still picture's path relative to the server's root ("media/…"); empty when none */
-  videoUrl: string;
-  shortDescription: string;
-  longDescription: string;
+  amount: Type.Number(),
+  status: Type.Union([Type.Literal('pending'), Type.Literal('approved'), Type.Literal('rejected')]),
+  videoUrl: Type.String(),
+  shortDescription: Type.String(),
+  longDescription: Type.String(),
   /** year-month-day */
-  endDate: string;
-  created_at: string;
-};
+  endDate: Type.String(),
+  created_at: Type.String(),
+});
+
+/** Base64 text of at most `bytes` bytes, with room for a data prefix. */
+const base64Text = (bytes: number) => Math.ceil(bytes / 3) * 4 + 100;
+const FileOf = (bytes: number) => Type.Object({ name: Fields.text(255), data: Fields.key(base64Text(bytes)), type: Fields.text(255) });
+
+/** POST projet.php (JSON): the pitch video and the documents travel as Base64 inside the body. */
+export const SubmitProjectEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.submitProject}`,
+  input: 'json',
+  shape: 'flag',
+  bodyLimit: PROJECT_BODY_LIMIT,
+  request: {
+    body: Type.Object({
+      name: Type.Optional(Fields.text(500)),
+      shortDescription: Type.Optional(Fields.text(2000)),
+      longDescription: Type.Optional(Fields.text(20_000)),
+      category: Type.Optional(Fields.choiceText(100)),
+      financeType: Type.Optional(Fields.choiceText(200)),
+      amount: Type.Optional(Type.Union([Fields.amount(), Type.Null()])),
+      duration: Type.Optional(Fields.text(100)),
+      endDate: Type.Optional(Fields.date()),
+      video: Type.Optional(Type.Union([Type.Null(), FileOf(ProjectFileLimits.video)])),
+      documents: Type.Optional(Type.Array(FileOf(ProjectFileLimits.document), { maxItems: ProjectFileLimits.documents })),
+      owner: Type.Optional(Fields.ownName()),
+    }),
+  },
+  answers: {
+    201: Type.Object({ success: Type.Literal(true), message: Type.String(), id: Type.Integer() }),
+    ...refusals('flag', 403),
+  },
+});
+
+/** POST getProjets.php: the session's own projects in every state. */
+export const OwnProjectsEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.projects}`,
+  input: 'json',
+  shape: 'flag',
+  request: { body: Type.Object({ owner: Type.Optional(Fields.ownName()) }) },
+  answers: { 200: Type.Array(ProjectRecord), ...refusals('flag', 403) },
+});
+
+/** GET getAllProjets.php: every approved project, newest first. */
+export const AllProjectsEndpoint = endpoint({
+  method: 'GET',
+  url: `/API/${Endpoints.allProjects}`,
+  input: 'none',
+  shape: 'flag',
+  answers: { 200: Type.Array(ProjectRecord) },
+});
+
+/** POST getInvestissements.php: the amounts of a project's investments, without the investors. */
+export const InvestmentsEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.investments}`,
+  input: 'json',
+  shape: 'flag',
+  request: { body: Type.Object({ projet_id: ProjectId() }) },
+  answers: {
+    200: Type.Array(Type.Object({ id: Type.Integer(), montant: Type.Number(), created_at: Type.String() })),
+    ...refusals('flag', 404),
+  },
+});
+
+/** POST investir.php (JSON): whole francs; an `Idempotency-Key` header makes a repeat move money once. */
+export const InvestEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.invest}`,
+  input: 'json',
+  shape: 'flag',
+  request: { body: Type.Object({ projet_id: ProjectId(), investisseur: Type.Optional(Fields.ownName()), montant: Fields.amount() }) },
+  answers: {
+    /** `montant_investi`: the project's new total, FCFA */
+    200: Type.Object({ success: Type.Literal(true), message: Type.String(), montant_investi: Type.Number(), investissement_id: Type.Integer() }),
+    ...refusals('flag', 403, 404, 409),
+  },
+});
+
+export type Project = AnswerAt<typeof AllProjectsEndpoint, 200>[number];
+export type Investment = AnswerAt<typeof InvestmentsEndpoint, 200>[number];
 
 /** One file of a submission, its content as Base64 text. */
 export type ProjectFile = { name: string; data: string; type: string };
@@ -73,19 +160,10 @@ export type ProjectSubmission = {
   documents: ProjectFile[];
   owner?: string;
 };
-/** Judged by the HTTP status. */
-export type ProjectSubmissionAnswer = { success: boolean; message: string; id?: number };
-
-/** POST getProjets.php: the session's own projects in every state. */
-export type OwnProjectsRequest = { owner?: string };
-/** POST getInvestissements.php: a project's investments, without the investors' names. */
-export type InvestmentsRequest = { projet_id: number };
-export type Investment = { id: number; montant: number; created_at: string };
-
-/** POST investir.php (JSON), members in this order; an `Idempotency-Key` header makes a retry move money once. */
+export type ProjectSubmissionAnswer = AnswerAt<typeof SubmitProjectEndpoint, 201>;
+/** POST investir.php (JSON), members in this order. */
 export type InvestRequest = { projet_id: number; investisseur?: string; montant: number };
-/** Judged by the HTTP status; `montant_investi` is the project's new total, FCFA. */
-export type InvestAnswer = { success: boolean; message: string; montant_investi?: number; investissement_id?: number };
+export type InvestAnswer = AnswerAt<typeof InvestEndpoint, 200>;
 
 /** The feed's length limits, in characters. */
 export const FeedLimits = { post: 2000, comment: 500 } as const;
