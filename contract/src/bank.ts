@@ -1,6 +1,10 @@
 // The card page's three requests, and the figures app and server share. The card is a
 // stored-value account of the wallet: an order is paid from the wallet at the server's price,
 // a top-up takes the amount plus the top-up fee from the wallet and puts the amount on the card.
+import { Type, type Static } from '@sinclair/typebox';
+import { endpoint, refusals, type Accepted, type AnswerOf, type BodyOf } from './endpoint.ts';
+import { Fields } from './fields.ts';
+import { Endpoints } from './endpoints.ts';
 
 /** The two kinds of card, as the order sends them. */
 export const CardTypes = ['virtuelle', 'physique'] as const;
@@ -22,25 +26,68 @@ export function cardTopUpAmount(totalFcfa: number): number {
 }
 
 /** The card as get_card_info.php answers it in `data`. */
-export type CardRecord = {
+export const CardRecordSchema = Type.Object({
   /** the account's own number, digits only */
-  numero_carte: string;
+  numero_carte: Type.String(),
   /** year-month-day, the 15th of the expiry month (so no time zone shows another month) */
-  date_expiration: string;
-  cvv_code: string;
+  date_expiration: Type.String(),
+  cvv_code: Type.String(),
   /** the card balance in FCFA */
-  solde_carte: number;
-  type_carte: CardType;
-};
+  solde_carte: Type.Number(),
+  type_carte: Type.Union(CardTypes.map((t) => Type.Literal(t))),
+});
+export type CardRecord = Static<typeof CardRecordSchema>;
 
-/** POST get_card_info.php (JSON, flag). */
-export type CardInfoRequest = { nom_client?: string };
+/** POST get_card_info.php (JSON, flag): the session's card, the virtual one when it holds both; 404 without a card. */
+export const CardInfoEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.getCardInfo}`,
+  input: 'json',
+  shape: 'flag',
+  request: { body: Type.Object({ nom_client: Type.Optional(Fields.ownName()) }) },
+  answers: {
+    200: Type.Object({ success: Type.Literal(true), data: CardRecordSchema }),
+    ...refusals('flag', 403, 404),
+  },
+});
+export type CardInfoRequest = BodyOf<typeof CardInfoEndpoint>;
+/** What the page reads: `data` may also come absent or null. */
 export type CardInfoAnswer = { success: boolean; data?: CardRecord | null; message?: string };
 
-/** POST commander_carte.php (JSON, flag): `montant` must be the server's price of `type_carte`. */
-export type CardOrderRequest = { nom_utilisateur?: string; type_carte: CardType | (string & {}); montant: number };
-export type CardOrderAnswer = { success: boolean; message: string };
+/**
+ * POST commander_carte.php (JSON, flag): `montant` must be the server's price of `type_carte`.
+ * An `Idempotency-Key` header makes a repeated order charge once; 409 for a type already held.
+ */
+export const CardOrderEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.commanderCarte}`,
+  input: 'json',
+  shape: 'flag',
+  request: {
+    body: Type.Object({ nom_utilisateur: Type.Optional(Fields.ownName()), type_carte: Fields.choiceText(20), montant: Fields.amount() }),
+  },
+  answers: {
+    200: Type.Object({ success: Type.Literal(true), message: Type.String() }),
+    ...refusals('flag', 403, 409),
+  },
+});
+export type CardOrderRequest = Accepted<typeof CardOrderEndpoint, { nom_utilisateur?: string; type_carte: CardType; montant: number }>;
+export type CardOrderAnswer = AnswerOf<typeof CardOrderEndpoint>;
 
-/** POST recharger_carte.php (JSON, flag): `montant` is the total that leaves the wallet, digits only. */
-export type CardTopUpRequest = { nom_client?: string; montant: string };
-export type CardTopUpAnswer = { success: boolean; message: string; montant_carte?: number; frais?: number };
+/**
+ * POST recharger_carte.php (JSON, flag): `montant` is the total that leaves the wallet, whole
+ * francs as a text of digits; the card gets `montant_carte`, the fee account `frais`. 404 without a card.
+ */
+export const CardTopUpEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.rechargerCarte}`,
+  input: 'json',
+  shape: 'flag',
+  request: { body: Type.Object({ nom_client: Type.Optional(Fields.ownName()), montant: Fields.amount() }) },
+  answers: {
+    200: Type.Object({ success: Type.Literal(true), message: Type.String(), montant_carte: Type.Number(), frais: Type.Number() }),
+    ...refusals('flag', 403, 404, 409),
+  },
+});
+export type CardTopUpRequest = Accepted<typeof CardTopUpEndpoint, { nom_client?: string; montant: string }>;
+export type CardTopUpAnswer = AnswerOf<typeof CardTopUpEndpoint>;

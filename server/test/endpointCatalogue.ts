@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import assert from 'node:assert/strict';
-import { LinkFeeOptions, ProductLinkEndpoint } from '@velmora/contract';
+import { CardInfoEndpoint, CardOrderEndpoint, CardTopUpEndpoint, LinkFeeOptions, ProductLinkEndpoint } from '@velmora/contract';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { createSession, endSession, findSession } from '../src/auth/sessions.ts';
 import { sha256 } from '../src/auth/tokens.ts';
@@ -275,7 +275,6 @@ async function freshSignedOutAccount(f: Fixture) {
   return { phone, code: /(\d{6})$/.exec(row.body)![1] };
 }
 
-const CARD_CAP = 4 * 1024;
 const CARD_ORDER_KEY = 'catalogue-card-order-of-a';
 
 /** A's virtual card, bought once (later calls are replays of the same order). */
@@ -585,7 +584,7 @@ export const endpoints: Endpoint[] = [
     members: [m('nom_client', 'name')],
     example: async (f) => (await holdCard(f), { fields: { nom_client: f.a.full_name } }),
     naming: [named('nom_client', 'full_name')],
-    cap: CARD_CAP,
+    cap: CardInfoEndpoint.bodyLimit,
   },
   {
     name: 'POST /API/commander_carte.php',
@@ -594,7 +593,7 @@ export const endpoints: Endpoint[] = [
     // Always the same order: the first one buys A's card, every later one is its replay.
     example: (f) => ({ fields: { nom_utilisateur: f.a.full_name, type_carte: 'virtuelle', montant: 3000 }, headers: { 'idempotency-key': CARD_ORDER_KEY } }),
     naming: [named('nom_utilisateur', 'full_name')],
-    cap: CARD_CAP,
+    cap: CardOrderEndpoint.bodyLimit,
   },
   {
     name: 'POST /API/recharger_carte.php',
@@ -602,7 +601,7 @@ export const endpoints: Endpoint[] = [
     members: [m('nom_client', 'name'), m('montant', 'amount', true)],
     example: async (f) => (await holdCard(f), { fields: { nom_client: f.a.full_name, montant: '52' } }),
     naming: [named('nom_client', 'full_name')],
-    cap: CARD_CAP,
+    cap: CardTopUpEndpoint.bodyLimit,
   },
   // public pages and files
   {
