@@ -61,3 +61,26 @@ export const Fields = {
 
 /** The name of an uploaded file part, for the declarations of multipart endpoints. */
 export const filePart = (): TSchema => withRole('file', Type.Unsafe<Uint8Array>({}));
+
+/**
+ * The one rule for a phone number, used by sign-up, sign-in, withdrawals, deposits and the app's
+ * fields: 8 to 14 digits. The shortest local numbers of the networks served have 8; the sign-in
+ * field holds 14 characters, so a longer number could never be sent to sign in.
+ */
+export const PHONE_DIGITS = { min: 8, max: 14 } as const;
+
+/** Digits only, as many as the rule allows (a number as sign-up stores it and sign-in sends it). */
+export function isPhoneDigits(digits: string): boolean {
+  return /^[0-9]+$/.test(digits) && digits.length >= PHONE_DIGITS.min && digits.length <= PHONE_DIGITS.max;
+}
+
+/**
+ * The digits of a number typed into a payment form, where blanks, dots, dashes and a leading "+"
+ * may separate them; null when anything else is in it or the digits break the rule.
+ */
+export function phoneDigitsOf(typed: string): string | null {
+  const text = typed.trim();
+  if (!/^\+?[0-9][0-9 .-]*$/.test(text)) return null;
+  const digits = text.replace(/[^0-9]/g, '');
+  return isPhoneDigits(digits) ? digits : null;
+}

@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { OTP_LENGTH, SIGN_IN_DIALLING_CODE } from '@velmora/contract';
+import { OTP_LENGTH, PHONE_DIGITS, SIGN_IN_DIALLING_CODE } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
 import type { SignedInUser } from '../app/RootStackParamList';
 import { setSessionToken, setSessionUser } from '../net';
@@ -72,7 +72,7 @@ export function LoginScreen({ navigation }: Props) {
 
   const handleSendOtp = () => {
     const digits = cleanPhoneNumber(phone);
-    if (digits.length < 8) {
+    if (digits.length < PHONE_DIGITS.min) {
       showAlert('Numéro Invalide', 'Le numéro de téléphone doit contenir au moins 8 chiffres.', 'warning');
       return;
     }
@@ -190,7 +190,7 @@ export function LoginScreen({ navigation }: Props) {
                     placeholder="07 12 34 56 78"
                     placeholderTextColor={colors.muted}
                     keyboardType="phone-pad"
-                    maxLength={14}
+                    maxLength={PHONE_DIGITS.max}
                     autoFocus
                     style={styles.phoneInput}
                   />

@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { PASSWORD_MIN_LENGTH } from '@velmora/contract';
+import { isPhoneDigits, PASSWORD_MIN_LENGTH, PHONE_DIGITS } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
 import { createAccount } from '../net/endpoints/accounts';
 import { APP_LOGO, colors, CustomAlert, Glyph, radii, spacing, useAlertCard } from '../ui';
@@ -50,6 +50,8 @@ export function SignupScreen({ navigation }: Props) {
     if (password !== confirm_password) return ['Mots de passe différents', 'Les mots de passe ne correspondent pas.'];
     if (!isEmailForm(email)) return ['Email invalide', 'Veuillez entrer une adresse email valide.'];
     if (!/^[0-9]+$/.test(phone_number)) return ['Numéro invalide', 'Le numéro de téléphone ne doit contenir que des chiffres.'];
+    // Sign-in sends what its field holds: a number outside the rule could never sign in.
+    if (!isPhoneDigits(phone_number)) return ['Numéro invalide', `Le numéro de téléphone doit compter de ${PHONE_DIGITS.min} à ${PHONE_DIGITS.max} chiffres.`];
     return null;
   };
 

@@ -92,6 +92,9 @@ describe('sign-up, sign-in by SMS code, logout', () => {
       ['an e-mail with nothing before @', { email: '@exemple.ci' }, 400, SignupTexts.email],
       ['a number with blanks', { phone_number: '07 01 02 03' }, 400, SignupTexts.phone],
       ['a number with its country code', { phone_number: '+2250701020304' }, 400, SignupTexts.phone],
+      ['a number of 1 digit', { phone_number: '7' }, 400, 'Le numéro de téléphone doit compter de 8 à 14 chiffres.'],
+      ['a number of 5 digits', { phone_number: '07010' }, 400, 'Le numéro de téléphone doit compter de 8 à 14 chiffres.'],
+      ['a number of 20 digits', { phone_number: '07010203040506070809' }, 400, 'Le numéro de téléphone doit compter de 8 à 14 chiffres.'],
       ['a dialling code outside the list', { phone_code: '+33' }, 400, SignupTexts.phoneCode],
       ['a user name in use, other case', { username: 'KOUAME' }, 409, SignupTexts.usernameTaken],
       ['a display name in use, other case', { full_name: 'KOUAMÉ yao' }, 409, SignupTexts.fullNameTaken],
@@ -105,6 +108,15 @@ describe('sign-up, sign-in by SMS code, logout', () => {
     }
     // Same local number in another country is another full number.
     await newAccount({ phone_code: '+221', phone_number: taken.phone_number });
+  });
+
+  it('a number of 8 or 14 digits, the bounds of the rule, opens an account that can sign in', async () => {
+    for (const phone of ['07123456', '07123456789012']) {
+      await newAccount({ phone_number: phone });
+      const sent = await sendCode(phone);
+      assert.equal(sent.statusCode, 200, `${phone}: ${sent.body}`);
+      assert.match(await lastCode(phone), /^\d{6}$/);
+    }
   });
 
   it('two simultaneous sign-ups with the same keys end in one account and one refusal', async () => {

@@ -60,6 +60,18 @@ describe('withdrawals through the gateway', () => {
     assert.equal(await walletBalance(s.ctx.db, u.id), 500_000);
   });
 
+  it('refuses a mobile-money number outside the phone rule and reserves nothing', async () => {
+    const u = await readyUser(s, 5000);
+    for (const phone of ['07010', '0701 0203 0405 0607 08', '07-12-AB-34']) {
+      const r = await saveWithdrawal(s, u.token, withdrawalRecordFor(u, 1000, { phone_number: phone }));
+      assert.equal(r.statusCode, 400, phone);
+      assert.deepEqual(r.json(), { status: 'error', message: 'Numéro de téléphone invalide' }, phone);
+    }
+    assert.equal(await walletBalance(s.ctx.db, u.id), 500_000);
+    const ok = await saveWithdrawal(s, u.token, withdrawalRecordFor(u, 1000, { phone_number: '+225 07 12 34 56 78' }));
+    assert.equal(ok.json().status, 'success', ok.body);
+  });
+
   it('answers the balance check for the session’s own account', async () => {
     const u = await readyUser(s, 1000);
     const other = await seedUser(s.ctx);

@@ -2,7 +2,7 @@
 // valid 5 minutes, single use, a newer send replacing the older, at most 5 tries per code.
 // Sends are limited per number in the database, so every server instance counts the same.
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
-import { OTP_LENGTH } from '@velmora/contract';
+import { isPhoneDigits, OTP_LENGTH } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import type { SmsSender } from '../sms/sender.ts';
 import { safeEqual } from '../auth/tokens.ts';
@@ -38,7 +38,7 @@ const hashCode = (salt: string, code: string) => createHmac('sha256', salt).upda
 /** The account behind typed digits, or a French refusal. */
 async function accountOrRefuse(ctx: AppContext, typed: string): Promise<PhoneAccount> {
   const digits = typed.replace(/\D/g, '');
-  if (digits.length < 8 || digits.length > 15) throw badRequest(OtpTexts.badNumber);
+  if (!isPhoneDigits(digits)) throw badRequest(OtpTexts.badNumber);
   const account = await accountByPhone(ctx.db, digits);
   if (!account) throw notFound(OtpTexts.unknownNumber);
   return account;

@@ -3,7 +3,7 @@
 // the password stored as a scrypt hash, and a fresh 16-digit account number.
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
-import { DiallingCodes, PASSWORD_MIN_LENGTH, type SignupRequest } from '@velmora/contract';
+import { DiallingCodes, isPhoneDigits, PASSWORD_MIN_LENGTH, PHONE_DIGITS, type SignupRequest } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { badRequest, conflict } from '../http/errors.ts';
@@ -16,6 +16,7 @@ export const SignupTexts = {
   mismatch: 'Les mots de passe ne correspondent pas.',
   email: 'Veuillez entrer une adresse email valide.',
   phone: 'Le numéro de téléphone ne doit contenir que des chiffres.',
+  phoneLength: `Le numéro de téléphone doit compter de ${PHONE_DIGITS.min} à ${PHONE_DIGITS.max} chiffres.`,
   phoneCode: "Cet indicatif pays n'est pas pris en charge.",
   usernameTaken: "Ce nom d'utilisateur est déjà utilisé.",
   fullNameTaken: 'Un compte existe déjà avec ce nom et prénoms.',
@@ -51,6 +52,8 @@ function check(body: Partial<Record<keyof SignupRequest, unknown>>): Fields {
   if (f.password !== f.confirm_password) throw badRequest(SignupTexts.mismatch);
   if (!isEmailForm(f.email)) throw badRequest(SignupTexts.email);
   if (!/^[0-9]+$/.test(f.phone_number)) throw badRequest(SignupTexts.phone);
+  // A number sign-in could never send would make an account nobody can enter.
+  if (!isPhoneDigits(f.phone_number)) throw badRequest(SignupTexts.phoneLength);
   if (!allowedCodes.has(f.phone_code)) throw badRequest(SignupTexts.phoneCode);
   return f;
 }

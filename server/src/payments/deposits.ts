@@ -2,7 +2,7 @@
 // gateway's confirmation decides. The wallet is credited the recorded amount, once.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable } from 'kysely';
-import { FeeRates, softpayChannelOf, type DepositRecord } from '@velmora/contract';
+import { FeeRates, phoneDigitsOf, softpayChannelOf, type DepositRecord } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import type { SessionAccount } from '../auth/sessions.ts';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
@@ -25,7 +25,6 @@ export const RECHECK_AFTER_MS = 10_000;
 /** Figures of the app computed in floating point may differ from ours by rounding, never more. */
 const ROUNDING_SLACK = 1;
 
-const PHONE = /^\+?[\d][\d .-]{3,30}$/;
 
 /** The deposit's fee and total in centimes, from the amount the server validated. */
 export function depositFigures(amount: number): { fee: number; total: number } {
@@ -49,7 +48,7 @@ export async function recordDeposit(ctx: AppContext, account: SessionAccount, re
   if (method === 'mobilemoney') {
     if (!softpayChannelOf(country, operator)) throw badRequest(PaymentTexts.unknownOperator);
     if (!phone) throw badRequest(PaymentTexts.phoneRequired);
-    if (!PHONE.test(phone)) throw badRequest(PaymentTexts.badPhone);
+    if (phoneDigitsOf(phone) === null) throw badRequest(PaymentTexts.badPhone);
   }
 
   const amount = parseAmount(record.amount, 'amount');

@@ -3,7 +3,7 @@
 // settles or releases the reservation exactly once.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable } from 'kysely';
-import { FeeRates, PAYOUT_MODES, type WithdrawalRecord, type WithdrawalUpdate } from '@velmora/contract';
+import { FeeRates, PAYOUT_MODES, phoneDigitsOf, type WithdrawalRecord, type WithdrawalUpdate } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import type { SessionAccount } from '../auth/sessions.ts';
 import { newToken } from '../auth/tokens.ts';
@@ -27,7 +27,6 @@ export const UNSUBMITTED_AFTER_MS = 60 * 60_000;
 export const PAYOUT_RECHECK_MS = 10_000;
 const ROUNDING_SLACK = 1;
 
-const PHONE = /^\+?[\d][\d .-]{3,30}$/;
 const MAX_APP_TEXT = 20_000;
 
 /** The payout's whole francs: the amount rounded half up, as the payout invoice asks for it. */
@@ -53,7 +52,7 @@ export async function createWithdrawal(ctx: AppContext, account: SessionAccount,
   if (!(account.reauthUntil > now)) throw new AppError(403, PaymentTexts.reauthRequired);
   const phone = text(record.phone_number);
   if (!phone.trim()) throw badRequest(PaymentTexts.phoneRequired);
-  if (!PHONE.test(phone.trim())) throw badRequest(PaymentTexts.badPhone);
+  if (phoneDigitsOf(phone) === null) throw badRequest(PaymentTexts.badPhone);
   const mode = text(record.withdraw_mode);
   if (!PAYOUT_MODES.includes(mode)) throw badRequest(PaymentTexts.unknownWithdrawMode);
   const amount = parseAmount(record.amount, 'amount');
