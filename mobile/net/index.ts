@@ -3,3 +3,4 @@ export * from './session';
 export * from './encode';
 export * from './successTests';
 export * from './http';
+export * from './idempotency';

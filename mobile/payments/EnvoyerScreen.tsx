@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TransferServiceId } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
 import { fetchNumeroCarte, sendMoneyOrder } from '../net/endpoints/transfers';
+import { createPressKey } from '../net/idempotency';
 import { GreetingHeader, formatFixed, showAlert } from '../ui';
 import { askPhotoLibraryPermission, pickLibraryPicture } from '../ui/imagePicker';
 import { AccountNumberCard, AmountCard, InfoCard, RecipientCard, TransferTypeCard } from './send/SendCards';
@@ -28,6 +29,8 @@ export function EnvoyerScreen({ route, navigation }: Props) {
   const [shownNumber, setShownNumber] = useState('Chargement...');
 
   const mounted = useRef(true);
+  // One idempotency key per press of the money button, kept if the press is tried again.
+  const [pressKey] = useState(createPressKey);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -84,7 +87,8 @@ export function EnvoyerScreen({ route, navigation }: Props) {
     const order = buildOrder({ service, full_name, firstName, lastName, birthDate, accountNumber, amountText });
     const sentAmount = amount;
     setBusy(true);
-    return sendMoneyOrder(order, idDocument ? idDocumentPart(idDocument) : null).then((result) => {
+    const document = idDocument ? idDocumentPart(idDocument) : null;
+    return pressKey.send({ order, idDocument }, (key) => sendMoneyOrder(order, document, key)).then((result) => {
       if (mounted.current) setBusy(false);
       if (result.ok) {
         const back = () => {

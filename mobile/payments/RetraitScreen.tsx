@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { DisburseSubmitAnswer, WithdrawalRecord, WithdrawalUpdate } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
 import { checkSolde, fetchUserEmail, saveRetrait, updateRetrait } from '../net/endpoints/payments';
+import { createPressKey } from '../net/idempotency';
 import { GreetingHeader, formatFixed, showAlert } from '../ui';
 import { createDisburseInvoice, submitDisburseInvoice } from './gateway';
 import { MobileMoneyPicker, useMobileMoneySelection } from './OperatorPicker';
@@ -38,6 +39,8 @@ export function RetraitScreen({ route, navigation }: Props) {
   const [busy, setBusy] = useState(false);
   const submitting = useRef(false);
   const mounted = useRef(true);
+  // One idempotency key per press of the money button, kept if the press is tried again.
+  const [pressKey] = useState(createPressKey);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -120,7 +123,7 @@ export function RetraitScreen({ route, navigation }: Props) {
         status: 'pending',
       };
       try {
-        const created = await saveRetrait(record);
+        const created = await pressKey.send(record, (key) => saveRetrait(record, key));
         if (!created.ok) {
           throw new WithdrawalFailure(
             created.reason === 'transport' ? created.error : created.message || "Erreur lors de l'enregistrement du retrait",

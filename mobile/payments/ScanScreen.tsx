@@ -5,6 +5,7 @@ import { Dimensions, Pressable, StyleSheet, Text, TextInput, View, type LayoutCh
 import { useCameraPermissions } from 'expo-camera';
 import type { ScreenProps } from '../app/screenProps';
 import { saveQrPayment } from '../net/endpoints/transfers';
+import { createPressKey } from '../net/idempotency';
 import { BackHeader, BusyButton, Glyph, colors, radii, showAlert, spacing, inputBox } from '../ui';
 import { openAddress } from '../ui/openAddress';
 import { CameraWindow } from './qr/CameraWindow';
@@ -28,6 +29,8 @@ export function ScanScreen({ route, navigation }: Props) {
   /** a refusal alert is open: reads of a code still in view raise no further alerts meanwhile */
   const refusalOpen = useRef(false);
   const mounted = useRef(true);
+  // One idempotency key per press of the money button, kept if the press is tried again.
+  const [pressKey] = useState(createPressKey);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -119,7 +122,7 @@ export function ScanScreen({ route, navigation }: Props) {
       netAmount: String(pending.netAmount),
     };
     setSaving(true);
-    return saveQrPayment(record).then((result) => {
+    return pressKey.send(record, (key) => saveQrPayment(record, key)).then((result) => {
       if (mounted.current) setSaving(false);
       if (result.ok) {
         showAlert('Paiement confirmé', `Vous avez envoyé ${record.netAmount} XAOF à ${record.merchant}`, [

@@ -1,11 +1,13 @@
 // The gateway's notifications come again and again, and race the app's own status checks and the
 // server's sweep of pending payments: whatever the order, a deposit is credited once and a payout
-// is settled or released once.
+// is settled or released once. The app's money requests come again too (a network that repeats
+// them, a press tried again): under one idempotency key they move money once.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
 import { refreshPendingPayments } from '../src/payments/sweep.ts';
-import { seedUser, testClock } from './helpers.ts';
+import { bearer, seedUser, testClock } from './helpers.ts';
+import { png } from './pictures.ts';
 import {
   depositStatusOf,
   fundWallet,
@@ -106,4 +108,78 @@ describe('replayed gateway notifications', () => {
       assert.equal(line.status, c.outcome);
     });
   }
+});
+
+describe('money requests repeated under one idempotency key', () => {
+  let s: GatewayStack;
+  before(async () => {
+    s = await startGatewayStack({ sandbox: { autoCallbacks: false } });
+  });
+  after(async () => {
+    assert.ok((await ledgerInvariants(s.ctx.db)).ok, 'no money created or lost');
+    await s.close();
+  });
+
+  type Person = Awaited<ReturnType<typeof seedUser>>;
+  const post = (u: Person, url: string, payload: object, key?: string) =>
+    s.app.inject({ method: 'POST', url, headers: { ...bearer(u.token), ...(key ? { 'idempotency-key': key } : {}) }, payload });
+
+  const cases: { label: string; debit: number; press: (u: Person, merchant: Person, francs: number, key?: string) => ReturnType<typeof post> }[] = [
+    {
+      label: 'a QR payment',
+      debit: 101_000,
+      press: (u, merchant, francs, key) =>
+        post(u, '/API/saveTransaction.php', { senderName: u.full_name, merchant: merchant.full_name, amount: francs, fee: francs / 100, netAmount: francs * 1.01 }, key),
+    },
+    {
+      label: 'a withdrawal',
+      debit: 102_500,
+      press: async (u, _merchant, francs, key) => {
+        await reauthenticate(s, u.token);
+        return post(u, '/API/saveRetrait.php', withdrawalRecordFor(u, francs), key);
+      },
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.label} sent ${REPLAYS} times at once under one key moves money once, and answers each like the first`, async () => {
+      const [u, merchant] = [await seedUser(s.ctx), await seedUser(s.ctx)];
+      await fundWallet(s, u.id, 1_000_000);
+      const key = `press-${u.id}-0001`;
+      const answers = await Promise.all(Array.from({ length: REPLAYS }, () => c.press(u, merchant, 1000, key)));
+      for (const r of answers) assert.equal(r.statusCode, 200, r.body);
+      assert.equal(new Set(answers.map((r) => r.body)).size, 1, 'every repeat answered like the first');
+      assert.equal(await walletBalance(s.ctx.db, u.id), 1_000_000 - c.debit);
+      const lines = await s.ctx.db.selectFrom('history_lines').select('amount').where('user_id', '=', u.id).execute();
+      assert.equal(lines.length, 1, 'one history line');
+
+      // The same key for another amount is refused; a new key is a new request.
+      const reused = await c.press(u, merchant, 2000, key);
+      assert.equal(reused.statusCode, 409, reused.body);
+      assert.equal((await c.press(u, merchant, 1000, `press-${u.id}-0002`)).statusCode, 200);
+      assert.equal(await walletBalance(s.ctx.db, u.id), 1_000_000 - 2 * c.debit);
+    });
+  }
+
+  it("a link's pay button sent again with its page's key opens one checkout", async () => {
+    const owner = await seedUser(s.ctx);
+    const created = await post(owner, '/API/Lien.php', {
+      full_name: owner.full_name,
+      product_name: 'Pagne',
+      amount: '1000',
+      product_image: `data:image/png;base64,${png().toString('base64')}`,
+    });
+    const code = new URL(created.json().payment_link).pathname.split('/')[2];
+    const page = await s.app.inject({ method: 'GET', url: `/l/${code}` });
+    const key = /name="key" value="([A-Za-z0-9_-]+)"/.exec(page.body)?.[1];
+    assert.ok(key, 'the form carries a key');
+    const press = () =>
+      s.app.inject({ method: 'POST', url: `/l/${code}/pay`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `key=${key}` });
+    const first = await press();
+    assert.equal(first.statusCode, 303, first.body);
+    for (let i = 0; i < 3; i++) assert.equal((await press()).headers.location, first.headers.location);
+    const invoices = await s.ctx.db.selectFrom('link_invoices').innerJoin('payment_links', 'payment_links.id', 'link_invoices.link_id').select('token').where('code', '=', code).execute();
+    assert.equal(invoices.length, 1);
+    const again = await s.app.inject({ method: 'GET', url: `/l/${code}` });
+    assert.notEqual(/name="key" value="([A-Za-z0-9_-]+)"/.exec(again.body)?.[1], key, 'a new visit of the page is a new press');
+  });
 });

@@ -14,6 +14,7 @@ import {
 } from '@velmora/contract';
 import { getQuery, judged, sendJson, type Result } from '../http';
 import { SuccessTest } from '../successTests';
+import { idempotent } from '../idempotency';
 
 /** GET getUserEmail.php?full_name=… (the name URI-component encoded); a non-empty `error` is a refusal. */
 export function fetchUserEmail(full_name: string): Promise<Result<UserEmailAnswer & { email?: string }>> {
@@ -38,9 +39,9 @@ export function checkSolde(email: string, total: number): Promise<Result<CheckSo
   return judged(getQuery(Endpoints.checkSolde, [['email', email], ['amount', total]]), SuccessTest.flag, 'error');
 }
 
-/** POST saveRetrait.php with the pending withdrawal; judged by `status` "success", which gives `retrait_id`. */
-export function saveRetrait(record: WithdrawalRecord): Promise<Result<SaveRetraitAnswer & { status: 'success' }>> {
-  return judged(sendJson(Endpoints.saveRetrait, record), SuccessTest.statusText);
+/** POST saveRetrait.php with the pending withdrawal under the press's key; judged by `status` "success", which gives `retrait_id`. */
+export function saveRetrait(record: WithdrawalRecord, key: string): Promise<Result<SaveRetraitAnswer & { status: 'success' }>> {
+  return judged(sendJson(Endpoints.saveRetrait, record, idempotent(key)), SuccessTest.statusText);
 }
 
 /** PUT saveRetrait.php: the gateway's answers written back into the record; judged by `status` "success". */

@@ -12,6 +12,7 @@ import {
 import { judged, sendJson, sendMultipart, type MultipartPart, type Result } from '../http';
 import type { FilePart } from '../formFile';
 import { SuccessTest } from '../successTests';
+import { idempotent } from '../idempotency';
 
 /** POST getNumeroCarte.php {full_name}: the user's account number; judged by the HTTP status. */
 export function fetchNumeroCarte(full_name: string | undefined): Promise<Result<Partial<NumeroCarteAnswer>>> {
@@ -20,9 +21,9 @@ export function fetchNumeroCarte(full_name: string | undefined): Promise<Result<
 
 /**
  * POST send_money.php (multipart): the text parts in the order's member order, then the ID
- * picture when one was picked; judged by the HTTP status.
+ * picture when one was picked; judged by the HTTP status. `key`: the press's idempotency key.
  */
-export function sendMoneyOrder(order: MoneyTransferOrder, idDocument?: FilePart | null): Promise<Result<Partial<SendMoneyAnswer>>> {
+export function sendMoneyOrder(order: MoneyTransferOrder, idDocument: FilePart | null, key: string): Promise<Result<Partial<SendMoneyAnswer>>> {
   const parts: MultipartPart[] = [
     ['service', order.service],
     ['full_name', order.full_name],
@@ -35,11 +36,11 @@ export function sendMoneyOrder(order: MoneyTransferOrder, idDocument?: FilePart 
     ['total_amount', order.total_amount],
   ];
   if (idDocument) parts.push(['id_document', idDocument]);
-  return judged(sendMultipart(Endpoints.sendMoney, parts), SuccessTest.httpStatus);
+  return judged(sendMultipart(Endpoints.sendMoney, parts, idempotent(key)), SuccessTest.httpStatus);
 }
 
-/** POST saveTransaction.php with the QR payment record; judged by the HTTP status alone. */
-export function saveQrPayment(record: QrPaymentRecord): Promise<Result<Partial<SaveTransactionAnswer>>> {
+/** POST saveTransaction.php with the QR payment record under the press's key; judged by the HTTP status alone. */
+export function saveQrPayment(record: QrPaymentRecord, key: string): Promise<Result<Partial<SaveTransactionAnswer>>> {
   const body: QrPaymentRecord = {
     senderName: record.senderName,
     merchant: record.merchant,
@@ -47,7 +48,7 @@ export function saveQrPayment(record: QrPaymentRecord): Promise<Result<Partial<S
     fee: record.fee,
     netAmount: record.netAmount,
   };
-  return judged(sendJson(Endpoints.saveTransaction, body), SuccessTest.httpStatus);
+  return judged(sendJson(Endpoints.saveTransaction, body, idempotent(key)), SuccessTest.httpStatus);
 }
 
 /** POST Lien.php with the product; the answer is read whatever its status and judged by `success`. */

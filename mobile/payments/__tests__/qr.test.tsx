@@ -308,6 +308,30 @@ describe('paying', () => {
     expect(screen.getByTestId('scan-net')).toHaveTextContent('151.50 XAOF');
   });
 
+  it('sends each payment under an idempotency key, the same one when a payment that got no answer is pressed again', async () => {
+    openScanner();
+    scan(MERCHANT_CODE);
+    fireEvent.changeText(screen.getByTestId('scan-amount'), '150');
+    const press = async (answer: ReturnType<typeof reply>) => {
+      const shown = alerts.all().length;
+      server.answer(answer);
+      fireEvent.press(payButton());
+      await waitFor(() => expect(alerts.all()).toHaveLength(shown + 1));
+      return server.sent().at(-1)!.headers['Idempotency-Key'];
+    };
+    const refused = await press(reply(400, { success: false, message: 'Solde insuffisant' }));
+    alerts.press('OK');
+    scan(MERCHANT_CODE);
+    const lost = await press(noNetwork());
+    alerts.press('OK');
+    scan(MERCHANT_CODE);
+    const retried = await press(reply(200, { success: true }));
+    expect(refused).toMatch(/^[0-9a-f]{32}$/);
+    expect(lost).toMatch(/^[0-9a-f]{32}$/);
+    expect(lost).not.toBe(refused); // an answered press ends its key
+    expect(retried).toBe(lost); // a press that got no answer is tried again under its key
+  });
+
   it('closing the form by its cross resumes reading and keeps the amount for the next merchant', () => {
     openScanner();
     scan(MERCHANT_CODE);

@@ -170,6 +170,7 @@ describe('the order', () => {
     const order = server.sent()[1];
     expect(order.url).toMatch(/\/API\/send_money\.php$/);
     expect(order.headers['Content-Type']).toBe('multipart/form-data');
+    expect(order.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     expect(orderParts()).toEqual([
       ['service', service],
       ['full_name', NAME],

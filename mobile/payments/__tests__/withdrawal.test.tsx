@@ -209,6 +209,7 @@ describe('a withdrawal', () => {
       `{"full_name":"${NAME}","email":"${EMAIL}","phone_number":"90 11 22 33","country":"Togo","operator":"Moov Togo",` +
         '"withdraw_mode":"moov-togo","amount":1000,"fee":25,"total_amount":1025,"status":"pending"}',
     );
+    expect(creations()[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     expect(invoices()[0].raw).toBe(
       '{"account_alias":"90 11 22 33","amount":1000,"withdraw_mode":"moov-togo","callback_url":"https://app.velmora.africa/API/CallBack1.php"}',
     );

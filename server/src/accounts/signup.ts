@@ -7,6 +7,7 @@ import { DiallingCodes, isPhoneDigits, PASSWORD_MIN_LENGTH, PHONE_DIGITS, type S
 import type { AppContext } from '../context.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { badRequest, conflict } from '../http/errors.ts';
+import { isUniqueViolation } from '../db/columns.ts';
 import { nameKey } from './keys.ts';
 import { fullPhoneOf } from './phone.ts';
 
@@ -82,11 +83,6 @@ async function takenKey(ctx: AppContext, k: Keys): Promise<string | null> {
   // lower() of the database may fold letters JavaScript folds differently: trust it.
   if (row.length > 0) return SignupTexts.usernameTaken;
   return null;
-}
-
-function isUniqueViolation(e: unknown): boolean {
-  const err = e as { code?: string };
-  return err?.code === '23505' || err?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 const newAccountNumber = () => Array.from({ length: 16 }, () => randomInt(10)).join('');

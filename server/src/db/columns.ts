@@ -10,3 +10,9 @@ export function idColumn(db: Kysely<any>) {
   return (c: ColumnDefinitionBuilder) =>
     isPostgres(db) ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement();
 }
+
+/** Whether a write failed on a unique key, on either database. */
+export function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: string } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

@@ -42,8 +42,33 @@ export async function checkoutRefusal(ctx: AppContext, link: PaymentLink, addres
   return null;
 }
 
+/** The key a press of the pay button sent with the form (drawn with the page), if it is one. */
+export function pressKeyOf(body: unknown): string | null {
+  const key = body && typeof body === 'object' ? (body as Record<string, unknown>).key : undefined;
+  return typeof key === 'string' && /^[A-Za-z0-9_-]{16,64}$/.test(key) ? key : null;
+}
+
+/**
+ * Where a repeat of the press `key` goes, if it is one: the checkout of the invoice it opened
+ * while that is still to be paid, the outcome page once it has been paid. A press whose
+ * payment failed may open a new checkout.
+ */
+export async function repeatedPress(ctx: AppContext, link: PaymentLink, key: string): Promise<string | null> {
+  const earlier = await ctx.db
+    .selectFrom('link_invoices')
+    .select(['token', 'status', 'checkout_url'])
+    .where('link_id', '=', link.id)
+    .where('press_key', '=', key)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!earlier) return null;
+  if (earlier.status === 'pending' && earlier.checkout_url) return earlier.checkout_url;
+  if (earlier.status === 'completed') return `${linkPath(link.code)}/return?token=${encodeURIComponent(earlier.token)}`;
+  return null;
+}
+
 /** Creates the checkout invoice of one payment of the link; answers the gateway's checkout address. */
-export async function openLinkCheckout(ctx: AppContext, link: PaymentLink): Promise<string> {
+export async function openLinkCheckout(ctx: AppContext, link: PaymentLink, pressKey: string | null): Promise<string> {
   const { total } = linkPrices(link.price, link.fee_bearer);
   const page = ctx.config.publicBaseUrl + linkPath(link.code);
   const { httpStatus, body } = await gatewayOf(ctx.config).createInvoice({
@@ -57,7 +82,7 @@ export async function openLinkCheckout(ctx: AppContext, link: PaymentLink): Prom
     throw new CheckoutRefused(`facture refusée par la passerelle (HTTP ${httpStatus}, code ${String(body.response_code)})`);
   }
   if (typeof address !== 'string' || !/^https?:\/\//i.test(address)) throw new CheckoutRefused('adresse de paiement absente');
-  await recordLinkInvoice(ctx, link, token);
+  await recordLinkInvoice(ctx, link, token, { key: pressKey, checkoutUrl: address });
   return address;
 }
 

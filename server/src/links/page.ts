@@ -5,7 +5,8 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { mediaUrl } from '../storage/files.ts';
 import { toFcfa } from '../wallet/money.ts';
-import { checkoutRefusal, openLinkCheckout, PAY_WINDOW_MS, refreshLinkInvoice, type CheckoutRefusal } from './checkout.ts';
+import { newToken } from '../auth/tokens.ts';
+import { checkoutRefusal, openLinkCheckout, PAY_WINDOW_MS, pressKeyOf, refreshLinkInvoice, repeatedPress, type CheckoutRefusal } from './checkout.ts';
 import { findLink, linkPrices, type LinkSettlement, type PaymentLink } from './service.ts';
 
 const escapeHtml = (s: string) =>
@@ -91,7 +92,8 @@ function productPage(ctx: AppContext, reply: FastifyReply, link: PaymentLink) {
       `<h1>${name}</h1>` +
       (link.description ? `<p class="desc">${escapeHtml(link.description)}</p>` : '') +
       `<dl>${lines}<dt class="total">Total à payer</dt><dd class="total">${fcfa(total)}</dd></dl>` +
-      `<form method="post" action="/l/${escapeHtml(link.code)}/pay"><button type="submit">Payer ${fcfa(total)}</button></form>` +
+      `<form method="post" action="/l/${escapeHtml(link.code)}/pay"><input type="hidden" name="key" value="${newToken(24)}">` +
+      `<button type="submit">Payer ${fcfa(total)}</button></form>` +
       `<p class="note">Paiement sécurisé par mobile money.</p></div></div>`,
   });
 }
@@ -142,6 +144,10 @@ export const linkPageRoutes: FastifyPluginAsync = async (app) => {
   app.post<CodeParams>('/l/:code/pay', async (request, reply) => {
     const link = await findLink(ctx, request.params.code);
     if (!link) return notFoundPage(ctx, reply);
+    // A repeat of a press (the form sent again) opens nothing new.
+    const pressKey = pressKeyOf(request.body);
+    const repeat = pressKey ? await repeatedPress(ctx, link, pressKey) : null;
+    if (repeat) return reply.redirect(repeat, 303);
     const refusal = await checkoutRefusal(ctx, link, request.ip);
     if (refusal) {
       const r = REFUSED[refusal];
@@ -149,7 +155,7 @@ export const linkPageRoutes: FastifyPluginAsync = async (app) => {
       return messagePage(ctx, reply, r.status, r.title, r.text, `/l/${link.code}`);
     }
     try {
-      const checkoutUrl = await openLinkCheckout(ctx, link);
+      const checkoutUrl = await openLinkCheckout(ctx, link, pressKey);
       return reply.redirect(checkoutUrl, 303);
     } catch (e) {
       request.log.error({ err: e, linkId: link.id }, 'facture de lien non créée');

@@ -129,12 +129,28 @@ export async function findLink(ctx: AppContext, code: string): Promise<PaymentLi
 }
 
 /** Records a checkout invoice the gateway made for a link, with the amounts fixed at that moment. */
-export async function recordLinkInvoice(ctx: AppContext, link: PaymentLink, token: string): Promise<void> {
+export async function recordLinkInvoice(
+  ctx: AppContext,
+  link: PaymentLink,
+  token: string,
+  press: { key: string | null; checkoutUrl: string },
+): Promise<void> {
   const { total, fee } = linkPrices(link.price, link.fee_bearer);
   const now = ctx.clock.now();
   await ctx.db
     .insertInto('link_invoices')
-    .values({ token, link_id: link.id, total, fee, status: 'pending', created_at: now, settled_at: null, last_checked_at: now })
+    .values({
+      token,
+      link_id: link.id,
+      total,
+      fee,
+      status: 'pending',
+      created_at: now,
+      settled_at: null,
+      last_checked_at: now,
+      press_key: press.key,
+      checkout_url: press.checkoutUrl,
+    })
     .execute();
 }
 

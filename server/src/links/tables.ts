@@ -34,5 +34,9 @@ export type LinksTables = {
     settled_at: number | null;
     /** last time the gateway was asked how the invoice stands (or its creation) */
     last_checked_at: number;
+    /** the key of the pay-button press that opened it, drawn with the page (null: none sent) */
+    press_key: string | null;
+    /** the gateway's checkout address of the invoice, where a repeat of the press is sent */
+    checkout_url: string | null;
   };
 };

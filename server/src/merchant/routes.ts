@@ -1,13 +1,15 @@
 // A QR payment: the session's account pays the merchant whose code it scanned (fee 1 %, on top).
-import { randomUUID } from 'node:crypto';
+// A request repeated under the same Idempotency-Key pays once and is answered like the first.
 import type { FastifyPluginAsync } from 'fastify';
 import { FeeRates, type QrPaymentRecord, type SaveTransactionAnswer } from '@velmora/contract';
 import { assertOwnAccount } from '../auth/guard.ts';
+import { sha256 } from '../auth/tokens.ts';
 import { nameKey } from '../accounts/keys.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { assertClientFigure } from '../transfers/figures.ts';
 import { payMerchant } from '../wallet/ledger.ts';
 import { addHistoryLine } from '../wallet/history.ts';
+import { requestReference } from '../wallet/references.ts';
 import { feeOf, parseAmount, toFcfa } from '../wallet/money.ts';
 
 export const QrTexts = {
@@ -68,9 +70,11 @@ export const merchantRoutes: FastifyPluginAsync = async (api) => {
       if (!merchant) throw notFound(QrTexts.unknownMerchant);
       if (merchant.id === payer.userId) throw badRequest(QrTexts.selfPayment);
 
-      const reference = `qr:${randomUUID()}`;
-      const shortRef = reference.slice(3, 11).toUpperCase();
+      const reference = requestReference('qr', payer.userId, request);
+      const shortRef = sha256(reference).slice(0, 8).toUpperCase();
       await ctx.db.transaction().execute(async (trx) => {
+        // The money first: a repeat of the same payment is answered as a replay, and its history
+        // lines, already there, stay as they are.
         await payMerchant(trx, { payerId: payer.userId, merchantId: merchant.id, reference, amount, fee });
         await addHistoryLine(trx, {
           userId: payer.userId,

@@ -7,6 +7,7 @@ import { badRequest } from '../http/errors.ts';
 import { toFcfa } from '../wallet/money.ts';
 import { depositStatus, recordDeposit } from './deposits.ts';
 import { checkBalance, createWithdrawal, noteFromApp } from './withdrawals.ts';
+import { requestReference } from '../wallet/references.ts';
 import { PaymentTexts } from './texts.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
@@ -128,7 +129,7 @@ export const paymentsRoutes: FastifyPluginAsync = async (api) => {
     async (request) => {
       const body = request.body ?? {};
       const account = assertOwnAccount(request, { full_name: body.full_name, email: body.email });
-      const id = await createWithdrawal(ctx, account, body);
+      const id = await createWithdrawal(ctx, account, body, requestReference('retrait', account.userId, request));
       return { status: 'success', message: PaymentTexts.withdrawalRecorded, retrait_id: id };
     },
   );

@@ -22,6 +22,7 @@ export const PaymentTexts = {
   statusTokenRequired: 'Paramètre check_status manquant.',
   // withdrawals
   reauthRequired: 'Veuillez confirmer votre mot de passe',
+  keyReused: "Cette clé d'idempotence a déjà servi pour un autre retrait.",
   withdrawalMinimum: 'Le montant minimum pour un retrait est de 200 FCFA',
   unknownWithdrawMode: 'Mode de retrait inconnu',
   withdrawalFiguresMismatch: 'Les frais ou le total du retrait ne correspondent pas au montant (frais de 2.5 %).',

@@ -6,11 +6,11 @@ import type { Selectable } from 'kysely';
 import { FeeRates, PAYOUT_MODES, phoneDigitsOf, type WithdrawalRecord, type WithdrawalUpdate } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import type { SessionAccount } from '../auth/sessions.ts';
-import { newToken } from '../auth/tokens.ts';
-import { AppError, badRequest, notFound } from '../http/errors.ts';
+import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
 import { feeOf, parseAmount } from '../wallet/money.ts';
 import { releaseWithdrawal, reserveWithdrawal, settleWithdrawal, walletBalance } from '../wallet/ledger.ts';
 import { addHistoryLine, setHistoryStatus } from '../wallet/history.ts';
+import { isUniqueViolation } from '../db/columns.ts';
 import { GATEWAY_ACCEPTED, GatewayUnavailable, gatewayOf, type GatewayAnswer } from '../gateway/client.ts';
 import type { PaymentsTables } from './tables.ts';
 import { PaymentTexts } from './texts.ts';
@@ -46,8 +46,26 @@ export async function checkBalance(ctx: AppContext, account: SessionAccount, amo
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** saveRetrait.php POST: the record, its reservation and its pending history line, in one transaction. */
-export async function createWithdrawal(ctx: AppContext, account: SessionAccount, record: Partial<WithdrawalRecord>): Promise<number> {
+/** A repeat of the withdrawal `reference` names: its id when it is the same withdrawal, a refusal when another. */
+async function earlierWithdrawal(ctx: AppContext, reference: string, same: { amount: number; withdraw_mode: string; phone_number: string }) {
+  const earlier = await ctx.db
+    .selectFrom('withdrawals')
+    .select(['id', 'amount', 'withdraw_mode', 'phone_number'])
+    .where('reference', '=', reference)
+    .executeTakeFirst();
+  if (!earlier) return undefined;
+  if (earlier.amount !== same.amount || earlier.withdraw_mode !== same.withdraw_mode || earlier.phone_number !== same.phone_number) {
+    throw conflict(PaymentTexts.keyReused);
+  }
+  return earlier.id;
+}
+
+/**
+ * saveRetrait.php POST: the record, its reservation and its pending history line, in one
+ * transaction. `reference` comes from the request's idempotency key when it has one: the same
+ * withdrawal asked again is answered with the first one's id and reserves nothing more.
+ */
+export async function createWithdrawal(ctx: AppContext, account: SessionAccount, record: Partial<WithdrawalRecord>, reference: string): Promise<number> {
   const now = ctx.clock.now();
   if (!(account.reauthUntil > now)) throw new AppError(403, PaymentTexts.reauthRequired);
   const phone = text(record.phone_number);
@@ -64,7 +82,36 @@ export async function createWithdrawal(ctx: AppContext, account: SessionAccount,
     throw badRequest(PaymentTexts.withdrawalFiguresMismatch);
   }
   const operator = text(record.operator).slice(0, 60);
-  const reference = `retrait_${newToken(18)}`;
+  const asked = { amount, withdraw_mode: mode, phone_number: phone };
+  const repeated = await earlierWithdrawal(ctx, reference, asked);
+  if (repeated !== undefined) return repeated;
+  try {
+    return await insertWithdrawal(ctx, account, { ...asked, record, operator, fee, total, reference, now });
+  } catch (e) {
+    // The same key raced itself: the first one holds the reference.
+    if (!isUniqueViolation(e)) throw e;
+    const raced = await earlierWithdrawal(ctx, reference, asked);
+    if (raced === undefined) throw e;
+    return raced;
+  }
+}
+
+type NewWithdrawal = {
+  record: Partial<WithdrawalRecord>;
+  reference: string;
+  phone_number: string;
+  withdraw_mode: string;
+  operator: string;
+  amount: number;
+  fee: number;
+  total: number;
+  now: number;
+};
+
+function insertWithdrawal(ctx: AppContext, account: SessionAccount, w: NewWithdrawal): Promise<number> {
+  const { record, reference, amount, fee, total, operator, now } = w;
+  const phone = w.phone_number;
+  const mode = w.withdraw_mode;
   return ctx.db.transaction().execute(async (trx) => {
     const lineId = await addHistoryLine(trx, {
       userId: account.userId,

@@ -10,6 +10,7 @@ import { nameKey } from '../accounts/keys.ts';
 import { digitsOf, fullPhoneOf } from '../accounts/phone.ts';
 import { isEmailForm, SignupTexts } from '../accounts/signup.ts';
 import { AppError, badRequest, conflict } from '../http/errors.ts';
+import { isUniqueViolation } from '../db/columns.ts';
 import { kycStatusOf, profileVerificationStatus } from '../kyc/state.ts';
 import { filesSigningKey, signedFileUrl } from '../kyc/signedFiles.ts';
 
@@ -139,11 +140,6 @@ async function takenBy(ctx: AppContext, userId: number, u: Update): Promise<stri
   if (rows.some((r) => r.full_phone === u.full_phone)) return ProfileTexts.phoneTaken;
   return null;
 }
-
-const isUniqueViolation = (e: unknown) => {
-  const code = (e as { code?: string })?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-};
 
 /**
  * Changes the account's own profile; its keys follow its name and e-mail. A new sign-in number
