@@ -1,12 +1,33 @@
-// Builds the app's web version (mobile/dist) when it is missing or older than its sources.
+// Builds the app's web version (mobile/dist) when it is missing or older than its sources, then
+// compresses its files once (gzip and Brotli beside each), so the server sends them compressed
+// without compressing on every request.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const root = path.resolve(import.meta.dirname, '..');
 const mobile = path.join(root, 'mobile');
 const dist = path.join(mobile, 'dist', 'index.html');
-const SOURCES = ['app', 'account', 'net', 'ui', 'payments', 'activity', 'Epargne', 'Banque', 'services', 'assets', 'public', 'Anniv', 'Mariage', 'index.ts', 'app.json', 'package.json', '../contract/src'];
+const SOURCES = [
+  'app',
+  'account',
+  'net',
+  'ui',
+  'payments',
+  'activity',
+  'Epargne',
+  'Banque',
+  'services',
+  'assets',
+  'public',
+  'Anniv',
+  'Mariage',
+  'index.ts',
+  'app.json',
+  'package.json',
+  '../contract/src',
+];
 
 function newest(p) {
   if (!fs.existsSync(p)) return 0;
@@ -17,10 +38,42 @@ function newest(p) {
   return t;
 }
 
+/** Files worth compressing: text and binaries that are not compressed already (pictures are). */
+const COMPRESSIBLE = /\.(js|html|json|css|svg|wasm|ttf|map|txt)$/;
+const MIN_BYTES = 512;
+
+export function compressBuild(dir = path.dirname(dist)) {
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) {
+      compressBuild(p);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(e.name)) continue;
+    const bytes = fs.readFileSync(p);
+    if (bytes.length < MIN_BYTES) continue;
+    fs.writeFileSync(`${p}.gz`, zlib.gzipSync(bytes, { level: 9 }));
+    fs.writeFileSync(
+      `${p}.br`,
+      zlib.brotliCompressSync(bytes, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          [zlib.constants.BROTLI_PARAM_MODE]: /\.(wasm|ttf)$/.test(e.name) ? zlib.constants.BROTLI_MODE_GENERIC : zlib.constants.BROTLI_MODE_TEXT,
+        },
+      }),
+    );
+  }
+}
+
 export function buildWebIfStale({ force = false } = {}) {
   const built = fs.existsSync(dist) ? fs.statSync(dist).mtimeMs : 0;
   const sources = Math.max(...SOURCES.map((s) => newest(path.join(mobile, s))));
-  if (!force && built > sources) return false;
+  if (!force && built > sources) {
+    // a build made before its files were compressed
+    if (!fs.existsSync(`${dist}.br`)) compressBuild();
+    return false;
+  }
   console.log('Construction de la version web de l’application…');
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: mobile,
@@ -28,6 +81,7 @@ export function buildWebIfStale({ force = false } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (r.status !== 0) throw new Error('la construction web a échoué');
+  compressBuild();
   return true;
 }
 

@@ -115,3 +115,22 @@ export async function signInUntilWelcomeCard(page: Page, stack: Stack, user: Pic
   await typeCode(page, code);
   await shown(page, 'alert-card-title').filter({ hasText: 'Connexion Réussie' }).waitFor();
 }
+
+/** Signs in through login_api.php as the app does (code read from the outbox); answers the session token. */
+export async function signInViaApi(stack: Stack, user: Pick<TestUser, 'phone_number'>): Promise<string> {
+  const login = async (body: object) => {
+    const r = await fetch(`${stack.baseUrl}/API/login_api.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const answer = (await r.json()) as { success?: boolean; token?: string };
+    if (!answer.success) throw new Error(`connexion refusée (${r.status}) : ${JSON.stringify(answer)}`);
+    return answer;
+  };
+  await login({ action: 'send_otp', phone_number: user.phone_number });
+  const code = await latestSmsCode(stack, user.phone_number);
+  const { token } = await login({ action: 'verify_otp', phone_number: user.phone_number, otp_code: code });
+  if (!token) throw new Error('connexion sans jeton de session');
+  return token;
+}

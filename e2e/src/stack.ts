@@ -8,6 +8,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox, type SandboxControl } from '@velmora/gateway-sandbox';
+import { findChromium } from '../../scripts/chromium.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -40,7 +41,12 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     GATEWAY_PRIVATE_KEY: `test_private_${randomBytes(12).toString('hex')}`,
     GATEWAY_TOKEN: randomBytes(10).toString('hex'),
   };
-  const sandbox = await startSandbox({ masterKey: keys.GATEWAY_MASTER_KEY, privateKey: keys.GATEWAY_PRIVATE_KEY, token: keys.GATEWAY_TOKEN, approveDelayMs: 300 });
+  const sandbox = await startSandbox({
+    masterKey: keys.GATEWAY_MASTER_KEY,
+    privateKey: keys.GATEWAY_PRIVATE_KEY,
+    token: keys.GATEWAY_TOKEN,
+    approveDelayMs: 300,
+  });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),
@@ -56,7 +62,11 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     GATEWAY_URL: sandbox.url,
     ...extraEnv,
   };
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
@@ -97,11 +107,21 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
 }
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  const executablePath = process.env.CHROMIUM_PATH || 'chromium';
+  const executablePath = findChromium() ?? 'chromium';
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...extraArgs],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      ...extraArgs,
+    ],
   });
 }
 

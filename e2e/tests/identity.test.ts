@@ -7,9 +7,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
 import { closeCard, shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
 
-/** The server lets a number ask for one sign-in code a minute. */
-const CODE_INTERVAL_MS = 61_000;
-
 const AMBER = 'rgb(255, 193, 7)';
 const GREEN = 'rgb(76, 175, 80)';
 
@@ -91,7 +88,6 @@ describe('identity verification and the profile in the browser', () => {
     const user = await signUpViaApi(stack);
 
     // A deposit of 10000 FCFA by an unverified user offers the KYC page.
-    const firstCode = Date.now();
     const first = await signedIn(user);
     const page = first.page;
     const jpegs = await writeJpegs(page, folder);
@@ -134,10 +130,10 @@ describe('identity verification and the profile in the browser', () => {
       message: "Votre identité n'est pas encore vérifiée.",
     });
 
-    // A new visit (the app keeps nothing across a reload): the profile from the home page's bar.
-    await new Promise((r) => setTimeout(r, Math.max(0, firstCode + CODE_INTERVAL_MS - Date.now())));
-    const second = await signedIn(user);
-    const again = second.page;
+    // A new visit in the same tab (the session is kept, every page reads afresh): the profile from the home page's bar.
+    await page.goto('/connected');
+    const second = first;
+    const again = page;
     await shown(again, 'bottom-nav-Comptes').click();
     await shown(again, 'profile-card').waitFor();
     const word = shown(again, 'profile-status-word');

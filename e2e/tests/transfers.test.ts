@@ -13,7 +13,7 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 /** Collapses the no-break spaces of the French number format. */
 const plain = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
 
-type Session = { page: Page; context: BrowserContext; user: TestUser; token: () => string; signedInAt: number };
+type Session = { page: Page; context: BrowserContext; user: TestUser; token: () => string };
 
 /**
  * Writes a YUV4MPEG2 video of one still picture (RGBA pixels, `width` × `height`, both even),
@@ -85,20 +85,12 @@ describe('sending money, paying by QR code and by payment link in the browser', 
       if (auth?.startsWith('Bearer ')) token = auth.slice(7);
     });
     await signInThroughPages(page, stack, user);
-    return { page, context, user, token: () => token, signedInAt: Date.now() };
+    return { page, context, user, token: () => token };
   }
 
-  /**
-   * Leaves by the logout glyph and signs in again (the home page reads afresh). A new code is
-   * sent at most once a minute per number: wait for that minute to have passed first.
-   */
-  async function signInAgain(s: Session) {
-    const wait = s.signedInAt + 61_000 - Date.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    await shown(s.page, 'greeting-logout').click();
-    await shown(s.page, 'page-Login').waitFor();
-    await signInThroughPages(s.page, stack, s.user);
-    s.signedInAt = Date.now();
+  /** A new visit of the home page in the same tab: the session is kept, the page reads afresh. */
+  async function revisitHome(s: Session) {
+    await s.page.goto('/connected');
   }
 
   before(async () => {
@@ -172,7 +164,9 @@ describe('sending money, paying by QR code and by payment link in the browser', 
     await homeShows(a, '5000 FCFA');
     await shown(a, 'service-tile-Transfert International').click();
     await shown(a, 'page-Envoyer').waitFor();
-    await shown(a, 'envoyer-account-number').filter({ hasText: /\d{16}/ }).waitFor();
+    await shown(a, 'envoyer-account-number')
+      .filter({ hasText: /\d{16}/ })
+      .waitFor();
     assert.notEqual(plain(await shown(a, 'envoyer-account-number').textContent()), `Numéro de compte: ${bobNumber}`);
     await shown(a, 'envoyer-account-input').fill(bobNumber);
     await shown(a, 'envoyer-amount').fill('1000');
@@ -224,7 +218,7 @@ describe('sending money, paying by QR code and by payment link in the browser', 
     assert.equal(await balanceOf(alice), 3838.5);
     assert.equal(await balanceOf(bob), 3150);
     // Chromium on Linux has no barcode detector of its own: the code was read by the decoder shipped with the build
-    assert.deepEqual(decoders, [`${stack.baseUrl}/zxing_reader.wasm`]);
+    assert.deepEqual(decoders, [`${stack.baseUrl}/zxing_reader.8451d7fe72f3d8e9.wasm`]);
     assert.deepEqual(outside, [], 'nothing was fetched from outside');
   });
 
@@ -281,7 +275,7 @@ describe('sending money, paying by QR code and by payment link in the browser', 
 
     // the owner receives the price less the 3 % fee, and sees it on the home page
     assert.equal(await balanceOf(alice), 3838.5 + 1940);
-    await signInAgain(alice);
+    await revisitHome(alice);
     await homeShows(a, '5779 FCFA');
   });
 });

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { ScreenProps } from '../app/screenProps';
 import * as identity from '../net/endpoints/identity';
+import { renameSessionUser } from '../net/session';
 import { showAlert } from '../ui/alert';
 import { Glyph } from '../ui/Glyph';
 import { GreetingHeader } from '../ui/GreetingHeader';
@@ -48,6 +49,8 @@ export function CompteScreen({ route }: ScreenProps<'Comptes'>) {
     const r = await identity.fetchProfile(accountName.current);
     if (r.ok) {
       const loaded = profileFromAnswer(r.data as Record<string, unknown>);
+      // After a rename, home and the pages opened from it name the account as the server now does.
+      renameSessionUser({ full_name: loaded.full_name, email: loaded.email });
       setProfile(loaded);
       setEdit(loaded);
     } else if (r.reason === 'refused' && r.message) {

@@ -7,7 +7,7 @@ import type { IdentityParams, RouteName, SignedInUser } from '../app/RootStackPa
 import type { ScreenProps } from '../app/screenProps';
 import { openRoute } from '../app/navigation';
 import { fetchAdverts } from '../net/endpoints/home';
-import { getSessionUser } from '../net/session';
+import { useSessionUser } from '../app/sessionIdentity';
 import { BOTTOM_NAV_SPACE, BottomNavBar } from '../ui/BottomNavBar';
 import { Glyph } from '../ui/Glyph';
 import { GreetingHeader } from '../ui/GreetingHeader';
@@ -23,16 +23,18 @@ import { emailOf, useHomeData } from './home/useHomeData';
 import { WalletCard } from './home/WalletCard';
 import { PasswordGate } from './PasswordGate';
 
-/** The route's `user`; opened without one (meter recharge, airtime), the session's account. */
-function signedInUser(params: ScreenProps<'Connected'>['route']['params']): SignedInUser | undefined {
-  if (params?.user) return params.user;
-  const remembered = getSessionUser();
+/**
+ * The session's account (current after a rename in the profile); without a session record, the
+ * route's `user`, or its `full_name` alone (meter recharge, airtime).
+ */
+function signedInUser(remembered: SignedInUser | null, params: ScreenProps<'Connected'>['route']['params']): SignedInUser | undefined {
   if (remembered) return remembered;
+  if (params?.user) return params.user;
   return params?.full_name ? { full_name: params.full_name } : undefined;
 }
 
 export function ConnectedScreen({ route, navigation }: ScreenProps<'Connected'>) {
-  const user = signedInUser(route.params);
+  const user = signedInUser(useSessionUser(), route.params);
   const email = emailOf(user);
   const { data, actions, alive } = useHomeData({ user, isFocused: () => navigation.isFocused() });
   const [balanceShown, setBalanceShown] = useState(false);
@@ -150,13 +152,7 @@ export function ConnectedScreen({ route, navigation }: ScreenProps<'Connected'>)
         />
       </ScrollView>
       <BottomNavBar items={BAR_ITEMS.map((item) => ({ ...item, params }))} onMiddlePress={() => open('Scan', params)} />
-      <PasswordGate
-        open={gateOpen}
-        email={email}
-        alive={() => alive.current}
-        onClose={() => setGateOpen(false)}
-        onAccepted={handleGateAccepted}
-      />
+      <PasswordGate open={gateOpen} email={email} alive={() => alive.current} onClose={() => setGateOpen(false)} onAccepted={handleGateAccepted} />
     </View>
   );
 }

@@ -4,9 +4,10 @@
 // so that the alerts it raises stand above it on every platform; while it is shown it takes
 // the system back step.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { verifyPassword } from '../net/endpoints/home';
 import { showAlert } from '../ui/alert';
+import { useBackStep } from '../ui/backStep';
 import { BusyButton } from '../ui/BusyButton';
 import { Glyph } from '../ui/Glyph';
 import { colors, radii, spacing } from '../ui/theme';
@@ -41,18 +42,12 @@ export function PasswordGate({ open, email, onClose, onAccepted, alive, reason =
     setPassword('');
     onClose();
   };
-  const closeRef = useRef(close);
-  closeRef.current = close;
+  useBackStep(open, close);
 
   useEffect(() => {
-    if (!open) return undefined;
+    if (!open) return;
     slide.setValue(0);
     Animated.timing(slide, { toValue: 1, duration: 250, useNativeDriver: Platform.OS !== 'web' }).start();
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeRef.current();
-      return true;
-    });
-    return () => sub.remove();
   }, [open, slide]);
 
   const handleConfirm = async () => {

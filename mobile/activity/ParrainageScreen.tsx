@@ -6,16 +6,7 @@ import * as Clipboard from 'expo-clipboard';
 import type { ScreenProps } from '../app/screenProps';
 import { BackHeader, Glyph, colors, radii, showAlert, spacing } from '../ui';
 import { shareText } from '../ui/share';
-import {
-  BONUS_PER_FRIEND,
-  COPIED_MS,
-  REFERRALS,
-  REFERRAL_CODE,
-  REFERRAL_EARNINGS,
-  REFERRAL_LINK,
-  SHARE_MESSAGE,
-  STEPS,
-} from './info/referral';
+import { BONUS_PER_FRIEND, COPIED_MS, REFERRALS, REFERRAL_CODE, REFERRAL_EARNINGS, REFERRAL_LINK, SHARE_MESSAGE, STEPS } from './info/referral';
 
 type Props = ScreenProps<'Parrainage'>;
 
@@ -41,7 +32,8 @@ export function ParrainageScreen(_props: Props) {
 
   const shareReferralLink = async () => {
     try {
-      await shareText(SHARE_MESSAGE);
+      // a browser without a share sheet copies the message: say so, or the press seems lost
+      if ((await shareText(SHARE_MESSAGE)) === 'copied') showAlert('Succès', 'Lien copié');
     } catch {
       showAlert('Erreur', 'Une erreur est survenue lors du partage');
     }
@@ -78,7 +70,13 @@ export function ParrainageScreen(_props: Props) {
           </Text>
           <View style={styles.buttons}>
             <Pressable testID="referral-copy" accessibilityRole="button" onPress={copyToClipboard} style={[styles.button, styles.copy]}>
-              <Glyph set="Ionicons" name={copied ? 'checkmark' : 'copy-outline'} size={18} color={colors.onBand} testID={copied ? 'referral-copied-icon' : undefined} />
+              <Glyph
+                set="Ionicons"
+                name={copied ? 'checkmark' : 'copy-outline'}
+                size={18}
+                color={colors.onBand}
+                testID={copied ? 'referral-copied-icon' : undefined}
+              />
               <Text style={styles.buttonText}>{copied ? 'Copié!' : 'Copier'}</Text>
             </Pressable>
             <Pressable testID="referral-share" accessibilityRole="button" onPress={shareReferralLink} style={[styles.button, styles.share]}>
@@ -115,18 +113,14 @@ export function ParrainageScreen(_props: Props) {
                   <Text style={[styles.status, { color: active ? colors.success : colors.warning }]} testID={`referral-status-${r.id}`}>
                     {r.status}
                   </Text>
-                  {r.earned > 0 ? (
-                    <Text style={styles.earned} testID={`referral-earned-${r.id}`}>{`+${r.earned} FCFA`}</Text>
-                  ) : null}
+                  {r.earned > 0 ? <Text style={styles.earned} testID={`referral-earned-${r.id}`}>{`+${r.earned} FCFA`}</Text> : null}
                 </View>
               </View>
             );
           })}
         </View>
 
-        <Text style={styles.footnote}>
-          * Le bonus est crédité après la première transaction de votre filleul. Maximum 10 filleuls par mois.
-        </Text>
+        <Text style={styles.footnote}>* Le bonus est crédité après la première transaction de votre filleul. Maximum 10 filleuls par mois.</Text>
       </ScrollView>
     </View>
   );
@@ -147,7 +141,15 @@ const styles = StyleSheet.create({
   code: { fontSize: 28, fontWeight: '800', letterSpacing: 2, textAlign: 'center', color: colors.text },
   link: { fontSize: 13, color: colors.link, textAlign: 'center', marginVertical: spacing.md },
   buttons: { flexDirection: 'row', gap: spacing.md },
-  button: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, paddingVertical: spacing.md, borderRadius: radii.md },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+  },
   copy: { backgroundColor: colors.primary },
   share: { backgroundColor: colors.link },
   buttonText: { color: colors.onBand, fontWeight: '700', fontSize: 15 },

@@ -1,24 +1,44 @@
+import { useEffect, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './RootStackParamList';
 import { initialRouteName, routes } from './routes';
 import { navigationRef } from './navigationRef';
+import { linking } from './linking';
+import { identityPending, restoreSessionIdentity } from './sessionIdentity';
 import { AlertHost } from '../ui/AlertHost';
+import { LoadingPage } from '../ui/LoadingPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The root component: one navigation container holding one stack of every route. */
+// The browser tab's title stays the app's name: a route name there says nothing to the user.
+const documentTitle = { formatter: () => 'VELMORA' };
+
+/**
+ * The root component: one navigation container holding one stack of every route. A session
+ * kept across a reload first reads its identity back, so the stack can open where it was.
+ */
 export function App() {
+  const [ready, setReady] = useState(() => !identityPending());
+  useEffect(() => {
+    if (ready) return;
+    void restoreSessionIdentity().finally(() => setReady(true));
+  }, [ready]);
+
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-          {routes.map((r) => (
-            <Stack.Screen key={r.name} name={r.name} component={r.component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      {ready ? (
+        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+            {routes.map((r) => (
+              <Stack.Screen key={r.name} name={r.name} component={r.component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      ) : (
+        <LoadingPage testID="session-restoring" />
+      )}
       <AlertHost />
     </SafeAreaProvider>
   );

@@ -1,7 +1,7 @@
 // The one place that talks HTTP. Every answer body is read whole and parsed as JSON first,
 // whatever the status; then the endpoint's success test decides.
 import { endpointUrl, REQUEST_TIMEOUT_MS } from './settings';
-import { getSessionToken } from './session';
+import { forgetSession, getSessionToken } from './session';
 import { formBody, jsonBody, queryString, type QueryValue } from './encode';
 import type { SuccessTestFn } from './successTests';
 import { appendFilePart, multipartHeaders, type FilePart } from './formFile';
@@ -44,6 +44,8 @@ export async function exchange(url: string, init: RequestInit, opts: RequestOpti
   } finally {
     clearTimeout(timer);
   }
+  // The server no longer knows this session (expired or ended elsewhere): forget it here too.
+  if (status === 401 && token && token === getSessionToken()) forgetSession();
   try {
     return { status, body: JSON.parse(text) };
   } catch (e) {
@@ -83,11 +85,7 @@ export function getQuery(file: string, params: ReadonlyArray<readonly [string, Q
 /** JSON request: POST (or PUT), "Content-Type: application/json", compact body, members without value left out. */
 export function sendJson(file: string, record: object, opts: RequestOptions & { method?: 'POST' | 'PUT' | 'DELETE' } = {}) {
   return () =>
-    exchange(
-      endpointUrl(file),
-      { method: opts.method ?? 'POST', headers: { 'Content-Type': 'application/json' }, body: jsonBody(record) },
-      opts,
-    );
+    exchange(endpointUrl(file), { method: opts.method ?? 'POST', headers: { 'Content-Type': 'application/json' }, body: jsonBody(record) }, opts);
 }
 
 export type MultipartPart = readonly [name: string, value: string | number | FilePart];
@@ -109,9 +107,5 @@ export function sendMultipart(file: string, parts: ReadonlyArray<MultipartPart>,
 /** Form-encoded request (the payroll book). */
 export function sendForm(file: string, record: Record<string, string | number | undefined | null>, opts: RequestOptions = {}) {
   return () =>
-    exchange(
-      endpointUrl(file),
-      { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: formBody(record) },
-      opts,
-    );
+    exchange(endpointUrl(file), { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: formBody(record) }, opts);
 }

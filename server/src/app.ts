@@ -1,7 +1,6 @@
 // Builds the server: one Fastify app with its error handling, session guard, body
 // parsers, the /API routes of every domain, public media and the app's web build.
 import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -17,6 +16,7 @@ import { localStorage, type FileStorage } from './storage/files.ts';
 import { domainRoutes } from './routes.ts';
 import { devOutboxRoutes } from './sms/devRoutes.ts';
 import { linkPageRoutes } from './links/page.ts';
+import { registerWebApp } from './http/webApp.ts';
 
 export type BuildOptions = {
   config: Config;
@@ -109,10 +109,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
   });
 
-  const hasWeb = fs.existsSync(path.join(config.webDir, 'index.html'));
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/', wildcard: false });
-  }
+  const hasWeb = await registerWebApp(app, config.webDir);
   app.setNotFoundHandler((request, reply) => {
     // The web app owns every other page address (its routes are drawn on the client).
     const pageAddress = request.method === 'GET' && !/^\/(API|media|gateway|l)\//.test(request.url);

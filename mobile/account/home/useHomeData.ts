@@ -45,6 +45,11 @@ export function useHomeData({ user, isFocused }: Options) {
 
   const userRef = useRef(user);
   userRef.current = user;
+  // A rename in the profile: the greeting and the pages opened next take the new name at once.
+  const ownName = textOf(user?.full_name);
+  useEffect(() => {
+    if (ownName !== '') setDisplayName(ownName);
+  }, [ownName]);
   const focusRef = useRef(isFocused);
   focusRef.current = isFocused;
   const alive = useRef(true);

@@ -111,19 +111,22 @@ describe('sharing in the browser', () => {
   it('puts the text on the clipboard where the browser has no share sheet, and fails only when the clipboard refuses it too', async () => {
     const { shareText } = require('../../ui/share.web') as typeof import('../../ui/share.web');
     setNavigator({});
-    await shareText('Rejoins Velmora');
+    await expect(shareText('Rejoins Velmora')).resolves.toBe('copied');
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Rejoins Velmora');
 
     (Clipboard.setStringAsync as jest.Mock).mockResolvedValueOnce(false);
     await expect(shareText('Rejoins Velmora')).rejects.toThrow();
   });
 
-  it('uses the browser\'s share sheet where there is one; closing it is not a failure', async () => {
+  it("uses the browser's share sheet where there is one; closing it is not a failure", async () => {
     const { shareText } = require('../../ui/share.web') as typeof import('../../ui/share.web');
-    const share = jest.fn().mockRejectedValueOnce(Object.assign(new Error('closed'), { name: 'AbortError' })).mockResolvedValueOnce(undefined);
+    const share = jest
+      .fn()
+      .mockRejectedValueOnce(Object.assign(new Error('closed'), { name: 'AbortError' }))
+      .mockResolvedValueOnce(undefined);
     setNavigator({ share });
-    await shareText('Rejoins Velmora');
-    await shareText('Rejoins Velmora');
+    await expect(shareText('Rejoins Velmora')).resolves.toBe('shared');
+    await expect(shareText('Rejoins Velmora')).resolves.toBe('shared');
     expect(share.mock.calls).toEqual([[{ text: 'Rejoins Velmora' }], [{ text: 'Rejoins Velmora' }]]);
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
   });

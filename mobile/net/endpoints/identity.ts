@@ -66,3 +66,8 @@ export function fetchProfile(full_name: string): Promise<Result<Partial<UserProf
 export function updateProfile(record: ProfileUpdateRequest): Promise<Result<ProfileUpdateAnswer>> {
   return judged(sendJson(Endpoints.profile, record, { method: 'PUT' }), SuccessTest.httpStatus);
 }
+
+/** GET api.php with no name: the session's own record (a reload reads the identity this way). */
+export function fetchOwnProfile(): Promise<Result<Partial<UserProfile>>> {
+  return judged(getQuery(Endpoints.profile), SuccessTest.bareRecord);
+}

@@ -63,11 +63,19 @@ describe('the own code', () => {
     const before = Date.now();
     renderPage('Codeqr', Codeqr, { full_name: 'Bintou Traoré "BT"', email: 'bintou@example.ci' });
     const text: string = drawn().value;
-    expect(text).toMatch(/^\{"email":"bintou@example\.ci","full_name":"Bintou Traoré \\"BT\\"","timestamp":"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z"\}$/);
+    expect(text).toMatch(
+      /^\{"email":"bintou@example\.ci","full_name":"Bintou Traoré \\"BT\\"","timestamp":"\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z"\}$/,
+    );
     const stamp = Date.parse(JSON.parse(text).timestamp);
     expect(stamp).toBeGreaterThanOrEqual(before - 1);
     expect(stamp).toBeLessThanOrEqual(Date.now());
-    expect(drawn()).toMatchObject({ size: Dimensions.get('window').width * 0.6, logoSize: 60, logoMargin: 2, logoBackgroundColor: '#FFFFFF', ecl: 'H' });
+    expect(drawn()).toMatchObject({
+      size: Dimensions.get('window').width * 0.6,
+      logoSize: 60,
+      logoMargin: 2,
+      logoBackgroundColor: '#FFFFFF',
+      ecl: 'H',
+    });
     expect(drawn().logo).toBeTruthy();
     expect(screen.getByTestId('codeqr-name')).toHaveTextContent('Bintou Traoré "BT"');
     expect(screen.getByText('Scannez ce code pour effectuer un paiement')).toBeTruthy();
@@ -182,7 +190,11 @@ describe('reading codes', () => {
     scan('12');
     scan('12');
     expect(alerts.all()).toEqual([
-      { title: 'QR Code invalide', message: 'Ce QR code ne contient pas les informations nécessaires', buttons: [{ text: 'OK', onPress: expect.any(Function) }] },
+      {
+        title: 'QR Code invalide',
+        message: 'Ce QR code ne contient pas les informations nécessaires',
+        buttons: [{ text: 'OK', onPress: expect.any(Function) }],
+      },
     ]);
     expect(screen.queryByTestId('scan-again')).toBeNull();
     alerts.press('OK');
@@ -271,7 +283,13 @@ describe('paying', () => {
     server.answer(reply(201, { success: true }));
     fireEvent.press(payButton());
     await waitFor(() => expect(alerts.last()?.title).toBe('Paiement confirmé'));
-    expect(JSON.parse(server.sent()[0].body as string)).toEqual({ senderName: PAYER, merchant: MERCHANT, amount: '1,5', fee: '0.01', netAmount: '1.01' });
+    expect(JSON.parse(server.sent()[0].body as string)).toEqual({
+      senderName: PAYER,
+      merchant: MERCHANT,
+      amount: '1,5',
+      fee: '0.01',
+      netAmount: '1.01',
+    });
   });
 
   it('leaves the figures as they were when the field is emptied', () => {
@@ -346,12 +364,15 @@ describe('paying', () => {
 });
 
 describe('the web decoder', () => {
-  it('ships the very binary its decoder expects', () => {
-    const shipped = fs.readFileSync(path.join(__dirname, '..', '..', 'public', 'zxing_reader.wasm'));
+  it('ships the very binary its decoder expects, under the name of its hash', () => {
+    const { DECODER_FILE } = require('../qr/zxingSetup.web') as typeof import('../qr/zxingSetup.web');
+    const shipped = fs.readFileSync(path.join(__dirname, '..', '..', 'public', DECODER_FILE));
     const dist = path.resolve(path.dirname(require.resolve('barcode-detector')), '..');
     const glue = fs.readFileSync(path.join(dist, 'es', 'zxing-exported.js'), 'utf8');
     const expected = glue.match(/"([0-9a-f]{64})"/)?.[1];
     expect(expected).toBeDefined();
-    expect(crypto.createHash('sha256').update(shipped).digest('hex')).toBe(expected);
+    const hash = crypto.createHash('sha256').update(shipped).digest('hex');
+    expect(hash).toBe(expected);
+    expect(DECODER_FILE).toBe(`zxing_reader.${hash.slice(0, 16)}.wasm`);
   });
 });
