@@ -26,6 +26,7 @@ const SOURCES = [
   'index.ts',
   'app.json',
   'package.json',
+  'metro.config.js',
   '../contract/src',
 ];
 
