@@ -43,7 +43,7 @@ module.exports = tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['**/*.cjs', 'eslint.config.js', 'mobile/babel.config.js', 'mobile/jest.setup.js'],
+    files: ['**/*.cjs', 'eslint.config.js', 'mobile/babel.config.js', 'mobile/metro.config.js', 'mobile/jest.setup.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
