@@ -45,6 +45,8 @@ export type Config = {
   sms: { provider: SmsProvider; httpUrl: string; httpToken: string; sender: string };
   mail: { provider: MailProvider; smtpUrl: string; from: string };
   storageDir: string;
+  /** Room each account's stored pictures may take up, all together. */
+  accountStorageQuotaBytes: number;
   webDir: string;
   sessionTtlSeconds: number;
   /** Key that signs the short-lived addresses of private pictures; empty when not set. */
@@ -89,6 +91,7 @@ const schema = {
     DATABASE_URL: url(['postgres', 'postgresql']),
     DATA_DIR: text,
     STORAGE_DIR: text,
+    ACCOUNT_STORAGE_QUOTA_MB: { type: 'integer', minimum: 1, default: 100 },
     WEB_DIR: text,
     SESSION_TTL_SECONDS: { type: 'integer', minimum: 300, default: 12 * 3600 },
     FILES_SIGNING_KEY: key,
@@ -130,6 +133,7 @@ type Checked = {
   HTTP_HEADERS_TIMEOUT_MS: number;
   HTTP_REQUEST_TIMEOUT_MS: number;
   HTTP_IDLE_TIMEOUT_MS: number;
+  ACCOUNT_STORAGE_QUOTA_MB: number;
 } & Record<string, string | undefined>;
 
 const urlWithScheme = (schemes: string[], value: unknown): boolean => {
@@ -268,6 +272,7 @@ export function loadConfig(env?: Env): Config {
     sms: { provider: s.SMS_PROVIDER, httpUrl: s.SMS_HTTP_URL || '', httpToken: s.SMS_HTTP_TOKEN || '', sender: s.SMS_SENDER },
     mail: { provider: s.MAIL_PROVIDER, smtpUrl: s.SMTP_URL || '', from: s.MAIL_FROM },
     storageDir: s.STORAGE_DIR ? dir(s.STORAGE_DIR, '') : path.join(dataDir, 'files'),
+    accountStorageQuotaBytes: s.ACCOUNT_STORAGE_QUOTA_MB * 1024 * 1024,
     webDir: dir(s.WEB_DIR, path.join('mobile', 'dist')),
     sessionTtlSeconds: s.SESSION_TTL_SECONDS,
     filesSigningKey: secret('FILES_SIGNING_KEY'),

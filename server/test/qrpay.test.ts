@@ -34,19 +34,19 @@ describe('paying a merchant by QR code', () => {
   });
 
   it('works out the fee itself: a record without figures pays the same 1 %', async () => {
-    const r = await pay({ merchant: 'Boutique Étoile', amount: '0.5' });
+    const r = await pay({ merchant: 'Boutique Étoile', amount: '100.5' });
     assert.equal(r.statusCode, 200, r.body);
-    assert.deepEqual([r.json().fee, r.json().total], [0.01, 0.51]);
+    assert.deepEqual([r.json().fee, r.json().total], [1.01, 101.51]);
   });
 
   it('refuses every faulty record with a French message, moving nothing', async () => {
     const before = await balances();
     const other = await seedUser(s.ctx, { full_name: 'Koffi Mensah' });
     const cases: [string, Record<string, unknown>, number, RegExp][] = [
-      ['a payer naming another account', { senderName: 'Koffi Mensah', merchant: 'Boutique Étoile', amount: '10' }, 403, /Accès refusé/],
-      ['an unknown merchant', { merchant: 'Boutique Inconnue', amount: '10' }, 404, /Marchand introuvable/],
-      ['paying oneself', { merchant: 'FATOU NDIAYE', amount: '10' }, 400, /vous payer vous-même/],
-      ['no merchant', { amount: '10' }, 400, /marchand/],
+      ['a payer naming another account', { senderName: 'Koffi Mensah', merchant: 'Boutique Étoile', amount: '100' }, 403, /Accès refusé/],
+      ['an unknown merchant', { merchant: 'Boutique Inconnue', amount: '100' }, 404, /Marchand introuvable/],
+      ['paying oneself', { merchant: 'FATOU NDIAYE', amount: '100' }, 400, /vous payer vous-même/],
+      ['no merchant', { amount: '100' }, 400, /marchand/],
       ['an amount typed with a comma', { merchant: 'Boutique Étoile', amount: '1,5', fee: '0.01', netAmount: '1.01' }, 400, /Montant invalide/],
       ['a zero amount', { merchant: 'Boutique Étoile', amount: '0' }, 400, /supérieur à zéro/],
       ['a negative amount', { merchant: 'Boutique Étoile', amount: '-20' }, 400, /supérieur à zéro/],

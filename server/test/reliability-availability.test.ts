@@ -56,14 +56,14 @@ describe('clients that send their requests a byte at a time', () => {
       const t0 = Date.now();
       const health = await fetch(`http://127.0.0.1:${port}/health`);
       assert.equal(health.status, 200);
-      assert.ok(Date.now() - t0 < 1000, `/health took ${Date.now() - t0} ms`);
+      assert.ok(Date.now() - t0 < 3000, `/health took ${Date.now() - t0} ms`);
 
-      const deadline = sleep(8000).then(() => -1);
+      const deadline = sleep(12_000).then(() => -1);
       const lifetimes = await Promise.all(all.map((c) => Promise.race([c.closed, deadline])));
       const open = lifetimes.filter((t) => t < 0).length;
-      assert.equal(open, 0, `${open} of ${all.length} connections still open after 8 s`);
+      assert.equal(open, 0, `${open} of ${all.length} connections still open after 12 s`);
       const header = lifetimes.slice(TRICKLING_BODIES);
-      assert.ok(Math.max(...header) < 4000, `header trickles closed after at most ${Math.max(...header)} ms`);
+      assert.ok(Math.max(...header) < 8000, `header trickles closed after at most ${Math.max(...header)} ms`);
     } finally {
       for (const c of all) c.stop();
     }

@@ -110,7 +110,15 @@ describe('money under concurrent sends, QR payments, withdrawals and card top-up
       const from = users[random(ACCOUNTS)];
       const others = users.filter((u) => u !== from);
       const kind: Kind = i % 20 === 19 ? 'order' : kinds[i % 4];
-      const amount = kind === 'order' ? PHYSICAL_PRICE : kind === 'topup' ? (200 + random(1300)) * 100 : (20 + random(131)) * 1000 + i;
+      // Withdrawals are whole francs: their own francs tell them apart instead.
+      const amount =
+        kind === 'order'
+          ? PHYSICAL_PRICE
+          : kind === 'topup'
+            ? (200 + random(1300)) * 100
+            : kind === 'withdrawal'
+              ? (200 + i + random(5) * 300) * 100
+              : (20 + random(131)) * 1000 + i;
       return { kind, from, to: others[random(others.length)], amount, key: `operation-${i}` };
     });
     outcomes = await Promise.all(ops.map(async (op) => ({ ...op, ...(await perform(op)) })));

@@ -148,7 +148,7 @@ describe('withdrawals through the gateway', () => {
   it('gives a payout invoice only for a reserved withdrawal of the account with the same number, mode and francs', async () => {
     const u = await readyUser(s, 5000);
     const other = await readyUser(s, 5000);
-    const record = withdrawalRecordFor(u, 1000.4);
+    const record = withdrawalRecordFor(u, 1000);
     assert.equal((await saveWithdrawal(s, u.token, record)).json().status, 'success');
     const asks: [string, string, object][] = [
       ['another amount', u.token, { ...record, amount: 1001 }],

@@ -10,7 +10,7 @@
 // - submissions: each payout invoice once; the answer settles or releases the reservation.
 // Answers come back as the gateway gave them; the relay's own refusals take the gateway's forms.
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { GATEWAY_STORE_NAME, PAYOUT_MODES, SOFTPAY_CHANNELS, Endpoints } from '@velmora/contract';
+import { GATEWAY_STORE_NAME, PAYOUT_MODES, SOFTPAY_CHANNELS, Endpoints, softpayChannelOf } from '@velmora/contract';
 import { accountOf } from '../auth/guard.ts';
 import { AppError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { parseAmount, toFcfa } from '../wallet/money.ts';
@@ -33,6 +33,8 @@ function text(value: unknown, what: string, max = 200): string {
   if (typeof value !== 'string' || value.trim() === '' || value.length > max) throw badRequest(`${PaymentTexts.relayBadBody} : ${what} invalide`);
   return value;
 }
+
+const digitsOf = (phone: string) => phone.replace(/\D/g, '');
 
 const isPush = (request: FastifyRequest) => request.url.includes('/softpay/');
 
@@ -116,22 +118,27 @@ const relay: FastifyPluginAsync = async (gw) => {
     if (odd.length) throw badRequest(`${PaymentTexts.relayBadBody} : ${odd.join(', ')}`);
     const forwarded: Record<string, string> = {};
     let token = '';
+    let phone = '';
     for (const m of row.members) {
       const value = body[m.name];
       if (typeof value !== 'string' || value.length > 200) throw badRequest(`${PaymentTexts.relayBadBody} : ${m.name}`);
       if ('fixed' in m && value !== m.fixed) throw badRequest(`${PaymentTexts.relayBadBody} : ${m.name}`);
       if ('source' in m && m.source === 'T') token = value;
+      if ('source' in m && m.source === 'P') phone = value;
       forwarded[m.name] = value;
     }
     const deposit = await ctx.db
       .selectFrom('deposits')
-      .select('id')
+      .select(['phone_number', 'country', 'operator'])
       .where('invoice_token', '=', token)
       .where('user_id', '=', account.userId)
       .where('method', '=', 'mobilemoney')
       .where('status', '=', 'pending')
       .executeTakeFirst();
     if (!deposit) throw forbidden(PaymentTexts.pushNotAllowed);
+    // The payment request goes only to the number, and through the operator, recorded on the deposit.
+    if (softpayChannelOf(deposit.country, deposit.operator)?.channel !== row.channel) throw forbidden(PaymentTexts.pushWrongChannel);
+    if (digitsOf(phone) !== digitsOf(deposit.phone_number)) throw forbidden(PaymentTexts.pushWrongPhone);
     return forward(request, reply, await ask(request, () => gateway().push(row.channel, forwarded)));
   });
 

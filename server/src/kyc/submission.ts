@@ -6,6 +6,7 @@ import { IdDocumentTypes, KycPictureParts, type IdDocumentValue, type KycPicture
 import type { AppContext } from '../context.ts';
 import { badRequest, conflict } from '../http/errors.ts';
 import type { MultipartForm } from '../http/uploads.ts';
+import { putAccountFile, removeAccountFile } from '../storage/accountFiles.ts';
 import { cleanPicture, type ImageKind, type StoredPictureKind } from '../storage/pictures.ts';
 
 export const KycTexts = {
@@ -61,7 +62,7 @@ export async function submitKyc(ctx: AppContext, userId: number, form: Multipart
   const stored: string[] = [];
   let replaced: string[] = [];
   try {
-    for (const p of s.pictures) stored.push(await ctx.storage.put('private', p.bytes, p.kind));
+    for (const p of s.pictures) stored.push(await putAccountFile(ctx, userId, 'private', p.bytes, p.kind));
     const [front_key, back_key, selfie_key] = stored;
     const now = ctx.clock.now();
     replaced = await ctx.db.transaction().execute(async (trx) => {
@@ -90,7 +91,7 @@ export async function submitKyc(ctx: AppContext, userId: number, form: Multipart
 async function removeAll(ctx: AppContext, keys: string[]): Promise<void> {
   for (const key of keys) {
     try {
-      await ctx.storage.remove(key);
+      await removeAccountFile(ctx, key);
     } catch {
       // A file that cannot be removed now is only an orphan; the record no longer names it.
     }

@@ -5,6 +5,7 @@ import type { SessionAccount } from '../auth/sessions.ts';
 import { newToken } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
 import { AppError, badRequest, forbidden } from '../http/errors.ts';
+import { putAccountFile, removeAccountFile } from '../storage/accountFiles.ts';
 import { cleanPicture, type ImageKind } from '../storage/pictures.ts';
 import { decodeBase64File } from '../http/uploads.ts';
 import { creditLinkPayment } from '../wallet/ledger.ts';
@@ -83,7 +84,7 @@ export async function createLink(ctx: AppContext, owner: SessionAccount, body: B
   if (!(await linkIncomeAllowed(ctx, owner.userId, prices.total - prices.fee))) throw forbidden(LinkTexts.kycRequired);
   const picture = await decodePicture(body.product_image);
 
-  const imageKey = await ctx.storage.put('public', picture.bytes, picture.ext);
+  const imageKey = await putAccountFile(ctx, owner.userId, 'public', picture.bytes, picture.ext);
   const code = newToken(16);
   try {
     await ctx.db
@@ -100,7 +101,7 @@ export async function createLink(ctx: AppContext, owner: SessionAccount, body: B
       })
       .execute();
   } catch (e) {
-    await ctx.storage.remove(imageKey);
+    await removeAccountFile(ctx, imageKey);
     throw e;
   }
   return code;

@@ -17,7 +17,11 @@ export const QrTexts = {
   unknownMerchant: 'Marchand introuvable : ce QR code ne correspond à aucun compte.',
   selfPayment: 'Vous ne pouvez pas vous payer vous-même.',
   done: 'Paiement effectué avec succès.',
+  minimum: 'Le montant minimum pour un paiement est de 100 FCFA',
 } as const;
+
+/** The smallest QR payment, in centimes: each one writes a line into the merchant's history. */
+export const QR_MINIMUM = 100_00;
 
 const text = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'number' }] });
 
@@ -58,6 +62,7 @@ export const merchantRoutes: FastifyPluginAsync = async (api) => {
       const merchantName = typeof body.merchant === 'string' ? body.merchant.trim() : '';
       if (!merchantName) throw badRequest(QrTexts.merchantMissing);
       const amount = parseAmount(body.amount, 'amount');
+      if (amount < QR_MINIMUM) throw badRequest(QrTexts.minimum);
       const fee = feeOf(amount, FeeRates.qrPayment);
       assertClientFigure(body.fee, fee, 'fee');
       assertClientFigure(body.netAmount, amount + fee, 'netAmount');

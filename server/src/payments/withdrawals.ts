@@ -29,7 +29,7 @@ const ROUNDING_SLACK = 1;
 
 const MAX_APP_TEXT = 20_000;
 
-/** The payout's whole francs: the amount rounded half up, as the payout invoice asks for it. */
+/** The payout's whole francs, as the payout invoice asks for them (amounts are whole francs). */
 export const payoutFrancs = (amount: number) => Math.floor((amount + 50) / 100);
 
 export function withdrawalFigures(amount: number): { fee: number; total: number } {
@@ -75,6 +75,8 @@ export async function createWithdrawal(ctx: AppContext, account: SessionAccount,
   if (!PAYOUT_MODES.includes(mode)) throw badRequest(PaymentTexts.unknownWithdrawMode);
   const amount = parseAmount(record.amount, 'amount');
   if (amount < WITHDRAWAL_MINIMUM) throw badRequest(PaymentTexts.withdrawalMinimum);
+  // The gateway pays out whole francs: what is booked must be exactly what is paid.
+  if (amount % 100 !== 0) throw badRequest(PaymentTexts.wholeFrancs);
   const { fee, total } = withdrawalFigures(amount);
   const sentFee = record.fee === undefined || record.fee === null ? undefined : parseAmount(record.fee, 'fee');
   const sentTotal = record.total_amount === undefined || record.total_amount === null ? undefined : parseAmount(record.total_amount, 'total_amount');

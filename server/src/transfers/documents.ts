@@ -1,6 +1,7 @@
 // The beneficiary's ID picture of a network order: decoded and written again, kept private.
 import type { AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
+import { putAccountFile } from '../storage/accountFiles.ts';
 import { cleanPicture, type ImageKind } from '../storage/pictures.ts';
 import type { StoredDocument } from './sendMoney.ts';
 
@@ -12,9 +13,9 @@ export const DocumentTexts = {
   size: "La pièce d'identité dépasse 10 Mo.",
 } as const;
 
-export async function storeIdDocument(ctx: AppContext, bytes: Buffer): Promise<StoredDocument> {
+export async function storeIdDocument(ctx: AppContext, userId: number, bytes: Buffer): Promise<StoredDocument> {
   if (bytes.length > ID_DOCUMENT_MAX_BYTES) throw badRequest(DocumentTexts.size);
   const picture = await cleanPicture(bytes, ACCEPTED);
   if (!picture) throw badRequest(DocumentTexts.type);
-  return { key: await ctx.storage.put('private', picture.bytes, picture.kind) };
+  return { key: await putAccountFile(ctx, userId, 'private', picture.bytes, picture.kind) };
 }

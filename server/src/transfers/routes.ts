@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { accountOf, assertOwnAccount } from '../auth/guard.ts';
 import { notFound } from '../http/errors.ts';
 import { readMultipartForm } from '../http/uploads.ts';
+import { removeAccountFile } from '../storage/accountFiles.ts';
 import { ID_DOCUMENT_MAX_BYTES, storeIdDocument } from './documents.ts';
 import { checkOrder, placeOrder, type OrderParts, type StoredDocument } from './sendMoney.ts';
 import { requestReference } from '../wallet/references.ts';
@@ -56,14 +57,14 @@ export const transfersRoutes: FastifyPluginAsync = async (api) => {
 
     // The beneficiary's ID picture serves the network's hand-over only.
     let stored: StoredDocument | null = null;
-    if (order.kind === 'network' && idDocument) stored = await storeIdDocument(ctx, idDocument);
+    if (order.kind === 'network' && idDocument) stored = await storeIdDocument(ctx, account.userId, idDocument);
     try {
       const { answer, replay } = await placeOrder(ctx, account, order, reference, stored);
-      if (replay && stored) await ctx.storage.remove(stored.key);
+      if (replay && stored) await removeAccountFile(ctx, stored.key);
       request.log.info({ orderId: answer.order_id, service: order.service, replay }, 'ordre de transfert');
       return answer;
     } catch (e) {
-      if (stored) await ctx.storage.remove(stored.key);
+      if (stored) await removeAccountFile(ctx, stored.key);
       throw e;
     }
   });

@@ -23,7 +23,13 @@ export const SendTexts = {
   keyReused: "Cette clé d'idempotence a déjà servi pour un autre transfert.",
   done: 'Transfert effectué avec succès.',
   pending: 'Votre transfert est en cours de traitement.',
+  ownMinimum: 'Le montant minimum pour un transfert est de 100 FCFA',
+  networkMinimum: 'Le montant minimum pour un transfert international est de 1 000 FCFA',
 } as const;
+
+/** Smallest sends, in centimes: a send writes a line into the recipient's history too. */
+export const SEND_MINIMUM = 100_00;
+export const NETWORK_ORDER_MINIMUM = 1000_00;
 
 /** The text parts of the order, as received (absent parts are undefined). */
 export type OrderParts = Partial<Record<'service' | 'full_name' | 'first_name' | 'last_name' | 'birth_date' | 'account_number' | 'amount' | 'fee' | 'total_amount', string>>;
@@ -65,6 +71,7 @@ export async function checkOrder(ctx: AppContext, account: SessionAccount, parts
   const service = serviceOf(parts.service);
   if (!service) throw badRequest(SendTexts.unknownService);
   const amount = parseAmount(parts.amount, 'amount');
+  if (amount < (service.network ? NETWORK_ORDER_MINIMUM : SEND_MINIMUM)) throw badRequest(service.network ? SendTexts.networkMinimum : SendTexts.ownMinimum);
   const fee = feeOf(amount, service.network ? FeeRates.sendNetwork : FeeRates.sendOwnService);
   assertClientFigure(parts.fee, fee, 'fee');
   assertClientFigure(parts.total_amount, amount + fee, 'total_amount');
