@@ -7,6 +7,7 @@ import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { buildApp } from './app.ts';
 import { processLogger } from './logger.ts';
+import { startHousekeeping } from './housekeeping.ts';
 
 function workerCount(config: Config): number {
   const n = config.workers;
@@ -33,7 +34,9 @@ async function serve(config: Config): Promise<void> {
   const database = openDatabase(config, logger);
   await migrateToLatest(database);
   const app = await buildApp({ config, database, loggerInstance: logger });
+  const stopHousekeeping = startHousekeeping(app.ctx, logger);
   const close = async () => {
+    stopHousekeeping();
     await app.close();
     await database.close();
     process.exit(0);
