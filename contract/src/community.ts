@@ -1,5 +1,5 @@
 // The community services: the projects board with its investments, and the social feed.
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { endpoint, refusals, type AnswerAt } from './endpoint.ts';
 import { Endpoints } from './endpoints.ts';
 import { Fields } from './fields.ts';
@@ -171,20 +171,90 @@ export const FeedLimits = { post: 2000, comment: 500 } as const;
 /** The feed's media limits (bytes), by kind. */
 export const FeedMediaLimits = { image: 10 * 1024 * 1024, video: 50 * 1024 * 1024 } as const;
 
-export type FeedComment = { id: number; post_id: number; full_name: string; content: string; created_at: string };
+const FeedCommentRecord = Type.Object({
+  id: Type.Integer(),
+  post_id: Type.Integer(),
+  full_name: Type.String(),
+  content: Type.String(),
+  created_at: Type.String(),
+});
 
-export type FeedPost = {
-  id: number;
-  full_name: string;
-  created_at: string;
-  content: string;
-  /** relative to the API base ("media/…"); empty when none */
-  image_url: string;
-  video_url: string;
-  likes_count: number;
-  liked: boolean;
-  comments: FeedComment[];
-};
+/** A post: its medium's path is relative to the API base ("media/…"), empty when none. */
+const FeedPostRecord = Type.Object({
+  id: Type.Integer(),
+  full_name: Type.String(),
+  created_at: Type.String(),
+  content: Type.String(),
+  image_url: Type.String(),
+  video_url: Type.String(),
+  likes_count: Type.Integer(),
+  liked: Type.Boolean(),
+  comments: Type.Array(FeedCommentRecord),
+});
+
+/** The feed's ids in a query are texts of digits. */
+const PostIdText = () => Fields.key(12);
+const PostId = () => Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+
+/** GET api_gbairai.php: `action` get_posts (with the reader's `full_name`) or get_comments (with `post_id`). */
+export const FeedReadEndpoint = endpoint({
+  method: 'GET',
+  url: `/API/${Endpoints.feed}`,
+  input: 'query',
+  shape: 'flag-error',
+  request: {
+    query: Type.Object({ action: Fields.choiceText(20), full_name: Type.Optional(Fields.ownName()), post_id: Type.Optional(PostIdText()) }),
+  },
+  answers: {
+    200: Type.Object({ success: Type.Literal(true), data: Type.Union([Type.Array(FeedPostRecord), Type.Array(FeedCommentRecord)]) }),
+    ...refusals('flag-error', 403, 404),
+  },
+});
+
+/** POST api_gbairai.php (JSON): `action` create_post, toggle_like or add_comment; the author is the session's account. */
+export const FeedWriteEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.feed}`,
+  input: 'json',
+  shape: 'flag-error',
+  request: {
+    body: Type.Object({
+      action: Fields.choiceText(20),
+      full_name: Type.Optional(Fields.ownName()),
+      post_id: Type.Optional(PostId()),
+      content: Type.Optional(Fields.text(FeedLimits.post * 2)),
+      image_url: Type.Optional(Fields.key(120)),
+      video_url: Type.Optional(Fields.key(120)),
+    }),
+  },
+  answers: {
+    200: Type.Union([
+      Type.Object({ success: Type.Literal(true), data: Type.Union([FeedPostRecord, FeedCommentRecord]) }),
+      Type.Object({ success: Type.Literal(true), action: Type.Union([Type.Literal('liked'), Type.Literal('unliked')]), likes_count: Type.Integer() }),
+    ]),
+    ...refusals('flag-error', 403, 404),
+  },
+});
+
+/** The largest upload's body: the largest video and the form's own few bytes. */
+const UPLOAD_BODY_LIMIT = FeedMediaLimits.video + 64 * 1024;
+
+/** POST upload.php (multipart, one part "file"): the stored file's path relative to the API base. */
+export const UploadEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.upload}`,
+  input: 'multipart',
+  shape: 'flag-error',
+  bodyLimit: UPLOAD_BODY_LIMIT,
+  fileLimit: FeedMediaLimits.video,
+  request: { files: ['file'] },
+  answers: {
+    200: Type.Object({ success: Type.Literal(true), filePath: Type.String(), type: Type.Union([Type.Literal('image'), Type.Literal('video')]) }),
+  },
+});
+
+export type FeedComment = Static<typeof FeedCommentRecord>;
+export type FeedPost = Static<typeof FeedPostRecord>;
 
 /** api_gbairai.php: GET with `action` get_posts (`full_name`) or get_comments (`post_id`); POST (JSON) for the writes. */
 export type FeedAction = 'get_posts' | 'get_comments' | 'create_post' | 'toggle_like' | 'add_comment';
@@ -194,6 +264,4 @@ export type AddCommentRequest = { action: 'add_comment'; post_id: number; full_n
 /** Judged by `success`; the failure text in `error`. */
 export type FeedAnswer<T> = { success: boolean; data?: T; error?: string };
 export type ToggleLikeAnswer = { success: boolean; action?: 'liked' | 'unliked'; likes_count?: number; error?: string };
-
-/** POST upload.php (multipart, one part "file"): the stored file's path relative to the API base. */
 export type UploadAnswer = { success: boolean; filePath?: string; type?: 'image' | 'video'; error?: string };

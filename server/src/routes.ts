@@ -16,5 +16,6 @@ import { bankRoutes } from './bank/routes.ts';
 import { plannerRoutes } from './activity/plannerRoutes.ts';
 import { payrollRoutes } from './payroll/routes.ts';
 import { projectRoutes } from './community/projectRoutes.ts';
+import { feedRoutes } from './community/feedRoutes.ts';
 
-export const domainRoutes: FastifyPluginAsync[] = [accountsRoutes, kycRoutes, profileRoutes, walletRoutes, advertsRoutes, transfersRoutes, merchantRoutes, linksRoutes, activityRoutes, paymentsRoutes, savingsRoutes, gatewayCallbackRoutes, bankRoutes, plannerRoutes, payrollRoutes, projectRoutes];
+export const domainRoutes: FastifyPluginAsync[] = [accountsRoutes, kycRoutes, profileRoutes, walletRoutes, advertsRoutes, transfersRoutes, merchantRoutes, linksRoutes, activityRoutes, paymentsRoutes, savingsRoutes, gatewayCallbackRoutes, bankRoutes, plannerRoutes, payrollRoutes, projectRoutes, feedRoutes];

@@ -10,17 +10,10 @@ import { projectCommands } from '../src/community/commands.ts';
 import { refundProjectInvestments, releaseProjectFunds } from '../src/community/investments.ts';
 import { creditDeposit, escrowBalance, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
 import { bearer, seedUser, startTestServer, type TestServer } from './helpers.ts';
+import { HTML, PDF, WEBM } from './mediaFixtures.ts';
 
 type Seeded = Awaited<ReturnType<typeof seedUser>>;
 
-/** The first bytes of a WebM file: an EBML header whose document type is "webm". */
-export const WEBM = Buffer.concat([
-  Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84]),
-  Buffer.from('webm'),
-  Buffer.alloc(64, 1),
-]);
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
-const HTML = Buffer.from('<!doctype html><script>alert(document.cookie)</script>');
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 3)]);
 const realPng = () =>
   sharp({ create: { width: 8, height: 6, channels: 3, background: '#d4af37' } })

@@ -4,6 +4,7 @@
 // is read (the guard runs when the request arrives).
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { AnswerOf, BodyOf, Endpoint, ParamsOf, QueryOf } from '@velmora/contract';
+import { AppError } from './errors.ts';
 
 export type EndpointRequest<E extends Endpoint> = FastifyRequest<{
   Body: BodyOf<E>;
@@ -45,7 +46,17 @@ export function serve<E extends Endpoint>(api: FastifyInstance, e: E, options: R
       bodyLimit: e.bodyLimit,
       config: { shape: e.shape, public: e.public === true, withBalance: options.withBalance },
       schema: routeSchema(e),
+      // The multipart parser streams the body past the route's limit: an announced size over it
+      // is refused from the headers, before any part is read.
+      ...(e.input === 'multipart' ? { onRequest: refuseAnnouncedOverLimit(e.bodyLimit) } : {}),
       handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
     });
+  };
+}
+
+function refuseAnnouncedOverLimit(limit: number) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const announced = Number(request.headers['content-length'] ?? 0);
+    if (announced > limit) throw new AppError(413, 'La requête est trop volumineuse.');
   };
 }

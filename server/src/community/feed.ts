@@ -1,0 +1,247 @@
+// The social feed: posts of a text with at most one picture or video, likes (one per account
+// and post) and comments. The author of every write is the session's account; a post's medium is
+// one of its own uploads not used yet, of the kind named, claimed in the post's transaction.
+import { FeedLimits, FeedMediaLimits, type FeedComment, type FeedPost } from '@velmora/contract';
+import type { Transaction } from 'kysely';
+import type { AppContext } from '../context.ts';
+import type { Database } from '../db/schema.ts';
+import { isPostgres } from '../db/columns.ts';
+import { AppError, badRequest, notFound } from '../http/errors.ts';
+import { cleanPicture, type ImageKind } from '../storage/pictures.ts';
+import { sniffVideo } from '../storage/videos.ts';
+
+type Trx = Transaction<Database>;
+
+export const FeedTexts = {
+  unknownAction: 'Action inconnue.',
+  postMissing: 'Publication introuvable.',
+  postId: 'Identifiant de publication invalide.',
+  empty: 'Écrivez un texte ou ajoutez une photo ou une vidéo.',
+  postTooLong: `Le texte ne doit pas dépasser ${FeedLimits.post} caractères.`,
+  commentEmpty: 'Le commentaire est vide.',
+  commentTooLong: `Le commentaire ne doit pas dépasser ${FeedLimits.comment} caractères.`,
+  oneMedium: 'Une publication porte au plus une photo ou une vidéo.',
+  notYourUpload: "Ce fichier n'est pas l'un de vos envois encore disponibles.",
+  fileMissing: 'Aucun fichier envoyé.',
+  fileForm: 'Le fichier doit être une photo JPEG, PNG ou WebP, ou une vidéo MP4, WebM ou QuickTime.',
+  imageSize: `La photo dépasse ${FeedMediaLimits.image / (1024 * 1024)} Mo.`,
+} as const;
+
+const FEED_PICTURES: ReadonlySet<ImageKind> = new Set(['jpg', 'png', 'webp']);
+const POSTS_SHOWN = 100;
+
+/** A public file's path relative to the API base, and back. */
+export const mediaPath = (key: string) => `media/${key.replace(/^public\//, '')}`;
+const keyOfPath = (path: string): string | null =>
+  /^media\/[a-f0-9]{32}\.[a-z0-9]{1,5}$/.test(path) ? `public/${path.slice('media/'.length)}` : null;
+const iso = (ms: number) => new Date(Number(ms)).toISOString();
+
+/** Stores an upload by its content: a picture decoded and written again, or a video recognised by its container. */
+export async function storeUpload(
+  ctx: AppContext,
+  userId: number,
+  bytes: Buffer | undefined,
+): Promise<{ filePath: string; type: 'image' | 'video' }> {
+  if (!bytes || bytes.length === 0) throw badRequest(FeedTexts.fileMissing);
+  let kind: 'image' | 'video';
+  let stored: { bytes: Buffer; ext: string };
+  const video = sniffVideo(bytes);
+  if (video) {
+    kind = 'video';
+    stored = { bytes, ext: video };
+  } else {
+    if (bytes.length > FeedMediaLimits.image) throw new AppError(413, FeedTexts.imageSize);
+    const picture = await cleanPicture(bytes, FEED_PICTURES);
+    if (!picture) throw badRequest(FeedTexts.fileForm);
+    kind = 'image';
+    stored = { bytes: picture.bytes, ext: picture.kind };
+  }
+  const key = await ctx.storage.put('public', stored.bytes, stored.ext);
+  try {
+    await ctx.db
+      .insertInto('feed_uploads')
+      .values({ user_id: userId, kind, file_key: key, size: stored.bytes.length, post_id: null, created_at: ctx.clock.now() })
+      .execute();
+  } catch (e) {
+    await ctx.storage.remove(key);
+    throw e;
+  }
+  return { filePath: mediaPath(key), type: kind };
+}
+
+export function postIdOf(value: unknown): number {
+  const id = typeof value === 'string' && /^\d{1,10}$/.test(value) ? Number(value) : value;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1 || id > 2_147_483_647) throw badRequest(FeedTexts.postId);
+  return id;
+}
+
+async function commentsOf(ctx: AppContext, postIds: number[]): Promise<Map<number, FeedComment[]>> {
+  const byPost = new Map<number, FeedComment[]>();
+  if (postIds.length === 0) return byPost;
+  const rows = await ctx.db
+    .selectFrom('feed_comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.post_id', 'c.content', 'c.created_at', 'u.full_name'])
+    .where('c.post_id', 'in', postIds)
+    .orderBy('c.id')
+    .execute();
+  for (const r of rows) {
+    const list = byPost.get(r.post_id) ?? [];
+    list.push({ id: r.id, post_id: r.post_id, full_name: r.full_name, content: r.content, created_at: iso(r.created_at) });
+    byPost.set(r.post_id, list);
+  }
+  return byPost;
+}
+
+/** The newest posts, each with its likes, whether `readerId` likes it, and its comments. */
+export async function feedPosts(ctx: AppContext, readerId: number): Promise<FeedPost[]> {
+  const posts = await ctx.db
+    .selectFrom('feed_posts as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .select(['p.id', 'p.content', 'p.image_key', 'p.video_key', 'p.created_at', 'u.full_name'])
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(POSTS_SHOWN)
+    .execute();
+  const ids = posts.map((p) => p.id);
+  if (ids.length === 0) return [];
+  const counts = await ctx.db
+    .selectFrom('feed_likes')
+    .select([
+      'post_id',
+      (eb) => eb.fn.countAll<number>().as('n'),
+      (eb) => eb.fn.sum<number>(eb.case().when('user_id', '=', readerId).then(1).else(0).end()).as('mine'),
+    ])
+    .where('post_id', 'in', ids)
+    .groupBy('post_id')
+    .execute();
+  const likes = new Map(counts.map((c) => [c.post_id, { n: Number(c.n), mine: Number(c.mine) > 0 }]));
+  const comments = await commentsOf(ctx, ids);
+  return posts.map((p) => ({
+    id: p.id,
+    full_name: p.full_name,
+    created_at: iso(p.created_at),
+    content: p.content,
+    image_url: p.image_key ? mediaPath(p.image_key) : '',
+    video_url: p.video_key ? mediaPath(p.video_key) : '',
+    likes_count: likes.get(p.id)?.n ?? 0,
+    liked: likes.get(p.id)?.mine ?? false,
+    comments: comments.get(p.id) ?? [],
+  }));
+}
+
+async function assertPost(db: AppContext['db'] | Trx, postId: number, lock = false): Promise<void> {
+  const row = await db
+    .selectFrom('feed_posts')
+    .select('id')
+    .where('id', '=', postId)
+    .$if(lock && isPostgres(db), (q) => q.forNoKeyUpdate())
+    .executeTakeFirst();
+  if (!row) throw notFound(FeedTexts.postMissing);
+}
+
+export async function postComments(ctx: AppContext, postId: number): Promise<FeedComment[]> {
+  await assertPost(ctx.db, postId);
+  return (await commentsOf(ctx, [postId])).get(postId) ?? [];
+}
+
+/** Publishes a post of the account; a medium must be one of its own unused uploads of that kind. */
+export async function createPost(
+  ctx: AppContext,
+  author: { userId: number; full_name: string },
+  body: { content?: string; image_url?: string; video_url?: string },
+): Promise<FeedPost> {
+  const content = typeof body.content === 'string' ? body.content : '';
+  if (content.length > FeedLimits.post) throw badRequest(FeedTexts.postTooLong);
+  const image = body.image_url ? body.image_url : null;
+  const video = body.video_url ? body.video_url : null;
+  if (image && video) throw badRequest(FeedTexts.oneMedium);
+  if (!content.trim() && !image && !video) throw badRequest(FeedTexts.empty);
+  const medium = image ? { kind: 'image' as const, path: image } : video ? { kind: 'video' as const, path: video } : null;
+  const key = medium ? keyOfPath(medium.path) : null;
+  if (medium && !key) throw badRequest(FeedTexts.notYourUpload);
+  const now = ctx.clock.now();
+
+  const id = await ctx.db.transaction().execute(async (trx) => {
+    const row = await trx
+      .insertInto('feed_posts')
+      .values({
+        user_id: author.userId,
+        content,
+        image_key: medium?.kind === 'image' ? key : null,
+        video_key: medium?.kind === 'video' ? key : null,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (medium && key) {
+      const claimed = await trx
+        .updateTable('feed_uploads')
+        .set({ post_id: row.id })
+        .where('file_key', '=', key)
+        .where('user_id', '=', author.userId)
+        .where('kind', '=', medium.kind)
+        .where('post_id', 'is', null)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) throw badRequest(FeedTexts.notYourUpload);
+    }
+    return row.id;
+  });
+  return {
+    id,
+    full_name: author.full_name,
+    created_at: iso(now),
+    content,
+    image_url: medium?.kind === 'image' ? medium.path : '',
+    video_url: medium?.kind === 'video' ? medium.path : '',
+    likes_count: 0,
+    liked: false,
+    comments: [],
+  };
+}
+
+/**
+ * Likes the post, or takes the like back when the account already likes it. The post's row is
+ * locked first, so simultaneous presses of one account run one after the other; the pair
+ * (post, account) is unique, so there is never more than one like.
+ */
+export async function toggleLike(ctx: AppContext, userId: number, postId: number): Promise<{ action: 'liked' | 'unliked'; likes_count: number }> {
+  return ctx.db.transaction().execute(async (trx) => {
+    await assertPost(trx, postId, true);
+    const removed = await trx.deleteFrom('feed_likes').where('post_id', '=', postId).where('user_id', '=', userId).executeTakeFirst();
+    const action = Number(removed.numDeletedRows) === 1 ? 'unliked' : 'liked';
+    if (action === 'liked') {
+      await trx
+        .insertInto('feed_likes')
+        .values({ post_id: postId, user_id: userId, created_at: ctx.clock.now() })
+        .onConflict((oc) => oc.columns(['post_id', 'user_id']).doNothing())
+        .execute();
+    }
+    const count = await trx
+      .selectFrom('feed_likes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('post_id', '=', postId)
+      .executeTakeFirstOrThrow();
+    return { action, likes_count: Number(count.n) };
+  });
+}
+
+/** Adds the account's comment, its text as typed (blanks around the words kept). */
+export async function addComment(
+  ctx: AppContext,
+  author: { userId: number; full_name: string },
+  postId: number,
+  content: unknown,
+): Promise<FeedComment> {
+  const text = typeof content === 'string' ? content : '';
+  if (!text.trim()) throw badRequest(FeedTexts.commentEmpty);
+  if (text.length > FeedLimits.comment) throw badRequest(FeedTexts.commentTooLong);
+  await assertPost(ctx.db, postId);
+  const now = ctx.clock.now();
+  const row = await ctx.db
+    .insertInto('feed_comments')
+    .values({ post_id: postId, user_id: author.userId, content: text, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, post_id: postId, full_name: author.full_name, content: text, created_at: iso(now) };
+}
