@@ -187,3 +187,27 @@ export function payoutInvoiceFor(stack: TestServer, token: string, record: Withd
 export function submitPayout(stack: TestServer, token: string, disburseToken: string) {
   return relay(stack, token, '/api/v2/disburse/submit-invoice', { disburse_invoice: disburseToken });
 }
+
+/** A one-pixel PNG, as a data address. */
+export const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** Lien.php as the link page of the app sends it: a product of 1000 FCFA whose owner bears the fee, unless `over` says otherwise. */
+export function createLinkFor(stack: TestServer, user: Person, over: Record<string, unknown> = {}) {
+  return stack.app.inject({
+    method: 'POST',
+    url: '/API/Lien.php',
+    headers: bearer(user.token),
+    payload: {
+      full_name: user.full_name,
+      product_name: 'Panier de mangues',
+      description: '',
+      amount: '1000',
+      fee_option: 'Je paie les frais',
+      product_image: PNG_1PX,
+      ...over,
+    },
+  });
+}
+
+/** The code of a link's page address /l/<code>. */
+export const linkCodeOf = (paymentLink: string) => new URL(paymentLink).pathname.split('/')[2];

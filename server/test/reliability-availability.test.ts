@@ -88,7 +88,8 @@ describe('PostgreSQL connections terminated in the middle of requests', { skip: 
     const ctx = { db: handle.db, clock: systemClock, config: { sessionTtlSeconds: 3600 } } as AppContext;
     users = [];
     for (let i = 0; i < ACCOUNTS; i++) users.push(await seedUser(ctx));
-    for (const u of users) await handle.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `fonds:${u.id}`, amount: 1_000_000_00 }));
+    for (const u of users)
+      await handle.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `fonds:${u.id}`, amount: 1_000_000_00 }));
     await handle.close();
     const port = await freePort();
     base = `http://127.0.0.1:${port}`;
@@ -111,7 +112,13 @@ describe('PostgreSQL connections terminated in the middle of requests', { skip: 
       const r = await fetch(`${base}/API/saveTransaction.php`, {
         method: 'POST',
         headers: { authorization: `Bearer ${from.token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ senderName: from.full_name, merchant: to.full_name, amount: amount / 100, fee: fee / 100, netAmount: (amount + fee) / 100 }),
+        body: JSON.stringify({
+          senderName: from.full_name,
+          merchant: to.full_name,
+          amount: amount / 100,
+          fee: fee / 100,
+          netAmount: (amount + fee) / 100,
+        }),
       });
       await r.arrayBuffer();
       return r.status;
@@ -141,8 +148,14 @@ describe('PostgreSQL connections terminated in the middle of requests', { skip: 
     const { statuses, exits } = await rounds(server);
     assert.equal(exits, 0, 'the server process died');
     assert.equal(server.exitCode, null);
-    assert.ok(statuses.every((st) => st === 200 || st === 500), `answers: ${[...new Set(statuses)].join(', ')}`);
-    assert.ok(statuses.some((st) => st === 500), 'some requests lost their connection');
+    assert.ok(
+      statuses.every((st) => st === 200 || st === 500),
+      `answers: ${[...new Set(statuses)].join(', ')}`,
+    );
+    assert.ok(
+      statuses.some((st) => st === 500),
+      'some requests lost their connection',
+    );
     // Still serving, with fresh connections.
     assert.equal(await pay(0), 200);
     const handle = database.open();
@@ -163,7 +176,10 @@ describe('PostgreSQL connections terminated in the middle of requests', { skip: 
         .filter((pid) => pid > 0);
     const { statuses, exits } = await rounds(primary);
     assert.equal(exits, 0);
-    assert.ok(statuses.every((st) => st === 200 || st === 500), `answers: ${[...new Set(statuses)].join(', ')}`);
+    assert.ok(
+      statuses.every((st) => st === 200 || st === 500),
+      `answers: ${[...new Set(statuses)].join(', ')}`,
+    );
     const before = workers();
     assert.equal(before.length, 2);
     process.kill(before[0], 'SIGKILL');

@@ -12,7 +12,10 @@ import { ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
 import { feeOf } from '../src/wallet/money.ts';
 import { multipartPayload } from './endpointCatalogue.ts';
 import {
+  PNG_1PX,
   createInvoiceFor,
+  createLinkFor,
+  linkCodeOf,
   depositRecordFor,
   fundWallet,
   pushFor,
@@ -27,7 +30,6 @@ import { bearer, seedUser } from './helpers.ts';
 
 type User = Awaited<ReturnType<typeof seedUser>>;
 
-const fcfa = (centimes: number) => (centimes / 100).toFixed(2);
 const filesIn = (dir: string): string[] => (fs.existsSync(dir) ? fs.readdirSync(dir).map((f) => path.join(dir, f)) : []);
 
 describe('limits on what one account can make the server keep or write', () => {
@@ -42,24 +44,20 @@ describe('limits on what one account can make the server keep or write', () => {
     a = await seedUser(s.ctx);
     b = await seedUser(s.ctx);
     await fundWallet(s, a.id, 100_000_00);
-    noise = await sharp({ create: { width: 400, height: 400, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
+    noise = await sharp({
+      create: { width: 400, height: 400, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+    })
+      .png()
+      .toBuffer();
   });
   after(() => s.close());
 
   const createLink = (u: User, over: Record<string, unknown> = {}) =>
-    s.app.inject({
-      method: 'POST',
-      url: '/API/Lien.php',
-      headers: bearer(u.token),
-      payload: {
-        full_name: u.full_name,
-        product_name: 'Tissu bogolan',
-        description: '',
-        amount: '1000',
-        fee_option: LinkFeeOptions.payerPays,
-        product_image: `data:image/png;base64,${noise.toString('base64')}`,
-        ...over,
-      },
+    createLinkFor(s, u, {
+      product_name: 'Tissu bogolan',
+      fee_option: LinkFeeOptions.payerPays,
+      product_image: `data:image/png;base64,${noise.toString('base64')}`,
+      ...over,
     });
 
   async function send(u: User, fields: Record<string, string>, idDocument?: Buffer) {
@@ -71,7 +69,12 @@ describe('limits on what one account can make the server keep or write', () => {
   }
 
   const qrPay = (u: User, merchant: User, amount: string) =>
-    s.app.inject({ method: 'POST', url: '/API/saveTransaction.php', headers: bearer(u.token), payload: { senderName: u.full_name, merchant: merchant.full_name, amount } });
+    s.app.inject({
+      method: 'POST',
+      url: '/API/saveTransaction.php',
+      headers: bearer(u.token),
+      payload: { senderName: u.full_name, merchant: merchant.full_name, amount },
+    });
 
   const historyOf = (u: User) => s.ctx.db.selectFrom('history_lines').select(['description', 'amount']).where('user_id', '=', u.id).execute();
 
@@ -97,8 +100,16 @@ describe('limits on what one account can make the server keep or write', () => {
   });
 
   const below: [string, () => Promise<{ statusCode: number; json(): { message: string } }>, string][] = [
-    ['a send of 99.99 FCFA', () => send(a, { account_number: b.numero_carte, amount: '99.99' }), 'Le montant minimum pour un transfert est de 100 FCFA'],
-    ['a send of one centime', () => send(a, { account_number: b.numero_carte, amount: '0.01' }), 'Le montant minimum pour un transfert est de 100 FCFA'],
+    [
+      'a send of 99.99 FCFA',
+      () => send(a, { account_number: b.numero_carte, amount: '99.99' }),
+      'Le montant minimum pour un transfert est de 100 FCFA',
+    ],
+    [
+      'a send of one centime',
+      () => send(a, { account_number: b.numero_carte, amount: '0.01' }),
+      'Le montant minimum pour un transfert est de 100 FCFA',
+    ],
     [
       'a network order of 999 FCFA',
       () => send(a, { service: 'westernunion', first_name: 'Awa', last_name: 'Diallo', birth_date: '1990-05-01', amount: '999' }),
@@ -161,7 +172,7 @@ describe('limits on what one account can make the server keep or write', () => {
     assert.match(refusedLink.json().message, /Vérification d’identité requise/);
     const created = await createLink(seller, { amount: '6000', product_image: PNG_1PX });
     assert.equal(created.statusCode, 200, created.body);
-    const code = new URL(created.json().payment_link).pathname.split('/')[2];
+    const code = linkCodeOf(created.json().payment_link);
     const press = () => s.app.inject({ method: 'POST', url: `/l/${code}/pay`, remoteAddress: '198.51.100.4' });
 
     const first = await press();
@@ -178,5 +189,3 @@ describe('limits on what one account can make the server keep or write', () => {
     assert.equal((await press()).statusCode, 303, 'once verified, the link sells again');
   });
 });
-
-const PNG_1PX = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';

@@ -8,10 +8,9 @@ import type { RunningSandbox } from '@velmora/gateway-sandbox';
 import { PAYS_PER_ADDRESS, PAYS_PER_LINK } from '../src/links/checkout.ts';
 import { refreshPendingPayments } from '../src/payments/sweep.ts';
 import { walletBalance } from '../src/wallet/ledger.ts';
-import { startGatewayStack, type GatewayStack } from './gatewayHelpers.ts';
-import { bearer, seedUser, testClock } from './helpers.ts';
+import { createLinkFor, linkCodeOf, startGatewayStack, type GatewayStack } from './gatewayHelpers.ts';
+import { seedUser, testClock } from './helpers.ts';
 
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const SWEEP_EVERY_MS = 60_000;
 
 describe('the pending-payment sweep under a flood of pay-button presses', () => {
@@ -28,14 +27,9 @@ describe('the pending-payment sweep under a flood of pay-button presses', () => 
   after(() => s.close());
 
   async function newLink(): Promise<string> {
-    const r = await s.app.inject({
-      method: 'POST',
-      url: '/API/Lien.php',
-      headers: bearer(owner.token),
-      payload: { full_name: owner.full_name, product_name: 'Panier de mangues', description: '', amount: '1000', fee_option: 'Je paie les frais', product_image: PNG },
-    });
+    const r = await createLinkFor(s, owner);
     assert.equal(r.statusCode, 200, r.body);
-    return new URL(r.json().payment_link).pathname.split('/')[2];
+    return linkCodeOf(r.json().payment_link);
   }
 
   const press = (code: string, address: string) => s.app.inject({ method: 'POST', url: `/l/${code}/pay`, remoteAddress: address });
@@ -49,7 +43,10 @@ describe('the pending-payment sweep under a flood of pay-button presses', () => 
     const oneAddress = await statuses(Array.from({ length: 120 }, () => press(code, '10.8.0.1')));
     assert.deepEqual([count(oneAddress, 303), count(oneAddress, 429)], [PAYS_PER_ADDRESS, 120 - PAYS_PER_ADDRESS]);
     const manyAddresses = await statuses(Array.from({ length: 120 }, () => press(code, freshAddress())));
-    assert.deepEqual([count(manyAddresses, 303), count(manyAddresses, 429)], [PAYS_PER_LINK - PAYS_PER_ADDRESS, 120 - (PAYS_PER_LINK - PAYS_PER_ADDRESS)]);
+    assert.deepEqual(
+      [count(manyAddresses, 303), count(manyAddresses, 429)],
+      [PAYS_PER_LINK - PAYS_PER_ADDRESS, 120 - (PAYS_PER_LINK - PAYS_PER_ADDRESS)],
+    );
     const refused = await press(code, freshAddress());
     assert.equal(refused.headers['retry-after'], '600');
     assert.match(refused.body, /Trop de tentatives/);
@@ -65,7 +62,11 @@ describe('the pending-payment sweep under a flood of pay-button presses', () => 
       const opened = await statuses(Array.from({ length: 60 }, () => press(code, freshAddress())));
       assert.equal(count(opened, 303), PAYS_PER_LINK);
     }
-    const pendingBefore = await s.ctx.db.selectFrom('link_invoices').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'pending').executeTakeFirstOrThrow();
+    const pendingBefore = await s.ctx.db
+      .selectFrom('link_invoices')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow();
 
     // Then a real buyer pays through another link; the gateway's notification is lost and the buyer never comes back.
     const code = await newLink();
@@ -83,7 +84,9 @@ describe('the pending-payment sweep under a flood of pay-button presses', () => 
       rounds += 1;
     }
     const pending = Number(pendingBefore.n);
-    t.diagnostic(`${pending} unpaid checkouts ahead: credited after ${rounds} sweep rounds (${(rounds * SWEEP_EVERY_MS) / 60_000} min at one sweep a minute)`);
+    t.diagnostic(
+      `${pending} unpaid checkouts ahead: credited after ${rounds} sweep rounds (${(rounds * SWEEP_EVERY_MS) / 60_000} min at one sweep a minute)`,
+    );
     assert.equal(await walletBalance(s.ctx.db, owner.id), start + 970_00); // the price less the 3 % the owner bears
     assert.ok(rounds <= Math.ceil((pending + 1) / 50), `${rounds} rounds`);
   });
@@ -106,7 +109,10 @@ describe('the pending-payment sweep under a flood of pay-button presses', () => 
     assert.equal(checkedAt.size, PAYS_PER_LINK);
     const byId = [...checkedAt.entries()].sort(([a], [b]) => a - b).map(([, r]) => r);
     const firsts = byId.map((r) => r[0]);
-    assert.deepEqual(firsts, [...firsts].sort((a, b) => a - b));
+    assert.deepEqual(
+      firsts,
+      [...firsts].sort((a, b) => a - b),
+    );
     const lastFirst = Math.max(...firsts);
     assert.ok(byId.every((r) => r.length === 1 || r[1] >= lastFirst));
   });

@@ -3,17 +3,17 @@
 // account's row lock, so uploads made side by side on several instances share the one quota.
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
+import type { Db } from '../db/connection.ts';
 import { AppError } from '../http/errors.ts';
 import type { Visibility } from './files.ts';
 
 export const StorageTexts = {
-  quotaFull: (mb: number) =>
-    `Espace de stockage insuffisant : les images de votre compte ne peuvent pas dépasser ${mb} Mo au total.`,
+  quotaFull: (mb: number) => `Espace de stockage insuffisant : les images de votre compte ne peuvent pas dépasser ${mb} Mo au total.`,
 } as const;
 
 /** Bytes the account's stored files take up. */
-export async function storedBytes(ctx: AppContext, userId: number): Promise<number> {
-  const row = await ctx.db
+async function storedBytes(db: Db, userId: number): Promise<number> {
+  const row = await db
     .selectFrom('stored_files')
     .select((eb) => eb.fn.sum<number | string | null>('bytes').as('used'))
     .where('user_id', '=', userId)
@@ -32,12 +32,7 @@ export async function putAccountFile(ctx: AppContext, userId: number, visibility
       .where('id', '=', userId)
       .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
       .execute();
-    const row = await trx
-      .selectFrom('stored_files')
-      .select((eb) => eb.fn.sum<number | string | null>('bytes').as('used'))
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (Number(row?.used ?? 0) + bytes.length > quota) throw new AppError(413, StorageTexts.quotaFull(Math.floor(quota / (1024 * 1024))));
+    if ((await storedBytes(trx, userId)) + bytes.length > quota) throw new AppError(413, StorageTexts.quotaFull(Math.floor(quota / (1024 * 1024))));
     await trx.insertInto('stored_files').values({ key: placeholder, user_id: userId, bytes: bytes.length, created_at: ctx.clock.now() }).execute();
   });
   let key: string;
