@@ -4,8 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { accountOf } from '../src/auth/guard.ts';
 import { verifyPassword } from '../src/auth/passwords.ts';
 import { outboxFor } from '../src/sms/outbox.ts';
-import { OTP_TTL_MS, OtpTexts } from '../src/accounts/otp.ts';
-import { SignupTexts } from '../src/accounts/signup.ts';
+import { OTP_TTL_MS } from '../src/accounts/otp.ts';
 import { bearer, startTestServer, testClock, type TestServer } from './helpers.ts';
 
 const probe: FastifyPluginAsync = async (api) => {
@@ -66,7 +65,7 @@ describe('sign-up, sign-in by SMS code, logout', () => {
     const f = form();
     const r = await signup(f);
     assert.equal(r.statusCode, 201);
-    assert.deepEqual(r.json(), { success: true, message: SignupTexts.created });
+    assert.deepEqual(r.json(), { success: true, message: 'Votre compte a été créé avec succès. Vous pouvez maintenant vous connecter.' });
     const row = await s.ctx.db.selectFrom('users').selectAll().where('email_key', '=', (f.email as string).toLowerCase()).executeTakeFirstOrThrow();
     assert.notEqual(row.password_hash, f.password);
     assert.ok(!row.password_hash.includes(f.password as string));
@@ -79,27 +78,27 @@ describe('sign-up, sign-in by SMS code, logout', () => {
   it('refuses every invalid or duplicate sign-up with a French message', async () => {
     const taken = (await newAccount({ username: 'Kouame', full_name: 'Kouamé Yao', email: 'kouame@exemple.ci', phone_number: '0799000001' })).form;
     const cases: [string, Record<string, unknown>, number, string][] = [
-      ['a missing member', { username: undefined }, 400, SignupTexts.required],
-      ['an empty e-mail', { email: '' }, 400, SignupTexts.required],
-      ['a name of blanks only', { full_name: '   ' }, 400, SignupTexts.required],
-      ['a short password (checked before the confirmation)', { password: 'abcdefg', confirm_password: 'autre' }, 400, SignupTexts.weakPassword],
-      ['a different confirmation', { confirm_password: 'motdepasse2' }, 400, SignupTexts.mismatch],
-      ['an e-mail without a dot after @', { email: 'awa@exemple' }, 400, SignupTexts.email],
-      ['an e-mail ending in a dot', { email: 'awa@exemple.' }, 400, SignupTexts.email],
-      ['an e-mail with a dot right after @', { email: 'awa@.ci' }, 400, SignupTexts.email],
-      ['an e-mail with a trailing blank', { email: 'awa@exemple.ci ' }, 400, SignupTexts.email],
-      ['an e-mail with two @', { email: 'a@b@exemple.ci' }, 400, SignupTexts.email],
-      ['an e-mail with nothing before @', { email: '@exemple.ci' }, 400, SignupTexts.email],
-      ['a number with blanks', { phone_number: '07 01 02 03' }, 400, SignupTexts.phone],
-      ['a number with its country code', { phone_number: '+2250701020304' }, 400, SignupTexts.phone],
+      ['a missing member', { username: undefined }, 400, 'Veuillez remplir tous les champs requis.'],
+      ['an empty e-mail', { email: '' }, 400, 'Veuillez remplir tous les champs requis.'],
+      ['a name of blanks only', { full_name: '   ' }, 400, 'Veuillez remplir tous les champs requis.'],
+      ['a short password (checked before the confirmation)', { password: 'abcdefg', confirm_password: 'autre' }, 400, 'Le mot de passe doit contenir au moins 8 caractères.'],
+      ['a different confirmation', { confirm_password: 'motdepasse2' }, 400, 'Les mots de passe ne correspondent pas.'],
+      ['an e-mail without a dot after @', { email: 'awa@exemple' }, 400, 'Veuillez entrer une adresse email valide.'],
+      ['an e-mail ending in a dot', { email: 'awa@exemple.' }, 400, 'Veuillez entrer une adresse email valide.'],
+      ['an e-mail with a dot right after @', { email: 'awa@.ci' }, 400, 'Veuillez entrer une adresse email valide.'],
+      ['an e-mail with a trailing blank', { email: 'awa@exemple.ci ' }, 400, 'Veuillez entrer une adresse email valide.'],
+      ['an e-mail with two @', { email: 'a@b@exemple.ci' }, 400, 'Veuillez entrer une adresse email valide.'],
+      ['an e-mail with nothing before @', { email: '@exemple.ci' }, 400, 'Veuillez entrer une adresse email valide.'],
+      ['a number with blanks', { phone_number: '07 01 02 03' }, 400, 'Le numéro de téléphone ne doit contenir que des chiffres.'],
+      ['a number with its country code', { phone_number: '+2250701020304' }, 400, 'Le numéro de téléphone ne doit contenir que des chiffres.'],
       ['a number of 1 digit', { phone_number: '7' }, 400, 'Le numéro de téléphone doit compter de 8 à 14 chiffres.'],
       ['a number of 5 digits', { phone_number: '07010' }, 400, 'Le numéro de téléphone doit compter de 8 à 14 chiffres.'],
       ['a number of 20 digits', { phone_number: '07010203040506070809' }, 400, 'Le numéro de téléphone doit compter de 8 à 14 chiffres.'],
-      ['a dialling code outside the list', { phone_code: '+33' }, 400, SignupTexts.phoneCode],
-      ['a user name in use, other case', { username: 'KOUAME' }, 409, SignupTexts.usernameTaken],
-      ['a display name in use, other case', { full_name: 'KOUAMÉ yao' }, 409, SignupTexts.fullNameTaken],
-      ['an e-mail in use, other case', { email: 'Kouame@Exemple.CI' }, 409, SignupTexts.emailTaken],
-      ['a full number in use', { phone_code: '+225', phone_number: taken.phone_number }, 409, SignupTexts.phoneTaken],
+      ['a dialling code outside the list', { phone_code: '+33' }, 400, "Cet indicatif pays n'est pas pris en charge."],
+      ['a user name in use, other case', { username: 'KOUAME' }, 409, "Ce nom d'utilisateur est déjà utilisé."],
+      ['a display name in use, other case', { full_name: 'KOUAMÉ yao' }, 409, 'Un compte existe déjà avec ce nom et prénoms.'],
+      ['an e-mail in use, other case', { email: 'Kouame@Exemple.CI' }, 409, 'Un compte existe déjà avec cette adresse email.'],
+      ['a full number in use', { phone_code: '+225', phone_number: taken.phone_number }, 409, 'Un compte existe déjà avec ce numéro de téléphone.'],
     ];
     for (const [label, over, status, message] of cases) {
       const r = await signup(form(over));
@@ -133,7 +132,7 @@ describe('sign-up, sign-in by SMS code, logout', () => {
     const { phone, form: f } = await newAccount();
     const sent = await sendCode(phone);
     assert.equal(sent.statusCode, 200);
-    assert.deepEqual(sent.json(), { success: true, message: OtpTexts.sent });
+    assert.deepEqual(sent.json(), { success: true, message: 'Un code de vérification a été envoyé par SMS à votre numéro.' });
     const code = await lastCode(phone);
 
     const stored = await s.ctx.db.selectFrom('otp_codes').selectAll().execute();
@@ -160,7 +159,7 @@ describe('sign-up, sign-in by SMS code, logout', () => {
 
     // Single use.
     const again = await verify(phone, code);
-    assert.deepEqual(again.json(), { success: false, message: OtpTexts.noCode });
+    assert.deepEqual(again.json(), { success: false, message: 'Aucun code valide pour ce numéro. Veuillez demander un nouveau code.' });
   });
 
   it('refuses an expired code and one replaced by a newer send', async () => {
@@ -174,7 +173,7 @@ describe('sign-up, sign-in by SMS code, logout', () => {
     clock.advance(OTP_TTL_MS);
     const late = await verify(phone, second);
     assert.equal(late.json().success, false);
-    assert.equal(late.json().message, OtpTexts.expired);
+    assert.equal(late.json().message, 'Ce code a expiré. Veuillez demander un nouveau code.');
   });
 
   it('kills a code after five wrong tries: the sixth is refused even when right', async () => {
@@ -188,10 +187,10 @@ describe('sign-up, sign-in by SMS code, logout', () => {
       assert.equal(r.json().success, false);
       messages.push(r.json().message);
     }
-    assert.deepEqual(messages, [OtpTexts.wrong(4), OtpTexts.wrong(3), OtpTexts.wrong(2), OtpTexts.wrong(1), OtpTexts.wrongLast]);
+    assert.deepEqual(messages, ['Code incorrect. Il vous reste 4 essais.', 'Code incorrect. Il vous reste 3 essais.', 'Code incorrect. Il vous reste 2 essais.', 'Code incorrect. Il vous reste 1 essai.', "Code incorrect. Ce code n'est plus valable : veuillez demander un nouveau code."]);
     const sixth = await verify(phone, code);
     assert.equal(sixth.statusCode, 429);
-    assert.deepEqual(sixth.json(), { success: false, message: OtpTexts.tooManyTries });
+    assert.deepEqual(sixth.json(), { success: false, message: 'Trop de tentatives incorrectes. Veuillez demander un nouveau code.' });
   });
 
   it('limits sends per number: one a minute, five an hour', async () => {
@@ -199,7 +198,7 @@ describe('sign-up, sign-in by SMS code, logout', () => {
     assert.equal((await sendCode(phone)).statusCode, 200);
     const soon = await sendCode(`225${phone}`); // the same number written in full
     assert.equal(soon.statusCode, 429);
-    assert.deepEqual(soon.json(), { success: false, message: OtpTexts.waitMinute });
+    assert.deepEqual(soon.json(), { success: false, message: "Un code vient d'être envoyé à ce numéro. Veuillez patienter une minute avant d'en demander un autre." });
     for (let i = 0; i < 4; i++) {
       clock.advance(MINUTE + 1);
       assert.equal((await sendCode(phone)).statusCode, 200, `send ${i + 2}`);
@@ -207,7 +206,7 @@ describe('sign-up, sign-in by SMS code, logout', () => {
     clock.advance(MINUTE + 1);
     const sixth = await sendCode(phone);
     assert.equal(sixth.statusCode, 429);
-    assert.equal(sixth.json().message, OtpTexts.waitHour);
+    assert.equal(sixth.json().message, 'Trop de codes demandés pour ce numéro. Veuillez réessayer dans une heure.');
     assert.equal((await outboxFor(s.ctx.db, phone, 50)).length, 5);
     clock.advance(60 * MINUTE);
     assert.equal((await sendCode(phone)).statusCode, 200);
@@ -218,7 +217,7 @@ describe('sign-up, sign-in by SMS code, logout', () => {
     const b = await newAccount();
     await sendCode(a.phone);
     const codeA = await lastCode(a.phone);
-    assert.deepEqual((await verify(b.phone, codeA)).json(), { success: false, message: OtpTexts.noCode });
+    assert.deepEqual((await verify(b.phone, codeA)).json(), { success: false, message: 'Aucun code valide pour ce numéro. Veuillez demander un nouveau code.' });
     await sendCode(b.phone);
     const codeB = await lastCode(b.phone);
     if (codeA !== codeB) assert.equal((await verify(b.phone, codeA)).json().success, false);
@@ -226,9 +225,9 @@ describe('sign-up, sign-in by SMS code, logout', () => {
 
     for (const r of [await sendCode('0100000000'), await verify('0100000000', codeA)]) {
       assert.equal(r.statusCode, 404);
-      assert.deepEqual(r.json(), { success: false, message: OtpTexts.unknownNumber });
+      assert.deepEqual(r.json(), { success: false, message: "Aucun compte n'est associé à ce numéro de téléphone." });
     }
     const bad = await verify(a.phone, '12345');
-    assert.deepEqual(bad.json(), { success: false, message: OtpTexts.codeForm });
+    assert.deepEqual(bad.json(), { success: false, message: 'Le code doit contenir 6 chiffres.' });
   });
 });

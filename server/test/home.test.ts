@@ -8,7 +8,6 @@ import { walletCommands } from '../src/wallet/commands.ts';
 import { advertCommands } from '../src/adverts/commands.ts';
 import { reserveWithdrawal, transferOwn } from '../src/wallet/ledger.ts';
 import { addHistoryLine, historyLine } from '../src/wallet/history.ts';
-import { PasswordGateTexts } from '../src/wallet/passwordGate.ts';
 import type { AppContext } from '../src/context.ts';
 import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
 
@@ -179,7 +178,7 @@ describe('home dashboard: balance, history, adverts, password check', () => {
       const a = await seedUser(s.ctx, { password_hash: await hashPassword(password) });
       const b = await seedUser(s.ctx);
       const wrong = await verify(a.token, { email: a.email, password: password.trim() });
-      assert.deepEqual(wrong.json(), { success: false, message: PasswordGateTexts.wrong });
+      assert.deepEqual(wrong.json(), { success: false, message: 'Mot de passe incorrect' });
       const blank = await verify(a.token, { email: a.email, password: '   ' });
       assert.deepEqual(blank.json(), { success: false, message: 'Veuillez saisir votre mot de passe' });
       assert.equal((await verify(a.token, { email: b.email, password })).statusCode, 403);
@@ -187,35 +186,35 @@ describe('home dashboard: balance, history, adverts, password check', () => {
 
       const ok = await verify(a.token, { email: a.email, password });
       assert.equal(ok.statusCode, 200);
-      assert.deepEqual(ok.json(), { success: true, message: PasswordGateTexts.accepted });
+      assert.deepEqual(ok.json(), { success: true, message: 'Mot de passe vérifié' });
       assert.equal(await reauthUntil(a.id), clock.now() + 5 * MINUTE);
     });
 
     it('refuses even the right password after five wrong tries, until the window has passed', async () => {
       const a = await seedUser(s.ctx, { password_hash: await hashPassword(password) });
       for (let i = 0; i < 5; i++) {
-        assert.equal((await verify(a.token, { email: a.email, password: `faux${i}` })).json().message, PasswordGateTexts.wrong);
+        assert.equal((await verify(a.token, { email: a.email, password: `faux${i}` })).json().message, 'Mot de passe incorrect');
         clock.advance(MINUTE);
       }
       const locked = await verify(a.token, { email: a.email, password });
       assert.equal(locked.statusCode, 429);
-      assert.deepEqual(locked.json(), { success: false, message: PasswordGateTexts.locked });
+      assert.deepEqual(locked.json(), { success: false, message: 'Trop de tentatives incorrectes. Veuillez réessayer dans 15 minutes.' });
       assert.equal(await reauthUntil(a.id), 0);
 
       clock.advance(10 * MINUTE); // the first wrong try is now 15 minutes old
       const ok = await verify(a.token, { email: a.email, password });
       assert.equal(ok.json().success, true);
       // The right password does not count: four wrong tries are still in the window.
-      assert.equal((await verify(a.token, { email: a.email, password: 'faux' })).json().message, PasswordGateTexts.wrong);
-      assert.equal((await verify(a.token, { email: a.email, password })).json().message, PasswordGateTexts.locked);
+      assert.equal((await verify(a.token, { email: a.email, password: 'faux' })).json().message, 'Mot de passe incorrect');
+      assert.equal((await verify(a.token, { email: a.email, password })).json().message, 'Trop de tentatives incorrectes. Veuillez réessayer dans 15 minutes.');
     });
 
     it('counts wrong tries sent at the same moment', async () => {
       const a = await seedUser(s.ctx, { password_hash: await hashPassword(password) });
       const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => verify(a.token, { email: a.email, password: `faux${i}` })));
       const messages = answers.map((r) => r.json().message);
-      assert.equal(messages.filter((m) => m === PasswordGateTexts.wrong).length, 5);
-      assert.equal(messages.filter((m) => m === PasswordGateTexts.locked).length, 3);
+      assert.equal(messages.filter((m) => m === 'Mot de passe incorrect').length, 5);
+      assert.equal(messages.filter((m) => m === 'Trop de tentatives incorrectes. Veuillez réessayer dans 15 minutes.').length, 3);
     });
   });
 });

@@ -4,8 +4,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { hashPassword } from '../src/auth/passwords.ts';
-import { OTP_MAX_TRIES, OtpTexts } from '../src/accounts/otp.ts';
-import { PASSWORD_TRIES, PASSWORD_WINDOW_MS, PasswordGateTexts } from '../src/wallet/passwordGate.ts';
+import { OTP_MAX_TRIES } from '../src/accounts/otp.ts';
+import { PASSWORD_TRIES, PASSWORD_WINDOW_MS } from '../src/wallet/passwordGate.ts';
 import { createSession, findSession } from '../src/auth/sessions.ts';
 import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
 
@@ -53,10 +53,17 @@ describe('guessing sign-in codes and passwords, all at once', () => {
     const locked = answers.filter((r) => r.statusCode === 429);
     assert.equal(counted.length, OTP_MAX_TRIES, answers.map((r) => r.body).join('\n'));
     assert.equal(locked.length, AT_ONCE - OTP_MAX_TRIES);
-    for (const r of locked) assert.deepEqual(r.json(), { success: false, message: OtpTexts.tooManyTries });
+    for (const r of locked) assert.deepEqual(r.json(), { success: false, message: 'Trop de tentatives incorrectes. Veuillez demander un nouveau code.' });
     // Each counted try names what is really left, whatever the order the tries were counted in.
     const told = counted.map((r) => r.json().message).sort();
-    const expected = [OtpTexts.wrongLast, ...Array.from({ length: OTP_MAX_TRIES - 1 }, (_, i) => OtpTexts.wrong(i + 1))].sort();
+    const expected = [
+      "Code incorrect. Ce code n'est plus valable : veuillez demander un nouveau code.",
+      'Code incorrect. Il vous reste 1 essai.',
+      'Code incorrect. Il vous reste 2 essais.',
+      'Code incorrect. Il vous reste 3 essais.',
+      'Code incorrect. Il vous reste 4 essais.',
+    ].sort();
+    assert.equal(expected.length, OTP_MAX_TRIES);
     assert.deepEqual(told, expected);
     const row = await s.ctx.db.selectFrom('otp_codes').select(['attempts', 'used_at']).where('user_id', '=', u.id).executeTakeFirstOrThrow();
     assert.deepEqual(row, { attempts: OTP_MAX_TRIES, used_at: null });
@@ -91,8 +98,8 @@ describe('guessing sign-in codes and passwords, all at once', () => {
     const locked = answers.filter((r) => r.statusCode === 429);
     assert.equal(wrong.length, PASSWORD_TRIES, answers.map((r) => r.body).join('\n'));
     assert.equal(locked.length, AT_ONCE - PASSWORD_TRIES);
-    for (const r of wrong) assert.deepEqual(r.json(), { success: false, message: PasswordGateTexts.wrong });
-    for (const r of locked) assert.deepEqual(r.json(), { success: false, message: PasswordGateTexts.locked });
+    for (const r of wrong) assert.deepEqual(r.json(), { success: false, message: 'Mot de passe incorrect' });
+    for (const r of locked) assert.deepEqual(r.json(), { success: false, message: 'Trop de tentatives incorrectes. Veuillez réessayer dans 15 minutes.' });
 
     for (const token of tokens) {
       const right = await check(token, PASSWORD);
@@ -110,7 +117,7 @@ describe('guessing sign-in codes and passwords, all at once', () => {
       Number((await s.ctx.db.selectFrom('sms_outbox').select((eb) => eb.fn.countAll().as('n')).where('phone', '=', `225${u.phone}`).executeTakeFirstOrThrow()).n);
     const answers = await all(AT_ONCE, (i) => login({ action: 'send_otp', phone_number: i % 2 ? u.phone : `225${u.phone}` }));
     assert.equal(answers.filter((r) => r.statusCode === 200).length, 1, answers.map((r) => r.body).join('\n'));
-    for (const r of answers.filter((x) => x.statusCode !== 200)) assert.deepEqual([r.statusCode, r.json()], [429, { success: false, message: OtpTexts.waitMinute }]);
+    for (const r of answers.filter((x) => x.statusCode !== 200)) assert.deepEqual([r.statusCode, r.json()], [429, { success: false, message: "Un code vient d'être envoyé à ce numéro. Veuillez patienter une minute avant d'en demander un autre." }]);
     assert.equal(await texts(), 1);
     const codes = await s.ctx.db.selectFrom('otp_codes').select('id').where('user_id', '=', u.id).execute();
     assert.equal(codes.length, 1);

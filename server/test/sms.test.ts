@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import { parseArgs } from '../src/cli/registry.ts';
 import { smsCommands } from '../src/sms/commands.ts';
 import { outboxSender } from '../src/sms/sender.ts';
-import { OtpTexts } from '../src/accounts/otp.ts';
 import { seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
 
 type Received = { auth?: string; type?: string; body: any };
@@ -66,7 +65,7 @@ describe('SMS providers', () => {
     clock.advance(61_000);
     const r = await sendCode(s, '0755000001');
     assert.equal(r.statusCode, 502);
-    assert.deepEqual(r.json(), { success: false, message: OtpTexts.smsFailed });
+    assert.deepEqual(r.json(), { success: false, message: "Le SMS n'a pas pu être envoyé. Veuillez réessayer dans quelques instants." });
     gateway.status.code = 200;
   });
 });
