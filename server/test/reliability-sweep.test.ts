@@ -53,6 +53,10 @@ describe('the pending-payment sweep under a flood of pay-button presses', () => 
     // The next window opens the button again.
     clock.advance(10 * 60_000);
     assert.equal((await press(code, freshAddress())).statusCode, 303);
+    // Addresses of one IPv6 network (a /64, what one subscriber holds) count as one.
+    const other = await newLink();
+    const sameNetwork = await statuses(Array.from({ length: 15 }, (_, i) => press(other, `2001:db8:7:1:${i.toString(16)}::1`)));
+    assert.equal(count(sameNetwork, 303), PAYS_PER_ADDRESS);
   });
 
   it('a buyer whose notification was lost is credited by the sweep within a few rounds, whatever the flood before', async (t) => {

@@ -19,3 +19,21 @@ export async function countHit(db: Db, bucket: string, windowMs: number, now: nu
   if (row.hits === 1) await db.deleteFrom('rate_counters').where('bucket', '=', bucket).where('window_start', '<', window_start).execute();
   return row.hits;
 }
+
+/**
+ * The bucket name of a client address: an IPv4 address as it is (also when IPv4-mapped), an IPv6
+ * address by its /64 network, since one subscriber holds a whole /64 and could rotate inside it.
+ */
+export function addressBucket(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const [head, tail = ''] = ip.split('%')[0].toLowerCase().split('::');
+  const front = head ? head.split(':') : [];
+  const back = ip.includes('::') && tail ? tail.split(':') : [];
+  const groups = [...front, ...Array(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}

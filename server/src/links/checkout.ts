@@ -5,7 +5,7 @@ import { GATEWAY_STORE_NAME } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import { GATEWAY_ACCEPTED, gatewayOf } from '../gateway/client.ts';
-import { countHit } from '../http/rateCounters.ts';
+import { addressBucket, countHit } from '../http/rateCounters.ts';
 import { RECHECK_AFTER_MS } from '../payments/deposits.ts';
 import { toFcfa } from '../wallet/money.ts';
 import {
@@ -35,7 +35,7 @@ export type CheckoutRefusal = 'tooManyFromAddress' | 'tooManyForLink' | 'identit
  */
 export async function checkoutRefusal(ctx: AppContext, link: PaymentLink, address: string): Promise<CheckoutRefusal | null> {
   const now = ctx.clock.now();
-  if ((await countHit(ctx.db, `link-pay-from:${address}`, PAY_WINDOW_MS, now)) > PAYS_PER_ADDRESS) return 'tooManyFromAddress';
+  if ((await countHit(ctx.db, `link-pay-from:${addressBucket(address)}`, PAY_WINDOW_MS, now)) > PAYS_PER_ADDRESS) return 'tooManyFromAddress';
   if ((await countHit(ctx.db, `link-pay:${link.id}`, PAY_WINDOW_MS, now)) > PAYS_PER_LINK) return 'tooManyForLink';
   const { total, fee } = linkPrices(link.price, link.fee_bearer);
   if (!(await linkIncomeAllowed(ctx, link.owner_id, total - fee))) return 'identity';
