@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { isPhoneDigits, PASSWORD_MIN_LENGTH, PHONE_DIGITS } from '@velmora/contract';
+import { isPhoneDigits, isPlainEmail, PASSWORD_MIN_LENGTH, PHONE_DIGITS } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
 import { createAccount } from '../net/endpoints/accounts';
 import { APP_LOGO, colors, CustomAlert, Glyph, radii, spacing, useAlertCard } from '../ui';
@@ -10,14 +10,6 @@ import { CountryCodeModal } from './CountryCodeModal';
 import { focusFrame, SignupField } from './SignupField';
 
 type Props = ScreenProps<'Signup'>;
-
-/** No white-space, exactly one "@" with something before it, and a "." inside what follows it. */
-export function isEmailForm(email: string): boolean {
-  if (/\s/.test(email)) return false;
-  const parts = email.split('@');
-  if (parts.length !== 2 || parts[0] === '') return false;
-  return parts[1].slice(1, -1).includes('.');
-}
 
 // The card and the spring run on the JS driver: the web has no native one.
 const useNativeDriver = false;
@@ -48,7 +40,7 @@ export function SignupScreen({ navigation }: Props) {
     }
     if (password.length < PASSWORD_MIN_LENGTH) return ['Mot de passe faible', 'Le mot de passe doit contenir au moins 8 caractères.'];
     if (password !== confirm_password) return ['Mots de passe différents', 'Les mots de passe ne correspondent pas.'];
-    if (!isEmailForm(email)) return ['Email invalide', 'Veuillez entrer une adresse email valide.'];
+    if (!isPlainEmail(email)) return ['Email invalide', 'Veuillez entrer une adresse email valide.'];
     if (!/^[0-9]+$/.test(phone_number)) return ['Numéro invalide', 'Le numéro de téléphone ne doit contenir que des chiffres.'];
     // Sign-in sends what its field holds: a number outside the rule could never sign in.
     if (!isPhoneDigits(phone_number)) return ['Numéro invalide', `Le numéro de téléphone doit compter de ${PHONE_DIGITS.min} à ${PHONE_DIGITS.max} chiffres.`];

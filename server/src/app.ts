@@ -11,6 +11,7 @@ import type { DbHandle } from './db/connection.ts';
 import { lazyChildLogger, loggerOptions } from './logger.ts';
 import { answerFrameworkError, installErrorHandling } from './http/errorHandler.ts';
 import { installAuthGuard } from './auth/guard.ts';
+import { installTextRule } from './http/texts.ts';
 import { systemClock, type AppContext, type Clock } from './context.ts';
 import { localStorage, type FileStorage } from './storage/files.ts';
 import { domainRoutes } from './routes.ts';
@@ -74,6 +75,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('ctx', ctx);
   installErrorHandling(app);
   installAuthGuard(app);
+  installTextRule(app);
 
   // Form bodies take the route's own limit.
   await app.register(formbody);

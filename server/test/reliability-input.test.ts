@@ -33,6 +33,10 @@ type CaseKind = {
 };
 
 const LONG = 'x'.repeat(100_000);
+const CONTROL = [
+  ['a NUL', '\u0000'],
+  ['an escape', '\u001b[2J'],
+] as const;
 const BAD_AMOUNTS: unknown[] = [-100, '-100', 0, '0', 'NaN', 'Infinity', '1e3', '0.001', 0.001, '12,5', ''];
 const SQL = ["'; drop table users; --", "' or '1'='1"];
 const DOTDOT = ['../../../etc/passwd', '..\\..\\..\\windows\\win.ini'];
@@ -127,6 +131,15 @@ const caseKinds: CaseKind[] = [
     label: 'texts of 100 000 characters',
     applies: (ep) => textMembers(ep).length > 0,
     variants: (ep, base) => textMembers(ep).map((x) => ({ label: `${x.path} of 100 000 characters`, req: set(ep, base, x, LONG) })),
+  },
+  {
+    // PostgreSQL cannot store a NUL: before this rule it failed with a 500 there, and SQLite kept it.
+    label: 'texts holding a control character (a NUL, an escape)',
+    applies: (ep) => textMembers(ep).length > 0,
+    variants: (ep, base) =>
+      textMembers(ep).flatMap((x) =>
+        CONTROL.map(([name, c]) => ({ label: `${x.path} holding ${name}`, req: set(ep, base, x, `${String(memberOf(base.fields, x.path) ?? 'texte')}${c}`) })),
+      ),
   },
   {
     label: 'amounts negative, zero, NaN, with exponents or fractions of a centime',

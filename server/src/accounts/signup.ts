@@ -3,12 +3,12 @@
 // the password stored as a scrypt hash, and a fresh 16-digit account number.
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
-import { DiallingCodes, isPhoneDigits, PASSWORD_MIN_LENGTH, PHONE_DIGITS, type SignupRequest } from '@velmora/contract';
+import { DiallingCodes, isPhoneDigits, isPlainEmail, PASSWORD_MIN_LENGTH, PHONE_DIGITS, type SignupRequest } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { badRequest, conflict } from '../http/errors.ts';
 import { isUniqueViolation } from '../db/columns.ts';
-import { nameKey } from './keys.ts';
+import { keptDisplayName, nameKey } from './keys.ts';
 import { fullPhoneOf } from './phone.ts';
 
 export const SignupTexts = {
@@ -26,15 +26,6 @@ export const SignupTexts = {
   created: 'Votre compte a été créé avec succès. Vous pouvez maintenant vous connecter.',
 } as const;
 
-/** No white-space, one "@" with something before it, and a "." inside what follows it. */
-export function isEmailForm(email: string): boolean {
-  if (/\s/.test(email)) return false;
-  const parts = email.split('@');
-  if (parts.length !== 2 || parts[0].length === 0) return false;
-  const domain = parts[1];
-  return domain.slice(1, -1).includes('.');
-}
-
 const allowedCodes: ReadonlySet<string> = new Set(DiallingCodes.map((c) => c.value));
 
 type Fields = Record<keyof SignupRequest, string>;
@@ -51,7 +42,7 @@ function check(body: Partial<Record<keyof SignupRequest, unknown>>): Fields {
   if (!f.username.trim() || !f.full_name.trim()) throw badRequest(SignupTexts.required);
   if (f.password.length < PASSWORD_MIN_LENGTH) throw badRequest(SignupTexts.weakPassword);
   if (f.password !== f.confirm_password) throw badRequest(SignupTexts.mismatch);
-  if (!isEmailForm(f.email)) throw badRequest(SignupTexts.email);
+  if (!isPlainEmail(f.email)) throw badRequest(SignupTexts.email);
   if (!/^[0-9]+$/.test(f.phone_number)) throw badRequest(SignupTexts.phone);
   // A number sign-in could never send would make an account nobody can enter.
   if (!isPhoneDigits(f.phone_number)) throw badRequest(SignupTexts.phoneLength);
@@ -92,7 +83,7 @@ const NUMBER_TRIES = 5;
 export async function signUp(ctx: AppContext, body: Partial<Record<keyof SignupRequest, unknown>>): Promise<void> {
   const f = check(body);
   const username = f.username.trim();
-  const full_name = f.full_name.trim();
+  const full_name = keptDisplayName(f.full_name);
   const keys: Keys = { username, fullNameKey: nameKey(full_name), emailKey: nameKey(f.email), fullPhone: fullPhoneOf(f.phone_code, f.phone_number) };
 
   const taken = await takenKey(ctx, keys);

@@ -2,6 +2,7 @@
 // (the client's file name and declared type are never kept).
 import type { FastifyRequest } from 'fastify';
 import { AppError, badRequest } from './errors.ts';
+import { assertNoControlCharacter } from './texts.ts';
 
 /**
  * The bytes of a file sent as Base64 text inside JSON (a data address's prefix is allowed).
@@ -65,7 +66,9 @@ export async function readMultipartForm(
         if (seen.has(name)) throw badRequest(UploadTexts.duplicate(name));
         seen.add(name);
         if (part.valueTruncated) throw new AppError(413, UploadTexts.fieldTooLong(name));
-        form.fields[name] = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
+        assertNoControlCharacter({ [name]: value });
+        form.fields[name] = value;
       }
     }
   } catch (e) {

@@ -3,12 +3,12 @@
 // would take another account's is refused. The sign-in number and the e-mail are what an
 // account is recovered by: changing either needs a fresh password check, ends the account's
 // other sessions and is told to the old number.
-import { DiallingCodes, ProfileLimits, type ProfileUpdateRequest, type UserProfile } from '@velmora/contract';
+import { DiallingCodes, isPlainEmail, ProfileLimits, type ProfileUpdateRequest, type UserProfile } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import type { SessionAccount } from '../auth/sessions.ts';
-import { nameKey } from '../accounts/keys.ts';
+import { keptDisplayName, nameKey } from '../accounts/keys.ts';
 import { digitsOf, fullPhoneOf } from '../accounts/phone.ts';
-import { isEmailForm, SignupTexts } from '../accounts/signup.ts';
+import { SignupTexts } from '../accounts/signup.ts';
 import { AppError, badRequest, conflict } from '../http/errors.ts';
 import { isUniqueViolation } from '../db/columns.ts';
 import { kycStatusOf, profileVerificationStatus } from '../kyc/state.ts';
@@ -109,12 +109,12 @@ type Update = {
 };
 
 function check(body: Partial<Record<keyof ProfileUpdateRequest, unknown>>): Update {
-  const full_name = typeof body.full_name === 'string' ? body.full_name.trim() : '';
+  const full_name = typeof body.full_name === 'string' ? keptDisplayName(body.full_name) : '';
   if (!full_name) throw badRequest(ProfileTexts.nameRequired);
   if (full_name.length > ProfileLimits.full_name) throw badRequest(ProfileTexts.tooLong('Le nom complet', ProfileLimits.full_name));
   const email = typeof body.email === 'string' ? body.email.trim() : '';
   if (!email) throw badRequest(ProfileTexts.emailRequired);
-  if (email.length > ProfileLimits.email || !isEmailForm(email)) throw badRequest(ProfileTexts.email);
+  if (email.length > ProfileLimits.email || !isPlainEmail(email)) throw badRequest(ProfileTexts.email);
   const phone = parsePhone(typeof body.full_phone === 'string' ? body.full_phone : '');
   return {
     full_name,

@@ -11,6 +11,7 @@ import * as m0600 from './0600_activity.ts';
 import * as m0650 from './0650_link_checks.ts';
 import * as m0660 from './0660_stored_files.ts';
 import * as m0680 from './0680_link_press_keys.ts';
+import * as m0681 from './0681_display_name_keys.ts';
 import * as m0700 from './0700_savings.ts';
 import * as m0800 from './0800_cards.ts';
 import * as m0900 from './0900_planner_contest_payroll.ts';
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '0650_link_checks': m0650,
   '0660_stored_files': m0660,
   '0680_link_press_keys': m0680,
+  '0681_display_name_keys': m0681,
   '0700_savings': m0700,
   '0800_cards': m0800,
   '0900_planner_contest_payroll': m0900,
