@@ -13,6 +13,8 @@ const root = path.resolve(import.meta.dirname, '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-tests-'));
 const only = process.argv.slice(2); // e.g. `npm test -- server e2e`
 
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 function testFiles(dir) {
   const out = [];
   const walk = (d) => {
@@ -39,7 +41,11 @@ function nodeSuite(name, pkg, testDir, env = {}, concurrency = os.availableParal
     counts() {
       const text = fs.existsSync(tap) ? fs.readFileSync(tap, 'utf8') : '';
       const get = (k) => Number((new RegExp(`^# ${k} (\\d+)`, 'm').exec(text) ?? [])[1] ?? 0);
-      return { passed: get('pass'), failed: get('fail') + get('cancelled') };
+      // A file that declares no test is reported as one passing test named by its path.
+      const dir = path.join(root, pkg);
+      const empty = files.filter((f) => new RegExp(`^ok \\d+ - ${escape(path.join(dir, f))}$`, 'm').test(text));
+      for (const f of empty) console.log(`${name} : ${f} ne déclare aucun test`);
+      return { passed: get('pass') - empty.length, failed: get('fail') + get('cancelled') + empty.length };
     },
   };
 }
