@@ -1,7 +1,9 @@
 // Savings goals: the ten goal routes, each one record that both the app's goal page and the
 // server's four scripts of that route read, and the requests and answers of those scripts.
 // A goal is a set of figures the user declares (whole FCFA): no money moves.
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from '@sinclair/typebox';
+import { endpoint, refusals, type AnswerOf, type BodyOf } from './endpoint.ts';
+import { Fields } from './fields.ts';
 
 /** The event kinds; members of one kind share their texts and pictures. */
 export type SavingsEventKind = 'birthday' | 'wedding' | 'surprise' | 'trip';
@@ -153,58 +155,113 @@ export const SAVINGS_AMOUNT_MAX = 999_999_999_999;
 /** The longest event date text kept. */
 export const SAVINGS_DATE_MAX_LENGTH = 32;
 
-// ── requests and answers ─────────────────────────────────────────────────────
-const Name = Type.String({ maxLength: 200 });
-const Francs = Type.Integer({ minimum: -(10 ** 16), maximum: 10 ** 16 });
+// ── the four scripts of each goal route ──────────────────────────────────────
+/** Any total the server can hold: the reached amount grows by saves past the goal. */
+const Francs = Type.Integer();
+const OwnName = () => Type.Optional(Fields.ownName());
 
-/** GET get_user_data{N}.php: `action` = "get_user_data" + N, then the user's name. */
-export const SavingsUserDataQuery = Type.Object({ action: Type.String({ maxLength: 40 }), full_name: Type.Optional(Name) });
-export type SavingsUserDataQuery = Static<typeof SavingsUserDataQuery>;
-/** `birth_date` is the event date text as last activated ("" when none). */
-export const SavingsUserDataAnswer = Type.Object({
-  success: Type.Boolean(),
-  message: Type.Optional(Type.String()),
-  data: Type.Optional(Type.Object({ birth_date: Type.String() })),
-});
-export type SavingsUserDataAnswer = Static<typeof SavingsUserDataAnswer>;
-
-/** GET get_epargne{N}.php with the user's name. */
-export const SavingsGoalQuery = Type.Object({ full_name: Type.Optional(Name) });
-export type SavingsGoalQuery = Static<typeof SavingsGoalQuery>;
-/** `Objectif` 0: no goal is active. */
-export const SavingsGoalAnswer = Type.Object({
-  success: Type.Boolean(),
-  message: Type.Optional(Type.String()),
-  epargne: Type.Optional(Type.Object({ Atteint: Francs, Objectif: Francs })),
-});
-export type SavingsGoalAnswer = Static<typeof SavingsGoalAnswer>;
-
-/**
- * POST api{K}.php: a multipart form of four text parts in this order. `target_amount` is the goal
- * in whole FCFA, digits only; `birth_date` the event date text as the user holds it.
- */
-export type EpargneActivation = { action: 'activate'; full_name: string; birth_date: string; target_amount: string };
-export const EpargneActivationParts = ['action', 'full_name', 'birth_date', 'target_amount'] as const;
-
-/**
- * POST saveEpargne{N}.php (JSON), members in this order. The server adds `montant_a_epargner` to
- * its own reached amount; `objectif`, `atteint` and `restant` are the page's view, not trusted.
- */
-export const EpargneGoal = Type.Object({
-  full_name: Type.Optional(Name),
-  objectif: Type.Optional(Type.Number()),
-  atteint: Type.Optional(Type.Number()),
-  restant: Type.Optional(Type.Number()),
-  montant_a_epargner: Type.Integer({ minimum: 0, maximum: SAVINGS_AMOUNT_MAX }),
-});
-export type EpargneGoal = Static<typeof EpargneGoal>;
-
-/** The answer of both writes: on success, the server's totals after the write. */
-export const SavingsWriteAnswer = Type.Object({
-  success: Type.Boolean(),
+/** The answer of both writes: the server's totals after the write. */
+const SavingsWriteAnswer = Type.Object({
+  success: Type.Literal(true),
   message: Type.String(),
-  objectif: Type.Optional(Francs),
-  atteint: Type.Optional(Francs),
-  restant: Type.Optional(Francs),
+  objectif: Francs,
+  atteint: Francs,
+  restant: Francs,
 });
-export type SavingsWriteAnswer = Static<typeof SavingsWriteAnswer>;
+
+/** An activation's four text parts: the name, the date and the amount are small. */
+const ACTIVATION_BODY_LIMIT = 8 * 1024;
+const SAVE_BODY_LIMIT = 4 * 1024;
+
+function goalEndpoints(member: EpargneGoalMember) {
+  const scripts = savingsScripts(member);
+  return {
+    /** GET get_user_data{N}.php: `action` = "get_user_data" + N, then the name; `birth_date` "" when never activated. */
+    userData: endpoint({
+      method: 'GET',
+      url: `/API/${scripts.userData}`,
+      input: 'query',
+      shape: 'flag',
+      request: { query: Type.Object({ action: Fields.choiceText(40), full_name: OwnName() }) },
+      answers: {
+        200: Type.Object({ success: Type.Literal(true), data: Type.Object({ birth_date: Type.String() }) }),
+        ...refusals('flag', 403),
+      },
+    }),
+    /** GET get_epargne{N}.php: `Objectif` 0 while no goal is active. */
+    goal: endpoint({
+      method: 'GET',
+      url: `/API/${scripts.goal}`,
+      input: 'query',
+      shape: 'flag',
+      request: { query: Type.Object({ full_name: OwnName() }) },
+      answers: {
+        200: Type.Object({ success: Type.Literal(true), epargne: Type.Object({ Atteint: Francs, Objectif: Francs }) }),
+        ...refusals('flag', 403),
+      },
+    }),
+    /**
+     * POST api{K}.php (multipart, text parts only, in the order of `EpargneActivationParts`): sets
+     * the goal and the event date and starts the reached amount again from 0. `target_amount` is
+     * whole francs, digits only, at most twelve, inside the route's range (refused with its
+     * range message); `birth_date` at most 32 characters, kept as typed.
+     */
+    activation: endpoint({
+      method: 'POST',
+      url: `/API/${scripts.activation}`,
+      input: 'multipart',
+      shape: 'flag',
+      bodyLimit: ACTIVATION_BODY_LIMIT,
+      request: {
+        body: Type.Object({
+          action: Fields.choice(['activate']),
+          full_name: OwnName(),
+          birth_date: Fields.text(SAVINGS_DATE_MAX_LENGTH),
+          target_amount: Fields.key(12),
+        }),
+      },
+      answers: { 200: SavingsWriteAnswer, ...refusals('flag', 403) },
+    }),
+    /**
+     * POST saveEpargne{N}.php (JSON, members in this order): the server adds `montant_a_epargner`
+     * (whole francs; 0 changes nothing) to its own reached amount; `objectif`, `atteint` and
+     * `restant` are the page's view and are not trusted. 409 while no goal is active.
+     */
+    save: endpoint({
+      method: 'POST',
+      url: `/API/${scripts.save}`,
+      input: 'json',
+      shape: 'flag',
+      bodyLimit: SAVE_BODY_LIMIT,
+      request: {
+        body: Type.Object({
+          full_name: OwnName(),
+          objectif: Type.Optional(Type.Number()),
+          atteint: Type.Optional(Type.Number()),
+          restant: Type.Optional(Type.Number()),
+          montant_a_epargner: Type.Integer({ minimum: 0, maximum: SAVINGS_AMOUNT_MAX }),
+        }),
+      },
+      answers: { 200: SavingsWriteAnswer, ...refusals('flag', 403, 409) },
+    }),
+  };
+}
+
+export type SavingsGoalEndpoints = ReturnType<typeof goalEndpoints>;
+
+/** The four endpoints of every goal route, in the order of the routes. */
+export const SavingsEndpoints: readonly (SavingsGoalEndpoints & { member: EpargneGoalMember })[] = EpargneGoalMembers.map((member) => ({
+  member,
+  ...goalEndpoints(member),
+}));
+
+/** The multipart activation's text parts, in the order the page sends them. */
+export const EpargneActivationParts = ['action', 'full_name', 'birth_date', 'target_amount'] as const;
+export type EpargneActivation = { action: 'activate'; full_name: string; birth_date: string; target_amount: string };
+/** The goal record the page posts (`EpargneGoal`). */
+export type EpargneGoal = BodyOf<SavingsGoalEndpoints['save']>;
+/** What the goal page reads of the event-date read: `data` may come absent. */
+export type SavingsUserDataAnswer = { success: boolean; data?: { birth_date?: string } | null; message?: string };
+/** What the goal page reads of the goal read: numbers, or texts of numbers. */
+export type SavingsGoalAnswer = { success: boolean; epargne?: { Atteint?: number | string; Objectif?: number | string } | null; message?: string };
+export type SavingsWriteAnswer = AnswerOf<SavingsGoalEndpoints['save']>;
