@@ -5,7 +5,7 @@ import { Share } from 'react-native';
 export type ShareOutcome = 'shared' | 'copied';
 
 /** Opens the share sheet with `message`; rejects when the sheet cannot be opened. What the user then does is not read. */
-export async function shareText(message: string): Promise<ShareOutcome> {
-  await Share.share({ message });
+export async function shareText(message: string, title?: string): Promise<ShareOutcome> {
+  await Share.share(title === undefined ? { message } : { message, title });
   return 'shared';
 }

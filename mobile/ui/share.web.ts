@@ -3,11 +3,11 @@ import * as Clipboard from 'expo-clipboard';
 import type { ShareOutcome } from './share';
 
 /** Rejects only when neither the share sheet nor the clipboard takes the text. */
-export async function shareText(message: string): Promise<ShareOutcome> {
+export async function shareText(message: string, title?: string): Promise<ShareOutcome> {
   const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { share?: (data: ShareData) => Promise<void> }) : undefined;
   if (nav?.share) {
     try {
-      await nav.share({ text: message });
+      await nav.share(title === undefined ? { text: message } : { text: message, title });
       return 'shared';
     } catch (e) {
       // the user closed the sheet: nothing more to do

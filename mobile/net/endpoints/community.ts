@@ -1,6 +1,6 @@
 // The projects board and the social feed.
 import { Endpoints, type InvestAnswer, type InvestRequest, type ProjectSubmission, type ProjectSubmissionAnswer } from '@velmora/contract';
-import { exchange, getQuery, judged, sendJson, type Answer, type Result } from '../http';
+import { exchange, getQuery, judged, sendJson, sendMultipart, type Answer, type Result } from '../http';
 import { endpointUrl } from '../settings';
 import { SuccessTest } from '../successTests';
 
@@ -56,3 +56,64 @@ export function submitProject(record: ProjectSubmission): Promise<Result<Partial
     SuccessTest.httpStatus,
   );
 }
+
+/** GET api_gbairai.php?action=get_posts&full_name=…: accepted when `success` is true and `data` a list; the refusal's text in `error`. */
+export function fetchPosts(full_name: string | undefined): Promise<Result<{ data: unknown[]; success: true }>> {
+  const params: [string, string][] = [['action', 'get_posts']];
+  if (full_name !== undefined) params.push(['full_name', full_name]);
+  return judged(getQuery(Endpoints.feed, params), feedList, 'error');
+}
+
+/** GET api_gbairai.php?action=get_comments&post_id=…: accepted when `success` is true and `data` a list. */
+export function fetchComments(post_id: unknown): Promise<Result<{ data: unknown[]; success: true }>> {
+  return judged(
+    getQuery(Endpoints.feed, [
+      ['action', 'get_comments'],
+      ['post_id', { raw: String(post_id) }],
+    ]),
+    feedList,
+    'error',
+  );
+}
+
+const feedList = (status: number, body: unknown) => SuccessTest.flag(status, body) && Array.isArray((body as { data?: unknown }).data);
+const feedRecord = (status: number, body: unknown) =>
+  SuccessTest.flag(status, body) && (body as { data?: unknown }).data !== undefined && (body as { data?: unknown }).data !== null;
+
+/** POST api_gbairai.php create_post: members in order, a medium's path only when one was stored. */
+export function createPost(post: {
+  full_name: string | undefined;
+  content: string;
+  image_url?: string;
+  video_url?: string;
+}): Promise<Result<{ data: Record<string, unknown> }>> {
+  const body: Record<string, unknown> = { action: 'create_post', full_name: post.full_name, content: post.content };
+  if (post.image_url) body.image_url = post.image_url;
+  else if (post.video_url) body.video_url = post.video_url;
+  return judged(sendJson(Endpoints.feed, body), feedRecord, 'error');
+}
+
+/** POST api_gbairai.php toggle_like: accepted when `success` is true; `action` "liked" or not. */
+export function toggleLike(post_id: unknown, full_name: string | undefined): Promise<Result<{ action?: unknown }>> {
+  return judged(sendJson(Endpoints.feed, { action: 'toggle_like', post_id, full_name }), SuccessTest.flag, 'error');
+}
+
+/** POST api_gbairai.php add_comment, the text as typed. */
+export function addComment(post_id: unknown, full_name: string | undefined, content: string): Promise<Result<{ data: Record<string, unknown> }>> {
+  return judged(sendJson(Endpoints.feed, { action: 'add_comment', post_id, full_name, content }), feedRecord, 'error');
+}
+
+/**
+ * POST upload.php (multipart, the part "file"): the file's name is its address's last segment,
+ * its type "video/mp4" when the address ends with ".mp4" and "image/jpeg" otherwise (the server
+ * reads the content, not these). Answers the body as it came; a transport failure throws.
+ */
+export async function uploadMedia(uri: string): Promise<unknown> {
+  const name = uri.split('/').pop() ?? '';
+  const type = uri.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg';
+  const answer = await sendMultipart(Endpoints.upload, [['file', { uri, name, type }]], { timeoutMs: UPLOAD_TIMEOUT_MS })();
+  return answer.body;
+}
+
+/** A video of 50 MB on a slow network. */
+export const UPLOAD_TIMEOUT_MS = 5 * 60 * 1000;
