@@ -1,4 +1,9 @@
 // Sign-up, sign-in by one-time code and logout: what the app sends and what the server answers.
+import { Type, type Static } from '@sinclair/typebox';
+import { endpoint, refusals, type Accepted, type AnswerAt, type AnswerOf } from './endpoint.ts';
+import { FlagAnswer } from './answers.ts';
+import { Endpoints } from './endpoints.ts';
+import { Fields } from './fields.ts';
 
 /** The dialling codes an account may be opened with, in the order the sign-up picker lists them. */
 export const DiallingCodes = [
@@ -18,8 +23,29 @@ export const SIGN_IN_DIALLING_CODE: DiallingCode = '+225';
 export const PASSWORD_MIN_LENGTH = 8;
 export const OTP_LENGTH = 6;
 
+/** POST api_signup.php (JSON): the service checks each member with its own French refusal. */
+export const SignupEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.signup}`,
+  input: 'json',
+  shape: 'flag',
+  public: true,
+  request: {
+    body: Type.Object({
+      username: Type.Optional(Fields.text(50)),
+      full_name: Type.Optional(Fields.displayName(100)),
+      email: Type.Optional(Fields.email()),
+      phone_code: Type.Optional(Fields.choiceText(8)),
+      phone_number: Type.Optional(Fields.phoneNumber(20)),
+      password: Type.Optional(Fields.text(256)),
+      confirm_password: Type.Optional(Fields.text(256)),
+    }),
+  },
+  answers: { 201: FlagAnswer, ...refusals('flag', 409, 429) },
+});
+
 /** POST api_signup.php (JSON): every value the field's text as typed, `phone_code` with its "+". */
-export type SignupRequest = {
+export type SignupRequest = Accepted<typeof SignupEndpoint, {
   username: string;
   full_name: string;
   email: string;
@@ -27,26 +53,49 @@ export type SignupRequest = {
   phone_number: string;
   password: string;
   confirm_password: string;
-};
+}>;
 
 /** Judged by the HTTP status (201 on success); `message` is shown either way. */
-export type SignupAnswer = { success: boolean; message: string };
-
-/** POST login_api.php, action "send_otp": `phone_number` is digits only, with or without the dialling code. */
-export type SendOtpRequest = { action: 'send_otp'; phone_number: string };
-export type SendOtpAnswer = { success: boolean; message: string };
-
-/** POST login_api.php, action "verify_otp". */
-export type VerifyOtpRequest = { action: 'verify_otp'; phone_number: string; otp_code: string };
+export type SignupAnswer = AnswerAt<typeof SignupEndpoint, 201>;
 
 /** The account record sign-in answers as `user`. */
-export type SignedInAccount = {
-  username: string;
-  full_name: string;
-  email: string;
-  phone_code: string;
-  phone_number: string;
-};
+const SignedInUser = Type.Object({
+  username: Type.String(),
+  full_name: Type.String(),
+  email: Type.String(),
+  phone_code: Type.String(),
+  phone_number: Type.String(),
+});
+
+/** POST login_api.php: `send_otp` or `verify_otp` (answers serialised by their schema: no other member of an account slips out). */
+export const LoginEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.login}`,
+  input: 'json',
+  shape: 'flag',
+  public: true,
+  request: {
+    body: Type.Object({
+      action: Fields.choice(['send_otp', 'verify_otp']),
+      phone_number: Fields.phoneNumber(),
+      otp_code: Type.Optional(Fields.key(16)),
+    }),
+  },
+  answers: {
+    200: Type.Object({ success: Type.Literal(true), message: Type.String(), user: Type.Optional(SignedInUser), token: Type.Optional(Type.String()) }),
+    ...refusals('flag', 403, 404, 429, 502, 503),
+  },
+});
+
+/** POST login_api.php, action "send_otp": `phone_number` is digits only, with or without the dialling code. */
+export type SendOtpRequest = Accepted<typeof LoginEndpoint, { action: 'send_otp'; phone_number: string }>;
+export type SendOtpAnswer = AnswerOf<typeof LoginEndpoint>;
+
+/** POST login_api.php, action "verify_otp". */
+export type VerifyOtpRequest = Accepted<typeof LoginEndpoint, { action: 'verify_otp'; phone_number: string; otp_code: string }>;
+
+/** The account record sign-in answers as `user`. */
+export type SignedInAccount = Static<typeof SignedInUser>;
 
 /** On success `user` and `token` (the bearer token of the new session) are present. */
 export type VerifyOtpAnswer =
@@ -54,4 +103,11 @@ export type VerifyOtpAnswer =
   | { success: false; message: string };
 
 /** POST logout_api.php with the session's bearer token and an empty record `{}`. */
-export type LogoutAnswer = { success: boolean; message: string };
+export const LogoutEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.logout}`,
+  input: 'none',
+  shape: 'flag',
+  answers: { 200: FlagAnswer },
+});
+export type LogoutAnswer = AnswerAt<typeof LogoutEndpoint, 200>;

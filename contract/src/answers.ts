@@ -31,6 +31,12 @@ export const Refusal = {
 
 export type RefusalOf<S extends AnswerShape> = (typeof Refusal)[S];
 
+/** `{ success, message }`: the answer of endpoints that say only whether it worked. */
+export const FlagAnswer = Type.Object({ success: Type.Boolean(), message: Type.String() });
+
+/** A file sent as it is (a picture, a document): never serialised as JSON. */
+export const FileAnswer = Type.Unsafe<Uint8Array>({});
+
 /** The refusal body of `shape` with a French text. */
 export function failureBody(shape: AnswerShape, message: string, status = 400): Record<string, unknown> {
   switch (shape) {

@@ -1,5 +1,10 @@
 // Identity: the profile record, the identity-document (KYC) submission and the
 // verification state in the three forms the pages read.
+import { Type } from '@sinclair/typebox';
+import { endpoint, refusals, type Accepted, type AnswerAt, type AnswerOf } from './endpoint.ts';
+import { FileAnswer, FlagAnswer } from './answers.ts';
+import { Endpoints } from './endpoints.ts';
+import { Fields, filePart } from './fields.ts';
 
 /** The documents the KYC page offers, in the order it lists them. */
 export const IdDocumentTypes = [
@@ -26,38 +31,99 @@ export const KycPictureParts = ['id_photo_front', 'id_photo_back', 'selfie_photo
 export type KycPicturePart = (typeof KycPictureParts)[number];
 export const KYC_PICTURE_MAX_BYTES = 10 * 1024 * 1024;
 
+export const KycSubmissionEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.kycSubmission}`,
+  input: 'multipart',
+  shape: 'flag',
+  fileLimit: KYC_PICTURE_MAX_BYTES,
+  request: {
+    body: Type.Object({
+      full_name: Type.Optional(Fields.ownName()),
+      email: Type.Optional(Fields.ownEmail()),
+      id_type: Fields.choiceText(),
+      id_number: Fields.text(100),
+      id_photo_front: filePart(),
+      id_photo_back: filePart(),
+      selfie_photo: filePart(),
+    }),
+    files: KycPictureParts,
+  },
+  answers: { 200: FlagAnswer, ...refusals('flag', 403, 409) },
+});
+
 /** Judged by `success`; `message` is French either way. */
-export type KycSubmissionAnswer = { success: boolean; message: string };
+export type KycSubmissionAnswer = AnswerAt<typeof KycSubmissionEndpoint, 200>;
 
 /** POST check_kyc_status.php (JSON). */
-export type CheckKycStatusRequest = { full_name: string };
+export const CheckKycStatusEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.checkKycStatus}`,
+  input: 'json',
+  shape: 'flag',
+  request: { body: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
+  answers: {
+    200: Type.Object({ success: Type.Boolean(), kyc_verified: Type.Optional(Type.Boolean()), message: Type.String() }),
+    ...refusals('flag', 403),
+  },
+});
+export type CheckKycStatusRequest = Accepted<typeof CheckKycStatusEndpoint, { full_name: string }>;
 /** The deposit gate goes on only when `success` and `kyc_verified` are both true. */
-export type CheckKycStatusAnswer = { success: boolean; kyc_verified?: boolean; message: string };
+export type CheckKycStatusAnswer = AnswerAt<typeof CheckKycStatusEndpoint, 200>;
 
 /** GET kyc_status_api.php?email=… */
-export type KycStatusAnswer =
-  | {
-      success: true;
-      status: KycStateValue;
+export const KycStatusEndpoint = endpoint({
+  method: 'GET',
+  url: `/API/${Endpoints.kycStatus}`,
+  input: 'query',
+  shape: 'flag',
+  request: { query: Type.Object({ email: Type.Optional(Fields.ownEmail()) }) },
+  answers: {
+    200: Type.Object({
+      success: Type.Literal(true),
+      status: Type.Union(KycStates.map((s) => Type.Literal(s))),
       /** the reviewer's note, empty when none */
-      admin_notes: string;
+      admin_notes: Type.String(),
       /** ISO-8601 time of the submission; absent while nothing was submitted */
-      submitted_at?: string;
-    }
-  | { success: false; message: string };
+      submitted_at: Type.Optional(Type.String()),
+    }),
+    ...refusals('flag', 403),
+  },
+});
+export type KycStatusAnswer = AnswerOf<typeof KycStatusEndpoint>;
 
 /** GET user_info_api1.php?full_name=… */
-export type UserInfo1Answer =
-  | {
-      success: true;
-      username: string;
-      full_name: string;
-      email: string;
-      phone_code: string;
-      phone_number: string;
-      full_phone: string;
-    }
-  | { success: false; message: string };
+export const UserInfo1Endpoint = endpoint({
+  method: 'GET',
+  url: `/API/${Endpoints.userInfo1}`,
+  input: 'query',
+  shape: 'flag',
+  request: { query: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
+  answers: {
+    200: Type.Object({
+      success: Type.Literal(true),
+      username: Type.String(),
+      full_name: Type.String(),
+      email: Type.String(),
+      phone_code: Type.String(),
+      phone_number: Type.String(),
+      full_phone: Type.String(),
+    }),
+    ...refusals('flag', 403),
+  },
+});
+export type UserInfo1Answer = AnswerOf<typeof UserInfo1Endpoint>;
+
+/** GET kyc_file.php?k=…&exp=…&sig=…: the portrait behind a signed, short-lived address (no session: the signature is the proof). */
+export const KycFileEndpoint = endpoint({
+  method: 'GET',
+  url: '/API/kyc_file.php',
+  input: 'query',
+  shape: 'flag',
+  public: true,
+  request: { query: Type.Object({ k: Fields.key(64), exp: Fields.key(16), sig: Fields.key(64) }) },
+  answers: { 200: FileAnswer, ...refusals('flag', 403) },
+});
 
 /**
  * The profile form of the verification state. An account that has submitted nothing yet
@@ -66,39 +132,74 @@ export type UserInfo1Answer =
 export type ProfileVerificationStatus = KycStateValue;
 
 /** GET api.php?full_name=…: the record itself; a refusal is `{ message }`. */
-export type UserProfile = {
-  username: string;
-  full_name: string;
-  email: string;
-  phone_code: string;
-  phone_number: string;
-  /** the code, one blank, then the number: "+225 0700000000" */
-  full_phone: string;
-  address: string;
-  /** free text of the profile, apart from the KYC submission's document */
-  id_type: string;
-  id_number: string;
-  verification_status: ProfileVerificationStatus;
-  /** a short-lived address of the portrait that only its owner is handed; empty when none */
-  selfie_photo_path: string;
-};
+export const ProfileEndpoint = endpoint({
+  method: 'GET',
+  url: `/API/${Endpoints.profile}`,
+  input: 'query',
+  shape: 'bare',
+  request: { query: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
+  answers: {
+    200: Type.Object({
+      username: Type.String(),
+      full_name: Type.String(),
+      email: Type.String(),
+      phone_code: Type.String(),
+      phone_number: Type.String(),
+      /** the code, one blank, then the number: "+225 0700000000" */
+      full_phone: Type.String(),
+      address: Type.String(),
+      /** free text of the profile, apart from the KYC submission's document */
+      id_type: Type.String(),
+      id_number: Type.String(),
+      verification_status: Type.Union(KycStates.map((s) => Type.Literal(s))),
+      /** a short-lived address of the portrait that only its owner is handed; empty when none */
+      selfie_photo_path: Type.String(),
+    }),
+    ...refusals('bare', 403, 404),
+  },
+});
+
+/** The profile record (the answer of GET api.php). */
+export type UserProfile = AnswerAt<typeof ProfileEndpoint, 200>;
 
 /**
  * PUT api.php (JSON). `address`, `id_type` and `id_number` are left out when empty, which
  * empties them. `full_phone` is the dialling code followed by the number (blanks allowed).
  */
-export type ProfileUpdateRequest = {
-  original_full_name: string;
-  full_name: string;
-  email: string;
-  full_phone: string;
-  address?: string;
-  id_type?: string;
-  id_number?: string;
-};
+export const ProfileUpdateEndpoint = endpoint({
+  method: 'PUT',
+  url: `/API/${Endpoints.profile}`,
+  input: 'json',
+  shape: 'flag',
+  // Generous bounds: the service gives the precise French refusals.
+  request: {
+    body: Type.Object({
+      original_full_name: Type.Optional(Fields.ownName()),
+      full_name: Type.Optional(Fields.displayName(1000)),
+      email: Type.Optional(Fields.text(1000)),
+      full_phone: Type.Optional(Fields.phoneNumber(100)),
+      address: Type.Optional(Fields.text(2000)),
+      id_type: Type.Optional(Fields.text(1000)),
+      id_number: Type.Optional(Fields.text(1000)),
+    }),
+  },
+  answers: { 200: FlagAnswer, ...refusals('flag', 403, 409) },
+});
+export type ProfileUpdateRequest = Accepted<
+  typeof ProfileUpdateEndpoint,
+  {
+    original_full_name: string;
+    full_name: string;
+    email: string;
+    full_phone: string;
+    address?: string;
+    id_type?: string;
+    id_number?: string;
+  }
+>;
 
 /** Judged by the HTTP status; `message` is shown either way. */
-export type ProfileUpdateAnswer = { success: boolean; message: string };
+export type ProfileUpdateAnswer = AnswerAt<typeof ProfileUpdateEndpoint, 200>;
 
 /** Lengths the server accepts on a profile update. */
 export const ProfileLimits = { full_name: 100, email: 254, address: 255, id_type: 50, id_number: 50 } as const;

@@ -59,8 +59,35 @@ export type SendMoneyAnswer = {
 /** The text drawn in a user's own payment code (compact JSON, members in this order). */
 export type QrPaymentPayload = { email?: string; full_name?: string; timestamp: string };
 
+/** POST saveTransaction.php (JSON): the payer (the session) pays the merchant named in the scanned code. */
+export const QrPaymentEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.saveTransaction}`,
+  input: 'json',
+  shape: 'flag',
+  request: {
+    body: Type.Object({
+      senderName: Type.Optional(Fields.ownName()),
+      merchant: Type.Optional(Fields.key(100)),
+      amount: Type.Optional(Fields.amount()),
+      fee: Type.Optional(Fields.figure()),
+      netAmount: Type.Optional(Fields.figure()),
+    }),
+  },
+  answers: {
+    200: Type.Object({
+      success: Type.Boolean(),
+      message: Type.String(),
+      amount: Type.Optional(Type.Number()),
+      fee: Type.Optional(Type.Number()),
+      total: Type.Optional(Type.Number()),
+    }),
+    ...refusals('flag', 403, 404, 409),
+  },
+});
+
 /** POST saveTransaction.php (JSON): amounts as texts, `amount` exactly as typed. */
-export type QrPaymentRecord = {
+export type QrPaymentRecord = Accepted<typeof QrPaymentEndpoint, {
   senderName?: string;
   merchant: string;
   amount: string;
@@ -68,16 +95,10 @@ export type QrPaymentRecord = {
   fee: string;
   /** amount + fee, two decimals: what the payer gives */
   netAmount: string;
-};
+}>;
 
 /** Judged by the HTTP status. */
-export type SaveTransactionAnswer = {
-  success: boolean;
-  message: string;
-  amount?: number;
-  fee?: number;
-  total?: number;
-};
+export type SaveTransactionAnswer = AnswerAt<typeof QrPaymentEndpoint, 200>;
 
 /** Who bears the 3 % fee of a payment link: the label is both what the page shows and what it sends. */
 export const LinkFeeOptions = {

@@ -74,7 +74,21 @@ export type AdvertLinkType = 'url' | 'script';
 export type Advert = { image_url: string; lien: string; titre: string; type_lien: AdvertLinkType | (string & {}) };
 
 /** GET publicites_api.php (flag, no sign-in). */
-export type PublicitesAnswer = { success: boolean; publicites?: Advert[]; message?: string };
+export const PublicitesEndpoint = endpoint({
+  method: 'GET',
+  url: `/API/${Endpoints.publicites}`,
+  input: 'none',
+  shape: 'flag',
+  public: true,
+  answers: {
+    200: Type.Object({
+      success: Type.Boolean(),
+      publicites: Type.Optional(Type.Array(Type.Object({ image_url: Type.String(), lien: Type.String(), titre: Type.String(), type_lien: Type.String() }))),
+      message: Type.Optional(Type.String()),
+    }),
+  },
+});
+export type PublicitesAnswer = AnswerAt<typeof PublicitesEndpoint, 200>;
 
 /** The pages an advert link may open, each with `full_name` and `email`. */
 export const AdLinkTargets = [

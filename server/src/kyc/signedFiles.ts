@@ -2,10 +2,12 @@
 // without a bearer header, so the address itself carries the proof, an HMAC over the file,
 // its owner and an expiry, with a key that only the server holds.
 import { createHmac } from 'node:crypto';
+import { KycFileEndpoint } from '@velmora/contract';
 import type { Config } from '../config.ts';
 import { safeEqual } from '../auth/tokens.ts';
 
-export const SIGNED_FILE_ROUTE = '/kyc_file.php';
+/** The signed addresses' route, under /API. */
+export const SIGNED_FILE_ROUTE = KycFileEndpoint.url;
 /** How long a handed-out address works. */
 export const SIGNED_FILE_TTL_SECONDS = 10 * 60;
 
@@ -38,7 +40,7 @@ export function signedFileUrl(config: Config, key: string, storageKey: string, o
   const name = fileNameOf(storageKey);
   const exp = Math.floor(nowMs / 1000) + SIGNED_FILE_TTL_SECONDS;
   const q = new URLSearchParams({ k: name, exp: String(exp), sig: signature(key, name, ownerId, exp) });
-  return `${config.publicBaseUrl}/API${SIGNED_FILE_ROUTE}?${q.toString()}`;
+  return `${config.publicBaseUrl}${SIGNED_FILE_ROUTE}?${q.toString()}`;
 }
 
 /** Seconds left when the signature holds for that owner and has not expired, else null. */

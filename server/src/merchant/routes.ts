@@ -1,10 +1,11 @@
 // A QR payment: the session's account pays the merchant whose code it scanned (fee 1 %, on top).
 // A request repeated under the same Idempotency-Key pays once and is answered like the first.
 import type { FastifyPluginAsync } from 'fastify';
-import { FeeRates, type QrPaymentRecord, type SaveTransactionAnswer } from '@velmora/contract';
+import { FeeRates, QrPaymentEndpoint } from '@velmora/contract';
 import { assertOwnAccount } from '../auth/guard.ts';
 import { sha256 } from '../auth/tokens.ts';
 import { nameKey } from '../accounts/keys.ts';
+import { serve } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { assertClientFigure } from '../transfers/figures.ts';
 import { payMerchant } from '../wallet/ledger.ts';
@@ -23,40 +24,11 @@ export const QrTexts = {
 /** The smallest QR payment, in centimes: each one writes a line into the merchant's history. */
 export const QR_MINIMUM = 100_00;
 
-const text = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { type: 'number' }] });
-
-const schema = {
-  body: {
-    type: 'object',
-    properties: {
-      senderName: { type: 'string', maxLength: 100 },
-      merchant: { type: 'string', maxLength: 100 },
-      amount: text(40),
-      fee: text(40),
-      netAmount: text(40),
-    },
-  },
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        success: { type: 'boolean' },
-        message: { type: 'string' },
-        amount: { type: 'number' },
-        fee: { type: 'number' },
-        total: { type: 'number' },
-      },
-    },
-  },
-};
-
 export const merchantRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  api.post<{ Body: Partial<QrPaymentRecord> }>(
-    '/saveTransaction.php',
-    { config: { shape: 'flag' }, schema },
-    async (request): Promise<SaveTransactionAnswer> => {
+  serve(api, QrPaymentEndpoint)(
+    async (request) => {
       const body = request.body ?? {};
       const payer = assertOwnAccount(request, { full_name: body.senderName });
       const merchantName = typeof body.merchant === 'string' ? body.merchant.trim() : '';
