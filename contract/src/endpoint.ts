@@ -31,7 +31,7 @@ export type EndpointSpec = {
   shape: AnswerShape;
   /** true: answers without a session (sign-in, sign-up, adverts, the gateway's notifications) */
   public?: boolean;
-  /** the largest body read, in bytes (DEFAULT_BODY_LIMIT when not given) */
+  /** the largest body read, in bytes (DEFAULT_BODY_LIMIT when not given; multipart: its files and 64 KB of text parts) */
   bodyLimit?: number;
   /** multipart: the largest file part, in bytes */
   fileLimit?: number;
@@ -56,10 +56,18 @@ export function endpoint<const D extends EndpointSpec>(spec: D): Endpoint<D> {
   const refusal = Refusal[spec.shape];
   return {
     ...spec,
-    bodyLimit: spec.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    bodyLimit: spec.bodyLimit ?? defaultBodyLimit(spec),
     answers: { 400: refusal, 401: refusal, 413: refusal, 415: refusal, 500: refusal, ...spec.answers },
   } as Endpoint<D>;
 }
+
+function defaultBodyLimit(spec: EndpointSpec): number {
+  if (spec.input !== 'multipart') return DEFAULT_BODY_LIMIT;
+  return (spec.request?.files?.length ?? 0) * (spec.fileLimit ?? 0) + MULTIPART_TEXT_LIMIT;
+}
+
+/** What the text parts of a multipart form may take together. */
+const MULTIPART_TEXT_LIMIT = 64 * 1024;
 
 /** The refusals of `shape` at the given statuses, for an `answers` record. */
 export function refusals<const S extends AnswerShape, const N extends number>(shape: S, ...statuses: N[]): Record<N, (typeof Refusal)[S]> {

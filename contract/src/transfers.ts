@@ -1,8 +1,8 @@
 // Sending money, QR payments and payment links: what the app sends and what the server answers.
 import { Type } from '@sinclair/typebox';
-import { endpoint, refusals, type Accepted, type AnswerAt } from './endpoint.ts';
+import { endpoint, refusals, type Accepted, type AnswerAt, type BodyOf } from './endpoint.ts';
 import { Endpoints } from './endpoints.ts';
-import { Fields } from './fields.ts';
+import { Fields, filePart } from './fields.ts';
 
 /** The transfer services, in the order the send page draws them. */
 export const TransferServices = [
@@ -19,9 +19,23 @@ export type TransferServiceId = (typeof TransferServices)[number]['id'];
 export const OWN_TRANSFER_SERVICE: TransferServiceId = 'velmora';
 
 /** POST getNumeroCarte.php (JSON). */
-export type NumeroCarteRequest = { full_name?: string };
+export const NumeroCarteEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.getNumeroCarte}`,
+  input: 'json',
+  shape: 'flag',
+  request: { body: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
+  answers: {
+    200: Type.Object({ success: Type.Boolean(), numero_carte: Type.Optional(Type.String()), message: Type.Optional(Type.String()) }),
+    ...refusals('flag', 403, 404),
+  },
+});
+export type NumeroCarteRequest = BodyOf<typeof NumeroCarteEndpoint>;
 /** Judged by the HTTP status; `numero_carte` is the account number, digits only. */
-export type NumeroCarteAnswer = { success: boolean; numero_carte?: string; message?: string };
+export type NumeroCarteAnswer = AnswerAt<typeof NumeroCarteEndpoint, 200>;
+
+/** The largest picture of the beneficiary's identity document. */
+export const ID_DOCUMENT_MAX_BYTES = 10 * 1024 * 1024;
 
 /**
  * POST send_money.php (multipart): every text part a text, in this order, then the optional file part
@@ -29,6 +43,44 @@ export type NumeroCarteAnswer = { success: boolean; numero_carte?: string; messa
  * server works out its own and refuses an order whose figures disagree with them.
  * An optional `Idempotency-Key` header makes a retried order move money once.
  */
+export const SendMoneyEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.sendMoney}`,
+  input: 'multipart',
+  shape: 'flag',
+  fileLimit: ID_DOCUMENT_MAX_BYTES,
+  request: {
+    body: Type.Object({
+      service: Fields.choiceText(),
+      full_name: Type.Optional(Fields.ownName()),
+      first_name: Type.Optional(Fields.text(100)),
+      last_name: Type.Optional(Fields.text(100)),
+      birth_date: Type.Optional(Fields.date()),
+      account_number: Type.Optional(Fields.key(40)),
+      amount: Fields.amount(),
+      fee: Type.Optional(Fields.figure()),
+      total_amount: Type.Optional(Fields.figure()),
+      id_document: Type.Optional(filePart()),
+    }),
+    files: ['id_document'],
+  },
+  answers: {
+    200: Type.Object({
+      success: Type.Boolean(),
+      message: Type.String(),
+      /** "completed" for an own-account transfer, "pending" while a network handles the order */
+      status: Type.Optional(Type.Union([Type.Literal('completed'), Type.Literal('pending')])),
+      /** the server's number of the order */
+      order_id: Type.Optional(Type.Integer()),
+      /** the server's figures, in FCFA */
+      amount: Type.Optional(Type.Number()),
+      fee: Type.Optional(Type.Number()),
+      total_amount: Type.Optional(Type.Number()),
+    }),
+    ...refusals('flag', 403, 404, 409),
+  },
+});
+
 export type MoneyTransferOrder = {
   service: string;
   full_name: string;
@@ -43,18 +95,7 @@ export type MoneyTransferOrder = {
 };
 
 /** Judged by the HTTP status; `message` is shown on failure. */
-export type SendMoneyAnswer = {
-  success: boolean;
-  message: string;
-  /** "completed" for an own-account transfer, "pending" while a network handles the order */
-  status?: 'completed' | 'pending';
-  /** the server's number of the order */
-  order_id?: number;
-  /** the server's figures, in FCFA */
-  amount?: number;
-  fee?: number;
-  total_amount?: number;
-};
+export type SendMoneyAnswer = AnswerAt<typeof SendMoneyEndpoint, 200>;
 
 /** The text drawn in a user's own payment code (compact JSON, members in this order). */
 export type QrPaymentPayload = { email?: string; full_name?: string; timestamp: string };

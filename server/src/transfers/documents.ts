@@ -1,11 +1,11 @@
 // The beneficiary's ID picture of a network order: decoded and written again, kept private.
+import { ID_DOCUMENT_MAX_BYTES } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import { badRequest } from '../http/errors.ts';
 import { putAccountFile } from '../storage/accountFiles.ts';
 import { cleanPicture, type ImageKind } from '../storage/pictures.ts';
 import type { StoredDocument } from './sendMoney.ts';
 
-export const ID_DOCUMENT_MAX_BYTES = 10 * 1024 * 1024;
 const ACCEPTED = new Set<ImageKind>(['jpg', 'png', 'heic']);
 
 export const DocumentTexts = {

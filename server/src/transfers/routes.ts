@@ -1,43 +1,19 @@
 // The send page's two requests: the session's account number and the money order.
 import type { FastifyPluginAsync } from 'fastify';
+import { NumeroCarteEndpoint, SendMoneyEndpoint } from '@velmora/contract';
 import { accountOf, assertOwnAccount } from '../auth/guard.ts';
+import { serve } from '../http/endpoint.ts';
 import { notFound } from '../http/errors.ts';
 import { readMultipartForm } from '../http/uploads.ts';
 import { removeAccountFile } from '../storage/accountFiles.ts';
-import { ID_DOCUMENT_MAX_BYTES, storeIdDocument } from './documents.ts';
+import { storeIdDocument } from './documents.ts';
 import { checkOrder, placeOrder, type OrderParts, type StoredDocument } from './sendMoney.ts';
 import { requestReference } from '../wallet/references.ts';
-
-const str = { type: 'string' };
-const flagMembers = { success: { type: 'boolean' }, message: str };
-
-const numeroCarteSchema = {
-  body: { type: 'object', properties: { full_name: { type: 'string', maxLength: 100 } } },
-  response: { 200: { type: 'object', properties: { ...flagMembers, numero_carte: str } } },
-};
-
-const sendMoneySchema = {
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        ...flagMembers,
-        status: str,
-        order_id: { type: 'integer' },
-        amount: { type: 'number' },
-        fee: { type: 'number' },
-        total_amount: { type: 'number' },
-      },
-    },
-  },
-};
 
 export const transfersRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  api.post<{ Body: { full_name?: string } | undefined }>(
-    '/getNumeroCarte.php',
-    { config: { shape: 'flag' }, schema: numeroCarteSchema },
+  serve(api, NumeroCarteEndpoint)(
     async (request) => {
       const account = assertOwnAccount(request, { full_name: request.body?.full_name });
       const row = await ctx.db.selectFrom('users').select('numero_carte').where('id', '=', account.userId).executeTakeFirst();
@@ -46,9 +22,9 @@ export const transfersRoutes: FastifyPluginAsync = async (api) => {
     },
   );
 
-  api.post('/send_money.php', { config: { shape: 'flag' }, schema: sendMoneySchema }, async (request) => {
+  serve(api, SendMoneyEndpoint)(async (request) => {
     const account = accountOf(request);
-    const form = await readMultipartForm(request, { fileParts: ['id_document'], maxFileBytes: ID_DOCUMENT_MAX_BYTES });
+    const form = await readMultipartForm(request, { fileParts: ['id_document'], maxFileBytes: SendMoneyEndpoint.fileLimit });
     const parts: OrderParts = form.fields;
     const idDocument = form.files.id_document?.length ? form.files.id_document : null;
     assertOwnAccount(request, { full_name: parts.full_name });
