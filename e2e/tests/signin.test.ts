@@ -44,7 +44,10 @@ describe('signing up and signing in through the pages', () => {
 
   it('asks for a code, types the one the SMS carried, and lands on "Connected"', async () => {
     await shown(page, 'login-phone').pressSequentially(user.phone_number);
-    assert.equal(await shown(page, 'login-phone').inputValue(), `${user.phone_number.slice(0, 2)} ${user.phone_number.slice(2, 4)} ${user.phone_number.slice(4, 6)} ${user.phone_number.slice(6)}`);
+    assert.equal(
+      await shown(page, 'login-phone').inputValue(),
+      `${user.phone_number.slice(0, 2)} ${user.phone_number.slice(2, 4)} ${user.phone_number.slice(4, 6)} ${user.phone_number.slice(6)}`,
+    );
     await shown(page, 'login-send-otp').click();
     await closeCard(page, 'Code Envoyé');
 
@@ -55,30 +58,34 @@ describe('signing up and signing in through the pages', () => {
     token = ((await (await verified).json()) as { token: string }).token;
 
     await shown(page, 'alert-card-title').filter({ hasText: 'Connexion Réussie' }).waitFor();
-    assert.equal(
-      await cardMessage().innerText(),
-      `Bienvenue **${user.full_name}** !\n\nVous êtes maintenant connecté à votre compte Velmora.`,
-    );
+    assert.equal(await cardMessage().innerText(), `Bienvenue **${user.full_name}** !\n\nVous êtes maintenant connecté à votre compte Velmora.`);
     await closeCard(page, 'Connexion Réussie');
     await shown(page, 'page-Connected').waitFor();
   });
 
-  it('logging out returns to sign-in, and the back step does not return to the home page', async () => {
+  it("logging out returns to sign-in, and neither the back step nor the browser's Back returns into the account", async () => {
+    await shown(page, 'service-tile-Recharger').click();
+    await shown(page, 'page-Depots').waitFor();
     const logout = shown(page, 'greeting-logout');
-    await logout.waitFor();
     const ended = page.waitForResponse((r) => r.url().endsWith('/API/logout_api.php'));
     await logout.click();
     await shown(page, 'page-Login').waitFor();
     assert.equal((await ended).status(), 200);
-    const reuse = await fetch(`${stack.baseUrl}/API/logout_api.php`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: '{}' });
+    const reuse = await fetch(`${stack.baseUrl}/API/logout_api.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: '{}',
+    });
     assert.equal(reuse.status, 401, 'the session ended on the server');
     // The stack now holds the welcome and sign-in pages alone: no home page, not even hidden below.
     assert.equal(await byTestId(page, 'page-Connected').count(), 0);
     assert.equal(await byTestId(page, 'page-Launch').count(), 1);
+    // The browser's history still holds the home page: going back to it leads to sign-in again.
     await page.goBack();
-    await page.waitForLoadState();
-    // The web build keeps no browser history of its own, so the back step leaves the app.
+    await page.waitForURL((url) => url.pathname === '/login');
+    await shown(page, 'page-Login').waitFor();
     assert.equal(await byTestId(page, 'page-Connected').count(), 0);
+    assert.equal(await byTestId(page, 'page-Depots').count(), 0);
   });
 
   it('the shared helpers: an account made through the API signs in through the pages', async () => {

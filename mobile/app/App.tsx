@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './RootStackParamList';
 import { initialRouteName, routes } from './routes';
 import { navigationRef } from './navigationRef';
-import { linking } from './linking';
+import { linking, onNavigationStateChange } from './linking';
 import { identityPending, restoreSessionIdentity } from './sessionIdentity';
 import { AlertHost } from '../ui/AlertHost';
 import { LoadingPage } from '../ui/LoadingPage';
@@ -29,7 +29,7 @@ export function App() {
   return (
     <SafeAreaProvider>
       {ready ? (
-        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+        <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle} onStateChange={onNavigationStateChange}>
           <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
             {routes.map((r) => (
               <Stack.Screen key={r.name} name={r.name} component={r.component} />

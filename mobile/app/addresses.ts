@@ -18,6 +18,8 @@ const PUBLIC_ROUTES: ReadonlySet<RouteName> = new Set(['Launch', 'Login', 'Signu
  */
 const HOME_ON_RELOAD: ReadonlySet<RouteName> = new Set(['Connected', 'Retrait', 'Recus', 'ProjectDetails', 'WebViewScreen']);
 
+export const isPublicRoute = (name: RouteName): boolean => PUBLIC_ROUTES.has(name);
+
 /** "WebViewScreen" → "web-view-screen"; the first route is the site's root. */
 const slug = (name: RouteName) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 

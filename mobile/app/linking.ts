@@ -3,3 +3,6 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList } from './RootStackParamList';
 
 export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
+
+/** Nothing to watch on the phone: the stack is reset at logout and no other step returns. */
+export const onNavigationStateChange: (() => void) | undefined = undefined;
