@@ -92,6 +92,32 @@ describe('the web app in the browser: history, reload, identity after a rename, 
     );
   });
 
+  it('every page opened from home is one Back away from it, and Forward opens it again', async () => {
+    const user = await signUpViaApi(stack);
+    const { page, addresses, at } = await signedIn(user);
+    const pages = [
+      ['service-tile-Recharger', 'Depots', '/depots'],
+      ['service-tile-Transfert International', 'Envoyer', '/envoyer'],
+      ['service-tile-Factures', 'Facture', '/facture'],
+      ['service-tile-Credit Airtime', 'Airtime', '/airtime'],
+      ['service-tile-Autre Services', 'Service', '/service'],
+      ['bottom-nav-Lien', 'Lien', '/lien'],
+      ['bottom-nav-Banque', 'Bank', '/bank'],
+      ['bottom-nav-Comptes', 'Comptes', '/comptes'],
+    ] as const;
+    for (const [button, route, path] of pages) {
+      await shown(page, button).click();
+      await at(route, path);
+      await page.goBack();
+      await at('Connected', '/connected');
+      await page.goForward();
+      await at(route, path);
+      await page.goBack();
+      await at('Connected', '/connected');
+    }
+    assertAddressesNameRoutesOnly(addresses, user);
+  });
+
   it('after a rename in the profile, a deposit and a send succeed without signing in again', async () => {
     const user = await signUpViaApi(stack);
     const recipient = await signUpViaApi(stack);
