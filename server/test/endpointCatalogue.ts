@@ -6,7 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import assert from 'node:assert/strict';
-import { CardInfoEndpoint, CardOrderEndpoint, CardTopUpEndpoint, LinkFeeOptions, ProductLinkEndpoint } from '@velmora/contract';
+import { CardInfoEndpoint, CardOrderEndpoint, CardTopUpEndpoint, LinkFeeOptions, ProductLinkEndpoint, SavingsEndpoints, savingsScripts } from '@velmora/contract';
+import { activateGoal, readGoal } from '../src/savings/goals.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { createSession, endSession, findSession } from '../src/auth/sessions.ts';
 import { sha256 } from '../src/auth/tokens.ts';
@@ -603,6 +604,48 @@ export const endpoints: Endpoint[] = [
     naming: [named('nom_client', 'full_name')],
     cap: CardTopUpEndpoint.bodyLimit,
   },
+  // savings goals: the four scripts of every goal route
+  ...SavingsEndpoints.flatMap(({ member, userData, goal, activation, save }): Endpoint[] => {
+    const { userDataAction } = savingsScripts(member);
+    return [
+      {
+        name: `GET ${userData.url}`,
+        method: 'GET', path: userData.url, kind: 'query', shape: 'flag',
+        members: [m('action', 'choice', true), m('full_name', 'name')],
+        example: (f) => ({ fields: { action: userDataAction, full_name: f.a.full_name } }),
+        naming: [named('full_name', 'full_name')],
+      },
+      {
+        name: `GET ${goal.url}`,
+        method: 'GET', path: goal.url, kind: 'query', shape: 'flag',
+        members: [m('full_name', 'name')],
+        example: (f) => ({ fields: { full_name: f.a.full_name } }),
+        naming: [named('full_name', 'full_name')],
+      },
+      {
+        name: `POST ${activation.url}`,
+        method: 'POST', path: activation.url, kind: 'multipart', shape: 'flag',
+        members: [m('action', 'choice', true), m('full_name', 'name'), m('birth_date', 'free', true), m('target_amount', 'amount', true)],
+        example: (f) => ({ fields: { action: 'activate', full_name: f.a.full_name, birth_date: '2027-06-15', target_amount: String(member.lowest) } }),
+        naming: [named('full_name', 'full_name')],
+        cap: activation.bodyLimit, capFile: 'photo',
+      },
+      {
+        name: `POST ${save.url}`,
+        method: 'POST', path: save.url, kind: 'json', shape: 'flag',
+        // A save of 0 is the one that follows an activation: it is accepted and changes nothing.
+        members: [m('full_name', 'name'), m('montant_a_epargner', 'key', true)],
+        example: async (f) => {
+          if ((await readGoal(f.s.ctx.db, f.a.id, member)).goal <= 0) {
+            await activateGoal(f.s.ctx.db, f.a.id, member, { birth_date: '2027-06-15', target_amount: String(member.lowest) }, f.s.ctx.clock.now());
+          }
+          return { fields: { full_name: f.a.full_name, objectif: member.lowest, atteint: 1, restant: member.lowest - 1, montant_a_epargner: 1 } };
+        },
+        naming: [named('full_name', 'full_name')],
+        cap: save.bodyLimit,
+      },
+    ];
+  }),
   // public pages and files
   {
     name: 'GET /l/:code',

@@ -1,5 +1,5 @@
 // The information panel of one plan: a centred card over a dark veil.
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Glyph, colors, radii, spacing } from '../../ui';
 import type { EpargnePlan } from './plans';
 
@@ -9,6 +9,9 @@ export type PlanInfoPanelProps = {
   onClose: () => void;
   onChoose: (plan: EpargnePlan) => void;
 };
+
+/** The plan pictures are 3:2; the card leaves the veil's and its own padding on each side. */
+const pictureHeight = () => (Dimensions.get('window').width - 2 * (spacing.xl + spacing.lg)) / 1.5;
 
 export function PlanInfoPanel({ visible, plan, onClose, onChoose }: PlanInfoPanelProps) {
   return (
@@ -25,7 +28,7 @@ export function PlanInfoPanel({ visible, plan, onClose, onChoose }: PlanInfoPane
                 <Glyph set="AntDesign" name="close" size={22} color={colors.textMuted} />
               </Pressable>
             </View>
-            <Image source={plan.image} style={styles.image} resizeMode="contain" testID="plan-info-image" />
+            <Image source={plan.image} style={[styles.image, { height: pictureHeight() }]} resizeMode="contain" testID="plan-info-image" />
             <Text style={styles.description} testID="plan-info-description">
               {plan.description}
             </Text>
@@ -44,7 +47,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, gap: spacing.md },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   name: { flex: 1, fontSize: 19, fontWeight: '700', color: colors.text },
-  image: { width: '100%', aspectRatio: 1.5, borderRadius: radii.md },
+  image: { width: '100%', borderRadius: radii.md },
   description: { fontSize: 15, color: colors.text, lineHeight: 21 },
   choose: { backgroundColor: colors.gold, borderRadius: radii.md, paddingVertical: spacing.md, alignItems: 'center' },
   chooseText: { fontSize: 16, fontWeight: '700', color: colors.band },
