@@ -32,9 +32,18 @@ describe('savings goals in the browser', () => {
     return { page, user };
   }
 
-  /** From the home page: the advert to the hub, the birthday plan, its tier picker, the first tier's goal page. */
-  async function openStartupGoal(page: Page): Promise<string> {
-    await shown(page, 'advert-carousel').click();
+  /**
+   * From the home page to the savings hub (through the bank hub's tile "Épargne", or an advert
+   * naming "Epargne"), then the birthday plan, its tier picker and the first tier's goal page.
+   */
+  async function openStartupGoal(page: Page, way: 'bank' | 'advert'): Promise<string> {
+    if (way === 'bank') {
+      await shown(page, 'bottom-nav-Banque').click();
+      await shown(page, 'page-Bank').waitFor();
+      await shown(page, 'bank-tile-3').click();
+    } else {
+      await shown(page, 'advert-carousel').click();
+    }
     await shown(page, 'page-Epargne').waitFor();
     await shown(page, 'plan-1').click();
     await shown(page, 'page-Anniversaire').waitFor();
@@ -68,7 +77,7 @@ describe('savings goals in the browser', () => {
 
   it('activates a birthday goal inside its tier, saves twice, and finds the figures the server kept on reopening', async () => {
     const { page, user } = await signedIn();
-    const authorization = await openStartupGoal(page);
+    const authorization = await openStartupGoal(page, 'bank');
     assert.equal(await shown(page, 'back-header-subtitle').textContent(), user.full_name);
     assert.ok(await shown(page, 'goal-self-save').isDisabled());
 
@@ -125,7 +134,7 @@ describe('savings goals in the browser', () => {
 
     // A second account sees none of the first's goals, and cannot read them by name.
     const other = await signedIn();
-    const otherAuthorization = await openStartupGoal(other.page);
+    const otherAuthorization = await openStartupGoal(other.page, 'advert');
     assert.match((await shown(other.page, 'goal-activate').textContent()) ?? '', /ACTIVER MAINTENANT$/);
     assert.equal(await shown(other.page, 'goal-card').count(), 0);
     assert.equal(await shown(other.page, 'goal-date-line').textContent(), "Définissez votre date d'anniversaire");
