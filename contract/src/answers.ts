@@ -13,6 +13,8 @@ export const AnswerShape = {
   bare: 'bare',
   /** { error } — judged by the absence of `error`. */
   errorMember: 'error-member',
+  /** { status: <the HTTP status>, message } — judged by the numeric `status` in the body (the reminders). */
+  statusCode: 'status-code',
   /** the payment gateway's own form: { response_code, response_text } (the relay). */
   gateway: 'gateway',
 } as const;
@@ -26,6 +28,7 @@ export const Refusal = {
   'status-text': Type.Object({ status: Type.Literal('error'), message: Type.String() }),
   bare: Type.Object({ message: Type.String() }),
   'error-member': Type.Object({ error: Type.String() }),
+  'status-code': Type.Object({ status: Type.Number(), message: Type.String() }),
   gateway: Type.Object({ response_code: Type.String(), response_text: Type.String() }),
 } as const satisfies Record<AnswerShape, TSchema>;
 
@@ -48,6 +51,8 @@ export function failureBody(shape: AnswerShape, message: string, status = 400): 
       return { message };
     case 'error-member':
       return { error: message };
+    case 'status-code':
+      return { status, message };
     case 'gateway':
       return { response_code: String(status), response_text: message };
     default:

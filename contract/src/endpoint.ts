@@ -24,7 +24,7 @@ export type EndpointRequest = {
 };
 
 export type EndpointSpec = {
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** the full address, e.g. "/API/user_info_api.php" */
   url: string;
   input: InputKind;

@@ -1,6 +1,10 @@
 // The payment reminders planner, the contest application and the payroll book: the records the
-// pages write and the option tables both the pages and the server check against.
+// pages write, the option tables both the pages and the server check against, and their endpoints.
+import { Type, type Static } from '@sinclair/typebox';
 import { ReminderServiceTypes } from './activity.ts';
+import { endpoint, refusals, type Accepted, type AnswerAt, type AnswerOf } from './endpoint.ts';
+import { Endpoints } from './endpoints.ts';
+import { Fields } from './fields.ts';
 
 export { ReminderServiceTypes };
 
@@ -39,22 +43,6 @@ export type NewPaymentReminder = {
   invoice_number: string;
 };
 
-/** A stored reminder: what was sent, with the server's key, state and time of storing. */
-export type StoredPaymentReminder = Omit<NewPaymentReminder, 'full_name'> & {
-  id: number;
-  full_name: string;
-  /** "active" */
-  status: string;
-  /** ISO-8601 UTC */
-  created_at: string;
-};
-
-/** api_rappel.php answers: the numeric `status` in the body decides (200 list/delete, 201 add). */
-export type RappelListAnswer = { status: 200; data: StoredPaymentReminder[]; message?: string };
-export type RappelAddAnswer = { status: 201; data: StoredPaymentReminder; message: string };
-export type RappelDeleteAnswer = { status: 200; message: string };
-export type RappelRefusal = { status: number; message: string };
-
 // --- Contest application ---
 
 /** The sponsorship code that lowers the fee, and the three fees in FCFA. */
@@ -84,31 +72,196 @@ export type CandidatureSubmission = {
   frais: number;
 };
 
-export type SubmitCandidatureAnswer = { success: true; reference: string; message: string } | { success: false; message: string };
-
 // --- Payroll book ---
 
 export const PayrollActions = ['get_employees', 'get_payments', 'add_employee', 'add_payment', 'delete_employee'] as const;
 export type PayrollAction = (typeof PayrollActions)[number];
 
-export type Employee = { id: number; name: string; role: string; salary: string };
-export type SalaryPayment = { id: number; employee_id: number; name: string; date: string; amount: string; status: string };
 
-export type PayrollAnswer =
-  | { success: true; employees?: Employee[]; payments?: SalaryPayment[]; message?: string }
-  | { success: false; message: string };
-
-/** An application as check_candidature.php answers it: what the page sent, and the server's members. */
-export type CandidatureRecord = Omit<CandidatureSubmission, 'terms' | 'payment_confirmation'> & {
-  id: number;
-  reference: string;
-  status: string;
-  /** ISO-8601 UTC */
-  submission_date: string;
-  comments: string;
-};
-
-export type CheckCandidatureAnswer = { success: true; data: CandidatureRecord; message?: string } | { success: false; message: string };
 
 /** A salary as typed: an optional sign, digits with at most one decimal point, an optional exponent; blanks at the ends ignored. */
 export const isSalaryNumber = (text: string) => /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text);
+
+// --- Endpoints ---
+
+const text = Fields.text;
+const reminderRecordSchema = Type.Object({
+  id: Type.Number(),
+  full_name: Type.String(),
+  service_type: Type.String(),
+  sub_service_type: Type.String(),
+  company_name: Type.String(),
+  company_contact: Type.String(),
+  company_address: Type.String(),
+  contract_start_date: Type.String(),
+  due_date: Type.String(),
+  notification_dates: Type.Array(Type.String()),
+  payment_number: Type.String(),
+  payment_operator: Type.String(),
+  payment_type: Type.String(),
+  license_plate: Type.String(),
+  registration_number: Type.String(),
+  invoice_number: Type.String(),
+  status: Type.String(),
+  created_at: Type.String(),
+});
+
+/** GET api_rappel.php?full_name=… : the session's reminders, `status` 200 in the body. */
+export const RappelListEndpoint = endpoint({
+  method: 'GET',
+  url: `/API/${Endpoints.rappel}`,
+  input: 'query',
+  shape: 'status-code',
+  request: { query: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
+  answers: { 200: Type.Object({ status: Type.Literal(200), data: Type.Array(reminderRecordSchema) }), ...refusals('status-code', 403) },
+});
+
+/**
+ * POST api_rappel.php: the fifteen members; `status` 201 and the record stored. Its texts are
+ * checked by the server one by one, with their own refusals, so the body may carry long ones.
+ */
+export const RappelAddEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.rappel}`,
+  input: 'json',
+  shape: 'status-code',
+  bodyLimit: 64 * 1024,
+  request: {
+    body: Type.Object({
+      full_name: Type.Optional(Fields.ownName()),
+      service_type: Fields.choiceText(20),
+      sub_service_type: Type.Optional(Fields.choiceText(40)),
+      company_name: text(20_000),
+      company_contact: Type.Optional(text(20_000)),
+      company_address: Type.Optional(text(20_000)),
+      contract_start_date: Type.Optional(Fields.date()),
+      due_date: Fields.date(),
+      notification_dates: Type.Optional(Type.Array(Fields.choiceText(40), { maxItems: 20 })),
+      payment_number: Type.Optional(text(20_000)),
+      payment_operator: Type.Optional(Fields.choiceText(40)),
+      payment_type: Type.Optional(Fields.choiceText(20)),
+      license_plate: Type.Optional(text(20_000)),
+      registration_number: Type.Optional(text(20_000)),
+      invoice_number: Type.Optional(Fields.key(200)),
+    }),
+  },
+  answers: { 201: Type.Object({ status: Type.Literal(201), data: reminderRecordSchema, message: Type.String() }), ...refusals('status-code', 403) },
+});
+export type RappelAddRequest = Accepted<typeof RappelAddEndpoint, NewPaymentReminder>;
+
+/** DELETE api_rappel.php { id, full_name }: only a reminder of the session's account; 404 otherwise. */
+export const RappelDeleteEndpoint = endpoint({
+  method: 'DELETE',
+  url: `/API/${Endpoints.rappel}`,
+  input: 'json',
+  shape: 'status-code',
+  request: { body: Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), full_name: Type.Optional(Fields.ownName()) }) },
+  answers: { 200: Type.Object({ status: Type.Literal(200), message: Type.String() }), ...refusals('status-code', 403, 404) },
+});
+
+/** POST submit_candidature.php: the twelve members; the server works the fee out again. */
+export const SubmitCandidatureEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.submitCandidature}`,
+  input: 'json',
+  shape: 'flag',
+  request: {
+    body: Type.Object({
+      name: Fields.displayName(),
+      email: Fields.email(),
+      phone: Fields.phoneNumber(),
+      age: Fields.key(8),
+      sector: Fields.choiceText(40),
+      project: text(200),
+      description: text(5000),
+      parrainage: text(40),
+      via_velmora: Type.Boolean(),
+      terms: Type.Boolean(),
+      payment_confirmation: Type.Boolean(),
+      frais: Fields.figure(),
+    }),
+  },
+  answers: { 201: Type.Object({ success: Type.Literal(true), reference: Type.String(), message: Type.String() }) },
+});
+export type SubmitCandidatureRequest = Accepted<typeof SubmitCandidatureEndpoint, CandidatureSubmission>;
+
+const candidatureRecordSchema = Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  age: Type.String(),
+  sector: Type.String(),
+  project: Type.String(),
+  description: Type.String(),
+  parrainage: Type.String(),
+  via_velmora: Type.Boolean(),
+  frais: Type.Number(),
+  reference: Type.String(),
+  status: Type.String(),
+  submission_date: Type.String(),
+  comments: Type.String(),
+});
+
+/** POST check_candidature.php { email }: the session's own application under that e-mail; 404 otherwise. */
+export const CheckCandidatureEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.checkCandidature}`,
+  input: 'json',
+  shape: 'flag',
+  request: { body: Type.Object({ email: Fields.email() }) },
+  answers: { 200: Type.Object({ success: Type.Literal(true), data: candidatureRecordSchema }), ...refusals('flag', 404) },
+});
+
+const employeeSchema = Type.Object({ id: Type.Number(), name: Type.String(), role: Type.String(), salary: Type.String() });
+const salaryPaymentSchema = Type.Object({
+  id: Type.Number(),
+  employee_id: Type.Number(),
+  name: Type.String(),
+  date: Type.String(),
+  amount: Type.String(),
+  status: Type.String(),
+});
+
+/** POST api2.php, form-encoded, `action` first: the payroll book's five actions. */
+export const PayrollEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.payroll}`,
+  input: 'form',
+  shape: 'flag',
+  request: {
+    body: Type.Object({
+      action: Fields.choiceText(40),
+      full_name: Type.Optional(Fields.ownName()),
+      name: Type.Optional(text(200)),
+      role: Type.Optional(text(200)),
+      salary: Type.Optional(text(30)),
+      employee_id: Type.Optional(Fields.key(20)),
+      amount: Type.Optional(text(40)),
+      date: Type.Optional(Fields.date()),
+      status: Type.Optional(text(30)),
+    }),
+  },
+  answers: {
+    200: Type.Object({
+      success: Type.Literal(true),
+      employees: Type.Optional(Type.Array(employeeSchema)),
+      payments: Type.Optional(Type.Array(salaryPaymentSchema)),
+      message: Type.Optional(Type.String()),
+    }),
+    ...refusals('flag', 403, 404),
+  },
+});
+
+/** A stored reminder: what the planner sent, with the server's key, state ("active") and time of storing. */
+export type StoredPaymentReminder = Static<typeof reminderRecordSchema>;
+export type RappelListAnswer = AnswerAt<typeof RappelListEndpoint, 200>;
+export type RappelAddAnswer = AnswerAt<typeof RappelAddEndpoint, 201>;
+export type RappelDeleteAnswer = AnswerAt<typeof RappelDeleteEndpoint, 200>;
+export type SubmitCandidatureAnswer = AnswerOf<typeof SubmitCandidatureEndpoint>;
+/** An application as check_candidature.php answers it: what the page sent, and the server's members. */
+export type CandidatureRecord = Static<typeof candidatureRecordSchema>;
+export type CheckCandidatureAnswer = AnswerAt<typeof CheckCandidatureEndpoint, 200>;
+export type Employee = Static<typeof employeeSchema>;
+export type SalaryPayment = Static<typeof salaryPaymentSchema>;
+export type PayrollAnswer = AnswerAt<typeof PayrollEndpoint, 200>;

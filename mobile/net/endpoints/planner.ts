@@ -1,9 +1,9 @@
 // The payment reminders planner, the contest application and the payroll book.
 import {
   Endpoints,
-  type CandidatureSubmission,
+  type SubmitCandidatureRequest,
   type CheckCandidatureAnswer,
-  type NewPaymentReminder,
+  type RappelAddRequest,
   type PayrollAction,
   type PayrollAnswer,
   type RappelAddAnswer,
@@ -25,7 +25,7 @@ export function fetchRappels(full_name: string): Promise<Result<RappelListAnswer
 }
 
 /** POST api_rappel.php with the fifteen members of the reminder (`status` 201). */
-export function addRappel(record: NewPaymentReminder): Promise<Result<RappelAddAnswer>> {
+export function addRappel(record: RappelAddRequest): Promise<Result<RappelAddAnswer>> {
   return judged(sendJson(Endpoints.rappel, record), bodyStatus(201));
 }
 
@@ -35,17 +35,17 @@ export function deleteRappel(id: unknown, full_name: string): Promise<Result<Rap
 }
 
 /** POST submit_candidature.php: the HTTP status first (2xx), then `success`. Answers the raw exchange. */
-export function submitCandidature(form: CandidatureSubmission): Promise<Answer> {
+export function submitCandidature(form: SubmitCandidatureRequest): Promise<Answer> {
   return sendJson(Endpoints.submitCandidature, form)();
 }
 
 /** POST check_candidature.php { email }, judged by `success` alone. */
-export function checkCandidature(email: string): Promise<Result<Extract<CheckCandidatureAnswer, { success: true }>>> {
+export function checkCandidature(email: string): Promise<Result<CheckCandidatureAnswer>> {
   return judged(sendJson(Endpoints.checkCandidature, { email }), SuccessTest.flag);
 }
 
 /** POST api2.php, form-encoded: `action` first, then the pairs in their order; judged by `success`. */
-export function payroll(action: PayrollAction, pairs: Record<string, string | number | undefined>): Promise<Result<Extract<PayrollAnswer, { success: true }>>> {
+export function payroll(action: PayrollAction, pairs: Record<string, string | number | undefined>): Promise<Result<PayrollAnswer>> {
   return judged(sendForm(Endpoints.payroll, { action, ...pairs }), SuccessTest.flag);
 }
 

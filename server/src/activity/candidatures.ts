@@ -10,6 +10,7 @@ import {
 } from '@velmora/contract';
 import type { Selectable, Updateable } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { parseAmount } from '../wallet/money.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import type { ActivityTables } from './tables.ts';
 
@@ -136,7 +137,7 @@ function required(value: string, field: string, max: number): string {
  * here from the code and the in-app flag; the contest collects no money, so the payment switch
  * is kept as the applicant's declaration.
  */
-export async function submitCandidature(db: Db, userId: number, form: CandidatureSubmission, now: number): Promise<CandidatureRecord> {
+export async function submitCandidature(db: Db, userId: number, form: Omit<CandidatureSubmission, 'frais'> & { frais: unknown }, now: number): Promise<CandidatureRecord> {
   const name = required(form.name, 'name', 200);
   const email = required(form.email, 'email', 254);
   if (!EMAIL.test(email.trim())) throw badRequest(CandidatureTexts.email);
@@ -150,7 +151,7 @@ export async function submitCandidature(db: Db, userId: number, form: Candidatur
   if (form.terms !== true) throw badRequest(CandidatureTexts.terms);
   if (form.payment_confirmation !== true) throw badRequest(CandidatureTexts.payment);
   const expected = contestFee(form.parrainage, form.via_velmora);
-  if (form.frais !== expected) throw badRequest(CandidatureTexts.fee(expected));
+  if (parseAmount(form.frais, 'frais') !== expected * 100) throw badRequest(CandidatureTexts.fee(expected));
   const row = await insertCandidature(
     db,
     userId,

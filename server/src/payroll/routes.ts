@@ -1,10 +1,10 @@
 // The payroll book's one script, api2.php: form-encoded, `action` first.
 import type { FastifyPluginAsync } from 'fastify';
+import { PayrollEndpoint } from '@velmora/contract';
 import { assertOwnAccount } from '../auth/guard.ts';
+import { serve } from '../http/endpoint.ts';
 import { badRequest } from '../http/errors.ts';
 import { addEmployee, addPayment, deleteEmployee, employeesOf, paymentsOf, PayrollTexts } from './service.ts';
-
-type PayrollForm = { action: string; full_name?: string; name?: string; role?: string; salary?: string; employee_id?: string; date?: string; status?: string };
 
 const idOf = (text: string | undefined) => {
   const id = Number(text);
@@ -14,24 +14,24 @@ const idOf = (text: string | undefined) => {
 
 export const payrollRoutes: FastifyPluginAsync = async (api) => {
   const { ctx } = api;
-  api.post<{ Body: PayrollForm }>('/api2.php', async (request) => {
+  serve(api, PayrollEndpoint)(async (request) => {
     const form = request.body;
     const account = assertOwnAccount(request, form);
     const now = ctx.clock.now();
     switch (form.action) {
       case 'get_employees':
-        return { success: true, employees: await employeesOf(ctx.db, account.userId) };
+        return { success: true as const, employees: await employeesOf(ctx.db, account.userId) };
       case 'get_payments':
-        return { success: true, payments: await paymentsOf(ctx.db, account.userId) };
+        return { success: true as const, payments: await paymentsOf(ctx.db, account.userId) };
       case 'add_employee':
         await addEmployee(ctx.db, account.userId, form, now);
-        return { success: true, message: PayrollTexts.employeeAdded };
+        return { success: true as const, message: PayrollTexts.employeeAdded };
       case 'add_payment':
         await addPayment(ctx.db, account.userId, { employee_id: idOf(form.employee_id), date: form.date, status: form.status }, now);
-        return { success: true, message: PayrollTexts.paymentAdded };
+        return { success: true as const, message: PayrollTexts.paymentAdded };
       case 'delete_employee':
         await deleteEmployee(ctx.db, account.userId, idOf(form.employee_id), now);
-        return { success: true, message: PayrollTexts.employeeDeleted };
+        return { success: true as const, message: PayrollTexts.employeeDeleted };
       default:
         throw badRequest('Action inconnue.');
     }

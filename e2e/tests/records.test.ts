@@ -1,0 +1,144 @@
+// The reminders planner, the contest application and the payroll book in the browser, reached
+// from the hubs as a user does, with what the notification centre and the operator see of them.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
+import { shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
+
+const plain = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
+
+describe('records kept per account: reminders, contest application, payroll book', () => {
+  let stack: Stack;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+
+  before(async () => {
+    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  });
+  after(async () => {
+    for (const c of contexts) await c.close();
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  async function signedIn(user: TestUser): Promise<Page> {
+    const { page, context } = await phonePage(browser, stack.baseUrl);
+    contexts.push(context);
+    await signInThroughPages(page, stack, user);
+    return page;
+  }
+
+  /** Presses a button of the plain alert dialog (the app draws it in the page on the web). */
+  async function answerDialog(page: Page, title: string, button = 'OK') {
+    await shown(page, 'plain-alert-title').filter({ hasText: title }).waitFor();
+    await shown(page, `plain-alert-button-${button}`).click();
+  }
+
+  async function openHubTile(page: Page, hubEntry: string, tile: string, route: string) {
+    await shown(page, hubEntry).click();
+    await shown(page, `service-tile-${tile}`).click();
+    await shown(page, `page-${route}`).waitFor();
+  }
+
+  it('adds a reminder, finds it in the planner and the notification centre, then deletes it', async () => {
+    const user = await signUpViaApi(stack);
+    const page = await signedIn(user);
+    await openHubTile(page, 'bottom-nav-Banque', 'Planificateur Intelligent', 'Assurances');
+    await shown(page, 'reminders-empty').waitFor();
+    await shown(page, 'reminders-new').click();
+    await shown(page, 'reminder-form-type-factures').click();
+    await shown(page, 'reminder-form-sub-Électricité').click();
+    await shown(page, 'reminder-form-company').fill('CIE Électricité');
+    await shown(page, 'reminder-form-notify-Jour J').click();
+    await shown(page, 'reminder-form-submit').click();
+    await answerDialog(page, 'Succès');
+    const card = page.locator('[data-testid^="reminder-"][data-testid$="-company"]').filter({ visible: true });
+    assert.equal(await card.textContent(), 'CIE Électricité');
+    assert.equal(await shown(page, 'reminders-count-active').textContent(), '1');
+
+    await page.goBack();
+    await page.goBack();
+    await shown(page, 'page-Connected').waitFor();
+    await shown(page, 'notification-bell').click();
+    await shown(page, 'notifications-list').waitFor();
+    assert.ok(plain(await page.locator('[data-testid="notifications-list"]').textContent()).includes('CIE Électricité'));
+    await page.goBack();
+
+    await openHubTile(page, 'bottom-nav-Banque', 'Planificateur Intelligent', 'Assurances');
+    await page.locator('[data-testid^="reminder-"][data-testid$="-delete"]').filter({ visible: true }).click();
+    await answerDialog(page, 'Succès');
+    await shown(page, 'reminders-empty').waitFor();
+  });
+
+  it('applies with the code KWTR, follows the application by e-mail, and sees the jury verdict the operator set', async () => {
+    const user = await signUpViaApi(stack);
+    const page = await signedIn(user);
+    await openHubTile(page, 'service-tile-Autre Services', 'QUVO', 'Quvo');
+    await shown(page, 'quvo-email').fill(user.email);
+    await shown(page, 'quvo-phone').fill(user.phone_number);
+    await shown(page, 'quvo-age').fill('27');
+    await page.locator('select[data-testid="quvo-sector"]').selectOption('agriculture');
+    await shown(page, 'quvo-project').fill('Séchoir solaire');
+    await shown(page, 'quvo-description').fill('Sécher la mangue des coopératives du Nord.');
+    await shown(page, 'quvo-parrainage').fill('kwtr');
+    assert.equal(plain(await shown(page, 'quvo-fee').textContent()), '7 500 FCFA');
+    await shown(page, 'quvo-terms').click();
+    await shown(page, 'quvo-payment_confirmation').click();
+    await shown(page, 'quvo-submit').click();
+    await shown(page, 'alert-card-title').filter({ hasText: 'Candidature soumise !' }).waitFor();
+    const reference = /Référence: (QUVO-\d{4}-[A-Z0-9]{6})/.exec((await shown(page, 'alert-card-message').textContent()) ?? '')?.[1];
+    assert.ok(reference);
+    await shown(page, 'alert-card-button-OK').click();
+    await shown(page, 'quvo-status-badge').filter({ hasText: 'en attente' }).waitFor();
+    assert.equal(await shown(page, 'quvo-status-reference').textContent(), reference);
+    await shown(page, 'alert-card-button-OK').click();
+
+    await stack.admin('candidature-status', reference, 'accepté', '--comments', 'Dossier retenu pour la finale.');
+    await shown(page, 'quvo-tab-inscription').click();
+    await shown(page, 'quvo-tab-statut').click();
+    await shown(page, 'quvo-status-badge').filter({ hasText: 'accepté' }).waitFor();
+    assert.equal(await shown(page, 'quvo-status-comments').textContent(), 'Dossier retenu pour la finale.');
+    await shown(page, 'alert-card-button-OK').click();
+
+    await page.goBack();
+    await page.goBack();
+    await shown(page, 'notification-bell').click();
+    await shown(page, 'notifications-list').waitFor();
+    const item = page.locator('[data-testid^="notification-item-candidature_"][data-testid$="-title"]').filter({ visible: true });
+    assert.equal(await item.textContent(), 'Candidature QUVO: accepté');
+  });
+
+  it('adds two employees, pays one, searches, deletes one, and the payment stays', async () => {
+    const user = await signUpViaApi(stack);
+    const page = await signedIn(user);
+    await openHubTile(page, 'service-tile-Autre Services', 'Business', 'Business');
+    for (const [name, role, salary] of [
+      ['Koffi Yao', 'Comptable', '250000'],
+      ['Mariam Sow', 'Chauffeur', '90000'],
+    ]) {
+      await shown(page, 'payroll-new').click();
+      await shown(page, 'employee-form-name').fill(name);
+      await shown(page, 'employee-form-role').fill(role);
+      await shown(page, 'employee-form-salary').fill(salary);
+      await shown(page, 'employee-form-save').click();
+      await answerDialog(page, 'Succès');
+    }
+    const rows = page.locator('[data-testid="payroll-employees"] [data-testid^="employee-"][data-testid$="-pay"]').filter({ visible: true });
+    assert.equal(await rows.count(), 2);
+    await rows.first().click();
+    await answerDialog(page, 'Succès');
+    await page.locator('[data-testid="payroll-payments"]').getByText('Koffi Yao').waitFor();
+
+    await shown(page, 'payroll-search').fill('chauff');
+    assert.equal(await rows.count(), 1);
+    await shown(page, 'payroll-payments-empty').waitFor();
+    await shown(page, 'payroll-search').fill('');
+
+    await page.locator('[data-testid^="employee-"][data-testid$="-delete"]').filter({ visible: true }).first().click();
+    await answerDialog(page, 'Confirmer la suppression', 'Supprimer');
+    await answerDialog(page, 'Succès');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid$="-pay"]').length === 1);
+    assert.ok(plain(await page.locator('[data-testid="payroll-payments"]').textContent()).includes('250000 FCFA'));
+  });
+});
