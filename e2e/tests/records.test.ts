@@ -37,14 +37,14 @@ describe('records kept per account: reminders, contest application, payroll book
 
   async function openHubTile(page: Page, hubEntry: string, tile: string, route: string) {
     await shown(page, hubEntry).click();
-    await shown(page, `service-tile-${tile}`).click();
+    await shown(page, tile).click();
     await shown(page, `page-${route}`).waitFor();
   }
 
   it('adds a reminder, finds it in the planner and the notification centre, then deletes it', async () => {
     const user = await signUpViaApi(stack);
     const page = await signedIn(user);
-    await openHubTile(page, 'bottom-nav-Banque', 'Planificateur Intelligent', 'Assurances');
+    await openHubTile(page, 'bottom-nav-Banque', 'bank-tile-6', 'Assurances');
     await shown(page, 'reminders-empty').waitFor();
     await shown(page, 'reminders-new').click();
     await shown(page, 'reminder-form-type-factures').click();
@@ -65,7 +65,7 @@ describe('records kept per account: reminders, contest application, payroll book
     assert.ok(plain(await page.locator('[data-testid="notifications-list"]').textContent()).includes('CIE Électricité'));
     await page.goBack();
 
-    await openHubTile(page, 'bottom-nav-Banque', 'Planificateur Intelligent', 'Assurances');
+    await openHubTile(page, 'bottom-nav-Banque', 'bank-tile-6', 'Assurances');
     await page.locator('[data-testid^="reminder-"][data-testid$="-delete"]').filter({ visible: true }).click();
     await answerDialog(page, 'Succès');
     await shown(page, 'reminders-empty').waitFor();
@@ -74,7 +74,7 @@ describe('records kept per account: reminders, contest application, payroll book
   it('applies with the code KWTR, follows the application by e-mail, and sees the jury verdict the operator set', async () => {
     const user = await signUpViaApi(stack);
     const page = await signedIn(user);
-    await openHubTile(page, 'service-tile-Autre Services', 'QUVO', 'Quvo');
+    await openHubTile(page, 'service-tile-Autre Services', 'service-tile-QUVO', 'Quvo');
     await shown(page, 'quvo-email').fill(user.email);
     await shown(page, 'quvo-phone').fill(user.phone_number);
     await shown(page, 'quvo-age').fill('27');
@@ -112,7 +112,7 @@ describe('records kept per account: reminders, contest application, payroll book
   it('adds two employees, pays one, searches, deletes one, and the payment stays', async () => {
     const user = await signUpViaApi(stack);
     const page = await signedIn(user);
-    await openHubTile(page, 'service-tile-Autre Services', 'Business', 'Business');
+    await openHubTile(page, 'service-tile-Autre Services', 'service-tile-Business', 'Business');
     for (const [name, role, salary] of [
       ['Koffi Yao', 'Comptable', '250000'],
       ['Mariam Sow', 'Chauffeur', '90000'],

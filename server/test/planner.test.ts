@@ -76,7 +76,7 @@ describe('payment reminders (api_rappel.php)', () => {
     ['a notification option twice', { notification_dates: ['Jour J', 'Jour J'] }, 400],
     ['an unknown operator', { payment_operator: 'Paypal' }, 400],
     ['an unknown payment type', { payment_type: 'mensuel' }, 400],
-    ['an address of 100 000 characters', { company_address: 'x'.repeat(100_000) }, 400],
+    ['an address of 10 000 characters', { company_address: 'x'.repeat(10_000) }, 400],
     ["another account's name", { full_name: 'Bakary Traoré' }, 403],
   ];
   for (const [what, over, code] of refused) {

@@ -182,7 +182,7 @@ export function ReminderFormPanel({ visible, form, onChange, busy, onClose, onSu
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingBottom: spacing.sm },
   headTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
-  body: { maxHeight: '100%' },
+  body: { flexShrink: 1 },
   title: { fontSize: 20, fontWeight: '800', color: colors.text, marginBottom: spacing.md },
   section: { fontSize: 16, fontWeight: '700', color: colors.goldDark, marginTop: spacing.xl, marginBottom: spacing.xs },
   label: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },

@@ -20,5 +20,7 @@ export const panelStyles = StyleSheet.create({
     borderTopRightRadius: radii.lg + 8,
     padding: spacing.xl,
     paddingBottom: spacing.xxl,
+    // a long form scrolls inside the sheet rather than pushing its top off the screen
+    maxHeight: '92%',
   },
 });

@@ -61,7 +61,7 @@ export function ContestFormTab({ form, nameLocked, onChange, busy, onSubmit }: P
       {field('Âge *', 'age', 'Votre âge (18-35)', { keyboardType: 'numeric', maxLength: 2, clean: (t) => t.replace(/[^0-9]/g, '') })}
       <Text style={styles.label}>Secteur d'activité *</Text>
       <View style={styles.pickerBox}>
-        <Picker selectedValue={form.sector} onValueChange={(v) => onChange({ sector: String(v) })} testID="quvo-sector">
+        <Picker selectedValue={form.sector} onValueChange={(v) => onChange({ sector: String(v) })} style={styles.picker} testID="quvo-sector">
           {SECTORS.map(([value, label]) => (
             <Picker.Item key={value} value={value} label={label} />
           ))}
@@ -120,6 +120,7 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 120, textAlignVertical: 'top' },
   locked: { backgroundColor: colors.background, color: colors.textMuted },
   pickerBox: { ...inputBox, paddingVertical: 0, paddingHorizontal: 0, backgroundColor: colors.surface, overflow: 'hidden' },
+  picker: { minHeight: 48, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: spacing.sm, fontSize: 15, color: colors.text },
   hint: { fontSize: 12, fontStyle: 'italic', color: colors.textMuted, marginTop: spacing.xs },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   switchText: { flex: 1, fontSize: 14, color: colors.text },
