@@ -56,7 +56,8 @@ function jestSuite() {
     name: 'app',
     cwd: path.join(root, 'mobile'),
     cmd: path.join(root, 'node_modules', '.bin', 'jest'),
-    args: ['--ci', '--json', `--outputFile=${out}`, `--maxWorkers=${Math.max(2, Math.floor(os.availableParallelism() / 2))}`],
+    // (a page test waits for its page; a loaded machine, with every suite running at once, is slower than one test's 5 s)
+    args: ['--ci', '--json', '--testTimeout=20000', `--outputFile=${out}`, `--maxWorkers=${Math.max(2, Math.floor(os.availableParallelism() / 2))}`],
     env: {},
     counts() {
       if (!fs.existsSync(out)) return { passed: 0, failed: 0 };
