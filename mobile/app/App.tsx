@@ -7,6 +7,7 @@ import { initialRouteName, routes } from './routes';
 import { navigationRef } from './navigationRef';
 import { linking, onNavigationStateChange } from './linking';
 import { identityPending, restoreSessionIdentity } from './sessionIdentity';
+import { watchSessionEnd } from './logOut';
 import { AlertHost } from '../ui/AlertHost';
 import { LoadingPage } from '../ui/LoadingPage';
 
@@ -21,6 +22,7 @@ const documentTitle = { formatter: () => 'VELMORA' };
  */
 export function App() {
   const [ready, setReady] = useState(() => !identityPending());
+  useEffect(watchSessionEnd, []);
   useEffect(() => {
     if (ready) return;
     void restoreSessionIdentity().finally(() => setReady(true));

@@ -1,7 +1,17 @@
-// Logging out, from every logout glyph and from the logout confirmation.
-import { forgetSession } from '../net/session';
+// Ending a session: from every logout glyph and from the logout confirmation, and when the
+// server no longer knows the session (ended from another device, expired).
+import { forgetSession, onSessionEnd } from '../net/session';
 import { endSession } from '../net/endpoints/session';
+import { showAlert } from '../ui/alert';
 import { navigationRef } from './navigationRef';
+
+let loggingOut = false;
+
+function toSignIn(): void {
+  if (navigationRef.isReady()) {
+    navigationRef.reset({ index: 1, routes: [{ name: 'Launch' }, { name: 'Login' }] });
+  }
+}
 
 /**
  * Ends the session on the server (without waiting; a failure changes nothing here), forgets
@@ -11,8 +21,28 @@ import { navigationRef } from './navigationRef';
 export function logOut(): void {
   const ending = endSession();
   ending?.catch(() => undefined);
-  forgetSession();
-  if (navigationRef.isReady()) {
-    navigationRef.reset({ index: 1, routes: [{ name: 'Launch' }, { name: 'Login' }] });
+  loggingOut = true;
+  try {
+    forgetSession();
+  } finally {
+    loggingOut = false;
   }
+  toSignIn();
+}
+
+export const SessionEndedTexts = {
+  title: 'Session terminée',
+  message: 'Votre session a pris fin. Veuillez vous reconnecter.',
+} as const;
+
+/**
+ * From now on, a session the server ended (its answer 401 makes net/ forget the token) takes the
+ * app back to the welcome and sign-in pages, with a word why. Answers the unsubscribe function.
+ */
+export function watchSessionEnd(): () => void {
+  return onSessionEnd(() => {
+    if (loggingOut) return;
+    toSignIn();
+    showAlert(SessionEndedTexts.title, SessionEndedTexts.message);
+  });
 }
