@@ -6,7 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseEnv, promisify } from 'node:util';
+import type { FastifyPluginAsync } from 'fastify';
 import { loadConfig, repoRoot, SettingsError } from '../src/config.ts';
+import { startTestServer } from './helpers.ts';
 
 const run = promisify(execFile);
 const serverDir = path.join(repoRoot, 'server');
@@ -95,6 +97,21 @@ describe('settings', () => {
     assert.equal(c.publicBaseUrl, 'http://127.0.0.1:8080');
     assert.deepEqual(c.http.trustProxy, ['10.0.0.1', '192.168.0.0/16']);
     assert.equal(loadConfig({ VELMORA_SANDBOX: '1' }).http.trustProxy, false);
+  });
+
+  it('believes a forwarded client address only from a proxy the settings name', async () => {
+    const whoCalls: FastifyPluginAsync = async (api) => {
+      api.get('/caller.php', { config: { public: true } }, async (request) => ({ success: true, ip: request.ip }));
+    };
+    for (const [trust, expected] of [[undefined, '127.0.0.1'], ['10.0.0.1', '127.0.0.1'], ['127.0.0.1', '203.0.113.9'], ['127.0.0.0/8', '203.0.113.9']] as const) {
+      const s = await startTestServer({ env: trust ? { TRUST_PROXY: trust } : {}, extraRoutes: [whoCalls] });
+      try {
+        const r = await s.app.inject({ method: 'GET', url: '/API/caller.php', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.9' } });
+        assert.equal(r.json().ip, expected, `TRUST_PROXY=${trust}`);
+      } finally {
+        await s.close();
+      }
+    }
   });
 
   it('the committed example sets nothing, so a copy of it changes nothing', () => {
