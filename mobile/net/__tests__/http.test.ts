@@ -12,6 +12,8 @@ const replies: Record<string, { status: number; body: string; delayMs?: number }
   'false_text.php': { status: 200, body: '{"success":"false"}' },
   'false_flag.php': { status: 200, body: '{"success":false,"message":"Refusé"}' },
   'slow.php': { status: 200, body: '{"success":true}', delayMs: 400 },
+  'expired.php': { status: 401, body: '{"success":false,"message":"Session absente ou expirée."}' },
+  'forbidden.php': { status: 403, body: '{"success":false,"message":"Accès refusé"}' },
 };
 
 beforeAll(async () => {
@@ -44,13 +46,20 @@ describe('request conventions', () => {
   });
 
   it('writes tokens as they are and numbers in their shortest decimal form', () => {
-    expect(net().queryString([['check_status', { raw: 'tok_AB+12' }], ['amount', 201 * 0.03]])).toBe('?check_status=tok_AB+12&amount=6.029999999999999');
+    expect(
+      net().queryString([
+        ['check_status', { raw: 'tok_AB+12' }],
+        ['amount', 201 * 0.03],
+      ]),
+    ).toBe('?check_status=tok_AB+12&amount=6.029999999999999');
     expect(net().decimalText(201 + 201 * 0.03)).toBe('207.03');
     expect(net().decimalText(1000 * 0.025)).toBe('25');
   });
 
   it('leaves members without value out of a JSON body and keeps the order of the others', () => {
-    expect(net().jsonBody({ full_name: 'Awa', email: undefined, montant: 6.029999999999999, note: null })).toBe('{"full_name":"Awa","montant":6.029999999999999}');
+    expect(net().jsonBody({ full_name: 'Awa', email: undefined, montant: 6.029999999999999, note: null })).toBe(
+      '{"full_name":"Awa","montant":6.029999999999999}',
+    );
   });
 
   it.each([
@@ -98,6 +107,18 @@ describe('request conventions', () => {
     forgetSession();
     await judged(getQuery('ok_flag.php'), SuccessTest.flag);
     expect(lastRequest.headers.authorization).toBeUndefined();
+  });
+
+  it('forgets a session the server answers as expired (401), and keeps it on a refusal (403)', async () => {
+    const { getQuery, judged, SuccessTest, setSessionToken, getSessionToken, setSessionUser, getSessionUser, forgetSession } = net();
+    setSessionToken('tok-still-valid');
+    setSessionUser({ full_name: 'Awa' });
+    await judged(getQuery('forbidden.php'), SuccessTest.flag);
+    expect(getSessionToken()).toBe('tok-still-valid');
+    await judged(getQuery('expired.php'), SuccessTest.flag);
+    expect(getSessionToken()).toBeNull();
+    expect(getSessionUser()).toBeNull();
+    forgetSession();
   });
 
   it('sends a JSON request with its one content type and a compact body', async () => {
