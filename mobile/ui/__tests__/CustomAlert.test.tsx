@@ -121,3 +121,35 @@ it('a second opening while a card is shown leaves one card with the second conte
   expect(second).toHaveBeenCalledTimes(1);
   expect(first).not.toHaveBeenCalled();
 });
+
+describe('ButtonListCard (card page)', () => {
+  it.each([
+    ['success', 'checkmark-circle', '#10B981'],
+    ['error', 'close-circle', '#EF4444'],
+    ['warning', 'warning', '#F59E0B'],
+    ['info', 'information-circle', '#3B82F6'],
+    ['autre', 'information-circle', '#3B82F6'],
+  ])('type %p draws %p and fills "OK" with %p; "OK" and the back step only close the card', (type, glyph, colour) => {
+    const onConfirm = show('ButtonListCard', { type });
+    expectIcon(Ionicons, glyph);
+    expect(screen.getByTestId('alert-card-button-OK')).toHaveStyle({ backgroundColor: colour });
+    fireEvent.press(screen.getByTestId('alert-card-button-OK'));
+    expect(shown()).toBe(false);
+    act(() => open({ type, title: 'Titre', message: 'Message', onConfirm }));
+    systemBack();
+    expect(shown()).toBe(false);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('draws its buttons in order, the first filled; a press runs that action alone and leaves the card open', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    show('ButtonListCard', { type: 'error', buttons: [{ text: 'Réessayer', onPress: first }, { text: 'Annuler', onPress: second }] });
+    expect(screen.queryByTestId('alert-card-button-OK')).toBeNull();
+    expect(screen.getByTestId('alert-card-button-Réessayer')).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(screen.getByTestId('alert-card-button-Annuler')).not.toHaveStyle({ backgroundColor: '#EF4444' });
+    fireEvent.press(screen.getByTestId('alert-card-button-Annuler'));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    expect(shown()).toBe(true);
+  });
+});
