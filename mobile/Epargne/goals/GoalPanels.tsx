@@ -40,6 +40,21 @@ function PanelFrame(props: {
   );
 }
 
+/** An amount field of either panel, masked as it is typed. */
+function AmountField(props: { label: string; value: string; onChange: (text: string) => void; testID: string }) {
+  return (
+    <LabelledField
+      label={props.label}
+      value={props.value}
+      onChange={(t) => props.onChange(formatAmountInput(t))}
+      placeholder="Montant en FCFA"
+      keyboard="numeric"
+      testID={props.testID}
+      style={styles.field}
+    />
+  );
+}
+
 export type ActivationPanelProps = {
   visible: boolean;
   /** "Activer" or "Modifier" */
@@ -74,15 +89,7 @@ export function ActivationPanel(p: ActivationPanelProps) {
         testID="goal-date-input"
         style={styles.field}
       />
-      <LabelledField
-        label={p.amountLabel}
-        value={p.amountText}
-        onChange={(t) => p.onAmountText(formatAmountInput(t))}
-        placeholder="Montant en FCFA"
-        keyboard="numeric"
-        testID="goal-amount-input"
-        style={styles.field}
-      />
+      <AmountField label={p.amountLabel} value={p.amountText} onChange={p.onAmountText} testID="goal-amount-input" />
     </PanelFrame>
   );
 }
@@ -114,15 +121,7 @@ export function SavePanel(p: SavePanelProps) {
           </Text>
         </View>
       ))}
-      <LabelledField
-        label="Montant à épargner"
-        value={p.amountText}
-        onChange={(t) => p.onAmountText(formatAmountInput(t))}
-        placeholder="Montant en FCFA"
-        keyboard="numeric"
-        testID="goal-save-input"
-        style={styles.field}
-      />
+      <AmountField label="Montant à épargner" value={p.amountText} onChange={p.onAmountText} testID="goal-save-input" />
     </PanelFrame>
   );
 }
