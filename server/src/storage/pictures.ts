@@ -3,6 +3,7 @@
 // pixels: a script hidden behind a valid header, trailing bytes, and every piece of metadata
 // (location, camera, comments) are gone. The orientation the camera recorded is applied to the
 // pixels first, so the picture still stands the right way up without it.
+import { Worker } from 'node:worker_threads';
 import sharp from 'sharp';
 
 export type ImageKind = 'jpg' | 'png' | 'heic' | 'webp';
@@ -57,20 +58,35 @@ export const MAX_PICTURE_PIXELS = 64_000_000;
 export type CleanPicture = { bytes: Buffer; kind: StoredPictureKind };
 
 type Pixels = { data: Uint8Array; width: number; height: number };
-/** The decoder's pictures: their size is read before any pixel is unpacked. */
-type HeicImages = { width: number; height: number; decode(): Promise<Pixels> }[] & { dispose(): void };
 
-/** HEVC is not in the image library's own decoders: a WebAssembly decoder unpacks it. */
-async function decodeHeic(bytes: Buffer): Promise<Pixels | null> {
-  const { all } = (await import('heic-decode')).default as unknown as { all(input: { buffer: Uint8Array }): Promise<HeicImages> };
-  const images = await all({ buffer: bytes });
-  try {
-    const first = images[0];
-    if (!first || first.width * first.height > MAX_PICTURE_PIXELS) return null;
-    return await first.decode();
-  } finally {
-    images.dispose();
-  }
+/** A HEIC that takes longer than this to unpack is refused. */
+const HEIC_DECODE_TIMEOUT_MS = 30_000;
+
+/**
+ * HEVC is not in the image library's own decoders: a WebAssembly decoder unpacks it, in a
+ * worker of its own (it would hold the main thread for seconds), ended once it has answered.
+ */
+function decodeHeic(bytes: Buffer): Promise<Pixels | null> {
+  return new Promise((resolve) => {
+    const worker = new Worker(new URL('./heicDecode.worker.mjs', import.meta.url), {
+      workerData: { bytes, maxPixels: MAX_PICTURE_PIXELS },
+      execArgv: [],
+      stdout: true,
+      stderr: true,
+    });
+    let answered = false;
+    const answer = (pixels: Pixels | null) => {
+      if (answered) return;
+      answered = true;
+      clearTimeout(timer);
+      resolve(pixels);
+      void worker.terminate();
+    };
+    const timer = setTimeout(() => answer(null), HEIC_DECODE_TIMEOUT_MS);
+    worker.once('message', (m: Pixels | null) => answer(m));
+    worker.once('error', () => answer(null));
+    worker.once('exit', () => answer(null));
+  });
 }
 
 async function rewrite(bytes: Buffer, kind: ImageKind): Promise<Buffer> {
