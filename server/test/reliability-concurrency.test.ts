@@ -1,5 +1,5 @@
 // Money under concurrent load: hundreds of own-account sends, QR payments, withdrawals, card
-// top-ups and card orders among a handful of accounts, all at once over the real server on a port
+// top-ups and card orders, then investments into projects' escrows, among a handful of accounts, all at once over the real server on a port
 // (real concurrency on PostgreSQL). Afterwards no money was created or lost, no wallet is below zero, every success
 // moved money exactly once and every refusal moved nothing.
 import { after, before, describe, it } from 'node:test';
@@ -7,9 +7,11 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { CardPrices, cardTopUpAmount, FeeRates } from '@velmora/contract';
 import { hashPassword } from '../src/auth/passwords.ts';
-import { cardBalance, creditDeposit, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
+import { cardBalance, creditDeposit, escrowBalance, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
+import { refundProjectInvestments, releaseProjectFunds } from '../src/community/investments.ts';
 import { feeOf } from '../src/wallet/money.ts';
 import { seedUser, startTestServer, type TestServer } from './helpers.ts';
+import { approvedProject } from './communityFixtures.ts';
 
 type User = Awaited<ReturnType<typeof seedUser>>;
 type Kind = 'send' | 'qr' | 'withdrawal' | 'topup' | 'order';
@@ -249,5 +251,120 @@ describe('money under concurrent sends, QR payments, withdrawals and card top-up
     // Every success shows in both histories it belongs to, every refusal in none.
     const lines = await db.selectFrom('history_lines').select(db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     assert.equal(Number(lines.n), successes('send') * 2 + successes('qr') * 2 + successes('withdrawal') + successes('topup') + successes('order') + ACCOUNTS);
+  });
+});
+
+describe('investments under concurrent load, then the escrows released and refunded while investments still arrive', () => {
+  const INVESTORS = 5;
+  const INVESTMENTS = 150;
+  const SENDS = 50;
+  const STAKE = 20_000_00;
+  let s: TestServer;
+  let base: string;
+  let owner: User;
+  let investors: User[];
+  let projects: number[];
+  type Invest = { kind: 'invest'; from: User; project: number; amount: number; status: number; body: Record<string, unknown> };
+  type Send = { kind: 'send'; from: User; to: User; amount: number; status: number; body: Record<string, unknown> };
+  let outcomes: (Invest | Send)[];
+
+  const post = async (path: string, token: string, body: BodyInit, json = false) => {
+    const headers: Record<string, string> = { authorization: `Bearer ${token}`, ...(json ? { 'content-type': 'application/json' } : {}) };
+    const r = await fetch(`${base}${path}`, { method: 'POST', headers, body });
+    return { status: r.status, body: (await r.json()) as Record<string, unknown> };
+  };
+  const invest = (from: User, project: number, amount: number) => post('/API/investir.php', from.token, JSON.stringify({ projet_id: project, montant: amount / 100 }), true);
+  const send = (from: User, to: User, amount: number) => {
+    const form = new FormData();
+    const fee = feeOf(amount, FeeRates.sendOwnService);
+    const parts = { service: 'velmora', full_name: from.full_name, first_name: '', last_name: '', birth_date: '', account_number: to.numero_carte, amount: fcfa(amount), fee: fcfa(fee), total_amount: fcfa(amount + fee) };
+    for (const [k, v] of Object.entries(parts)) form.append(k, v);
+    return post('/API/send_money.php', from.token, form);
+  };
+  const invested = async (project: number) =>
+    (await s.ctx.db.selectFrom('project_investments').select('amount').where('project_id', '=', project).execute()).reduce((t, r) => t + Number(r.amount), 0);
+
+  before(async () => {
+    s = await startTestServer();
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+    owner = await seedUser(s.ctx);
+    investors = [];
+    for (let i = 0; i < INVESTORS; i++) investors.push(await seedUser(s.ctx));
+    for (const u of investors) await s.ctx.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `mise:${u.id}`, amount: STAKE }));
+    projects = [await approvedProject(s.ctx, owner.id, 'Ferme'), await approvedProject(s.ctx, owner.id, 'Atelier')];
+
+    let seed = 11;
+    const random = (n: number) => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31), seed % n);
+    // Whole francs from 500 to 3000: the investors run dry, so refusals come too; sends between
+    // the same wallets take their locks in the other order.
+    const jobs: Promise<Invest | Send>[] = [];
+    for (let i = 0; i < INVESTMENTS + SENDS; i++) {
+      const from = investors[random(INVESTORS)];
+      if (i % 4 === 3) {
+        const others = investors.filter((u) => u !== from);
+        const to = others[random(others.length)];
+        const amount = (100 + random(900)) * 100;
+        jobs.push(send(from, to, amount).then((r) => ({ kind: 'send', from, to, amount, ...r })));
+      } else {
+        const project = projects[random(2)];
+        const amount = (500 + random(2501)) * 100;
+        jobs.push(invest(from, project, amount).then((r) => ({ kind: 'invest', from, project, amount, ...r })));
+      }
+    }
+    outcomes = await Promise.all(jobs);
+  });
+  after(() => s.close());
+
+  it('moves each accepted investment once into its escrow and refuses the others with nothing moved', async () => {
+    for (const o of outcomes) {
+      if (o.status === 200) continue;
+      assert.deepEqual([o.status, o.body.message], [400, 'Solde insuffisant'], JSON.stringify(o));
+    }
+    const ok = outcomes.filter((o): o is Invest => o.kind === 'invest' && o.status === 200);
+    assert.ok(ok.length > 0 && ok.length < outcomes.filter((o) => o.kind === 'invest').length, `${ok.length} investments went through`);
+    for (const p of projects) {
+      const sum = ok.filter((o) => o.project === p).reduce((t, o) => t + o.amount, 0);
+      assert.equal(await invested(p), sum);
+      assert.equal(await escrowBalance(s.ctx.db, p), sum);
+    }
+    const moves = await s.ctx.db.selectFrom('ledger_transactions').select(s.ctx.db.fn.countAll<number>().as('n')).where('kind', '=', 'project_investment').executeTakeFirstOrThrow();
+    assert.equal(Number(moves.n), ok.length);
+    for (const u of investors) {
+      let expected = STAKE;
+      for (const o of outcomes.filter((x) => x.status === 200)) {
+        if (o.from === u) expected -= o.kind === 'invest' ? o.amount : o.amount + feeOf(o.amount, FeeRates.sendOwnService);
+        if (o.kind === 'send' && o.to === u) expected += o.amount;
+      }
+      assert.equal(await walletBalance(s.ctx.db, u.id), expected, u.full_name);
+    }
+    assert.deepEqual(await ledgerInvariants(s.ctx.db), { total: 0, negativeWallets: 0, mismatchedAccounts: [], unbalancedTransactions: [], ok: true });
+  });
+
+  it('releases one escrow and refunds the other exactly once, each asked twice while investments keep coming', async () => {
+    const walletsBefore = new Map<number, number>();
+    for (const u of [owner, ...investors]) walletsBefore.set(u.id, await walletBalance(s.ctx.db, u.id));
+    const [released, refunded] = projects;
+    const late = investors.flatMap((u) => projects.map((p) => invest(u, p, 100_00).then((r) => ({ u, p, ...r }))));
+    const [closings, lateAnswers] = await Promise.all([
+      Promise.all([releaseProjectFunds(s.ctx, released), refundProjectInvestments(s.ctx, refunded), releaseProjectFunds(s.ctx, released), refundProjectInvestments(s.ctx, refunded)]),
+      Promise.all(late),
+    ]);
+    assert.deepEqual(closings.map((c) => c.outcome).sort(), ['already', 'already', 'done', 'done']);
+    // A late investment either came in before its collection closed (and is in the release or the
+    // refund), or was refused as closed; none is lost in between.
+    for (const r of lateAnswers) assert.ok(r.status === 200 || (r.status === 409 && /close/.test(String(r.body.message))), JSON.stringify(r));
+    const ownerGot = (await walletBalance(s.ctx.db, owner.id)) - walletsBefore.get(owner.id)!;
+    assert.equal(ownerGot, await invested(released));
+    assert.equal(await escrowBalance(s.ctx.db, released), 0);
+    assert.equal(await escrowBalance(s.ctx.db, refunded), 0);
+    for (const u of investors) {
+      const lateIntoReleased = lateAnswers.filter((r) => r.u === u && r.p === released && r.status === 200).length * 100_00;
+      assert.equal(await walletBalance(s.ctx.db, u.id), walletsBefore.get(u.id)! - lateIntoReleased, u.full_name);
+    }
+    assert.ok((await ledgerInvariants(s.ctx.db)).ok);
+    const refunds = await s.ctx.db.selectFrom('ledger_transactions').select(s.ctx.db.fn.countAll<number>().as('n')).where('kind', '=', 'project_refund').executeTakeFirstOrThrow();
+    const refundedRows = await s.ctx.db.selectFrom('project_investments').select(s.ctx.db.fn.countAll<number>().as('n')).where('project_id', '=', refunded).executeTakeFirstOrThrow();
+    assert.equal(Number(refunds.n), Number(refundedRows.n));
   });
 });

@@ -1,5 +1,5 @@
 // The server process is killed outright (SIGKILL) in the middle of a load of sends and card
-// top-ups, then started again on the same database: the ledger is whole, every request that was
+// top-ups (and again in the middle of a load of investments), then started again on the same database: the ledger is whole, every request that was
 // answered as a success is in it, and one whose answer was lost can be sent again with its key
 // without moving twice.
 import { after, before, describe, it } from 'node:test';
@@ -12,9 +12,10 @@ import path from 'node:path';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { systemClock, type AppContext } from '../src/context.ts';
 import { CardPrices, cardTopUpAmount } from '@velmora/contract';
-import { cardBalance, creditDeposit, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
+import { cardBalance, creditDeposit, escrowBalance, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
 import { orderCard } from '../src/bank/cards.ts';
 import { seedUser } from './helpers.ts';
+import { approvedProject } from './communityFixtures.ts';
 import { freePort, killAll, killHard, processDatabase, startServer, type ProcessDatabase } from './serverProcess.ts';
 
 type User = Awaited<ReturnType<typeof seedUser>>;
@@ -192,6 +193,130 @@ describe('a server killed in the middle of a load of sends', () => {
         const card = await handle.db.selectFrom('cards').select('id').where('user_id', '=', u.id).executeTakeFirstOrThrow();
         assert.equal(await cardBalance(handle.db, card.id), mine.reduce((n, t) => n + cardTopUpAmount(t.amount / 100) * 100, 0));
       }
+    } finally {
+      await handle.close();
+    }
+  });
+});
+
+describe('a server killed in the middle of a load of investments', () => {
+  let dataDir: string;
+  let database: ProcessDatabase;
+  let env: Record<string, string>;
+  let base: string;
+  let server: ChildProcess | undefined;
+  let investors: User[];
+  let projects: number[];
+  type Investment = { key: string; from: User; project: number; amount: number };
+  const answered: (Investment & { id: number })[] = [];
+  const lost: Investment[] = [];
+  const funds = 1_000_000_00;
+  const reference = (i: Investment) => `invest:${i.from.id}:${i.key}`;
+
+  const invest = (i: Investment) =>
+    fetch(`${base}/API/investir.php`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${i.from.token}`, 'content-type': 'application/json', 'idempotency-key': i.key },
+      body: JSON.stringify({ projet_id: i.project, montant: i.amount / 100 }),
+    });
+
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-crash-'));
+    database = await processDatabase(dataDir, 'crashinv');
+    const handle = database.open();
+    await migrateToLatest(handle);
+    const ctx = { db: handle.db, clock: systemClock, config: { sessionTtlSeconds: 3600 } } as AppContext;
+    const owner = await seedUser(ctx);
+    investors = [];
+    for (let i = 0; i < ACCOUNTS; i++) investors.push(await seedUser(ctx));
+    for (const u of investors) await handle.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `fonds:${u.id}`, amount: funds }));
+    projects = [await approvedProject(ctx, owner.id, 'Ferme'), await approvedProject(ctx, owner.id, 'Atelier')];
+    await handle.close();
+
+    const port = await freePort();
+    base = `http://127.0.0.1:${port}`;
+    env = {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_BASE_URL: base,
+      DATA_DIR: dataDir,
+      STORAGE_DIR: path.join(dataDir, 'files'),
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      DATABASE_URL: database.url,
+      VELMORA_SANDBOX: '1',
+      LOG_LEVEL: 'warn',
+    };
+    server = await startServer(env);
+    let killed = false;
+    let answers = 0;
+    let killing: Promise<void> | undefined;
+    const worker = async (w: number) => {
+      for (let i = 0; !killed; i++) {
+        const inv: Investment = { key: randomUUID(), from: investors[(w + i) % ACCOUNTS], project: projects[(w + i) % 2], amount: (100 + ((w * 7919 + i * 104_729) % 5000)) * 100 };
+        try {
+          const r = await invest(inv);
+          const body = (await r.json()) as { investissement_id?: number };
+          assert.equal(r.status, 200, JSON.stringify(body));
+          answered.push({ ...inv, id: body.investissement_id! });
+        } catch (e) {
+          if (e instanceof assert.AssertionError) throw e;
+          lost.push(inv); // the connection died: the investment may or may not have been written
+          continue;
+        }
+        answers += 1;
+        if (answers >= ANSWERS_BEFORE_KILL && !killing) killing = killHard(server!).then(() => void (killed = true));
+      }
+    };
+    await Promise.all(Array.from({ length: WORKERS }, (_, w) => worker(w)));
+    await killing;
+    server = await startServer(env);
+  });
+
+  after(async () => {
+    await killAll();
+    await database?.drop();
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps every answered investment, each with its one movement and history line, and every escrow equal to its investments', async () => {
+    assert.ok(answered.length >= ANSWERS_BEFORE_KILL && lost.length > 0, `${answered.length} answered, ${lost.length} lost`);
+    const handle = database.open();
+    try {
+      assert.ok((await ledgerInvariants(handle.db)).ok);
+      for (const i of answered) {
+        const row = await handle.db.selectFrom('project_investments').select(['id', 'amount', 'project_id']).where('reference', '=', reference(i)).executeTakeFirst();
+        assert.deepEqual(row, { id: i.id, amount: i.amount, project_id: i.project });
+      }
+      const rows = await handle.db
+        .selectFrom('project_investments as v')
+        .select((eb) => [
+          'v.reference',
+          eb.selectFrom('ledger_transactions as t').select(eb.fn.countAll<number>().as('n')).whereRef('t.reference', '=', 'v.reference').as('moves'),
+          eb.selectFrom('history_lines as h').select(eb.fn.countAll<number>().as('n')).whereRef('h.reference', '=', 'v.reference').as('lines'),
+        ])
+        .execute();
+      for (const r of rows) assert.deepEqual([Number(r.moves), Number(r.lines)], [1, 1], r.reference);
+      for (const p of projects) {
+        const sum = (await handle.db.selectFrom('project_investments').select('amount').where('project_id', '=', p).execute()).reduce((t, r) => t + Number(r.amount), 0);
+        assert.equal(await escrowBalance(handle.db, p), sum);
+      }
+    } finally {
+      await handle.close();
+    }
+  });
+
+  it('moves an investment whose answer was lost at most once when it is sent again with its key', async () => {
+    for (const i of lost) assert.equal((await invest(i)).status, 200);
+    const handle = database.open();
+    try {
+      for (const i of lost) {
+        const moves = await handle.db.selectFrom('ledger_transactions').select('kind').where('reference', '=', reference(i)).execute();
+        assert.deepEqual(moves, [{ kind: 'project_investment' }]);
+      }
+      const all = await handle.db.selectFrom('project_investments').select(['user_id', 'amount']).execute();
+      assert.equal(all.length, answered.length + lost.length);
+      for (const u of investors) assert.equal(await walletBalance(handle.db, u.id), funds - all.filter((r) => r.user_id === u.id).reduce((t, r) => t + Number(r.amount), 0));
+      assert.ok((await ledgerInvariants(handle.db)).ok);
     } finally {
       await handle.close();
     }
