@@ -1,24 +1,46 @@
 // The notification centre's reads (reminders, contest applications) and the receipt request.
+import { Type, type Static } from '@sinclair/typebox';
+import { endpoint, refusals, type Accepted, type AnswerOf } from './endpoint.ts';
+import { Endpoints } from './endpoints.ts';
+import { Fields } from './fields.ts';
+
+/** Whatever name the query carries, the answer is the session's own account's list; naming another account is refused. */
+const NamedQuery = Type.Object({ full_name: Type.Optional(Fields.ownName()), email: Type.Optional(Fields.ownEmail()) });
 
 /** Kinds of service a payment reminder is for, as the planner stores them. */
 export const ReminderServiceTypes = ['assurances', 'vidanges', 'factures'] as const;
 export type ReminderServiceType = (typeof ReminderServiceTypes)[number];
 
-/** A payment reminder as rappels_api.php lists it. */
-export type PaymentReminder = {
-  id: number;
-  service_type: string;
-  company_name: string;
+const ReminderLine = Type.Object({
+  id: Type.Integer(),
+  service_type: Type.String(),
+  company_name: Type.String(),
   /** the company's phone number or e-mail as typed; may be empty */
-  company_contact: string;
+  company_contact: Type.String(),
   /** year-month-day with hyphens */
-  due_date: string;
+  due_date: Type.String(),
   /** may be empty */
-  payment_number: string;
-};
+  payment_number: Type.String(),
+});
+/** A payment reminder as rappels_api.php lists it. */
+export type PaymentReminder = Static<typeof ReminderLine>;
 
 /** GET rappels_api.php?full_name=… : the session's account's reminders, soonest due first. */
-export type RappelsAnswer = { success: true; rappels: PaymentReminder[] } | { success: false; message: string };
+export const RappelsEndpoint = endpoint({
+  method: 'GET',
+  url: `/API/${Endpoints.rappels}`,
+  input: 'query',
+  shape: 'flag',
+  request: { query: NamedQuery },
+  answers: {
+    200: Type.Object({
+      success: Type.Literal(true),
+      rappels: Type.Array(ReminderLine),
+    }),
+    ...refusals('flag', 403),
+  },
+});
+export type RappelsAnswer = AnswerOf<typeof RappelsEndpoint>;
 
 export const CandidatureSectors = ['technology', 'agriculture', 'environment', 'commerce', 'services', 'artisanat', 'autre'] as const;
 export type CandidatureSector = (typeof CandidatureSectors)[number];
@@ -27,21 +49,36 @@ export type CandidatureSector = (typeof CandidatureSectors)[number];
 export const CandidatureStatuses = ['en attente', 'en cours', 'en revision', 'accepté', 'refusé'] as const;
 export type CandidatureStatus = (typeof CandidatureStatuses)[number];
 
-/** A contest application as candidatures_api.php lists it. */
-export type Candidature = {
-  id: number;
-  status: string;
-  reference: string;
-  project: string;
-  sector: string;
+const CandidatureLine = Type.Object({
+  id: Type.Integer(),
+  status: Type.String(),
+  reference: Type.String(),
+  project: Type.String(),
+  sector: Type.String(),
   /** ISO-8601 UTC with milliseconds */
-  submission_date: string;
+  submission_date: Type.String(),
   /** the jury's comments; may be empty */
-  comments: string;
-};
+  comments: Type.String(),
+});
+/** A contest application as candidatures_api.php lists it. */
+export type Candidature = Static<typeof CandidatureLine>;
 
 /** GET candidatures_api.php?email=… : the session's account's applications, newest first. */
-export type CandidaturesAnswer = { success: true; candidatures: Candidature[] } | { success: false; message: string };
+export const CandidaturesEndpoint = endpoint({
+  method: 'GET',
+  url: `/API/${Endpoints.candidatures}`,
+  input: 'query',
+  shape: 'flag',
+  request: { query: NamedQuery },
+  answers: {
+    200: Type.Object({
+      success: Type.Literal(true),
+      candidatures: Type.Array(CandidatureLine),
+    }),
+    ...refusals('flag', 403),
+  },
+});
+export type CandidaturesAnswer = AnswerOf<typeof CandidaturesEndpoint>;
 
 export type ReceiptAction = 'download' | 'print';
 
@@ -50,10 +87,34 @@ export type ReceiptAction = 'download' | 'print';
  * received it, with the route's `email` and `full_name`. The server draws the receipt from its
  * own record of the line `id`; every other member is ignored.
  */
-export type ReceiptRequest = {
-  action: ReceiptAction;
-  transaction: { id?: number | string; email?: string; full_name?: string; [member: string]: unknown };
-};
+export const ReceiptEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.generateReceipt}`,
+  input: 'json',
+  shape: 'flag-error',
+  request: {
+    body: Type.Object({
+      action: Fields.choice(['download', 'print']),
+      transaction: Type.Object({
+        id: Type.Union([Type.Integer({ minimum: 0 }), Fields.key(40)]),
+        email: Type.Optional(Fields.ownEmail()),
+        full_name: Type.Optional(Fields.ownName()),
+      }),
+    }),
+  },
+  answers: {
+    200: Type.Object({ success: Type.Literal(true), message: Type.String() }),
+    ...refusals('flag-error', 403, 404, 502, 503),
+  },
+});
+
+export type ReceiptRequest = Accepted<
+  typeof ReceiptEndpoint,
+  {
+    action: ReceiptAction;
+    transaction: { id: number | string; email?: string; full_name?: string; [member: string]: unknown };
+  }
+>;
 
 /** Success text in `message`, refusal text in `error`. */
-export type ReceiptAnswer = { success: true; message: string } | { success: false; error: string };
+export type ReceiptAnswer = AnswerOf<typeof ReceiptEndpoint>;

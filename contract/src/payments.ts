@@ -1,10 +1,42 @@
 // Deposits and withdrawals through the payment gateway: what the app sends to the own server and
 // what it answers. Amounts travel in FCFA (JSON numbers, unrounded); the server decides every figure.
+import { Type } from '@sinclair/typebox';
+import { endpoint, refusals, type Accepted, type AnswerAt, type AnswerOf } from './endpoint.ts';
+import { Endpoints } from './endpoints.ts';
+import { Fields } from './fields.ts';
+
+const Flag = Type.Object({ success: Type.Boolean(), message: Type.String() });
+const StatusAnswer = Type.Object({ status: Type.Literal('success'), message: Type.String() });
 
 export type DepositMethod = 'mobilemoney' | 'crypto';
 
 /** POST depots.php (JSON), right after the checkout invoice was created through the relay. */
-export type DepositRecord = {
+export const DepositEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.depots}`,
+  input: 'json',
+  shape: 'flag',
+  request: {
+    body: Type.Object({
+      full_name: Type.Optional(Fields.ownName()),
+      depot_method: Type.Optional(Fields.choiceText(20)),
+      phone_number: Type.Optional(Fields.phoneNumber(40)),
+      amount: Type.Optional(Fields.amount()),
+      fee_percentage: Type.Optional(Fields.figure()),
+      fee_amount: Type.Optional(Fields.figure()),
+      total_amount: Type.Optional(Fields.figure()),
+      country: Type.Optional(Fields.choiceText(40)),
+      operator: Type.Optional(Fields.choiceText(40)),
+      crypto_type: Type.Optional(Type.Union([Fields.text(20), Type.Null()])),
+      invoice_token: Type.Optional(Fields.key()),
+      status: Type.Optional(Fields.choiceText(20)),
+      user_email: Type.Optional(Fields.ownEmail()),
+    }),
+  },
+  answers: { 200: Flag, ...refusals('flag', 403, 404, 409, 502, 503) },
+});
+
+export type DepositRecord = Accepted<typeof DepositEndpoint, {
   full_name: string;
   depot_method: DepositMethod;
   /** as typed; an empty text when nothing was typed */
@@ -23,26 +55,77 @@ export type DepositRecord = {
   invoice_token: string;
   status: 'pending';
   user_email: string;
-};
+}>;
 
 /** Judged by the flag. */
-export type DepositRecordAnswer = { success: boolean; message: string };
+export type DepositRecordAnswer = AnswerAt<typeof DepositEndpoint, 200>;
 
 /** GET depots.php?check_status=<token>: judged by the flag, then `status`. */
-export type DepositStatusAnswer =
-  | { success: true; status: 'pending' | 'completed' | 'failed' }
-  | { success: false; message: string };
+export const DepositStatusEndpoint = endpoint({
+  method: 'GET',
+  url: `/API/${Endpoints.depots}`,
+  input: 'query',
+  shape: 'flag',
+  request: { query: Type.Object({ check_status: Type.Optional(Fields.key()) }) },
+  answers: {
+    200: Type.Object({ success: Type.Literal(true), status: Type.Union([Type.Literal('pending'), Type.Literal('completed'), Type.Literal('failed')]) }),
+    ...refusals('flag', 404),
+  },
+});
+export type DepositStatusAnswer = AnswerOf<typeof DepositStatusEndpoint>;
 
 /** GET getUserEmail.php?full_name=…: judged by the error member. */
-export type UserEmailAnswer = { email: string } | { error: string };
+export const UserEmailEndpoint = endpoint({
+  method: 'GET',
+  url: `/API/${Endpoints.getUserEmail}`,
+  input: 'query',
+  shape: 'error-member',
+  request: { query: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
+  answers: { 200: Type.Object({ email: Type.String() }), ...refusals('error-member', 403) },
+});
+export type UserEmailAnswer = AnswerOf<typeof UserEmailEndpoint>;
 
 /** GET checkSolde.php?email=…&amount=<total>: judged by the flag, failure text in `error`; `solde` in FCFA. */
-export type CheckSoldeAnswer =
-  | { success: true; hasEnough: boolean; solde: number }
-  | { success: false; error: string };
+export const CheckSoldeEndpoint = endpoint({
+  method: 'GET',
+  url: `/API/${Endpoints.checkSolde}`,
+  input: 'query',
+  shape: 'flag-error',
+  request: { query: Type.Object({ email: Type.Optional(Fields.ownEmail()), amount: Type.Optional(Fields.amount()) }) },
+  answers: {
+    200: Type.Object({ success: Type.Literal(true), hasEnough: Type.Boolean(), solde: Type.Number() }),
+    ...refusals('flag-error', 403),
+  },
+});
+export type CheckSoldeAnswer = AnswerOf<typeof CheckSoldeEndpoint>;
 
 /** POST saveRetrait.php (JSON); needs a password check of the session a few minutes before. */
-export type WithdrawalRecord = {
+export const WithdrawalEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.saveRetrait}`,
+  input: 'json',
+  shape: 'status-text',
+  request: {
+    body: Type.Object({
+      full_name: Type.Optional(Fields.ownName()),
+      email: Type.Optional(Fields.ownEmail()),
+      phone_number: Type.Optional(Fields.phoneNumber(40)),
+      country: Type.Optional(Fields.text(60)),
+      operator: Type.Optional(Fields.text(60)),
+      withdraw_mode: Type.Optional(Fields.choiceText()),
+      amount: Type.Optional(Fields.amount()),
+      fee: Type.Optional(Fields.figure()),
+      total_amount: Type.Optional(Fields.figure()),
+      status: Type.Optional(Fields.choiceText(40)),
+    }),
+  },
+  answers: {
+    200: Type.Object({ status: Type.Literal('success'), message: Type.String(), retrait_id: Type.Integer() }),
+    ...refusals('status-text', 403, 409, 429),
+  },
+});
+
+export type WithdrawalRecord = Accepted<typeof WithdrawalEndpoint, {
   full_name: string;
   email: string;
   /** as typed, without the country code, blanks kept */
@@ -57,21 +140,43 @@ export type WithdrawalRecord = {
   fee: number;
   total_amount: number;
   status: 'pending';
-};
+}>;
 
 /** Judged by `status` === "success". */
-export type SaveRetraitAnswer = { status: 'success'; message: string; retrait_id: number } | { status: 'error'; message: string };
+export type SaveRetraitAnswer = AnswerOf<typeof WithdrawalEndpoint>;
 
 /**
  * PUT saveRetrait.php (JSON): the app's notes on its own record. Kept as information; the payout's
  * outcome comes from the gateway.
  */
-export type WithdrawalUpdate = {
-  id: number;
-  paydunya_token?: string;
-  paydunya_response?: string;
-  status?: string;
-  transaction_id?: string | number;
-};
+export const WithdrawalUpdateEndpoint = endpoint({
+  method: 'PUT',
+  url: `/API/${Endpoints.saveRetrait}`,
+  input: 'json',
+  shape: 'status-text',
+  // the gateway's answer (20 000 characters) as JSON text
+  bodyLimit: 96 * 1024,
+  request: {
+    body: Type.Object({
+      id: Type.Union([Type.Integer(), Fields.key(20)]),
+      paydunya_token: Type.Optional(Fields.key()),
+      // the gateway's answer as the app received it
+      paydunya_response: Type.Optional(Fields.text(20_000)),
+      status: Type.Optional(Fields.choiceText(40)),
+      transaction_id: Type.Optional(Type.Union([Fields.key(), Type.Number()])),
+    }),
+  },
+  answers: { 200: StatusAnswer, ...refusals('status-text', 403, 404) },
+});
+export type WithdrawalUpdate = Accepted<
+  typeof WithdrawalUpdateEndpoint,
+  {
+    id: number;
+    paydunya_token?: string;
+    paydunya_response?: string;
+    status?: string;
+    transaction_id?: string | number;
+  }
+>;
 
-export type WithdrawalUpdateAnswer = { status: 'success' | 'error'; message: string };
+export type WithdrawalUpdateAnswer = AnswerOf<typeof WithdrawalUpdateEndpoint>;

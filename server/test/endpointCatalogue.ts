@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import assert from 'node:assert/strict';
-import { CardInfoEndpoint, CardOrderEndpoint, CardTopUpEndpoint, LinkFeeOptions, ProductLinkEndpoint, SavingsEndpoints, savingsScripts } from '@velmora/contract';
+import { CardInfoEndpoint, CardOrderEndpoint, CardTopUpEndpoint, LinkFeeOptions, ProductLinkEndpoint, SavingsEndpoints, WithdrawalUpdateEndpoint, savingsScripts } from '@velmora/contract';
 import { activateGoal, readGoal } from '../src/savings/goals.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { createSession, endSession, findSession } from '../src/auth/sessions.ts';
@@ -517,7 +517,7 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'PUT /API/saveRetrait.php',
-    method: 'PUT', path: '/API/saveRetrait.php', kind: 'json', shape: 'status-text',
+    method: 'PUT', path: '/API/saveRetrait.php', kind: 'json', shape: 'status-text', cap: WithdrawalUpdateEndpoint.bodyLimit,
     members: [m('id', 'key', true), m('paydunya_token', 'free'), m('paydunya_response', 'free'), m('status', 'free'), m('transaction_id', 'free')],
     example: (f) => ({ fields: { id: f.mine.withdrawalId, paydunya_token: 'tok_app', paydunya_response: '{"response_code":"00"}', status: 'pending' } }),
     naming: [{ label: "id = B's withdrawal", set: (_b, theirs) => ({ id: theirs.withdrawalId }), status: 404 }],

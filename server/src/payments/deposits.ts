@@ -2,7 +2,7 @@
 // gateway's confirmation decides. The wallet is credited the recorded amount, once.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable } from 'kysely';
-import { FeeRates, phoneDigitsOf, softpayChannelOf, type DepositRecord } from '@velmora/contract';
+import { FeeRates, phoneDigitsOf, softpayChannelOf, type BodyOf, type DepositEndpoint } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import type { SessionAccount } from '../auth/sessions.ts';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
@@ -37,7 +37,7 @@ function optionalAmount(value: unknown, field: string): number | undefined {
 }
 
 /** depots.php POST: checks the record against the account's invoice and stores the pending deposit. */
-export async function recordDeposit(ctx: AppContext, account: SessionAccount, record: Partial<DepositRecord>): Promise<{ message: string }> {
+export async function recordDeposit(ctx: AppContext, account: SessionAccount, record: BodyOf<typeof DepositEndpoint>): Promise<{ message: string }> {
   const method = record.depot_method;
   if (method !== 'mobilemoney' && method !== 'crypto') throw badRequest(PaymentTexts.unknownMethod);
   if (method === 'crypto' && record.crypto_type !== 'bitcoin') throw badRequest(PaymentTexts.unknownCrypto);

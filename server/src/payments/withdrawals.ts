@@ -3,7 +3,7 @@
 // settles or releases the reservation exactly once.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable } from 'kysely';
-import { FeeRates, PAYOUT_MODES, phoneDigitsOf, type WithdrawalRecord, type WithdrawalUpdate } from '@velmora/contract';
+import { FeeRates, PAYOUT_MODES, phoneDigitsOf, type BodyOf, type WithdrawalEndpoint, type WithdrawalUpdateEndpoint } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import type { SessionAccount } from '../auth/sessions.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
@@ -65,7 +65,7 @@ async function earlierWithdrawal(ctx: AppContext, reference: string, same: { amo
  * transaction. `reference` comes from the request's idempotency key when it has one: the same
  * withdrawal asked again is answered with the first one's id and reserves nothing more.
  */
-export async function createWithdrawal(ctx: AppContext, account: SessionAccount, record: Partial<WithdrawalRecord>, reference: string): Promise<number> {
+export async function createWithdrawal(ctx: AppContext, account: SessionAccount, record: BodyOf<typeof WithdrawalEndpoint>, reference: string): Promise<number> {
   const now = ctx.clock.now();
   if (!(account.reauthUntil > now)) throw new AppError(403, PaymentTexts.reauthRequired);
   const phone = text(record.phone_number);
@@ -99,7 +99,7 @@ export async function createWithdrawal(ctx: AppContext, account: SessionAccount,
 }
 
 type NewWithdrawal = {
-  record: Partial<WithdrawalRecord>;
+  record: BodyOf<typeof WithdrawalEndpoint>;
   reference: string;
   phone_number: string;
   withdraw_mode: string;
@@ -164,7 +164,7 @@ function insertWithdrawal(ctx: AppContext, account: SessionAccount, w: NewWithdr
 const capped = (value: unknown) => (value === undefined || value === null ? undefined : String(value).slice(0, MAX_APP_TEXT));
 
 /** saveRetrait.php PUT: the app's notes on its own record, kept as information only. */
-export async function noteFromApp(ctx: AppContext, account: SessionAccount, update: Partial<WithdrawalUpdate>): Promise<void> {
+export async function noteFromApp(ctx: AppContext, account: SessionAccount, update: BodyOf<typeof WithdrawalUpdateEndpoint>): Promise<void> {
   const id = Number(update.id);
   if (!Number.isSafeInteger(id) || id <= 0) throw badRequest(PaymentTexts.badId);
   const changes = {
