@@ -29,6 +29,18 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Colours come from the theme's named tokens, not literals scattered through the pages.
+    files: ['mobile/**/*.{ts,tsx}'],
+    ignores: ['mobile/ui/theme.ts', 'mobile/**/__tests__/**', 'mobile/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]', message: 'Take the colour from mobile/ui/theme.ts.' },
+        { selector: 'Literal[value=/^(rgb|hsl)a?\\(/]', message: 'Take the colour from mobile/ui/theme.ts.' },
+      ],
+    },
+  },
+  {
     // tests reach into loose answers and mock modules the way the test runner does
     files: ['**/__tests__/**', '**/test/**', 'mobile/testing/**', 'e2e/tests/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-require-imports': 'off' },

@@ -2,7 +2,7 @@
 // page with the user's name. It holds no state and sends nothing.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/screenProps';
-import { Glyph, GreetingHeader, colors, radii, spacing, useOpenTile, type ServiceTile } from '../ui';
+import { Glyph, GreetingHeader, colors, radii, spacing, swatches, useOpenTile, type ServiceTile } from '../ui';
 
 /** The hub's tiles, in order; every one opens its route with {full_name}. */
 export function bankTiles(full_name: string | undefined): ServiceTile[] {
@@ -14,7 +14,7 @@ export function bankTiles(full_name: string | undefined): ServiceTile[] {
     { id: '5', title: 'Cartes Bancaires', icon: 'credit-card', route: 'Transfert' },
     { id: '6', title: 'Planificateur Intelligent', icon: 'shield-alt', route: 'Assurances' },
   ];
-  return rows.map((r) => ({ ...r, params: { full_name }, color: Number(r.id) % 2 === 1 ? '#FFD700' : '#FFC107', isPopup: false }));
+  return rows.map((r) => ({ ...r, params: { full_name }, color: Number(r.id) % 2 === 1 ? swatches.yellow : swatches.amber, isPopup: false }));
 }
 
 export function BankScreen({ route }: ScreenProps<'Bank'>) {
@@ -31,7 +31,7 @@ export function BankScreen({ route }: ScreenProps<'Bank'>) {
       style={({ pressed }) => [styles.tile, { backgroundColor: tile.color }, pressed && styles.pressed]}
     >
       <View style={styles.disc}>
-        <Glyph set="FontAwesome5" name={tile.icon} size={26} color="#000000" />
+        <Glyph set="FontAwesome5" name={tile.icon} size={26} color={colors.ink} />
       </View>
       <Text style={styles.tileTitle} numberOfLines={2}>
         {tile.title}
@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.lg },
   tile: { width: '47%', aspectRatio: 1, borderRadius: radii.lg, alignItems: 'center', justifyContent: 'center', padding: spacing.md },
   pressed: { opacity: 0.8 },
-  disc: { width: 64, height: 64, borderRadius: 32, backgroundColor: 'rgba(0,0,0,0.12)', alignItems: 'center', justifyContent: 'center', marginBottom: spacing.md },
+  disc: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.shadeLight, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.md },
   tileTitle: { fontSize: 15, fontWeight: '700', color: colors.band, textAlign: 'center' },
 });

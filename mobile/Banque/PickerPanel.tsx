@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md, paddingHorizontal: spacing.sm, borderRadius: radii.md },
-  selected: { backgroundColor: '#FFF8E1' },
+  selected: { backgroundColor: colors.goldTint },
 });

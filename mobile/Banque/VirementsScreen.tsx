@@ -123,7 +123,7 @@ export function VirementsScreen({ route }: ScreenProps<'Virements'>) {
         <View style={styles.kinds}>
           {KIND_ORDER.map((k) => (
             <Choice key={k} selected={kind === k} onPress={() => setKind(k)} style={styles.kind} selectedStyle={styles.kindSelected} testID={`virements-kind-${k}`}>
-              <Glyph set="FontAwesome5" name={KINDS[k].glyph} size={16} color={kind === k ? '#FFFFFF' : colors.goldDark} />
+              <Glyph set="FontAwesome5" name={KINDS[k].glyph} size={16} color={kind === k ? colors.onStrong : colors.goldDark} />
               <Text style={[styles.kindText, kind === k && styles.kindTextSelected]}>{KINDS[k].caption}</Text>
             </Choice>
           ))}
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
   kind: { width: '30%', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.md, borderRadius: radii.md, borderWidth: 1, borderColor: colors.gold, backgroundColor: colors.surface },
   kindSelected: { backgroundColor: colors.gold },
   kindText: { fontSize: 12, fontWeight: '600', color: colors.text, textAlign: 'center' },
-  kindTextSelected: { color: '#FFFFFF' },
+  kindTextSelected: { color: colors.onStrong },
   kindLabel: { fontSize: 22, fontWeight: '800', color: colors.text, textAlign: 'center', marginVertical: spacing.lg },
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, gap: spacing.md },
   field: { ...inputBox, flexDirection: 'row', alignItems: 'center' },

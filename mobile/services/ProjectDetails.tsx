@@ -40,7 +40,7 @@ export function ProjectDetails({ route }: Props) {
     <ScrollView style={styles.page} testID="page-ProjectDetails">
       <View style={{ height: width * 0.6 }} testID="details-picture-area">
         {picture ? <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="details-picture" /> : null}
-        <LinearGradient colors={['rgba(0,0,0,0.6)', 'rgba(0,0,0,0)']} style={StyleSheet.absoluteFill} testID="details-shade" />
+        <LinearGradient colors={[colors.shade, colors.clear]} style={StyleSheet.absoluteFill} testID="details-shade" />
       </View>
       <View style={styles.body}>
         <View style={styles.headRow}>

@@ -3,20 +3,20 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/screenProps';
-import { ComingSoonPopup, Glyph, GreetingHeader, colors, radii, spacing, useOpenTile, type ServiceTile } from '../ui';
+import { ComingSoonPopup, Glyph, GreetingHeader, colors, radii, spacing, swatches, useOpenTile, type ServiceTile } from '../ui';
 
 type Props = ScreenProps<'Service'>;
 
-const CV_ORANGE = '#FF6B35';
+const CV_ORANGE = swatches.flame;
 
 /** The hub's tiles in drawing order, each handed the hub's own `full_name`. */
 export function serviceTiles(full_name: string | undefined): ServiceTile[] {
   const params = { full_name };
   return [
-    { id: '1', title: 'Business', icon: 'briefcase', color: '#FFC107', route: 'Business', params },
-    { id: '2', title: 'Keva Talk', icon: 'wifi', color: '#FFA000', route: 'Gbairai', params },
-    { id: '3', title: 'Keva Impact', icon: 'hand-holding-heart', color: '#FF8F00', route: 'Projet', params },
-    { id: '4', title: 'QUVO', icon: 'exchange-alt', color: '#FFD700', route: 'Quvo', params },
+    { id: '1', title: 'Business', icon: 'briefcase', color: swatches.amber, route: 'Business', params },
+    { id: '2', title: 'Keva Talk', icon: 'wifi', color: swatches.amberDark, route: 'Gbairai', params },
+    { id: '3', title: 'Keva Impact', icon: 'hand-holding-heart', color: swatches.orange, route: 'Projet', params },
+    { id: '4', title: 'QUVO', icon: 'exchange-alt', color: swatches.yellow, route: 'Quvo', params },
     { id: '5', title: 'Keva CV', icon: 'file-alt', color: CV_ORANGE, route: 'Service', isPopup: true },
   ];
 }
@@ -38,7 +38,7 @@ export function ServiceScreen({ route }: Props) {
       style={({ pressed }) => [styles.tile, { backgroundColor: tile.color }, pressed && styles.pressed]}
     >
       <View style={styles.badge}>
-        <Glyph set="FontAwesome5" name={tile.icon} size={26} color="#000000" />
+        <Glyph set="FontAwesome5" name={tile.icon} size={26} color={colors.ink} />
       </View>
       <Text style={styles.title}>{tile.title}</Text>
     </Pressable>
@@ -72,6 +72,6 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.lg },
   tile: { width: '47%', aspectRatio: 1, borderRadius: radii.lg, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   pressed: { opacity: 0.8 },
-  badge: { width: 64, height: 64, borderRadius: 32, backgroundColor: 'rgba(255,255,255,0.7)', alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 16, fontWeight: '700', color: '#000000', textAlign: 'center' },
+  badge: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.whiteVeil, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 16, fontWeight: '700', color: colors.ink, textAlign: 'center' },
 });

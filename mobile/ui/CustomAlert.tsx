@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Glyph } from './Glyph';
-import { alertColors, colors, radii, spacing } from './theme';
+import { alertColors, colors, radii, spacing, statusColors } from './theme';
 
 /** The known types; any other text is accepted and drawn as the variant says. */
 export type AlertType = 'success' | 'error' | 'warning' | 'info';
@@ -104,13 +104,13 @@ function lookOf(variant: AlertVariant, type: string): Look {
 export function buttonListColor(type: string): string {
   switch (type) {
     case 'success':
-      return '#10B981';
+      return statusColors.success;
     case 'error':
-      return '#EF4444';
+      return statusColors.error;
     case 'warning':
-      return '#F59E0B';
+      return statusColors.warning;
     default:
-      return '#3B82F6';
+      return statusColors.info;
   }
 }
 

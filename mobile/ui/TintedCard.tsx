@@ -17,10 +17,10 @@ export type TintedAlertState = {
 };
 
 const LOOKS: Record<string, { tint: string; glyph: string; color: string }> = {
-  success: { tint: '#E8F5E8', glyph: 'checkmark-circle', color: alertColors.success },
-  error: { tint: '#FFEBEE', glyph: 'close-circle', color: alertColors.error },
-  warning: { tint: '#FFF3E0', glyph: 'warning', color: alertColors.warning },
-  info: { tint: '#E3F2FD', glyph: 'information-circle', color: alertColors.info },
+  success: { tint: colors.successPale, glyph: 'checkmark-circle', color: alertColors.success },
+  error: { tint: colors.errorSoft, glyph: 'close-circle', color: alertColors.error },
+  warning: { tint: colors.warningSoft, glyph: 'warning', color: alertColors.warning },
+  info: { tint: colors.infoTint, glyph: 'information-circle', color: alertColors.info },
 };
 
 /** The page's one card: `showAlert` replaces the card on screen together with its action. */

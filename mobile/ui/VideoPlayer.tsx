@@ -1,6 +1,7 @@
 // A video with the platform's own controls, looping, fitted inside its frame, not started by itself.
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useVideoPlayer, VideoView } from 'expo-video';
+import { colors } from './theme';
 
 export type VideoPlayerProps = { uri: string; style?: StyleProp<ViewStyle>; testID?: string };
 
@@ -11,4 +12,4 @@ export function VideoPlayer({ uri, style, testID }: VideoPlayerProps) {
   return <VideoView player={player} nativeControls contentFit="contain" style={[styles.frame, style]} testID={testID} />;
 }
 
-const styles = StyleSheet.create({ frame: { width: '100%', aspectRatio: 4 / 3, backgroundColor: '#000000' } });
+const styles = StyleSheet.create({ frame: { width: '100%', aspectRatio: 4 / 3, backgroundColor: colors.ink } });

@@ -1,6 +1,7 @@
 // In the browser: the browser's own video element with its controls, looping, not started by itself.
 import { createElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from './theme';
 
 export type VideoPlayerProps = { uri: string; style?: StyleProp<ViewStyle>; testID?: string };
 
@@ -14,10 +15,10 @@ export function VideoPlayer({ uri, style, testID }: VideoPlayerProps) {
         playsInline: true,
         preload: 'metadata',
         'data-testid': testID,
-        style: { width: '100%', height: '100%', objectFit: 'contain', backgroundColor: '#000' },
+        style: { width: '100%', height: '100%', objectFit: 'contain', backgroundColor: colors.black },
       })}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ frame: { width: '100%', aspectRatio: 4 / 3, backgroundColor: '#000000' } });
+const styles = StyleSheet.create({ frame: { width: '100%', aspectRatio: 4 / 3, backgroundColor: colors.ink } });

@@ -52,6 +52,39 @@ export const colors = {
   alertTint: '#FFF5F5',
   validTint: '#D1FAE5',
   dotIdle: 'rgba(255,255,255,0.5)',
+  successPale: '#E8F5E8',
+  successSoft: '#E8F5E9',
+  warningSoft: '#FFF3E0',
+  errorSoft: '#FFEBEE',
+  // veils and shades over pictures and coloured tiles
+  ink: '#000000',
+  whiteVeil: 'rgba(255,255,255,0.7)',
+  goldVeil: 'rgba(212,175,55,0.9)',
+  shadeLight: 'rgba(0,0,0,0.12)',
+  shade: 'rgba(0,0,0,0.6)',
+  clear: 'rgba(0,0,0,0)',
+} as const;
+
+/** The hues of the tile, tier and badge tables. */
+export const swatches = {
+  amber: '#FFC107',
+  amberDark: '#FFA000',
+  orange: '#FF8F00',
+  yellow: '#FFD700',
+  flame: '#FF6B35',
+  green: '#4CAF50',
+  blue: '#2196F3',
+  purple: '#9C27B0',
+  grey: '#9E9E9E',
+  feed: '#FDBB10',
+} as const;
+
+/** The list card's and the history's status colours. */
+export const statusColors = {
+  success: '#10B981',
+  error: '#EF4444',
+  warning: '#F59E0B',
+  info: '#3B82F6',
 } as const;
 
 /** The history page's type and status colours. */

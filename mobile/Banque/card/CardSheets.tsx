@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     marginBottom: spacing.md,
   },
-  optionSelected: { borderColor: colors.gold, borderWidth: 2, backgroundColor: '#FFF8E1' },
+  optionSelected: { borderColor: colors.gold, borderWidth: 2, backgroundColor: colors.goldTint },
   optionLabel: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
   optionPrice: { fontSize: 15, fontWeight: '700', color: colors.goldDark },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },

@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ReminderServiceTypes } from '@velmora/contract';
 import { Glyph } from '../../ui/Glyph';
 import { frenchDay } from '../../ui/format';
-import { alertColors, colors, radii, spacing } from '../../ui/theme';
+import { alertColors, colors, radii, spacing, swatches } from '../../ui/theme';
 import { notificationsText, type ReminderEntry } from './reminders';
 
 /** The three service types: label, Font Awesome 5 glyph and colour. */
 export const SERVICE_TYPES: ReadonlyArray<{ id: (typeof ReminderServiceTypes)[number]; label: string; glyph: string; color: string }> = [
-  { id: 'assurances', label: 'Assurances', glyph: 'shield-alt', color: '#FFD700' },
+  { id: 'assurances', label: 'Assurances', glyph: 'shield-alt', color: swatches.yellow },
   { id: 'vidanges', label: 'Vidanges', glyph: 'oil-can', color: alertColors.success },
   { id: 'factures', label: 'Factures', glyph: 'file-invoice', color: alertColors.info },
 ];

@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   dateText: { fontSize: 15, color: colors.text },
   types: { flexDirection: 'row', gap: spacing.sm },
   type: { flex: 1, alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.md, borderRadius: radii.md, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
-  typeOn: { borderColor: colors.gold, backgroundColor: '#FFF8E1' },
+  typeOn: { borderColor: colors.gold, backgroundColor: colors.goldTint },
   typeText: { fontSize: 13, fontWeight: '600', color: colors.text },
   chips: { gap: spacing.sm, paddingVertical: spacing.xs },
   chip: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radii.pill, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },

@@ -1,5 +1,6 @@
 // The two tier pickers: each plan's four tiers, drawn in table order, and the goal route of each.
 import type { SavingsGoalRoute } from '@velmora/contract';
+import { swatches } from '../../ui/theme';
 
 export type EpargneCategory = {
   id: '1' | '2' | '3' | '4';
@@ -21,10 +22,10 @@ export type TierPicker = {
 };
 
 const TIER_LOOKS = {
-  '1': { icon: 'seedling', iconColor: '#4CAF50' },
-  '2': { icon: 'walking', iconColor: '#2196F3' },
-  '3': { icon: 'car', iconColor: '#9C27B0' },
-  '4': { icon: 'crown', iconColor: '#FFC107' },
+  '1': { icon: 'seedling', iconColor: swatches.green },
+  '2': { icon: 'walking', iconColor: swatches.blue },
+  '3': { icon: 'car', iconColor: swatches.purple },
+  '4': { icon: 'crown', iconColor: swatches.amber },
 } as const;
 
 const tiers = (rows: [EpargneCategory['id'], string, string, SavingsGoalRoute][]) =>

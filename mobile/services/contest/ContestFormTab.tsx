@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   hint: { fontSize: 12, fontStyle: 'italic', color: colors.textMuted, marginTop: spacing.xs },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   switchText: { flex: 1, fontSize: 14, color: colors.text },
-  feeBox: { backgroundColor: '#FFF8E1', borderRadius: radii.md, padding: spacing.md, marginTop: spacing.md, alignItems: 'center' },
+  feeBox: { backgroundColor: colors.goldTint, borderRadius: radii.md, padding: spacing.md, marginTop: spacing.md, alignItems: 'center' },
   feeLabel: { fontSize: 14, color: colors.text },
   fee: { fontSize: 22, fontWeight: '800', color: colors.goldDark, marginTop: spacing.xs },
   note: { fontSize: 12, color: colors.success, marginTop: 2 },
@@ -133,6 +133,6 @@ const styles = StyleSheet.create({
   submitTexts: { alignItems: 'center' },
   submitText: { fontSize: 16, fontWeight: '700', color: colors.band },
   submitFee: { fontSize: 13, color: colors.band, marginTop: 2 },
-  info: { flexDirection: 'row', gap: spacing.sm, backgroundColor: '#E3F2FD', borderRadius: radii.md, padding: spacing.md, marginTop: spacing.lg, marginBottom: spacing.xl },
+  info: { flexDirection: 'row', gap: spacing.sm, backgroundColor: colors.infoTint, borderRadius: radii.md, padding: spacing.md, marginTop: spacing.lg, marginBottom: spacing.xl },
   infoText: { flex: 1, fontSize: 13, color: colors.text },
 });

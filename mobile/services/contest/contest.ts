@@ -1,6 +1,6 @@
 // The contest application's form, fee and status colours.
 import { contestFee, type CandidatureSubmission } from '@velmora/contract';
-import { alertColors } from '../../ui/theme';
+import { alertColors, swatches } from '../../ui/theme';
 
 export type ContestForm = Omit<CandidatureSubmission, 'frais'>;
 
@@ -56,12 +56,12 @@ const STATUS_COLORS: Record<string, string> = {
   refusé: alertColors.error,
   refuse: alertColors.error,
   'en cours': alertColors.info,
-  'en revision': '#9C27B0',
+  'en revision': swatches.purple,
 };
 
 /** The badge colour of a status, compared after lower-casing; grey for any other or none. */
 export function getStatusColor(status: unknown): string {
-  return (typeof status === 'string' && STATUS_COLORS[status.toLowerCase()]) || '#9E9E9E';
+  return (typeof status === 'string' && STATUS_COLORS[status.toLowerCase()]) || swatches.grey;
 }
 
 /** 05/03/2026 14:30 */

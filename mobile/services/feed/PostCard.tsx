@@ -1,11 +1,11 @@
 // One post of the feed: author and date, text, picture or video, counts and three actions.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { API_URL } from '../../net/settings';
-import { APP_LOGO, Glyph, colors, radii, spacing } from '../../ui';
+import { APP_LOGO, Glyph, colors, radii, spacing, swatches } from '../../ui';
 import { VideoPlayer } from '../../ui/VideoPlayer';
 import { formatDate, type Post } from './posts';
 
-export const FEED_ACCENT = '#FDBB10';
+export const FEED_ACCENT = swatches.feed;
 
 const mediaAddress = (path: unknown) => (typeof path === 'string' && path !== '' ? `${API_URL}/${path}` : null);
 

@@ -45,7 +45,7 @@ export function PaymentRow({ payment }: { payment: SalaryPayment }) {
       </View>
       <View style={styles.right}>
         <Text style={styles.amount}>{`${payment.amount} FCFA`}</Text>
-        <View style={[styles.badge, { backgroundColor: paid ? '#E8F5E9' : '#FFEBEE' }]}>
+        <View style={[styles.badge, { backgroundColor: paid ? colors.successSoft : colors.errorSoft }]}>
           <Text style={[styles.badgeText, { color: paid ? alertColors.success : alertColors.errorSoft }]} testID={`payment-${String(payment.id)}-status`}>
             {payment.status}
           </Text>

@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     marginBottom: spacing.sm,
   },
-  financeChosen: { borderColor: colors.gold, backgroundColor: '#FFF8E1' },
+  financeChosen: { borderColor: colors.gold, backgroundColor: colors.goldTint },
   financeName: { fontSize: 15, fontWeight: '600', color: colors.text },
   financeText: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
   hint: { fontSize: 12, color: colors.textMuted, marginBottom: spacing.xs },
