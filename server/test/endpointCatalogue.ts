@@ -6,7 +6,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import assert from 'node:assert/strict';
-import { CardInfoEndpoint, CardOrderEndpoint, CardTopUpEndpoint, LinkFeeOptions, ProductLinkEndpoint, SavingsEndpoints, WithdrawalUpdateEndpoint, savingsScripts } from '@velmora/contract';
+import { CardInfoEndpoint, CardOrderEndpoint, CardTopUpEndpoint, FeedMediaLimits, LinkFeeOptions, ProductLinkEndpoint, SavingsEndpoints, SubmitProjectEndpoint, WithdrawalUpdateEndpoint, savingsScripts } from '@velmora/contract';
+import { approvedProject } from './communityFixtures.ts';
+import { WEBM } from './mediaFixtures.ts';
 import { activateGoal, readGoal } from '../src/savings/goals.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { createSession, endSession, findSession } from '../src/auth/sessions.ts';
@@ -442,6 +444,63 @@ export const endpoints: Endpoint[] = [
     naming: [named('full_name', 'full_name')],
     cap: ProductLinkEndpoint.bodyLimit,
     oversize: (f) => [{ fields: { full_name: f.a.full_name, product_name: 'Sac', amount: '2500', product_image: dataUrl(Buffer.concat([jpeg(6), Buffer.alloc(5 * 1024 * 1024)])) } }],
+  },
+  // projects board and social feed
+  {
+    name: 'POST /API/projet.php',
+    method: 'POST', path: '/API/projet.php', kind: 'json', shape: 'flag', exampleStatus: 201,
+    members: [m('name', 'free', true), m('shortDescription', 'free'), m('longDescription', 'free'), m('category', 'choice', true), m('financeType', 'choice', true), m('amount', 'amount', true), m('duration', 'free'), m('endDate', 'key', true), m('owner', 'name')],
+    example: (f) => ({ fields: { name: 'Ferme avicole', shortDescription: 'Poulets fermiers', longDescription: 'Trois bâtiments.\nMille poules.', category: 'Agriculture', financeType: 'Financement participatif', amount: 500000, duration: '', endDate: '2027-03-31', video: null, documents: [], owner: f.a.full_name } }),
+    naming: [named('owner', 'full_name')],
+    cap: SubmitProjectEndpoint.bodyLimit,
+  },
+  {
+    name: 'POST /API/getProjets.php',
+    method: 'POST', path: '/API/getProjets.php', kind: 'json', shape: 'flag',
+    members: [m('owner', 'name')],
+    example: (f) => ({ fields: { owner: f.a.full_name } }),
+    naming: [named('owner', 'full_name')],
+  },
+  {
+    name: 'GET /API/getAllProjets.php',
+    method: 'GET', path: '/API/getAllProjets.php', kind: 'none', shape: 'flag',
+    members: [],
+    example: () => ({ fields: {} }),
+  },
+  {
+    name: 'POST /API/getInvestissements.php',
+    method: 'POST', path: '/API/getInvestissements.php', kind: 'json', shape: 'flag',
+    members: [m('projet_id', 'key', true)],
+    example: async (f) => ({ fields: { projet_id: await approvedProject(f.s.ctx, f.merchant.id, 'Atelier de couture') } }),
+  },
+  {
+    name: 'POST /API/investir.php',
+    method: 'POST', path: '/API/investir.php', kind: 'json', shape: 'flag',
+    members: [m('projet_id', 'key', true), m('investisseur', 'name'), m('montant', 'amount', true)],
+    example: async (f) => ({ fields: { projet_id: await approvedProject(f.s.ctx, f.merchant.id, 'Atelier de couture'), investisseur: f.a.full_name, montant: 100 } }),
+    naming: [named('investisseur', 'full_name')],
+  },
+  {
+    name: 'GET /API/api_gbairai.php',
+    method: 'GET', path: '/API/api_gbairai.php', kind: 'query', shape: 'flag-error',
+    members: [m('action', 'choice', true), m('full_name', 'name')],
+    example: (f) => ({ fields: { action: 'get_posts', full_name: f.a.full_name } }),
+    naming: [named('full_name', 'full_name')],
+  },
+  {
+    name: 'POST /API/api_gbairai.php',
+    method: 'POST', path: '/API/api_gbairai.php', kind: 'json', shape: 'flag-error',
+    members: [m('action', 'choice', true), m('full_name', 'name'), m('content', 'free')],
+    example: (f) => ({ fields: { action: 'create_post', full_name: f.a.full_name, content: 'Bonjour à tous' } }),
+    naming: [named('full_name', 'full_name')],
+  },
+  {
+    name: 'POST /API/upload.php',
+    method: 'POST', path: '/API/upload.php', kind: 'multipart', shape: 'flag-error',
+    members: [m('file', 'file', true)],
+    example: () => ({ fields: {}, files: { file: { bytes: WEBM } } }),
+    cap: FeedMediaLimits.video,
+    capFile: 'file',
   },
   // notification centre, receipts
   {
