@@ -109,7 +109,9 @@ describe('the card bought and topped up from the wallet', () => {
     await new Promise((r) => setTimeout(r, Math.max(0, signedInAt + 61_000 - Date.now())));
     await signInThroughPages(page, stack, user);
     await shown(page, 'wallet-balance-eye').click();
-    await shown(page, 'wallet-balance').filter({ hasText: /6\s?948 FCFA/ }).waitFor();
+    await shown(page, 'wallet-balance')
+      .filter({ hasText: /6\s?948 FCFA/ })
+      .waitFor();
     await shown(page, 'home-transaction-0').filter({ hasText: 'Recharge carte Visa virtuelle' }).waitFor();
     assert.match(await shown(page, 'home-transaction-0-amount').innerText(), /^52 FCFA$/);
     assert.match(await shown(page, 'home-transaction-1').innerText(), /Achat carte Visa virtuelle/);

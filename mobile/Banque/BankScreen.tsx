@@ -63,6 +63,14 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.lg },
   tile: { width: '47%', aspectRatio: 1, borderRadius: radii.lg, alignItems: 'center', justifyContent: 'center', padding: spacing.md },
   pressed: { opacity: 0.8 },
-  disc: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.shadeLight, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.md },
+  disc: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.shadeLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
   tileTitle: { fontSize: 15, fontWeight: '700', color: colors.band, textAlign: 'center' },
 });

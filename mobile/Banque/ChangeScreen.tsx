@@ -52,7 +52,15 @@ export function ChangeScreen({ route }: ScreenProps<'Change'>) {
         <View style={styles.card}>
           <View style={styles.inputRow}>
             <Glyph set="FontAwesome5" name="money-bill-wave" size={16} color={colors.goldDark} />
-            <TextInput testID="change-amount" style={styles.input} placeholder="Montant à convertir" placeholderTextColor={colors.muted} keyboardType="numeric" value={amount} onChangeText={setAmount} />
+            <TextInput
+              testID="change-amount"
+              style={styles.input}
+              placeholder="Montant à convertir"
+              placeholderTextColor={colors.muted}
+              keyboardType="numeric"
+              value={amount}
+              onChangeText={setAmount}
+            />
           </View>
           {renderSelector('source')}
           <Pressable testID="change-swap" accessibilityRole="button" accessibilityLabel="Inverser" onPress={swapCurrencies} style={styles.swap}>
@@ -61,7 +69,14 @@ export function ChangeScreen({ route }: ScreenProps<'Change'>) {
           {renderSelector('target')}
           <Text style={styles.result} testID="change-result">{`${result} ${target}`}</Text>
           <Text style={styles.rate} testID="change-rate">{`1 ${source} = ${rate} ${target}`}</Text>
-          <Pressable testID="change-convert" accessibilityRole="button" accessibilityState={{ disabled: amount === '' }} disabled={amount === ''} onPress={() => undefined} style={[styles.button, amount === '' && styles.disabled]}>
+          <Pressable
+            testID="change-convert"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: amount === '' }}
+            disabled={amount === ''}
+            onPress={() => undefined}
+            style={[styles.button, amount === '' && styles.disabled]}
+          >
             <Glyph set="FontAwesome5" name="exchange-alt" size={16} color={colors.band} />
             <Text style={styles.buttonText}>Effectuer la conversion</Text>
           </Pressable>
@@ -118,11 +133,27 @@ const styles = StyleSheet.create({
   flag: { fontSize: 26 },
   code: { fontSize: 16, fontWeight: '700', color: colors.text },
   name: { fontSize: 12, color: colors.textMuted },
-  swap: { alignSelf: 'center', width: 44, height: 44, borderRadius: 22, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center' },
+  swap: {
+    alignSelf: 'center',
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   swapGlyph: { transform: [{ rotate: '90deg' }] },
   result: { fontSize: 30, fontWeight: '800', color: colors.text, textAlign: 'center' },
   rate: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
-  button: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.gold, borderRadius: radii.md, paddingVertical: spacing.md },
+  button: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.gold,
+    borderRadius: radii.md,
+    paddingVertical: spacing.md,
+  },
   disabled: { opacity: 0.6 },
   buttonText: { fontSize: 16, fontWeight: '700', color: colors.band },
   section: { fontSize: 17, fontWeight: '700', color: colors.text },

@@ -48,7 +48,13 @@ export function PickerPanel({ visible, title, glyph, onClose, backCloses, childr
 /** A row of a picker: tinted, with a check mark, while it is the current choice. */
 export function PickerRow({ selected, onPress, testID, children }: { selected: boolean; onPress: () => void; testID: string; children: ReactNode }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={[styles.row, selected && styles.selected]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.row, selected && styles.selected]}
+    >
       {children}
       {selected ? <Glyph set="MaterialIcons" name="check-circle" size={20} color={colors.primary} testID={`${testID}-check`} /> : null}
     </Pressable>

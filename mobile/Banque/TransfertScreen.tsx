@@ -5,7 +5,19 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CardRecord, CardType } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
-import { CustomAlert, Choice, Glyph, GreetingHeader, LoadingPage, colors, radii, spacing, useAlertCard, type AlertCardButton, type GlyphSet } from '../ui';
+import {
+  CustomAlert,
+  Choice,
+  Glyph,
+  GreetingHeader,
+  LoadingPage,
+  colors,
+  radii,
+  spacing,
+  useAlertCard,
+  type AlertCardButton,
+  type GlyphSet,
+} from '../ui';
 import { fetchCardRecord, sendCardOrder, sendCardTopUp } from '../net/endpoints/bank';
 import type { Result } from '../net';
 import { VisaCard } from './card/VisaCard';
@@ -64,7 +76,8 @@ export function TransfertScreen({ route }: ScreenProps<'Transfert'>) {
     setBusy(false);
   };
 
-  const commanderCarte = (type_carte: CardType, montant: number) => runMoneyRequest(sendCardOrder(full_name, type_carte, montant), 'Achat de carte effectué avec succès');
+  const commanderCarte = (type_carte: CardType, montant: number) =>
+    runMoneyRequest(sendCardOrder(full_name, type_carte, montant), 'Achat de carte effectué avec succès');
 
   const rechargerCarte = () => {
     const { amount, total } = topUpFigures(amountText);
@@ -93,7 +106,15 @@ export function TransfertScreen({ route }: ScreenProps<'Transfert'>) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.faces}>
           {(['virtual', 'physical'] as const).map((f) => (
-            <Choice key={f} selected={face === f} onPress={() => setFace(f)} style={styles.faceButton} selectedStyle={styles.faceSelected} testID={`card-face-${f}`} role="tab">
+            <Choice
+              key={f}
+              selected={face === f}
+              onPress={() => setFace(f)}
+              style={styles.faceButton}
+              selectedStyle={styles.faceSelected}
+              testID={`card-face-${f}`}
+              role="tab"
+            >
               <Text style={[styles.faceText, face === f && styles.faceTextSelected]}>{f === 'virtual' ? 'Carte Virtuelle' : 'Carte Physique'}</Text>
             </Choice>
           ))}
@@ -118,8 +139,20 @@ export function TransfertScreen({ route }: ScreenProps<'Transfert'>) {
             <Text style={styles.value} testID="card-cvv">
               {shown.cvv}
             </Text>
-            <Pressable testID="card-cvv-eye" accessibilityRole="button" accessibilityLabel="Afficher le CVV" hitSlop={8} onPress={() => setCvvShown(!cvvShown)}>
-              <Glyph set="Ionicons" name={cvvShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.textMuted} testID="card-cvv-eye-glyph" />
+            <Pressable
+              testID="card-cvv-eye"
+              accessibilityRole="button"
+              accessibilityLabel="Afficher le CVV"
+              hitSlop={8}
+              onPress={() => setCvvShown(!cvvShown)}
+            >
+              <Glyph
+                set="Ionicons"
+                name={cvvShown ? 'eye-off-outline' : 'eye-outline'}
+                size={20}
+                color={colors.textMuted}
+                testID="card-cvv-eye-glyph"
+              />
             </Pressable>
           </View>
           <Text style={styles.balanceLine} testID="card-balance">{`Solde: ${shown.balance} FCFA`}</Text>
@@ -135,8 +168,23 @@ export function TransfertScreen({ route }: ScreenProps<'Transfert'>) {
           ))}
         </View>
       </ScrollView>
-      <OrderSheet visible={sheet === 'order'} onClose={() => setSheet(null)} choice={choice} onChoose={setChoice} busy={busy} onConfirm={() => commanderCarte(choice, priceOf(choice))} />
-      <TopUpSheet visible={sheet === 'topup'} onClose={() => setSheet(null)} name={name} amountText={amountText} onAmount={setAmountText} busy={busy} onConfirm={rechargerCarte} />
+      <OrderSheet
+        visible={sheet === 'order'}
+        onClose={() => setSheet(null)}
+        choice={choice}
+        onChoose={setChoice}
+        busy={busy}
+        onConfirm={() => commanderCarte(choice, priceOf(choice))}
+      />
+      <TopUpSheet
+        visible={sheet === 'topup'}
+        onClose={() => setSheet(null)}
+        name={name}
+        amountText={amountText}
+        onAmount={setAmountText}
+        busy={busy}
+        onConfirm={rechargerCarte}
+      />
       <BalanceSheet visible={sheet === 'balance'} onClose={() => setSheet(null)} balance={shown.balance} />
       <CustomAlert variant="ButtonListCard" state={alert} onHide={hideAlert} testID="card-alert" />
     </View>
@@ -147,7 +195,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   faces: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.lg },
-  faceButton: { flex: 1, paddingVertical: spacing.md, borderRadius: radii.md, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface, alignItems: 'center' },
+  faceButton: {
+    flex: 1,
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+  },
   faceSelected: { backgroundColor: colors.band, borderColor: colors.gold },
   faceText: { fontSize: 14, fontWeight: '600', color: colors.text },
   faceTextSelected: { color: colors.gold },
@@ -161,6 +217,14 @@ const styles = StyleSheet.create({
   balanceLine: { fontSize: 15, fontWeight: '700', color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.xl },
   action: { alignItems: 'center', flex: 1 },
-  actionCircle: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.band, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.xs },
+  actionCircle: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.band,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.xs,
+  },
   actionLabel: { fontSize: 12, fontWeight: '600', color: colors.text },
 });

@@ -6,7 +6,18 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import type { ScreenProps } from '../app/screenProps';
 import { Choice, Glyph, GreetingHeader, colors, inputBox, radii, showAlert, spacing } from '../ui';
 import { PickerPanel, PickerRow, pickerRowStyles } from './PickerPanel';
-import { BANKS, DEMO_CARDS, FEE_RATES, KIND_ORDER, KINDS, OPERATORS, manualCardNumber, sameCard, transferFigures, type TransferKind } from './virements/transfers';
+import {
+  BANKS,
+  DEMO_CARDS,
+  FEE_RATES,
+  KIND_ORDER,
+  KINDS,
+  OPERATORS,
+  manualCardNumber,
+  sameCard,
+  transferFigures,
+  type TransferKind,
+} from './virements/transfers';
 
 export function VirementsScreen({ route }: ScreenProps<'Virements'>) {
   const full_name = route.params?.full_name;
@@ -89,7 +100,12 @@ export function VirementsScreen({ route }: ScreenProps<'Virements'>) {
     }
     const list = kind === 'walletToBank' ? BANKS : OPERATORS;
     return list.map((i) => (
-      <PickerRow key={i.id} testID={`virements-${kind === 'walletToBank' ? 'bank' : 'operator'}-${i.id}`} selected={i.name === receiver} onPress={() => selectCard(i.name)}>
+      <PickerRow
+        key={i.id}
+        testID={`virements-${kind === 'walletToBank' ? 'bank' : 'operator'}-${i.id}`}
+        selected={i.name === receiver}
+        onPress={() => selectCard(i.name)}
+      >
         <Glyph set="FontAwesome5" name={kind === 'walletToBank' ? 'university' : 'mobile-alt'} size={22} color={colors.band} />
         <View style={pickerRowStyles.main}>
           <Text style={pickerRowStyles.name}>{i.name}</Text>
@@ -122,7 +138,14 @@ export function VirementsScreen({ route }: ScreenProps<'Virements'>) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.kinds}>
           {KIND_ORDER.map((k) => (
-            <Choice key={k} selected={kind === k} onPress={() => setKind(k)} style={styles.kind} selectedStyle={styles.kindSelected} testID={`virements-kind-${k}`}>
+            <Choice
+              key={k}
+              selected={kind === k}
+              onPress={() => setKind(k)}
+              style={styles.kind}
+              selectedStyle={styles.kindSelected}
+              testID={`virements-kind-${k}`}
+            >
               <Glyph set="FontAwesome5" name={KINDS[k].glyph} size={16} color={kind === k ? colors.onStrong : colors.goldDark} />
               <Text style={[styles.kindText, kind === k && styles.kindTextSelected]}>{KINDS[k].caption}</Text>
             </Choice>
@@ -144,11 +167,26 @@ export function VirementsScreen({ route }: ScreenProps<'Virements'>) {
           {renderReceiverInput()}
           <View style={styles.inputRow}>
             <Glyph set="MaterialIcons" name="person" size={20} color={colors.goldDark} />
-            <TextInput testID="virements-beneficiary" style={styles.inputFlex} placeholder="Nom complet du bénéficiaire*" placeholderTextColor={colors.muted} value={beneficiary} onChangeText={setBeneficiary} />
+            <TextInput
+              testID="virements-beneficiary"
+              style={styles.inputFlex}
+              placeholder="Nom complet du bénéficiaire*"
+              placeholderTextColor={colors.muted}
+              value={beneficiary}
+              onChangeText={setBeneficiary}
+            />
           </View>
           <View style={styles.inputRow}>
             <Glyph set="FontAwesome5" name="money-bill-wave" size={16} color={colors.goldDark} />
-            <TextInput testID="virements-amount" style={styles.inputFlex} placeholder="Montant (FCFA)*" placeholderTextColor={colors.muted} keyboardType="numeric" value={amount} onChangeText={setAmount} />
+            <TextInput
+              testID="virements-amount"
+              style={styles.inputFlex}
+              placeholder="Montant (FCFA)*"
+              placeholderTextColor={colors.muted}
+              keyboardType="numeric"
+              value={amount}
+              onChangeText={setAmount}
+            />
           </View>
           <View style={styles.figures}>
             <View style={styles.figureRow}>
@@ -160,7 +198,14 @@ export function VirementsScreen({ route }: ScreenProps<'Virements'>) {
               <Text style={styles.figure} testID="virements-net">{`${net} FCFA`}</Text>
             </View>
           </View>
-          <Pressable testID="virements-submit" accessibilityRole="button" accessibilityState={{ disabled: !filled }} disabled={!filled} onPress={handleSubmit} style={[styles.submit, !filled && styles.disabled]}>
+          <Pressable
+            testID="virements-submit"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !filled }}
+            disabled={!filled}
+            onPress={handleSubmit}
+            style={[styles.submit, !filled && styles.disabled]}
+          >
             <Glyph set="FontAwesome5" name="paper-plane" size={16} color={colors.band} />
             <Text style={styles.submitText}>Effectuer le virement</Text>
           </Pressable>
@@ -185,7 +230,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   kinds: { flexDirection: 'row', justifyContent: 'space-between' },
-  kind: { width: '30%', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.md, borderRadius: radii.md, borderWidth: 1, borderColor: colors.gold, backgroundColor: colors.surface },
+  kind: {
+    width: '30%',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.gold,
+    backgroundColor: colors.surface,
+  },
   kindSelected: { backgroundColor: colors.gold },
   kindText: { fontSize: 12, fontWeight: '600', color: colors.text, textAlign: 'center' },
   kindTextSelected: { color: colors.onStrong },
@@ -203,7 +257,15 @@ const styles = StyleSheet.create({
   figureRow: { flexDirection: 'row', justifyContent: 'space-between' },
   figureLabel: { fontSize: 14, color: colors.textMuted },
   figure: { fontSize: 14, fontWeight: '700', color: colors.text },
-  submit: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.gold, borderRadius: radii.md, paddingVertical: spacing.md },
+  submit: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.gold,
+    borderRadius: radii.md,
+    paddingVertical: spacing.md,
+  },
   disabled: { opacity: 0.6 },
   submitText: { fontSize: 16, fontWeight: '700', color: colors.band },
 });

@@ -96,12 +96,12 @@ function lookOf(variant: AlertVariant, type: string): Look {
     }
     case 'ButtonListCard':
       // "OK" and the system back step only close the card.
-      return { accent: buttonListColor(type), label: 'OK', runsAction: false, back: 'hide' };
+      return { accent: getBackgroundColor(type), label: 'OK', runsAction: false, back: 'hide' };
   }
 }
 
 /** The ButtonListCard's colour of a type; any other type is drawn as "info". */
-export function buttonListColor(type: string): string {
+export function getBackgroundColor(type: string): string {
   switch (type) {
     case 'success':
       return statusColors.success;

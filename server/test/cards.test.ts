@@ -22,27 +22,41 @@ describe('the card', () => {
     s = await startTestServer({ clock, env: { LOG_LEVEL: 'debug' }, logStream });
   });
   after(async () => {
-    assert.deepEqual(await ledgerInvariants(s.ctx.db), { total: 0, negativeWallets: 0, mismatchedAccounts: [], unbalancedTransactions: [], ok: true });
+    assert.deepEqual(await ledgerInvariants(s.ctx.db), {
+      total: 0,
+      negativeWallets: 0,
+      mismatchedAccounts: [],
+      unbalancedTransactions: [],
+      ok: true,
+    });
     await s.close();
   });
 
   const funded = async (fcfa: number) => {
     const u = await seedUser(s.ctx);
-    if (fcfa > 0) await s.ctx.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `fonds:${randomUUID()}`, amount: fcfa * 100 }));
+    if (fcfa > 0)
+      await s.ctx.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `fonds:${randomUUID()}`, amount: fcfa * 100 }));
     return u;
   };
   const post = (u: User, file: string, payload: object, headers: Record<string, string> = {}) =>
     s.app.inject({ method: 'POST', url: `/API/${file}`, headers: { ...bearer(u.token), ...headers }, payload });
-  const order = (u: User, type_carte: unknown, montant: unknown, headers?: Record<string, string>) => post(u, 'commander_carte.php', { nom_utilisateur: u.full_name, type_carte, montant }, headers);
-  const topUp = (u: User, montant: unknown, headers?: Record<string, string>) => post(u, 'recharger_carte.php', { nom_client: u.full_name, montant }, headers);
+  const order = (u: User, type_carte: unknown, montant: unknown, headers?: Record<string, string>) =>
+    post(u, 'commander_carte.php', { nom_utilisateur: u.full_name, type_carte, montant }, headers);
+  const topUp = (u: User, montant: unknown, headers?: Record<string, string>) =>
+    post(u, 'recharger_carte.php', { nom_client: u.full_name, montant }, headers);
   const info = (u: User) => post(u, 'get_card_info.php', { nom_client: u.full_name });
   const wallet = async (u: User) => (await walletBalance(s.ctx.db, u.id)) / 100;
   const feeIncome = async () => {
-    const r = await s.ctx.db.selectFrom('ledger_accounts').select(sql<number>`cast(coalesce(sum(balance), 0) as bigint)`.as('n')).where('code', 'in', FEE_ACCOUNTS).executeTakeFirstOrThrow();
+    const r = await s.ctx.db
+      .selectFrom('ledger_accounts')
+      .select(sql<number>`cast(coalesce(sum(balance), 0) as bigint)`.as('n'))
+      .where('code', 'in', FEE_ACCOUNTS)
+      .executeTakeFirstOrThrow();
     return Number(r.n) / 100;
   };
   const cardsOf = (u: User) => s.ctx.db.selectFrom('cards').select(['id', 'type']).where('user_id', '=', u.id).execute();
-  const linesOf = (u: User) => s.ctx.db.selectFrom('history_lines').select(['type', 'amount', 'description']).where('user_id', '=', u.id).orderBy('id').execute();
+  const linesOf = (u: User) =>
+    s.ctx.db.selectFrom('history_lines').select(['type', 'amount', 'description']).where('user_id', '=', u.id).orderBy('id').execute();
 
   it('sells a virtual card for 3000 from the wallet and shows it with the account number, an expiry three years ahead and an empty balance', async () => {
     const u = await funded(10_000);
@@ -60,7 +74,10 @@ describe('the card', () => {
     const data = card.json().data;
     assert.equal(card.json().success, true);
     // Ordered late on 28 December 2026 (UTC): December 2029, written as its 15th.
-    assert.deepEqual({ ...data, cvv_code: undefined }, { numero_carte: u.numero_carte, date_expiration: '2029-12-15', cvv_code: undefined, solde_carte: 0, type_carte: 'virtuelle' });
+    assert.deepEqual(
+      { ...data, cvv_code: undefined },
+      { numero_carte: u.numero_carte, date_expiration: '2029-12-15', cvv_code: undefined, solde_carte: 0, type_carte: 'virtuelle' },
+    );
     assert.match(data.cvv_code, /^\d{3}$/);
     // The same CVV on every read, and the number the send page resolves.
     assert.equal((await info(u)).json().data.cvv_code, data.cvv_code);
@@ -78,7 +95,14 @@ describe('the card', () => {
   });
 
   const refusedOrders = [
-    { label: 'a price that differs from the server’s', funds: 10_000, type: 'virtuelle', montant: 5500, status: 400, message: /prix de la carte virtuelle \(3000 FCFA\)/ },
+    {
+      label: 'a price that differs from the server’s',
+      funds: 10_000,
+      type: 'virtuelle',
+      montant: 5500,
+      status: 400,
+      message: /prix de la carte virtuelle \(3000 FCFA\)/,
+    },
     { label: 'a physical card at the virtual price', funds: 10_000, type: 'physique', montant: 3000, status: 400, message: /5500 FCFA/ },
     { label: 'a price with centimes', funds: 10_000, type: 'virtuelle', montant: 3000.5, status: 400, message: /prix/ },
     { label: 'a type the server does not sell', funds: 10_000, type: 'or', montant: 3000, status: 400, message: /Type de carte inconnu/ },
@@ -111,7 +135,8 @@ describe('the card', () => {
   it('answers a repeated order with the same Idempotency-Key as the first, charging once, and refuses the key for another type', async () => {
     const u = await funded(10_000);
     const key = { 'idempotency-key': randomUUID() };
-    for (let i = 0; i < 3; i++) assert.deepEqual((await order(u, 'virtuelle', 3000, key)).json(), { success: true, message: 'Achat de carte effectué avec succès' });
+    for (let i = 0; i < 3; i++)
+      assert.deepEqual((await order(u, 'virtuelle', 3000, key)).json(), { success: true, message: 'Achat de carte effectué avec succès' });
     assert.equal(await wallet(u), 7000);
     const other = await order(u, 'physique', 5500, key);
     assert.equal(other.statusCode, 409, other.body);
@@ -133,7 +158,8 @@ describe('the card', () => {
       }),
     );
     assert.equal(answers.filter((a) => a.status === 200 && a.body.success).length, 1, JSON.stringify(answers));
-    for (const a of answers.filter((x) => x.status !== 200)) assert.deepEqual([a.status, /déjà une carte physique/.test(a.body.message)], [409, true]);
+    for (const a of answers.filter((x) => x.status !== 200))
+      assert.deepEqual([a.status, /déjà une carte physique/.test(a.body.message)], [409, true]);
     assert.equal(await wallet(u), 94_500);
     assert.equal((await cardsOf(u)).length, 1);
     assert.equal((await linesOf(u)).length, 1);
@@ -154,11 +180,20 @@ describe('the card', () => {
       const fees = await feeIncome();
       const r = await topUp(u, c.total);
       assert.equal(r.statusCode, 200, r.body);
-      assert.deepEqual(r.json(), { success: true, message: `Recharge de ${c.card} FCFA effectuée avec succès (frais : ${c.fee} FCFA).`, montant_carte: c.card, frais: c.fee });
+      assert.deepEqual(r.json(), {
+        success: true,
+        message: `Recharge de ${c.card} FCFA effectuée avec succès (frais : ${c.fee} FCFA).`,
+        montant_carte: c.card,
+        frais: c.fee,
+      });
       assert.equal(await wallet(u), 7000 - Number(c.total));
       assert.equal((await info(u)).json().data.solde_carte, c.card);
       assert.equal(await feeIncome(), fees + c.fee);
-      assert.deepEqual((await linesOf(u)).at(-1), { type: 'transfert', amount: -Number(c.total) * 100, description: 'Recharge carte Visa virtuelle' });
+      assert.deepEqual((await linesOf(u)).at(-1), {
+        type: 'transfert',
+        amount: -Number(c.total) * 100,
+        description: 'Recharge carte Visa virtuelle',
+      });
     });
   }
 
@@ -220,7 +255,10 @@ describe('the card', () => {
     const tables = await s.ctx.db.introspection.getTables();
     for (const t of tables) {
       assert.ok(!t.columns.some((c) => /cvv|secret/i.test(c.name)), `${t.name} has no CVV column`);
-      const rows = await s.ctx.db.selectFrom(t.name as never).selectAll().execute();
+      const rows = await s.ctx.db
+        .selectFrom(t.name as never)
+        .selectAll()
+        .execute();
       for (const row of rows as Record<string, unknown>[]) {
         for (const [column, value] of Object.entries(row)) {
           if (typeof value !== 'string') continue;
@@ -256,6 +294,9 @@ describe('the card', () => {
     assert.equal(await cardBalance(s.ctx.db, card.id), 0);
     assert.equal(await wallet(u), 10_000 - 3000 - 1030 + 1000);
     await assert.rejects(run('card-refund', [u.email]), /aucun solde/);
-    assert.deepEqual((await linesOf(u)).slice(-2).map((l) => l.amount), [40_000, 60_000]);
+    assert.deepEqual(
+      (await linesOf(u)).slice(-2).map((l) => l.amount),
+      [40_000, 60_000],
+    );
   });
 });

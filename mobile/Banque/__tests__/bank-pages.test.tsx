@@ -18,9 +18,23 @@ let alerts: ReturnType<typeof recordAlerts>;
 beforeEach(() => (alerts = recordAlerts()));
 afterEach(() => alerts.restore());
 
-const stand = { Login: Placeholder, Launch: Placeholder, Notification: Placeholder, Epargne: Placeholder, Transfert: Placeholder, Assurances: Placeholder };
+const stand = {
+  Login: Placeholder,
+  Launch: Placeholder,
+  Notification: Placeholder,
+  Epargne: Placeholder,
+  Transfert: Placeholder,
+  Assurances: Placeholder,
+};
 const openPage = (route: 'Bank' | 'Credits' | 'Virements' | 'Change', params?: object) =>
-  openOver('Connected', route, params, { Connected: Placeholder, Bank: BankScreen, Credits, Virements: VirementsScreen, Change: ChangeScreen, ...stand });
+  openOver('Connected', route, params, {
+    Connected: Placeholder,
+    Bank: BankScreen,
+    Credits,
+    Virements: VirementsScreen,
+    Change: ChangeScreen,
+    ...stand,
+  });
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
@@ -74,7 +88,11 @@ describe('the credits page', () => {
     await openPage('Credits', { full_name: '' });
     expect(screen.getByTestId('greeting-name')).toHaveTextContent('Chargement...');
     expect(screen.getByTestId('greeting-avatar-dot')).toBeOnTheScreen();
-    for (const t of ['Service de Crédits', "Ce service n'est pas encore disponible", 'Nous travaillons sur cette fonctionnalité et elle sera bientôt accessible.']) {
+    for (const t of [
+      'Service de Crédits',
+      "Ce service n'est pas encore disponible",
+      'Nous travaillons sur cette fonctionnalité et elle sera bientôt accessible.',
+    ]) {
       expect(screen.getByText(t)).toBeOnTheScreen();
     }
     press('greeting-logout');
@@ -151,7 +169,11 @@ describe('the transfers form', () => {
     );
     alerts.press('Confirmer');
     expect(alerts.last()).toMatchObject({ title: 'Succès', message: 'Virement effectué avec succès' });
-    expect([text('virements-receiver-value'), screen.getByTestId('virements-beneficiary').props.value, screen.getByTestId('virements-amount').props.value]).toEqual(['Sélectionnez une carte', '', '']);
+    expect([
+      text('virements-receiver-value'),
+      screen.getByTestId('virements-beneficiary').props.value,
+      screen.getByTestId('virements-amount').props.value,
+    ]).toEqual(['Sélectionnez une carte', '', '']);
     expect(text('virements-source-value')).toBe('•••• •••• •••• 1234');
     expect(figures()).toEqual(['0.00 FCFA', '0.00 FCFA']);
     expect(screen.getByTestId('virements-submit').props.accessibilityState.disabled).toBe(true);
@@ -174,7 +196,12 @@ describe('the transfers form', () => {
     expect(screen.queryByTestId('virements-card-1-check')).toBeNull();
     expect(screen.queryByTestId('virements-card-2-check')).toBeNull();
     // the system back key closes the picker without a change
-    act(() => screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!.props.onRequestClose());
+    act(() =>
+      screen
+        .UNSAFE_getAllByType(Modal)
+        .find((m) => m.props.visible)!
+        .props.onRequestClose(),
+    );
     type('virements-beneficiary', 'Banque');
     type('virements-amount', '100');
     press('virements-submit');
@@ -247,7 +274,12 @@ describe('the converter', () => {
   it('keeps a picker open on the system back key, and asks before logging out', async () => {
     await openPage('Change');
     press('change-target');
-    act(() => screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!.props.onRequestClose());
+    act(() =>
+      screen
+        .UNSAFE_getAllByType(Modal)
+        .find((m) => m.props.visible)!
+        .props.onRequestClose(),
+    );
     expect(screen.getByTestId('change-picker')).toBeOnTheScreen();
     press('change-picker-close');
     press('greeting-logout');

@@ -16,7 +16,13 @@ afterEach(() => server.restore());
 /** Opens the card page over home, its first load answered by `first`. */
 async function openCard(first = json({ success: true, data: CARD }), params: object | null = { full_name: NAME, email: 'awa@example.ci' }) {
   server.answer(first);
-  await openOver('Connected', 'Transfert', params ?? undefined, { Connected: Placeholder, Transfert: TransfertScreen, Login: Placeholder, Launch: Placeholder, Notification: Placeholder });
+  await openOver('Connected', 'Transfert', params ?? undefined, {
+    Connected: Placeholder,
+    Transfert: TransfertScreen,
+    Login: Placeholder,
+    Launch: Placeholder,
+    Notification: Placeholder,
+  });
   await screen.findByTestId('card-status');
 }
 
@@ -45,7 +51,11 @@ describe('the card page', () => {
   });
 
   it.each([
-    ['success false with a message (no card yet)', json({ success: false, message: "Aucune carte n'est associée à votre compte." }, 404), ['Erreur', "Aucune carte n'est associée à votre compte."]],
+    [
+      'success false with a message (no card yet)',
+      json({ success: false, message: "Aucune carte n'est associée à votre compte." }, 404),
+      ['Erreur', "Aucune carte n'est associée à votre compte."],
+    ],
     ['success false without a message', json({ success: false }), ['Erreur', 'Impossible de récupérer les informations de la carte']],
     ['success true without data', json({ success: true }), null],
     ['success true with data null', json({ success: true, data: null }), null],

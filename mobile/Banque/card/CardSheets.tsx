@@ -12,7 +12,14 @@ const BUSY_TEXT = 'Traitement en cours...';
 function Sheet({ visible, onClose, testID, children }: { visible: boolean; onClose: () => void; testID: string; children: ReactNode }) {
   return (
     <SlideUpPanel visible={visible} onBackStep={onClose} testID={testID}>
-      <Pressable testID={`${testID}-close`} accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={10} onPress={onClose} style={styles.close}>
+      <Pressable
+        testID={`${testID}-close`}
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+        hitSlop={10}
+        onPress={onClose}
+        style={styles.close}
+      >
         <Glyph set="Ionicons" name="close" size={24} color={colors.textMuted} />
       </Pressable>
       {children}
@@ -25,24 +32,54 @@ const ORDER_OPTIONS: { choice: CardType; label: string }[] = [
   { choice: 'physique', label: 'Carte Physique' },
 ];
 
-export function OrderSheet(p: { visible: boolean; onClose: () => void; choice: CardType; onChoose: (c: CardType) => void; busy: boolean; onConfirm: () => void }) {
+export function OrderSheet(p: {
+  visible: boolean;
+  onClose: () => void;
+  choice: CardType;
+  onChoose: (c: CardType) => void;
+  busy: boolean;
+  onConfirm: () => void;
+}) {
   return (
     <Sheet visible={p.visible} onClose={p.onClose} testID="card-order-sheet">
       <Text style={styles.title}>Acheter une carte Visa</Text>
       <Text style={styles.subtitle}>Choisissez le type de carte que vous souhaitez acheter</Text>
       {ORDER_OPTIONS.map((o) => (
-        <Choice key={o.choice} selected={p.choice === o.choice} onPress={() => p.onChoose(o.choice)} style={styles.option} selectedStyle={styles.optionSelected} testID={`card-order-${o.choice}`}>
+        <Choice
+          key={o.choice}
+          selected={p.choice === o.choice}
+          onPress={() => p.onChoose(o.choice)}
+          style={styles.option}
+          selectedStyle={styles.optionSelected}
+          testID={`card-order-${o.choice}`}
+        >
           <Glyph set="MaterialIcons" name={o.choice === 'virtuelle' ? 'smartphone' : 'credit-card'} size={24} color={colors.goldDark} />
           <Text style={styles.optionLabel}>{o.label}</Text>
           <Text style={styles.optionPrice}>{priceOf(o.choice)} FCFA</Text>
         </Choice>
       ))}
-      <BusyButton testID="card-order-confirm" label="Confirmer l'achat" busy={p.busy} busyText={BUSY_TEXT} onPress={p.onConfirm} style={styles.button} disabledStyle={styles.dimmed} />
+      <BusyButton
+        testID="card-order-confirm"
+        label="Confirmer l'achat"
+        busy={p.busy}
+        busyText={BUSY_TEXT}
+        onPress={p.onConfirm}
+        style={styles.button}
+        disabledStyle={styles.dimmed}
+      />
     </Sheet>
   );
 }
 
-export function TopUpSheet(p: { visible: boolean; onClose: () => void; name: string; amountText: string; onAmount: (t: string) => void; busy: boolean; onConfirm: () => void }) {
+export function TopUpSheet(p: {
+  visible: boolean;
+  onClose: () => void;
+  name: string;
+  amountText: string;
+  onAmount: (t: string) => void;
+  busy: boolean;
+  onConfirm: () => void;
+}) {
   const { amount, fee, total } = topUpFigures(p.amountText);
   const positive = amount !== null && amount > 0;
   return (

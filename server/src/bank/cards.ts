@@ -97,7 +97,12 @@ export async function cardRecord(ctx: AppContext, userId: number): Promise<CardR
  * condition. A refusal writes nothing. A repeat of the same reference is answered as the
  * first order and moves nothing.
  */
-export async function orderCard(ctx: AppContext, userId: number, body: { type_carte?: unknown; montant?: unknown }, reference: string): Promise<{ type: CardType; replay: boolean }> {
+export async function orderCard(
+  ctx: AppContext,
+  userId: number,
+  body: { type_carte?: unknown; montant?: unknown },
+  reference: string,
+): Promise<{ type: CardType; replay: boolean }> {
   const type = cardType(body.type_carte);
   const price = CardPrices[type] * 100;
   if (parseAmount(body.montant, 'montant') !== price) throw badRequest(CardTexts.wrongPrice(type));
@@ -118,7 +123,15 @@ export async function orderCard(ctx: AppContext, userId: number, body: { type_ca
       throw conflict(CardTexts.alreadyHeld(type));
     }
     await openCardAccount(trx, { userId, cardId: inserted.id });
-    await addHistoryLine(trx, { userId, reference, type: 'paiement', amount: -price, description: `Achat carte Visa ${label(type)}`, status: 'completed', at: now });
+    await addHistoryLine(trx, {
+      userId,
+      reference,
+      type: 'paiement',
+      amount: -price,
+      description: `Achat carte Visa ${label(type)}`,
+      status: 'completed',
+      at: now,
+    });
     // The money moves last: the wallet it locks is held only until the commit that follows.
     await payCardOrder(trx, { userId, reference, price, type });
     return { type, replay: false };
@@ -146,13 +159,26 @@ export function topUpFigures(totalFcfa: number): { total: number; amount: number
  * Tops the shown card up, in one database transaction: the wallet pays the total under the
  * balance condition, the card gets the amount and the fee account the rest; one history line.
  */
-export async function topUp(ctx: AppContext, userId: number, body: { montant?: unknown }, reference: string): Promise<{ amount: number; fee: number; replay: boolean }> {
+export async function topUp(
+  ctx: AppContext,
+  userId: number,
+  body: { montant?: unknown },
+  reference: string,
+): Promise<{ amount: number; fee: number; replay: boolean }> {
   const { amount, fee, total } = topUpFigures(topUpTotal(body.montant));
   const card = await shownCard(ctx.db, userId);
   if (!card) throw notFound(CardTexts.noCard);
   const now = ctx.clock.now();
   const m = await ctx.db.transaction().execute(async (trx) => {
-    await addHistoryLine(trx, { userId, reference, type: 'transfert', amount: -total, description: `Recharge carte Visa ${label(card.type)}`, status: 'completed', at: now });
+    await addHistoryLine(trx, {
+      userId,
+      reference,
+      type: 'transfert',
+      amount: -total,
+      description: `Recharge carte Visa ${label(card.type)}`,
+      status: 'completed',
+      at: now,
+    });
     return topUpCard(trx, { userId, cardId: card.id, reference, amount, fee });
   });
   return { amount, fee, replay: m.replay };
@@ -168,7 +194,14 @@ export async function refundToWallet(ctx: AppContext, card: Card, amount: number
     const moved = amount ?? balance;
     if (moved <= 0) throw badRequest(CardTexts.emptyCard);
     if (moved > balance) throw badRequest(CardTexts.refundTooLarge(toFcfa(balance)));
-    await addHistoryLine(trx, { userId: card.user_id, reference, type: 'transfert', amount: moved, description: `Remboursement carte Visa ${label(card.type)}`, status: 'completed' });
+    await addHistoryLine(trx, {
+      userId: card.user_id,
+      reference,
+      type: 'transfert',
+      amount: moved,
+      description: `Remboursement carte Visa ${label(card.type)}`,
+      status: 'completed',
+    });
     await refundCard(trx, { userId: card.user_id, cardId: card.id, reference, amount: moved });
     return moved;
   });

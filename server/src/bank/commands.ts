@@ -40,7 +40,9 @@ export const cardCommands: AdminCommand[] = [
       if (rows.length === 0) return out(user ? `Aucune carte pour ${user.full_name}.` : 'Aucune carte.');
       for (const r of rows) {
         const balance = toFcfa(await cardBalance(ctx.db, r.id));
-        out(`n° ${r.id}  ${r.type.padEnd(9)}  ${masked(r.numero_carte)}  exp. ${r.expires_on.slice(5, 7)}/${r.expires_on.slice(2, 4)}  solde ${balance} FCFA  ${r.full_name} <${r.email}>  commandée le ${displayDate(r.created_at)}`);
+        out(
+          `n° ${r.id}  ${r.type.padEnd(9)}  ${masked(r.numero_carte)}  exp. ${r.expires_on.slice(5, 7)}/${r.expires_on.slice(2, 4)}  solde ${balance} FCFA  ${r.full_name} <${r.email}>  commandée le ${displayDate(r.created_at)}`,
+        );
       }
     },
   },
@@ -53,14 +55,17 @@ export const cardCommands: AdminCommand[] = [
       if (!email) throw new UsageError('E-mail obligatoire.');
       const user = await userByEmail(ctx, email);
       const type = args.flags.type;
-      if (type !== undefined && !(CardTypes as readonly unknown[]).includes(type)) throw new UsageError(`--type doit valoir ${CardTypes.join(' ou ')}.`);
+      if (type !== undefined && !(CardTypes as readonly unknown[]).includes(type))
+        throw new UsageError(`--type doit valoir ${CardTypes.join(' ou ')}.`);
       const cards = await cardsOf(ctx.db, user.id);
       const card = type ? cards.find((c) => c.type === (type as CardType)) : cards[0];
       if (!card) throw new UsageError(`Aucune carte${type ? ` ${type}` : ''} pour ${user.full_name}.`);
       const amount = rawAmount === undefined ? undefined : parseAmount(rawAmount);
       const moved = await refundToWallet(ctx, card, amount, `card-refund:${randomUUID()}`);
       out(`${toFcfa(moved)} FCFA rendus de la carte ${card.type} au portefeuille de ${user.full_name}.`);
-      out(`Solde de la carte : ${toFcfa(await cardBalance(ctx.db, card.id))} FCFA ; portefeuille : ${toFcfa(await walletBalance(ctx.db, user.id))} FCFA.`);
+      out(
+        `Solde de la carte : ${toFcfa(await cardBalance(ctx.db, card.id))} FCFA ; portefeuille : ${toFcfa(await walletBalance(ctx.db, user.id))} FCFA.`,
+      );
     },
   },
 ];

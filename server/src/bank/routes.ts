@@ -11,7 +11,10 @@ import { CardTexts, cardRecord, orderCard, topUp } from './cards.ts';
 export const bankRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  serve(api, CardInfoEndpoint)(async (request, reply) => {
+  serve(
+    api,
+    CardInfoEndpoint,
+  )(async (request, reply) => {
     const account = assertOwnAccount(request, { full_name: request.body.nom_client });
     // The CVV travels in this answer: no cache may keep it.
     reply.header('Cache-Control', 'no-store');
@@ -20,7 +23,10 @@ export const bankRoutes: FastifyPluginAsync = async (api) => {
     return { success: true, data };
   });
 
-  serve(api, CardOrderEndpoint)(async (request) => {
+  serve(
+    api,
+    CardOrderEndpoint,
+  )(async (request) => {
     const account = assertOwnAccount(request, { full_name: request.body.nom_utilisateur });
     const reference = requestReference('card-order', account.userId, request);
     const { type, replay } = await orderCard(ctx, account.userId, request.body, reference);
@@ -28,7 +34,10 @@ export const bankRoutes: FastifyPluginAsync = async (api) => {
     return { success: true, message: CardTexts.ordered };
   });
 
-  serve(api, CardTopUpEndpoint)(async (request) => {
+  serve(
+    api,
+    CardTopUpEndpoint,
+  )(async (request) => {
     const account = assertOwnAccount(request, { full_name: request.body.nom_client });
     const reference = requestReference('card-top-up', account.userId, request);
     const { amount, fee, replay } = await topUp(ctx, account.userId, request.body, reference);
