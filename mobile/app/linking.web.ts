@@ -5,6 +5,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList } from './RootStackParamList';
 import { isPublicRoute, pathFromState, stateFromPath } from './addresses';
 import { navigationRef } from './navigationRef';
+import { toSignIn } from './logOut';
 import { getSessionToken } from '../net/session';
 
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -20,5 +21,5 @@ export const linking: LinkingOptions<RootStackParamList> = {
 export function onNavigationStateChange(): void {
   if (getSessionToken() || !navigationRef.isReady()) return;
   const route = navigationRef.getCurrentRoute();
-  if (route && !isPublicRoute(route.name)) navigationRef.reset({ index: 1, routes: [{ name: 'Launch' }, { name: 'Login' }] });
+  if (route && !isPublicRoute(route.name)) toSignIn();
 }

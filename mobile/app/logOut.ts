@@ -7,7 +7,8 @@ import { navigationRef } from './navigationRef';
 
 let loggingOut = false;
 
-function toSignIn(): void {
+/** The stack reset to the welcome and sign-in pages alone. */
+export function toSignIn(): void {
   if (navigationRef.isReady()) {
     navigationRef.reset({ index: 1, routes: [{ name: 'Launch' }, { name: 'Login' }] });
   }
