@@ -1,30 +1,25 @@
-// Projects for the money tests: approved at once, their escrow opened, as the operator leaves them.
+// Projects for the money tests: submitted and approved at once, their escrow opened, as the
+// operator leaves them.
 import type { AppContext } from '../src/context.ts';
 import { approveProject } from '../src/community/investments.ts';
+import { submitProject } from '../src/community/projects.ts';
 
 /** An approved project of `ownerId` seeking `francs`; answers its id. */
-export async function approvedProject(ctx: Pick<AppContext, 'db' | 'clock'>, ownerId: number, name: string, francs = 1_000_000): Promise<number> {
-  const row = await ctx.db
-    .insertInto('projects')
-    .values({
-      owner_id: ownerId,
-      name,
-      category: 'Agriculture',
-      finance_type: 'Financement participatif',
-      short_description: '',
-      long_description: '',
-      amount: francs * 100,
-      end_date: '2027-12-31',
-      status: 'pending',
-      review_note: '',
-      picture_key: null,
-      funds: 'open',
-      created_at: ctx.clock.now(),
-      reviewed_at: null,
-      closed_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await approveProject(ctx as AppContext, row.id, null);
-  return row.id;
+export async function approvedProject(
+  ctx: Pick<AppContext, 'db' | 'clock' | 'storage'>,
+  ownerId: number,
+  name: string,
+  francs = 1_000_000,
+): Promise<number> {
+  const id = await submitProject(ctx as AppContext, ownerId, {
+    name,
+    category: 'Agriculture',
+    financeType: 'Financement participatif',
+    amount: francs,
+    endDate: '2027-12-31',
+    video: null,
+    documents: [],
+  });
+  await approveProject(ctx as AppContext, id, null);
+  return id;
 }

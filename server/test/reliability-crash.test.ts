@@ -25,6 +25,26 @@ type Answered = Send & { orderId?: number };
 
 const referenceOf = (s: Send) => `${s.topUp ? 'card-top-up' : 'send'}:${s.from.id}:${s.key}`;
 
+/** The settings of a server process on a free port over the test's data folder and database. */
+async function serverSettings(dataDir: string, database: ProcessDatabase): Promise<{ base: string; env: Record<string, string> }> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    base,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_BASE_URL: base,
+      DATA_DIR: dataDir,
+      STORAGE_DIR: path.join(dataDir, 'files'),
+      WEB_DIR: path.join(dataDir, 'no-web'),
+      DATABASE_URL: database.url,
+      VELMORA_SANDBOX: '1',
+      LOG_LEVEL: 'warn',
+    },
+  };
+}
+
 const ACCOUNTS = 5;
 const WORKERS = 32;
 /** Answers to wait for before the kill. */
@@ -71,19 +91,7 @@ describe('a server killed in the middle of a load of sends', () => {
     }
     await handle.close();
 
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}`;
-    env = {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_BASE_URL: base,
-      DATA_DIR: dataDir,
-      STORAGE_DIR: path.join(dataDir, 'files'),
-      WEB_DIR: path.join(dataDir, 'no-web'),
-      DATABASE_URL: database.url,
-      VELMORA_SANDBOX: '1',
-      LOG_LEVEL: 'warn',
-    };
+    ({ base, env } = await serverSettings(dataDir, database));
     server = await startServer(env);
 
     // Workers send one after another, each send with its own key, until the server dies under them.
@@ -233,19 +241,7 @@ describe('a server killed in the middle of a load of investments', () => {
     projects = [await approvedProject(ctx, owner.id, 'Ferme'), await approvedProject(ctx, owner.id, 'Atelier')];
     await handle.close();
 
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}`;
-    env = {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_BASE_URL: base,
-      DATA_DIR: dataDir,
-      STORAGE_DIR: path.join(dataDir, 'files'),
-      WEB_DIR: path.join(dataDir, 'no-web'),
-      DATABASE_URL: database.url,
-      VELMORA_SANDBOX: '1',
-      LOG_LEVEL: 'warn',
-    };
+    ({ base, env } = await serverSettings(dataDir, database));
     server = await startServer(env);
     let killed = false;
     let answers = 0;
