@@ -35,7 +35,6 @@ describe('the card bought and topped up from the wallet', () => {
 
   it('orders a virtual card for 3000, tops it up with 50 (fee 2), blocks and unblocks it; refusals move nothing; home shows both lines', async () => {
     await signInThroughPages(page, stack, user);
-    const signedInAt = Date.now();
     await shown(page, 'bottom-nav-Banque').click();
     await shown(page, 'page-Bank').waitFor();
     await shown(page, 'bank-tile-5').click();
@@ -102,12 +101,11 @@ describe('the card bought and topped up from the wallet', () => {
     await shown(page, 'card-topup-sheet-close').click();
     assert.equal(await shown(page, 'card-balance').innerText(), 'Solde: 50 FCFA');
 
-    // The logout glyph leaves at once; signed in again (the number gets one code a minute), the
-    // home page shows 10000 − 3000 − 52 and both lines.
-    await shown(page, 'greeting-logout').click();
-    await shown(page, 'page-Login').waitFor();
-    await new Promise((r) => setTimeout(r, Math.max(0, signedInAt + 61_000 - Date.now())));
-    await signInThroughPages(page, stack, user);
+    // The browser's Back returns through the hub to the home page: 10000 − 3000 − 52, and both lines.
+    await page.goBack();
+    await shown(page, 'page-Bank').waitFor();
+    await page.goBack();
+    await shown(page, 'page-Connected').waitFor();
     await shown(page, 'wallet-balance-eye').click();
     await shown(page, 'wallet-balance')
       .filter({ hasText: /6\s?948 FCFA/ })
@@ -116,6 +114,13 @@ describe('the card bought and topped up from the wallet', () => {
     assert.match(await shown(page, 'home-transaction-0-amount').innerText(), /^52 FCFA$/);
     assert.match(await shown(page, 'home-transaction-1').innerText(), /Achat carte Visa virtuelle/);
     assert.match(await shown(page, 'home-transaction-1-amount').innerText(), /^3\s?000 FCFA$/);
+
+    // Forward to the card page again; its logout glyph leaves at once, without a dialog.
+    await page.goForward();
+    await page.goForward();
+    await shown(page, 'card-status').waitFor();
+    await shown(page, 'greeting-logout').click();
+    await shown(page, 'page-Login').waitFor();
     assert.match(await stack.admin('card-list', user.email), /solde 50 FCFA/);
     assert.match(await stack.admin('ledger-check'), /Grand livre cohérent/);
   });
