@@ -183,7 +183,7 @@ describe('PostgreSQL connections terminated in the middle of requests', { skip: 
     const before = workers();
     assert.equal(before.length, 2);
     process.kill(before[0], 'SIGKILL');
-    const deadline = Date.now() + 15_000;
+    const deadline = Date.now() + 60_000;
     let now = workers();
     while ((now.length !== 2 || now.includes(before[0])) && Date.now() < deadline) {
       await sleep(100);

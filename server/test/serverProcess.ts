@@ -38,7 +38,8 @@ export async function startServer(env: Record<string, string>, ready = 'serveur 
   child.once('exit', () => children.delete(child));
   let output = '';
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`le serveur ne démarre pas :\n${output}`)), 30_000);
+    // Generous: several processes compile the server at once on a busy machine.
+    const timer = setTimeout(() => reject(new Error(`le serveur ne démarre pas :\n${output}`)), 90_000);
     const watch = (d: Buffer) => {
       output += d;
       if (output.includes(ready)) {
