@@ -137,6 +137,17 @@ describe('the social feed and its media', () => {
     assert.equal((await write(a.token, { action: 'create_post', full_name: a.full_name, content: 'encore', image_url: mine })).statusCode, 400);
   });
 
+  it('keeps only the newest few uploads that no post uses, removing the older files', async () => {
+    const u = await seedUser(s.ctx);
+    const paths: string[] = [];
+    for (let i = 0; i < 5; i++) paths.push((await upload(u.token, png, `p${i}.png`)).json().filePath);
+    const exists = (p: string) => fs.existsSync(path.join(s.ctx.storage.publicDir, p.slice('media/'.length)));
+    assert.deepEqual(paths.map(exists), [false, false, true, true, true]);
+    const r = await write(u.token, { action: 'create_post', content: 'x', image_url: paths[0] });
+    assert.equal(r.statusCode, 400);
+    assert.equal((await write(u.token, { action: 'create_post', content: 'x', image_url: paths[4] })).statusCode, 200);
+  });
+
   it('counts one like per account under simultaneous presses, and lists comments with their authors', async () => {
     const post = (await write(a.token, { action: 'create_post', full_name: a.full_name, content: 'Qui vient au concert ?' })).json().data;
     const toggle = (u: Seeded) => write(u.token, { action: 'toggle_like', post_id: post.id, full_name: u.full_name }).then((r) => r.json());

@@ -66,7 +66,29 @@ export async function storeUpload(
     await ctx.storage.remove(key);
     throw e;
   }
+  await dropStaleUploads(ctx, userId);
   return { filePath: mediaPath(key), type: kind };
+}
+
+/** Uploads an account may hold that no post uses yet; older ones are dropped as new ones come. */
+export const UNUSED_UPLOADS_KEPT = 3;
+
+/** Removes the account's unused uploads beyond the newest few (files of posts never published). */
+async function dropStaleUploads(ctx: AppContext, userId: number): Promise<void> {
+  const stale = await ctx.db
+    .selectFrom('feed_uploads')
+    .select(['id', 'file_key'])
+    .where('user_id', '=', userId)
+    .where('post_id', 'is', null)
+    .orderBy('id', 'desc')
+    .offset(UNUSED_UPLOADS_KEPT)
+    .limit(100)
+    .execute();
+  for (const u of stale) {
+    // a post may claim it meanwhile: only a row still unused goes, and its file with it
+    const gone = await ctx.db.deleteFrom('feed_uploads').where('id', '=', u.id).where('post_id', 'is', null).executeTakeFirst();
+    if (Number(gone.numDeletedRows) === 1) await ctx.storage.remove(u.file_key);
+  }
 }
 
 export function postIdOf(value: unknown): number {
