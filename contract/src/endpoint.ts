@@ -44,7 +44,7 @@ type Refusals<S extends AnswerShape> = Record<400 | 401 | 413 | 415 | 500, (type
 
 export type Endpoint<D extends EndpointSpec = EndpointSpec> = D & {
   bodyLimit: number;
-  answers: D['answers'] & Refusals<D['shape']>;
+  answers: Omit<Refusals<D['shape']>, keyof D['answers']> & D['answers'];
 };
 
 /**
@@ -58,7 +58,7 @@ export function endpoint<const D extends EndpointSpec>(spec: D): Endpoint<D> {
     ...spec,
     bodyLimit: spec.bodyLimit ?? defaultBodyLimit(spec),
     answers: { 400: refusal, 401: refusal, 413: refusal, 415: refusal, 500: refusal, ...spec.answers },
-  } as Endpoint<D>;
+  } as unknown as Endpoint<D>;
 }
 
 function defaultBodyLimit(spec: EndpointSpec): number {

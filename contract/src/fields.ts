@@ -34,6 +34,8 @@ export const Fields = {
    * centimes (positive, rounded half up to the centime) and refuses anything else.
    */
   amount: () => withRole('amount', Type.Union([string(AMOUNT_TEXT_MAX_LENGTH), Type.Number()])),
+  /** Whole francs, as the gateway pays them: a JSON integer or its digits. */
+  wholeFrancs: () => withRole('amount', Type.Union([Type.Integer(), string(12)])),
   /** A figure the app worked out (a fee, a total): same form as an amount, checked against the server's own. */
   figure: () => withRole('figure', Type.Union([string(AMOUNT_TEXT_MAX_LENGTH), Type.Number()])),
   /** A display name that names the signed-in account (checked against the session). */

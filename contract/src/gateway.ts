@@ -1,5 +1,60 @@
 // The payment gateway's requests and answers as the app sends and reads them, and as the own
 // server's relay (`GATEWAY_URL` = SERVER_URL + "/gateway") forwards them with the credentials.
+import { Type, type TSchema } from '@sinclair/typebox';
+import { endpoint, refusals } from './endpoint.ts';
+import { Endpoints } from './endpoints.ts';
+import { Fields } from './fields.ts';
+import { Refusal } from './answers.ts';
+
+/** The relay's body limit: the gateway's requests are small records. */
+const RELAY_BODY_LIMIT = 64 * 1024;
+
+/** A gateway answer, forwarded with every member as the gateway gave it. */
+const Forwarded = Type.Unsafe<Record<string, unknown>>({ type: 'object', additionalProperties: true });
+
+/** The statuses a forwarded answer may carry (the gateway's own, 502 when it failed). */
+const FORWARDED_STATUSES = [200, 201, 400, 404, 409, 422, 502] as const;
+
+/** The relay's answers: the gateway's as they came, or the relay's own refusals (gateway form; pushes: flag form). */
+function relayAnswers<R extends TSchema>(refusal: R) {
+  const forwarded = Object.fromEntries(FORWARDED_STATUSES.map((s) => [s, Forwarded])) as Record<(typeof FORWARDED_STATUSES)[number], typeof Forwarded>;
+  return { ...forwarded, 401: refusal, 403: refusal, 413: refusal, 415: refusal, 500: refusal };
+}
+
+/** Where the gateway's notifications come in (its form: form-encoded `data[...]` members, or JSON). */
+const Notification = Type.Object({
+  'data[hash]': Type.Optional(Fields.key(256)),
+  'data[token]': Type.Optional(Fields.key()),
+  'data[invoice][token]': Type.Optional(Fields.key()),
+  'data[disburse_invoice]': Type.Optional(Fields.key()),
+  data: Type.Optional(Type.Union([Type.Object({}), Fields.text(60_000)])),
+});
+
+const NotificationAnswer = Type.Object({ success: Type.Literal(true), status: Type.String() });
+
+/** POST CallBack.php: the gateway's notification of a checkout invoice (deposits and payment links). */
+export const DepositNotificationEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.callbackDeposit}`,
+  input: 'form',
+  shape: 'flag',
+  public: true,
+  bodyLimit: RELAY_BODY_LIMIT,
+  request: { body: Notification },
+  answers: { 200: NotificationAnswer, ...refusals('flag', 503) },
+});
+
+/** POST CallBack1.php: the gateway's notification of a payout. */
+export const PayoutNotificationEndpoint = endpoint({
+  method: 'POST',
+  url: `/API/${Endpoints.callbackPayout}`,
+  input: 'form',
+  shape: 'flag',
+  public: true,
+  bodyLimit: RELAY_BODY_LIMIT,
+  request: { body: Notification },
+  answers: { 200: NotificationAnswer, ...refusals('flag', 503) },
+});
 
 /** The gateway's paths; the relay serves each under "/gateway". */
 export const GatewayPaths = {
@@ -15,6 +70,60 @@ export const GatewayPaths = {
  * end sooner, so a slow gateway reaches the user as the server's refusal, not as a lost request.
  */
 export const APP_REQUEST_TIMEOUT_MS = 30_000;
+
+/** POST /gateway/api/v1/checkout-invoice/create: the relay ties the invoice to the session's account. */
+export const CheckoutInvoiceEndpoint = endpoint({
+  method: 'POST',
+  url: `/gateway${GatewayPaths.checkoutInvoiceCreate}`,
+  input: 'json',
+  shape: 'gateway',
+  bodyLimit: RELAY_BODY_LIMIT,
+  request: {
+    body: Type.Object({
+      invoice: Type.Object({ total_amount: Fields.amount(), description: Type.Optional(Fields.text(255)) }),
+    }),
+  },
+  answers: relayAnswers(Refusal.gateway),
+});
+
+/** POST /gateway/api/v1/softpay/<channel>: a push to the payer's phone, for a pending deposit of the account. */
+export const SoftpayEndpoint = endpoint({
+  method: 'POST',
+  url: `/gateway${GatewayPaths.softpay}:channel`,
+  input: 'json',
+  shape: 'flag',
+  bodyLimit: RELAY_BODY_LIMIT,
+  request: { params: Type.Object({ channel: Fields.key(60) }), body: Type.Record(Type.String(), Type.Unknown()) },
+  answers: relayAnswers(Refusal.flag),
+});
+
+/** POST /gateway/api/v2/disburse/get-invoice: for a withdrawal the server already reserved. */
+export const DisburseInvoiceEndpoint = endpoint({
+  method: 'POST',
+  url: `/gateway${GatewayPaths.disburseGetInvoice}`,
+  input: 'json',
+  shape: 'gateway',
+  bodyLimit: RELAY_BODY_LIMIT,
+  request: {
+    body: Type.Object({
+      account_alias: Fields.phoneNumber(40),
+      amount: Fields.wholeFrancs(),
+      withdraw_mode: Fields.choiceText(),
+    }),
+  },
+  answers: relayAnswers(Refusal.gateway),
+});
+
+/** POST /gateway/api/v2/disburse/submit-invoice: each payout invoice once. */
+export const DisburseSubmitEndpoint = endpoint({
+  method: 'POST',
+  url: `/gateway${GatewayPaths.disburseSubmitInvoice}`,
+  input: 'json',
+  shape: 'gateway',
+  bodyLimit: RELAY_BODY_LIMIT,
+  request: { body: Type.Object({ disburse_invoice: Fields.key() }) },
+  answers: relayAnswers(Refusal.gateway),
+});
 
 /** The store name a checkout invoice carries. */
 export const GATEWAY_STORE_NAME = 'Velmora';

@@ -3,9 +3,10 @@
 // gateway itself (confirm, check-status) before any money moves. Replays, forgeries and unknown
 // tokens change nothing.
 import { createHash } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { Endpoints } from '@velmora/contract';
+import type { FastifyPluginAsync } from 'fastify';
+import { DepositNotificationEndpoint, PayoutNotificationEndpoint } from '@velmora/contract';
 import { safeEqual } from '../auth/tokens.ts';
+import { serve } from '../http/endpoint.ts';
 import { AppError, badRequest } from '../http/errors.ts';
 import { applyInvoiceConfirmation, findDeposit } from '../payments/deposits.ts';
 import { checkPayout } from '../payments/withdrawals.ts';
@@ -45,14 +46,12 @@ function assertSigned(body: unknown, masterKey: string): void {
   if (!hash || !masterKey || !safeEqual(hash.toLowerCase(), notificationHash(masterKey))) throw badRequest(PaymentTexts.badSignature);
 }
 
-const answered = (reply: FastifyReply, status: string) => reply.send({ success: true, status });
-
-const callbackConfig = { config: { public: true, shape: 'flag' as const }, bodyLimit: 64 * 1024 };
+const answered = (status: string) => ({ success: true as const, status });
 
 export const gatewayCallbackRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  api.post(`/${Endpoints.callbackDeposit}`, callbackConfig, async (request, reply) => {
+  serve(api, DepositNotificationEndpoint)(async (request) => {
     assertSigned(request.body, ctx.config.gateway.masterKey);
     const token = notificationMember(request.body, ['invoice', 'token']) ?? notificationMember(request.body, ['token']);
     if (!token) throw badRequest(PaymentTexts.callbackToken);
@@ -63,11 +62,11 @@ export const gatewayCallbackRoutes: FastifyPluginAsync = async (api) => {
         if (!(e instanceof GatewayUnavailable)) throw e;
         throw new AppError(503, PaymentTexts.gatewayUnavailable);
       });
-      if (link !== 'unknown') return answered(reply, link);
+      if (link !== 'unknown') return answered(link);
       request.log.warn('notification de dépôt pour une facture inconnue');
       throw badRequest(PaymentTexts.callbackUnknown);
     }
-    if (deposit.status !== 'pending') return answered(reply, deposit.status);
+    if (deposit.status !== 'pending') return answered(deposit.status);
     let status: string;
     try {
       const confirmation = await gatewayOf(ctx.config).confirm(token);
@@ -77,10 +76,10 @@ export const gatewayCallbackRoutes: FastifyPluginAsync = async (api) => {
       request.log.warn({ err: e.message }, 'confirmation de dépôt impossible après notification');
       throw new AppError(503, PaymentTexts.gatewayUnavailable);
     }
-    return answered(reply, status);
+    return answered(status);
   });
 
-  api.post(`/${Endpoints.callbackPayout}`, callbackConfig, async (request, reply) => {
+  serve(api, PayoutNotificationEndpoint)(async (request) => {
     assertSigned(request.body, ctx.config.gateway.masterKey);
     const token = notificationMember(request.body, ['token']) ?? notificationMember(request.body, ['disburse_invoice']);
     if (!token) throw badRequest(PaymentTexts.callbackToken);
@@ -91,6 +90,6 @@ export const gatewayCallbackRoutes: FastifyPluginAsync = async (api) => {
     }
     if (w.status === 'pending') await checkPayout(ctx, w, request.log, false);
     const after = await ctx.db.selectFrom('withdrawals').select('status').where('id', '=', w.id).executeTakeFirstOrThrow();
-    return answered(reply, after.status);
+    return answered(after.status);
   });
 };

@@ -11,7 +11,9 @@
 // Answers come back as the gateway gave them; the relay's own refusals take the gateway's forms.
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { GATEWAY_STORE_NAME, PAYOUT_MODES, SOFTPAY_CHANNELS, Endpoints, softpayChannelOf } from '@velmora/contract';
+import { CheckoutInvoiceEndpoint, DisburseInvoiceEndpoint, DisburseSubmitEndpoint, SoftpayEndpoint } from '@velmora/contract';
 import { accountOf } from '../auth/guard.ts';
+import { serve } from '../http/endpoint.ts';
 import { AppError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { parseAmount, toFcfa } from '../wallet/money.ts';
 import { applySubmitAnswer, claimForPayoutInvoice, claimSubmission, storePayoutInvoice } from '../payments/withdrawals.ts';
@@ -22,7 +24,6 @@ import { GatewayUnavailable, gatewayOf, type GatewayAnswer } from './client.ts';
 type Json = Record<string, unknown>;
 
 const GENERIC = 'Une erreur interne est survenue. Veuillez réessayer plus tard.';
-const BODY_LIMIT = 64 * 1024;
 
 function object(value: unknown, what: string): Json {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest(`${PaymentTexts.relayBadBody} : ${what} manquant`);
@@ -43,15 +44,16 @@ function refusal(request: FastifyRequest, status: number, message: string) {
 }
 
 /** The gateway's answer as it came, except a refusal of our own credentials, which is the server's fault. */
-function forward(request: FastifyRequest, reply: FastifyReply, answer: GatewayAnswer) {
+function forward(request: Pick<FastifyRequest, 'log'>, reply: FastifyReply, answer: GatewayAnswer): Json {
   if (answer.httpStatus === 401 || answer.httpStatus === 403) {
     request.log.error({ httpStatus: answer.httpStatus }, 'la passerelle refuse les identifiants du serveur');
     throw new AppError(502, PaymentTexts.gatewayUnavailable);
   }
-  return reply.status(answer.httpStatus >= 500 ? 502 : answer.httpStatus).send(answer.body);
+  reply.status(answer.httpStatus >= 500 ? 502 : answer.httpStatus);
+  return answer.body;
 }
 
-async function ask<T>(request: FastifyRequest, call: () => Promise<T>): Promise<T> {
+async function ask<T>(request: Pick<FastifyRequest, 'log'>, call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (e) {
@@ -89,7 +91,7 @@ const relay: FastifyPluginAsync = async (gw) => {
   });
   gw.addHook('onClose', async () => stopSweep?.());
 
-  gw.post('/api/v1/checkout-invoice/create', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+  serve(gw, CheckoutInvoiceEndpoint)(async (request, reply) => {
     const account = accountOf(request);
     const body = object(request.body, 'le corps');
     const invoice = object(body.invoice, 'invoice');
@@ -108,7 +110,7 @@ const relay: FastifyPluginAsync = async (gw) => {
     return forward(request, reply, answer);
   });
 
-  gw.post<{ Params: { channel: string } }>('/api/v1/softpay/:channel', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+  serve(gw, SoftpayEndpoint)(async (request, reply) => {
     const account = accountOf(request);
     const row = SOFTPAY_CHANNELS.find((c) => c.channel === request.params.channel);
     if (!row) throw notFound(PaymentTexts.unknownChannel);
@@ -142,7 +144,7 @@ const relay: FastifyPluginAsync = async (gw) => {
     return forward(request, reply, await ask(request, () => gateway().push(row.channel, forwarded)));
   });
 
-  gw.post('/api/v2/disburse/get-invoice', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+  serve(gw, DisburseInvoiceEndpoint)(async (request, reply) => {
     const account = accountOf(request);
     const body = object(request.body, 'le corps');
     const accountAlias = text(body.account_alias, 'account_alias', 40);
@@ -171,7 +173,7 @@ const relay: FastifyPluginAsync = async (gw) => {
     return forward(request, reply, answer);
   });
 
-  gw.post('/api/v2/disburse/submit-invoice', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+  serve(gw, DisburseSubmitEndpoint)(async (request, reply) => {
     const account = accountOf(request);
     const body = object(request.body, 'le corps');
     const token = text(body.disburse_invoice, 'disburse_invoice');
