@@ -1,5 +1,5 @@
 // autocannon request setup (runs in its worker threads): the send page's multipart order from
-// one seeded account to another, amount 1 to 50 FCFA, each request with its own Idempotency-Key.
+// one seeded account to another, amount 100 to 150 FCFA (the smallest a send may be), each request with its own Idempotency-Key.
 'use strict';
 const fs = require('node:fs');
 const { randomUUID } = require('node:crypto');
@@ -17,7 +17,7 @@ module.exports = function setupRequest(req) {
   const j = (i + 1 + Math.floor(Math.random() * (n - 1))) % n;
   const from = fixture.accounts[i];
   const to = fixture.accounts[j];
-  const centimes = 100 + Math.floor(Math.random() * 4901);
+  const centimes = 10000 + Math.floor(Math.random() * 5001);
   const fee = Math.floor((centimes + 50) / 100); // 1 %, half up
   const fcfa = (c) => (c / 100).toFixed(2);
   const body =
