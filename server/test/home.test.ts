@@ -3,11 +3,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword, verifyPassword } from '../src/auth/passwords.ts';
+import { HashPool } from '../src/auth/hashPool.ts';
 import { parseArgs } from '../src/cli/registry.ts';
 import { walletCommands } from '../src/wallet/commands.ts';
 import { advertCommands } from '../src/adverts/commands.ts';
 import { reserveWithdrawal, transferOwn } from '../src/wallet/ledger.ts';
-import { addHistoryLine, historyLine } from '../src/wallet/history.ts';
+import { gunzipSync, brotliDecompressSync } from 'node:zlib';
+import { addHistoryLine, historyLine, setHistoryStatus } from '../src/wallet/history.ts';
 import type { AppContext } from '../src/context.ts';
 import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
 
@@ -105,6 +107,39 @@ describe('home dashboard: balance, history, adverts, password check', () => {
     assert.equal(other.statusCode, 403);
     assert.equal(other.json().success, false);
     assert.equal(other.json().transactions, undefined);
+  });
+
+  it('sends the same history compressed, answers an unchanged one by its tag, and shows every change at once', async () => {
+    const a = await seedUser(s.ctx);
+    const url = `/API/user_transactions_api.php?${q(a.email)}`;
+    const read = (headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers: { ...bearer(a.token), ...headers } });
+    const line = (reference: string, status: 'pending' | 'completed') =>
+      s.ctx.db.transaction().execute((trx) => addHistoryLine(trx, { userId: a.id, reference, type: 'depot', amount: 100000, description: 'Dépôt', status, at: clock.now() }));
+    await line('h-cache-1', 'pending');
+
+    const plain = await read();
+    assert.equal(plain.headers['content-encoding'], undefined);
+    const etag = plain.headers.etag as string;
+    for (const [accept, decode] of [
+      ['gzip, deflate', gunzipSync],
+      ['gzip, deflate, br', brotliDecompressSync],
+    ] as const) {
+      const r = await read({ 'accept-encoding': accept });
+      assert.equal(r.headers.etag, etag);
+      assert.equal(decode(r.rawPayload).toString(), plain.body, accept);
+    }
+    const unchanged = await read({ 'if-none-match': etag });
+    assert.equal(unchanged.statusCode, 304);
+    assert.equal(unchanged.body, '');
+
+    // Written straight to the database, as another server instance would: no answer is stale,
+    // a status change within the same millisecond included.
+    await s.ctx.db.transaction().execute((trx) => setHistoryStatus(trx, { reference: 'h-cache-1', userId: a.id, status: 'completed', at: clock.now() }));
+    const changed = await read({ 'if-none-match': etag });
+    assert.equal(changed.statusCode, 200);
+    assert.deepEqual(changed.json().transactions.map((t: any) => t.status), ['completed']);
+    await line('h-cache-2', 'completed');
+    assert.equal((await read({ 'if-none-match': changed.headers.etag as string })).json().transactions.length, 2);
   });
 
   it('serves the adverts without a session and checks what operators add', async () => {
@@ -207,6 +242,25 @@ describe('home dashboard: balance, history, adverts, password check', () => {
       // The right password does not count: four wrong tries are still in the window.
       assert.equal((await verify(a.token, { email: a.email, password: 'faux' })).json().message, 'Mot de passe incorrect');
       assert.equal((await verify(a.token, { email: a.email, password })).json().message, 'Trop de tentatives incorrectes. Veuillez réessayer dans 15 minutes.');
+    });
+
+    it('hashes on a bounded pool and refuses checks beyond its queue at once, in French', async () => {
+      const pool = new HashPool(1, 2);
+      try {
+        const job = { password, salt: Buffer.from('sel-de-test-0123'), keyLength: 32, N: 2 ** 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+        const settled = await Promise.allSettled(Array.from({ length: 5 }, () => pool.derive(job)));
+        const keys = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value.toString('hex')] : []));
+        assert.equal(keys.length, 3); // one running, two waiting
+        assert.equal(new Set(keys).size, 1);
+        for (const r of settled.filter((r) => r.status === 'rejected')) {
+          assert.equal(r.reason.statusCode, 429);
+          assert.equal(r.reason.message, 'Trop de vérifications de mot de passe en cours. Veuillez réessayer dans quelques instants.');
+        }
+        // Once the queue has drained, checks are taken again.
+        assert.equal((await pool.derive(job)).toString('hex'), keys[0]);
+      } finally {
+        await pool.close();
+      }
     });
 
     it('counts wrong tries sent at the same moment', async () => {

@@ -1,6 +1,7 @@
 // Password hashes: scrypt with a random salt per hash, its parameters stored beside it
 // ("scrypt$N$r$p$salt$hash", salt and hash in base64url), compared in constant time.
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { hashPool } from './hashPool.ts';
 
 const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;
@@ -8,10 +9,9 @@ const SALT_BYTES = 16;
 // N = 2^15 with r = 8 needs 32 MiB; leave room.
 const MAXMEM = 64 * 1024 * 1024;
 
-function derive(password: string, salt: Buffer, keyLength: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, { ...opts, maxmem: MAXMEM }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+/** On the hash pool of its own: refused with a 429 when the pool's queue is full. */
+function derive(password: string, salt: Buffer, keyLength: number, opts: { N: number; r: number; p: number }): Promise<Buffer> {
+  return hashPool.derive({ password: password.normalize('NFC'), salt, keyLength, ...opts, maxmem: MAXMEM });
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -1,7 +1,7 @@
 // The lines of a user's history (user_transactions_api.php): one per user-visible
 // transaction, written in the same database transaction as the money movement or the
 // pending record that causes it. A line's id is the record id the app sees.
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toFcfa } from './money.ts';
 import { prepared } from '../db/prepared.ts';
@@ -120,9 +120,11 @@ export async function setHistoryStatus(
   p: { reference: string; userId?: number; status: HistoryStatus; at?: number },
 ): Promise<number> {
   checkStatus(p.status);
+  const at = p.at ?? Date.now();
   const r = await trx
     .updateTable('history_lines')
-    .set({ status: p.status, updated_at: p.at ?? Date.now() })
+    // Never backwards, and always forward: each change moves the account's history version (see historyVersion).
+    .set({ status: p.status, updated_at: sql<number>`case when ${at} > updated_at then ${at} else updated_at + 1 end` })
     .where('reference', '=', p.reference)
     .$if(p.userId !== undefined, (q) => q.where('user_id', '=', p.userId!))
     .executeTakeFirst();
@@ -143,6 +145,19 @@ export async function historyOf(db: Reader, userId: number): Promise<HistoryReco
   return lines.map(toTransactionRecord);
 }
 const RECORD_COLUMNS = ['id', 'type', 'amount', 'description', 'status', 'created_at', 'phone_number', 'operator'] as const;
+
+/**
+ * The version of an account's history: it changes whenever a line is added (the count grows) or
+ * changed (its update time only moves forward), read from one index without touching the lines.
+ */
+export async function historyVersion(db: Reader, userId: number): Promise<string> {
+  const row = await db
+    .selectFrom('history_lines')
+    .select((eb) => [eb.fn.countAll<number | string>().as('n'), eb.fn.sum<number | string | null>('updated_at').as('u')])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return `${row.n}.${row.u ?? 0}`;
+}
 
 /** Dates are shown in West African time (GMT, no daylight saving), e.g. "28/12/2026 14:05". */
 export function displayDate(ms: number): string {

@@ -166,6 +166,22 @@ async function systemAccount(trx: Trx, code: string): Promise<{ id: number; kind
 /** The fee accounts: "fees" and its stand-ins, which share the fee credits under load (see post). */
 export const FEE_ACCOUNTS = [SystemAccounts.fees, ...Array.from({ length: 15 }, (_, i) => `${SystemAccounts.fees}:${i + 1}`)];
 
+/**
+ * The ids of the fee accounts that exist, read through the code index and kept once all exist.
+ * The free one is then picked by id among these few: a pick by code alone would let the planner
+ * walk the accounts' primary key through every wallet (the stand-ins are made late, after them).
+ */
+const feeAccountIdsOf = new WeakMap<object, number[]>();
+async function feeAccountIds(trx: Trx): Promise<number[]> {
+  const key = trx.getExecutor().adapter;
+  const known = feeAccountIdsOf.get(key);
+  if (known) return known;
+  const rows = await trx.selectFrom('ledger_accounts').select('id').where('code', 'in', FEE_ACCOUNTS).where('kind', '!=', 'wallet').execute();
+  const ids = rows.map((r) => r.id).sort((a, b) => a - b);
+  if (ids.length === FEE_ACCOUNTS.length) feeAccountIdsOf.set(key, ids);
+  return ids;
+}
+
 // PostgreSQL, in one statement: the reference, the postings (but the fee's), the wallets' new
 // balances (they are locked and checked already) and, when asked ($10 > 0), the fee credit with
 // its posting on the first fee account no other transaction holds. Nothing happens for a
@@ -184,7 +200,7 @@ const POST_ON_POSTGRES = postgresStatement(`with t as (
 ), f as (
   update ledger_accounts set balance = balance + $10::bigint
   where $10::bigint > 0 and exists (select 1 from t)
-    and id = (select id from ledger_accounts where code = any($11::text[]) order by id limit 1 for no key update skip locked)
+    and id = (select id from ledger_accounts where id = any($11::integer[]) order by id limit 1 for no key update skip locked)
   returning id
 ), pf as (
   insert into ledger_postings (transaction_id, account_id, amount) select t.id, f.id, $10::bigint from t, f
@@ -193,7 +209,7 @@ select t.id, (select count(*) from w) as moved, (select id from f) as fee_accoun
 // PostgreSQL: the fee credit and its posting, on the first fee account no other transaction holds.
 const CREDIT_FREE_FEE_ACCOUNT = postgresStatement(`with f as (
   update ledger_accounts set balance = balance + $1::bigint
-  where id = (select id from ledger_accounts where code = any($2::text[]) order by id limit 1 for no key update skip locked)
+  where id = (select id from ledger_accounts where id = any($2::integer[]) order by id limit 1 for no key update skip locked)
   returning id
 )
 insert into ledger_postings (transaction_id, account_id, amount) select $3, f.id, $1::bigint from f returning account_id`);
@@ -201,7 +217,7 @@ insert into ledger_postings (transaction_id, account_id, amount) select $3, f.id
 /** PostgreSQL: credits the fee to a free fee account (waiting for "fees" only when none is free). */
 async function creditFeeOnPostgres(trx: Trx, transactionId: number, fee: number): Promise<void> {
   for (let attempt = 0; attempt < 2; attempt++) {
-    const r = await trx.executeQuery(CompiledQuery.raw(CREDIT_FREE_FEE_ACCOUNT, [fee, FEE_ACCOUNTS, transactionId]));
+    const r = await trx.executeQuery(CompiledQuery.raw(CREDIT_FREE_FEE_ACCOUNT, [fee, await feeAccountIds(trx), transactionId]));
     if (r.rows.length === 1) return;
     // None free, or the stand-ins do not exist yet: add them once.
     if (attempt === 0) {
@@ -294,7 +310,7 @@ async function post(trx: Trx, p: Posting): Promise<Movement> {
         walletMoves.map((m) => m.id),
         walletMoves.map((m) => m.amount),
         feeNow,
-        feeNow > 0 ? FEE_ACCOUNTS : [],
+        feeNow > 0 ? await feeAccountIds(trx) : [],
       ]),
     );
     const row = r.rows[0] as { id: number; moved: number | string; fee_account: number | null } | undefined;

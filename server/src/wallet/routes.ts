@@ -4,7 +4,7 @@ import { UserInfoEndpoint, UserTransactionsEndpoint, VerifyPasswordEndpoint } fr
 import { assertOwnAccount } from '../auth/guard.ts';
 import { serve } from '../http/endpoint.ts';
 import { walletBalance } from './ledger.ts';
-import { historyOf } from './history.ts';
+import { HistoryAnswers, matchesEtag, pickEncoding } from './historyAnswers.ts';
 import { toFcfa } from './money.ts';
 import { checkPasswordForSession, PasswordGateTexts } from './passwordGate.ts';
 
@@ -18,9 +18,16 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
     return { success: true, solde: toFcfa(balance), full_name: account.full_name };
   });
 
-  serve(api, UserTransactionsEndpoint)(async (request) => {
+  // Polled too, and long: answered from the kept answer of the history's current version.
+  const histories = new HistoryAnswers(ctx.db);
+  serve(api, UserTransactionsEndpoint)(async (request, reply) => {
     const account = assertOwnAccount(request, { email: request.query.email });
-    return { success: true, transactions: await historyOf(ctx.db, account.userId), message: 'Historique chargé' };
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    const { etag, body } = await histories.answer(account.userId, encoding);
+    reply.header('etag', etag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Encoding, Authorization');
+    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send() as never;
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.type('application/json; charset=utf-8').send(body) as never;
   });
 
   serve(api, VerifyPasswordEndpoint)(async (request) => {

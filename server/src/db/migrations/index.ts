@@ -16,6 +16,8 @@ import * as m0700 from './0700_savings.ts';
 import * as m0800 from './0800_cards.ts';
 import * as m0900 from './0900_planner_contest_payroll.ts';
 import * as m1000 from './1000_community.ts';
+import * as m1100 from './1100_phone_number_index.ts';
+import * as m1101 from './1101_history_version_index.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -34,4 +36,6 @@ export const migrations: Record<string, Migration> = {
   '0800_cards': m0800,
   '0900_planner_contest_payroll': m0900,
   '1000_community': m1000,
+  '1100_phone_number_index': m1100,
+  '1101_history_version_index': m1101,
 };
