@@ -141,7 +141,7 @@ describe('the card page', () => {
   it.each([
     ['', '0 FCFA', '0 FCFA'],
     ['0', '0 FCFA', '0 FCFA'],
-    ['-50', '-2 FCFA', '-52 FCFA'],
+    ['-50', '-1 FCFA', '-51 FCFA'],
     ['abc', '0 FCFA', '0 FCFA'],
   ])('keeps the top-up disabled for %p and sends nothing (fee %p, total %p)', async (typed, fee, total) => {
     await openCard();

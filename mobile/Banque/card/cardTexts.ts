@@ -1,7 +1,6 @@
 // What the card page shows of the card record and of the typed top-up, worked out afresh at
 // every drawing.
 import { CARD_TOP_UP_FEE_RATE, CardPrices, type CardRecord, type CardType } from '@velmora/contract';
-import { formatFixed } from '../../ui';
 import { leadingNumber } from '../../payments/send/figures';
 
 export const NO_NUMBER = '•••• •••• •••• ••••';
@@ -60,5 +59,7 @@ export function topUpFigures(text: string): { amount: number | null; fee: string
   const amount = leadingNumber(text);
   const fee = (amount ?? 0) * CARD_TOP_UP_FEE_RATE;
   const total = (amount ?? 0) + fee;
-  return { amount, fee: formatFixed(fee, 0), total: formatFixed(total, 0) };
+  // Math.round takes the exact double to the nearest whole number, an exact half upward (-1.5 gives -1).
+  const whole = (n: number) => String(Math.round(n) || 0);
+  return { amount, fee: whole(fee), total: whole(total) };
 }
