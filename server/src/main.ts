@@ -1,13 +1,10 @@
 // Starts the server from its environment: database, migrations, then the HTTP app. With
 // WORKERS > 1 on PostgreSQL, several processes share the port (the server keeps no state in
-// memory that another instance needs); the first process migrates, then forks them.
+// memory that another instance needs); the first process only forks and watches them, and each
+// migrates before it serves (on PostgreSQL under an advisory lock: one does the work, the others
+// find it done).
 import cluster from 'node:cluster';
 import { loadConfig, SettingsError, type Config } from './config.ts';
-import { openDatabase } from './db/connection.ts';
-import { migrateToLatest } from './db/migrate.ts';
-import { buildApp } from './app.ts';
-import { processLogger } from './logger.ts';
-import { startHousekeeping } from './housekeeping.ts';
 
 function workerCount(config: Config): number {
   const n = config.workers;
@@ -30,6 +27,14 @@ function sharedEnv(config: Config): Record<string, string> {
 }
 
 async function serve(config: Config): Promise<void> {
+  // Loaded here, not above: the first process of several only forks, and stays small.
+  const [{ openDatabase }, { migrateToLatest }, { buildApp }, { startHousekeeping }, { processLogger }] = await Promise.all([
+    import('./db/connection.ts'),
+    import('./db/migrate.ts'),
+    import('./app.ts'),
+    import('./housekeeping.ts'),
+    import('./logger.ts'),
+  ]);
   const logger = processLogger(config.logLevel);
   const database = openDatabase(config, logger);
   await migrateToLatest(database);
@@ -54,9 +59,6 @@ async function main(): Promise<void> {
   const workers = cluster.isPrimary ? workerCount(config) : 1;
   if (!cluster.isPrimary || workers === 1) return serve(config);
 
-  const database = openDatabase(config);
-  await migrateToLatest(database);
-  await database.close();
   let ready = 0;
   let stopping = false;
   const fork = () => {
@@ -71,6 +73,15 @@ async function main(): Promise<void> {
   const recentExits: number[] = [];
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
+    if (ready === 0) {
+      // None has started yet (migrations failed, database unreachable): the start fails, as with one process.
+      console.error(`Démarrage impossible : un processus s'est arrêté avant d'être prêt (${signal ?? code}).`);
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+      process.exitCode = 1;
+      setTimeout(() => process.exit(1), 5000).unref();
+      return;
+    }
     const now = Date.now();
     recentExits.push(now);
     while (recentExits[0] < now - 60_000) recentExits.shift();
