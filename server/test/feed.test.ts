@@ -5,6 +5,8 @@ import net from 'node:net';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
+import { parseArgs } from '../src/cli/registry.ts';
+import { feedCommands } from '../src/community/commands.ts';
 import { bearer, seedUser, startTestServer, type TestServer } from './helpers.ts';
 import { multipartPayload } from './endpointCatalogue.ts';
 import { HTML, WEBM } from './mediaFixtures.ts';
@@ -146,6 +148,23 @@ describe('the social feed and its media', () => {
     const r = await write(u.token, { action: 'create_post', content: 'x', image_url: paths[0] });
     assert.equal(r.statusCode, 400);
     assert.equal((await write(u.token, { action: 'create_post', content: 'x', image_url: paths[4] })).statusCode, 200);
+  });
+
+  it('lets the operator take a post down with its likes, comments and medium, or a single comment', async () => {
+    const run = (...argv: string[]) => feedCommands.find((c) => c.name === argv[0])!.run(s.ctx, parseArgs(argv.slice(1)), () => undefined);
+    const picture = (await upload(a.token, png, 'p.png')).json().filePath;
+    const post = (await write(a.token, { action: 'create_post', content: 'à retirer', image_url: picture })).json().data;
+    await write(b.token, { action: 'toggle_like', post_id: post.id });
+    const kept = (await write(b.token, { action: 'add_comment', post_id: post.id, content: 'un' })).json().data;
+    const other = (await write(a.token, { action: 'create_post', content: 'reste' })).json().data;
+    const removed = (await write(b.token, { action: 'add_comment', post_id: other.id, content: 'deux' })).json().data;
+    await run('feed-comment-remove', String(removed.id));
+    await run('feed-post-remove', String(post.id));
+    const ids = (await postsOf(a)).map((p: { id: number }) => p.id);
+    assert.ok(!ids.includes(post.id) && ids.includes(other.id));
+    assert.equal((await s.app.inject({ method: 'GET', url: `/API/${picture}` })).statusCode, 404);
+    assert.equal((await s.ctx.db.selectFrom('feed_comments').select('id').where('id', 'in', [kept.id, removed.id]).execute()).length, 0);
+    await assert.rejects(run('feed-post-remove', String(post.id)), /introuvable/);
   });
 
   it('counts one like per account under simultaneous presses, and lists comments with their authors', async () => {

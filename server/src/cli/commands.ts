@@ -9,6 +9,6 @@ import { activityCommands } from '../activity/commands.ts';
 import { transferCommands } from '../transfers/commands.ts';
 import { linkCommands } from '../links/commands.ts';
 import { cardCommands } from '../bank/commands.ts';
-import { projectCommands } from '../community/commands.ts';
+import { feedCommands, projectCommands } from '../community/commands.ts';
 
-export const commands: AdminCommand[] = [...smsCommands, ...kycCommands, ...walletCommands, ...advertCommands, ...mailCommands, ...activityCommands, ...transferCommands, ...linkCommands, ...cardCommands, ...projectCommands];
+export const commands: AdminCommand[] = [...smsCommands, ...kycCommands, ...walletCommands, ...advertCommands, ...mailCommands, ...activityCommands, ...transferCommands, ...linkCommands, ...cardCommands, ...projectCommands, ...feedCommands];

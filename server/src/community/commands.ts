@@ -9,12 +9,7 @@ import { cleanPicture, type ImageKind } from '../storage/pictures.ts';
 import { toFcfa } from '../wallet/money.ts';
 import { approveProject, refundProjectInvestments, rejectProject, releaseProjectFunds } from './investments.ts';
 import { ProjectTexts } from './projects.ts';
-
-const idArg = (args: CommandArgs): number => {
-  const id = Number(args.positional[0]);
-  if (!Number.isSafeInteger(id) || id <= 0) throw new UsageError('Numéro de projet manquant ou invalide.');
-  return id;
-};
+import { removeComment, removePost } from './feed.ts';
 
 const fcfa = (centimes: number) => `${toFcfa(centimes)} FCFA`;
 
@@ -64,6 +59,36 @@ export async function exportProject(ctx: AppContext, projectId: number, folder: 
   return written;
 }
 
+/** An id given as the command's first argument. */
+const idOf = (args: CommandArgs, what: string): number => {
+  const id = Number(args.positional[0]);
+  if (!Number.isSafeInteger(id) || id <= 0) throw new UsageError(`Numéro ${what} manquant ou invalide.`);
+  return id;
+};
+
+export const feedCommands: AdminCommand[] = [
+  {
+    name: 'feed-post-remove',
+    usage: 'feed-post-remove <id>',
+    summary: "Retire une publication du fil, avec ses j'aime, ses commentaires et sa photo ou vidéo",
+    async run(ctx, args, out) {
+      const id = idOf(args, 'de publication');
+      await removePost(ctx, id);
+      out(`Publication ${id} retirée.`);
+    },
+  },
+  {
+    name: 'feed-comment-remove',
+    usage: 'feed-comment-remove <id>',
+    summary: 'Retire un commentaire du fil',
+    async run(ctx, args, out) {
+      const id = idOf(args, 'de commentaire');
+      await removeComment(ctx, id);
+      out(`Commentaire ${id} retiré.`);
+    },
+  },
+];
+
 export const projectCommands: AdminCommand[] = [
   {
     name: 'project-list',
@@ -87,7 +112,7 @@ export const projectCommands: AdminCommand[] = [
     usage: 'project-approve <id> [--picture FICHIER]',
     summary: "Approuve un projet (visible sur le tableau), avec l'image qu'il montre",
     async run(ctx, args, out) {
-      const id = idArg(args);
+      const id = idOf(args, 'de projet');
       const picture = args.flags.picture;
       if (picture === true) throw new UsageError('--picture attend un fichier.');
       const key = picture ? await storePicture(ctx, picture) : null;
@@ -105,7 +130,7 @@ export const projectCommands: AdminCommand[] = [
     usage: 'project-reject <id> --note TEXTE',
     summary: 'Rejette un projet, avec la raison',
     async run(ctx, args, out) {
-      const id = idArg(args);
+      const id = idOf(args, 'de projet');
       const note = args.flags.note;
       if (typeof note !== 'string' || !note.trim()) throw new UsageError('--note attend la raison du rejet.');
       await rejectProject(ctx, id, note.trim());
@@ -117,7 +142,7 @@ export const projectCommands: AdminCommand[] = [
     usage: 'project-export <id> <dossier>',
     summary: "Copie la vidéo et les documents d'un projet dans un dossier",
     async run(ctx, args, out) {
-      const id = idArg(args);
+      const id = idOf(args, 'de projet');
       const folder = args.positional[1];
       if (!folder) throw new UsageError('Dossier de destination manquant.');
       const files = await exportProject(ctx, id, path.resolve(folder));
@@ -130,7 +155,7 @@ export const projectCommands: AdminCommand[] = [
     usage: 'project-release <id>',
     summary: 'Verse au porteur les fonds collectés par un projet (une fois)',
     async run(ctx, args, out) {
-      const id = idArg(args);
+      const id = idOf(args, 'de projet');
       const r = await releaseProjectFunds(ctx, id);
       out(r.outcome === 'already' ? `Projet ${id} : fonds déjà versés.` : `Projet ${id} : ${fcfa(r.amount)} versés au porteur.`);
     },
@@ -140,7 +165,7 @@ export const projectCommands: AdminCommand[] = [
     usage: 'project-refund <id>',
     summary: "Rembourse chaque investissement d'un projet à son investisseur (une fois)",
     async run(ctx, args, out) {
-      const id = idArg(args);
+      const id = idOf(args, 'de projet');
       const r = await refundProjectInvestments(ctx, id);
       out(
         r.outcome === 'already'

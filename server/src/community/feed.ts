@@ -267,3 +267,23 @@ export async function addComment(
     .executeTakeFirstOrThrow();
   return { id: row.id, post_id: postId, full_name: author.full_name, content: text, created_at: iso(now) };
 }
+
+/** Takes a post down (the operator's moderation): its likes, comments and medium go with it. */
+export async function removePost(ctx: AppContext, postId: number): Promise<void> {
+  const files = await ctx.db.transaction().execute(async (trx) => {
+    const post = await trx.selectFrom('feed_posts').select(['image_key', 'video_key']).where('id', '=', postId).executeTakeFirst();
+    if (!post) throw notFound(FeedTexts.postMissing);
+    await trx.deleteFrom('feed_likes').where('post_id', '=', postId).execute();
+    await trx.deleteFrom('feed_comments').where('post_id', '=', postId).execute();
+    await trx.deleteFrom('feed_uploads').where('post_id', '=', postId).execute();
+    await trx.deleteFrom('feed_posts').where('id', '=', postId).execute();
+    return [post.image_key, post.video_key].filter((k): k is string => k !== null);
+  });
+  for (const key of files) await ctx.storage.remove(key);
+}
+
+/** Takes a comment down. */
+export async function removeComment(ctx: AppContext, commentId: number): Promise<void> {
+  const gone = await ctx.db.deleteFrom('feed_comments').where('id', '=', commentId).executeTakeFirst();
+  if (Number(gone.numDeletedRows) !== 1) throw notFound('Commentaire introuvable.');
+}
