@@ -9,7 +9,12 @@
 // not hold. When the batch fails, every such use fails. A batch that has written commits when an
 // event-loop turn brought no new work, or after BATCH_MAX uses or BATCH_MAX_MS; a batch that only
 // read commits at the end of the turn (it costs nothing and frees the file for other processes).
-import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
+//
+// A use that starts with a read outside a transaction reads on a second connection, which sees
+// only what is committed: it neither waits for the writer's turn nor for a batch to reach the
+// disk, and reads nothing that the disk does not hold. Its first write (or a transaction, or a
+// stream) takes the writer's connection for the rest of the use.
+import SQLite, { type Database as SqliteDatabase, type Statement } from 'better-sqlite3';
 import {
   CompiledQuery,
   SelectQueryNode,
@@ -57,13 +62,21 @@ function newBatch(): Batch {
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
-class SqliteBatchConnection implements DatabaseConnection {
+/** One use of the database (a query, or a transaction): the writer's connection once it needs it. */
+class SqliteUse implements DatabaseConnection {
+  holdsWriter = false;
   constructor(private readonly driver: GroupCommitSqliteDriver) {}
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    if (!this.holdsWriter) {
+      const read = this.driver.readCommitted<R>(compiled);
+      if (read) return read;
+      await this.driver.takeWriter(this);
+    }
     return this.driver.run<R>(compiled);
   }
   async *streamQuery<R>(compiled: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
     if (!SelectQueryNode.is(compiled.query)) throw new Error('Sqlite driver only supports streaming of select queries');
+    await this.driver.takeWriter(this);
     this.driver.openBatch();
     // A statement being iterated cannot run again meanwhile: streams get their own.
     const statement = this.driver.db.prepare(compiled.sql);
@@ -73,8 +86,10 @@ class SqliteBatchConnection implements DatabaseConnection {
 
 export class GroupCommitSqliteDriver implements Driver {
   readonly db: SqliteDatabase;
-  readonly #connection: SqliteBatchConnection;
+  /** committed data only (none for a database in memory, which a second connection cannot share) */
+  readonly #reader: SqliteDatabase | undefined;
   readonly #statements = new Map<string, Statement>();
+  readonly #readStatements = new Map<string, Statement>();
   readonly #queue: (() => void)[] = [];
   #locked = false;
   #batch: Batch | undefined;
@@ -85,16 +100,34 @@ export class GroupCommitSqliteDriver implements Driver {
 
   constructor(db: SqliteDatabase) {
     this.db = db;
-    this.#connection = new SqliteBatchConnection(this);
+    if (!db.memory && db.name) {
+      this.#reader = new SQLite(db.name, { fileMustExist: true });
+      this.#reader.pragma('busy_timeout = 5000');
+      this.#reader.pragma('cache_size = -65536');
+    }
   }
 
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
+    return new SqliteUse(this);
+  }
+
+  /** The use's turn on the writer's connection, for the rest of the use. */
+  async takeWriter(use: SqliteUse): Promise<void> {
+    if (use.holdsWriter) return;
     if (this.#locked) await new Promise<void>((resolve) => this.#queue.push(resolve));
     this.#locked = true;
     this.#touched = new Set();
-    return this.#connection;
+    use.holdsWriter = true;
+  }
+
+  /** The rows of a read on committed data, or undefined when the statement writes. */
+  readCommitted<R>(compiled: CompiledQuery): QueryResult<R> | undefined {
+    if (!this.#reader) return undefined;
+    const statement = this.#cached(this.#reader, this.#readStatements, compiled.sql);
+    if (!statement.readonly || !statement.reader) return undefined;
+    return { rows: statement.all(compiled.parameters as unknown[]) as R[] };
   }
 
   /** Opens a batch if none is open, and counts the current use in it. */
@@ -109,11 +142,15 @@ export class GroupCommitSqliteDriver implements Driver {
   }
 
   #statement(sql: string): Statement {
-    let statement = this.#statements.get(sql);
+    return this.#cached(this.db, this.#statements, sql);
+  }
+
+  #cached(db: SqliteDatabase, cache: Map<string, Statement>, sql: string): Statement {
+    let statement = cache.get(sql);
     if (!statement) {
-      statement = this.db.prepare(sql);
-      if (this.#statements.size >= STATEMENT_CACHE) this.#statements.delete(this.#statements.keys().next().value!);
-      this.#statements.set(sql, statement);
+      statement = db.prepare(sql);
+      if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
+      cache.set(sql, statement);
     }
     return statement;
   }
@@ -150,7 +187,8 @@ export class GroupCommitSqliteDriver implements Driver {
     }
   }
 
-  async beginTransaction(): Promise<void> {
+  async beginTransaction(use: DatabaseConnection): Promise<void> {
+    await this.takeWriter(use as SqliteUse);
     this.#exec(`savepoint ${TX}`);
   }
   async commitTransaction(): Promise<void> {
@@ -211,7 +249,10 @@ export class GroupCommitSqliteDriver implements Driver {
     });
   }
 
-  async releaseConnection(): Promise<void> {
+  async releaseConnection(use: DatabaseConnection): Promise<void> {
+    // A use that only read committed data, on the second connection, has nothing to wait for.
+    if (!(use as SqliteUse).holdsWriter) return;
+    (use as SqliteUse).holdsWriter = false;
     const touched = [...this.#touched].filter((b) => b.dirty || b.failed !== undefined);
     this.#touched = new Set();
     const batch = this.#batch;
@@ -230,6 +271,8 @@ export class GroupCommitSqliteDriver implements Driver {
   async destroy(): Promise<void> {
     this.#flush();
     this.#statements.clear();
+    this.#readStatements.clear();
+    this.#reader?.close();
     this.db.close();
   }
 }
