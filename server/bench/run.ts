@@ -22,7 +22,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { sql } from 'kysely';
-import { loadConfig, SettingsError } from '../src/config.ts';
+import { loadConfig, settingsEnvironment, SettingsError } from '../src/config.ts';
 import { openDatabase, type DbHandle } from '../src/db/connection.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { createSession } from '../src/auth/sessions.ts';
@@ -69,9 +69,10 @@ const { values: args } = parseArgs({
     workers: { type: 'string', default: '1,4' },
   },
 });
-// The same settings as the server's (environment over .env): a wrong one stops the run here.
+// The same settings as its servers read (environment over .env, in the sandbox profile they
+// run in): a wrong one stops the run here.
 try {
-  loadConfig();
+  loadConfig(settingsEnvironment({ VELMORA_SANDBOX: '1' }));
 } catch (e) {
   if (!(e instanceof SettingsError)) throw e;
   console.error(e.message);

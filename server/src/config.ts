@@ -215,9 +215,14 @@ function fileSettings(env: Env): Env {
   return parseEnv(fs.readFileSync(file, 'utf8'));
 }
 
+/** The process environment over the settings file, with `overrides` over both. */
+export function settingsEnvironment(overrides: Env = {}): Env {
+  return { ...fileSettings(process.env), ...process.env, ...overrides };
+}
+
 /** Reads and checks the settings. Without `env`, the process environment over the settings file. */
 export function loadConfig(env?: Env): Config {
-  const source = env ?? { ...fileSettings(process.env), ...process.env };
+  const source = env ?? settingsEnvironment();
   // An empty value is an unset one (as `NAME=` in the file).
   const data: Env = Object.fromEntries(Object.entries(source).filter(([name, v]) => v !== undefined && v !== '' && name in schema.properties));
   const given = { ...data };
