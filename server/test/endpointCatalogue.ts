@@ -6,7 +6,57 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import assert from 'node:assert/strict';
-import { CardInfoEndpoint, CardOrderEndpoint, CardTopUpEndpoint, FeedMediaLimits, LinkFeeOptions, ProductLinkEndpoint, SavingsEndpoints, SubmitProjectEndpoint, WithdrawalUpdateEndpoint, savingsScripts } from '@velmora/contract';
+import {
+  AllProjectsEndpoint,
+  CandidaturesEndpoint,
+  CardInfoEndpoint,
+  CardOrderEndpoint,
+  CardTopUpEndpoint,
+  CheckKycStatusEndpoint,
+  CheckoutInvoiceEndpoint,
+  CheckSoldeEndpoint,
+  DepositEndpoint,
+  DepositNotificationEndpoint,
+  DepositStatusEndpoint,
+  DisburseInvoiceEndpoint,
+  DisburseSubmitEndpoint,
+  type Endpoint as Declaration,
+  FeedMediaLimits,
+  FeedReadEndpoint,
+  FeedWriteEndpoint,
+  InvestEndpoint,
+  InvestmentsEndpoint,
+  KycFileEndpoint,
+  KycStatusEndpoint,
+  KycSubmissionEndpoint,
+  LinkFeeOptions,
+  LoginEndpoint,
+  LogoutEndpoint,
+  NumeroCarteEndpoint,
+  OwnProjectsEndpoint,
+  PayoutNotificationEndpoint,
+  ProductLinkEndpoint,
+  ProfileEndpoint,
+  ProfileUpdateEndpoint,
+  PublicitesEndpoint,
+  QrPaymentEndpoint,
+  RappelsEndpoint,
+  ReceiptEndpoint,
+  SavingsEndpoints,
+  savingsScripts,
+  SendMoneyEndpoint,
+  SignupEndpoint,
+  SoftpayEndpoint,
+  SubmitProjectEndpoint,
+  UploadEndpoint,
+  UserEmailEndpoint,
+  UserInfo1Endpoint,
+  UserInfoEndpoint,
+  UserTransactionsEndpoint,
+  VerifyPasswordEndpoint,
+  WithdrawalEndpoint,
+  WithdrawalUpdateEndpoint,
+} from '@velmora/contract';
 import { approvedProject } from './communityFixtures.ts';
 import { WEBM } from './mediaFixtures.ts';
 import { activateGoal, readGoal } from '../src/savings/goals.ts';
@@ -14,10 +64,10 @@ import { hashPassword } from '../src/auth/passwords.ts';
 import { createSession, endSession, findSession } from '../src/auth/sessions.ts';
 import { sha256 } from '../src/auth/tokens.ts';
 import { notificationHash } from '../src/gateway/callbacks.ts';
-import { MULTIPART_FILE_LIMIT } from '../src/app.ts';
 import { addHistoryLine } from '../src/wallet/history.ts';
 import type { AnswerShape } from '../src/http/answers.ts';
 import { bearer, seedUser, testClock } from './helpers.ts';
+import { capOf, declaredEndpoints, membersOf } from './endpointDerivation.ts';
 import { jpeg, png } from './pictures.ts';
 import {
   createInvoiceFor,
@@ -231,15 +281,15 @@ export type Naming = { label: string; set: (b: Person, theirs: Fixture['theirs']
 
 export type Endpoint = {
   name: string;
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** the address; `:member` segments are filled from the path members */
   path: string;
   kind: Kind;
   shape: Shape;
   public?: true;
   members: Member[];
-  /** a valid request of A, made fresh (it may prepare records first) */
-  example(f: Fixture): Req | Promise<Req>;
+  /** a valid request of A, made fresh (it may prepare records first); absent for a declared endpoint no row gives one for */
+  example?: (f: Fixture) => Req | Promise<Req>;
   /** status of the example's answer when not 200 */
   exampleStatus?: number;
   naming?: Naming[];
@@ -251,6 +301,53 @@ export type Endpoint = {
   oversize?: (f: Fixture) => Req[] | Promise<Req[]>;
 };
 
+/**
+ * A row of the catalogue. A row naming its declaration (`decl`) takes the method, address,
+ * input, shape, public flag, body cap and members from it; the row adds what a declaration does
+ * not say: a valid request, the members the endpoint refuses to go without though its schema
+ * leaves them optional (it words that refusal itself), the members of one variant of a request
+ * (`only`), what a member is where the row knows better (`roles`) and members the schema does not
+ * list (`extra`, e.g. a push channel's own members).
+ */
+type Row = Omit<Endpoint, 'method' | 'path' | 'kind' | 'shape' | 'members'> &
+  Partial<Pick<Endpoint, 'method' | 'path' | 'kind' | 'shape' | 'members'>> & {
+    decl?: Declaration;
+    needs?: string[];
+    only?: string[];
+    roles?: Record<string, Role>;
+    extra?: Member[];
+  };
+
+function fromDeclaration(row: Row): Endpoint {
+  const { decl, needs = [], only, roles = {}, extra = [], ...rest } = row;
+  if (!decl) return rest as Endpoint;
+  const derived = membersOf(decl)
+    .filter((x) => !only || only.includes(x.path))
+    .map((x): Member => ({ ...x, role: roles[x.path] ?? x.role, required: x.required || needs.includes(x.path) }));
+  const files = decl.request?.files ?? [];
+  return {
+    method: decl.method,
+    path: decl.url,
+    kind: decl.input,
+    shape: decl.shape,
+    ...(decl.public ? { public: true as const } : {}),
+    cap: capOf(decl),
+    ...(files.length ? { capFile: files[files.length - 1] } : {}),
+    ...rest,
+    members: [...derived, ...extra],
+  };
+}
+
+/** Every endpoint the contract declares, with the row that gives its valid request, or none. */
+function catalogue(rows: Row[]): Endpoint[] {
+  const out = rows.map(fromDeclaration);
+  const covered = new Set(out.map((e) => `${e.method} ${e.path}`));
+  for (const decl of declaredEndpoints()) {
+    if (!covered.has(`${decl.method} ${decl.url}`)) out.push(fromDeclaration({ name: `${decl.method} ${decl.url}`, decl }));
+  }
+  return out;
+}
+
 const m = (p: string, role: Role, required = false): Member => ({ path: p, role, required });
 const inPath = (p: string, role: Role = 'key'): Member => ({ path: p, role, required: true, inPath: true });
 const named = (pathOf: string, what: 'full_name' | 'email', status = 403): Naming => ({
@@ -259,8 +356,6 @@ const named = (pathOf: string, what: 'full_name' | 'email', status = 403): Namin
   status,
 });
 
-const RELAY_CAP = 64 * 1024;
-const CALLBACK_CAP = 64 * 1024;
 
 /** An account nobody signed in to yet (a number gets one text a minute). */
 async function signedOutAccount(f: Fixture) {
@@ -291,12 +386,11 @@ async function holdCard(f: Fixture) {
   assert.equal(r.statusCode, 200, r.body);
 }
 
-export const endpoints: Endpoint[] = [
+export const endpoints: Endpoint[] = catalogue([
   // sign-up, sign-in, logout
   {
     name: 'POST /API/api_signup.php',
-    method: 'POST', path: '/API/api_signup.php', kind: 'json', shape: 'flag', public: true, exampleStatus: 201,
-    members: [m('username', 'free', true), m('full_name', 'free', true), m('email', 'key', true), m('phone_code', 'choice', true), m('phone_number', 'key', true), m('password', 'free', true), m('confirm_password', 'free', true)],
+    decl: SignupEndpoint, needs: ['username', 'full_name', 'email', 'phone_code', 'phone_number', 'password', 'confirm_password'], exampleStatus: 201,
     example: () => {
       const phone = freshPhone();
       return { fields: { username: `nouveau${phone}`, full_name: `Nouveau Compte ${phone}`, email: `nouveau.${phone}@exemple.ci`, phone_code: '+225', phone_number: phone, password: 'motdepasse1', confirm_password: 'motdepasse1' }, token: null };
@@ -304,14 +398,12 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'POST /API/login_api.php (send_otp)',
-    method: 'POST', path: '/API/login_api.php', kind: 'json', shape: 'flag', public: true,
-    members: [m('action', 'choice', true), m('phone_number', 'key', true)],
+    decl: LoginEndpoint, only: ['action', 'phone_number'],
     example: async (f) => ({ fields: { action: 'send_otp', phone_number: (await signedOutAccount(f)).phone }, token: null }),
   },
   {
     name: 'POST /API/login_api.php (verify_otp)',
-    method: 'POST', path: '/API/login_api.php', kind: 'json', shape: 'flag', public: true,
-    members: [m('action', 'choice', true), m('phone_number', 'key', true), m('otp_code', 'key', true)],
+    decl: LoginEndpoint, needs: ['otp_code'],
     example: async (f) => {
       const { phone, code } = await freshSignedOutAccount(f);
       return { fields: { action: 'verify_otp', phone_number: phone, otp_code: code }, token: null };
@@ -319,70 +411,61 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'POST /API/logout_api.php',
-    method: 'POST', path: '/API/logout_api.php', kind: 'none', shape: 'flag', members: [],
+    decl: LogoutEndpoint,
     example: async (f) => ({ fields: {}, token: await createSession(f.s.ctx.db, f.a.id, 3600, f.s.ctx.clock.now()) }),
   },
   // home: balance, history, adverts, password check
   {
     name: 'GET /API/user_info_api.php',
-    method: 'GET', path: '/API/user_info_api.php', kind: 'query', shape: 'flag',
-    members: [m('email', 'email'), m('timestamp', 'free')],
+    decl: UserInfoEndpoint,
     example: (f) => ({ fields: { email: f.a.email, timestamp: '1766912400000' } }),
     naming: [named('email', 'email')],
   },
   {
     name: 'GET /API/user_transactions_api.php',
-    method: 'GET', path: '/API/user_transactions_api.php', kind: 'query', shape: 'flag',
-    members: [m('email', 'email'), m('timestamp', 'free')],
+    decl: UserTransactionsEndpoint,
     example: (f) => ({ fields: { email: f.a.email } }),
     naming: [named('email', 'email')],
   },
   {
     name: 'GET /API/publicites_api.php',
-    method: 'GET', path: '/API/publicites_api.php', kind: 'query', shape: 'flag', public: true, members: [],
+    decl: PublicitesEndpoint,
     example: () => ({ fields: {}, token: null }),
   },
   {
     name: 'POST /API/verify_password_api.php',
-    method: 'POST', path: '/API/verify_password_api.php', kind: 'json', shape: 'flag',
-    members: [m('email', 'email'), m('password', 'free', true)],
+    decl: VerifyPasswordEndpoint, needs: ['password'],
     example: (f) => ({ fields: { email: f.a.email, password: PASSWORD } }),
     naming: [named('email', 'email')],
   },
   // identity
   {
     name: 'POST /API/kyc_submission_api.php',
-    method: 'POST', path: '/API/kyc_submission_api.php', kind: 'multipart', shape: 'flag',
-    members: [m('full_name', 'name'), m('email', 'email'), m('id_type', 'choice', true), m('id_number', 'free', true), m('id_photo_front', 'file', true), m('id_photo_back', 'file', true), m('selfie_photo', 'file', true)],
+    decl: KycSubmissionEndpoint,
     example: (f) => ({ fields: { full_name: f.a.full_name, email: f.a.email, id_type: 'CNI', id_number: 'CI-0042' }, files: kycFiles() }),
     naming: [named('full_name', 'full_name'), named('email', 'email')],
-    cap: MULTIPART_FILE_LIMIT, capFile: 'selfie_photo',
   },
   {
     name: 'POST /API/check_kyc_status.php',
-    method: 'POST', path: '/API/check_kyc_status.php', kind: 'json', shape: 'flag',
-    members: [m('full_name', 'name')],
+    decl: CheckKycStatusEndpoint,
     example: (f) => ({ fields: { full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
     name: 'GET /API/kyc_status_api.php',
-    method: 'GET', path: '/API/kyc_status_api.php', kind: 'query', shape: 'flag',
-    members: [m('email', 'email')],
+    decl: KycStatusEndpoint,
     example: (f) => ({ fields: { email: f.a.email } }),
     naming: [named('email', 'email')],
   },
   {
     name: 'GET /API/user_info_api1.php',
-    method: 'GET', path: '/API/user_info_api1.php', kind: 'query', shape: 'flag',
-    members: [m('full_name', 'name')],
+    decl: UserInfo1Endpoint,
     example: (f) => ({ fields: { full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
     name: 'GET /API/kyc_file.php',
-    method: 'GET', path: '/API/kyc_file.php', kind: 'query', shape: 'file', public: true,
-    members: [m('k', 'key', true), m('exp', 'key', true), m('sig', 'key', true)],
+    decl: KycFileEndpoint, shape: 'file',
     // A new submission replaces the portrait: ask for the current one's address each time.
     example: async (f) => ({ fields: { ...(await selfieAddress(f.s, f.a)) }, token: null }),
     naming: [{ label: "k = B's portrait, with A's signature", set: (_b, theirs) => ({ k: theirs.selfieName }), status: 403 }],
@@ -390,114 +473,96 @@ export const endpoints: Endpoint[] = [
   // profile
   {
     name: 'GET /API/api.php',
-    method: 'GET', path: '/API/api.php', kind: 'query', shape: 'bare',
-    members: [m('full_name', 'name')],
+    decl: ProfileEndpoint,
     example: (f) => ({ fields: { full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
     name: 'PUT /API/api.php',
-    method: 'PUT', path: '/API/api.php', kind: 'json', shape: 'flag',
-    members: [m('original_full_name', 'name'), m('full_name', 'free', true), m('email', 'key', true), m('full_phone', 'key', true), m('address', 'free'), m('id_type', 'free'), m('id_number', 'free')],
+    decl: ProfileUpdateEndpoint, needs: ['full_name', 'email', 'full_phone'], roles: {'email':'key'},
     example: (f) => ({ fields: { original_full_name: f.a.full_name, full_name: f.a.full_name, email: f.a.email, full_phone: `+225 ${f.a.phone}`, address: 'Cocody, Abidjan', id_type: 'CNI', id_number: 'CI-0042' } }),
     naming: [named('original_full_name', 'full_name'), named('full_name', 'full_name', 409), named('email', 'email', 409)],
   },
   // sending money, QR payments, payment links
   {
     name: 'POST /API/getNumeroCarte.php',
-    method: 'POST', path: '/API/getNumeroCarte.php', kind: 'json', shape: 'flag',
-    members: [m('full_name', 'name')],
+    decl: NumeroCarteEndpoint,
     example: (f) => ({ fields: { full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
     name: 'POST /API/send_money.php (own account)',
-    method: 'POST', path: '/API/send_money.php', kind: 'multipart', shape: 'flag',
-    members: [m('service', 'choice', true), m('full_name', 'name'), m('account_number', 'key', true), m('amount', 'amount', true), m('fee', 'figure'), m('total_amount', 'figure')],
+    decl: SendMoneyEndpoint, needs: ['account_number'], only: ['service', 'full_name', 'account_number', 'amount', 'fee', 'total_amount'],
     example: (f) => ({ fields: { service: 'velmora', full_name: f.a.full_name, first_name: '', last_name: '', birth_date: '', account_number: f.recipient.numero_carte, amount: '1000', fee: '10', total_amount: '1010' } }),
     naming: [named('full_name', 'full_name')],
-    cap: MULTIPART_FILE_LIMIT, capFile: 'id_document',
   },
   {
     name: 'POST /API/send_money.php (network)',
-    method: 'POST', path: '/API/send_money.php', kind: 'multipart', shape: 'flag',
-    members: [m('service', 'choice', true), m('full_name', 'name'), m('first_name', 'free', true), m('last_name', 'free', true), m('birth_date', 'key', true), m('amount', 'amount', true), m('fee', 'figure'), m('total_amount', 'figure')],
+    decl: SendMoneyEndpoint, needs: ['first_name', 'last_name', 'birth_date'], only: ['service', 'full_name', 'first_name', 'last_name', 'birth_date', 'amount', 'fee', 'total_amount'],
     example: (f) => ({
       fields: { service: 'westernunion', full_name: f.a.full_name, first_name: 'Moussa', last_name: 'Sangaré', birth_date: '1990-04-12', account_number: '', amount: '1000', fee: '50', total_amount: '1050' },
       files: { id_document: { bytes: png() } },
     }),
     naming: [named('full_name', 'full_name')],
-    cap: MULTIPART_FILE_LIMIT, capFile: 'id_document',
   },
   {
     name: 'POST /API/saveTransaction.php',
-    method: 'POST', path: '/API/saveTransaction.php', kind: 'json', shape: 'flag',
-    members: [m('senderName', 'name'), m('merchant', 'key', true), m('amount', 'amount', true), m('fee', 'figure'), m('netAmount', 'figure')],
+    decl: QrPaymentEndpoint, needs: ['merchant', 'amount'],
     example: (f) => ({ fields: { senderName: f.a.full_name, merchant: f.merchant.full_name, amount: 500, fee: 5, netAmount: 505 } }),
     naming: [named('senderName', 'full_name')],
   },
   {
     name: 'POST /API/Lien.php',
-    method: 'POST', path: '/API/Lien.php', kind: 'json', shape: 'flag',
-    members: [m('full_name', 'name'), m('product_name', 'free', true), m('description', 'free'), m('amount', 'amount', true), m('fee_option', 'choice'), m('product_image', 'key', true)],
+    decl: ProductLinkEndpoint, needs: ['product_name', 'amount', 'product_image'],
     example: (f) => ({ fields: { full_name: f.a.full_name, product_name: 'Sac en raphia', description: 'Fait main', amount: '2500', fee_option: LinkFeeOptions.payerPays, product_image: dataUrl(jpeg(5)) } }),
     naming: [named('full_name', 'full_name')],
-    cap: ProductLinkEndpoint.bodyLimit,
     oversize: (f) => [{ fields: { full_name: f.a.full_name, product_name: 'Sac', amount: '2500', product_image: dataUrl(Buffer.concat([jpeg(6), Buffer.alloc(5 * 1024 * 1024)])) } }],
   },
   // projects board and social feed
   {
     name: 'POST /API/projet.php',
-    method: 'POST', path: '/API/projet.php', kind: 'json', shape: 'flag', exampleStatus: 201,
-    members: [m('name', 'free', true), m('shortDescription', 'free'), m('longDescription', 'free'), m('category', 'choice', true), m('financeType', 'choice', true), m('amount', 'amount', true), m('duration', 'free'), m('endDate', 'key', true), m('owner', 'name')],
+    decl: SubmitProjectEndpoint, needs: ['name', 'category', 'financeType', 'amount', 'endDate'], only: ['name', 'shortDescription', 'longDescription', 'category', 'financeType', 'amount', 'duration', 'endDate', 'owner'], exampleStatus: 201,
     example: (f) => ({ fields: { name: 'Ferme avicole', shortDescription: 'Poulets fermiers', longDescription: 'Trois bâtiments.\nMille poules.', category: 'Agriculture', financeType: 'Financement participatif', amount: 500000, duration: '', endDate: '2027-03-31', video: null, documents: [], owner: f.a.full_name } }),
     naming: [named('owner', 'full_name')],
     cap: SubmitProjectEndpoint.bodyLimit,
   },
   {
     name: 'POST /API/getProjets.php',
-    method: 'POST', path: '/API/getProjets.php', kind: 'json', shape: 'flag',
-    members: [m('owner', 'name')],
+    decl: OwnProjectsEndpoint,
     example: (f) => ({ fields: { owner: f.a.full_name } }),
     naming: [named('owner', 'full_name')],
   },
   {
     name: 'GET /API/getAllProjets.php',
-    method: 'GET', path: '/API/getAllProjets.php', kind: 'none', shape: 'flag',
-    members: [],
+    decl: AllProjectsEndpoint,
     example: () => ({ fields: {} }),
   },
   {
     name: 'POST /API/getInvestissements.php',
-    method: 'POST', path: '/API/getInvestissements.php', kind: 'json', shape: 'flag',
-    members: [m('projet_id', 'key', true)],
+    decl: InvestmentsEndpoint,
     example: async (f) => ({ fields: { projet_id: await approvedProject(f.s.ctx, f.merchant.id, 'Atelier de couture') } }),
   },
   {
     name: 'POST /API/investir.php',
-    method: 'POST', path: '/API/investir.php', kind: 'json', shape: 'flag',
-    members: [m('projet_id', 'key', true), m('investisseur', 'name'), m('montant', 'amount', true)],
+    decl: InvestEndpoint,
     example: async (f) => ({ fields: { projet_id: await approvedProject(f.s.ctx, f.merchant.id, 'Atelier de couture'), investisseur: f.a.full_name, montant: 100 } }),
     naming: [named('investisseur', 'full_name')],
   },
   {
     name: 'GET /API/api_gbairai.php',
-    method: 'GET', path: '/API/api_gbairai.php', kind: 'query', shape: 'flag-error',
-    members: [m('action', 'choice', true), m('full_name', 'name')],
+    decl: FeedReadEndpoint, only: ['action', 'full_name'],
     example: (f) => ({ fields: { action: 'get_posts', full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
     name: 'POST /API/api_gbairai.php',
-    method: 'POST', path: '/API/api_gbairai.php', kind: 'json', shape: 'flag-error',
-    members: [m('action', 'choice', true), m('full_name', 'name'), m('content', 'free')],
+    decl: FeedWriteEndpoint, only: ['action', 'full_name', 'content'],
     example: (f) => ({ fields: { action: 'create_post', full_name: f.a.full_name, content: 'Bonjour à tous' } }),
     naming: [named('full_name', 'full_name')],
   },
   {
     name: 'POST /API/upload.php',
-    method: 'POST', path: '/API/upload.php', kind: 'multipart', shape: 'flag-error',
-    members: [m('file', 'file', true)],
+    decl: UploadEndpoint, extra: [m('file', 'file', true)],
     example: () => ({ fields: {}, files: { file: { bytes: WEBM } } }),
     cap: FeedMediaLimits.video,
     capFile: 'file',
@@ -505,22 +570,19 @@ export const endpoints: Endpoint[] = [
   // notification centre, receipts
   {
     name: 'GET /API/rappels_api.php',
-    method: 'GET', path: '/API/rappels_api.php', kind: 'query', shape: 'flag',
-    members: [m('full_name', 'name'), m('email', 'email')],
+    decl: RappelsEndpoint,
     example: (f) => ({ fields: { full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name'), named('email', 'email')],
   },
   {
     name: 'GET /API/candidatures_api.php',
-    method: 'GET', path: '/API/candidatures_api.php', kind: 'query', shape: 'flag',
-    members: [m('full_name', 'name'), m('email', 'email')],
+    decl: CandidaturesEndpoint,
     example: (f) => ({ fields: { email: f.a.email } }),
     naming: [named('full_name', 'full_name'), named('email', 'email')],
   },
   {
     name: 'POST /API/generate_receipt.php',
-    method: 'POST', path: '/API/generate_receipt.php', kind: 'json', shape: 'flag-error',
-    members: [m('action', 'choice', true), m('transaction', 'key', true), m('transaction.id', 'key', true), m('transaction.email', 'email'), m('transaction.full_name', 'name')],
+    decl: ReceiptEndpoint,
     example: (f) => ({ fields: { action: 'download', transaction: { id: f.mine.historyLineId, email: f.a.email, full_name: f.a.full_name } } }),
     naming: [
       named('transaction.full_name', 'full_name'),
@@ -531,12 +593,7 @@ export const endpoints: Endpoint[] = [
   // deposits and withdrawals
   {
     name: 'POST /API/depots.php',
-    method: 'POST', path: '/API/depots.php', kind: 'json', shape: 'flag',
-    members: [
-      m('full_name', 'name'), m('user_email', 'email'), m('depot_method', 'choice', true), m('phone_number', 'key', true), m('amount', 'amount', true),
-      m('fee_percentage', 'figure'), m('fee_amount', 'figure'), m('total_amount', 'figure'), m('country', 'choice', true), m('operator', 'choice', true),
-      m('crypto_type', 'free'), m('invoice_token', 'key', true), m('status', 'choice'),
-    ],
+    decl: DepositEndpoint, needs: ['depot_method', 'phone_number', 'amount', 'country', 'operator', 'invoice_token'],
     example: async (f) => {
       const record = depositRecordFor(f.a, '', 1000, { phone_number: PAYER_A });
       return { fields: { ...record, invoice_token: await createInvoiceFor(f.s, f.a, record.total_amount) } };
@@ -545,69 +602,54 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'GET /API/depots.php',
-    method: 'GET', path: '/API/depots.php', kind: 'query', shape: 'flag',
-    members: [m('check_status', 'key', true)],
+    decl: DepositStatusEndpoint, needs: ['check_status'],
     example: (f) => ({ fields: { check_status: f.mine.depositToken } }),
     naming: [{ label: "check_status = B's invoice", set: (_b, theirs) => ({ check_status: theirs.depositToken }), status: 404 }],
   },
   {
     name: 'GET /API/getUserEmail.php',
-    method: 'GET', path: '/API/getUserEmail.php', kind: 'query', shape: 'error-member',
-    members: [m('full_name', 'name', true)],
+    decl: UserEmailEndpoint, needs: ['full_name'],
     example: (f) => ({ fields: { full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
     name: 'GET /API/checkSolde.php',
-    method: 'GET', path: '/API/checkSolde.php', kind: 'query', shape: 'flag-error',
-    members: [m('email', 'email'), m('amount', 'amount', true)],
+    decl: CheckSoldeEndpoint, needs: ['amount'],
     example: (f) => ({ fields: { email: f.a.email, amount: '1025' } }),
     naming: [named('email', 'email')],
   },
   {
     name: 'POST /API/saveRetrait.php',
-    method: 'POST', path: '/API/saveRetrait.php', kind: 'json', shape: 'status-text',
-    members: [
-      m('full_name', 'name'), m('email', 'email'), m('phone_number', 'key', true), m('country', 'free'), m('operator', 'free'),
-      m('withdraw_mode', 'choice', true), m('amount', 'amount', true), m('fee', 'figure'), m('total_amount', 'figure'), m('status', 'free'),
-    ],
+    decl: WithdrawalEndpoint, needs: ['phone_number', 'withdraw_mode', 'amount'], roles: {'status':'free'},
     example: (f) => ({ fields: { ...withdrawalRecordFor(f.a, 300, { phone_number: PAYER_A }) } }),
     naming: [named('full_name', 'full_name'), named('email', 'email')],
   },
   {
     name: 'PUT /API/saveRetrait.php',
-    method: 'PUT', path: '/API/saveRetrait.php', kind: 'json', shape: 'status-text', cap: WithdrawalUpdateEndpoint.bodyLimit,
-    members: [m('id', 'key', true), m('paydunya_token', 'free'), m('paydunya_response', 'free'), m('status', 'free'), m('transaction_id', 'free')],
+    decl: WithdrawalUpdateEndpoint, roles: {'paydunya_token':'free','status':'free','transaction_id':'free'},
     example: (f) => ({ fields: { id: f.mine.withdrawalId, paydunya_token: 'tok_app', paydunya_response: '{"response_code":"00"}', status: 'pending' } }),
     naming: [{ label: "id = B's withdrawal", set: (_b, theirs) => ({ id: theirs.withdrawalId }), status: 404 }],
   },
   // the gateway's notifications
   {
     name: 'POST /API/CallBack.php',
-    method: 'POST', path: '/API/CallBack.php', kind: 'form', shape: 'flag', public: true, cap: CALLBACK_CAP,
-    members: [m('data[hash]', 'key', true), m('data[invoice][token]', 'key', true)],
+    decl: DepositNotificationEndpoint, needs: ['data[hash]', 'data[invoice][token]'], only: ['data[hash]', 'data[invoice][token]'],
     example: (f) => ({ fields: { 'data[hash]': notificationHash(f.s.keys.masterKey), 'data[invoice][token]': f.mine.depositToken, 'data[status]': 'pending' }, token: null }),
   },
   {
     name: 'POST /API/CallBack1.php',
-    method: 'POST', path: '/API/CallBack1.php', kind: 'form', shape: 'flag', public: true, cap: CALLBACK_CAP,
-    members: [m('data[hash]', 'key', true), m('data[token]', 'key', true)],
+    decl: PayoutNotificationEndpoint, needs: ['data[hash]', 'data[token]'], only: ['data[hash]', 'data[token]'],
     example: (f) => ({ fields: { 'data[hash]': notificationHash(f.s.keys.masterKey), 'data[token]': f.mine.disburseToken }, token: null }),
   },
   // the gateway relay
   {
     name: 'POST /gateway/api/v1/checkout-invoice/create',
-    method: 'POST', path: '/gateway/api/v1/checkout-invoice/create', kind: 'json', shape: 'gateway', cap: RELAY_CAP,
-    members: [m('invoice', 'key', true), m('invoice.total_amount', 'amount', true), m('invoice.description', 'free')],
+    decl: CheckoutInvoiceEndpoint,
     example: () => ({ fields: { invoice: { total_amount: 1030, description: 'Dépôt de 1030 FCFA sur Velmora' }, store: { name: 'Velmora', callback_url: 'http://127.0.0.1:1/ailleurs' } } }),
   },
   {
     name: 'POST /gateway/api/v1/softpay/:channel',
-    method: 'POST', path: '/gateway/api/v1/softpay/:channel', kind: 'json', shape: 'flag', cap: RELAY_CAP,
-    members: [
-      inPath('channel'),
-      m('moov_ci_customer_fullname', 'free', true), m('moov_ci_email', 'free', true), m('moov_ci_phone_number', 'free', true), m('payment_token', 'key', true),
-    ],
+    decl: SoftpayEndpoint, extra: [m('moov_ci_customer_fullname', 'free', true), m('moov_ci_email', 'free', true), m('moov_ci_phone_number', 'free', true), m('payment_token', 'key', true)],
     // The gateway takes one push per invoice: a fresh pending deposit each time.
     example: async (f) => ({
       fields: { channel: 'moov-ci', moov_ci_customer_fullname: f.a.full_name, moov_ci_email: f.a.email, moov_ci_phone_number: PAYER_A, payment_token: await pendingDeposit(f.s, f.a, 1000, PAYER_A) },
@@ -616,8 +658,7 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'POST /gateway/api/v2/disburse/get-invoice',
-    method: 'POST', path: '/gateway/api/v2/disburse/get-invoice', kind: 'json', shape: 'gateway', cap: RELAY_CAP,
-    members: [m('account_alias', 'key', true), m('amount', 'amount', true), m('withdraw_mode', 'choice', true)],
+    decl: DisburseInvoiceEndpoint,
     example: async (f) => {
       const { record } = await reserveWithdrawal(f.s, f.a, 350, PAYER_A);
       return { fields: { account_alias: record.phone_number, amount: record.amount, withdraw_mode: record.withdraw_mode, callback_url: 'http://127.0.0.1:1/ailleurs' } };
@@ -626,8 +667,7 @@ export const endpoints: Endpoint[] = [
   },
   {
     name: 'POST /gateway/api/v2/disburse/submit-invoice',
-    method: 'POST', path: '/gateway/api/v2/disburse/submit-invoice', kind: 'json', shape: 'gateway', cap: RELAY_CAP,
-    members: [m('disburse_invoice', 'key', true)],
+    decl: DisburseSubmitEndpoint,
     example: async (f) => ({ fields: { disburse_invoice: await payoutToken(f.s, f.a, 320, PAYER_A) } }),
     naming: [{ label: "disburse_invoice = B's payout", set: (_b, theirs) => ({ disburse_invoice: theirs.disburseToken }), status: 404 }],
   },
@@ -640,60 +680,50 @@ export const endpoints: Endpoint[] = [
   // the card
   {
     name: 'POST /API/get_card_info.php',
-    method: 'POST', path: '/API/get_card_info.php', kind: 'json', shape: 'flag',
-    members: [m('nom_client', 'name')],
+    decl: CardInfoEndpoint,
     example: async (f) => (await holdCard(f), { fields: { nom_client: f.a.full_name } }),
     naming: [named('nom_client', 'full_name')],
-    cap: CardInfoEndpoint.bodyLimit,
   },
   {
     name: 'POST /API/commander_carte.php',
-    method: 'POST', path: '/API/commander_carte.php', kind: 'json', shape: 'flag',
-    members: [m('nom_utilisateur', 'name'), m('type_carte', 'choice', true), m('montant', 'amount', true)],
+    decl: CardOrderEndpoint,
     // Always the same order: the first one buys A's card, every later one is its replay.
     example: (f) => ({ fields: { nom_utilisateur: f.a.full_name, type_carte: 'virtuelle', montant: 3000 }, headers: { 'idempotency-key': CARD_ORDER_KEY } }),
     naming: [named('nom_utilisateur', 'full_name')],
-    cap: CardOrderEndpoint.bodyLimit,
   },
   {
     name: 'POST /API/recharger_carte.php',
-    method: 'POST', path: '/API/recharger_carte.php', kind: 'json', shape: 'flag',
-    members: [m('nom_client', 'name'), m('montant', 'amount', true)],
+    decl: CardTopUpEndpoint,
     example: async (f) => (await holdCard(f), { fields: { nom_client: f.a.full_name, montant: '52' } }),
     naming: [named('nom_client', 'full_name')],
-    cap: CardTopUpEndpoint.bodyLimit,
   },
   // savings goals: the four scripts of every goal route
-  ...SavingsEndpoints.flatMap(({ member, userData, goal, activation, save }): Endpoint[] => {
+  ...SavingsEndpoints.flatMap(({ member, userData, goal, activation, save }): Row[] => {
     const { userDataAction } = savingsScripts(member);
     return [
       {
         name: `GET ${userData.url}`,
-        method: 'GET', path: userData.url, kind: 'query', shape: 'flag',
-        members: [m('action', 'choice', true), m('full_name', 'name')],
+        decl: userData,
         example: (f) => ({ fields: { action: userDataAction, full_name: f.a.full_name } }),
         naming: [named('full_name', 'full_name')],
       },
       {
         name: `GET ${goal.url}`,
-        method: 'GET', path: goal.url, kind: 'query', shape: 'flag',
-        members: [m('full_name', 'name')],
+        decl: goal,
         example: (f) => ({ fields: { full_name: f.a.full_name } }),
         naming: [named('full_name', 'full_name')],
       },
       {
         name: `POST ${activation.url}`,
-        method: 'POST', path: activation.url, kind: 'multipart', shape: 'flag',
-        members: [m('action', 'choice', true), m('full_name', 'name'), m('birth_date', 'free', true), m('target_amount', 'amount', true)],
+        decl: activation, roles: { target_amount: 'amount' },
         example: (f) => ({ fields: { action: 'activate', full_name: f.a.full_name, birth_date: '2027-06-15', target_amount: String(member.lowest) } }),
         naming: [named('full_name', 'full_name')],
         cap: activation.bodyLimit, capFile: 'photo',
       },
       {
         name: `POST ${save.url}`,
-        method: 'POST', path: save.url, kind: 'json', shape: 'flag',
+        decl: save, only: ['full_name', 'montant_a_epargner'],
         // A save of 0 is the one that follows an activation: it is accepted and changes nothing.
-        members: [m('full_name', 'name'), m('montant_a_epargner', 'key', true)],
         example: async (f) => {
           if ((await readGoal(f.s.ctx.db, f.a.id, member)).goal <= 0) {
             await activateGoal(f.s.ctx.db, f.a.id, member, { birth_date: '2027-06-15', target_amount: String(member.lowest) }, f.s.ctx.clock.now());
@@ -747,7 +777,7 @@ export const endpoints: Endpoint[] = [
     method: 'GET', path: '/health', kind: 'none', shape: 'flag', public: true, members: [],
     example: () => ({ fields: {}, token: null }),
   },
-];
+]);
 
 // ── requests ─────────────────────────────────────────────────────────────────
 export const DROP = Symbol('drop');
@@ -783,7 +813,7 @@ function queryOf(fields: Record<string, unknown>): string {
   return text ? `?${text}` : '';
 }
 
-export type Injected = { method: 'GET' | 'POST' | 'PUT'; url: string; headers: Record<string, string>; payload?: string | Buffer };
+export type Injected = { method: Endpoint['method']; url: string; headers: Record<string, string>; payload?: string | Buffer };
 
 /** The request as it goes on the wire. */
 export async function toInject(ep: Endpoint, req: Req, f: Fixture): Promise<Injected> {

@@ -33,16 +33,20 @@ describe('access on every endpoint', () => {
     return r;
   };
 
+  // A declared endpoint without a valid request in the catalogue is still checked for its session.
+  const exampleOf = async (ep: Endpoint) => (ep.example ? ep.example(f) : { fields: {} });
+
   for (const ep of endpoints) {
     if (ep.public) {
+      if (!ep.example) continue;
       it(`${ep.name}: public, answers without a session`, async () => {
-        const base = await ep.example(f);
+        const base = await exampleOf(ep);
         const r = remember(ep, 'without a session', await send(ep, { ...base, token: null }, f));
         assert.equal(r.statusCode, ep.exampleStatus ?? 200, r.body.slice(0, 300));
       });
     } else {
       it(`${ep.name}: without a valid session, 401 and nothing changes`, async () => {
-        const base = await ep.example(f);
+        const base = await exampleOf(ep);
         const before = await snapshot(f.s);
         const cases: [string, Record<string, string>, string | null][] = [
           ['no Authorization header', {}, null],
@@ -61,7 +65,7 @@ describe('access on every endpoint', () => {
 
     for (const naming of ep.naming ?? []) {
       it(`${ep.name}: ${naming.label} is refused (${naming.status}) and changes nothing`, async () => {
-        const base = await ep.example(f);
+        const base = await exampleOf(ep);
         let fields = base.fields;
         for (const [member, value] of Object.entries(naming.set(f.b, f.theirs))) fields = withMember(fields, member, value, ep.kind === 'json');
         const before = await snapshot(f.s);
@@ -80,8 +84,8 @@ describe('access on every endpoint', () => {
   }
 
   it("every endpoint serves the caller's own valid request", async () => {
-    for (const ep of endpoints.filter((e) => !e.public)) {
-      const r = remember(ep, 'valid request', await send(ep, await ep.example(f), f));
+    for (const ep of endpoints.filter((e) => !e.public && e.example)) {
+      const r = remember(ep, 'valid request', await send(ep, await exampleOf(ep), f));
       assert.equal(r.statusCode, ep.exampleStatus ?? 200, `${ep.name}: ${r.body.slice(0, 300)}`);
     }
   });
