@@ -36,6 +36,8 @@ import {
   OwnProjectsEndpoint,
   PayoutNotificationEndpoint,
   ProductLinkEndpoint,
+  RappelAddEndpoint,
+  RappelListEndpoint,
   ProfileEndpoint,
   ProfileUpdateEndpoint,
   PublicitesEndpoint,
@@ -573,6 +575,25 @@ export const endpoints: Endpoint[] = catalogue([
     decl: RappelsEndpoint,
     example: (f) => ({ fields: { full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name'), named('email', 'email')],
+  },
+  {
+    name: 'GET /API/api_rappel.php',
+    decl: RappelListEndpoint,
+    example: (f) => ({ fields: { full_name: f.a.full_name } }),
+    naming: [named('full_name', 'full_name')],
+  },
+  {
+    name: 'POST /API/api_rappel.php',
+    // The invoice number is kept as typed, like the other texts of the form.
+    decl: RappelAddEndpoint, exampleStatus: 201, roles: { invoice_number: 'free' },
+    example: (f) => ({
+      fields: {
+        full_name: f.a.full_name, service_type: 'assurances', sub_service_type: 'Véhicule', company_name: 'AXA Assurances', company_contact: '0701020304',
+        company_address: 'Plateau', contract_start_date: '2026-01-15', due_date: '2027-01-15', notification_dates: ['Jour J'], payment_number: '0505050505',
+        payment_operator: 'Wave', payment_type: 'automatique', license_plate: 'AB-123-CD', registration_number: 'CG-778', invoice_number: 'INV-1767000000000',
+      },
+    }),
+    naming: [named('full_name', 'full_name')],
   },
   {
     name: 'GET /API/candidatures_api.php',
