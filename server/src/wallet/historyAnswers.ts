@@ -12,7 +12,8 @@ import { historyOf, historyVersion } from './history.ts';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
-type Built = { version: string; etag: string; identity: Buffer; encoded: Map<Encoding, Promise<Buffer>> };
+type Encoded = Promise<Buffer> & { size?: number };
+type Built = { version: string; etag: string; identity: Buffer; encoded: Map<Encoding, Encoded> };
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -48,11 +49,14 @@ export function matchesEtag(header: string | undefined, etag: string): boolean {
 
 export class HistoryAnswers {
   private readonly kept = new Map<number, Promise<Built>>();
+  /** the bytes of each kept answer (its forms together), once built */
+  private readonly sizes = new Map<number, number>();
+  private bytes = 0;
 
   constructor(
     private readonly db: Kysely<Database>,
-    /** accounts whose answers are kept, the least recently asked dropped first */
-    private readonly capacity = 1000,
+    /** what the kept answers may hold, the least recently asked dropped first */
+    private readonly budget = 32 * 1024 * 1024,
   ) {}
 
   /** The account's current answer: its ETag and its body in `encoding`. */
@@ -62,14 +66,33 @@ export class HistoryAnswers {
     let built = this.kept.get(userId);
     if (!built || (await built.catch(() => undefined))?.version !== version) {
       built = this.build(userId, version);
-      built.catch(() => this.kept.delete(userId));
+      built.catch(() => this.forget(userId));
     }
     // Most recently asked last.
     this.kept.delete(userId);
     this.kept.set(userId, built);
-    if (this.kept.size > this.capacity) this.kept.delete(this.kept.keys().next().value!);
     const b = await built;
-    return { etag: b.etag, body: await this.encoded(b, encoding) };
+    const body = await this.encoded(b, encoding);
+    if (this.kept.get(userId) === built) this.account(userId, b);
+    return { etag: b.etag, body };
+  }
+
+  private forget(userId: number): void {
+    this.kept.delete(userId);
+    this.bytes -= this.sizes.get(userId) ?? 0;
+    this.sizes.delete(userId);
+  }
+
+  /** Counts the answer's bytes, and drops the least recently asked answers beyond the budget. */
+  private account(userId: number, b: Built): void {
+    let size = b.identity.length;
+    for (const e of b.encoded.values()) size += e.size ?? 0;
+    this.bytes += size - (this.sizes.get(userId) ?? 0);
+    this.sizes.set(userId, size);
+    for (const oldest of this.kept.keys()) {
+      if (this.bytes <= this.budget || oldest === userId) break;
+      this.forget(oldest);
+    }
   }
 
   private async build(userId: number, version: string): Promise<Built> {
@@ -82,7 +105,11 @@ export class HistoryAnswers {
   private encoded(b: Built, encoding: Encoding): Promise<Buffer> {
     if (encoding === 'identity') return Promise.resolve(b.identity);
     let body = b.encoded.get(encoding);
-    if (!body) b.encoded.set(encoding, (body = encoders[encoding](b.identity)));
+    if (!body) {
+      const made: Encoded = encoders[encoding](b.identity);
+      made.then((e) => (made.size = e.length)).catch(() => b.encoded.delete(encoding));
+      b.encoded.set(encoding, (body = made));
+    }
     return body;
   }
 }
