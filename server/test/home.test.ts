@@ -248,7 +248,10 @@ describe('home dashboard: balance, history, adverts, password check', () => {
       const pool = new HashPool(1, 2);
       try {
         const job = { password, salt: Buffer.from('sel-de-test-0123'), keyLength: 32, N: 2 ** 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
-        const settled = await Promise.allSettled(Array.from({ length: 5 }, () => pool.derive(job)));
+        const running = Array.from({ length: 3 }, () => pool.derive(job));
+        assert.equal(pool.saturated, true);
+        assert.throws(() => pool.assertRoom(), { statusCode: 429 });
+        const settled = await Promise.allSettled([...running, ...Array.from({ length: 2 }, () => pool.derive(job))]);
         const keys = settled.flatMap((r) => (r.status === 'fulfilled' ? [r.value.toString('hex')] : []));
         assert.equal(keys.length, 3); // one running, two waiting
         assert.equal(new Set(keys).size, 1);

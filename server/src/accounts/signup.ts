@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import { DiallingCodes, isPhoneDigits, isPlainEmail, PASSWORD_MIN_LENGTH, PHONE_DIGITS, type SignupRequest } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { hashPool } from '../auth/hashPool.ts';
 import { badRequest, conflict } from '../http/errors.ts';
 import { isUniqueViolation } from '../db/columns.ts';
 import { keptDisplayName, nameKey } from './keys.ts';
@@ -82,6 +83,7 @@ const NUMBER_TRIES = 5;
 
 export async function signUp(ctx: AppContext, body: Partial<Record<keyof SignupRequest, unknown>>): Promise<void> {
   const f = check(body);
+  hashPool.assertRoom();
   const username = f.username.trim();
   const full_name = keptDisplayName(f.full_name);
   const keys: Keys = { username, fullNameKey: nameKey(full_name), emailKey: nameKey(f.email), fullPhone: fullPhoneOf(f.phone_code, f.phone_number) };

@@ -41,6 +41,16 @@ export class HashPool {
     readonly queue: number,
   ) {}
 
+  /** True when a hash asked now would be refused: `threads` run and `queue` wait already. */
+  get saturated(): boolean {
+    return this.waiting.length >= this.queue && this.slots.length >= this.threads && this.slots.every((s) => s.current);
+  }
+
+  /** Refuses at once (429) when the pool is saturated: a check can then be refused before any other work. */
+  assertRoom(): void {
+    if (this.saturated) throw tooMany(HashPoolTexts.busy);
+  }
+
   /** The key, or a 429 refusal when `threads` hashes run and `queue` wait already. */
   derive(job: ScryptJob): Promise<Buffer> {
     const idle = this.idleSlot();

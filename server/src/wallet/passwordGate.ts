@@ -5,6 +5,7 @@ import type { AppContext } from '../context.ts';
 import type { SessionAccount } from '../auth/sessions.ts';
 import { markReauthenticated } from '../auth/sessions.ts';
 import { verifyPassword } from '../auth/passwords.ts';
+import { hashPool } from '../auth/hashPool.ts';
 import { AppError, badRequest, tooMany } from '../http/errors.ts';
 
 export const PASSWORD_TRIES = 5;
@@ -26,6 +27,8 @@ export const PasswordGateTexts = {
  */
 export async function checkPasswordForSession(ctx: AppContext, account: SessionAccount, password: string): Promise<void> {
   if (password.trim() === '') throw badRequest(PasswordGateTexts.empty);
+  // A burst beyond what the hash pool takes is refused before any try is written down.
+  hashPool.assertRoom();
   const now = ctx.clock.now();
   const bucket = `password:${account.userId}`;
   // Counting and writing the try down happen under the account's row lock, so tries running
