@@ -301,6 +301,8 @@ export type Endpoint = {
   capFile?: string;
   /** further oversized requests particular to the endpoint */
   oversize?: (f: Fixture) => Req[] | Promise<Req[]>;
+  /** the contract's declaration of the endpoint, when it has one */
+  declaration?: Declaration;
 };
 
 /**
@@ -337,6 +339,7 @@ function fromDeclaration(row: Row): Endpoint {
     ...(files.length ? { capFile: files[files.length - 1] } : {}),
     ...rest,
     members: [...derived, ...extra],
+    declaration: decl,
   };
 }
 
@@ -886,10 +889,17 @@ export function assertFrenchText(text: unknown, where: string): void {
 
 type Answer = { statusCode: number; headers: Record<string, unknown>; body: string };
 
+/** The answer's status is one the endpoint's declaration lists (so its body went through that answer's schema). */
+export function assertDeclaredStatus(ep: Endpoint, r: Answer, where: string): void {
+  if (!ep.declaration) return;
+  assert.ok(Object.hasOwn(ep.declaration.answers, r.statusCode), `${ep.name} ${where}: answered ${r.statusCode}, a status its declaration does not list`);
+}
+
 /** The answer is a refusal (4xx) in the endpoint's shape, with a French text and nothing of the program. */
 export function assertRefused(ep: Endpoint, r: Answer, where: string, status?: number | number[], anyShape = false): void {
   const w = `${ep.name} ${where} → ${r.statusCode} ${r.body.slice(0, 300)}`;
   assert.ok(r.statusCode >= 400 && r.statusCode < 500, `${w}: expected a 4xx refusal`);
+  if (!anyShape) assertDeclaredStatus(ep, r, where);
   if (status !== undefined) assert.ok((Array.isArray(status) ? status : [status]).includes(r.statusCode), `${w}: expected ${String(status)}`);
   assert.ok(!STACK.test(r.body), `${w}: the answer shows program detail`);
   const type = String(r.headers['content-type'] ?? '');

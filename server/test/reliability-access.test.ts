@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { sha256 } from '../src/auth/tokens.ts';
 import {
+  assertDeclaredStatus,
   assertRefused,
   buildFixture,
   endpoints,
@@ -87,6 +88,7 @@ describe('access on every endpoint', () => {
     for (const ep of endpoints.filter((e) => !e.public && e.example)) {
       const r = remember(ep, 'valid request', await send(ep, await exampleOf(ep), f));
       assert.equal(r.statusCode, ep.exampleStatus ?? 200, `${ep.name}: ${r.body.slice(0, 300)}`);
+      assertDeclaredStatus(ep, r, 'valid request');
     }
   });
 
