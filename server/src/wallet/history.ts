@@ -114,19 +114,16 @@ export async function addHistoryLine(trx: Trx, line: NewHistoryLine): Promise<nu
   return existing.id;
 }
 
-/** Sets the status of the lines of `reference` (of one user when given); answers how many changed. */
-export async function setHistoryStatus(
-  trx: Trx,
-  p: { reference: string; userId?: number; status: HistoryStatus; at?: number },
-): Promise<number> {
+/** Sets the status of the user's line of `reference`; answers how many changed. */
+export async function setHistoryStatus(trx: Trx, p: { reference: string; userId: number; status: HistoryStatus; at?: number }): Promise<number> {
   checkStatus(p.status);
   const at = p.at ?? Date.now();
   const r = await trx
     .updateTable('history_lines')
     // Never backwards, and always forward: each change moves the account's history version (see historyVersion).
     .set({ status: p.status, updated_at: sql<number>`case when ${at} > updated_at then ${at} else updated_at + 1 end` })
+    .where('user_id', '=', p.userId)
     .where('reference', '=', p.reference)
-    .$if(p.userId !== undefined, (q) => q.where('user_id', '=', p.userId!))
     .executeTakeFirst();
   return Number(r.numUpdatedRows);
 }

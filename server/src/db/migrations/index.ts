@@ -18,6 +18,7 @@ import * as m0900 from './0900_planner_contest_payroll.ts';
 import * as m1000 from './1000_community.ts';
 import * as m1100 from './1100_phone_number_index.ts';
 import * as m1101 from './1101_history_version_index.ts';
+import * as m1102 from './1102_history_reference_index.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '1000_community': m1000,
   '1100_phone_number_index': m1100,
   '1101_history_version_index': m1101,
+  '1102_history_reference_index': m1102,
 };
