@@ -177,7 +177,7 @@ export const ProductLinkEndpoint = endpoint({
     }),
   },
   answers: {
-    200: Type.Object({ success: Type.Boolean(), message: Type.String(), payment_link: Type.Optional(Type.String()) }),
+    200: Type.Object({ success: Type.Literal(true), message: Type.String(), payment_link: Type.String() }),
     ...refusals('flag', 403),
   },
 });
