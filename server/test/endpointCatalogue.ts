@@ -12,6 +12,7 @@ import {
   CardInfoEndpoint,
   CardOrderEndpoint,
   CardTopUpEndpoint,
+  CheckCandidatureEndpoint,
   CheckKycStatusEndpoint,
   CheckoutInvoiceEndpoint,
   CheckSoldeEndpoint,
@@ -46,6 +47,7 @@ import {
   ReceiptEndpoint,
   SavingsEndpoints,
   savingsScripts,
+  SubmitCandidatureEndpoint,
   SendMoneyEndpoint,
   SignupEndpoint,
   SoftpayEndpoint,
@@ -378,6 +380,12 @@ async function freshSignedOutAccount(f: Fixture) {
   return { phone, code: /(\d{6})$/.exec(row.body)![1] };
 }
 
+/** A contest application of A, with the fee of its sponsor code and channel. */
+const application = (f: Fixture) => ({
+  name: f.a.full_name, email: f.a.email, phone: f.a.phone, age: '27', sector: 'agriculture', project: 'Séchoir solaire',
+  description: 'Sécher la mangue au soleil.', parrainage: 'KWTR', via_velmora: true, terms: true, payment_confirmation: true, frais: 7500,
+});
+
 const CARD_ORDER_KEY = 'catalogue-card-order-of-a';
 
 /** A's virtual card, bought once (later calls are replays of the same order). */
@@ -597,6 +605,21 @@ export const endpoints: Endpoint[] = catalogue([
       },
     }),
     naming: [named('full_name', 'full_name')],
+  },
+  {
+    name: 'POST /API/submit_candidature.php',
+    // The applicant's phone number is contact information, kept as typed.
+    decl: SubmitCandidatureEndpoint, exampleStatus: 201, roles: { phone: 'free' },
+    example: (f) => ({ fields: application(f) }),
+  },
+  {
+    name: 'POST /API/check_candidature.php',
+    decl: CheckCandidatureEndpoint,
+    example: async (f) => {
+      const r = await f.s.app.inject({ method: 'POST', url: '/API/submit_candidature.php', headers: bearer(f.a.token), payload: application(f) });
+      assert.equal(r.statusCode, 201, r.body);
+      return { fields: { email: f.a.email } };
+    },
   },
   {
     name: 'GET /API/candidatures_api.php',

@@ -117,7 +117,8 @@ const caseKinds: CaseKind[] = [
         } else {
           const current = memberOf(base.fields, x.path);
           const isObject = typeof current === 'object' && current !== null;
-          const wrong = isObject ? ['texte', [1, 2]] : [{ x: 1 }, [1, 2], true];
+          // (a yes-or-no member is not given one of its own values)
+          const wrong = (isObject ? ['texte', [1, 2]] : [{ x: 1 }, [1, 2], true]).filter((w) => typeof w !== typeof current);
           for (const w of wrong) out.push({ label: `${x.path} = ${JSON.stringify(w)}`, req: set(ep, base, x, w) });
         }
       }
