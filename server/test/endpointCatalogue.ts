@@ -36,8 +36,10 @@ import {
   NumeroCarteEndpoint,
   OwnProjectsEndpoint,
   PayoutNotificationEndpoint,
+  PayrollEndpoint,
   ProductLinkEndpoint,
   RappelAddEndpoint,
+  RappelDeleteEndpoint,
   RappelListEndpoint,
   ProfileEndpoint,
   ProfileUpdateEndpoint,
@@ -380,6 +382,13 @@ async function freshSignedOutAccount(f: Fixture) {
   return { phone, code: /(\d{6})$/.exec(row.body)![1] };
 }
 
+/** A payment reminder of A, every member given. */
+const reminderOf = (f: Fixture) => ({
+  full_name: f.a.full_name, service_type: 'assurances', sub_service_type: 'Véhicule', company_name: 'AXA Assurances', company_contact: '0701020304',
+  company_address: 'Plateau', contract_start_date: '2026-01-15', due_date: '2027-01-15', notification_dates: ['Jour J'], payment_number: '0505050505',
+  payment_operator: 'Wave', payment_type: 'automatique', license_plate: 'AB-123-CD', registration_number: 'CG-778', invoice_number: 'INV-1767000000000',
+});
+
 /** A contest application of A, with the fee of its sponsor code and channel. */
 const application = (f: Fixture) => ({
   name: f.a.full_name, email: f.a.email, phone: f.a.phone, age: '27', sector: 'agriculture', project: 'Séchoir solaire',
@@ -597,13 +606,7 @@ export const endpoints: Endpoint[] = catalogue([
     name: 'POST /API/api_rappel.php',
     // The invoice number is kept as typed, like the other texts of the form.
     decl: RappelAddEndpoint, exampleStatus: 201, roles: { invoice_number: 'free' },
-    example: (f) => ({
-      fields: {
-        full_name: f.a.full_name, service_type: 'assurances', sub_service_type: 'Véhicule', company_name: 'AXA Assurances', company_contact: '0701020304',
-        company_address: 'Plateau', contract_start_date: '2026-01-15', due_date: '2027-01-15', notification_dates: ['Jour J'], payment_number: '0505050505',
-        payment_operator: 'Wave', payment_type: 'automatique', license_plate: 'AB-123-CD', registration_number: 'CG-778', invoice_number: 'INV-1767000000000',
-      },
-    }),
+    example: (f) => ({ fields: reminderOf(f) }),
     naming: [named('full_name', 'full_name')],
   },
   {
@@ -620,6 +623,24 @@ export const endpoints: Endpoint[] = catalogue([
       assert.equal(r.statusCode, 201, r.body);
       return { fields: { email: f.a.email } };
     },
+  },
+  {
+    name: 'DELETE /API/api_rappel.php',
+    decl: RappelDeleteEndpoint,
+    // A reminder of A's own, made fresh: each valid request deletes one.
+    example: async (f) => {
+      const r = await f.s.app.inject({ method: 'POST', url: '/API/api_rappel.php', headers: bearer(f.a.token), payload: reminderOf(f) });
+      assert.equal(r.statusCode, 201, r.body);
+      return { fields: { id: r.json().data.id, full_name: f.a.full_name } };
+    },
+    naming: [named('full_name', 'full_name')],
+  },
+  {
+    name: 'POST /API/api2.php (get_employees)',
+    decl: PayrollEndpoint,
+    only: ['action', 'full_name'],
+    example: (f) => ({ fields: { action: 'get_employees', full_name: f.a.full_name } }),
+    naming: [named('full_name', 'full_name')],
   },
   {
     name: 'GET /API/candidatures_api.php',
