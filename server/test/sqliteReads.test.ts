@@ -6,7 +6,35 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/connection.ts';
 
+const later = (ms: number) => new Promise<'waited'>((resolve) => setTimeout(() => resolve('waited'), ms));
+
 describe('SQLite reads beside writes', () => {
+  it('answers a write, and a read of it, only once the disk holds it, without holding up the server', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-reads-'));
+    const handle = openDatabase({ databaseUrl: '', dataDir: dir });
+    const db = handle.db as unknown as import('kysely').Kysely<{ t: { v: number } }>;
+    const realSync = fs.fsync;
+    try {
+      await sql`create table t (v integer not null)`.execute(db);
+      // The disk takes its time: the sync of the log is answered only when the test says so.
+      const held: (() => void)[] = [];
+      (fs as { fsync: unknown }).fsync = (fd: number, cb: (e: Error | null) => void) => held.push(() => realSync(fd, cb));
+      const write = db.insertInto('t').values({ v: 7 }).execute();
+      while (held.length === 0) await later(5);
+      // Committed, not yet on disk: neither the write nor a read that sees it is answered, while
+      // the event loop runs on.
+      const read = db.selectFrom('t').select('v').execute();
+      assert.equal(await Promise.race([write.then(() => 'answered'), read.then(() => 'answered'), later(100)]), 'waited');
+      for (const release of held.splice(0)) release();
+      await write;
+      assert.deepEqual(await read, [{ v: 7 }]);
+    } finally {
+      (fs as { fsync: unknown }).fsync = realSync;
+      await handle.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('answers a read at once while a write is under way, with only what the disk holds', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-reads-'));
     const handle = openDatabase({ databaseUrl: '', dataDir: dir });
@@ -24,8 +52,7 @@ describe('SQLite reads beside writes', () => {
         await held;
       });
       await written;
-      const timeout = new Promise<'waited'>((resolve) => setTimeout(() => resolve('waited'), 2000));
-      const read = await Promise.race([db.selectFrom('t').select('v').orderBy('v').execute(), timeout]);
+      const read = await Promise.race([db.selectFrom('t').select('v').orderBy('v').execute(), later(2000)]);
       assert.deepEqual(read, [{ v: 1 }]);
       finish();
       await writer;

@@ -122,5 +122,5 @@ export class HashPool {
   }
 }
 
-/** The process's pool: about one thread per eight cores (at least one, at most four). */
-export const hashPool = new HashPool(Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 8))), 16);
+/** The process's pool: about one thread per eight cores (at least one, at most four); a burst of 64 waits its turn. */
+export const hashPool = new HashPool(Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 8))), 64);

@@ -47,7 +47,9 @@ export function openDatabase(opts: { databaseUrl: string; dataDir: string; file?
   const file = path.join(opts.dataDir, opts.file ?? 'velmora.sqlite');
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
+  // Commits are made durable by the driver, which syncs the log off the event loop before it
+  // answers (see sqliteDriver.ts); checkpoints sync as ever.
+  sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('cache_size = -65536'); // 64 MiB of pages: the ledger's indexes stay in memory

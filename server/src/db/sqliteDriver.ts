@@ -1,7 +1,7 @@
 // The SQLite driver: one connection, its statements prepared once, and group commit.
 //
-// SQLite writes one transaction at a time, and with synchronous FULL every COMMIT that wrote
-// something waits for the disk. Under load, the work of many requests is therefore run in one
+// SQLite writes one transaction at a time, and every COMMIT that wrote something must reach
+// the disk before its uses are answered. Under load, the work of many requests is therefore run in one
 // database transaction (a batch): each Kysely transaction is a savepoint inside it, so a rollback
 // undoes only its own work, and the batch commits once. A use of the connection (a query or a
 // transaction) that wrote, or that read what another use wrote in the same batch, is answered
@@ -14,6 +14,14 @@
 // only what is committed: it neither waits for the writer's turn nor for a batch to reach the
 // disk, and reads nothing that the disk does not hold. Its first write (or a transaction, or a
 // stream) takes the writer's connection for the rest of the use.
+//
+// The disk wait is off the event loop: the connection runs with synchronous NORMAL (a COMMIT
+// writes the log without waiting for the disk; checkpoints still sync), and after each commit
+// that wrote, the driver syncs the write-ahead log itself on a libuv thread and answers the
+// batch's uses once that is done. Every use, reads of committed data included, is answered only
+// once what it may have seen is on disk: the same promise as synchronous FULL, without the
+// server standing still while the disk works.
+import fs from 'node:fs';
 import SQLite, { type Database as SqliteDatabase, type Statement } from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -65,8 +73,11 @@ const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 /** One use of the database (a query, or a transaction): the writer's connection once it needs it. */
 class SqliteUse implements DatabaseConnection {
   holdsWriter = false;
+  /** the log sync of the last commit this use may have seen */
+  seen: Promise<void> | undefined;
   constructor(private readonly driver: GroupCommitSqliteDriver) {}
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    this.seen = this.driver.syncing ?? this.seen;
     if (!this.holdsWriter) {
       const read = this.driver.readCommitted<R>(compiled);
       if (read) return read;
@@ -76,6 +87,7 @@ class SqliteUse implements DatabaseConnection {
   }
   async *streamQuery<R>(compiled: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
     if (!SelectQueryNode.is(compiled.query)) throw new Error('Sqlite driver only supports streaming of select queries');
+    this.seen = this.driver.syncing ?? this.seen;
     await this.driver.takeWriter(this);
     this.driver.openBatch();
     // A statement being iterated cannot run again meanwhile: streams get their own.
@@ -97,10 +109,16 @@ export class GroupCommitSqliteDriver implements Driver {
   #touched = new Set<Batch>();
   #flushScheduled = false;
   #flushDue = false;
+  /** the write-ahead log, synced by the driver after each commit that wrote (file databases) */
+  readonly #walPath: string | undefined;
+  #walFd: number | undefined;
+  /** the sync of the last commit, until it is done */
+  syncing: Promise<void> | undefined;
 
   constructor(db: SqliteDatabase) {
     this.db = db;
     if (!db.memory && db.name) {
+      this.#walPath = `${db.name}-wal`;
       this.#reader = new SQLite(db.name, { fileMustExist: true });
       this.#reader.pragma('busy_timeout = 5000');
       this.#reader.pragma('cache_size = -65536');
@@ -223,11 +241,35 @@ export class GroupCommitSqliteDriver implements Driver {
     this.#batch = undefined;
     try {
       if (this.db.inTransaction) this.db.prepare('commit').run();
-      batch.resolve();
     } catch (error) {
       if (this.db.inTransaction) this.db.prepare('rollback').run();
       this.#fail(batch, error);
+      return;
     }
+    if (!batch.dirty || !this.#walPath) return batch.resolve();
+    const synced = this.#syncLog();
+    this.syncing = synced;
+    synced.then(
+      () => {
+        if (this.syncing === synced) this.syncing = undefined;
+        batch.resolve();
+      },
+      (error) => {
+        if (this.syncing === synced) this.syncing = undefined;
+        this.#fail(batch, error);
+      },
+    );
+  }
+
+  /** Syncs the write-ahead log on a libuv thread: what was committed before is then on disk. */
+  #syncLog(): Promise<void> {
+    const done = new Promise<void>((resolve, reject) => {
+      // SQLite keeps the log file (reset in place, never replaced) while connections are open.
+      this.#walFd ??= fs.openSync(this.#walPath!, 'r');
+      fs.fsync(this.#walFd, (err) => (err ? reject(err) : resolve()));
+    });
+    done.catch(() => {});
+    return done;
   }
 
   /** Commits once a turn of the event loop brings the open batch no new use (see above). */
@@ -249,10 +291,13 @@ export class GroupCommitSqliteDriver implements Driver {
     });
   }
 
-  async releaseConnection(use: DatabaseConnection): Promise<void> {
-    // A use that only read committed data, on the second connection, has nothing to wait for.
-    if (!(use as SqliteUse).holdsWriter) return;
-    (use as SqliteUse).holdsWriter = false;
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    const use = connection as SqliteUse;
+    // A use that only read committed data, on the second connection, waits for no batch: only
+    // for the disk to hold what it may have read.
+    if (!use.holdsWriter) return use.seen;
+    use.holdsWriter = false;
+    const seen = use.seen;
     const touched = [...this.#touched].filter((b) => b.dirty || b.failed !== undefined);
     this.#touched = new Set();
     const batch = this.#batch;
@@ -264,16 +309,18 @@ export class GroupCommitSqliteDriver implements Driver {
     const next = this.#queue.shift();
     if (next) next();
     else this.#locked = false;
-    // A use that only read committed data has nothing to wait for.
     for (const b of touched) await b.done;
+    await seen;
   }
 
   async destroy(): Promise<void> {
     this.#flush();
     this.#statements.clear();
     this.#readStatements.clear();
+    await this.syncing?.catch(() => {});
     this.#reader?.close();
     this.db.close();
+    if (this.#walFd !== undefined) fs.closeSync(this.#walFd);
   }
 }
 
