@@ -286,6 +286,8 @@ type Row = {
   p50: number;
   p99: number;
   ratio?: number;
+  /** what the ratio compares with: the no-op route, or the same request alone */
+  of?: 'du no-op' | 'seul';
   ok: number;
   bad: number;
   codes: string;
@@ -401,6 +403,7 @@ async function benchOne(name: 'sqlite' | 'postgres', processes: number, count: n
         p50: r.latency.p50,
         p99: r.latency.p99,
         ratio: noop ? r.requests.average / noop.rps : undefined,
+        of: noop?.label.startsWith('/health') ? 'du no-op' : 'seul',
         ok: r['2xx'],
         bad: r.non2xx - refused + r.errors + r.timeouts,
         codes,
@@ -496,7 +499,7 @@ async function countTransfers(handle: DbHandle): Promise<number> {
 const ms = (v: number) => `${v.toFixed(v < 10 ? 2 : 1)} ms`;
 const pct = (v: number) => `${(v * 100).toFixed(0)} %`;
 function format(r: Row): string {
-  const ratio = r.ratio === undefined ? '' : ` ${pct(r.ratio).padStart(5)} du no-op`;
+  const ratio = r.ratio === undefined ? '' : ` ${pct(r.ratio).padStart(5)} ${r.of}`;
   return `${r.label.padEnd(44)} ${String(r.connections).padStart(3)} conn.  ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${ms(r.p50).padStart(9)}  p99 ${ms(r.p99).padStart(9)}${ratio}${r.bad ? `  ÉCHECS ${r.bad} (${r.codes})` : ''}`;
 }
 
