@@ -142,7 +142,7 @@ export const RappelAddEndpoint = endpoint({
       payment_type: Type.Optional(Fields.choiceText(20)),
       license_plate: Type.Optional(text(20_000)),
       registration_number: Type.Optional(text(20_000)),
-      invoice_number: Type.Optional(Fields.key(200)),
+      invoice_number: Type.Optional(text(200)),
     }),
   },
   answers: { 201: Type.Object({ status: Type.Literal(201), data: reminderRecordSchema, message: Type.String() }), ...refusals('status-code', 403) },
@@ -169,7 +169,7 @@ export const SubmitCandidatureEndpoint = endpoint({
     body: Type.Object({
       name: Fields.displayName(),
       email: Fields.email(),
-      phone: Fields.phoneNumber(),
+      phone: text(32),
       age: Fields.key(8),
       sector: Fields.choiceText(40),
       project: text(200),

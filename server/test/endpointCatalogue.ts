@@ -605,14 +605,14 @@ export const endpoints: Endpoint[] = catalogue([
   {
     name: 'POST /API/api_rappel.php',
     // The invoice number is kept as typed, like the other texts of the form.
-    decl: RappelAddEndpoint, exampleStatus: 201, roles: { invoice_number: 'free' },
+    decl: RappelAddEndpoint, exampleStatus: 201,
     example: (f) => ({ fields: reminderOf(f) }),
     naming: [named('full_name', 'full_name')],
   },
   {
     name: 'POST /API/submit_candidature.php',
     // The applicant's phone number is contact information, kept as typed.
-    decl: SubmitCandidatureEndpoint, exampleStatus: 201, roles: { phone: 'free' },
+    decl: SubmitCandidatureEndpoint, exampleStatus: 201,
     example: (f) => ({ fields: application(f) }),
   },
   {
