@@ -30,7 +30,9 @@ function freePort() {
 }
 
 const children = [];
+let stopping = false;
 function stopAll(signal = 'SIGTERM') {
+  stopping = true;
   for (const child of children) if (child.exitCode === null) child.kill(signal);
 }
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stopAll(sig));
@@ -54,7 +56,7 @@ function startSandbox(env) {
     });
     sandbox.on('exit', (code) => {
       if (!ready) reject(new Error(`le bac à sable de la passerelle s'est arrêté (code ${code})`));
-      else {
+      else if (!stopping) {
         console.error('Le bac à sable de la passerelle s’est arrêté.');
         stopAll();
         process.exitCode = code ?? 1;

@@ -113,6 +113,12 @@ describe('records kept per account: reminders, contest application, payroll book
     const user = await signUpViaApi(stack);
     const page = await signedIn(user);
     await openHubTile(page, 'service-tile-Autre Services', 'service-tile-Business', 'Business');
+    // Escape is the browser's back step of the add window: it closes, and the page stays.
+    await shown(page, 'payroll-new').click();
+    await shown(page, 'employee-form-name').fill('Brouillon');
+    await page.keyboard.press('Escape');
+    await shown(page, 'employee-form').waitFor({ state: 'detached' });
+    await shown(page, 'page-Business').waitFor();
     for (const [name, role, salary] of [
       ['Koffi Yao', 'Comptable', '250000'],
       ['Mariam Sow', 'Chauffeur', '90000'],

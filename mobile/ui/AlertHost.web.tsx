@@ -2,17 +2,24 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PlainAlert } from './alertTypes';
-import { pressAlertButton, subscribeAlerts } from './alertStore';
+import { cancelButtonOf, cancelQuestions, pressAlertButton, subscribeAlerts } from './alertStore';
 import { colors, radii, spacing } from './theme';
 
 export function AlertHost() {
   const [queue, setQueue] = useState<PlainAlert[]>([]);
   useEffect(() => subscribeAlerts(setQueue), []);
+  // The browser's Back leaves the page a question was asked on: the question is cancelled.
+  useEffect(() => {
+    window.addEventListener('popstate', cancelQuestions);
+    return () => window.removeEventListener('popstate', cancelQuestions);
+  }, []);
   const alert = queue[0];
   if (!alert) return null;
+  const cancel = cancelButtonOf(alert);
+  // Escape answers a question with its cancel button; a notice waits for its own button.
   // A modal layer of its own, opened after any panel already shown, so the dialog is never drawn beneath one.
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="none" onRequestClose={() => cancel && pressAlertButton(alert.id, cancel)}>
       <View style={styles.overlay} testID="plain-alert" accessibilityRole="alert">
         <View style={styles.card}>
           <Text style={styles.title} testID="plain-alert-title">{alert.title}</Text>

@@ -95,7 +95,7 @@ describe('payment links', () => {
       ['a picture over 5 MB', { product_image: dataUrl(Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])) }, 413, /5 Mo/],
       ['no picture', { product_image: '' }, 400, /image du produit est obligatoire/],
       ['no product name', { product_name: '   ' }, 400, /nom du produit/],
-      ['a zero price', { amount: '0' }, 400, /supérieur à zéro/],
+      ['a zero price', { amount: '0' }, 400, /au moins 0\.01 FCFA/],
       ['a price typed with a comma', { amount: '1,5' }, 400, /Montant invalide/],
       ['an unknown fee option', { fee_option: 'Frais partagés' }, 400, /Option des frais/],
       ['the name of another account', { full_name: other.full_name }, 403, /Accès refusé/],

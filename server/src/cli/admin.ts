@@ -11,9 +11,11 @@ async function main(argv: string[]): Promise<number> {
   const [name, ...rest] = argv;
   const command = commands.find((c) => c.name === name);
   if (!command) {
+    const unknown = name && name !== 'help';
+    if (unknown) console.error(`Commande inconnue : ${name}`);
     console.log('Commandes disponibles :');
-    for (const c of commands) console.log(`  ${c.usage.padEnd(44)} ${c.summary}`);
-    return name && name !== 'help' ? 2 : 0;
+    for (const c of commands) console.log(`  ${c.usage}\n      ${c.summary}`);
+    return unknown ? 2 : 0;
   }
   let config;
   try {
@@ -21,6 +23,9 @@ async function main(argv: string[]): Promise<number> {
   } catch (e) {
     if (!(e instanceof SettingsError)) throw e;
     console.error(e.message);
+    if (process.env.VELMORA_SANDBOX !== '1') {
+      console.error("Sur la base du bac à sable de « npm start », lancez : VELMORA_SANDBOX=1 npm run admin -- " + argv.join(' '));
+    }
     return 1;
   }
   const database = openDatabase(config);

@@ -8,10 +8,14 @@ const MAX_CENTIMES = MAX_AMOUNT_FCFA * 100;
 
 const DECIMAL = /^(\d{1,16})(?:\.(\d{1,32}))?$/;
 
+/** What the user calls the member: the request's own member names are not shown. */
+const LABELS: Record<string, string> = { frais: 'Frais invalides', fee: 'Frais invalides', total: 'Total invalide', salaire: 'Salaire invalide' };
+const label = (field: string) => LABELS[field] ?? 'Montant invalide';
+
 export const MoneyTexts = {
-  form: (field: string) => `Montant invalide (${field}) : saisissez un nombre positif, avec un point pour les décimales (ex. 1500 ou 950.5).`,
-  positive: (field: string) => `Montant invalide (${field}) : il doit être supérieur à zéro.`,
-  tooLarge: (field: string) => `Montant invalide (${field}) : il dépasse le maximum autorisé.`,
+  form: (field: string) => `${label(field)} : saisissez un nombre positif, avec un point pour les décimales (ex. 1500 ou 950.5).`,
+  positive: (field: string) => `${label(field)} : il doit être d'au moins 0.01 FCFA.`,
+  tooLarge: (field: string) => `${label(field)} : il dépasse le maximum autorisé.`,
 } as const;
 
 /**
