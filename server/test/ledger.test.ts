@@ -41,7 +41,7 @@ describe('amounts', () => {
     it(`refuses ${typeof value === 'number' ? String(value) : JSON.stringify(value)} with a French 400`, () => {
       assert.throws(
         () => parseAmount(value, 'amount'),
-        (e: unknown) => e instanceof AppError && e.statusCode === 400 && /Montant invalide \(amount\)/.test(e.message),
+        (e: unknown) => e instanceof AppError && e.statusCode === 400 && /^Montant invalide : /.test(e.message),
       );
     });
   }
