@@ -35,7 +35,17 @@ function nodeSuite(name, pkg, testDir, env = {}, concurrency = os.availableParal
     name,
     cwd: path.join(root, pkg),
     cmd: process.execPath,
-    args: ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...files],
+    args: [
+      '--import',
+      'tsx',
+      '--test',
+      `--test-concurrency=${concurrency}`,
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
     env,
     empty: files.length === 0,
     counts() {
@@ -89,7 +99,11 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const parallel = [
   checkSuite('typecheck', process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', '--silent', 'typecheck']),
   checkSuite('lint', bin('eslint'), ['.']),
-  nodeSuite('server', 'server', 'test'), nodeSuite('gateway-sandbox', 'gateway-sandbox', 'test'), jestSuite()];
+  checkSuite('format', bin('prettier'), ['--check', '.']),
+  nodeSuite('server', 'server', 'test'),
+  nodeSuite('gateway-sandbox', 'gateway-sandbox', 'test'),
+  jestSuite(),
+];
 if (process.env.TEST_DATABASE_URL) {
   parallel.push(nodeSuite('server-postgres', 'server', 'test', { TEST_DB: 'postgres' }, Math.max(2, Math.floor(os.availableParallelism() / 2))));
 }

@@ -45,15 +45,18 @@ export const SignupEndpoint = endpoint({
 });
 
 /** POST api_signup.php (JSON): every value the field's text as typed, `phone_code` with its "+". */
-export type SignupRequest = Accepted<typeof SignupEndpoint, {
-  username: string;
-  full_name: string;
-  email: string;
-  phone_code: string;
-  phone_number: string;
-  password: string;
-  confirm_password: string;
-}>;
+export type SignupRequest = Accepted<
+  typeof SignupEndpoint,
+  {
+    username: string;
+    full_name: string;
+    email: string;
+    phone_code: string;
+    phone_number: string;
+    password: string;
+    confirm_password: string;
+  }
+>;
 
 /** Judged by the HTTP status (201 on success); `message` is shown either way. */
 export type SignupAnswer = AnswerAt<typeof SignupEndpoint, 201>;
@@ -98,9 +101,7 @@ export type VerifyOtpRequest = Accepted<typeof LoginEndpoint, { action: 'verify_
 export type SignedInAccount = Static<typeof SignedInUser>;
 
 /** On success `user` and `token` (the bearer token of the new session) are present. */
-export type VerifyOtpAnswer =
-  | { success: true; message: string; user: SignedInAccount; token: string }
-  | { success: false; message: string };
+export type VerifyOtpAnswer = { success: true; message: string; user: SignedInAccount; token: string } | { success: false; message: string };
 
 /** POST logout_api.php with the session's bearer token and an empty record `{}`. */
 export const LogoutEndpoint = endpoint({

@@ -17,7 +17,10 @@ const FORWARDED_STATUSES = [200, 201, 400, 404, 409, 422, 502] as const;
 
 /** The relay's answers: the gateway's as they came, or the relay's own refusals (gateway form; pushes: flag form). */
 function relayAnswers<R extends TSchema>(refusal: R) {
-  const forwarded = Object.fromEntries(FORWARDED_STATUSES.map((s) => [s, Forwarded])) as Record<(typeof FORWARDED_STATUSES)[number], typeof Forwarded>;
+  const forwarded = Object.fromEntries(FORWARDED_STATUSES.map((s) => [s, Forwarded])) as Record<
+    (typeof FORWARDED_STATUSES)[number],
+    typeof Forwarded
+  >;
   return { ...forwarded, 401: refusal, 403: refusal, 413: refusal, 415: refusal, 500: refusal };
 }
 
@@ -179,31 +182,47 @@ function row(country: string, operator: string, channel: string, members: string
 
 /** The 17 push channels, one per (country, operator) pair of the mobile-money table. */
 export const SOFTPAY_CHANNELS: readonly SoftpayChannel[] = [
-  row('senegal', 'orange', 'new-orange-money-senegal',
-    'customer_name:N customer_email:E phone_number:P invoice_token:T authorization_code:C api_type=OTPCODE'),
+  row(
+    'senegal',
+    'orange',
+    'new-orange-money-senegal',
+    'customer_name:N customer_email:E phone_number:P invoice_token:T authorization_code:C api_type=OTPCODE',
+  ),
   row('senegal', 'free', 'free-money-senegal', 'customer_name:N customer_email:E phone_number:P payment_token:T'),
-  row('senegal', 'expresso', 'expresso-senegal',
-    'expresso_sn_fullName:N expresso_sn_email:E expresso_sn_phone:P payment_token:T'),
-  row('senegal', 'wave', 'wave-senegal',
-    'wave_senegal_fullName:N wave_senegal_email:E wave_senegal_phone:P wave_senegal_payment_token:T'),
+  row('senegal', 'expresso', 'expresso-senegal', 'expresso_sn_fullName:N expresso_sn_email:E expresso_sn_phone:P payment_token:T'),
+  row('senegal', 'wave', 'wave-senegal', 'wave_senegal_fullName:N wave_senegal_email:E wave_senegal_phone:P wave_senegal_payment_token:T'),
   row('senegal', 'wizall', 'wizall-money-senegal', 'customer_name:N customer_email:E phone_number:P invoice_token:T'),
-  row('cotedivoire', 'orange', 'orange-money-ci',
-    'orange_money_ci_customer_fullname:N orange_money_ci_email:E orange_money_ci_phone_number:P orange_money_ci_otp:C payment_token:T'),
-  row('cotedivoire', 'mtn', 'mtn-ci',
-    'mtn_ci_customer_fullname:N mtn_ci_email:E mtn_ci_phone_number:P mtn_ci_wallet_provider=MTNCI payment_token:T'),
+  row(
+    'cotedivoire',
+    'orange',
+    'orange-money-ci',
+    'orange_money_ci_customer_fullname:N orange_money_ci_email:E orange_money_ci_phone_number:P orange_money_ci_otp:C payment_token:T',
+  ),
+  row('cotedivoire', 'mtn', 'mtn-ci', 'mtn_ci_customer_fullname:N mtn_ci_email:E mtn_ci_phone_number:P mtn_ci_wallet_provider=MTNCI payment_token:T'),
   row('cotedivoire', 'moov', 'moov-ci', 'moov_ci_customer_fullname:N moov_ci_email:E moov_ci_phone_number:P payment_token:T'),
   row('cotedivoire', 'wave', 'wave-ci', 'wave_ci_fullName:N wave_ci_email:E wave_ci_phone:P wave_ci_payment_token:T'),
-  row('benin', 'moov', 'moov-benin',
-    'moov_benin_customer_fullname:N moov_benin_email:E moov_benin_phone_number:P payment_token:T'),
-  row('benin', 'mtn', 'mtn-benin',
-    'mtn_benin_customer_fullname:N mtn_benin_email:E mtn_benin_phone_number:P mtn_benin_wallet_provider=MTNBENIN payment_token:T'),
+  row('benin', 'moov', 'moov-benin', 'moov_benin_customer_fullname:N moov_benin_email:E moov_benin_phone_number:P payment_token:T'),
+  row(
+    'benin',
+    'mtn',
+    'mtn-benin',
+    'mtn_benin_customer_fullname:N mtn_benin_email:E mtn_benin_phone_number:P mtn_benin_wallet_provider=MTNBENIN payment_token:T',
+  ),
   row('burkina', 'orange', 'orange-money-burkina', 'name_bf:N email_bf:E phone_bf:P otp_code:C payment_token:T'),
-  row('burkina', 'moov', 'moov-burkina',
-    'moov_burkina_faso_fullName:N moov_burkina_faso_email:E moov_burkina_faso_phone_number:P moov_burkina_faso_payment_token:T'),
+  row(
+    'burkina',
+    'moov',
+    'moov-burkina',
+    'moov_burkina_faso_fullName:N moov_burkina_faso_email:E moov_burkina_faso_phone_number:P moov_burkina_faso_payment_token:T',
+  ),
   row('togo', 'tmoney', 't-money-togo', 'name_t_money:N email_t_money:E phone_t_money:P payment_token:T'),
   row('togo', 'moov', 'moov-togo', 'moov_togo_customer_fullname:N moov_togo_email:E moov_togo_phone_number:P payment_token:T'),
-  row('mali', 'orange', 'orange-money-mali',
-    'orange_money_mali_customer_fullname:N orange_money_mali_email:E orange_money_mali_phone_number:P payment_token:T'),
+  row(
+    'mali',
+    'orange',
+    'orange-money-mali',
+    'orange_money_mali_customer_fullname:N orange_money_mali_email:E orange_money_mali_phone_number:P payment_token:T',
+  ),
   row('mali', 'moov', 'moov-mali', 'moov_ml_customer_fullname:N moov_ml_email:E moov_ml_phone_number:P payment_token:T'),
 ];
 
@@ -227,12 +246,23 @@ export type SoftpayAnswer = {
 
 /** The gateway's payout modes, one per operator of the mobile-money table. */
 export const PAYOUT_MODES: readonly string[] = [
-  'orange-money-senegal', 'free-money-senegal', 'expresso-senegal', 'wave-senegal', 'wizall-senegal',
-  'orange-money-ci', 'mtn-ci', 'moov-ci', 'wave-ci',
-  'moov-benin', 'mtn-benin',
-  'orange-money-burkina', 'moov-burkina-faso',
-  't-money-togo', 'moov-togo',
-  'orange-money-mali', 'moov-mali',
+  'orange-money-senegal',
+  'free-money-senegal',
+  'expresso-senegal',
+  'wave-senegal',
+  'wizall-senegal',
+  'orange-money-ci',
+  'mtn-ci',
+  'moov-ci',
+  'wave-ci',
+  'moov-benin',
+  'mtn-benin',
+  'orange-money-burkina',
+  'moov-burkina-faso',
+  't-money-togo',
+  'moov-togo',
+  'orange-money-mali',
+  'moov-mali',
 ];
 
 export type DisburseInvoiceRequest = {

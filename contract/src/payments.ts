@@ -36,26 +36,29 @@ export const DepositEndpoint = endpoint({
   answers: { 200: Flag, ...refusals('flag', 403, 404, 409, 502, 503) },
 });
 
-export type DepositRecord = Accepted<typeof DepositEndpoint, {
-  full_name: string;
-  depot_method: DepositMethod;
-  /** as typed; an empty text when nothing was typed */
-  phone_number: string;
-  amount: number;
-  fee_percentage: number;
-  fee_amount: number;
-  total_amount: number;
-  /** country id of the mobile-money table */
-  country: string;
-  /** operator id within that country */
-  operator: string;
-  /** "bitcoin" when the method is "crypto", else null */
-  crypto_type: 'bitcoin' | null;
-  /** the checkout invoice token the relay answered */
-  invoice_token: string;
-  status: 'pending';
-  user_email: string;
-}>;
+export type DepositRecord = Accepted<
+  typeof DepositEndpoint,
+  {
+    full_name: string;
+    depot_method: DepositMethod;
+    /** as typed; an empty text when nothing was typed */
+    phone_number: string;
+    amount: number;
+    fee_percentage: number;
+    fee_amount: number;
+    total_amount: number;
+    /** country id of the mobile-money table */
+    country: string;
+    /** operator id within that country */
+    operator: string;
+    /** "bitcoin" when the method is "crypto", else null */
+    crypto_type: 'bitcoin' | null;
+    /** the checkout invoice token the relay answered */
+    invoice_token: string;
+    status: 'pending';
+    user_email: string;
+  }
+>;
 
 /** Judged by the flag. */
 export type DepositRecordAnswer = AnswerAt<typeof DepositEndpoint, 200>;
@@ -68,7 +71,10 @@ export const DepositStatusEndpoint = endpoint({
   shape: 'flag',
   request: { query: Type.Object({ check_status: Type.Optional(Fields.key()) }) },
   answers: {
-    200: Type.Object({ success: Type.Literal(true), status: Type.Union([Type.Literal('pending'), Type.Literal('completed'), Type.Literal('failed')]) }),
+    200: Type.Object({
+      success: Type.Literal(true),
+      status: Type.Union([Type.Literal('pending'), Type.Literal('completed'), Type.Literal('failed')]),
+    }),
     ...refusals('flag', 404),
   },
 });
@@ -125,22 +131,25 @@ export const WithdrawalEndpoint = endpoint({
   },
 });
 
-export type WithdrawalRecord = Accepted<typeof WithdrawalEndpoint, {
-  full_name: string;
-  email: string;
-  /** as typed, without the country code, blanks kept */
-  phone_number: string;
-  /** the country's display name */
-  country: string;
-  /** the operator's display name */
-  operator: string;
-  /** the gateway's payout mode */
-  withdraw_mode: string;
-  amount: number;
-  fee: number;
-  total_amount: number;
-  status: 'pending';
-}>;
+export type WithdrawalRecord = Accepted<
+  typeof WithdrawalEndpoint,
+  {
+    full_name: string;
+    email: string;
+    /** as typed, without the country code, blanks kept */
+    phone_number: string;
+    /** the country's display name */
+    country: string;
+    /** the operator's display name */
+    operator: string;
+    /** the gateway's payout mode */
+    withdraw_mode: string;
+    amount: number;
+    fee: number;
+    total_amount: number;
+    status: 'pending';
+  }
+>;
 
 /** Judged by `status` === "success". */
 export type SaveRetraitAnswer = AnswerOf<typeof WithdrawalEndpoint>;

@@ -77,8 +77,6 @@ export type CandidatureSubmission = {
 export const PayrollActions = ['get_employees', 'get_payments', 'add_employee', 'add_payment', 'delete_employee'] as const;
 export type PayrollAction = (typeof PayrollActions)[number];
 
-
-
 /** A salary as typed: an optional sign, digits with at most one decimal point, an optional exponent; blanks at the ends ignored. */
 export const isSalaryNumber = (text: string) => /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text);
 

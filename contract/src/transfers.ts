@@ -128,15 +128,18 @@ export const QrPaymentEndpoint = endpoint({
 });
 
 /** POST saveTransaction.php (JSON): amounts as texts, `amount` exactly as typed. */
-export type QrPaymentRecord = Accepted<typeof QrPaymentEndpoint, {
-  senderName?: string;
-  merchant: string;
-  amount: string;
-  /** 1 % of the amount, two decimals */
-  fee: string;
-  /** amount + fee, two decimals: what the payer gives */
-  netAmount: string;
-}>;
+export type QrPaymentRecord = Accepted<
+  typeof QrPaymentEndpoint,
+  {
+    senderName?: string;
+    merchant: string;
+    amount: string;
+    /** 1 % of the amount, two decimals */
+    fee: string;
+    /** amount + fee, two decimals: what the payer gives */
+    netAmount: string;
+  }
+>;
 
 /** Judged by the HTTP status. */
 export type SaveTransactionAnswer = AnswerAt<typeof QrPaymentEndpoint, 200>;
@@ -183,16 +186,19 @@ export const ProductLinkEndpoint = endpoint({
 });
 
 /** POST Lien.php (JSON), members in this order. */
-export type ProductLinkRequest = Accepted<typeof ProductLinkEndpoint, {
-  full_name?: string;
-  product_name: string;
-  description: string;
-  /** the price as typed */
-  amount: string;
-  fee_option: LinkFeeOption;
-  /** "data:image/jpeg;base64," and the picture */
-  product_image: string;
-}>;
+export type ProductLinkRequest = Accepted<
+  typeof ProductLinkEndpoint,
+  {
+    full_name?: string;
+    product_name: string;
+    description: string;
+    /** the price as typed */
+    amount: string;
+    fee_option: LinkFeeOption;
+    /** "data:image/jpeg;base64," and the picture */
+    product_image: string;
+  }
+>;
 
 /** Judged by `success`; `payment_link` is the address of the link's page. */
 export type ProductLinkAnswer = AnswerAt<typeof ProductLinkEndpoint, 200>;

@@ -83,7 +83,9 @@ export const PublicitesEndpoint = endpoint({
   answers: {
     200: Type.Object({
       success: Type.Boolean(),
-      publicites: Type.Optional(Type.Array(Type.Object({ image_url: Type.String(), lien: Type.String(), titre: Type.String(), type_lien: Type.String() }))),
+      publicites: Type.Optional(
+        Type.Array(Type.Object({ image_url: Type.String(), lien: Type.String(), titre: Type.String(), type_lien: Type.String() })),
+      ),
       message: Type.Optional(Type.String()),
     }),
   },

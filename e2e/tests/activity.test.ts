@@ -109,9 +109,36 @@ describe('the receipt and the notification centre in the browser', () => {
   it('the bell opens the reminders, the application and the verification state, newest first, each tab keeping its kind', async () => {
     const user = await signUpViaApi(stack);
     const now = Date.now();
-    const soon = await stack.admin('reminder-add', user.email, '--service', 'assurances', '--company', 'NSIA Assurances', '--due', isoDay(now + 31 * DAY), '--payment-number', '0701020304');
-    const past = await stack.admin('reminder-add', user.email, '--service', 'factures', '--company', 'CIE Électricité', '--due', isoDay(now - 30 * DAY));
-    const applied = await stack.admin('candidature-add', user.email, '--project', 'Séchoir solaire pour les coopératives de mangues du Nord', '--sector', 'agriculture');
+    const soon = await stack.admin(
+      'reminder-add',
+      user.email,
+      '--service',
+      'assurances',
+      '--company',
+      'NSIA Assurances',
+      '--due',
+      isoDay(now + 31 * DAY),
+      '--payment-number',
+      '0701020304',
+    );
+    const past = await stack.admin(
+      'reminder-add',
+      user.email,
+      '--service',
+      'factures',
+      '--company',
+      'CIE Électricité',
+      '--due',
+      isoDay(now - 30 * DAY),
+    );
+    const applied = await stack.admin(
+      'candidature-add',
+      user.email,
+      '--project',
+      'Séchoir solaire pour les coopératives de mangues du Nord',
+      '--sector',
+      'agriculture',
+    );
     const [soonId, pastId, appId] = [soon, past, applied].map((out) => /#(\d+)/.exec(out)?.[1]);
     await stack.admin('candidature-status', appId!, 'accepté', '--comments', 'Bravo, dossier retenu');
     const page = await signedIn(user);
@@ -123,14 +150,20 @@ describe('the receipt and the notification centre in the browser', () => {
     await shown(page, `notification-item-${order[3]}`).waitFor();
     const shownIds = () =>
       page.$$eval('[data-testid^="notification-item-"]', (nodes) =>
-        nodes.filter((n) => (n as HTMLElement).offsetParent !== null).map((n) => n.getAttribute('data-testid')!.slice('notification-item-'.length)).filter((id) => !id.includes('-')),
+        nodes
+          .filter((n) => (n as HTMLElement).offsetParent !== null)
+          .map((n) => n.getAttribute('data-testid')!.slice('notification-item-'.length))
+          .filter((id) => !id.includes('-')),
       );
     assert.deepEqual(await shownIds(), order);
     assert.equal(plain(await shown(page, 'back-header-subtitle').textContent()), user.full_name);
     const counts = () => Promise.all(['total', 'importantes', 'rappels'].map((k) => shown(page, `notifications-count-${k}`).textContent()));
     assert.deepEqual(await counts(), ['4', '3', '2']);
     assert.equal(await shown(page, `notification-item-candidature_${appId}-title`).textContent(), 'Candidature QUVO: accepté');
-    assert.match((await shown(page, `notification-item-candidature_${appId}-message`).textContent()) ?? '', /^Référence: \S+ - Séchoir solaire pour les coopératives de mangues d\.\.\.$/);
+    assert.match(
+      (await shown(page, `notification-item-candidature_${appId}-message`).textContent()) ?? '',
+      /^Référence: \S+ - Séchoir solaire pour les coopératives de mangues d\.\.\.$/,
+    );
     assert.equal(await shown(page, 'notification-item-kyc_not_submitted-title').textContent(), 'KYC Non Soumis');
 
     await shown(page, 'notifications-tab-candidatures').click();

@@ -56,14 +56,16 @@ describe('deposits and withdrawals in the browser, through the gateway sandbox',
     const balance = shown(page, 'wallet-balance');
     await balance.filter({ hasText: 'FCFA' }).waitFor();
     if (plain(await balance.textContent()).startsWith('•')) await shown(page, 'wallet-balance-eye').click();
-    await page.waitForFunction(
-      ([want]) =>
-        Array.from(document.querySelectorAll('[data-testid="wallet-balance"]')).some(
-          (e) => (e as HTMLElement).offsetParent !== null && (e.textContent ?? '').replace(/\s+/g, '') === want,
-        ),
-      [ungrouped(expected)],
-      { timeout: 20_000 },
-    ).catch(async () => assert.fail(`solde affiché « ${plain(await balance.textContent())} », attendu « ${expected} »`));
+    await page
+      .waitForFunction(
+        ([want]) =>
+          Array.from(document.querySelectorAll('[data-testid="wallet-balance"]')).some(
+            (e) => (e as HTMLElement).offsetParent !== null && (e.textContent ?? '').replace(/\s+/g, '') === want,
+          ),
+        [ungrouped(expected)],
+        { timeout: 20_000 },
+      )
+      .catch(async () => assert.fail(`solde affiché « ${plain(await balance.textContent())} », attendu « ${expected} »`));
   }
 
   /** Waits for the plain alert titled `title` with `message`, and presses its "OK". */
@@ -126,7 +128,10 @@ describe('deposits and withdrawals in the browser, through the gateway sandbox',
     page.on('request', (r) => r.url().includes('/gateway/') && invoices.push(r.url()));
     await shown(page, 'depot-submit').click();
     await shown(page, 'kyc-prompt-title').filter({ hasText: 'Vérification Requise' }).waitFor();
-    assert.match(plain(await shown(page, 'kyc-prompt-message').textContent()), /^Pour effectuer un dépôt de 10 000 FCFA ou plus, vous devez valider votre identité \(KYC\)/);
+    assert.match(
+      plain(await shown(page, 'kyc-prompt-message').textContent()),
+      /^Pour effectuer un dépôt de 10 000 FCFA ou plus, vous devez valider votre identité \(KYC\)/,
+    );
     await shown(page, 'kyc-prompt-validate').click();
     await shown(page, 'page-Kyc').waitFor();
     assert.deepEqual(invoices, []);
@@ -140,7 +145,10 @@ describe('deposits and withdrawals in the browser, through the gateway sandbox',
     await shown(page, 'page-Retrait').waitFor();
   }
 
-  async function typeWithdrawal(page: Page, { country, operator, phone, amount }: { country: string; operator: string; phone: string; amount: string }) {
+  async function typeWithdrawal(
+    page: Page,
+    { country, operator, phone, amount }: { country: string; operator: string; phone: string; amount: string },
+  ) {
     await shown(page, `country-${country}`).click();
     await shown(page, `operator-${operator}`).click();
     await shown(page, 'retrait-phone').fill(phone);

@@ -121,7 +121,10 @@ const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const randomText = (length: number) => Array.from(randomBytes(length), (b) => ALNUM[b % ALNUM.length]).join('');
 
 const STATUS_WORDS: Record<InvoiceStatus, string> = {
-  pending: 'en attente', completed: 'payée', cancelled: 'annulée', failed: 'en échec',
+  pending: 'en attente',
+  completed: 'payée',
+  cancelled: 'annulée',
+  failed: 'en échec',
 };
 
 const PAYOUT_DESCRIPTIONS: Record<PayoutStatus, (po: PayoutInvoice) => string> = {
@@ -206,9 +209,10 @@ export class SandboxGateway implements SandboxControl {
     }
     return {
       success: true,
-      message: push.code === undefined
-        ? 'Une demande de paiement a été envoyée sur votre téléphone. Veuillez la confirmer.'
-        : 'Votre code a été reçu, le paiement est en cours de validation.',
+      message:
+        push.code === undefined
+          ? 'Une demande de paiement a été envoyée sur votre téléphone. Veuillez la confirmer.'
+          : 'Votre code a été reçu, le paiement est en cours de validation.',
     };
   }
 
@@ -445,9 +449,7 @@ export class SandboxGateway implements SandboxControl {
     const url = invoice ? invoice.actions.callback_url : payout?.callbackUrl;
     if (!invoice && !payout) return Promise.reject(new Error(`unknown token ${token}`));
     if (!url) return Promise.reject(new Error(`${token} has no callback address`));
-    const data = invoice
-      ? { ...this.#invoiceRecord(invoice), hash: this.#hash }
-      : { ...this.#payoutRecord(payout!), hash: this.#hash };
+    const data = invoice ? { ...this.#invoiceRecord(invoice), hash: this.#hash } : { ...this.#payoutRecord(payout!), hash: this.#hash };
     const delivery = this.#deliver(invoice ? 'invoice' : 'payout', token, url, data);
     this.#inFlight.add(delivery);
     void delivery.finally(() => this.#inFlight.delete(delivery));
@@ -476,7 +478,15 @@ export class SandboxGateway implements SandboxControl {
       }
     }
     const record: CallbackRecord = {
-      kind, token, url, status: data.status, body, fields: Object.fromEntries(form), sentAt, responseStatus, error,
+      kind,
+      token,
+      url,
+      status: data.status,
+      body,
+      fields: Object.fromEntries(form),
+      sentAt,
+      responseStatus,
+      error,
     };
     this.#callbacks.push(record);
     for (const waiter of this.#waiters) {

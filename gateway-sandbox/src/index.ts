@@ -49,5 +49,12 @@ export { manualClock, realClock, type ManualClock, type SandboxClock } from './c
 export { scriptFor, type Script } from './payer.ts';
 export { CODES } from './refusal.ts';
 export type {
-  Amount, CallbackRecord, CheckoutInvoice, GatewaySettings, InvoiceStatus, PayoutInvoice, PayoutStatus, SandboxControl,
+  Amount,
+  CallbackRecord,
+  CheckoutInvoice,
+  GatewaySettings,
+  InvoiceStatus,
+  PayoutInvoice,
+  PayoutStatus,
+  SandboxControl,
 } from './gateway.ts';

@@ -100,14 +100,22 @@ function readPush(channel: string, body: unknown): Push {
       continue;
     }
     switch (member.source) {
-      case 'name': push.name = text(value, member.name); break;
+      case 'name':
+        push.name = text(value, member.name);
+        break;
       case 'email':
         push.email = text(value, member.name);
         if (!push.email.includes('@')) throw invalid(`${member.name} n'est pas une adresse e-mail`);
         break;
-      case 'phone': push.phone = phone(value, member.name); break;
-      case 'code': push.code = text(value, `${member.name} (code de paiement)`); break;
-      case 'token': push.token = text(value, member.name); break;
+      case 'phone':
+        push.phone = phone(value, member.name);
+        break;
+      case 'code':
+        push.code = text(value, `${member.name} (code de paiement)`);
+        break;
+      case 'token':
+        push.token = text(value, member.name);
+        break;
     }
   }
   return push as Push;
@@ -150,9 +158,7 @@ function answerRefusal(error: FastifyError | Refusal, request: FastifyRequest, r
     request.log.error(error);
     refusal = new Refusal(500, CODES.internal, 'Erreur interne de la passerelle');
   }
-  const body = isPush(request)
-    ? { success: false, message: refusal.message }
-    : { response_code: refusal.code, response_text: refusal.message };
+  const body = isPush(request) ? { success: false, message: refusal.message } : { response_code: refusal.code, response_text: refusal.message };
   return reply.code(refusal.httpStatus).send(body);
 }
 
@@ -184,7 +190,8 @@ export function registerRoutes(app: FastifyInstance, gateway: SandboxGateway, cr
         handler: async (request) => gateway.confirm(request.params.token),
       });
       api.post<{ Params: { channel: string } }>(`${prefix}/softpay/:channel`, async (request) =>
-        gateway.push(readPush(request.params.channel, request.body)));
+        gateway.push(readPush(request.params.channel, request.body)),
+      );
     }
 
     api.post('/api/v2/disburse/get-invoice', async (request) => gateway.createPayout(readPayout(request.body)));
@@ -193,7 +200,8 @@ export function registerRoutes(app: FastifyInstance, gateway: SandboxGateway, cr
       return gateway.submitPayout(b.disburse_invoice, optionalText(b.disburse_id, 'disburse_id'));
     });
     api.post('/api/v2/disburse/check-status', async (request) =>
-      gateway.payoutStatus(readDisburseToken(request.body, ['disburse_invoice']).disburse_invoice));
+      gateway.payoutStatus(readDisburseToken(request.body, ['disburse_invoice']).disburse_invoice),
+    );
   });
 
   // The page a checkout invoice's address (and a Wave push's `url`) opens: read-only, no credentials.
@@ -201,10 +209,12 @@ export function registerRoutes(app: FastifyInstance, gateway: SandboxGateway, cr
     const invoice = gateway.invoice(request.params.token);
     if (!invoice) throw new Refusal(404, CODES.notFound, 'Facture introuvable');
     const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-    return reply.type('text/html; charset=utf-8').send(
-      `<!doctype html><meta charset="utf-8"><title>Facture ${escape(invoice.token)}</title>` +
-        `<h1>${escape(invoice.store.name)}</h1><p>${escape(invoice.description ?? '')}</p>` +
-        `<p>Montant : ${escape(String(invoice.totalAmount))} FCFA</p><p>Statut : ${invoice.status}</p>`,
-    );
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><meta charset="utf-8"><title>Facture ${escape(invoice.token)}</title>` +
+          `<h1>${escape(invoice.store.name)}</h1><p>${escape(invoice.description ?? '')}</p>` +
+          `<p>Montant : ${escape(String(invoice.totalAmount))} FCFA</p><p>Statut : ${invoice.status}</p>`,
+      );
   });
 }

@@ -63,7 +63,9 @@ for (const [address, accepted] of ADDRESSES) {
   test(`a callback address ${address} is ${accepted ? 'accepted' : 'refused'}`, async (t) => {
     const { app } = sandbox(t);
     const res = await post(app, '/api/v1/checkout-invoice/create', {
-      invoice: { total_amount: 206 }, store: { name: 'Velmora' }, actions: { callback_url: address },
+      invoice: { total_amount: 206 },
+      store: { name: 'Velmora' },
+      actions: { callback_url: address },
     });
     assert.equal(res.body.response_code, accepted ? '00' : '1002');
   });

@@ -39,13 +39,19 @@ export async function createInvoice(app: App, invoice: Record<string, unknown> =
 
 export const pushFreeMoney = (app: App, token: string, phone: string) =>
   post(app, '/api/v1/softpay/free-money-senegal', {
-    customer_name: 'Awa Ndiaye', customer_email: 'awa@example.sn', phone_number: phone, payment_token: token,
+    customer_name: 'Awa Ndiaye',
+    customer_email: 'awa@example.sn',
+    phone_number: phone,
+    payment_token: token,
   });
 
 export async function createPayout(app: App, fields: Record<string, unknown> = {}) {
   return post(app, '/api/v2/disburse/get-invoice', {
-    account_alias: '771234567', amount: 5000, withdraw_mode: 'wave-senegal',
-    callback_url: 'http://127.0.0.1:9/API/CallBack1.php', ...fields,
+    account_alias: '771234567',
+    amount: 5000,
+    withdraw_mode: 'wave-senegal',
+    callback_url: 'http://127.0.0.1:9/API/CallBack1.php',
+    ...fields,
   });
 }
 

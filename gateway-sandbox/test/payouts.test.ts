@@ -4,8 +4,7 @@ import { test } from 'node:test';
 import { manualClock } from '../src/index.ts';
 import { KEYS, createPayout, post, receiver, sandbox } from './helpers.ts';
 
-const submit = (app: Parameters<typeof post>[0], token: string) =>
-  post(app, '/api/v2/disburse/submit-invoice', { disburse_invoice: token });
+const submit = (app: Parameters<typeof post>[0], token: string) => post(app, '/api/v2/disburse/submit-invoice', { disburse_invoice: token });
 const checkStatus = async (app: Parameters<typeof post>[0], token: string) =>
   (await post(app, '/api/v2/disburse/check-status', { disburse_invoice: token })).body.status;
 
@@ -62,8 +61,7 @@ for (const [what, fields, code] of INVOICES_REFUSED) {
 test('a pending payout settled later is called back in the gateway form', async (t) => {
   const { url, received } = await receiver(t);
   const { app, control } = sandbox(t);
-  const token = (await createPayout(app, { account_alias: '771234599', callback_url: `${url}/API/CallBack1.php` })).body
-    .disburse_token;
+  const token = (await createPayout(app, { account_alias: '771234599', callback_url: `${url}/API/CallBack1.php` })).body.disburse_token;
   await submit(app, token);
   control.refuse(token);
 

@@ -93,7 +93,9 @@ export function AssurancesScreen({ route, navigation }: ScreenProps<'Assurances'
   };
 
   const generateInvoice = (entry: ReminderEntry) =>
-    showAlert('Facture Générée', `Facture ${String(entry.invoice_number)} générée avec succès!\n\nMontant: À définir\nStatut: En attente`, [{ text: 'OK' }]);
+    showAlert('Facture Générée', `Facture ${String(entry.invoice_number)} générée avec succès!\n\nMontant: À définir\nStatut: En attente`, [
+      { text: 'OK' },
+    ]);
 
   const count = counters(reminders, Date.now());
   const pull = { refreshing, onRefresh: handleRefresh, title: 'Tirer pour actualiser', testID: 'reminders-pull-refresh' };
@@ -184,7 +186,14 @@ function Counter({ label, value, testID }: { label: string; value: number; testI
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  band: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, backgroundColor: colors.band, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.band,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+  },
   logo: { width: 46, height: 46, borderRadius: 23, borderWidth: 2, borderColor: colors.gold },
   bandTexts: { flex: 1 },
   caption: { color: colors.onBandMuted, fontSize: 13 },
@@ -197,7 +206,16 @@ const styles = StyleSheet.create({
   counter: { flex: 1, alignItems: 'center', backgroundColor: colors.surface, borderRadius: radii.md, paddingVertical: spacing.md },
   counterValue: { fontSize: 22, fontWeight: '800', color: colors.text },
   counterLabel: { fontSize: 12, color: colors.textMuted, marginTop: 2, textAlign: 'center' },
-  newButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, backgroundColor: colors.gold, borderRadius: radii.md, paddingVertical: spacing.md, marginVertical: spacing.lg },
+  newButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.gold,
+    borderRadius: radii.md,
+    paddingVertical: spacing.md,
+    marginVertical: spacing.lg,
+  },
   newText: { fontSize: 16, fontWeight: '700', color: colors.band },
   loading: { alignItems: 'center', paddingVertical: spacing.xxl, gap: spacing.sm },
   loadingText: { color: colors.textMuted },

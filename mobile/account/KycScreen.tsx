@@ -177,7 +177,12 @@ export function KycScreen({ route, navigation }: ScreenProps<'Kyc'>) {
           <Text style={[styles.section, { fontSize: sizes.value + 1 }]}>Documents Requis</Text>
 
           <Text style={[styles.fieldLabel, { fontSize: sizes.label }]}>Type de Pièce d'Identité *</Text>
-          <Pressable testID="kyc-id-type" accessibilityRole="button" onPress={() => setPanelOpen(true)} style={[styles.input, styles.dropdown, { marginBottom: sizes.gap }]}>
+          <Pressable
+            testID="kyc-id-type"
+            accessibilityRole="button"
+            onPress={() => setPanelOpen(true)}
+            style={[styles.input, styles.dropdown, { marginBottom: sizes.gap }]}
+          >
             <Text style={[{ fontSize: sizes.text }, idType ? styles.inputText : styles.placeholder]} testID="kyc-id-type-text">
               {getDisplayIdType(idType)}
             </Text>

@@ -17,7 +17,12 @@ export function LaunchScreen({ navigation }: Props) {
         </View>
         <Text style={styles.title}>MONEY SIMPLIFIED</Text>
         <Text style={styles.subtitle}>Transfert et paiement en ligne sécurisé avec Mobile Money et Visa</Text>
-        <Pressable testID="launch-start" accessibilityRole="button" onPress={handleStart} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+        <Pressable
+          testID="launch-start"
+          accessibilityRole="button"
+          onPress={handleStart}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
           <Text style={styles.buttonText}>Commencer</Text>
         </Pressable>
         <Text style={styles.footer}>La solution de paiement la plus simple et sécurisée</Text>

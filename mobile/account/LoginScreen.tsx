@@ -38,8 +38,7 @@ export function LoginScreen({ navigation }: Props) {
   const cellsRef = useRef<readonly string[]>(EMPTY_CELLS);
   const cellRefs = useRef<Array<TextInput | null>>([]);
 
-  const showAlert = (title: string, message: string, type = 'info', onConfirm?: () => void) =>
-    openAlert({ title, message, type, onConfirm });
+  const showAlert = (title: string, message: string, type = 'info', onConfirm?: () => void) => openAlert({ title, message, type, onConfirm });
 
   /** Runs one request with the page busy; a second one cannot start while it runs. */
   const whileBusy = async (request: () => Promise<void>) => {
@@ -82,8 +81,7 @@ export function LoginScreen({ navigation }: Props) {
   const verifyOTP = async (digits: string, code: string) => {
     console.log('Vérification OTP:', digits);
     const result = await checkSignInCode(digits, code);
-    const connectionFailure = () =>
-      showAlert('Erreur de Connexion', 'Impossible de vérifier le code. Vérifiez votre connexion internet.', 'error');
+    const connectionFailure = () => showAlert('Erreur de Connexion', 'Impossible de vérifier le code. Vérifiez votre connexion internet.', 'error');
     if (!result.ok && result.reason === 'transport') {
       console.log('Erreur vérification:', result.error);
       connectionFailure();

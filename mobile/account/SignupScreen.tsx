@@ -29,8 +29,7 @@ export function SignupScreen({ navigation }: Props) {
   const busyRef = useRef(false);
   const scale = useRef(new Animated.Value(1)).current;
 
-  const showCustomAlert = (title: string, message: string, type = 'error', onConfirm?: () => void) =>
-    openAlert({ title, message, type, onConfirm });
+  const showCustomAlert = (title: string, message: string, type = 'error', onConfirm?: () => void) => openAlert({ title, message, type, onConfirm });
   const handleCloseAlert = hideAlert;
 
   /** The first check the form fails, as the card's title and text; null when it passes them all. */
@@ -43,7 +42,8 @@ export function SignupScreen({ navigation }: Props) {
     if (!isPlainEmail(email)) return ['Email invalide', 'Veuillez entrer une adresse email valide.'];
     if (!/^[0-9]+$/.test(phone_number)) return ['Numéro invalide', 'Le numéro de téléphone ne doit contenir que des chiffres.'];
     // Sign-in sends what its field holds: a number outside the rule could never sign in.
-    if (!isPhoneDigits(phone_number)) return ['Numéro invalide', `Le numéro de téléphone doit compter de ${PHONE_DIGITS.min} à ${PHONE_DIGITS.max} chiffres.`];
+    if (!isPhoneDigits(phone_number))
+      return ['Numéro invalide', `Le numéro de téléphone doit compter de ${PHONE_DIGITS.min} à ${PHONE_DIGITS.max} chiffres.`];
     return null;
   };
 
@@ -90,7 +90,12 @@ export function SignupScreen({ navigation }: Props) {
   );
 
   const codeSelector = (focused: boolean) => (
-    <Pressable testID="signup-phone-code" accessibilityRole="button" onPress={() => setPickerOpen(true)} style={[styles.codeSelector, focusFrame(focused)]}>
+    <Pressable
+      testID="signup-phone-code"
+      accessibilityRole="button"
+      onPress={() => setPickerOpen(true)}
+      style={[styles.codeSelector, focusFrame(focused)]}
+    >
       <Text style={[styles.codeText, { color: focused ? colors.band : colors.goldDark }]}>{phone_code}</Text>
       <Glyph set="MaterialIcons" name="arrow-drop-down" size={22} color={focused ? colors.band : colors.goldDark} />
     </Pressable>
@@ -110,12 +115,65 @@ export function SignupScreen({ navigation }: Props) {
           </View>
 
           <View style={styles.panel}>
-            <SignupField label="NOM D'UTILISATEUR" glyph="person" placeholder="Entrez votre nom d'utilisateur" value={username} onChangeText={setUsername} autoCapitalize="none" testID="signup-username" />
-            <SignupField label="NOM ET PRENOMS" glyph="badge" placeholder="Entrez votre Nom et Prenoms" value={full_name} onChangeText={setFullName} autoCapitalize="words" testID="signup-full-name" />
-            <SignupField label="ADRESSE EMAIL" glyph="email" placeholder="Entrez votre email" value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" testID="signup-email" />
-            <SignupField label="NUMÉRO DE TÉLÉPHONE" glyph="phone" placeholder="Votre numéro de téléphone" value={phone_number} onChangeText={setPhoneNumber} keyboardType="phone-pad" before={codeSelector} testID="signup-phone" />
-            <SignupField label="MOT DE PASSE" glyph="lock" placeholder="Entrez votre mot de passe (min. 8 caractères)" value={password} onChangeText={setPassword} secureTextEntry={!passwordShown} autoCapitalize="none" after={eye} testID="signup-password" />
-            <SignupField label="CONFIRMER MOT DE PASSE" glyph="lock-outline" placeholder="Confirmez votre mot de passe" value={confirm_password} onChangeText={setConfirmPassword} secureTextEntry={!passwordShown} autoCapitalize="none" testID="signup-confirm-password" />
+            <SignupField
+              label="NOM D'UTILISATEUR"
+              glyph="person"
+              placeholder="Entrez votre nom d'utilisateur"
+              value={username}
+              onChangeText={setUsername}
+              autoCapitalize="none"
+              testID="signup-username"
+            />
+            <SignupField
+              label="NOM ET PRENOMS"
+              glyph="badge"
+              placeholder="Entrez votre Nom et Prenoms"
+              value={full_name}
+              onChangeText={setFullName}
+              autoCapitalize="words"
+              testID="signup-full-name"
+            />
+            <SignupField
+              label="ADRESSE EMAIL"
+              glyph="email"
+              placeholder="Entrez votre email"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              testID="signup-email"
+            />
+            <SignupField
+              label="NUMÉRO DE TÉLÉPHONE"
+              glyph="phone"
+              placeholder="Votre numéro de téléphone"
+              value={phone_number}
+              onChangeText={setPhoneNumber}
+              keyboardType="phone-pad"
+              before={codeSelector}
+              testID="signup-phone"
+            />
+            <SignupField
+              label="MOT DE PASSE"
+              glyph="lock"
+              placeholder="Entrez votre mot de passe (min. 8 caractères)"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={!passwordShown}
+              autoCapitalize="none"
+              after={eye}
+              testID="signup-password"
+            />
+            <SignupField
+              label="CONFIRMER MOT DE PASSE"
+              glyph="lock-outline"
+              placeholder="Confirmez votre mot de passe"
+              value={confirm_password}
+              onChangeText={setConfirmPassword}
+              secureTextEntry={!passwordShown}
+              autoCapitalize="none"
+              testID="signup-confirm-password"
+            />
 
             <Animated.View style={{ transform: [{ scale }] }}>
               <Pressable
@@ -195,7 +253,14 @@ const styles = StyleSheet.create({
     paddingRight: spacing.xs,
   },
   codeText: { fontSize: 15, fontWeight: '700' },
-  button: { minHeight: 54, borderRadius: radii.pill, backgroundColor: colors.band, alignItems: 'center', justifyContent: 'center', marginTop: spacing.sm },
+  button: {
+    minHeight: 54,
+    borderRadius: radii.pill,
+    backgroundColor: colors.band,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing.sm,
+  },
   buttonBusy: { opacity: 0.7 },
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   buttonText: { color: colors.gold, fontSize: 17, fontWeight: '800', letterSpacing: 1 },

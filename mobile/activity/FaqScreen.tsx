@@ -11,8 +11,7 @@ type Props = ScreenProps<'Faq'>;
 export function FaqScreen({ navigation }: Props) {
   const [openItems, setOpenItems] = useState<number[]>([]);
 
-  const toggleItem = (index: number) =>
-    setOpenItems((open) => (open.includes(index) ? open.filter((i) => i !== index) : [...open, index]));
+  const toggleItem = (index: number) => setOpenItems((open) => (open.includes(index) ? open.filter((i) => i !== index) : [...open, index]));
 
   return (
     <InfoPage route="Faq" title="FAQ" intro="Trouvez des réponses aux questions fréquemment posées sur l'utilisation de Velmora.">

@@ -99,7 +99,14 @@ export function NotificationScreen({ route, navigation }: ScreenProps<'Notificat
 
   return (
     <View style={styles.page} testID="page-Notification">
-      <BackHeader title="Notifications" subtitle={full_name || 'Utilisateur'} look="dark" arrowColor={colors.onBand} right={refreshButton} onBack={() => navigation.goBack()} />
+      <BackHeader
+        title="Notifications"
+        subtitle={full_name || 'Utilisateur'}
+        look="dark"
+        arrowColor={colors.onBand}
+        right={refreshButton}
+        onBack={() => navigation.goBack()}
+      />
       <Animated.View style={[styles.content, { opacity: fade, transform: [{ translateY: rise }] }]}>
         <View style={styles.counts}>
           <Count label="Total" value={counts.total} testID="notifications-count-total" />
@@ -165,12 +172,33 @@ function Count({ label, value, testID }: { label: string; value: number; testID:
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1 },
-  counts: { flexDirection: 'row', backgroundColor: colors.surface, margin: spacing.lg, marginBottom: spacing.sm, borderRadius: radii.md, paddingVertical: spacing.md, elevation: 2, shadowColor: colors.black, shadowOpacity: 0.06, shadowRadius: 8 },
+  counts: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    margin: spacing.lg,
+    marginBottom: spacing.sm,
+    borderRadius: radii.md,
+    paddingVertical: spacing.md,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+  },
   count: { flex: 1, alignItems: 'center' },
   countValue: { fontSize: 22, fontWeight: '800', color: colors.text },
   countLabel: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
   tabs: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: spacing.sm },
-  tab: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radii.pill, backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
+  tab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.pill,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   tabOn: { backgroundColor: colors.gold, borderColor: colors.gold },
   tabText: { fontSize: 13, fontWeight: '600', color: colors.textMuted },
   tabTextOn: { color: colors.band },

@@ -49,7 +49,8 @@ export function TransactionsScreen({ route, navigation }: ScreenProps<'Transacti
       const list = result.data?.transactions;
       setTransactions(Array.isArray(list) ? list : []);
     } else {
-      const message = result.reason === 'refused' ? result.message || 'Impossible de charger les transactions' : 'Erreur de connexion. Veuillez réessayer.';
+      const message =
+        result.reason === 'refused' ? result.message || 'Impossible de charger les transactions' : 'Erreur de connexion. Veuillez réessayer.';
       showAlert('Erreur', message);
       setTransactions([]);
     }
@@ -90,7 +91,11 @@ export function TransactionsScreen({ route, navigation }: ScreenProps<'Transacti
     <EmptyListView
       icon="receipt-long"
       title="Aucune transaction"
-      text={filter === 'all' ? "Vous n'avez effectué aucune transaction pour le moment" : `Aucune transaction de type "${typeWording(filter).label}" trouvée`}
+      text={
+        filter === 'all'
+          ? "Vous n'avez effectué aucune transaction pour le moment"
+          : `Aucune transaction de type "${typeWording(filter).label}" trouvée`
+      }
       onRefresh={refreshTransactions}
       testID="history-empty"
     />

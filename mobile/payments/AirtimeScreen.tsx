@@ -38,10 +38,7 @@ export function AirtimeScreen({ route }: Props) {
   };
 
   return (
-    <FormPage
-      testID="page-Airtime"
-      header={<GreetingHeader name={full_name} bellParams={{ full_name }} />}
-    >
+    <FormPage testID="page-Airtime" header={<GreetingHeader name={full_name} bellParams={{ full_name }} />}>
       <TransferTypeCard value={transferType} onChange={setTransferType} />
       <MobileMoneyPicker selection={selection} />
       <NumbersCard
@@ -60,4 +57,3 @@ export function AirtimeScreen({ route }: Props) {
     </FormPage>
   );
 }
-

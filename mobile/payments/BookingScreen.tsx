@@ -114,7 +114,13 @@ export function BookingScreen({ route }: Props) {
           />
           <View style={styles.chips}>
             {CHIPS.map((c) => (
-              <Pressable key={c.value} testID={`booking-chip-${c.value}`} accessibilityRole="button" onPress={() => setAmount(c.value)} style={styles.chip}>
+              <Pressable
+                key={c.value}
+                testID={`booking-chip-${c.value}`}
+                accessibilityRole="button"
+                onPress={() => setAmount(c.value)}
+                style={styles.chip}
+              >
                 <Text style={styles.chipText}>{c.label}</Text>
               </Pressable>
             ))}
@@ -180,6 +186,13 @@ const styles = StyleSheet.create({
   payLabel: { alignItems: 'center' },
   payText: { fontSize: 16, fontWeight: '700', color: colors.band },
   payAmount: { fontSize: 13, color: colors.band, marginTop: 2 },
-  info: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xl, padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.infoTint },
+  info: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    marginTop: spacing.xl,
+    padding: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.infoTint,
+  },
   infoText: { flex: 1, fontSize: 13, color: colors.text },
 });

@@ -120,9 +120,7 @@ export function DepotsScreen({ route, navigation }: Props) {
       };
       const recorded = await recordDeposit(record);
       if (!recorded.ok) {
-        throw new SubmitFailure(
-          recorded.reason === 'transport' ? recorded.error : recorded.message || "Erreur lors de l'enregistrement du dépôt",
-        );
+        throw new SubmitFailure(recorded.reason === 'transport' ? recorded.error : recorded.message || "Erreur lors de l'enregistrement du dépôt");
       }
       if (!mobile) {
         showAlert('Information', 'Vous recevrez bientôt une adresse de portefeuille pour effectuer le transfert');
@@ -196,4 +194,3 @@ export function DepotsScreen({ route, navigation }: Props) {
     </FormPage>
   );
 }
-

@@ -88,32 +88,35 @@ export function EnvoyerScreen({ route, navigation }: Props) {
     const sentAmount = amount;
     setBusy(true);
     const document = idDocument ? idDocumentPart(idDocument) : null;
-    return pressKey.send({ order, idDocument }, (key) => sendMoneyOrder(order, document, key)).then((result) => {
-      if (mounted.current) setBusy(false);
-      if (result.ok) {
-        const back = () => {
-          // a page already left has no back step of its own to take
-          if (mounted.current && navigation.canGoBack()) navigation.goBack();
-        };
-        if (own) {
-          showAlert('Transfert réussi', `Votre transfert de ${formatFixed(sentAmount, 2)} FCFA a été effectué avec succès.`, [{ text: 'OK', onPress: back }]);
+    return pressKey
+      .send({ order, idDocument }, (key) => sendMoneyOrder(order, document, key))
+      .then((result) => {
+        if (mounted.current) setBusy(false);
+        if (result.ok) {
+          const back = () => {
+            // a page already left has no back step of its own to take
+            if (mounted.current && navigation.canGoBack()) navigation.goBack();
+          };
+          if (own) {
+            showAlert('Transfert réussi', `Votre transfert de ${formatFixed(sentAmount, 2)} FCFA a été effectué avec succès.`, [
+              { text: 'OK', onPress: back },
+            ]);
+          } else {
+            showAlert('Transfert en cours', 'Votre transfert est en cours de traitement. Vous serez notifié dans peu de temps.', [
+              { text: 'OK', onPress: back },
+            ]);
+          }
+        } else if (result.reason === 'refused') {
+          showAlert('Erreur', result.message || 'Une erreur est survenue');
         } else {
-          showAlert('Transfert en cours', 'Votre transfert est en cours de traitement. Vous serez notifié dans peu de temps.', [{ text: 'OK', onPress: back }]);
+          console.log('Erreur:', result.error);
+          showAlert('Erreur', 'Une erreur réseau est survenue');
         }
-      } else if (result.reason === 'refused') {
-        showAlert('Erreur', result.message || 'Une erreur est survenue');
-      } else {
-        console.log('Erreur:', result.error);
-        showAlert('Erreur', 'Une erreur réseau est survenue');
-      }
-    });
+      });
   };
 
   return (
-    <FormPage
-      testID="page-Envoyer"
-      header={<GreetingHeader name={full_name} bellParams={{ full_name }} />}
-    >
+    <FormPage testID="page-Envoyer" header={<GreetingHeader name={full_name} bellParams={{ full_name }} />}>
       <AccountNumberCard shown={shownNumber} />
       <TransferTypeCard type={transferType} service={service} onType={selectType} onService={(id: TransferServiceId) => setService(id)} />
       <RecipientCard
@@ -137,4 +140,3 @@ export function EnvoyerScreen({ route, navigation }: Props) {
     </FormPage>
   );
 }
-

@@ -141,7 +141,12 @@ export function LienScreen({ route }: Props) {
               placeholderTextColor={colors.muted}
               keyboardType="numeric"
             />
-            <Pressable testID="lien-fee-option" accessibilityRole="button" onPress={() => setOptionsShown(true)} style={[styles.input, styles.selector]}>
+            <Pressable
+              testID="lien-fee-option"
+              accessibilityRole="button"
+              onPress={() => setOptionsShown(true)}
+              style={[styles.input, styles.selector]}
+            >
               <Text style={styles.selectorText} testID="lien-fee-option-text">
                 {feeOption}
               </Text>
@@ -183,7 +188,13 @@ export function LienScreen({ route }: Props) {
         <View style={styles.panelHead}>
           <Glyph set="FontAwesome5" name="percent" size={18} color={colors.gold} />
           <Text style={styles.panelTitle}>Option des frais</Text>
-          <Pressable testID="lien-options-close" accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={8} onPress={() => setOptionsShown(false)}>
+          <Pressable
+            testID="lien-options-close"
+            accessibilityRole="button"
+            accessibilityLabel="Fermer"
+            hitSlop={8}
+            onPress={() => setOptionsShown(false)}
+          >
             <Glyph set="MaterialIcons" name="close" size={26} color={colors.text} />
           </Pressable>
         </View>
@@ -292,7 +303,15 @@ const styles = StyleSheet.create({
   optionText: { fontSize: 15, color: colors.text },
   linkText: { fontSize: 14, color: colors.link, padding: spacing.md, backgroundColor: colors.background, borderRadius: radii.md },
   linkButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
-  linkButton: { flex: 1, flexDirection: 'row', gap: spacing.sm, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.md, borderRadius: radii.md },
+  linkButton: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+  },
   copy: { backgroundColor: colors.gold },
   open: { backgroundColor: colors.band },
   linkButtonText: { fontSize: 15, fontWeight: '700', color: colors.band },

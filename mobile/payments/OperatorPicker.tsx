@@ -4,13 +4,7 @@ import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Choice } from '../ui/Choice';
 import { colors, radii, spacing } from '../ui/theme';
-import {
-  AIRTIME_COUNTRIES,
-  MOBILE_MONEY_COUNTRIES,
-  countryOperators,
-  type MobileMoneyCountry,
-  type MobileMoneyOperator,
-} from './operators';
+import { AIRTIME_COUNTRIES, MOBILE_MONEY_COUNTRIES, countryOperators, type MobileMoneyCountry, type MobileMoneyOperator } from './operators';
 
 /**
  * How a page picks: the deposit and airtime pages start on Sénégal / Orange Money and a country press
@@ -29,8 +23,7 @@ export function useMobileMoneySelection(page: PickerPage) {
   const operator = country?.operators.find((o) => o.id === selection.operatorId) ?? null;
 
   const selectCountry = useCallback(
-    (c: MobileMoneyCountry) =>
-      setSelection({ countryId: c.id, operatorId: page === 'withdrawal' ? null : (c.operators[0]?.id ?? null) }),
+    (c: MobileMoneyCountry) => setSelection({ countryId: c.id, operatorId: page === 'withdrawal' ? null : (c.operators[0]?.id ?? null) }),
     [page],
   );
   const selectOperator = useCallback((o: MobileMoneyOperator) => setSelection((s) => ({ ...s, operatorId: o.id })), []);

@@ -184,11 +184,7 @@ export function RetraitScreen({ route, navigation }: Props) {
   };
 
   return (
-    <FormPage
-      testID="page-Retrait"
-      header={<GreetingHeader name={full_name} bellParams={{ full_name }} />}
-      scrollTestID="retrait-scroll"
-    >
+    <FormPage testID="page-Retrait" header={<GreetingHeader name={full_name} bellParams={{ full_name }} />} scrollTestID="retrait-scroll">
       <MobileMoneyPicker selection={selection} />
       <WithdrawalForm
         countryId={selection.country?.id ?? null}
@@ -205,4 +201,3 @@ export function RetraitScreen({ route, navigation }: Props) {
     </FormPage>
   );
 }
-

@@ -122,25 +122,27 @@ export function ScanScreen({ route, navigation }: Props) {
       netAmount: String(pending.netAmount),
     };
     setSaving(true);
-    return pressKey.send(record, (key) => saveQrPayment(record, key)).then((result) => {
-      if (mounted.current) setSaving(false);
-      if (result.ok) {
-        showAlert('Paiement confirmé', `Vous avez envoyé ${record.netAmount} XAOF à ${record.merchant}`, [
-          {
-            text: 'OK',
-            onPress: () => {
-              closeForm();
-              if (mounted.current) setAmountText('');
-              afterConfirmedPayment();
+    return pressKey
+      .send(record, (key) => saveQrPayment(record, key))
+      .then((result) => {
+        if (mounted.current) setSaving(false);
+        if (result.ok) {
+          showAlert('Paiement confirmé', `Vous avez envoyé ${record.netAmount} XAOF à ${record.merchant}`, [
+            {
+              text: 'OK',
+              onPress: () => {
+                closeForm();
+                if (mounted.current) setAmountText('');
+                afterConfirmedPayment();
+              },
             },
-          },
-        ]);
-        return;
-      }
-      const reason = result.reason === 'refused' ? result.message || "Erreur lors de l'enregistrement" : result.error;
-      console.log('Erreur API:', reason);
-      showAlert('Erreur', 'Une erreur est survenue lors de la transaction. Veuillez réessayer.', [{ text: 'OK', onPress: closeForm }]);
-    });
+          ]);
+          return;
+        }
+        const reason = result.reason === 'refused' ? result.message || "Erreur lors de l'enregistrement" : result.error;
+        console.log('Erreur API:', reason);
+        showAlert('Erreur', 'Une erreur est survenue lors de la transaction. Veuillez réessayer.', [{ text: 'OK', onPress: closeForm }]);
+      });
   };
 
   const onCameraLayout = (e: LayoutChangeEvent) => {
@@ -181,12 +183,20 @@ export function ScanScreen({ route, navigation }: Props) {
             hitSlop={8}
             onPress={() => setTorch((t) => !t)}
           >
-            <Glyph set="MaterialIcons" name={torch ? 'flash-on' : 'flash-off'} size={26} color={colors.gold} testID={torch ? 'scan-torch-on' : 'scan-torch-off'} />
+            <Glyph
+              set="MaterialIcons"
+              name={torch ? 'flash-on' : 'flash-off'}
+              size={26}
+              color={colors.gold}
+              testID={torch ? 'scan-torch-on' : 'scan-torch-off'}
+            />
           </Pressable>
         }
       />
       <View style={styles.cameraArea} onLayout={onCameraLayout} testID="scan-camera-area">
-        {cameraSize ? <CameraWindow torch={torch} onRead={handleBarCodeScanned} width={cameraSize.width} height={cameraSize.height} testID="scan-camera" /> : null}
+        {cameraSize ? (
+          <CameraWindow torch={torch} onRead={handleBarCodeScanned} width={cameraSize.width} height={cameraSize.height} testID="scan-camera" />
+        ) : null}
         <View style={styles.overlay} pointerEvents="box-none">
           <View style={styles.frame} testID="scan-frame" />
           <Text style={styles.hint}>Alignez le QR code dans le cadre</Text>

@@ -16,16 +16,16 @@ export function TobrelinScreen({ route }: ScreenProps<'Tobrelin'>) {
           </View>
           <Text style={styles.title}>Service en cours de Développement</Text>
           <Text style={styles.text}>
-            La fonctionnalité Tobrelin est actuellement en cours de développement. Nous travaillons dur pour vous offrir bientôt un
-            service de qualité.
+            La fonctionnalité Tobrelin est actuellement en cours de développement. Nous travaillons dur pour vous offrir bientôt un service de
+            qualité.
           </Text>
           <Text style={styles.soon}>Bientôt disponible !</Text>
         </View>
         <View style={styles.card} testID="tobrelin-about-card">
           <Text style={styles.aboutTitle}>À propos de Tobrelin</Text>
           <Text style={styles.text}>
-            Tobrelin est une cryptomonnaie innovante qui sera bientôt intégrée à notre plateforme Velmora. Restez à l'écoute pour les
-            annonces à venir !
+            Tobrelin est une cryptomonnaie innovante qui sera bientôt intégrée à notre plateforme Velmora. Restez à l'écoute pour les annonces à venir
+            !
           </Text>
         </View>
       </ScrollView>

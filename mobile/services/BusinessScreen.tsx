@@ -20,7 +20,10 @@ class Unreachable extends Error {}
 
 const EMPTY_DRAFT: EmployeeDraft = { name: '', role: '', salary: '' };
 const listOf = <T,>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-const has = (text: unknown, search: string) => String(text ?? '').toLowerCase().includes(search);
+const has = (text: unknown, search: string) =>
+  String(text ?? '')
+    .toLowerCase()
+    .includes(search);
 
 export function BusinessScreen({ route }: ScreenProps<'Business'>) {
   const full_name = route.params?.full_name;
@@ -161,7 +164,14 @@ export function BusinessScreen({ route }: ScreenProps<'Business'>) {
         </View>
         <View style={styles.search}>
           <Glyph set="MaterialIcons" name="search" size={20} color={colors.muted} />
-          <TextInput style={styles.searchInput} value={search} onChangeText={setSearch} placeholder="Rechercher un employé..." placeholderTextColor={colors.muted} testID="payroll-search" />
+          <TextInput
+            style={styles.searchInput}
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Rechercher un employé..."
+            placeholderTextColor={colors.muted}
+            testID="payroll-search"
+          />
         </View>
         <View style={styles.card} testID="payroll-employees">
           <Text style={styles.cardTitle}>Liste des Employés</Text>
@@ -169,7 +179,13 @@ export function BusinessScreen({ route }: ScreenProps<'Business'>) {
             <EmptyListView icon="people" title="Aucun employé trouvé" testID="payroll-employees-empty" />
           ) : (
             shownEmployees.map((e) => (
-              <EmployeeRow key={String(e.id)} employee={e} paying={paying.has(e.id)} onPay={() => handlePayEmployee(e)} onDelete={() => handleDeleteEmployee(e.id)} />
+              <EmployeeRow
+                key={String(e.id)}
+                employee={e}
+                paying={paying.has(e.id)}
+                onPay={() => handlePayEmployee(e)}
+                onDelete={() => handleDeleteEmployee(e.id)}
+              />
             ))
           )}
         </View>
@@ -182,7 +198,13 @@ export function BusinessScreen({ route }: ScreenProps<'Business'>) {
           )}
         </View>
       </ScrollView>
-      <AddEmployeeWindow visible={windowShown} draft={draft} onChange={(c) => setDraft((d) => ({ ...d, ...c }))} onClose={() => setWindowShown(false)} onSave={handleAddEmployee} />
+      <AddEmployeeWindow
+        visible={windowShown}
+        draft={draft}
+        onChange={(c) => setDraft((d) => ({ ...d, ...c }))}
+        onClose={() => setWindowShown(false)}
+        onSave={handleAddEmployee}
+      />
     </View>
   );
 }
@@ -192,7 +214,15 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 19, fontWeight: '800', color: colors.text },
-  newButton: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: colors.gold, borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  newButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.gold,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
   newText: { fontWeight: '700', color: colors.band },
   search: { ...inputBox, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, backgroundColor: colors.surface, paddingVertical: spacing.sm },
   searchInput: { flex: 1, fontSize: 15, color: colors.text },

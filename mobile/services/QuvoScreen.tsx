@@ -71,7 +71,11 @@ export function QuvoScreen({ route, navigation }: ScreenProps<'Quvo'>) {
           },
         );
       } else {
-        showAlert('error', 'Erreur de soumission', (typeof body.message === 'string' && body.message) || 'Une erreur est survenue lors de la soumission.');
+        showAlert(
+          'error',
+          'Erreur de soumission',
+          (typeof body.message === 'string' && body.message) || 'Une erreur est survenue lors de la soumission.',
+        );
       }
     } catch (e) {
       console.log('Erreur soumission candidature:', e);
@@ -85,7 +89,15 @@ export function QuvoScreen({ route, navigation }: ScreenProps<'Quvo'>) {
   const tabButton = (key: Tab, label: string, glyph: string) => {
     const on = tab === key;
     return (
-      <Choice key={key} role="tab" selected={on} onPress={() => openTab(key)} style={styles.tab} selectedStyle={styles.tabOn} testID={`quvo-tab-${key}`}>
+      <Choice
+        key={key}
+        role="tab"
+        selected={on}
+        onPress={() => openTab(key)}
+        style={styles.tab}
+        selectedStyle={styles.tabOn}
+        testID={`quvo-tab-${key}`}
+      >
         <Glyph set="MaterialIcons" name={glyph} size={20} color={on ? colors.gold : colors.onBandMuted} />
         <Text style={[styles.tabText, on && styles.tabTextOn]}>{label}</Text>
       </Choice>
@@ -101,7 +113,13 @@ export function QuvoScreen({ route, navigation }: ScreenProps<'Quvo'>) {
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {tab === 'inscription' ? (
-          <ContestFormTab form={form} nameLocked={!!full_name} onChange={(c) => setForm((f) => ({ ...f, ...c }))} busy={busy} onSubmit={handleSubmit} />
+          <ContestFormTab
+            form={form}
+            nameLocked={!!full_name}
+            onChange={(c) => setForm((f) => ({ ...f, ...c }))}
+            busy={busy}
+            onSubmit={handleSubmit}
+          />
         ) : (
           <ContestStatusTab busy={busy} record={record} email={form.email} onRefresh={() => void checkCandidatureOf(form.email)} />
         )}
@@ -114,7 +132,16 @@ export function QuvoScreen({ route, navigation }: ScreenProps<'Quvo'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   tabs: { flexDirection: 'row', backgroundColor: colors.band },
-  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, paddingVertical: spacing.md, borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.md,
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
   tabOn: { borderBottomColor: colors.gold, backgroundColor: colors.bandSoft },
   tabText: { color: colors.onBandMuted, fontWeight: '600' },
   tabTextOn: { color: colors.gold },

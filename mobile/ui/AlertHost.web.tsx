@@ -22,12 +22,25 @@ export function AlertHost() {
     <Modal transparent visible animationType="none" onRequestClose={() => cancel && pressAlertButton(alert.id, cancel)}>
       <View style={styles.overlay} testID="plain-alert" accessibilityRole="alert">
         <View style={styles.card}>
-          <Text style={styles.title} testID="plain-alert-title">{alert.title}</Text>
-          {alert.message ? <Text style={styles.message} testID="plain-alert-message">{alert.message}</Text> : null}
+          <Text style={styles.title} testID="plain-alert-title">
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text style={styles.message} testID="plain-alert-message">
+              {alert.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {alert.buttons.map((b, i) => (
-              <Pressable key={`${b.text}-${i}`} testID={`plain-alert-button-${b.text}`} onPress={() => pressAlertButton(alert.id, b)} style={styles.button}>
-                <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancel, b.style === 'destructive' && styles.destructive]}>{b.text}</Text>
+              <Pressable
+                key={`${b.text}-${i}`}
+                testID={`plain-alert-button-${b.text}`}
+                onPress={() => pressAlertButton(alert.id, b)}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancel, b.style === 'destructive' && styles.destructive]}>
+                  {b.text}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -38,7 +51,17 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
   card: { width: '85%', maxWidth: 360, backgroundColor: colors.surface, borderRadius: radii.md, padding: spacing.xl },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   message: { fontSize: 15, color: colors.text, marginBottom: spacing.lg },

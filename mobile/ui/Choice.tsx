@@ -16,7 +16,13 @@ type ChoiceProps = {
 
 export function Choice({ selected, onPress, style, selectedStyle, testID, role = 'button', children }: ChoiceProps) {
   return (
-    <Pressable testID={testID} accessibilityRole={role} accessibilityState={{ selected }} onPress={onPress} style={[style, selected && selectedStyle]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole={role}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[style, selected && selectedStyle]}
+    >
       {children}
     </Pressable>
   );

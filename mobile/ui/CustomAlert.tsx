@@ -91,7 +91,13 @@ function lookOf(variant: AlertVariant, type: string): Look {
     }
     case 'IconCard': {
       const accent =
-        type === 'success' ? alertColors.success : type === 'error' ? alertColors.errorSoft : type === 'warning' ? alertColors.warning : alertColors.info;
+        type === 'success'
+          ? alertColors.success
+          : type === 'error'
+            ? alertColors.errorSoft
+            : type === 'warning'
+              ? alertColors.warning
+              : alertColors.info;
       return { accent, label: type === 'success' ? 'Continuer' : 'Compris', runsAction: true, back: 'hide' };
     }
     case 'ButtonListCard':
@@ -225,7 +231,12 @@ export function CustomAlert({ variant, state, onHide, compact = false, testID = 
         </Text>
         <View style={styles.buttonRow}>
           {buttons.length === 0 ? (
-            <Pressable testID={buttonTestID} accessibilityRole="button" onPress={handleButton} style={[styles.button, styles.listButton, { backgroundColor: look.accent }]}>
+            <Pressable
+              testID={buttonTestID}
+              accessibilityRole="button"
+              onPress={handleButton}
+              style={[styles.button, styles.listButton, { backgroundColor: look.accent }]}
+            >
               <Text style={styles.buttonText}>OK</Text>
             </Pressable>
           ) : (

@@ -22,7 +22,12 @@ export function EmptyListView({ icon, iconSet = 'MaterialIcons', title, text, on
       <Text style={styles.title}>{title}</Text>
       {text ? <Text style={styles.text}>{text}</Text> : null}
       {onRefresh ? (
-        <Pressable testID={`${testID}-refresh`} accessibilityRole="button" onPress={onRefresh} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+        <Pressable
+          testID={`${testID}-refresh`}
+          accessibilityRole="button"
+          onPress={onRefresh}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
           <Text style={styles.buttonText}>Actualiser</Text>
         </Pressable>
       ) : null}
@@ -34,7 +39,13 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.xl },
   title: { marginTop: spacing.md, fontSize: 16, fontWeight: '600', color: colors.textMuted, textAlign: 'center' },
   text: { marginTop: spacing.xs, fontSize: 14, color: colors.muted, textAlign: 'center' },
-  button: { marginTop: spacing.lg, paddingVertical: spacing.sm, paddingHorizontal: spacing.xl, borderRadius: radii.pill, backgroundColor: colors.gold },
+  button: {
+    marginTop: spacing.lg,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radii.pill,
+    backgroundColor: colors.gold,
+  },
   buttonText: { color: colors.band, fontWeight: '700' },
   pressed: { opacity: 0.8 },
 });

@@ -24,6 +24,12 @@ export type GlyphProps = {
 };
 
 export function Glyph({ set, name, size = 24, color = colors.text, style, testID }: GlyphProps) {
-  const Icon = sets[set] as unknown as (p: { name: string; size: number; color: string; style?: StyleProp<TextStyle>; testID?: string }) => React.ReactElement;
+  const Icon = sets[set] as unknown as (p: {
+    name: string;
+    size: number;
+    color: string;
+    style?: StyleProp<TextStyle>;
+    testID?: string;
+  }) => React.ReactElement;
   return <Icon name={name} size={size} color={color} style={style} testID={testID} />;
 }

@@ -14,7 +14,17 @@ export type PullRefreshProps = {
 
 /** The element for the list's `refreshControl` prop. */
 export function pullRefreshControl({ refreshing, onRefresh, title, testID, color = colors.gold }: PullRefreshProps) {
-  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} title={title} tintColor={color} titleColor={color} colors={[color]} testID={testID} />;
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      title={title}
+      tintColor={color}
+      titleColor={color}
+      colors={[color]}
+      testID={testID}
+    />
+  );
 }
 
 /** What the web draws at the top of the list in place of the pull; nothing on phones. */

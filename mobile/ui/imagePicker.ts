@@ -43,5 +43,7 @@ export async function pickLibraryVideo({ aspect }: PickVideoOptions = {}): Promi
   });
   if (result.canceled) return null;
   const first = result.assets?.[0];
-  return first?.uri ? { uri: first.uri, name: first.fileName ?? undefined, mimeType: first.mimeType ?? undefined, size: first.fileSize ?? undefined } : null;
+  return first?.uri
+    ? { uri: first.uri, name: first.fileName ?? undefined, mimeType: first.mimeType ?? undefined, size: first.fileSize ?? undefined }
+    : null;
 }

@@ -36,7 +36,19 @@ export function contactLabel(type: unknown): string {
 }
 
 /** Draws the type glyph; `color` replaces the table's colour where the page tints it itself. */
-export function TransactionTypeGlyph({ type, size = 22, color, style, testID }: { type: unknown; size?: number; color?: string; style?: StyleProp<TextStyle>; testID?: string }) {
+export function TransactionTypeGlyph({
+  type,
+  size = 22,
+  color,
+  style,
+  testID,
+}: {
+  type: unknown;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
   const g = transactionGlyph(type);
   return <Glyph set={g.set} name={g.name} size={size} color={color ?? g.color} style={style} testID={testID} />;
 }

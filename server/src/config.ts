@@ -147,13 +147,13 @@ const addressList = (value: unknown): boolean =>
   (value === 'true' ||
     value === 'false' ||
     value.split(',').every((item) => {
-    const [address, bits, ...rest] = item.trim().split('/');
-    const family = net.isIP(address);
-    if (!family || rest.length) return false;
-    if (bits === undefined) return true;
-    const n = Number(bits);
-    return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
-  }));
+      const [address, bits, ...rest] = item.trim().split('/');
+      const family = net.isIP(address);
+      if (!family || rest.length) return false;
+      if (bits === undefined) return true;
+      const n = Number(bits);
+      return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
+    }));
 
 type Validator = NonNullable<EnvSchemaOpt['ajv']>;
 let validator: Validator | undefined;

@@ -21,8 +21,14 @@ export async function purgeExpired(ctx: Pick<AppContext, 'db' | 'clock'>): Promi
     .deleteFrom('otp_codes')
     .where((eb) => eb.or([eb('expires_at', '<=', now), eb('used_at', 'is not', null)]))
     .executeTakeFirst();
-  const rateEvents = await ctx.db.deleteFrom('rate_events').where('created_at', '<=', now - RATE_RETENTION_MS).executeTakeFirst();
-  const rateCounters = await ctx.db.deleteFrom('rate_counters').where('window_start', '<=', now - RATE_RETENTION_MS).executeTakeFirst();
+  const rateEvents = await ctx.db
+    .deleteFrom('rate_events')
+    .where('created_at', '<=', now - RATE_RETENTION_MS)
+    .executeTakeFirst();
+  const rateCounters = await ctx.db
+    .deleteFrom('rate_counters')
+    .where('window_start', '<=', now - RATE_RETENTION_MS)
+    .executeTakeFirst();
   return { sessions: count(sessions), codes: count(codes), rateEvents: count(rateEvents), rateCounters: count(rateCounters) };
 }
 

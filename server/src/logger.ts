@@ -50,7 +50,8 @@ function masked(value: unknown, depth: number, seen: WeakSet<object>): unknown {
   const proto = Object.getPrototypeOf(value);
   if (proto !== Object.prototype && proto !== null) return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = SECRET_MEMBERS.has(k.toLowerCase()) && v !== undefined && v !== null ? MASK : masked(v, depth + 1, seen);
+  for (const [k, v] of Object.entries(value))
+    out[k] = SECRET_MEMBERS.has(k.toLowerCase()) && v !== undefined && v !== null ? MASK : masked(v, depth + 1, seen);
   return out;
 }
 

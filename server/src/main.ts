@@ -105,8 +105,10 @@ async function main(): Promise<void> {
 
 main().catch((err) => {
   if (err instanceof SettingsError) console.error(`Démarrage impossible. ${err.message}`);
-  else if (err?.code === 'EADDRINUSE') console.error(`Démarrage impossible : l'adresse ${err.address ?? ''}:${err.port ?? ''} est déjà utilisée (réglages PORT et HOST).`);
-  else if (err?.code === 'EACCES') console.error(`Démarrage impossible : l'adresse ${err.address ?? ''}:${err.port ?? ''} est refusée (réglages PORT et HOST).`);
+  else if (err?.code === 'EADDRINUSE')
+    console.error(`Démarrage impossible : l'adresse ${err.address ?? ''}:${err.port ?? ''} est déjà utilisée (réglages PORT et HOST).`);
+  else if (err?.code === 'EACCES')
+    console.error(`Démarrage impossible : l'adresse ${err.address ?? ''}:${err.port ?? ''} est refusée (réglages PORT et HOST).`);
   else console.error('Démarrage impossible :', err);
   process.exit(1);
 });

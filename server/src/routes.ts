@@ -18,4 +18,22 @@ import { payrollRoutes } from './payroll/routes.ts';
 import { projectRoutes } from './community/projectRoutes.ts';
 import { feedRoutes } from './community/feedRoutes.ts';
 
-export const domainRoutes: FastifyPluginAsync[] = [accountsRoutes, kycRoutes, profileRoutes, walletRoutes, advertsRoutes, transfersRoutes, merchantRoutes, linksRoutes, activityRoutes, paymentsRoutes, savingsRoutes, gatewayCallbackRoutes, bankRoutes, plannerRoutes, payrollRoutes, projectRoutes, feedRoutes];
+export const domainRoutes: FastifyPluginAsync[] = [
+  accountsRoutes,
+  kycRoutes,
+  profileRoutes,
+  walletRoutes,
+  advertsRoutes,
+  transfersRoutes,
+  merchantRoutes,
+  linksRoutes,
+  activityRoutes,
+  paymentsRoutes,
+  savingsRoutes,
+  gatewayCallbackRoutes,
+  bankRoutes,
+  plannerRoutes,
+  payrollRoutes,
+  projectRoutes,
+  feedRoutes,
+];

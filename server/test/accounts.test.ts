@@ -66,7 +66,11 @@ describe('sign-up, sign-in by SMS code, logout', () => {
     const r = await signup(f);
     assert.equal(r.statusCode, 201);
     assert.deepEqual(r.json(), { success: true, message: 'Votre compte a été créé avec succès. Vous pouvez maintenant vous connecter.' });
-    const row = await s.ctx.db.selectFrom('users').selectAll().where('email_key', '=', (f.email as string).toLowerCase()).executeTakeFirstOrThrow();
+    const row = await s.ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email_key', '=', (f.email as string).toLowerCase())
+      .executeTakeFirstOrThrow();
     assert.notEqual(row.password_hash, f.password);
     assert.ok(!row.password_hash.includes(f.password as string));
     assert.equal(await verifyPassword(f.password as string, row.password_hash), true);
@@ -81,7 +85,12 @@ describe('sign-up, sign-in by SMS code, logout', () => {
       ['a missing member', { username: undefined }, 400, 'Veuillez remplir tous les champs requis.'],
       ['an empty e-mail', { email: '' }, 400, 'Veuillez remplir tous les champs requis.'],
       ['a name of blanks only', { full_name: '   ' }, 400, 'Veuillez remplir tous les champs requis.'],
-      ['a short password (checked before the confirmation)', { password: 'abcdefg', confirm_password: 'autre' }, 400, 'Le mot de passe doit contenir au moins 8 caractères.'],
+      [
+        'a short password (checked before the confirmation)',
+        { password: 'abcdefg', confirm_password: 'autre' },
+        400,
+        'Le mot de passe doit contenir au moins 8 caractères.',
+      ],
       ['a different confirmation', { confirm_password: 'motdepasse2' }, 400, 'Les mots de passe ne correspondent pas.'],
       ['an e-mail without a dot after @', { email: 'awa@exemple' }, 400, 'Veuillez entrer une adresse email valide.'],
       ['an e-mail ending in a dot', { email: 'awa@exemple.' }, 400, 'Veuillez entrer une adresse email valide.'],
@@ -124,7 +133,11 @@ describe('sign-up, sign-in by SMS code, logout', () => {
     assert.deepEqual(answers.map((a) => a.statusCode).sort(), [201, 409]);
     const refused = answers.find((a) => a.statusCode === 409)!;
     assert.equal(refused.json().success, false);
-    const count = await s.ctx.db.selectFrom('users').select((eb) => eb.fn.countAll().as('c')).where('email', '=', f.email as string).executeTakeFirstOrThrow();
+    const count = await s.ctx.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll().as('c'))
+      .where('email', '=', f.email as string)
+      .executeTakeFirstOrThrow();
     assert.equal(Number(count.c), 1);
   });
 
@@ -145,7 +158,8 @@ describe('sign-up, sign-in by SMS code, logout', () => {
     assert.equal(body.success, true);
     assert.deepEqual(body.user, { username: f.username, full_name: f.full_name, email: f.email, phone_code: '+225', phone_number: phone });
     assert.ok(typeof body.token === 'string' && body.token.length >= 32);
-    const hash = (await s.ctx.db.selectFrom('users').select('password_hash').where('phone_number', '=', phone).executeTakeFirstOrThrow()).password_hash;
+    const hash = (await s.ctx.db.selectFrom('users').select('password_hash').where('phone_number', '=', phone).executeTakeFirstOrThrow())
+      .password_hash;
     assert.ok(!r.body.includes(hash) && !/password/.test(r.body));
 
     const me = await s.app.inject({ method: 'GET', url: '/API/whoami.php', headers: bearer(body.token) });
@@ -187,7 +201,13 @@ describe('sign-up, sign-in by SMS code, logout', () => {
       assert.equal(r.json().success, false);
       messages.push(r.json().message);
     }
-    assert.deepEqual(messages, ['Code incorrect. Il vous reste 4 essais.', 'Code incorrect. Il vous reste 3 essais.', 'Code incorrect. Il vous reste 2 essais.', 'Code incorrect. Il vous reste 1 essai.', "Code incorrect. Ce code n'est plus valable : veuillez demander un nouveau code."]);
+    assert.deepEqual(messages, [
+      'Code incorrect. Il vous reste 4 essais.',
+      'Code incorrect. Il vous reste 3 essais.',
+      'Code incorrect. Il vous reste 2 essais.',
+      'Code incorrect. Il vous reste 1 essai.',
+      "Code incorrect. Ce code n'est plus valable : veuillez demander un nouveau code.",
+    ]);
     const sixth = await verify(phone, code);
     assert.equal(sixth.statusCode, 429);
     assert.deepEqual(sixth.json(), { success: false, message: 'Trop de tentatives incorrectes. Veuillez demander un nouveau code.' });
@@ -198,7 +218,10 @@ describe('sign-up, sign-in by SMS code, logout', () => {
     assert.equal((await sendCode(phone)).statusCode, 200);
     const soon = await sendCode(`225${phone}`); // the same number written in full
     assert.equal(soon.statusCode, 429);
-    assert.deepEqual(soon.json(), { success: false, message: "Un code vient d'être envoyé à ce numéro. Veuillez patienter une minute avant d'en demander un autre." });
+    assert.deepEqual(soon.json(), {
+      success: false,
+      message: "Un code vient d'être envoyé à ce numéro. Veuillez patienter une minute avant d'en demander un autre.",
+    });
     for (let i = 0; i < 4; i++) {
       clock.advance(MINUTE + 1);
       assert.equal((await sendCode(phone)).statusCode, 200, `send ${i + 2}`);
@@ -217,7 +240,10 @@ describe('sign-up, sign-in by SMS code, logout', () => {
     const b = await newAccount();
     await sendCode(a.phone);
     const codeA = await lastCode(a.phone);
-    assert.deepEqual((await verify(b.phone, codeA)).json(), { success: false, message: 'Aucun code valide pour ce numéro. Veuillez demander un nouveau code.' });
+    assert.deepEqual((await verify(b.phone, codeA)).json(), {
+      success: false,
+      message: 'Aucun code valide pour ce numéro. Veuillez demander un nouveau code.',
+    });
     await sendCode(b.phone);
     const codeB = await lastCode(b.phone);
     if (codeA !== codeB) assert.equal((await verify(b.phone, codeA)).json().success, false);

@@ -63,16 +63,39 @@ describe('deposits through the gateway', () => {
   });
 
   describe('refuses a record that does not match its invoice or its account, and stores nothing', () => {
-    const cases: { label: string; status: number; make: (ctx: { mine: string; theirs: string; a: Awaited<ReturnType<typeof seedUser>>; b: Awaited<ReturnType<typeof seedUser>> }) => object; text?: RegExp }[] = [
-      { label: 'a total that is not its invoice’s', status: 400, make: ({ a, mine }) => depositRecordFor(a, mine, 4000), text: /facture ne correspond pas/ },
+    const cases: {
+      label: string;
+      status: number;
+      make: (ctx: { mine: string; theirs: string; a: Awaited<ReturnType<typeof seedUser>>; b: Awaited<ReturnType<typeof seedUser>> }) => object;
+      text?: RegExp;
+    }[] = [
+      {
+        label: 'a total that is not its invoice’s',
+        status: 400,
+        make: ({ a, mine }) => depositRecordFor(a, mine, 4000),
+        text: /facture ne correspond pas/,
+      },
       { label: 'another account’s invoice token', status: 404, make: ({ a, theirs }) => depositRecordFor(a, theirs, 1000) },
       { label: 'an unknown invoice token', status: 404, make: ({ a }) => depositRecordFor(a, 'test_inconnu', 1000) },
       { label: 'another account’s name', status: 403, make: ({ a, b, mine }) => ({ ...depositRecordFor(a, mine, 1000), full_name: b.full_name }) },
       { label: 'another account’s e-mail', status: 403, make: ({ a, b, mine }) => ({ ...depositRecordFor(a, mine, 1000), user_email: b.email }) },
-      { label: 'a fee that is not 3 %', status: 400, make: ({ a, mine }) => ({ ...depositRecordFor(a, mine, 1000), fee_amount: 1, total_amount: 1001 }) },
-      { label: 'an amount below 200 FCFA', status: 400, make: ({ a, mine }) => depositRecordFor(a, mine, 199), text: /minimum pour un dépôt est de 200 FCFA/ },
+      {
+        label: 'a fee that is not 3 %',
+        status: 400,
+        make: ({ a, mine }) => ({ ...depositRecordFor(a, mine, 1000), fee_amount: 1, total_amount: 1001 }),
+      },
+      {
+        label: 'an amount below 200 FCFA',
+        status: 400,
+        make: ({ a, mine }) => depositRecordFor(a, mine, 199),
+        text: /minimum pour un dépôt est de 200 FCFA/,
+      },
       { label: 'an amount that is not a number', status: 400, make: ({ a, mine }) => ({ ...depositRecordFor(a, mine, 1000), amount: '1e3' }) },
-      { label: 'an operator the country does not have', status: 400, make: ({ a, mine }) => ({ ...depositRecordFor(a, mine, 1000), operator: 'wave', country: 'mali' }) },
+      {
+        label: 'an operator the country does not have',
+        status: 400,
+        make: ({ a, mine }) => ({ ...depositRecordFor(a, mine, 1000), operator: 'wave', country: 'mali' }),
+      },
     ];
     for (const c of cases) {
       it(c.label, async () => {
@@ -114,7 +137,17 @@ describe('deposits through the gateway', () => {
   it('keeps a Bitcoin deposit pending, awaiting its wallet address, and sends no push for it', async () => {
     const u = await seedUser(s.ctx);
     const invoice = await createInvoiceFor(s, u, 1030);
-    const r = await recordDeposit(s, u.token, depositRecordFor(u, invoice, 1000, { depot_method: 'crypto', crypto_type: 'bitcoin', country: 'senegal', operator: 'orange', phone_number: '' }));
+    const r = await recordDeposit(
+      s,
+      u.token,
+      depositRecordFor(u, invoice, 1000, {
+        depot_method: 'crypto',
+        crypto_type: 'bitcoin',
+        country: 'senegal',
+        operator: 'orange',
+        phone_number: '',
+      }),
+    );
     assert.equal(r.json().success, true, r.body);
     const push = await pushFor(s, u, invoice, '0700000001');
     assert.equal(push.statusCode, 403);
@@ -135,7 +168,8 @@ describe('deposits through the gateway', () => {
   it('gives the e-mail of the session’s own account only', async () => {
     const a = await seedUser(s.ctx, { full_name: 'Aïcha Koné' });
     const b = await seedUser(s.ctx);
-    const get = (name: string) => s.app.inject({ method: 'GET', url: `/API/getUserEmail.php?full_name=${encodeURIComponent(name)}`, headers: bearer(a.token) });
+    const get = (name: string) =>
+      s.app.inject({ method: 'GET', url: `/API/getUserEmail.php?full_name=${encodeURIComponent(name)}`, headers: bearer(a.token) });
     assert.deepEqual((await get('Aïcha Koné')).json(), { email: a.email });
     const other = await get(b.full_name);
     assert.equal(other.statusCode, 403);

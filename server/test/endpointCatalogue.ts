@@ -136,7 +136,10 @@ async function person(s: GatewayStack, label: string): Promise<Person> {
   const phone = freshPhone();
   const u = await seedUser(s.ctx, {
     full_name: `${label} ${phone}`,
-    email: `${label.toLowerCase().normalize('NFD').replace(/[^a-z]/g, '')}.${phone}@exemple.ci`,
+    email: `${label
+      .toLowerCase()
+      .normalize('NFD')
+      .replace(/[^a-z]/g, '')}.${phone}@exemple.ci`,
     phone_number: phone,
     password_hash: await hashPassword(PASSWORD),
   });
@@ -152,22 +155,43 @@ export async function multipartPayload(fields: Record<string, unknown>, files: R
     if (v === undefined) continue;
     for (const item of Array.isArray(v) ? v : [v]) form.append(name, typeof item === 'string' ? item : JSON.stringify(item));
   }
-  for (const [name, f] of Object.entries(files)) form.append(name, new Blob([new Uint8Array(f.bytes)], { type: 'image/jpeg' }), f.filename ?? `${name}.jpg`);
+  for (const [name, f] of Object.entries(files))
+    form.append(name, new Blob([new Uint8Array(f.bytes)], { type: 'image/jpeg' }), f.filename ?? `${name}.jpg`);
   const request = new Request('http://localhost/', { method: 'POST', body: form });
   return { payload: Buffer.from(await request.arrayBuffer()), contentType: request.headers.get('content-type')! };
 }
 
-const kycFiles = (): Record<string, Part> => ({ id_photo_front: { bytes: jpeg(1) }, id_photo_back: { bytes: jpeg(2) }, selfie_photo: { bytes: png() } });
+const kycFiles = (): Record<string, Part> => ({
+  id_photo_front: { bytes: jpeg(1) },
+  id_photo_back: { bytes: jpeg(2) },
+  selfie_photo: { bytes: png() },
+});
 
 async function submitKyc(s: GatewayStack, p: Person) {
-  const { payload, contentType } = await multipartPayload({ full_name: p.full_name, email: p.email, id_type: 'CNI', id_number: 'CI-0042' }, kycFiles());
-  const r = await s.app.inject({ method: 'POST', url: '/API/kyc_submission_api.php', headers: { ...bearer(p.token), 'content-type': contentType }, payload });
+  const { payload, contentType } = await multipartPayload(
+    { full_name: p.full_name, email: p.email, id_type: 'CNI', id_number: 'CI-0042' },
+    kycFiles(),
+  );
+  const r = await s.app.inject({
+    method: 'POST',
+    url: '/API/kyc_submission_api.php',
+    headers: { ...bearer(p.token), 'content-type': contentType },
+    payload,
+  });
   assert.equal(r.statusCode, 200, r.body);
 }
 
 async function historyLineOf(s: GatewayStack, p: Person): Promise<number> {
   return s.ctx.db.transaction().execute((trx) =>
-    addHistoryLine(trx, { userId: p.id, reference: `fixture:${p.id}`, type: 'depot', amount: 500_000, description: 'Dépôt Moov', status: 'completed', operator: 'Moov' }),
+    addHistoryLine(trx, {
+      userId: p.id,
+      reference: `fixture:${p.id}`,
+      type: 'depot',
+      amount: 500_000,
+      description: 'Dépôt Moov',
+      status: 'completed',
+      operator: 'Moov',
+    }),
   );
 }
 
@@ -210,7 +234,12 @@ async function selfieAddress(s: GatewayStack, p: Person) {
 
 export async function buildFixture(): Promise<Fixture> {
   const s = await startGatewayStack({ clock: testClock(), sandbox: { autoCallbacks: false } });
-  const [a, b, merchant, recipient] = [await person(s, 'Awa Koné'), await person(s, 'Bakary Traoré'), await person(s, 'Marchand Diallo'), await person(s, 'Chantal Yao')];
+  const [a, b, merchant, recipient] = [
+    await person(s, 'Awa Koné'),
+    await person(s, 'Bakary Traoré'),
+    await person(s, 'Marchand Diallo'),
+    await person(s, 'Chantal Yao'),
+  ];
   for (const p of [a, b]) await fundWallet(s, p.id, 1_000_000_00);
   for (const p of [a, b]) await submitKyc(s, p);
 
@@ -220,7 +249,14 @@ export async function buildFixture(): Promise<Fixture> {
     method: 'POST',
     url: '/API/Lien.php',
     headers: bearer(a.token),
-    payload: { full_name: a.full_name, product_name: 'Pagne wax', description: 'Six yards', amount: 5000, fee_option: LinkFeeOptions.ownerPays, product_image: dataUrl(jpeg(3)) },
+    payload: {
+      full_name: a.full_name,
+      product_name: 'Pagne wax',
+      description: 'Six yards',
+      amount: 5000,
+      fee_option: LinkFeeOptions.ownerPays,
+      product_image: dataUrl(jpeg(3)),
+    },
   });
   assert.equal(link.json().success, true, link.body);
   const linkCode = new URL(link.json().payment_link).pathname.split('/').pop()!;
@@ -365,7 +401,6 @@ const named = (pathOf: string, what: 'full_name' | 'email', status = 403): Namin
   status,
 });
 
-
 /** An account nobody signed in to yet (a number gets one text a minute). */
 async function signedOutAccount(f: Fixture) {
   const phone = freshPhone();
@@ -378,21 +413,48 @@ async function freshSignedOutAccount(f: Fixture) {
   const { phone } = await signedOutAccount(f);
   const sent = await f.s.app.inject({ method: 'POST', url: '/API/login_api.php', payload: { action: 'send_otp', phone_number: phone } });
   assert.equal(sent.statusCode, 200, sent.body);
-  const row = await f.s.ctx.db.selectFrom('sms_outbox').select('body').where('phone', '=', `225${phone}`).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const row = await f.s.ctx.db
+    .selectFrom('sms_outbox')
+    .select('body')
+    .where('phone', '=', `225${phone}`)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
   return { phone, code: /(\d{6})$/.exec(row.body)![1] };
 }
 
 /** A payment reminder of A, every member given. */
 const reminderOf = (f: Fixture) => ({
-  full_name: f.a.full_name, service_type: 'assurances', sub_service_type: 'Véhicule', company_name: 'AXA Assurances', company_contact: '0701020304',
-  company_address: 'Plateau', contract_start_date: '2026-01-15', due_date: '2027-01-15', notification_dates: ['Jour J'], payment_number: '0505050505',
-  payment_operator: 'Wave', payment_type: 'automatique', license_plate: 'AB-123-CD', registration_number: 'CG-778', invoice_number: 'INV-1767000000000',
+  full_name: f.a.full_name,
+  service_type: 'assurances',
+  sub_service_type: 'Véhicule',
+  company_name: 'AXA Assurances',
+  company_contact: '0701020304',
+  company_address: 'Plateau',
+  contract_start_date: '2026-01-15',
+  due_date: '2027-01-15',
+  notification_dates: ['Jour J'],
+  payment_number: '0505050505',
+  payment_operator: 'Wave',
+  payment_type: 'automatique',
+  license_plate: 'AB-123-CD',
+  registration_number: 'CG-778',
+  invoice_number: 'INV-1767000000000',
 });
 
 /** A contest application of A, with the fee of its sponsor code and channel. */
 const application = (f: Fixture) => ({
-  name: f.a.full_name, email: f.a.email, phone: f.a.phone, age: '27', sector: 'agriculture', project: 'Séchoir solaire',
-  description: 'Sécher la mangue au soleil.', parrainage: 'KWTR', via_velmora: true, terms: true, payment_confirmation: true, frais: 7500,
+  name: f.a.full_name,
+  email: f.a.email,
+  phone: f.a.phone,
+  age: '27',
+  sector: 'agriculture',
+  project: 'Séchoir solaire',
+  description: 'Sécher la mangue au soleil.',
+  parrainage: 'KWTR',
+  via_velmora: true,
+  terms: true,
+  payment_confirmation: true,
+  frais: 7500,
 });
 
 const CARD_ORDER_KEY = 'catalogue-card-order-of-a';
@@ -412,20 +474,35 @@ export const endpoints: Endpoint[] = catalogue([
   // sign-up, sign-in, logout
   {
     name: 'POST /API/api_signup.php',
-    decl: SignupEndpoint, needs: ['username', 'full_name', 'email', 'phone_code', 'phone_number', 'password', 'confirm_password'], exampleStatus: 201,
+    decl: SignupEndpoint,
+    needs: ['username', 'full_name', 'email', 'phone_code', 'phone_number', 'password', 'confirm_password'],
+    exampleStatus: 201,
     example: () => {
       const phone = freshPhone();
-      return { fields: { username: `nouveau${phone}`, full_name: `Nouveau Compte ${phone}`, email: `nouveau.${phone}@exemple.ci`, phone_code: '+225', phone_number: phone, password: 'motdepasse1', confirm_password: 'motdepasse1' }, token: null };
+      return {
+        fields: {
+          username: `nouveau${phone}`,
+          full_name: `Nouveau Compte ${phone}`,
+          email: `nouveau.${phone}@exemple.ci`,
+          phone_code: '+225',
+          phone_number: phone,
+          password: 'motdepasse1',
+          confirm_password: 'motdepasse1',
+        },
+        token: null,
+      };
     },
   },
   {
     name: 'POST /API/login_api.php (send_otp)',
-    decl: LoginEndpoint, only: ['action', 'phone_number'],
+    decl: LoginEndpoint,
+    only: ['action', 'phone_number'],
     example: async (f) => ({ fields: { action: 'send_otp', phone_number: (await signedOutAccount(f)).phone }, token: null }),
   },
   {
     name: 'POST /API/login_api.php (verify_otp)',
-    decl: LoginEndpoint, needs: ['otp_code'],
+    decl: LoginEndpoint,
+    needs: ['otp_code'],
     example: async (f) => {
       const { phone, code } = await freshSignedOutAccount(f);
       return { fields: { action: 'verify_otp', phone_number: phone, otp_code: code }, token: null };
@@ -456,7 +533,8 @@ export const endpoints: Endpoint[] = catalogue([
   },
   {
     name: 'POST /API/verify_password_api.php',
-    decl: VerifyPasswordEndpoint, needs: ['password'],
+    decl: VerifyPasswordEndpoint,
+    needs: ['password'],
     example: (f) => ({ fields: { email: f.a.email, password: PASSWORD } }),
     naming: [named('email', 'email')],
   },
@@ -487,7 +565,8 @@ export const endpoints: Endpoint[] = catalogue([
   },
   {
     name: 'GET /API/kyc_file.php',
-    decl: KycFileEndpoint, shape: 'file',
+    decl: KycFileEndpoint,
+    shape: 'file',
     // A new submission replaces the portrait: ask for the current one's address each time.
     example: async (f) => ({ fields: { ...(await selfieAddress(f.s, f.a)) }, token: null }),
     naming: [{ label: "k = B's portrait, with A's signature", set: (_b, theirs) => ({ k: theirs.selfieName }), status: 403 }],
@@ -501,8 +580,20 @@ export const endpoints: Endpoint[] = catalogue([
   },
   {
     name: 'PUT /API/api.php',
-    decl: ProfileUpdateEndpoint, needs: ['full_name', 'email', 'full_phone'], roles: {'email':'key'},
-    example: (f) => ({ fields: { original_full_name: f.a.full_name, full_name: f.a.full_name, email: f.a.email, full_phone: `+225 ${f.a.phone}`, address: 'Cocody, Abidjan', id_type: 'CNI', id_number: 'CI-0042' } }),
+    decl: ProfileUpdateEndpoint,
+    needs: ['full_name', 'email', 'full_phone'],
+    roles: { email: 'key' },
+    example: (f) => ({
+      fields: {
+        original_full_name: f.a.full_name,
+        full_name: f.a.full_name,
+        email: f.a.email,
+        full_phone: `+225 ${f.a.phone}`,
+        address: 'Cocody, Abidjan',
+        id_type: 'CNI',
+        id_number: 'CI-0042',
+      },
+    }),
     naming: [named('original_full_name', 'full_name'), named('full_name', 'full_name', 409), named('email', 'email', 409)],
   },
   // sending money, QR payments, payment links
@@ -514,37 +605,100 @@ export const endpoints: Endpoint[] = catalogue([
   },
   {
     name: 'POST /API/send_money.php (own account)',
-    decl: SendMoneyEndpoint, needs: ['account_number'], only: ['service', 'full_name', 'account_number', 'amount', 'fee', 'total_amount'],
-    example: (f) => ({ fields: { service: 'velmora', full_name: f.a.full_name, first_name: '', last_name: '', birth_date: '', account_number: f.recipient.numero_carte, amount: '1000', fee: '10', total_amount: '1010' } }),
+    decl: SendMoneyEndpoint,
+    needs: ['account_number'],
+    only: ['service', 'full_name', 'account_number', 'amount', 'fee', 'total_amount'],
+    example: (f) => ({
+      fields: {
+        service: 'velmora',
+        full_name: f.a.full_name,
+        first_name: '',
+        last_name: '',
+        birth_date: '',
+        account_number: f.recipient.numero_carte,
+        amount: '1000',
+        fee: '10',
+        total_amount: '1010',
+      },
+    }),
     naming: [named('full_name', 'full_name')],
   },
   {
     name: 'POST /API/send_money.php (network)',
-    decl: SendMoneyEndpoint, needs: ['first_name', 'last_name', 'birth_date'], only: ['service', 'full_name', 'first_name', 'last_name', 'birth_date', 'amount', 'fee', 'total_amount'],
+    decl: SendMoneyEndpoint,
+    needs: ['first_name', 'last_name', 'birth_date'],
+    only: ['service', 'full_name', 'first_name', 'last_name', 'birth_date', 'amount', 'fee', 'total_amount'],
     example: (f) => ({
-      fields: { service: 'westernunion', full_name: f.a.full_name, first_name: 'Moussa', last_name: 'Sangaré', birth_date: '1990-04-12', account_number: '', amount: '1000', fee: '50', total_amount: '1050' },
+      fields: {
+        service: 'westernunion',
+        full_name: f.a.full_name,
+        first_name: 'Moussa',
+        last_name: 'Sangaré',
+        birth_date: '1990-04-12',
+        account_number: '',
+        amount: '1000',
+        fee: '50',
+        total_amount: '1050',
+      },
       files: { id_document: { bytes: png() } },
     }),
     naming: [named('full_name', 'full_name')],
   },
   {
     name: 'POST /API/saveTransaction.php',
-    decl: QrPaymentEndpoint, needs: ['merchant', 'amount'],
+    decl: QrPaymentEndpoint,
+    needs: ['merchant', 'amount'],
     example: (f) => ({ fields: { senderName: f.a.full_name, merchant: f.merchant.full_name, amount: 500, fee: 5, netAmount: 505 } }),
     naming: [named('senderName', 'full_name')],
   },
   {
     name: 'POST /API/Lien.php',
-    decl: ProductLinkEndpoint, needs: ['product_name', 'amount', 'product_image'],
-    example: (f) => ({ fields: { full_name: f.a.full_name, product_name: 'Sac en raphia', description: 'Fait main', amount: '2500', fee_option: LinkFeeOptions.payerPays, product_image: dataUrl(jpeg(5)) } }),
+    decl: ProductLinkEndpoint,
+    needs: ['product_name', 'amount', 'product_image'],
+    example: (f) => ({
+      fields: {
+        full_name: f.a.full_name,
+        product_name: 'Sac en raphia',
+        description: 'Fait main',
+        amount: '2500',
+        fee_option: LinkFeeOptions.payerPays,
+        product_image: dataUrl(jpeg(5)),
+      },
+    }),
     naming: [named('full_name', 'full_name')],
-    oversize: (f) => [{ fields: { full_name: f.a.full_name, product_name: 'Sac', amount: '2500', product_image: dataUrl(Buffer.concat([jpeg(6), Buffer.alloc(5 * 1024 * 1024)])) } }],
+    oversize: (f) => [
+      {
+        fields: {
+          full_name: f.a.full_name,
+          product_name: 'Sac',
+          amount: '2500',
+          product_image: dataUrl(Buffer.concat([jpeg(6), Buffer.alloc(5 * 1024 * 1024)])),
+        },
+      },
+    ],
   },
   // projects board and social feed
   {
     name: 'POST /API/projet.php',
-    decl: SubmitProjectEndpoint, needs: ['name', 'category', 'financeType', 'amount', 'endDate'], only: ['name', 'shortDescription', 'longDescription', 'category', 'financeType', 'amount', 'duration', 'endDate', 'owner'], exampleStatus: 201,
-    example: (f) => ({ fields: { name: 'Ferme avicole', shortDescription: 'Poulets fermiers', longDescription: 'Trois bâtiments.\nMille poules.', category: 'Agriculture', financeType: 'Financement participatif', amount: 500000, duration: '', endDate: '2027-03-31', video: null, documents: [], owner: f.a.full_name } }),
+    decl: SubmitProjectEndpoint,
+    needs: ['name', 'category', 'financeType', 'amount', 'endDate'],
+    only: ['name', 'shortDescription', 'longDescription', 'category', 'financeType', 'amount', 'duration', 'endDate', 'owner'],
+    exampleStatus: 201,
+    example: (f) => ({
+      fields: {
+        name: 'Ferme avicole',
+        shortDescription: 'Poulets fermiers',
+        longDescription: 'Trois bâtiments.\nMille poules.',
+        category: 'Agriculture',
+        financeType: 'Financement participatif',
+        amount: 500000,
+        duration: '',
+        endDate: '2027-03-31',
+        video: null,
+        documents: [],
+        owner: f.a.full_name,
+      },
+    }),
     naming: [named('owner', 'full_name')],
     cap: SubmitProjectEndpoint.bodyLimit,
   },
@@ -567,24 +721,29 @@ export const endpoints: Endpoint[] = catalogue([
   {
     name: 'POST /API/investir.php',
     decl: InvestEndpoint,
-    example: async (f) => ({ fields: { projet_id: await approvedProject(f.s.ctx, f.merchant.id, 'Atelier de couture'), investisseur: f.a.full_name, montant: 100 } }),
+    example: async (f) => ({
+      fields: { projet_id: await approvedProject(f.s.ctx, f.merchant.id, 'Atelier de couture'), investisseur: f.a.full_name, montant: 100 },
+    }),
     naming: [named('investisseur', 'full_name')],
   },
   {
     name: 'GET /API/api_gbairai.php',
-    decl: FeedReadEndpoint, only: ['action', 'full_name'],
+    decl: FeedReadEndpoint,
+    only: ['action', 'full_name'],
     example: (f) => ({ fields: { action: 'get_posts', full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
     name: 'POST /API/api_gbairai.php',
-    decl: FeedWriteEndpoint, only: ['action', 'full_name', 'content'],
+    decl: FeedWriteEndpoint,
+    only: ['action', 'full_name', 'content'],
     example: (f) => ({ fields: { action: 'create_post', full_name: f.a.full_name, content: 'Bonjour à tous' } }),
     naming: [named('full_name', 'full_name')],
   },
   {
     name: 'POST /API/upload.php',
-    decl: UploadEndpoint, extra: [m('file', 'file', true)],
+    decl: UploadEndpoint,
+    extra: [m('file', 'file', true)],
     example: () => ({ fields: {}, files: { file: { bytes: WEBM } } }),
     cap: FeedMediaLimits.video,
     capFile: 'file',
@@ -605,14 +764,16 @@ export const endpoints: Endpoint[] = catalogue([
   {
     name: 'POST /API/api_rappel.php',
     // The invoice number is kept as typed, like the other texts of the form.
-    decl: RappelAddEndpoint, exampleStatus: 201,
+    decl: RappelAddEndpoint,
+    exampleStatus: 201,
     example: (f) => ({ fields: reminderOf(f) }),
     naming: [named('full_name', 'full_name')],
   },
   {
     name: 'POST /API/submit_candidature.php',
     // The applicant's phone number is contact information, kept as typed.
-    decl: SubmitCandidatureEndpoint, exampleStatus: 201,
+    decl: SubmitCandidatureEndpoint,
+    exampleStatus: 201,
     example: (f) => ({ fields: application(f) }),
   },
   {
@@ -661,7 +822,8 @@ export const endpoints: Endpoint[] = catalogue([
   // deposits and withdrawals
   {
     name: 'POST /API/depots.php',
-    decl: DepositEndpoint, needs: ['depot_method', 'phone_number', 'amount', 'country', 'operator', 'invoice_token'],
+    decl: DepositEndpoint,
+    needs: ['depot_method', 'phone_number', 'amount', 'country', 'operator', 'invoice_token'],
     example: async (f) => {
       const record = depositRecordFor(f.a, '', 1000, { phone_number: PAYER_A });
       return { fields: { ...record, invoice_token: await createInvoiceFor(f.s, f.a, record.total_amount) } };
@@ -670,57 +832,89 @@ export const endpoints: Endpoint[] = catalogue([
   },
   {
     name: 'GET /API/depots.php',
-    decl: DepositStatusEndpoint, needs: ['check_status'],
+    decl: DepositStatusEndpoint,
+    needs: ['check_status'],
     example: (f) => ({ fields: { check_status: f.mine.depositToken } }),
     naming: [{ label: "check_status = B's invoice", set: (_b, theirs) => ({ check_status: theirs.depositToken }), status: 404 }],
   },
   {
     name: 'GET /API/getUserEmail.php',
-    decl: UserEmailEndpoint, needs: ['full_name'],
+    decl: UserEmailEndpoint,
+    needs: ['full_name'],
     example: (f) => ({ fields: { full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
     name: 'GET /API/checkSolde.php',
-    decl: CheckSoldeEndpoint, needs: ['amount'],
+    decl: CheckSoldeEndpoint,
+    needs: ['amount'],
     example: (f) => ({ fields: { email: f.a.email, amount: '1025' } }),
     naming: [named('email', 'email')],
   },
   {
     name: 'POST /API/saveRetrait.php',
-    decl: WithdrawalEndpoint, needs: ['phone_number', 'withdraw_mode', 'amount'], roles: {'status':'free'},
+    decl: WithdrawalEndpoint,
+    needs: ['phone_number', 'withdraw_mode', 'amount'],
+    roles: { status: 'free' },
     example: (f) => ({ fields: { ...withdrawalRecordFor(f.a, 300, { phone_number: PAYER_A }) } }),
     naming: [named('full_name', 'full_name'), named('email', 'email')],
   },
   {
     name: 'PUT /API/saveRetrait.php',
-    decl: WithdrawalUpdateEndpoint, roles: {'paydunya_token':'free','status':'free','transaction_id':'free'},
-    example: (f) => ({ fields: { id: f.mine.withdrawalId, paydunya_token: 'tok_app', paydunya_response: '{"response_code":"00"}', status: 'pending' } }),
+    decl: WithdrawalUpdateEndpoint,
+    roles: { paydunya_token: 'free', status: 'free', transaction_id: 'free' },
+    example: (f) => ({
+      fields: { id: f.mine.withdrawalId, paydunya_token: 'tok_app', paydunya_response: '{"response_code":"00"}', status: 'pending' },
+    }),
     naming: [{ label: "id = B's withdrawal", set: (_b, theirs) => ({ id: theirs.withdrawalId }), status: 404 }],
   },
   // the gateway's notifications
   {
     name: 'POST /API/CallBack.php',
-    decl: DepositNotificationEndpoint, needs: ['data[hash]', 'data[invoice][token]'], only: ['data[hash]', 'data[invoice][token]'],
-    example: (f) => ({ fields: { 'data[hash]': notificationHash(f.s.keys.masterKey), 'data[invoice][token]': f.mine.depositToken, 'data[status]': 'pending' }, token: null }),
+    decl: DepositNotificationEndpoint,
+    needs: ['data[hash]', 'data[invoice][token]'],
+    only: ['data[hash]', 'data[invoice][token]'],
+    example: (f) => ({
+      fields: { 'data[hash]': notificationHash(f.s.keys.masterKey), 'data[invoice][token]': f.mine.depositToken, 'data[status]': 'pending' },
+      token: null,
+    }),
   },
   {
     name: 'POST /API/CallBack1.php',
-    decl: PayoutNotificationEndpoint, needs: ['data[hash]', 'data[token]'], only: ['data[hash]', 'data[token]'],
+    decl: PayoutNotificationEndpoint,
+    needs: ['data[hash]', 'data[token]'],
+    only: ['data[hash]', 'data[token]'],
     example: (f) => ({ fields: { 'data[hash]': notificationHash(f.s.keys.masterKey), 'data[token]': f.mine.disburseToken }, token: null }),
   },
   // the gateway relay
   {
     name: 'POST /gateway/api/v1/checkout-invoice/create',
     decl: CheckoutInvoiceEndpoint,
-    example: () => ({ fields: { invoice: { total_amount: 1030, description: 'Dépôt de 1030 FCFA sur Velmora' }, store: { name: 'Velmora', callback_url: 'http://127.0.0.1:1/ailleurs' } } }),
+    example: () => ({
+      fields: {
+        invoice: { total_amount: 1030, description: 'Dépôt de 1030 FCFA sur Velmora' },
+        store: { name: 'Velmora', callback_url: 'http://127.0.0.1:1/ailleurs' },
+      },
+    }),
   },
   {
     name: 'POST /gateway/api/v1/softpay/:channel',
-    decl: SoftpayEndpoint, extra: [m('moov_ci_customer_fullname', 'free', true), m('moov_ci_email', 'free', true), m('moov_ci_phone_number', 'free', true), m('payment_token', 'key', true)],
+    decl: SoftpayEndpoint,
+    extra: [
+      m('moov_ci_customer_fullname', 'free', true),
+      m('moov_ci_email', 'free', true),
+      m('moov_ci_phone_number', 'free', true),
+      m('payment_token', 'key', true),
+    ],
     // The gateway takes one push per invoice: a fresh pending deposit each time.
     example: async (f) => ({
-      fields: { channel: 'moov-ci', moov_ci_customer_fullname: f.a.full_name, moov_ci_email: f.a.email, moov_ci_phone_number: PAYER_A, payment_token: await pendingDeposit(f.s, f.a, 1000, PAYER_A) },
+      fields: {
+        channel: 'moov-ci',
+        moov_ci_customer_fullname: f.a.full_name,
+        moov_ci_email: f.a.email,
+        moov_ci_phone_number: PAYER_A,
+        payment_token: await pendingDeposit(f.s, f.a, 1000, PAYER_A),
+      },
     }),
     naming: [{ label: "payment_token = B's invoice", set: (_b, theirs) => ({ payment_token: theirs.depositToken }), status: 403 }],
   },
@@ -729,9 +923,22 @@ export const endpoints: Endpoint[] = catalogue([
     decl: DisburseInvoiceEndpoint,
     example: async (f) => {
       const { record } = await reserveWithdrawal(f.s, f.a, 350, PAYER_A);
-      return { fields: { account_alias: record.phone_number, amount: record.amount, withdraw_mode: record.withdraw_mode, callback_url: 'http://127.0.0.1:1/ailleurs' } };
+      return {
+        fields: {
+          account_alias: record.phone_number,
+          amount: record.amount,
+          withdraw_mode: record.withdraw_mode,
+          callback_url: 'http://127.0.0.1:1/ailleurs',
+        },
+      };
     },
-    naming: [{ label: "B's reserved withdrawal", set: (_b, theirs) => ({ account_alias: theirs.reserved.alias, amount: theirs.reserved.francs, withdraw_mode: theirs.reserved.mode }), status: 403 }],
+    naming: [
+      {
+        label: "B's reserved withdrawal",
+        set: (_b, theirs) => ({ account_alias: theirs.reserved.alias, amount: theirs.reserved.francs, withdraw_mode: theirs.reserved.mode }),
+        status: 403,
+      },
+    ],
   },
   {
     name: 'POST /gateway/api/v2/disburse/submit-invoice',
@@ -741,7 +948,11 @@ export const endpoints: Endpoint[] = catalogue([
   },
   {
     name: 'POST /gateway/* (any other path)',
-    method: 'POST', path: '/gateway/api/v1/checkout-invoice/confirm/:token', kind: 'json', shape: 'gateway', exampleStatus: 404,
+    method: 'POST',
+    path: '/gateway/api/v1/checkout-invoice/confirm/:token',
+    kind: 'json',
+    shape: 'gateway',
+    exampleStatus: 404,
     members: [],
     example: (f) => ({ fields: { token: f.mine.depositToken } }),
   },
@@ -756,7 +967,10 @@ export const endpoints: Endpoint[] = catalogue([
     name: 'POST /API/commander_carte.php',
     decl: CardOrderEndpoint,
     // Always the same order: the first one buys A's card, every later one is its replay.
-    example: (f) => ({ fields: { nom_utilisateur: f.a.full_name, type_carte: 'virtuelle', montant: 3000 }, headers: { 'idempotency-key': CARD_ORDER_KEY } }),
+    example: (f) => ({
+      fields: { nom_utilisateur: f.a.full_name, type_carte: 'virtuelle', montant: 3000 },
+      headers: { 'idempotency-key': CARD_ORDER_KEY },
+    }),
     naming: [named('nom_utilisateur', 'full_name')],
   },
   {
@@ -783,14 +997,19 @@ export const endpoints: Endpoint[] = catalogue([
       },
       {
         name: `POST ${activation.url}`,
-        decl: activation, roles: { target_amount: 'amount' },
-        example: (f) => ({ fields: { action: 'activate', full_name: f.a.full_name, birth_date: '2027-06-15', target_amount: String(member.lowest) } }),
+        decl: activation,
+        roles: { target_amount: 'amount' },
+        example: (f) => ({
+          fields: { action: 'activate', full_name: f.a.full_name, birth_date: '2027-06-15', target_amount: String(member.lowest) },
+        }),
         naming: [named('full_name', 'full_name')],
-        cap: activation.bodyLimit, capFile: 'photo',
+        cap: activation.bodyLimit,
+        capFile: 'photo',
       },
       {
         name: `POST ${save.url}`,
-        decl: save, only: ['full_name', 'montant_a_epargner'],
+        decl: save,
+        only: ['full_name', 'montant_a_epargner'],
         // A save of 0 is the one that follows an activation: it is accepted and changes nothing.
         example: async (f) => {
           if ((await readGoal(f.s.ctx.db, f.a.id, member)).goal <= 0) {
@@ -806,43 +1025,73 @@ export const endpoints: Endpoint[] = catalogue([
   // public pages and files
   {
     name: 'GET /l/:code',
-    method: 'GET', path: '/l/:code', kind: 'query', shape: 'page', public: true,
+    method: 'GET',
+    path: '/l/:code',
+    kind: 'query',
+    shape: 'page',
+    public: true,
     members: [inPath('code')],
     example: (f) => ({ fields: { code: f.mine.linkCode }, token: null }),
   },
   {
     name: 'POST /l/:code/pay',
-    method: 'POST', path: '/l/:code/pay', kind: 'none', shape: 'page', public: true, exampleStatus: 303,
+    method: 'POST',
+    path: '/l/:code/pay',
+    kind: 'none',
+    shape: 'page',
+    public: true,
+    exampleStatus: 303,
     members: [inPath('code')],
     example: (f) => ({ fields: { code: f.mine.linkCode }, token: null }),
   },
   {
     name: 'GET /l/:code/return',
-    method: 'GET', path: '/l/:code/return', kind: 'query', shape: 'page', public: true,
+    method: 'GET',
+    path: '/l/:code/return',
+    kind: 'query',
+    shape: 'page',
+    public: true,
     members: [inPath('code'), m('token', 'key', true)],
     example: (f) => ({ fields: { code: f.mine.linkCode, token: f.mine.linkInvoiceToken }, token: null }),
   },
   {
     name: 'GET /media/:file',
-    method: 'GET', path: '/media/:file', kind: 'query', shape: 'file', public: true,
+    method: 'GET',
+    path: '/media/:file',
+    kind: 'query',
+    shape: 'file',
+    public: true,
     members: [inPath('file')],
     example: (f) => ({ fields: { file: f.mine.mediaName }, token: null }),
   },
   {
     name: 'GET /media/flags/:file',
-    method: 'GET', path: '/media/flags/:file', kind: 'query', shape: 'file', public: true,
+    method: 'GET',
+    path: '/media/flags/:file',
+    kind: 'query',
+    shape: 'file',
+    public: true,
     members: [inPath('file')],
     example: () => ({ fields: { file: 'ci.png' }, token: null }),
   },
   {
     name: 'GET /dev/outbox',
-    method: 'GET', path: '/dev/outbox', kind: 'query', shape: 'page', public: true,
+    method: 'GET',
+    path: '/dev/outbox',
+    kind: 'query',
+    shape: 'page',
+    public: true,
     members: [m('phone', 'key')],
     example: (f) => ({ fields: { phone: f.a.phone }, token: null }),
   },
   {
     name: 'GET /health',
-    method: 'GET', path: '/health', kind: 'none', shape: 'flag', public: true, members: [],
+    method: 'GET',
+    path: '/health',
+    kind: 'none',
+    shape: 'flag',
+    public: true,
+    members: [],
     example: () => ({ fields: {}, token: null }),
   },
 ]);
@@ -906,7 +1155,12 @@ export async function toInject(ep: Endpoint, req: Req, f: Fixture): Promise<Inje
     case 'json':
       return { method: ep.method, url, headers: { ...headers, 'content-type': 'application/json' }, payload: JSON.stringify(rest) };
     case 'form':
-      return { method: ep.method, url, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: queryOf(rest).slice(1) };
+      return {
+        method: ep.method,
+        url,
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: queryOf(rest).slice(1),
+      };
     case 'multipart': {
       const { payload, contentType } = await multipartPayload(rest, req.files ?? {});
       return { method: ep.method, url, headers: { ...headers, 'content-type': contentType }, payload };
@@ -919,7 +1173,8 @@ export async function send(ep: Endpoint, req: Req, f: Fixture) {
 }
 
 // ── answers ──────────────────────────────────────────────────────────────────
-const ENGLISH = /\b(the|is|must|should|invalid|error|unexpected|not found|bad request|required|property|body|request|unsupported|failed|cannot|undefined|null)\b/i;
+const ENGLISH =
+  /\b(the|is|must|should|invalid|error|unexpected|not found|bad request|required|property|body|request|unsupported|failed|cannot|undefined|null)\b/i;
 const STACK = /(\n\s+at |\bat [^\n]*\.(?:ts|js|mjs):\d+|node_modules|\/work\/|[A-Za-z]*Error:)/;
 
 /** A text a French-speaking user can read: letters, no English error words, no program detail. */
@@ -936,7 +1191,10 @@ type Answer = { statusCode: number; headers: Record<string, unknown>; body: stri
 /** The answer's status is one the endpoint's declaration lists (so its body went through that answer's schema). */
 export function assertDeclaredStatus(ep: Endpoint, r: Answer, where: string): void {
   if (!ep.declaration) return;
-  assert.ok(Object.hasOwn(ep.declaration.answers, r.statusCode), `${ep.name} ${where}: answered ${r.statusCode}, a status its declaration does not list`);
+  assert.ok(
+    Object.hasOwn(ep.declaration.answers, r.statusCode),
+    `${ep.name} ${where}: answered ${r.statusCode}, a status its declaration does not list`,
+  );
 }
 
 /** The answer is a refusal (4xx) in the endpoint's shape, with a French text and nothing of the program. */
@@ -994,7 +1252,11 @@ const text = (v: unknown) => JSON.stringify(v, (_k, x) => (typeof x === 'bigint'
 
 function filesUnder(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name)).sort();
+  return fs
+    .readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name))
+    .sort();
 }
 
 /** Every row of every table, the ledger's balances and the stored files, as comparable text per table. */
@@ -1002,7 +1264,10 @@ export async function snapshot(s: GatewayStack): Promise<Record<string, string>>
   const tables = (await s.ctx.db.introspection.getTables()).map((t) => t.name).sort();
   const out: Record<string, string> = {};
   for (const t of tables) {
-    const rows = await s.ctx.db.selectFrom(t as 'users').selectAll().execute();
+    const rows = await s.ctx.db
+      .selectFrom(t as 'users')
+      .selectAll()
+      .execute();
     out[t] = `${rows.length} rows ${sha256(rows.map(text).sort().join('\n'))}`;
   }
   const balances = await s.ctx.db.selectFrom('ledger_accounts').select(['code', 'balance']).orderBy('code').execute();
@@ -1031,7 +1296,8 @@ export async function secretsOf(f: Fixture): Promise<{ label: string; value: str
   add('the notification hash', notificationHash(f.s.keys.masterKey));
   add('the signing key', f.s.config.filesSigningKey);
   add('the CVV key', f.s.config.cardCvvKey);
-  for (const u of await f.s.ctx.db.selectFrom('users').select(['full_name', 'password_hash']).execute()) add(`${u.full_name}'s password hash`, u.password_hash);
+  for (const u of await f.s.ctx.db.selectFrom('users').select(['full_name', 'password_hash']).execute())
+    add(`${u.full_name}'s password hash`, u.password_hash);
   for (const row of await f.s.ctx.db.selectFrom('sessions').select('token_hash').execute()) add('a stored session hash', row.token_hash);
   for (const row of await f.s.ctx.db.selectFrom('otp_codes').select(['code_hash', 'salt']).execute()) {
     add('a stored code hash', row.code_hash);

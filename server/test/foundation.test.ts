@@ -52,7 +52,6 @@ describe('server foundation', () => {
     assert.equal(r.json().success, true);
   });
 
-
   for (const [label, headers] of [
     ['no header', {}],
     ['a malformed header', { authorization: 'Basic abc' }],
@@ -82,14 +81,18 @@ describe('server foundation', () => {
     // live, repeated, ended, expired and unknown tokens must still be told apart one by one.
     const users = await Promise.all([0, 1, 2, 3].map(() => seedUser(s.ctx)));
     await Promise.all(
-      users.map((u, i) => s.ctx.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `lot:${u.id}`, amount: (i + 1) * 100_00 }))),
+      users.map((u, i) =>
+        s.ctx.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `lot:${u.id}`, amount: (i + 1) * 100_00 })),
+      ),
     );
     const ended = await seedUser(s.ctx);
     await endSession(s.ctx.db, (await findSession(s.ctx.db, ended.token, clock.now()))!.sessionId, clock.now());
     const short = await seedUser(s.ctx);
     const expired = await createSession(s.ctx.db, short.id, 1, clock.now() - 5_000);
     const refused = [ended.token, expired, 'b'.repeat(43)];
-    const asks = Array.from({ length: 600 }, (_, i) => (i % 5 === 4 ? { token: refused[i % 3], user: null } : { token: users[i % 4].token, user: users[i % 4] }));
+    const asks = Array.from({ length: 600 }, (_, i) =>
+      i % 5 === 4 ? { token: refused[i % 3], user: null } : { token: users[i % 4].token, user: users[i % 4] },
+    );
     const answers = await Promise.all(
       asks.map((a, i) => s.app.inject({ method: 'GET', url: i % 2 ? '/API/user_info_api.php' : '/API/probe.php', headers: bearer(a.token) })),
     );
@@ -171,10 +174,19 @@ describe('logging', () => {
     let out = '';
     const sink = new Writable({ write: (chunk, _enc, done) => ((out += chunk), done()) });
     const log = pino(loggerOptions('info'), sink);
-    const lost = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED', request: { headers: { 'PAYDUNYA-MASTER-KEY': 'mk-in-error' } } });
-    log.error({ err: lost, code: 'FST_ERR_VALIDATION', a: { b: { c: { d: { password: 'pw-four-deep' } } } }, list: [{ otp_code: 'otp-in-list' }] }, 'panne');
+    const lost = Object.assign(new Error('connect ECONNREFUSED'), {
+      code: 'ECONNREFUSED',
+      request: { headers: { 'PAYDUNYA-MASTER-KEY': 'mk-in-error' } },
+    });
+    log.error(
+      { err: lost, code: 'FST_ERR_VALIDATION', a: { b: { c: { d: { password: 'pw-four-deep' } } } }, list: [{ otp_code: 'otp-in-list' }] },
+      'panne',
+    );
     log.info({ req: { method: 'GET', url: '/API/x.php?token=tok-in-query', id: 'r1', headers: { authorization: 'Bearer tok-header' } } }, 'requête');
-    const lines = out.trim().split('\n').map((l) => JSON.parse(l));
+    const lines = out
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
     assert.equal(lines[0].err.code, 'ECONNREFUSED');
     assert.equal(lines[0].err.message, 'connect ECONNREFUSED');
     assert.equal(lines[0].code, 'FST_ERR_VALIDATION');

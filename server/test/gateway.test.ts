@@ -68,7 +68,10 @@ describe('the gateway relay', () => {
     const recorded = await createInvoiceFor(s, b, 1030);
     await recordDeposit(s, b.token, depositRecordFor(b, recorded, 1000));
     const unrecorded = await createInvoiceFor(s, a, 1030);
-    for (const [who, token] of [[a, recorded], [a, unrecorded]] as const) {
+    for (const [who, token] of [
+      [a, recorded],
+      [a, unrecorded],
+    ] as const) {
       const r = await pushFor(s, who, token, '0700000001');
       assert.equal(r.statusCode, 403);
       assert.equal(r.json().success, false);
@@ -81,7 +84,11 @@ describe('the gateway relay', () => {
     const token = await createInvoiceFor(s, u, 1030);
     await recordDeposit(s, u.token, depositRecordFor(u, token, 1000));
     const base = { moov_ci_customer_fullname: u.full_name, moov_ci_email: u.email, moov_ci_phone_number: '0700000001', payment_token: token };
-    for (const body of [{ ...base, extra: 'x' }, { ...base, payment_token: undefined }, { ...base, moov_ci_phone_number: 700000001 }]) {
+    for (const body of [
+      { ...base, extra: 'x' },
+      { ...base, payment_token: undefined },
+      { ...base, moov_ci_phone_number: 700000001 },
+    ]) {
       const r = await relay(s, u.token, '/api/v1/softpay/moov-ci', body);
       assert.equal(r.statusCode, 400, JSON.stringify(body));
       assert.equal(r.json().success, false);
@@ -108,10 +115,26 @@ describe('deposit callbacks', () => {
 
   const cases: { label: string; fields: (token: string, hash: string) => Record<string, string>; status: number }[] = [
     { label: 'no hash', fields: (t) => ({ 'data[status]': 'completed', 'data[invoice][token]': t }), status: 400 },
-    { label: 'a forged hash', fields: (t) => ({ 'data[hash]': 'f'.repeat(128), 'data[status]': 'completed', 'data[invoice][token]': t }), status: 400 },
-    { label: 'the hash of another key', fields: (t) => ({ 'data[hash]': callbackHash('autre-cle'), 'data[status]': 'completed', 'data[invoice][token]': t }), status: 400 },
-    { label: 'an unknown token', fields: (_t, h) => ({ 'data[hash]': h, 'data[status]': 'completed', 'data[invoice][token]': 'test_inconnu' }), status: 400 },
-    { label: 'a "completed" the gateway does not confirm', fields: (t, h) => ({ 'data[hash]': h, 'data[status]': 'completed', 'data[invoice][token]': t, 'data[invoice][total_amount]': '3090' }), status: 200 },
+    {
+      label: 'a forged hash',
+      fields: (t) => ({ 'data[hash]': 'f'.repeat(128), 'data[status]': 'completed', 'data[invoice][token]': t }),
+      status: 400,
+    },
+    {
+      label: 'the hash of another key',
+      fields: (t) => ({ 'data[hash]': callbackHash('autre-cle'), 'data[status]': 'completed', 'data[invoice][token]': t }),
+      status: 400,
+    },
+    {
+      label: 'an unknown token',
+      fields: (_t, h) => ({ 'data[hash]': h, 'data[status]': 'completed', 'data[invoice][token]': 'test_inconnu' }),
+      status: 400,
+    },
+    {
+      label: 'a "completed" the gateway does not confirm',
+      fields: (t, h) => ({ 'data[hash]': h, 'data[status]': 'completed', 'data[invoice][token]': t, 'data[invoice][total_amount]': '3090' }),
+      status: 200,
+    },
   ];
   for (const c of cases) {
     it(`moves no money on a notification with ${c.label}`, async () => {

@@ -76,7 +76,15 @@ export async function startTestServer(
   });
   const { handle, drop } = await freshDatabase(dataDir);
   await migrateToLatest(handle);
-  const app = await buildApp({ config, database: handle, clock: opts.clock, logger: opts.logStream !== undefined, logStream: opts.logStream, extraRoutes: opts.extraRoutes, extend: opts.extend });
+  const app = await buildApp({
+    config,
+    database: handle,
+    clock: opts.clock,
+    logger: opts.logStream !== undefined,
+    logStream: opts.logStream,
+    extraRoutes: opts.extraRoutes,
+    extend: opts.extend,
+  });
   await app.ready();
   return {
     app,

@@ -75,8 +75,24 @@ describe('home dashboard: balance, history, adverts, password check', () => {
     clock.advance(MINUTE);
     await s.ctx.db.transaction().execute(async (trx) => {
       await transferOwn(trx, { fromUserId: a.id, toUserId: b.id, reference: 'tr-h1', amount: 50050, fee: 500 });
-      await addHistoryLine(trx, { userId: a.id, reference: 'tr-h1', type: 'transfert', amount: -50550, description: `Envoi à ${b.full_name}`, status: 'completed', at: clock.now() });
-      await addHistoryLine(trx, { userId: b.id, reference: 'tr-h1', type: 'transfert', amount: 50050, description: `Reçu de ${a.full_name}`, status: 'completed', at: clock.now() });
+      await addHistoryLine(trx, {
+        userId: a.id,
+        reference: 'tr-h1',
+        type: 'transfert',
+        amount: -50550,
+        description: `Envoi à ${b.full_name}`,
+        status: 'completed',
+        at: clock.now(),
+      });
+      await addHistoryLine(trx, {
+        userId: b.id,
+        reference: 'tr-h1',
+        type: 'transfert',
+        amount: 50050,
+        description: `Reçu de ${a.full_name}`,
+        status: 'completed',
+        at: clock.now(),
+      });
     });
 
     const r = await get(`/API/user_transactions_api.php?${q(a.email)}`, a.token);
@@ -99,7 +115,10 @@ describe('home dashboard: balance, history, adverts, password check', () => {
     assert.equal((await get(`/API/user_info_api.php?${q(a.email)}`, a.token)).json().solde, 25000 - 10250 - 505.5);
 
     const theirs = (await get(`/API/user_transactions_api.php?${q(b.email)}`, b.token)).json().transactions;
-    assert.deepEqual(theirs.map((t: any) => [t.amount, t.description]), [[500.5, `Reçu de ${a.full_name}`]]);
+    assert.deepEqual(
+      theirs.map((t: any) => [t.amount, t.description]),
+      [[500.5, `Reçu de ${a.full_name}`]],
+    );
     assert.equal(await historyLine(s.ctx.db, b.id, withdrawal.id), undefined);
     assert.equal((await historyLine(s.ctx.db, a.id, withdrawal.id))?.amount, -10250);
 
@@ -114,7 +133,11 @@ describe('home dashboard: balance, history, adverts, password check', () => {
     const url = `/API/user_transactions_api.php?${q(a.email)}`;
     const read = (headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers: { ...bearer(a.token), ...headers } });
     const line = (reference: string, status: 'pending' | 'completed') =>
-      s.ctx.db.transaction().execute((trx) => addHistoryLine(trx, { userId: a.id, reference, type: 'depot', amount: 100000, description: 'Dépôt', status, at: clock.now() }));
+      s.ctx.db
+        .transaction()
+        .execute((trx) =>
+          addHistoryLine(trx, { userId: a.id, reference, type: 'depot', amount: 100000, description: 'Dépôt', status, at: clock.now() }),
+        );
     await line('h-cache-1', 'pending');
 
     const plain = await read();
@@ -134,10 +157,15 @@ describe('home dashboard: balance, history, adverts, password check', () => {
 
     // Written straight to the database, as another server instance would: no answer is stale,
     // a status change within the same millisecond included.
-    await s.ctx.db.transaction().execute((trx) => setHistoryStatus(trx, { reference: 'h-cache-1', userId: a.id, status: 'completed', at: clock.now() }));
+    await s.ctx.db
+      .transaction()
+      .execute((trx) => setHistoryStatus(trx, { reference: 'h-cache-1', userId: a.id, status: 'completed', at: clock.now() }));
     const changed = await read({ 'if-none-match': etag });
     assert.equal(changed.statusCode, 200);
-    assert.deepEqual(changed.json().transactions.map((t: any) => t.status), ['completed']);
+    assert.deepEqual(
+      changed.json().transactions.map((t: any) => t.status),
+      ['completed'],
+    );
     await line('h-cache-2', 'completed');
     assert.equal((await read({ 'if-none-match': changed.headers.etag as string })).json().transactions.length, 2);
   });
@@ -241,7 +269,10 @@ describe('home dashboard: balance, history, adverts, password check', () => {
       assert.equal(ok.json().success, true);
       // The right password does not count: four wrong tries are still in the window.
       assert.equal((await verify(a.token, { email: a.email, password: 'faux' })).json().message, 'Mot de passe incorrect');
-      assert.equal((await verify(a.token, { email: a.email, password })).json().message, 'Trop de tentatives incorrectes. Veuillez réessayer dans 15 minutes.');
+      assert.equal(
+        (await verify(a.token, { email: a.email, password })).json().message,
+        'Trop de tentatives incorrectes. Veuillez réessayer dans 15 minutes.',
+      );
     });
 
     it('hashes on a bounded pool and refuses checks beyond its queue at once, in French', async () => {

@@ -32,20 +32,44 @@ describe('housekeeping', () => {
     // ends the seeded session too: the account signed out everywhere
     await db.updateTable('sessions').set({ ended_at: now }).where('user_id', '=', other.id).where('expires_at', '>', now).execute();
     const code = (user_id: number, over: { expires_at: number; used_at: number | null }) =>
-      db.insertInto('otp_codes').values({ user_id, code_hash: 'h', salt: 's', created_at: now - 60_000, attempts: 0, ...over }).execute();
+      db
+        .insertInto('otp_codes')
+        .values({ user_id, code_hash: 'h', salt: 's', created_at: now - 60_000, attempts: 0, ...over })
+        .execute();
     await code(live.id, { expires_at: now + 60_000, used_at: null });
     await code(other.id, { expires_at: now + 60_000, used_at: now - 1000 });
     await code(third.id, { expires_at: now - 1, used_at: null });
-    await db.insertInto('rate_events').values([{ bucket: 'otp-send:old', created_at: now - RATE_RETENTION_MS - 1 }, { bucket: 'otp-send:new', created_at: now - HOUR }]).execute();
-    await db.insertInto('rate_counters').values([{ bucket: 'link-pay:old', window_start: now - RATE_RETENTION_MS - 1, hits: 3 }, { bucket: 'link-pay:new', window_start: now - HOUR, hits: 1 }]).execute();
+    await db
+      .insertInto('rate_events')
+      .values([
+        { bucket: 'otp-send:old', created_at: now - RATE_RETENTION_MS - 1 },
+        { bucket: 'otp-send:new', created_at: now - HOUR },
+      ])
+      .execute();
+    await db
+      .insertInto('rate_counters')
+      .values([
+        { bucket: 'link-pay:old', window_start: now - RATE_RETENTION_MS - 1, hits: 3 },
+        { bucket: 'link-pay:new', window_start: now - HOUR, hits: 1 },
+      ])
+      .execute();
 
     assert.deepEqual(await purgeExpired(s.ctx), { sessions: 3, codes: 2, rateEvents: 1, rateCounters: 1 });
 
     const sessions = await db.selectFrom('sessions').select('user_id').execute();
     assert.deepEqual(sessions.map((r) => r.user_id).sort(), [live.id, third.id].sort());
-    assert.deepEqual((await db.selectFrom('otp_codes').select('user_id').execute()).map((r) => r.user_id), [live.id]);
-    assert.deepEqual((await db.selectFrom('rate_events').select('bucket').execute()).map((r) => r.bucket), ['otp-send:new']);
-    assert.deepEqual((await db.selectFrom('rate_counters').select('bucket').execute()).map((r) => r.bucket), ['link-pay:new']);
+    assert.deepEqual(
+      (await db.selectFrom('otp_codes').select('user_id').execute()).map((r) => r.user_id),
+      [live.id],
+    );
+    assert.deepEqual(
+      (await db.selectFrom('rate_events').select('bucket').execute()).map((r) => r.bucket),
+      ['otp-send:new'],
+    );
+    assert.deepEqual(
+      (await db.selectFrom('rate_counters').select('bucket').execute()).map((r) => r.bucket),
+      ['link-pay:new'],
+    );
     const probeWith = (token: string) => s.app.inject({ method: 'GET', url: '/API/probe.php', headers: bearer(token) });
     for (const token of [expired, ended, other.token]) assert.equal((await probeWith(token)).statusCode, 401);
     const r = await probeWith(live.token);

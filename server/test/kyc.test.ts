@@ -74,14 +74,28 @@ describe('identity verification', () => {
 
   async function submit(u: User, parts: Record<string, string | FilePart>) {
     const { payload, contentType } = await multipart(parts);
-    return s.app.inject({ method: 'POST', url: '/API/kyc_submission_api.php', payload, headers: { ...bearer(u.token), 'content-type': contentType } });
+    return s.app.inject({
+      method: 'POST',
+      url: '/API/kyc_submission_api.php',
+      payload,
+      headers: { ...bearer(u.token), 'content-type': contentType },
+    });
   }
 
   /** The state in its three forms, read as the three pages read it. */
   async function forms(u: User) {
-    const check = await s.app.inject({ method: 'POST', url: '/API/check_kyc_status.php', headers: bearer(u.token), payload: { full_name: u.full_name } });
+    const check = await s.app.inject({
+      method: 'POST',
+      url: '/API/check_kyc_status.php',
+      headers: bearer(u.token),
+      payload: { full_name: u.full_name },
+    });
     const profile = await s.app.inject({ method: 'GET', url: `/API/api.php?full_name=${encodeURIComponent(u.full_name)}`, headers: bearer(u.token) });
-    const status = await s.app.inject({ method: 'GET', url: `/API/kyc_status_api.php?email=${encodeURIComponent(u.email)}`, headers: bearer(u.token) });
+    const status = await s.app.inject({
+      method: 'GET',
+      url: `/API/kyc_status_api.php?email=${encodeURIComponent(u.email)}`,
+      headers: bearer(u.token),
+    });
     for (const r of [check, profile, status]) assert.equal(r.statusCode, 200, r.body);
     assert.equal(check.json().success, true);
     assert.equal(status.json().success, true);
@@ -137,7 +151,12 @@ describe('identity verification', () => {
       assert.equal(r.statusCode, 400, label);
       assert.match(r.json().message, message, label);
     }
-    const notMultipart = await s.app.inject({ method: 'POST', url: '/API/kyc_submission_api.php', headers: bearer(u.token), payload: { full_name: u.full_name } });
+    const notMultipart = await s.app.inject({
+      method: 'POST',
+      url: '/API/kyc_submission_api.php',
+      headers: bearer(u.token),
+      payload: { full_name: u.full_name },
+    });
     assert.equal(notMultipart.statusCode, 415);
     assert.equal(notMultipart.json().success, false);
     assert.equal((await forms(u)).status, 'not_submitted');
@@ -147,9 +166,19 @@ describe('identity verification', () => {
     const u = await seedUser(s.ctx);
     const before = new Set(stored());
     const evil = { filename: '../../x.php', type: 'application/x-php' };
-    const r = await submit(u, submission(u, { id_photo_front: { bytes: jpeg(7), ...evil }, id_photo_back: { bytes: jpeg(8), ...evil }, selfie_photo: { bytes: png(), ...evil } }));
+    const r = await submit(
+      u,
+      submission(u, {
+        id_photo_front: { bytes: jpeg(7), ...evil },
+        id_photo_back: { bytes: jpeg(8), ...evil },
+        selfie_photo: { bytes: png(), ...evil },
+      }),
+    );
     assert.equal(r.statusCode, 200, r.body);
-    assert.deepEqual(r.json(), { success: true, message: 'Votre demande KYC a été soumise avec succès. Elle sera traitée dans les plus brefs délais.' });
+    assert.deepEqual(r.json(), {
+      success: true,
+      message: 'Votre demande KYC a été soumise avec succès. Elle sera traitée dans les plus brefs délais.',
+    });
     const added = stored().filter((f) => !before.has(f));
     assert.equal(added.length, 3);
     for (const f of added) assert.match(f, /^[a-f0-9]{32}\.(jpg|png)$/);
@@ -187,7 +216,11 @@ describe('identity verification', () => {
 
   it("answers the KYC page the account's own details", async () => {
     const u = await seedUser(s.ctx);
-    const r = await s.app.inject({ method: 'GET', url: `/API/user_info_api1.php?full_name=${encodeURIComponent(u.full_name.toUpperCase())}`, headers: bearer(u.token) });
+    const r = await s.app.inject({
+      method: 'GET',
+      url: `/API/user_info_api1.php?full_name=${encodeURIComponent(u.full_name.toUpperCase())}`,
+      headers: bearer(u.token),
+    });
     assert.equal(r.statusCode, 200);
     const body = r.json();
     assert.equal(body.success, true);
@@ -199,7 +232,13 @@ describe('identity verification', () => {
 
   it('reports one state in three agreeing forms from first submission to verification', async () => {
     const u = await seedUser(s.ctx);
-    assert.deepEqual(await forms(u), { kyc_verified: false, verification_status: 'not_submitted', success: true, status: 'not_submitted', admin_notes: '' });
+    assert.deepEqual(await forms(u), {
+      kyc_verified: false,
+      verification_status: 'not_submitted',
+      success: true,
+      status: 'not_submitted',
+      admin_notes: '',
+    });
 
     assert.equal((await submit(u, submission(u))).statusCode, 200);
     const first = await forms(u);
@@ -208,8 +247,7 @@ describe('identity verification', () => {
     assert.equal(first.status, 'pending');
     assert.equal(first.submitted_at, new Date(clock.now()).toISOString());
     assert.ok((await run('kyc-list')).some((l) => l.includes(u.email)));
-    const mine = async () =>
-      s.ctx.db.selectFrom('kyc_submissions').selectAll().where('user_id', '=', u.id).executeTakeFirstOrThrow();
+    const mine = async () => s.ctx.db.selectFrom('kyc_submissions').selectAll().where('user_id', '=', u.id).executeTakeFirstOrThrow();
     const firstRow = await mine();
     assert.equal(firstRow.id_number, 'CI-0042');
 

@@ -36,7 +36,31 @@ describe('amounts', () => {
     it(`reads ${JSON.stringify(value)} as ${centimes} centimes`, () => assert.equal(parseAmount(value), centimes));
   }
 
-  const refused: unknown[] = ['1,5', '1e3', '-5', -5, '0', 0, '0.004999', 'abc', NaN, Infinity, -Infinity, '', null, undefined, 10 ** 13, '10000000000000', '+5', '5.', '.5', true, {}, [5], 1e-7];
+  const refused: unknown[] = [
+    '1,5',
+    '1e3',
+    '-5',
+    -5,
+    '0',
+    0,
+    '0.004999',
+    'abc',
+    NaN,
+    Infinity,
+    -Infinity,
+    '',
+    null,
+    undefined,
+    10 ** 13,
+    '10000000000000',
+    '+5',
+    '5.',
+    '.5',
+    true,
+    {},
+    [5],
+    1e-7,
+  ];
   for (const value of refused) {
     it(`refuses ${typeof value === 'number' ? String(value) : JSON.stringify(value)} with a French 400`, () => {
       assert.throws(
@@ -67,9 +91,17 @@ describe('ledger', () => {
   after(() => s.close());
 
   const inTrx = <T>(fn: (trx: any) => Promise<T>) => s.ctx.db.transaction().execute(fn);
-  const deposit = (userId: number, amount: number, reference = `dep-${Math.random()}`) => inTrx((trx) => creditDeposit(trx, { userId, reference, amount }));
+  const deposit = (userId: number, amount: number, reference = `dep-${Math.random()}`) =>
+    inTrx((trx) => creditDeposit(trx, { userId, reference, amount }));
   const count = async (table: 'ledger_transactions' | 'ledger_postings' | 'ledger_holds') =>
-    Number((await s.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await s.ctx.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   const systemBalance = async (code: string) =>
     (await s.ctx.db.selectFrom('ledger_accounts').select('balance').where('code', '=', code).executeTakeFirstOrThrow()).balance;
   const assertInvariants = async () => {
@@ -83,8 +115,14 @@ describe('ledger', () => {
     await deposit(a.id, 100000);
     const before = await Promise.all([count('ledger_transactions'), count('ledger_postings'), count('ledger_holds')]);
 
-    await assert.rejects(inTrx((trx) => reserveWithdrawal(trx, { userId: a.id, reference: 'w-over', amount: 97600, fee: 2440 })), InsufficientFunds);
-    await assert.rejects(inTrx((trx) => transferOwn(trx, { fromUserId: a.id, toUserId: b.id, reference: 't-over', amount: 99500, fee: 995 })), /Solde insuffisant/);
+    await assert.rejects(
+      inTrx((trx) => reserveWithdrawal(trx, { userId: a.id, reference: 'w-over', amount: 97600, fee: 2440 })),
+      InsufficientFunds,
+    );
+    await assert.rejects(
+      inTrx((trx) => transferOwn(trx, { fromUserId: a.id, toUserId: b.id, reference: 't-over', amount: 99500, fee: 995 })),
+      /Solde insuffisant/,
+    );
     // A caller that catches the refusal and commits its own records must not keep a half movement.
     await inTrx(async (trx) => {
       await assert.rejects(payMerchant(trx, { payerId: a.id, merchantId: b.id, reference: 'p-over', amount: 100000, fee: 1000 }), InsufficientFunds);
@@ -119,7 +157,10 @@ describe('ledger', () => {
 
     // A reference taken by another operation is refused, not answered as a repeat.
     await assert.rejects(deposit(a.id, 7000, 'inv-1'), (e: unknown) => e instanceof AppError && e.statusCode === 409);
-    await assert.rejects(inTrx((trx) => reserveWithdrawal(trx, { userId: a.id, reference: 'inv-1', amount: 100, fee: 3 })), /déjà servi/);
+    await assert.rejects(
+      inTrx((trx) => reserveWithdrawal(trx, { userId: a.id, reference: 'inv-1', amount: 100, fee: 3 })),
+      /déjà servi/,
+    );
     assert.equal(await walletBalance(s.ctx.db, a.id), 25000);
     await assertInvariants();
   });
@@ -137,18 +178,36 @@ describe('ledger', () => {
 
     const settled = await inTrx((trx) => settleWithdrawal(trx, { reference: 'pay-1' }));
     assert.equal(settled.replay, false);
-    const twice = await Promise.all([inTrx((trx) => settleWithdrawal(trx, { reference: 'pay-1' })), inTrx((trx) => settleWithdrawal(trx, { reference: 'pay-1' }))]);
-    assert.deepEqual(twice.map((m) => m.replay), [true, true]);
-    await assert.rejects(inTrx((trx) => releaseWithdrawal(trx, { reference: 'pay-1' })), /déjà terminée/);
+    const twice = await Promise.all([
+      inTrx((trx) => settleWithdrawal(trx, { reference: 'pay-1' })),
+      inTrx((trx) => settleWithdrawal(trx, { reference: 'pay-1' })),
+    ]);
+    assert.deepEqual(
+      twice.map((m) => m.replay),
+      [true, true],
+    );
+    await assert.rejects(
+      inTrx((trx) => releaseWithdrawal(trx, { reference: 'pay-1' })),
+      /déjà terminée/,
+    );
     assert.equal(await walletBalance(s.ctx.db, a.id), 59000);
     assert.equal(await systemBalance('fees'), fees0 + 1000);
     assert.equal(await systemBalance('gateway'), gateway0 + 40000);
 
     await inTrx((trx) => reserveWithdrawal(trx, { userId: a.id, reference: 'pay-2', amount: 20000, fee: 500 }));
-    const releases = await Promise.all([inTrx((trx) => releaseWithdrawal(trx, { reference: 'pay-2' })), inTrx((trx) => releaseWithdrawal(trx, { reference: 'pay-2' }))]);
+    const releases = await Promise.all([
+      inTrx((trx) => releaseWithdrawal(trx, { reference: 'pay-2' })),
+      inTrx((trx) => releaseWithdrawal(trx, { reference: 'pay-2' })),
+    ]);
     assert.deepEqual(releases.map((m) => m.replay).sort(), [false, true]);
-    await assert.rejects(inTrx((trx) => settleWithdrawal(trx, { reference: 'pay-2' })), /déjà terminée/);
-    await assert.rejects(inTrx((trx) => settleWithdrawal(trx, { reference: 'nope' })), /introuvable/);
+    await assert.rejects(
+      inTrx((trx) => settleWithdrawal(trx, { reference: 'pay-2' })),
+      /déjà terminée/,
+    );
+    await assert.rejects(
+      inTrx((trx) => settleWithdrawal(trx, { reference: 'nope' })),
+      /introuvable/,
+    );
     assert.equal(await walletBalance(s.ctx.db, a.id), 59000);
     assert.equal(await systemBalance('pending_payouts'), 0);
     await assertInvariants();
@@ -170,16 +229,25 @@ describe('ledger', () => {
     await inTrx((trx) => completeNetworkTransfer(trx, { reference: 'wu-1' }));
     await inTrx((trx) => failNetworkTransfer(trx, { reference: 'wu-2' }));
     assert.equal((await inTrx((trx) => failNetworkTransfer(trx, { reference: 'wu-2' }))).replay, true);
-    await assert.rejects(inTrx((trx) => completeNetworkTransfer(trx, { reference: 'wu-2' })), /déjà terminée/);
+    await assert.rejects(
+      inTrx((trx) => completeNetworkTransfer(trx, { reference: 'wu-2' })),
+      /déjà terminée/,
+    );
     // A withdrawal's reference is not a network transfer's.
     await inTrx((trx) => reserveWithdrawal(trx, { userId: a.id, reference: 'w-x', amount: 100, fee: 3 }));
-    await assert.rejects(inTrx((trx) => completeNetworkTransfer(trx, { reference: 'w-x' })), /introuvable/);
+    await assert.rejects(
+      inTrx((trx) => completeNetworkTransfer(trx, { reference: 'w-x' })),
+      /introuvable/,
+    );
 
     assert.equal(await walletBalance(s.ctx.db, a.id), 100000 - 10100 - 5050 - 21000 - 103);
     assert.equal(await walletBalance(s.ctx.db, b.id), 10000 + 5000 + 2910);
     assert.equal(await systemBalance('fees'), fees0 + 100 + 50 + 90 + 1000);
     assert.equal(await systemBalance('networks'), networks0 + 20000);
-    await assert.rejects(inTrx((trx) => transferOwn(trx, { fromUserId: a.id, toUserId: a.id, reference: 'self', amount: 100, fee: 1 })), /deux comptes/);
+    await assert.rejects(
+      inTrx((trx) => transferOwn(trx, { fromUserId: a.id, toUserId: a.id, reference: 'self', amount: 100, fee: 1 })),
+      /deux comptes/,
+    );
     await assertInvariants();
   });
 
@@ -188,7 +256,9 @@ describe('ledger', () => {
     const b = await seedUser(s.ctx);
     await deposit(a.id, 1000);
     const results = await Promise.allSettled(
-      Array.from({ length: 10 }, (_, i) => inTrx((trx) => transferOwn(trx, { fromUserId: a.id, toUserId: b.id, reference: `race-${i}`, amount: 300, fee: 0 }))),
+      Array.from({ length: 10 }, (_, i) =>
+        inTrx((trx) => transferOwn(trx, { fromUserId: a.id, toUserId: b.id, reference: `race-${i}`, amount: 300, fee: 0 })),
+      ),
     );
     assert.equal(results.filter((r) => r.status === 'fulfilled').length, 3);
     for (const r of results) if (r.status === 'rejected') assert.ok(r.reason instanceof InsufficientFunds, String(r.reason));

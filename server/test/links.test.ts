@@ -35,7 +35,15 @@ describe('payment links', () => {
       method: 'POST',
       url: '/API/Lien.php',
       headers: bearer(token),
-      payload: { full_name: owner.full_name, product_name: 'Pagne wax', description: '', amount: '1000', fee_option: 'Je paie les frais', product_image: dataUrl(PNG), ...body },
+      payload: {
+        full_name: owner.full_name,
+        product_name: 'Pagne wax',
+        description: '',
+        amount: '1000',
+        fee_option: 'Je paie les frais',
+        product_image: dataUrl(PNG),
+        ...body,
+      },
     });
 
   async function newLink(body: Record<string, unknown> = {}): Promise<string> {
@@ -138,7 +146,11 @@ describe('payment links', () => {
     assert.match((await comeBack(code, token)).body, /Paiement confirmé/);
     assert.equal(await settleLinkInvoice(s.ctx, token, { status: 'completed', total_amount: 1030 }), 'already');
     assert.equal(await ownerBalance(), 1000);
-    const lines = await s.ctx.db.selectFrom('history_lines').select(['type', 'amount', 'status', 'description']).where('user_id', '=', owner.id).execute();
+    const lines = await s.ctx.db
+      .selectFrom('history_lines')
+      .select(['type', 'amount', 'status', 'description'])
+      .where('user_id', '=', owner.id)
+      .execute();
     assert.deepEqual(lines, [{ type: 'paiement', amount: 100_000, status: 'completed', description: 'Paiement reçu par lien : Panier tressé' }]);
   });
 

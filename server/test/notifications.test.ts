@@ -31,7 +31,12 @@ describe('notification centre: reminders and contest applications', () => {
     b = await seedUser(s.ctx, { full_name: 'Bakary Traoré', email: 'bakary@exemple.ci' });
     empty = await seedUser(s.ctx);
     await addReminder(s.ctx.db, a.id, { service_type: 'factures', company_name: 'CIE', due_date: '2027-02-10', payment_number: '0701020304' });
-    await addReminder(s.ctx.db, a.id, { service_type: 'assurances', company_name: 'NSIA', company_contact: 'contact@nsia.ci', due_date: '2027-01-05' });
+    await addReminder(s.ctx.db, a.id, {
+      service_type: 'assurances',
+      company_name: 'NSIA',
+      company_contact: 'contact@nsia.ci',
+      due_date: '2027-01-05',
+    });
     await addReminder(s.ctx.db, b.id, { service_type: 'vidanges', company_name: 'Garage B', due_date: '2027-01-01' });
     await run(s, 'candidature-add', ['aicha.kone@exemple.ci', '--project', 'Séchoir solaire', '--sector', 'agriculture']);
     await addCandidature(s.ctx.db, b.id, { project: 'Projet B1', sector: 'commerce', submitted_at: clock.now() });
@@ -47,12 +52,22 @@ describe('notification centre: reminders and contest applications', () => {
     assert.deepEqual(
       body.rappels.map((x: Record<string, unknown>) => ({ ...x, id: typeof x.id })),
       [
-        { id: 'number', service_type: 'assurances', company_name: 'NSIA', company_contact: 'contact@nsia.ci', due_date: '2027-01-05', payment_number: '' },
+        {
+          id: 'number',
+          service_type: 'assurances',
+          company_name: 'NSIA',
+          company_contact: 'contact@nsia.ci',
+          due_date: '2027-01-05',
+          payment_number: '',
+        },
         { id: 'number', service_type: 'factures', company_name: 'CIE', company_contact: '', due_date: '2027-02-10', payment_number: '0701020304' },
       ],
     );
     const theirs = (await read(s, b, `/API/rappels_api.php?full_name=${encodeURIComponent(b.full_name)}`)).json();
-    assert.deepEqual(theirs.rappels.map((x: { company_name: string }) => x.company_name), ['Garage B']);
+    assert.deepEqual(
+      theirs.rappels.map((x: { company_name: string }) => x.company_name),
+      ['Garage B'],
+    );
   });
 
   it("lists only the session's own applications, newest first, with a reference, a status and an ISO submission date", async () => {
@@ -67,7 +82,10 @@ describe('notification centre: reminders and contest applications', () => {
     assert.match(c.reference, /^QUVO-2026-[A-Z2-9]{6}$/);
     assert.equal(c.submission_date, new Date(clock.now()).toISOString());
     const theirs = (await read(s, b, `/API/candidatures_api.php?email=${encodeURIComponent(b.email)}`)).json();
-    assert.deepEqual(theirs.candidatures.map((x: { project: string }) => x.project), ['Projet B2', 'Projet B1']);
+    assert.deepEqual(
+      theirs.candidatures.map((x: { project: string }) => x.project),
+      ['Projet B2', 'Projet B1'],
+    );
   });
 
   it("answers the session's own lists whatever own form or absence of name the query carries", async () => {

@@ -20,7 +20,12 @@ before(async () => {
 after(() => s.close());
 
 const json = (u: Seeded, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: object) =>
-  s.app.inject({ method, url, headers: { ...bearer(u.token), 'content-type': 'application/json' }, payload: payload === undefined ? undefined : JSON.stringify(payload) });
+  s.app.inject({
+    method,
+    url,
+    headers: { ...bearer(u.token), 'content-type': 'application/json' },
+    payload: payload === undefined ? undefined : JSON.stringify(payload),
+  });
 const form = (u: Seeded, pairs: Record<string, string | number>) =>
   s.app.inject({
     method: 'POST',
@@ -62,9 +67,15 @@ describe('payment reminders (api_rappel.php)', () => {
 
     const list = (await json(a, 'GET', `/API/api_rappel.php?full_name=${encodeURIComponent(a.full_name)}`)).json();
     assert.equal(list.status, 200);
-    assert.deepEqual(list.data.map((r: { id: number }) => r.id), [id]);
+    assert.deepEqual(
+      list.data.map((r: { id: number }) => r.id),
+      [id],
+    );
     const centre = (await json(a, 'GET', `/API/rappels_api.php?full_name=${encodeURIComponent(a.full_name)}`)).json();
-    assert.deepEqual(centre.rappels.map((r: { company_name: string }) => r.company_name), ['AXA Assurances']);
+    assert.deepEqual(
+      centre.rappels.map((r: { company_name: string }) => r.company_name),
+      ['AXA Assurances'],
+    );
   });
 
   const refused: Array<[string, Record<string, unknown>, number]> = [
@@ -128,7 +139,12 @@ describe('contest application (submit_candidature.php, check_candidature.php)', 
   ];
   for (const [code, inApp, fee] of fees) {
     it(`works the fee out again: code ${JSON.stringify(code)}, in-app ${inApp} → ${fee} FCFA; any other figure is refused`, async () => {
-      const wrong = await json(a, 'POST', '/API/submit_candidature.php', application({ parrainage: code, via_velmora: inApp, frais: fee === 7500 ? 8000 : 7500 }));
+      const wrong = await json(
+        a,
+        'POST',
+        '/API/submit_candidature.php',
+        application({ parrainage: code, via_velmora: inApp, frais: fee === 7500 ? 8000 : 7500 }),
+      );
       assert.equal(wrong.statusCode, 400);
       assert.equal(wrong.json().success, false);
       assert.match(wrong.json().message, new RegExp(`${fee} FCFA`));
@@ -156,7 +172,12 @@ describe('contest application (submit_candidature.php, check_candidature.php)', 
   }
 
   it("answers only the session's own application for the e-mail typed, and the same refusal whoever else applied", async () => {
-    await json(b, 'POST', '/API/submit_candidature.php', application({ name: 'Bakary Traoré', email: 'bakary@exemple.ci', parrainage: '', via_velmora: false, frais: 10000 }));
+    await json(
+      b,
+      'POST',
+      '/API/submit_candidature.php',
+      application({ name: 'Bakary Traoré', email: 'bakary@exemple.ci', parrainage: '', via_velmora: false, frais: 10000 }),
+    );
     const own = (await json(a, 'POST', '/API/check_candidature.php', { email: 'AICHA.KONE@exemple.ci' })).json();
     assert.equal(own.success, true);
     assert.equal(own.data.email, 'aicha.kone@exemple.ci');
@@ -181,17 +202,31 @@ describe('contest application (submit_candidature.php, check_candidature.php)', 
 });
 
 describe('payroll book (api2.php, form-encoded)', () => {
-  const employees = async (u: Seeded) => (await form(u, { action: 'get_employees', full_name: u.full_name })).json().employees as Array<{ id: number; name: string }>;
-  const payments = async (u: Seeded) => (await form(u, { action: 'get_payments', full_name: u.full_name })).json().payments as Array<Record<string, unknown>>;
+  const employees = async (u: Seeded) =>
+    (await form(u, { action: 'get_employees', full_name: u.full_name })).json().employees as Array<{ id: number; name: string }>;
+  const payments = async (u: Seeded) =>
+    (await form(u, { action: 'get_payments', full_name: u.full_name })).json().payments as Array<Record<string, unknown>>;
 
   it('records a payment with the stored name and salary whatever the form says, and keeps it after the employee is deleted', async () => {
-    assert.equal((await form(a, { action: 'add_employee', full_name: a.full_name, name: 'Koffi Yao', role: 'Comptable', salary: '250000' })).json().success, true);
+    assert.equal(
+      (await form(a, { action: 'add_employee', full_name: a.full_name, name: 'Koffi Yao', role: 'Comptable', salary: '250000' })).json().success,
+      true,
+    );
     const [koffi] = await employees(a);
-    const paid = await form(a, { action: 'add_payment', full_name: a.full_name, employee_id: koffi.id, name: 'Quelqu’un', amount: '9999999', date: '28/12/2026', status: 'Payé' });
+    const paid = await form(a, {
+      action: 'add_payment',
+      full_name: a.full_name,
+      employee_id: koffi.id,
+      name: 'Quelqu’un',
+      amount: '9999999',
+      date: '28/12/2026',
+      status: 'Payé',
+    });
     assert.equal(paid.json().success, true);
-    assert.deepEqual((await payments(a)).map(({ name, amount, date, status }) => ({ name, amount, date, status })), [
-      { name: 'Koffi Yao', amount: '250000', date: '28/12/2026', status: 'Payé' },
-    ]);
+    assert.deepEqual(
+      (await payments(a)).map(({ name, amount, date, status }) => ({ name, amount, date, status })),
+      [{ name: 'Koffi Yao', amount: '250000', date: '28/12/2026', status: 'Payé' }],
+    );
     assert.equal((await form(a, { action: 'delete_employee', employee_id: koffi.id })).json().success, true);
     assert.deepEqual(await employees(a), []);
     assert.equal((await payments(a)).length, 1);
@@ -209,7 +244,10 @@ describe('payroll book (api2.php, form-encoded)', () => {
       assert.equal(r.statusCode, 404);
       assert.equal(r.json().success, false);
     }
-    assert.deepEqual((await employees(b)).map((e) => e.name), ['Awa Diallo']);
+    assert.deepEqual(
+      (await employees(b)).map((e) => e.name),
+      ['Awa Diallo'],
+    );
     assert.equal((await payments(b)).length, 0);
   });
 

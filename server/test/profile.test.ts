@@ -20,7 +20,8 @@ describe('profile', () => {
 
   const get = (u: User, name: string) =>
     s.app.inject({ method: 'GET', url: `/API/api.php?full_name=${encodeURIComponent(name)}`, headers: bearer(u.token) });
-  const put = (u: User, body: Record<string, string>) => s.app.inject({ method: 'PUT', url: '/API/api.php', headers: bearer(u.token), payload: body });
+  const put = (u: User, body: Record<string, string>) =>
+    s.app.inject({ method: 'PUT', url: '/API/api.php', headers: bearer(u.token), payload: body });
   const phoneOf = async (u: User) => (await get(u, u.full_name)).json().full_phone as string;
   const edit = async (u: User, changes: Record<string, string> = {}) =>
     put(u, { original_full_name: u.full_name, full_name: u.full_name, email: u.email, full_phone: await phoneOf(u), ...changes });
@@ -28,7 +29,11 @@ describe('profile', () => {
   async function submitKyc(u: User, selfie: Buffer) {
     const form = new FormData();
     for (const [k, v] of Object.entries({ full_name: u.full_name, email: u.email, id_type: 'Passeport', id_number: 'P-77' })) form.append(k, v);
-    for (const [k, bytes] of [['id_photo_front', jpeg()], ['id_photo_back', jpeg()], ['selfie_photo', selfie]] as const) {
+    for (const [k, bytes] of [
+      ['id_photo_front', jpeg()],
+      ['id_photo_back', jpeg()],
+      ['selfie_photo', selfie],
+    ] as const) {
       form.append(k, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'x.jpg');
     }
     const req = new Request('http://localhost/', { method: 'POST', body: form });
@@ -48,7 +53,17 @@ describe('profile', () => {
     const p = r.json();
     assert.equal(p.message, undefined);
     assert.deepEqual(Object.keys(p).sort(), [
-      'address', 'email', 'full_name', 'full_phone', 'id_number', 'id_type', 'phone_code', 'phone_number', 'selfie_photo_path', 'username', 'verification_status',
+      'address',
+      'email',
+      'full_name',
+      'full_phone',
+      'id_number',
+      'id_type',
+      'phone_code',
+      'phone_number',
+      'selfie_photo_path',
+      'username',
+      'verification_status',
     ]);
     for (const v of Object.values(p)) assert.equal(typeof v, 'string');
     assert.equal(p.full_name, u.full_name);
@@ -63,7 +78,12 @@ describe('profile', () => {
     const read = await get(a, b.full_name);
     assert.equal(read.statusCode, 403);
     assert.deepEqual(Object.keys(read.json()), ['message']);
-    const write = await put(a, { original_full_name: b.full_name, full_name: 'Pris De Force', email: 'force@exemple.ci', full_phone: '+225 0799999999' });
+    const write = await put(a, {
+      original_full_name: b.full_name,
+      full_name: 'Pris De Force',
+      email: 'force@exemple.ci',
+      full_phone: '+225 0799999999',
+    });
     assert.equal(write.statusCode, 403);
     assert.equal(write.json().success, false);
     assert.equal((await get(b, b.full_name)).json().full_name, b.full_name);
@@ -88,11 +108,24 @@ describe('profile', () => {
     assert.equal(p.address, '', 'an address left out of the save is emptied');
     assert.equal(p.id_type, '');
     assert.equal((await get(u, u.full_name)).statusCode, 403, 'the old name is no longer this account');
-    const gate = await s.app.inject({ method: 'POST', url: '/API/check_kyc_status.php', headers: bearer(u.token), payload: { full_name: 'AWA KONÉ' } });
+    const gate = await s.app.inject({
+      method: 'POST',
+      url: '/API/check_kyc_status.php',
+      headers: bearer(u.token),
+      payload: { full_name: 'AWA KONÉ' },
+    });
     assert.equal(gate.statusCode, 200, 'the session follows the new name');
-    const status = await s.app.inject({ method: 'GET', url: `/API/kyc_status_api.php?email=${encodeURIComponent('awa.kone@exemple.ci')}`, headers: bearer(u.token) });
+    const status = await s.app.inject({
+      method: 'GET',
+      url: `/API/kyc_status_api.php?email=${encodeURIComponent('awa.kone@exemple.ci')}`,
+      headers: bearer(u.token),
+    });
     assert.equal(status.statusCode, 200);
-    const keys = await s.ctx.db.selectFrom('users').select(['full_name_key', 'email_key', 'full_phone']).where('id', '=', u.id).executeTakeFirstOrThrow();
+    const keys = await s.ctx.db
+      .selectFrom('users')
+      .select(['full_name_key', 'email_key', 'full_phone'])
+      .where('id', '=', u.id)
+      .executeTakeFirstOrThrow();
     assert.deepEqual(keys, { full_name_key: 'awa koné', email_key: 'awa.kone@exemple.ci', full_phone: '221771234567' });
   });
 
@@ -178,7 +211,12 @@ describe('profile', () => {
   describe('changing the sign-in number or the e-mail', () => {
     const PASSWORD = 'Mot de passe 2026 !';
     const checkPassword = (u: User) =>
-      s.app.inject({ method: 'POST', url: '/API/verify_password_api.php', headers: bearer(u.token), payload: { email: u.email, password: PASSWORD } });
+      s.app.inject({
+        method: 'POST',
+        url: '/API/verify_password_api.php',
+        headers: bearer(u.token),
+        payload: { email: u.email, password: PASSWORD },
+      });
     const outboxFor = (phone: string) => s.ctx.db.selectFrom('sms_outbox').select('body').where('phone', '=', phone.replace(/\D/g, '')).execute();
 
     const changes: [string, (u: User) => Record<string, string>][] = [

@@ -30,7 +30,9 @@ describe('paying a merchant by QR code', () => {
     assert.deepEqual(r.json(), { success: true, message: 'Paiement effectué avec succès.', amount: 150, fee: 1.5, total: 151.5 });
     assert.deepEqual(await balances(), [1000 - 151.5, 150]);
     assert.deepEqual(await lines(payer), [{ type: 'paiement', amount: -15_150, status: 'completed', description: 'Paiement à Boutique Étoile' }]);
-    assert.deepEqual(await lines(merchant), [{ type: 'paiement', amount: 15_000, status: 'completed', description: 'Paiement reçu de Fatou Ndiaye' }]);
+    assert.deepEqual(await lines(merchant), [
+      { type: 'paiement', amount: 15_000, status: 'completed', description: 'Paiement reçu de Fatou Ndiaye' },
+    ]);
   });
 
   it('works out the fee itself: a record without figures pays the same 1 %', async () => {
@@ -61,7 +63,7 @@ describe('paying a merchant by QR code', () => {
       assert.match(r.json().message, message, label);
     }
     assert.deepEqual(await balances(), before);
-    assert.equal((await walletBalance(s.ctx.db, other.id)), 0);
+    assert.equal(await walletBalance(s.ctx.db, other.id), 0);
     assert.ok((await ledgerInvariants(s.ctx.db)).ok);
   });
 });

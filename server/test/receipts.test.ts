@@ -108,7 +108,8 @@ describe('receipts by e-mail', () => {
       'aicha@exemple.ci',
       'Déposant0701020304',
       'OpérateurOrange',
-    ]) assert.ok(text.includes(expected), `the PDF shows ${expected}`);
+    ])
+      assert.ok(text.includes(expected), `the PDF shows ${expected}`);
     for (const forgedText of ['99 999', 'falsifié', 'FAILED', 'RETRAIT', '01/01/2020', '0000000000', 'Faux']) {
       assert.ok(!text.includes(forgedText), `the PDF ignores ${forgedText}`);
     }
@@ -151,7 +152,11 @@ describe('receipts by e-mail', () => {
       assert.equal(r.json().success, false);
       assert.match(r.json().error, /invalide|manquante/);
     }
-    const anonymous = await s.app.inject({ method: 'POST', url: '/API/generate_receipt.php', payload: { action: 'download', transaction: { id: aLine } } });
+    const anonymous = await s.app.inject({
+      method: 'POST',
+      url: '/API/generate_receipt.php',
+      payload: { action: 'download', transaction: { id: aLine } },
+    });
     assert.equal(anonymous.statusCode, 401);
     assert.equal(anonymous.json().success, false);
     assert.ok(anonymous.json().error);

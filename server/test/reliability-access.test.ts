@@ -75,7 +75,8 @@ describe('access on every endpoint', () => {
         // Names compare without regard to case: B's name in capitals is still B's.
         if (naming.status === 403 && Object.values(naming.set(f.b, f.theirs)).some((v) => v === f.b.full_name || v === f.b.email)) {
           let upper = base.fields;
-          for (const [member, value] of Object.entries(naming.set(f.b, f.theirs))) upper = withMember(upper, member, String(value).toUpperCase(), ep.kind === 'json');
+          for (const [member, value] of Object.entries(naming.set(f.b, f.theirs)))
+            upper = withMember(upper, member, String(value).toUpperCase(), ep.kind === 'json');
           const r2 = remember(ep, `${naming.label} in capitals`, await send(ep, { ...base, fields: upper }, f));
           assertRefused(ep, r2, `${naming.label} in capitals`, 403);
         }
@@ -119,4 +120,3 @@ describe('access on every endpoint', () => {
     assert.deepEqual(leaks, []);
   });
 });
-

@@ -44,7 +44,14 @@ const BIG = Buffer.from(JSON.stringify({ product_name: 'Sac', amount: '2500', pr
 /** Sends a 15 MB anonymous body, whole, as a client that does not wait for the answer would. */
 function flood(port: number): Promise<void> {
   return new Promise((resolve) => {
-    const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/API/Lien.php', agent: false, headers: { 'content-type': 'application/json', 'content-length': BIG.length } });
+    const req = http.request({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: '/API/Lien.php',
+      agent: false,
+      headers: { 'content-type': 'application/json', 'content-length': BIG.length },
+    });
     req.on('response', (res) => res.resume().on('end', resolve).on('error', resolve));
     req.on('error', () => resolve());
     req.on('close', () => resolve());
@@ -95,7 +102,12 @@ describe('bodies before identity', () => {
   }
 
   it('a session check comes before the schema: a malformed body without a session is a 401', async () => {
-    const r = await s.app.inject({ method: 'POST', url: '/API/verify_password_api.php', headers: { 'content-type': 'application/json' }, payload: '{"password": 42' });
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/API/verify_password_api.php',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"password": 42',
+    });
     assert.equal(r.statusCode, 401, r.body);
   });
 
@@ -106,22 +118,39 @@ describe('bodies before identity', () => {
     const chunked = await headOnly(
       port,
       requestHead('POST', '/API/api_signup.php', { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }) +
-        `\r\n${Array.from({ length: 8 }, () => `${(chunk.length).toString(16)}\r\n${chunk}\r\n`).join('')}`,
+        `\r\n${Array.from({ length: 8 }, () => `${chunk.length.toString(16)}\r\n${chunk}\r\n`).join('')}`,
     );
     assert.equal(chunked.status, 413, chunked.headers);
     assert.match(chunked.headers, /connection: close/i);
   });
 
   it('the server keeps answering while anonymous clients send 15 MB bodies', async (t) => {
-    const quiet = await healthLatencies(port, ((end) => () => performance.now() < end)(performance.now() + 500));
+    const quiet = await healthLatencies(
+      port,
+      (
+        (end) => () =>
+          performance.now() < end
+      )(performance.now() + 500),
+    );
     let running = true;
     const floods = Array.from({ length: 8 }, async () => {
       while (running) await flood(port);
     });
-    const busy = await healthLatencies(port, ((end) => () => performance.now() < end)(performance.now() + 3000));
+    const busy = await healthLatencies(
+      port,
+      (
+        (end) => () =>
+          performance.now() < end
+      )(performance.now() + 3000),
+    );
     running = false;
     await Promise.all(floods);
-    const figures = { quietMedianMs: quantile(quiet, 0.5), busyMedianMs: quantile(busy, 0.5), busyP95Ms: quantile(busy, 0.95), busyMaxMs: Math.max(...busy) };
+    const figures = {
+      quietMedianMs: quantile(quiet, 0.5),
+      busyMedianMs: quantile(busy, 0.5),
+      busyP95Ms: quantile(busy, 0.95),
+      busyMaxMs: Math.max(...busy),
+    };
     t.diagnostic(`/health while 8 clients send anonymous 15 MB bodies: ${JSON.stringify(figures)}`);
     // Reading and parsing those bodies stalled every other request for seconds at a time.
     assert.ok(figures.busyP95Ms < 150, JSON.stringify(figures));

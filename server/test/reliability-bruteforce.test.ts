@@ -34,12 +34,25 @@ describe('guessing sign-in codes and passwords, all at once', () => {
   async function codeSentTo(phone: string): Promise<string> {
     const r = await login({ action: 'send_otp', phone_number: phone });
     assert.equal(r.statusCode, 200, r.body);
-    const row = await s.ctx.db.selectFrom('sms_outbox').select('body').where('phone', '=', `225${phone}`).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const row = await s.ctx.db
+      .selectFrom('sms_outbox')
+      .select('body')
+      .where('phone', '=', `225${phone}`)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     return /(\d{6})$/.exec(row.body)![1];
   }
 
   const sessionsOf = async (userId: number) =>
-    Number((await s.ctx.db.selectFrom('sessions').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await s.ctx.db
+          .selectFrom('sessions')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it(`${AT_ONCE} wrong codes at once: ${OTP_MAX_TRIES} tries counted, none signs in, each told the tries truly left, the right code then refused`, async () => {
     const u = await account();
@@ -53,7 +66,8 @@ describe('guessing sign-in codes and passwords, all at once', () => {
     const locked = answers.filter((r) => r.statusCode === 429);
     assert.equal(counted.length, OTP_MAX_TRIES, answers.map((r) => r.body).join('\n'));
     assert.equal(locked.length, AT_ONCE - OTP_MAX_TRIES);
-    for (const r of locked) assert.deepEqual(r.json(), { success: false, message: 'Trop de tentatives incorrectes. Veuillez demander un nouveau code.' });
+    for (const r of locked)
+      assert.deepEqual(r.json(), { success: false, message: 'Trop de tentatives incorrectes. Veuillez demander un nouveau code.' });
     // Each counted try names what is really left, whatever the order the tries were counted in.
     const told = counted.map((r) => r.json().message).sort();
     const expected = [
@@ -99,7 +113,8 @@ describe('guessing sign-in codes and passwords, all at once', () => {
     assert.equal(wrong.length, PASSWORD_TRIES, answers.map((r) => r.body).join('\n'));
     assert.equal(locked.length, AT_ONCE - PASSWORD_TRIES);
     for (const r of wrong) assert.deepEqual(r.json(), { success: false, message: 'Mot de passe incorrect' });
-    for (const r of locked) assert.deepEqual(r.json(), { success: false, message: 'Trop de tentatives incorrectes. Veuillez réessayer dans 15 minutes.' });
+    for (const r of locked)
+      assert.deepEqual(r.json(), { success: false, message: 'Trop de tentatives incorrectes. Veuillez réessayer dans 15 minutes.' });
 
     for (const token of tokens) {
       const right = await check(token, PASSWORD);
@@ -114,10 +129,22 @@ describe('guessing sign-in codes and passwords, all at once', () => {
   it(`${AT_ONCE} code requests at once for one number: one text is stored, the others wait a minute`, async () => {
     const u = await account();
     const texts = async () =>
-      Number((await s.ctx.db.selectFrom('sms_outbox').select((eb) => eb.fn.countAll().as('n')).where('phone', '=', `225${u.phone}`).executeTakeFirstOrThrow()).n);
+      Number(
+        (
+          await s.ctx.db
+            .selectFrom('sms_outbox')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('phone', '=', `225${u.phone}`)
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const answers = await all(AT_ONCE, (i) => login({ action: 'send_otp', phone_number: i % 2 ? u.phone : `225${u.phone}` }));
     assert.equal(answers.filter((r) => r.statusCode === 200).length, 1, answers.map((r) => r.body).join('\n'));
-    for (const r of answers.filter((x) => x.statusCode !== 200)) assert.deepEqual([r.statusCode, r.json()], [429, { success: false, message: "Un code vient d'être envoyé à ce numéro. Veuillez patienter une minute avant d'en demander un autre." }]);
+    for (const r of answers.filter((x) => x.statusCode !== 200))
+      assert.deepEqual(
+        [r.statusCode, r.json()],
+        [429, { success: false, message: "Un code vient d'être envoyé à ce numéro. Veuillez patienter une minute avant d'en demander un autre." }],
+      );
     assert.equal(await texts(), 1);
     const codes = await s.ctx.db.selectFrom('otp_codes').select('id').where('user_id', '=', u.id).execute();
     assert.equal(codes.length, 1);

@@ -61,7 +61,17 @@ describe('money under concurrent sends, QR payments, withdrawals and card top-up
     if (op.kind === 'send') {
       const form = new FormData();
       const fee = feeOf(op.amount, FeeRates.sendOwnService);
-      const parts = { service: 'velmora', full_name: op.from.full_name, first_name: '', last_name: '', birth_date: '', account_number: op.to.numero_carte, amount: fcfa(op.amount), fee: fcfa(fee), total_amount: fcfa(op.amount + fee) };
+      const parts = {
+        service: 'velmora',
+        full_name: op.from.full_name,
+        first_name: '',
+        last_name: '',
+        birth_date: '',
+        account_number: op.to.numero_carte,
+        amount: fcfa(op.amount),
+        fee: fcfa(fee),
+        total_amount: fcfa(op.amount + fee),
+      };
       for (const [k, v] of Object.entries(parts)) form.append(k, v);
       return call('/API/send_money.php', op.from.token, { method: 'POST', body: form });
     }
@@ -75,12 +85,27 @@ describe('money under concurrent sends, QR payments, withdrawals and card top-up
     const fee = feeOf(op.amount, FeeRates.withdrawal);
     return call('/API/saveRetrait.php', op.from.token, {
       method: 'POST',
-      json: { full_name: op.from.full_name, email: op.from.email, phone_number: '0700000001', country: "Côte d'Ivoire", operator: 'Moov', withdraw_mode: 'moov-ci', amount: fcfa(op.amount), fee: fcfa(fee), total_amount: fcfa(op.amount + fee), status: 'pending' },
+      json: {
+        full_name: op.from.full_name,
+        email: op.from.email,
+        phone_number: '0700000001',
+        country: "Côte d'Ivoire",
+        operator: 'Moov',
+        withdraw_mode: 'moov-ci',
+        amount: fcfa(op.amount),
+        fee: fcfa(fee),
+        total_amount: fcfa(op.amount + fee),
+        status: 'pending',
+      },
     });
   };
 
   const callWithKey = async (path: string, token: string, key: string, json: unknown) => {
-    const r = await fetch(`${base}${path}`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'idempotency-key': key }, body: JSON.stringify(json) });
+    const r = await fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'idempotency-key': key },
+      body: JSON.stringify(json),
+    });
     return { status: r.status, body: (await r.json()) as Record<string, unknown> };
   };
 
@@ -97,7 +122,11 @@ describe('money under concurrent sends, QR payments, withdrawals and card top-up
       const r = await call('/API/verify_password_api.php', u.token, { method: 'POST', json: { email: u.email, password: PASSWORD } });
       assert.deepEqual(r.body, { success: true, message: 'Mot de passe vérifié' });
       // Every account holds a virtual card to top up.
-      const card = await callWithKey('/API/commander_carte.php', u.token, `carte-virtuelle-${u.id}`, { nom_utilisateur: u.full_name, type_carte: 'virtuelle', montant: CardPrices.virtuelle });
+      const card = await callWithKey('/API/commander_carte.php', u.token, `carte-virtuelle-${u.id}`, {
+        nom_utilisateur: u.full_name,
+        type_carte: 'virtuelle',
+        montant: CardPrices.virtuelle,
+      });
       assert.equal(card.status, 200, JSON.stringify(card.body));
     }
 
@@ -145,8 +174,12 @@ describe('money under concurrent sends, QR payments, withdrawals and card top-up
     }
     const counts = (k: Kind) => outcomes.filter((o) => o.kind === k && succeeded(o)).length;
     for (const k of ['send', 'qr', 'withdrawal', 'topup', 'order'] as const) assert.ok(counts(k) > 0, `some ${k} went through`);
-    for (const u of users) assert.ok(outcomes.filter((o) => o.kind === 'order' && o.from === u && succeeded(o)).length <= 1, 'one physical card per account');
-    assert.ok(outcomes.some((o) => !succeeded(o)), 'some wallets ran dry');
+    for (const u of users)
+      assert.ok(outcomes.filter((o) => o.kind === 'order' && o.from === u && succeeded(o)).length <= 1, 'one physical card per account');
+    assert.ok(
+      outcomes.some((o) => !succeeded(o)),
+      'some wallets ran dry',
+    );
   });
 
   it('creates or loses no money and leaves no wallet below zero', async () => {
@@ -162,14 +195,20 @@ describe('money under concurrent sends, QR payments, withdrawals and card top-up
         if (o.from === u && o.kind === 'topup') card += onCard(o);
       }
       assert.equal(await walletBalance(s.ctx.db, u.id), expected, u.full_name);
-      const virtual = await s.ctx.db.selectFrom('cards').select('id').where('user_id', '=', u.id).where('type', '=', 'virtuelle').executeTakeFirstOrThrow();
+      const virtual = await s.ctx.db
+        .selectFrom('cards')
+        .select('id')
+        .where('user_id', '=', u.id)
+        .where('type', '=', 'virtuelle')
+        .executeTakeFirstOrThrow();
       assert.equal(await cardBalance(s.ctx.db, virtual.id), card, `${u.full_name}'s card`);
     }
   });
 
   it('writes exactly one ledger transaction for every success and none for a refusal', async () => {
     const db = s.ctx.db;
-    const walletOf = async (u: User) => (await db.selectFrom('ledger_accounts').select('id').where('code', '=', `wallet:${u.id}`).executeTakeFirstOrThrow()).id;
+    const walletOf = async (u: User) =>
+      (await db.selectFrom('ledger_accounts').select('id').where('code', '=', `wallet:${u.id}`).executeTakeFirstOrThrow()).id;
     const postingsOf = (reference: string, phase: 'main' | 'finish' = 'main') =>
       db
         .selectFrom('ledger_transactions as t')
@@ -194,19 +233,34 @@ describe('money under concurrent sends, QR payments, withdrawals and card top-up
         assert.equal(new Set(postings.map((p) => p.id)).size, 1);
         assert.equal(postings[0].kind, o.kind === 'topup' ? 'card_top_up' : 'card_order');
         assert.equal(postings.find((p) => p.account_id === fromWallet)?.amount, -o.amount);
-        if (o.kind === 'topup') assert.ok(postings.some((p) => p.amount === onCard(o)), 'the card got the amount');
+        if (o.kind === 'topup')
+          assert.ok(
+            postings.some((p) => p.amount === onCard(o)),
+            'the card got the amount',
+          );
       } else if (o.kind === 'send') {
-        const orders = await db.selectFrom('transfer_orders').select(['id', 'reference']).where('user_id', '=', o.from.id).where('amount', '=', o.amount).execute();
+        const orders = await db
+          .selectFrom('transfer_orders')
+          .select(['id', 'reference'])
+          .where('user_id', '=', o.from.id)
+          .where('amount', '=', o.amount)
+          .execute();
         if (!ok) {
           assert.equal(orders.length, 0, 'a refused send leaves no order');
           continue;
         }
-        assert.deepEqual(orders.map((r) => r.id), [o.body.order_id]);
+        assert.deepEqual(
+          orders.map((r) => r.id),
+          [o.body.order_id],
+        );
         const postings = await postingsOf(orders[0].reference);
         assert.equal(new Set(postings.map((p) => p.id)).size, 1);
         assert.equal(postings[0].kind, 'transfer');
         assert.deepEqual(
-          postings.filter((p) => p.account_id === fromWallet || p.amount === o.amount).map((p) => p.amount).sort((a, b) => a - b),
+          postings
+            .filter((p) => p.account_id === fromWallet || p.amount === o.amount)
+            .map((p) => p.amount)
+            .sort((a, b) => a - b),
           [-(o.amount + fee), o.amount],
         );
       } else if (o.kind === 'qr') {
@@ -226,12 +280,20 @@ describe('money under concurrent sends, QR payments, withdrawals and card top-up
           assert.equal(postings.find((p) => p.account_id === fromWallet)?.amount, -(o.amount + fee));
         }
       } else {
-        const rows = await db.selectFrom('withdrawals').select(['id', 'reference']).where('user_id', '=', o.from.id).where('amount', '=', o.amount).execute();
+        const rows = await db
+          .selectFrom('withdrawals')
+          .select(['id', 'reference'])
+          .where('user_id', '=', o.from.id)
+          .where('amount', '=', o.amount)
+          .execute();
         if (!ok) {
           assert.equal(rows.length, 0, 'a refused withdrawal leaves no record');
           continue;
         }
-        assert.deepEqual(rows.map((r) => r.id), [o.body.retrait_id]);
+        assert.deepEqual(
+          rows.map((r) => r.id),
+          [o.body.retrait_id],
+        );
         const postings = await postingsOf(rows[0].reference);
         assert.equal(postings[0]?.kind, 'withdrawal_reserve');
         assert.equal(postings.find((p) => p.account_id === fromWallet)?.amount, -(o.amount + fee));
@@ -239,7 +301,11 @@ describe('money under concurrent sends, QR payments, withdrawals and card top-up
     }
 
     // No success moved money twice and no refusal slipped one in: one transaction per success.
-    const byKind = await db.selectFrom('ledger_transactions').select(['kind', db.fn.countAll<number>().as('n')]).groupBy('kind').execute();
+    const byKind = await db
+      .selectFrom('ledger_transactions')
+      .select(['kind', db.fn.countAll<number>().as('n')])
+      .groupBy('kind')
+      .execute();
     const count = (kind: string) => Number(byKind.find((r) => r.kind === kind)?.n ?? 0);
     const successes = (k: Kind) => outcomes.filter((o) => o.kind === k && succeeded(o)).length;
     assert.equal(count('transfer'), successes('send'));
@@ -250,7 +316,10 @@ describe('money under concurrent sends, QR payments, withdrawals and card top-up
     assert.equal(count('card_order'), ACCOUNTS + successes('order'));
     // Every success shows in both histories it belongs to, every refusal in none.
     const lines = await db.selectFrom('history_lines').select(db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    assert.equal(Number(lines.n), successes('send') * 2 + successes('qr') * 2 + successes('withdrawal') + successes('topup') + successes('order') + ACCOUNTS);
+    assert.equal(
+      Number(lines.n),
+      successes('send') * 2 + successes('qr') * 2 + successes('withdrawal') + successes('topup') + successes('order') + ACCOUNTS,
+    );
   });
 });
 
@@ -273,16 +342,30 @@ describe('investments under concurrent load, then the escrows released and refun
     const r = await fetch(`${base}${path}`, { method: 'POST', headers, body });
     return { status: r.status, body: (await r.json()) as Record<string, unknown> };
   };
-  const invest = (from: User, project: number, amount: number) => post('/API/investir.php', from.token, JSON.stringify({ projet_id: project, montant: amount / 100 }), true);
+  const invest = (from: User, project: number, amount: number) =>
+    post('/API/investir.php', from.token, JSON.stringify({ projet_id: project, montant: amount / 100 }), true);
   const send = (from: User, to: User, amount: number) => {
     const form = new FormData();
     const fee = feeOf(amount, FeeRates.sendOwnService);
-    const parts = { service: 'velmora', full_name: from.full_name, first_name: '', last_name: '', birth_date: '', account_number: to.numero_carte, amount: fcfa(amount), fee: fcfa(fee), total_amount: fcfa(amount + fee) };
+    const parts = {
+      service: 'velmora',
+      full_name: from.full_name,
+      first_name: '',
+      last_name: '',
+      birth_date: '',
+      account_number: to.numero_carte,
+      amount: fcfa(amount),
+      fee: fcfa(fee),
+      total_amount: fcfa(amount + fee),
+    };
     for (const [k, v] of Object.entries(parts)) form.append(k, v);
     return post('/API/send_money.php', from.token, form);
   };
   const invested = async (project: number) =>
-    (await s.ctx.db.selectFrom('project_investments').select('amount').where('project_id', '=', project).execute()).reduce((t, r) => t + Number(r.amount), 0);
+    (await s.ctx.db.selectFrom('project_investments').select('amount').where('project_id', '=', project).execute()).reduce(
+      (t, r) => t + Number(r.amount),
+      0,
+    );
 
   before(async () => {
     s = await startTestServer();
@@ -291,7 +374,8 @@ describe('investments under concurrent load, then the escrows released and refun
     owner = await seedUser(s.ctx);
     investors = [];
     for (let i = 0; i < INVESTORS; i++) investors.push(await seedUser(s.ctx));
-    for (const u of investors) await s.ctx.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `mise:${u.id}`, amount: STAKE }));
+    for (const u of investors)
+      await s.ctx.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `mise:${u.id}`, amount: STAKE }));
     projects = [await approvedProject(s.ctx, owner.id, 'Ferme'), await approvedProject(s.ctx, owner.id, 'Atelier')];
 
     let seed = 11;
@@ -328,7 +412,11 @@ describe('investments under concurrent load, then the escrows released and refun
       assert.equal(await invested(p), sum);
       assert.equal(await escrowBalance(s.ctx.db, p), sum);
     }
-    const moves = await s.ctx.db.selectFrom('ledger_transactions').select(s.ctx.db.fn.countAll<number>().as('n')).where('kind', '=', 'project_investment').executeTakeFirstOrThrow();
+    const moves = await s.ctx.db
+      .selectFrom('ledger_transactions')
+      .select(s.ctx.db.fn.countAll<number>().as('n'))
+      .where('kind', '=', 'project_investment')
+      .executeTakeFirstOrThrow();
     assert.equal(Number(moves.n), ok.length);
     for (const u of investors) {
       let expected = STAKE;
@@ -338,7 +426,13 @@ describe('investments under concurrent load, then the escrows released and refun
       }
       assert.equal(await walletBalance(s.ctx.db, u.id), expected, u.full_name);
     }
-    assert.deepEqual(await ledgerInvariants(s.ctx.db), { total: 0, negativeWallets: 0, mismatchedAccounts: [], unbalancedTransactions: [], ok: true });
+    assert.deepEqual(await ledgerInvariants(s.ctx.db), {
+      total: 0,
+      negativeWallets: 0,
+      mismatchedAccounts: [],
+      unbalancedTransactions: [],
+      ok: true,
+    });
   });
 
   it('releases one escrow and refunds the other exactly once, each asked twice while investments keep coming', async () => {
@@ -347,7 +441,12 @@ describe('investments under concurrent load, then the escrows released and refun
     const [released, refunded] = projects;
     const late = investors.flatMap((u) => projects.map((p) => invest(u, p, 100_00).then((r) => ({ u, p, ...r }))));
     const [closings, lateAnswers] = await Promise.all([
-      Promise.all([releaseProjectFunds(s.ctx, released), refundProjectInvestments(s.ctx, refunded), releaseProjectFunds(s.ctx, released), refundProjectInvestments(s.ctx, refunded)]),
+      Promise.all([
+        releaseProjectFunds(s.ctx, released),
+        refundProjectInvestments(s.ctx, refunded),
+        releaseProjectFunds(s.ctx, released),
+        refundProjectInvestments(s.ctx, refunded),
+      ]),
       Promise.all(late),
     ]);
     assert.deepEqual(closings.map((c) => c.outcome).sort(), ['already', 'already', 'done', 'done']);
@@ -363,8 +462,16 @@ describe('investments under concurrent load, then the escrows released and refun
       assert.equal(await walletBalance(s.ctx.db, u.id), walletsBefore.get(u.id)! - lateIntoReleased, u.full_name);
     }
     assert.ok((await ledgerInvariants(s.ctx.db)).ok);
-    const refunds = await s.ctx.db.selectFrom('ledger_transactions').select(s.ctx.db.fn.countAll<number>().as('n')).where('kind', '=', 'project_refund').executeTakeFirstOrThrow();
-    const refundedRows = await s.ctx.db.selectFrom('project_investments').select(s.ctx.db.fn.countAll<number>().as('n')).where('project_id', '=', refunded).executeTakeFirstOrThrow();
+    const refunds = await s.ctx.db
+      .selectFrom('ledger_transactions')
+      .select(s.ctx.db.fn.countAll<number>().as('n'))
+      .where('kind', '=', 'project_refund')
+      .executeTakeFirstOrThrow();
+    const refundedRows = await s.ctx.db
+      .selectFrom('project_investments')
+      .select(s.ctx.db.fn.countAll<number>().as('n'))
+      .where('project_id', '=', refunded)
+      .executeTakeFirstOrThrow();
     assert.equal(Number(refunds.n), Number(refundedRows.n));
   });
 });

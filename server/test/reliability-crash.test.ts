@@ -71,9 +71,21 @@ describe('a server killed in the middle of a load of sends', () => {
       });
     }
     const form = new FormData();
-    const parts = { service: 'velmora', full_name: s.from.full_name, first_name: '', last_name: '', birth_date: '', account_number: s.to.numero_carte, amount: (s.amount / 100).toFixed(2) };
+    const parts = {
+      service: 'velmora',
+      full_name: s.from.full_name,
+      first_name: '',
+      last_name: '',
+      birth_date: '',
+      account_number: s.to.numero_carte,
+      amount: (s.amount / 100).toFixed(2),
+    };
     for (const [k, v] of Object.entries(parts)) form.append(k, v);
-    return fetch(`${base}/API/send_money.php`, { method: 'POST', headers: { authorization: `Bearer ${s.from.token}`, 'idempotency-key': s.key }, body: form });
+    return fetch(`${base}/API/send_money.php`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${s.from.token}`, 'idempotency-key': s.key },
+      body: form,
+    });
   };
 
   before(async () => {
@@ -104,11 +116,18 @@ describe('a server killed in the middle of a load of sends', () => {
         const to = users[(w + i + 1 + (i % (ACCOUNTS - 1))) % ACCOUNTS];
         const topUp = i % 3 === 2;
         const amount = topUp ? 100 * (1 + ((w * 31 + i * 17) % 400)) : 100_00 + ((w * 7919 + i * 104_729) % 50_000);
-        const s: Send = { key: randomUUID(), from, to: to === from ? users[(w + i + 1) % ACCOUNTS] : to, amount, ...(topUp ? { topUp: true as const } : {}) };
+        const s: Send = {
+          key: randomUUID(),
+          from,
+          to: to === from ? users[(w + i + 1) % ACCOUNTS] : to,
+          amount,
+          ...(topUp ? { topUp: true as const } : {}),
+        };
         try {
           const r = await send(s);
           const body = (await r.json()) as { success?: boolean; order_id?: number };
-          if (r.status === 200 && body.success === true && (topUp || typeof body.order_id === 'number')) answered.push({ ...s, orderId: body.order_id });
+          if (r.status === 200 && body.success === true && (topUp || typeof body.order_id === 'number'))
+            answered.push({ ...s, orderId: body.order_id });
           else refusals += 1;
         } catch {
           lost.push(s); // the connection died: the send may or may not have been written
@@ -141,14 +160,24 @@ describe('a server killed in the middle of a load of sends', () => {
   it('keeps the ledger whole and every send that was answered as a success', async () => {
     const handle = database.open();
     try {
-      assert.deepEqual(await ledgerInvariants(handle.db), { total: 0, negativeWallets: 0, mismatchedAccounts: [], unbalancedTransactions: [], ok: true });
+      assert.deepEqual(await ledgerInvariants(handle.db), {
+        total: 0,
+        negativeWallets: 0,
+        mismatchedAccounts: [],
+        unbalancedTransactions: [],
+        ok: true,
+      });
       for (const s of answered.filter((x) => x.topUp)) {
         const moves = await handle.db.selectFrom('ledger_transactions').select('kind').where('reference', '=', referenceOf(s)).execute();
         assert.deepEqual(moves, [{ kind: 'card_top_up' }]);
       }
       for (const s of answered.filter((x) => !x.topUp)) {
         const reference = referenceOf(s);
-        const order = await handle.db.selectFrom('transfer_orders').select(['id', 'amount', 'recipient_id']).where('reference', '=', reference).executeTakeFirst();
+        const order = await handle.db
+          .selectFrom('transfer_orders')
+          .select(['id', 'amount', 'recipient_id'])
+          .where('reference', '=', reference)
+          .executeTakeFirst();
         assert.deepEqual(order, { id: s.orderId, amount: s.amount, recipient_id: s.to.id });
         const moves = await handle.db.selectFrom('ledger_transactions').select('kind').where('reference', '=', reference).execute();
         assert.deepEqual(moves, [{ kind: 'transfer' }]);
@@ -166,7 +195,10 @@ describe('a server killed in the middle of a load of sends', () => {
       // Every top-up has its one history line.
       const topUps = await handle.db
         .selectFrom('ledger_transactions as t')
-        .select((eb) => ['t.reference', eb.selectFrom('history_lines as h').select(eb.fn.countAll<number>().as('n')).whereRef('h.reference', '=', 't.reference').as('lines')])
+        .select((eb) => [
+          't.reference',
+          eb.selectFrom('history_lines as h').select(eb.fn.countAll<number>().as('n')).whereRef('h.reference', '=', 't.reference').as('lines'),
+        ])
         .where('t.kind', '=', 'card_top_up')
         .execute();
       for (const t of topUps) assert.equal(Number(t.lines), 1, t.reference);
@@ -199,7 +231,10 @@ describe('a server killed in the middle of a load of sends', () => {
         const sent = orders.reduce((sum, o) => sum - (o.user_id === u.id ? o.amount + o.fee : 0) + (o.recipient_id === u.id ? o.amount : 0), funds);
         assert.equal(await walletBalance(handle.db, u.id), sent - CardPrices.virtuelle * 100 - mine.reduce((n, t) => n + t.amount, 0));
         const card = await handle.db.selectFrom('cards').select('id').where('user_id', '=', u.id).executeTakeFirstOrThrow();
-        assert.equal(await cardBalance(handle.db, card.id), mine.reduce((n, t) => n + cardTopUpAmount(t.amount / 100) * 100, 0));
+        assert.equal(
+          await cardBalance(handle.db, card.id),
+          mine.reduce((n, t) => n + cardTopUpAmount(t.amount / 100) * 100, 0),
+        );
       }
     } finally {
       await handle.close();
@@ -237,7 +272,8 @@ describe('a server killed in the middle of a load of investments', () => {
     const owner = await seedUser(ctx);
     investors = [];
     for (let i = 0; i < ACCOUNTS; i++) investors.push(await seedUser(ctx));
-    for (const u of investors) await handle.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `fonds:${u.id}`, amount: funds }));
+    for (const u of investors)
+      await handle.db.transaction().execute((trx) => creditDeposit(trx, { userId: u.id, reference: `fonds:${u.id}`, amount: funds }));
     projects = [await approvedProject(ctx, owner.id, 'Ferme'), await approvedProject(ctx, owner.id, 'Atelier')];
     await handle.close();
 
@@ -248,7 +284,12 @@ describe('a server killed in the middle of a load of investments', () => {
     let killing: Promise<void> | undefined;
     const worker = async (w: number) => {
       for (let i = 0; !killed; i++) {
-        const inv: Investment = { key: randomUUID(), from: investors[(w + i) % ACCOUNTS], project: projects[(w + i) % 2], amount: (100 + ((w * 7919 + i * 104_729) % 5000)) * 100 };
+        const inv: Investment = {
+          key: randomUUID(),
+          from: investors[(w + i) % ACCOUNTS],
+          project: projects[(w + i) % 2],
+          amount: (100 + ((w * 7919 + i * 104_729) % 5000)) * 100,
+        };
         try {
           const r = await invest(inv);
           const body = (await r.json()) as { investissement_id?: number };
@@ -280,7 +321,11 @@ describe('a server killed in the middle of a load of investments', () => {
     try {
       assert.ok((await ledgerInvariants(handle.db)).ok);
       for (const i of answered) {
-        const row = await handle.db.selectFrom('project_investments').select(['id', 'amount', 'project_id']).where('reference', '=', reference(i)).executeTakeFirst();
+        const row = await handle.db
+          .selectFrom('project_investments')
+          .select(['id', 'amount', 'project_id'])
+          .where('reference', '=', reference(i))
+          .executeTakeFirst();
         assert.deepEqual(row, { id: i.id, amount: i.amount, project_id: i.project });
       }
       const rows = await handle.db
@@ -293,7 +338,10 @@ describe('a server killed in the middle of a load of investments', () => {
         .execute();
       for (const r of rows) assert.deepEqual([Number(r.moves), Number(r.lines)], [1, 1], r.reference);
       for (const p of projects) {
-        const sum = (await handle.db.selectFrom('project_investments').select('amount').where('project_id', '=', p).execute()).reduce((t, r) => t + Number(r.amount), 0);
+        const sum = (await handle.db.selectFrom('project_investments').select('amount').where('project_id', '=', p).execute()).reduce(
+          (t, r) => t + Number(r.amount),
+          0,
+        );
         assert.equal(await escrowBalance(handle.db, p), sum);
       }
     } finally {
@@ -311,7 +359,8 @@ describe('a server killed in the middle of a load of investments', () => {
       }
       const all = await handle.db.selectFrom('project_investments').select(['user_id', 'amount']).execute();
       assert.equal(all.length, answered.length + lost.length);
-      for (const u of investors) assert.equal(await walletBalance(handle.db, u.id), funds - all.filter((r) => r.user_id === u.id).reduce((t, r) => t + Number(r.amount), 0));
+      for (const u of investors)
+        assert.equal(await walletBalance(handle.db, u.id), funds - all.filter((r) => r.user_id === u.id).reduce((t, r) => t + Number(r.amount), 0));
       assert.ok((await ledgerInvariants(handle.db)).ok);
     } finally {
       await handle.close();

@@ -61,7 +61,10 @@ describe('replayed gateway notifications', () => {
       }
       assert.deepEqual((await depositStatusOf(s, u.token, token)).json(), { success: true, status: c.status });
       assert.equal(await walletBalance(s.ctx.db, u.id), c.credited);
-      assert.deepEqual((await ledgerRows(s, token)).map((r) => r.kind), c.kinds);
+      assert.deepEqual(
+        (await ledgerRows(s, token)).map((r) => r.kind),
+        c.kinds,
+      );
       const lines = await s.ctx.db.selectFrom('history_lines').select(['status', 'amount']).where('user_id', '=', u.id).execute();
       assert.deepEqual(lines, [{ status: c.status, amount: 250_000 }]);
     });
@@ -69,10 +72,31 @@ describe('replayed gateway notifications', () => {
 
   const payoutCases = [
     // The payee's operator refuses (number ending in 13): the submission itself answers "failed".
-    { label: 'releases a refused payout once', alias: '0700000013', settle: undefined, outcome: 'failed', finish: 'withdrawal_released', balance: 1_000_000 },
+    {
+      label: 'releases a refused payout once',
+      alias: '0700000013',
+      settle: undefined,
+      outcome: 'failed',
+      finish: 'withdrawal_released',
+      balance: 1_000_000,
+    },
     // The payout waits (number ending in 99), then fails or succeeds while the notifications pour in.
-    { label: 'releases a payout that fails later once', alias: '0700000099', settle: 'refuse', outcome: 'failed', finish: 'withdrawal_released', balance: 1_000_000 },
-    { label: 'settles a payout that succeeds later once', alias: '0700000099', settle: 'approve', outcome: 'success', finish: 'withdrawal_settled', balance: 1_000_000 - 410_000 },
+    {
+      label: 'releases a payout that fails later once',
+      alias: '0700000099',
+      settle: 'refuse',
+      outcome: 'failed',
+      finish: 'withdrawal_released',
+      balance: 1_000_000,
+    },
+    {
+      label: 'settles a payout that succeeds later once',
+      alias: '0700000099',
+      settle: 'approve',
+      outcome: 'success',
+      finish: 'withdrawal_settled',
+      balance: 1_000_000 - 410_000,
+    },
   ] as const;
   for (const c of payoutCases) {
     it(`${c.label}, its notification replayed ${REPLAYS} times alongside the sweep of pending payouts`, async () => {
@@ -129,7 +153,12 @@ describe('money requests repeated under one idempotency key', () => {
       label: 'a QR payment',
       debit: 101_000,
       press: (u, merchant, francs, key) =>
-        post(u, '/API/saveTransaction.php', { senderName: u.full_name, merchant: merchant.full_name, amount: francs, fee: francs / 100, netAmount: francs * 1.01 }, key),
+        post(
+          u,
+          '/API/saveTransaction.php',
+          { senderName: u.full_name, merchant: merchant.full_name, amount: francs, fee: francs / 100, netAmount: francs * 1.01 },
+          key,
+        ),
     },
     {
       label: 'a withdrawal',
@@ -173,11 +202,21 @@ describe('money requests repeated under one idempotency key', () => {
     const key = /name="key" value="([A-Za-z0-9_-]+)"/.exec(page.body)?.[1];
     assert.ok(key, 'the form carries a key');
     const press = () =>
-      s.app.inject({ method: 'POST', url: `/l/${code}/pay`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `key=${key}` });
+      s.app.inject({
+        method: 'POST',
+        url: `/l/${code}/pay`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `key=${key}`,
+      });
     const first = await press();
     assert.equal(first.statusCode, 303, first.body);
     for (let i = 0; i < 3; i++) assert.equal((await press()).headers.location, first.headers.location);
-    const invoices = await s.ctx.db.selectFrom('link_invoices').innerJoin('payment_links', 'payment_links.id', 'link_invoices.link_id').select('token').where('code', '=', code).execute();
+    const invoices = await s.ctx.db
+      .selectFrom('link_invoices')
+      .innerJoin('payment_links', 'payment_links.id', 'link_invoices.link_id')
+      .select('token')
+      .where('code', '=', code)
+      .execute();
     assert.equal(invoices.length, 1);
     const again = await s.app.inject({ method: 'GET', url: `/l/${code}` });
     assert.notEqual(/name="key" value="([A-Za-z0-9_-]+)"/.exec(again.body)?.[1], key, 'a new visit of the page is a new press');

@@ -123,7 +123,8 @@ const caseKinds: CaseKind[] = [
         }
       }
       if (ep.kind === 'json') {
-        for (const body of ['[]', '"texte"', '42', 'null', 'true']) out.push({ label: `the body is ${body}`, req: raw(base, body, 'application/json') });
+        for (const body of ['[]', '"texte"', '42', 'null', 'true'])
+          out.push({ label: `the body is ${body}`, req: raw(base, body, 'application/json') });
       }
       return out;
     },
@@ -139,7 +140,10 @@ const caseKinds: CaseKind[] = [
     applies: (ep) => textMembers(ep).length > 0,
     variants: (ep, base) =>
       textMembers(ep).flatMap((x) =>
-        CONTROL.map(([name, c]) => ({ label: `${x.path} holding ${name}`, req: set(ep, base, x, `${String(memberOf(base.fields, x.path) ?? 'texte')}${c}`) })),
+        CONTROL.map(([name, c]) => ({
+          label: `${x.path} holding ${name}`,
+          req: set(ep, base, x, `${String(memberOf(base.fields, x.path) ?? 'texte')}${c}`),
+        })),
       ),
   },
   {
@@ -181,18 +185,27 @@ const caseKinds: CaseKind[] = [
         const type = whole.headers['content-type'];
         const out: Variant[] = [
           { label: 'a multipart body cut short', req: raw(base, payload.subarray(0, Math.floor(payload.length * 0.6)), type), status: 400 },
-          { label: 'a multipart body without its closing boundary', req: raw(base, payload.subarray(0, payload.lastIndexOf('\r\n--')), type), status: 400 },
+          {
+            label: 'a multipart body without its closing boundary',
+            req: raw(base, payload.subarray(0, payload.lastIndexOf('\r\n--')), type),
+            status: 400,
+          },
           { label: 'a multipart body under another boundary', req: raw(base, payload, 'multipart/form-data; boundary=autre-chose') },
         ];
         // A body cut short is refused whole, wherever it stops: never read as complete without its last part.
         if (Object.keys(base.files ?? {}).length) {
-          out.push({ label: 'a multipart body ending inside its last file', req: raw(base, payload.subarray(0, payload.lastIndexOf('\r\n--') - 4), type), status: 400 });
+          out.push({
+            label: 'a multipart body ending inside its last file',
+            req: raw(base, payload.subarray(0, payload.lastIndexOf('\r\n--') - 4), type),
+            status: 400,
+          });
         }
         return out;
       }
       const bodies = ['{"full_name": ', "{'action': 'send_otp'}", '{"amount": NaN}', '{"a": 1} {"b": 2}', '{"a": "\\x"}', '\u0000'];
       const out: Variant[] = bodies.map((b) => ({ label: `JSON ${JSON.stringify(b)}`, req: raw(base, b, 'application/json') }));
-      if (ep.kind === 'form') out.push({ label: 'a broken percent-encoding', req: raw(base, 'data%5Bhash%5D=%E0%A4%A&data%5Btoken', 'application/x-www-form-urlencoded') });
+      if (ep.kind === 'form')
+        out.push({ label: 'a broken percent-encoding', req: raw(base, 'data%5Bhash%5D=%E0%A4%A&data%5Btoken', 'application/x-www-form-urlencoded') });
       return out;
     },
   },
@@ -274,13 +287,21 @@ describe('bad input on every endpoint is refused and changes nothing', () => {
       { full_name: f.a.full_name, email: f.a.email, id_type: 'CNI', id_number: 'CI-0042' },
       { id_photo_front: evil, id_photo_back: { ...evil, filename: '..\\..\\evil.jpg' }, selfie_photo: { ...evil, filename: '%2e%2e%2fevil.png' } },
     );
-    const r = await f.s.app.inject({ method: 'POST', url: '/API/kyc_submission_api.php', headers: { ...bearer(f.a.token), 'content-type': contentType }, payload });
+    const r = await f.s.app.inject({
+      method: 'POST',
+      url: '/API/kyc_submission_api.php',
+      headers: { ...bearer(f.a.token), 'content-type': contentType },
+      payload,
+    });
     assert.equal(r.statusCode, 200, r.body);
-    const row = await f.s.ctx.db.selectFrom('kyc_submissions').select(['front_key', 'back_key', 'selfie_key']).where('user_id', '=', f.a.id).executeTakeFirstOrThrow();
+    const row = await f.s.ctx.db
+      .selectFrom('kyc_submissions')
+      .select(['front_key', 'back_key', 'selfie_key'])
+      .where('user_id', '=', f.a.id)
+      .executeTakeFirstOrThrow();
     for (const key of Object.values(row)) assert.match(key, /^private\/[a-f0-9]{32}\.jpg$/);
     const after = await snapshot(f.s);
     assert.ok(!after.files.includes('evil'), after.files);
     for (const file of after.files.split(' ')) assert.ok(file.startsWith(f.s.config.storageDir), file);
   });
 });
-

@@ -33,7 +33,11 @@ export async function killAll(): Promise<void> {
 
 /** The real server in its own process, as `npm start -w server` runs it. */
 export async function startServer(env: Record<string, string>, ready = 'serveur prêt'): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   children.add(child);
   child.once('exit', () => children.delete(child));
   let output = '';
@@ -67,7 +71,6 @@ export function killHard(child: ChildProcess): Promise<void> {
     child.kill('SIGKILL');
   });
 }
-
 
 export type ProcessDatabase = {
   /** DATABASE_URL for the spawned server: empty for SQLite */

@@ -32,7 +32,10 @@ describe('settings', () => {
     const dataDir = path.join(dir, 'donnees');
     const envFile = path.join(dir, 'operator.env');
     fs.writeFileSync(envFile, `# the operator's settings\nVELMORA_SANDBOX=1\nDATA_DIR=${dataDir}\nLOG_LEVEL=warn\n`);
-    const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', 'ledger-check'], { cwd: repoRoot, env: bareEnv({ VELMORA_ENV_FILE: envFile }) });
+    const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', 'ledger-check'], {
+      cwd: repoRoot,
+      env: bareEnv({ VELMORA_ENV_FILE: envFile }),
+    });
     assert.match(stdout, /Grand livre cohérent\./);
     assert.ok(fs.existsSync(path.join(dataDir, 'velmora.sqlite')), 'the database was opened in the named folder');
     fs.rmSync(dir, { recursive: true, force: true });
@@ -47,7 +50,10 @@ describe('settings', () => {
       (e: { code: number; stderr: string }) => e,
     );
     assert.equal(failed.code, 1);
-    assert.match(failed.stderr, /Démarrage impossible\. Réglages invalides :\n {2}- SMS_PROVIDER invalide : « pigeon » \(valeurs permises : outbox, http\)/);
+    assert.match(
+      failed.stderr,
+      /Démarrage impossible\. Réglages invalides :\n {2}- SMS_PROVIDER invalide : « pigeon » \(valeurs permises : outbox, http\)/,
+    );
     assert.doesNotMatch(failed.stderr, /at .*\.ts:\d+/, 'no stack trace for a wrong setting');
   });
 
@@ -90,7 +96,14 @@ describe('settings', () => {
   });
 
   it('reads relative paths from the repository root, empty values as unset, and the proxy only when named', () => {
-    const c = loadConfig({ VELMORA_SANDBOX: '1', DATA_DIR: 'var/donnees', WEB_DIR: './web', HOST: '', PORT: '', TRUST_PROXY: '10.0.0.1, 192.168.0.0/16' });
+    const c = loadConfig({
+      VELMORA_SANDBOX: '1',
+      DATA_DIR: 'var/donnees',
+      WEB_DIR: './web',
+      HOST: '',
+      PORT: '',
+      TRUST_PROXY: '10.0.0.1, 192.168.0.0/16',
+    });
     assert.equal(c.dataDir, path.join(repoRoot, 'var', 'donnees'));
     assert.equal(c.storageDir, path.join(repoRoot, 'var', 'donnees', 'files'));
     assert.equal(c.webDir, path.join(repoRoot, 'web'));
@@ -103,10 +116,20 @@ describe('settings', () => {
     const whoCalls: FastifyPluginAsync = async (api) => {
       api.get('/caller.php', { config: { public: true } }, async (request) => ({ success: true, ip: request.ip }));
     };
-    for (const [trust, expected] of [[undefined, '127.0.0.1'], ['10.0.0.1', '127.0.0.1'], ['127.0.0.1', '203.0.113.9'], ['127.0.0.0/8', '203.0.113.9']] as const) {
+    for (const [trust, expected] of [
+      [undefined, '127.0.0.1'],
+      ['10.0.0.1', '127.0.0.1'],
+      ['127.0.0.1', '203.0.113.9'],
+      ['127.0.0.0/8', '203.0.113.9'],
+    ] as const) {
       const s = await startTestServer({ env: trust ? { TRUST_PROXY: trust } : {}, extraRoutes: [whoCalls] });
       try {
-        const r = await s.app.inject({ method: 'GET', url: '/API/caller.php', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': '203.0.113.9' } });
+        const r = await s.app.inject({
+          method: 'GET',
+          url: '/API/caller.php',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': '203.0.113.9' },
+        });
         assert.equal(r.json().ip, expected, `TRUST_PROXY=${trust}`);
       } finally {
         await s.close();

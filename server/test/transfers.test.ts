@@ -21,12 +21,22 @@ const balance = async (s: TestServer, u: Seeded) => (await walletBalance(s.ctx.d
 const history = (s: TestServer, u: Seeded) =>
   s.ctx.db.selectFrom('history_lines').select(['type', 'amount', 'status', 'description']).where('user_id', '=', u.id).orderBy('id').execute();
 
-type Order = Partial<Record<'service' | 'full_name' | 'first_name' | 'last_name' | 'birth_date' | 'account_number' | 'amount' | 'fee' | 'total_amount', string>>;
+type Order = Partial<
+  Record<'service' | 'full_name' | 'first_name' | 'last_name' | 'birth_date' | 'account_number' | 'amount' | 'fee' | 'total_amount', string>
+>;
 
 /** The order as the send page posts it: every text part, then the optional picture. */
 async function send(s: TestServer, u: Seeded, order: Order, opts: { key?: string; file?: Buffer } = {}) {
   const form = new FormData();
-  const parts: Order = { service: 'velmora', full_name: u.full_name, first_name: '', last_name: '', birth_date: '2026-12-28', account_number: '', ...order };
+  const parts: Order = {
+    service: 'velmora',
+    full_name: u.full_name,
+    first_name: '',
+    last_name: '',
+    birth_date: '2026-12-28',
+    account_number: '',
+    ...order,
+  };
   for (const [k, v] of Object.entries(parts)) if (v !== undefined) form.append(k, v);
   if (opts.file) form.append('id_document', new Blob([new Uint8Array(opts.file)], { type: 'image/jpg' }), 'id_document.jpg');
   const request = new Request('http://localhost/', { method: 'POST', body: form });
@@ -65,8 +75,13 @@ describe('account number of the send page', () => {
     });
   }
 
-  it("refuses (403) a name of another account, and a request without a session (401)", async () => {
-    const other = await s.app.inject({ method: 'POST', url: '/API/getNumeroCarte.php', headers: bearer(a.token), payload: { full_name: b.full_name } });
+  it('refuses (403) a name of another account, and a request without a session (401)', async () => {
+    const other = await s.app.inject({
+      method: 'POST',
+      url: '/API/getNumeroCarte.php',
+      headers: bearer(a.token),
+      payload: { full_name: b.full_name },
+    });
     assert.equal(other.statusCode, 403);
     assert.equal(other.json().success, false);
     assert.ok(!JSON.stringify(other.json()).includes(b.numero_carte));
@@ -91,13 +106,26 @@ describe('sending money to another account', () => {
     const r = await send(s, a, { account_number: b.numero_carte.replace(/(\d{4})(?=\d)/g, '$1 '), amount: '1000', fee: '10', total_amount: '1010' });
     assert.equal(r.statusCode, 200, r.body);
     const answer = r.json() as Record<string, unknown>;
-    assert.deepEqual({ ...answer, order_id: typeof answer.order_id }, {
-      success: true, message: 'Transfert effectué avec succès.', status: 'completed', order_id: 'number', amount: 1000, fee: 10, total_amount: 1010,
-    });
+    assert.deepEqual(
+      { ...answer, order_id: typeof answer.order_id },
+      {
+        success: true,
+        message: 'Transfert effectué avec succès.',
+        status: 'completed',
+        order_id: 'number',
+        amount: 1000,
+        fee: 10,
+        total_amount: 1010,
+      },
+    );
     assert.equal(await balance(s, a), 8990);
     assert.equal(await balance(s, b), 1000);
-    assert.deepEqual(await history(s, a), [{ type: 'transfert', amount: -101_000, status: 'completed', description: `Transfert vers ${b.full_name}` }]);
-    assert.deepEqual(await history(s, b), [{ type: 'transfert', amount: 100_000, status: 'completed', description: `Transfert reçu de ${a.full_name}` }]);
+    assert.deepEqual(await history(s, a), [
+      { type: 'transfert', amount: -101_000, status: 'completed', description: `Transfert vers ${b.full_name}` },
+    ]);
+    assert.deepEqual(await history(s, b), [
+      { type: 'transfert', amount: 100_000, status: 'completed', description: `Transfert reçu de ${a.full_name}` },
+    ]);
     const inv = await ledgerInvariants(s.ctx.db);
     assert.ok(inv.ok, JSON.stringify(inv));
   });
@@ -154,10 +182,16 @@ describe('concurrent and retried sends', () => {
       ...Array.from({ length: 5 }, () => send(s, a, { account_number: b.numero_carte, amount: '300' })),
       ...Array.from({ length: 2 }, () => send(s, b, { account_number: a.numero_carte, amount: '100' })),
     ]);
-    const fromA = results.slice(0, 5).map((r) => r.statusCode).sort();
+    const fromA = results
+      .slice(0, 5)
+      .map((r) => r.statusCode)
+      .sort();
     assert.deepEqual(fromA, [200, 200, 200, 400, 400]);
     for (const r of results.slice(0, 5).filter((x) => x.statusCode === 400)) assert.equal(r.json().message, 'Solde insuffisant');
-    assert.deepEqual(results.slice(5).map((r) => r.statusCode), [200, 200]);
+    assert.deepEqual(
+      results.slice(5).map((r) => r.statusCode),
+      [200, 200],
+    );
     assert.equal(await balance(s, a), 1000 - 3 * 303 + 200);
     assert.equal(await balance(s, b), 1000 + 900 - 2 * 101);
     assert.equal((await history(s, a)).length, 3 + 2);
@@ -197,7 +231,15 @@ describe('concurrent and retried sends', () => {
 describe('sending through a money-transfer network', () => {
   let s: TestServer;
   let a: Seeded;
-  const network = { service: 'westernunion', first_name: 'Moussa', last_name: 'Keïta', birth_date: '1990-04-12', amount: '1000', fee: '50', total_amount: '1050' };
+  const network = {
+    service: 'westernunion',
+    first_name: 'Moussa',
+    last_name: 'Keïta',
+    birth_date: '1990-04-12',
+    amount: '1000',
+    fee: '50',
+    total_amount: '1050',
+  };
   before(async () => {
     s = await startTestServer();
     a = await seedUser(s.ctx);
@@ -214,7 +256,9 @@ describe('sending through a money-transfer network', () => {
     assert.equal(r.json().message, 'Votre transfert est en cours de traitement.');
     assert.equal(r.json().total_amount, 1050);
     assert.equal(await balance(s, a), 8950);
-    assert.deepEqual(await history(s, a), [{ type: 'transfert', amount: -105_000, status: 'pending', description: 'Transfert Western Union vers Moussa Keïta' }]);
+    assert.deepEqual(await history(s, a), [
+      { type: 'transfert', amount: -105_000, status: 'pending', description: 'Transfert Western Union vers Moussa Keïta' },
+    ]);
     const order = await orderOf(r.json().order_id);
     assert.equal(order.status, 'pending');
     assert.match(order.id_document_key ?? '', /^private\/[a-f0-9]{32}\.jpg$/);

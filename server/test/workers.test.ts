@@ -55,7 +55,10 @@ describe('a server started with several processes', () => {
     const deadline = Date.now() + 10_000;
     let stillAnswering = true;
     while (stillAnswering && Date.now() < deadline) {
-      stillAnswering = await fetch(`${base}/health`).then(() => true, () => false);
+      stillAnswering = await fetch(`${base}/health`).then(
+        () => true,
+        () => false,
+      );
       if (stillAnswering) await new Promise((r) => setTimeout(r, 100));
     }
     assert.equal(stillAnswering, false, 'a worker still holds the port');

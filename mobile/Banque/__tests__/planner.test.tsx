@@ -69,10 +69,32 @@ it('adds with the two required members only: empty texts, no option, manual paym
   const today = localDay(new Date());
   const body = server.sent()[1].body;
   expect(Object.keys(body)).toEqual([
-    'full_name', 'service_type', 'sub_service_type', 'company_name', 'company_contact', 'company_address', 'contract_start_date', 'due_date',
-    'notification_dates', 'payment_number', 'payment_operator', 'payment_type', 'license_plate', 'registration_number', 'invoice_number',
+    'full_name',
+    'service_type',
+    'sub_service_type',
+    'company_name',
+    'company_contact',
+    'company_address',
+    'contract_start_date',
+    'due_date',
+    'notification_dates',
+    'payment_number',
+    'payment_operator',
+    'payment_type',
+    'license_plate',
+    'registration_number',
+    'invoice_number',
   ]);
-  expect(body).toMatchObject({ full_name: NAME, service_type: 'vidanges', sub_service_type: '', company_name: '   ', notification_dates: [], payment_type: 'manuel', contract_start_date: today, due_date: today });
+  expect(body).toMatchObject({
+    full_name: NAME,
+    service_type: 'vidanges',
+    sub_service_type: '',
+    company_name: '   ',
+    notification_dates: [],
+    payment_type: 'manuel',
+    contract_start_date: today,
+    due_date: today,
+  });
   expect(body.invoice_number).toMatch(/^INV-\d{13}$/);
   await waitFor(() => expect(alerts.last()?.title).toBe('Succès'));
   expect(screen.getByTestId('reminder-9')).toBeTruthy();
@@ -91,7 +113,11 @@ it('sends the sub-type and plate kept after a change of type, and the options in
   server.answer(json({ status: 400, message: 'Refusé.' }, 400));
   press('reminder-form-submit');
   await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Refusé.' }));
-  expect(server.sent()[1].body).toMatchObject({ sub_service_type: 'Véhicule', license_plate: 'AB-123-CD', notification_dates: ['5 jours avant', 'Jour J'] });
+  expect(server.sent()[1].body).toMatchObject({
+    sub_service_type: 'Véhicule',
+    license_plate: 'AB-123-CD',
+    notification_dates: ['5 jours avant', 'Jour J'],
+  });
   // the panel stays open with its values
   expect(screen.getByTestId('reminder-form-company').props.value).toBe('Total');
 });
@@ -120,7 +146,10 @@ it('counts every reminder, the automatic ones and those due later, and draws eac
   expect(text('reminder-3-notifications')).toBe('🔔 Notifications: ');
   expect(text('reminder-3-due')).toBe('📅 Échéance: Non définie');
   press('reminder-1-invoice');
-  expect(alerts.last()).toMatchObject({ title: 'Facture Générée', message: 'Facture INV-1 générée avec succès!\n\nMontant: À définir\nStatut: En attente' });
+  expect(alerts.last()).toMatchObject({
+    title: 'Facture Générée',
+    message: 'Facture INV-1 générée avec succès!\n\nMontant: À définir\nStatut: En attente',
+  });
   expect(server.sent()).toHaveLength(1);
 });
 

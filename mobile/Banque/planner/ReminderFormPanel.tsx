@@ -36,7 +36,15 @@ function Chips({ options, value, onPick, testID }: { options: readonly string[];
   );
 }
 
-function Field(props: { label: string; value: string; onChangeText: (t: string) => void; placeholder: string; testID: string; multiline?: boolean; keyboardType?: 'phone-pad' }) {
+function Field(props: {
+  label: string;
+  value: string;
+  onChangeText: (t: string) => void;
+  placeholder: string;
+  testID: string;
+  multiline?: boolean;
+  keyboardType?: 'phone-pad';
+}) {
   return (
     <>
       <Text style={styles.label}>{props.label}</Text>
@@ -66,11 +74,20 @@ export function ReminderFormPanel({ visible, form, onChange, busy, onClose, onSu
   const dateButton = (field: DateField, label: string) => (
     <>
       <Text style={styles.label}>{label}</Text>
-      <Pressable style={[styles.input, styles.dateButton]} onPress={() => setPicker(field)} testID={`reminder-form-${field}`} accessibilityRole="button">
-        <Text style={styles.dateText} testID={`reminder-form-${field}-text`}>{frenchDay(form[field])}</Text>
+      <Pressable
+        style={[styles.input, styles.dateButton]}
+        onPress={() => setPicker(field)}
+        testID={`reminder-form-${field}`}
+        accessibilityRole="button"
+      >
+        <Text style={styles.dateText} testID={`reminder-form-${field}-text`}>
+          {frenchDay(form[field])}
+        </Text>
         <Glyph set="FontAwesome5" name="calendar-alt" size={16} color={colors.gold} />
       </Pressable>
-      {picker === field ? <DatePicker value={form[field]} onResult={(d) => handleDateChange(field, d)} testID={`reminder-form-${field}-picker`} /> : null}
+      {picker === field ? (
+        <DatePicker value={form[field]} onResult={(d) => handleDateChange(field, d)} testID={`reminder-form-${field}-picker`} />
+      ) : null}
     </>
   );
 
@@ -105,11 +122,28 @@ export function ReminderFormPanel({ visible, form, onChange, busy, onClose, onSu
         {form.service_type === 'assurances' ? (
           <>
             <Text style={styles.label}>Type d'assurance *</Text>
-            <Chips options={ReminderInsuranceTypes} value={form.sub_service_type} onPick={(v) => onChange({ sub_service_type: v })} testID="reminder-form-sub" />
+            <Chips
+              options={ReminderInsuranceTypes}
+              value={form.sub_service_type}
+              onPick={(v) => onChange({ sub_service_type: v })}
+              testID="reminder-form-sub"
+            />
             {withPlate ? (
               <>
-                <Field label="Plaque d'immatriculation *" value={form.license_plate} onChangeText={(t) => onChange({ license_plate: t })} placeholder="Ex: AB-123-CD" testID="reminder-form-plate" />
-                <Field label="Numéro de carte grise *" value={form.registration_number} onChangeText={(t) => onChange({ registration_number: t })} placeholder="Numéro de carte grise" testID="reminder-form-registration" />
+                <Field
+                  label="Plaque d'immatriculation *"
+                  value={form.license_plate}
+                  onChangeText={(t) => onChange({ license_plate: t })}
+                  placeholder="Ex: AB-123-CD"
+                  testID="reminder-form-plate"
+                />
+                <Field
+                  label="Numéro de carte grise *"
+                  value={form.registration_number}
+                  onChangeText={(t) => onChange({ registration_number: t })}
+                  placeholder="Numéro de carte grise"
+                  testID="reminder-form-registration"
+                />
               </>
             ) : null}
           </>
@@ -117,14 +151,39 @@ export function ReminderFormPanel({ visible, form, onChange, busy, onClose, onSu
         {form.service_type === 'factures' ? (
           <>
             <Text style={styles.label}>Type de facture *</Text>
-            <Chips options={ReminderBillTypes} value={form.sub_service_type} onPick={(v) => onChange({ sub_service_type: v })} testID="reminder-form-sub" />
+            <Chips
+              options={ReminderBillTypes}
+              value={form.sub_service_type}
+              onPick={(v) => onChange({ sub_service_type: v })}
+              testID="reminder-form-sub"
+            />
           </>
         ) : null}
 
         <Text style={styles.section}>Entreprise Partenaire</Text>
-        <Field label="Nom de l'entreprise *" value={form.company_name} onChangeText={(t) => onChange({ company_name: t })} placeholder="Ex: AXA Assurances" testID="reminder-form-company" />
-        <Field label="Contact" value={form.company_contact} onChangeText={(t) => onChange({ company_contact: t })} placeholder="Téléphone ou email" keyboardType="phone-pad" testID="reminder-form-contact" />
-        <Field label="Adresse" value={form.company_address} onChangeText={(t) => onChange({ company_address: t })} placeholder="Adresse de l'entreprise" multiline testID="reminder-form-address" />
+        <Field
+          label="Nom de l'entreprise *"
+          value={form.company_name}
+          onChangeText={(t) => onChange({ company_name: t })}
+          placeholder="Ex: AXA Assurances"
+          testID="reminder-form-company"
+        />
+        <Field
+          label="Contact"
+          value={form.company_contact}
+          onChangeText={(t) => onChange({ company_contact: t })}
+          placeholder="Téléphone ou email"
+          keyboardType="phone-pad"
+          testID="reminder-form-contact"
+        />
+        <Field
+          label="Adresse"
+          value={form.company_address}
+          onChangeText={(t) => onChange({ company_address: t })}
+          placeholder="Adresse de l'entreprise"
+          multiline
+          testID="reminder-form-address"
+        />
 
         <Text style={styles.section}>Dates importantes</Text>
         {dateButton('contract_start', 'Date de début du contrat')}
@@ -143,7 +202,9 @@ export function ReminderFormPanel({ visible, form, onChange, busy, onClose, onSu
               accessibilityRole="checkbox"
               accessibilityState={{ checked: on }}
             >
-              <View style={[styles.checkBox, on && styles.checkBoxOn]}>{on ? <Glyph set="MaterialIcons" name="check" size={14} color={colors.band} /> : null}</View>
+              <View style={[styles.checkBox, on && styles.checkBoxOn]}>
+                {on ? <Glyph set="MaterialIcons" name="check" size={14} color={colors.band} /> : null}
+              </View>
               <Text style={styles.checkText}>{o}</Text>
             </Pressable>
           );
@@ -151,8 +212,19 @@ export function ReminderFormPanel({ visible, form, onChange, busy, onClose, onSu
 
         <Text style={styles.section}>Informations de paiement</Text>
         <Text style={styles.label}>Opérateur de paiement</Text>
-        <Chips options={ReminderPaymentOperators} value={form.payment_operator} onPick={(v) => onChange({ payment_operator: v })} testID="reminder-form-operator" />
-        <Field label="Numéro de paiement" value={form.payment_number} onChangeText={(t) => onChange({ payment_number: t })} placeholder="Numéro associé à l'opérateur" testID="reminder-form-payment-number" />
+        <Chips
+          options={ReminderPaymentOperators}
+          value={form.payment_operator}
+          onPick={(v) => onChange({ payment_operator: v })}
+          testID="reminder-form-operator"
+        />
+        <Field
+          label="Numéro de paiement"
+          value={form.payment_number}
+          onChangeText={(t) => onChange({ payment_number: t })}
+          placeholder="Numéro associé à l'opérateur"
+          testID="reminder-form-payment-number"
+        />
         <Text style={styles.label}>Type de paiement</Text>
         <View style={styles.types}>
           {(
@@ -161,18 +233,34 @@ export function ReminderFormPanel({ visible, form, onChange, busy, onClose, onSu
               ['automatique', 'Automatique'],
             ] as const
           ).map(([value, label]) => (
-            <Choice key={value} selected={form.payment_type === value} onPress={() => onChange({ payment_type: value })} style={styles.type} selectedStyle={styles.typeOn} testID={`reminder-form-pay-${value}`}>
+            <Choice
+              key={value}
+              selected={form.payment_type === value}
+              onPress={() => onChange({ payment_type: value })}
+              style={styles.type}
+              selectedStyle={styles.typeOn}
+              testID={`reminder-form-pay-${value}`}
+            >
               <Text style={styles.typeText}>{label}</Text>
             </Choice>
           ))}
         </View>
-        {form.payment_type === 'automatique' ? <Text style={styles.hint}>💡 Le paiement automatique sera effectué via Velmora à la date d'échéance</Text> : null}
+        {form.payment_type === 'automatique' ? (
+          <Text style={styles.hint}>💡 Le paiement automatique sera effectué via Velmora à la date d'échéance</Text>
+        ) : null}
 
         <View style={styles.footer}>
           <Pressable style={[styles.button, styles.cancel]} onPress={onClose} testID="reminder-form-cancel" accessibilityRole="button">
             <Text style={styles.cancelText}>Annuler</Text>
           </Pressable>
-          <BusyButton label="Programmer le rappel" onPress={onSubmit} busy={busy} busyGlyph="spinner" testID="reminder-form-submit" style={[styles.button, styles.submit]} />
+          <BusyButton
+            label="Programmer le rappel"
+            onPress={onSubmit}
+            busy={busy}
+            busyGlyph="spinner"
+            testID="reminder-form-submit"
+            style={[styles.button, styles.submit]}
+          />
         </View>
       </ScrollView>
     </SlideUpPanel>
@@ -192,11 +280,27 @@ const styles = StyleSheet.create({
   dateButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dateText: { fontSize: 15, color: colors.text },
   types: { flexDirection: 'row', gap: spacing.sm },
-  type: { flex: 1, alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.md, borderRadius: radii.md, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
+  type: {
+    flex: 1,
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
   typeOn: { borderColor: colors.gold, backgroundColor: colors.goldTint },
   typeText: { fontSize: 13, fontWeight: '600', color: colors.text },
   chips: { gap: spacing.sm, paddingVertical: spacing.xs },
-  chip: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radii.pill, borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
+  chip: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
   chipOn: { backgroundColor: colors.gold, borderColor: colors.gold },
   chipText: { fontSize: 13, color: colors.text },
   chipTextOn: { color: colors.band, fontWeight: '700' },
@@ -206,7 +310,14 @@ const styles = StyleSheet.create({
   checkText: { fontSize: 14, color: colors.text },
   footer: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl, marginBottom: spacing.xl },
   button: { flex: 1 },
-  cancel: { alignItems: 'center', justifyContent: 'center', borderRadius: radii.md, borderWidth: 1, borderColor: colors.border, paddingVertical: spacing.md },
+  cancel: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingVertical: spacing.md,
+  },
   cancelText: { fontSize: 15, fontWeight: '700', color: colors.textMuted },
   submit: {},
 });

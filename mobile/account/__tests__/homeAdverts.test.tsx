@@ -36,11 +36,31 @@ describe('following an advert link', () => {
   const notFound = (name: string) => ['Page non trouvée', `La page "${name}" n'existe pas dans l'application.`, [{ text: 'OK' }]];
 
   it.each<[string, Partial<Advert>, ReturnType<typeof follow>]>([
-    ['a web address with blanks around it', { lien: '  https://promo.example/ete  ' }, { opened: ['WebViewScreen', { url: 'https://promo.example/ete', title: 'Promo' }], gate: null, alert: null }],
-    ['a plain http address', { lien: 'http://promo.example' }, { opened: ['WebViewScreen', { url: 'http://promo.example', title: 'Promo' }], gate: null, alert: null }],
-    ['an advert without a title', { lien: 'https://promo.example', titre: '' }, { opened: ['WebViewScreen', { url: 'https://promo.example', title: 'Publicité' }], gate: null, alert: null }],
-    ['a scheme in capitals', { lien: 'HTTPS://promo.example', type_lien: 'url' }, { opened: null, gate: null, alert: unsupported('HTTPS://promo.example') }],
-    ['a scheme in capitals marked as a page name', { lien: 'HTTPS://promo.example', type_lien: 'script' }, { opened: null, gate: null, alert: notFound('HTTPS://promo.example') }],
+    [
+      'a web address with blanks around it',
+      { lien: '  https://promo.example/ete  ' },
+      { opened: ['WebViewScreen', { url: 'https://promo.example/ete', title: 'Promo' }], gate: null, alert: null },
+    ],
+    [
+      'a plain http address',
+      { lien: 'http://promo.example' },
+      { opened: ['WebViewScreen', { url: 'http://promo.example', title: 'Promo' }], gate: null, alert: null },
+    ],
+    [
+      'an advert without a title',
+      { lien: 'https://promo.example', titre: '' },
+      { opened: ['WebViewScreen', { url: 'https://promo.example', title: 'Publicité' }], gate: null, alert: null },
+    ],
+    [
+      'a scheme in capitals',
+      { lien: 'HTTPS://promo.example', type_lien: 'url' },
+      { opened: null, gate: null, alert: unsupported('HTTPS://promo.example') },
+    ],
+    [
+      'a scheme in capitals marked as a page name',
+      { lien: 'HTTPS://promo.example', type_lien: 'script' },
+      { opened: null, gate: null, alert: notFound('HTTPS://promo.example') },
+    ],
     ['"Depots.js"', { lien: 'Depots.js', type_lien: 'url' }, { opened: ['Depots', USER], gate: null, alert: null }],
     ['"Depots" marked "script"', { lien: 'Depots', type_lien: 'script' }, { opened: ['Depots', USER], gate: null, alert: null }],
     ['"Depots" not marked', { lien: 'Depots', type_lien: 'url' }, { opened: null, gate: null, alert: unsupported('Depots') }],
@@ -49,7 +69,11 @@ describe('following an advert link', () => {
     ['"toString.js" (no inherited name)', { lien: 'toString.js' }, { opened: null, gate: null, alert: notFound('toString') }],
     ['"Retrait.js"', { lien: 'Retrait.js' }, { opened: null, gate: ['Retrait'], alert: null }],
     ['a "tel:" link', { lien: 'tel:+2250712345678', type_lien: '' }, { opened: null, gate: null, alert: unsupported('tel:+2250712345678') }],
-    ['a "javascript:" link marked "script"', { lien: 'javascript:alert(1)', type_lien: 'script' }, { opened: null, gate: null, alert: notFound('javascript:alert(1)') }],
+    [
+      'a "javascript:" link marked "script"',
+      { lien: 'javascript:alert(1)', type_lien: 'script' },
+      { opened: null, gate: null, alert: notFound('javascript:alert(1)') },
+    ],
     ['an empty link', { lien: '' }, { opened: null, gate: null, alert: null }],
     ['an absent link', { lien: undefined }, { opened: null, gate: null, alert: null }],
   ])('%s', (_label, over, expected) => {
@@ -153,9 +177,20 @@ describe('the web view', () => {
     expect(view.props.source).toEqual({ uri: 'https://promo.example/ete' });
     const mayLoad = (url: string) => view.props.onShouldStartLoadWithRequest({ url });
     expect(['https://promo.example/page', 'http://promo.example', 'about:blank'].map(mayLoad)).toEqual([true, true, true]);
-    expect(['intent://scan#Intent;end', 'file:///data/data/app', 'javascript:alert(1)', 'tel:+225', 'HTTPS://x'].map(mayLoad)).toEqual([false, false, false, false, false]);
+    expect(['intent://scan#Intent;end', 'file:///data/data/app', 'javascript:alert(1)', 'tel:+225', 'HTTPS://x'].map(mayLoad)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(view.props.originWhitelist).toEqual(['*']); // no address handed to the system's opener
-    expect(view.props).toMatchObject({ incognito: true, sharedCookiesEnabled: false, allowFileAccess: false, javaScriptCanOpenWindowsAutomatically: false });
+    expect(view.props).toMatchObject({
+      incognito: true,
+      sharedCookiesEnabled: false,
+      allowFileAccess: false,
+      javaScriptCanOpenWindowsAutomatically: false,
+    });
     for (const bridge of ['onMessage', 'injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded', 'injectedJavaScriptObject']) {
       expect(view.props[bridge]).toBeUndefined();
     }

@@ -14,7 +14,7 @@ export function renderHome(params: RootStackParamList['Connected'], own: Partial
   return renderPageStack({
     withRef: true,
     initialState: { index: 1, routes: [{ name: 'Login' }, { name: 'Connected', params }] },
-    screens: Object.fromEntries(routes.map((r) => [r.name, r.name === 'Connected' ? ConnectedScreen : own[r.name] ?? Placeholder])),
+    screens: Object.fromEntries(routes.map((r) => [r.name, r.name === 'Connected' ? ConnectedScreen : (own[r.name] ?? Placeholder)])),
   });
 }
 

@@ -69,7 +69,9 @@ const card = () => ({
   message: screen.getByTestId('alert-card-message').props.children,
 });
 const pickNext = (uri: string | null) =>
-  picker.launchImageLibraryAsync.mockResolvedValueOnce(uri === null ? ({ canceled: true, assets: null } as any) : ({ canceled: false, assets: [{ uri }] } as any));
+  picker.launchImageLibraryAsync.mockResolvedValueOnce(
+    uri === null ? ({ canceled: true, assets: null } as any) : ({ canceled: false, assets: [{ uri }] } as any),
+  );
 
 async function pick(slot: 'id_front' | 'id_back' | 'selfie', uri: string | null) {
   pickNext(uri);
@@ -118,7 +120,11 @@ describe('the KYC page load', () => {
 
   it.each([
     ['a transport failure', () => Promise.reject(new TypeError('Network request failed')), 'Impossible de charger les informations utilisateur'],
-    ['a body that is not JSON', () => Promise.resolve(new Response('<html>502</html>', { status: 200 })), 'Impossible de charger les informations utilisateur'],
+    [
+      'a body that is not JSON',
+      () => Promise.resolve(new Response('<html>502</html>', { status: 200 })),
+      'Impossible de charger les informations utilisateur',
+    ],
     ['a refusal without text', () => json({ success: false }, 403), 'Impossible de charger les informations utilisateur'],
     ['a refusal with its text', () => json({ success: false, message: 'Compte introuvable' }, 404), 'Compte introuvable'],
   ])('after %s: the card says why, the items show "Non disponible" and a submission carries an empty e-mail', async (_case, answer, message) => {
@@ -151,11 +157,36 @@ describe('the checks before a submission', () => {
   type Form = { type?: string; number?: string; front?: boolean; back?: boolean; selfie?: boolean };
   it.each<[string, Form, string, string]>([
     ['nothing filled', {}, 'Champ manquant', "Veuillez sélectionner le type de pièce d'identité"],
-    ['no type but every picture', { number: 'X1', front: true, back: true, selfie: true }, 'Champ manquant', "Veuillez sélectionner le type de pièce d'identité"],
-    ['a number of blanks only', { type: 'CNI', number: '   ', front: true, back: true, selfie: true }, 'Champ manquant', 'Veuillez saisir le numéro de la pièce'],
-    ['no front', { type: 'CNI', number: 'X1', back: true, selfie: true }, 'Photo manquante', "Veuillez prendre une photo du recto de votre pièce d'identité"],
-    ['no back', { type: 'CNI', number: 'X1', front: true, selfie: true }, 'Photo manquante', "Veuillez prendre une photo du verso de votre pièce d'identité"],
-    ['no selfie', { type: 'CNI', number: 'X1', front: true, back: true }, 'Selfie manquant', "Veuillez prendre un selfie avec votre pièce d'identité"],
+    [
+      'no type but every picture',
+      { number: 'X1', front: true, back: true, selfie: true },
+      'Champ manquant',
+      "Veuillez sélectionner le type de pièce d'identité",
+    ],
+    [
+      'a number of blanks only',
+      { type: 'CNI', number: '   ', front: true, back: true, selfie: true },
+      'Champ manquant',
+      'Veuillez saisir le numéro de la pièce',
+    ],
+    [
+      'no front',
+      { type: 'CNI', number: 'X1', back: true, selfie: true },
+      'Photo manquante',
+      "Veuillez prendre une photo du recto de votre pièce d'identité",
+    ],
+    [
+      'no back',
+      { type: 'CNI', number: 'X1', front: true, selfie: true },
+      'Photo manquante',
+      "Veuillez prendre une photo du verso de votre pièce d'identité",
+    ],
+    [
+      'no selfie',
+      { type: 'CNI', number: 'X1', front: true, back: true },
+      'Selfie manquant',
+      "Veuillez prendre un selfie avec votre pièce d'identité",
+    ],
   ])('%s: only the first failing check shows, and nothing is sent', async (_case, form, title, message) => {
     serve();
     renderKyc();
@@ -215,10 +246,25 @@ describe('the submission', () => {
   });
 
   it.each([
-    ['a refusal with its text', () => json({ success: false, message: 'Votre identité est déjà vérifiée.' }, 409), 'Erreur', 'Votre identité est déjà vérifiée.'],
+    [
+      'a refusal with its text',
+      () => json({ success: false, message: 'Votre identité est déjà vérifiée.' }, 409),
+      'Erreur',
+      'Votre identité est déjà vérifiée.',
+    ],
     ['a refusal without text, even with status 200', () => json({ success: false }), 'Erreur', 'Une erreur est survenue lors de la soumission'],
-    ['a transport failure', () => Promise.reject(new TypeError('Network request failed')), 'Erreur de connexion', 'Erreur de connexion. Veuillez réessayer.'],
-    ['a body that is not JSON', () => Promise.resolve(new Response('Bad Gateway', { status: 502 })), 'Erreur de connexion', 'Erreur de connexion. Veuillez réessayer.'],
+    [
+      'a transport failure',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'Erreur de connexion',
+      'Erreur de connexion. Veuillez réessayer.',
+    ],
+    [
+      'a body that is not JSON',
+      () => Promise.resolve(new Response('Bad Gateway', { status: 502 })),
+      'Erreur de connexion',
+      'Erreur de connexion. Veuillez réessayer.',
+    ],
   ])('after %s the card says so and the form stays for another press', async (_case, answer, title, message) => {
     serve();
     submissionAnswer = answer;
@@ -263,7 +309,9 @@ describe('the pictures and the document type', () => {
     await loaded();
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValueOnce({ status: 'denied' } as any);
     fireEvent.press(screen.getByTestId('kyc-pick-id_front'));
-    await waitFor(() => expect(card()).toEqual({ title: 'Permission refusée', message: 'Nous avons besoin de votre permission pour accéder à vos photos.' }));
+    await waitFor(() =>
+      expect(card()).toEqual({ title: 'Permission refusée', message: 'Nous avons besoin de votre permission pour accéder à vos photos.' }),
+    );
     expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
     expect(screen.queryByTestId('kyc-preview-id_front')).toBeNull();
     fireEvent.press(screen.getByTestId('alert-card-button-Compris'));

@@ -14,9 +14,11 @@ let width = 360;
 let fetchSpy: jest.SpyInstance;
 beforeEach(() => {
   jest.spyOn(Dimensions, 'get').mockImplementation(() => ({ width, height: 740, scale: 2, fontScale: 1 }));
-  fetchSpy = jest.spyOn(globalThis, 'fetch' as any).mockImplementation(() =>
-    Promise.resolve(new Response(JSON.stringify({ success: true, full_name: 'Awa Koné', email: 'awa@example.ci', username: 'awa' }))),
-  );
+  fetchSpy = jest
+    .spyOn(globalThis, 'fetch' as any)
+    .mockImplementation(() =>
+      Promise.resolve(new Response(JSON.stringify({ success: true, full_name: 'Awa Koné', email: 'awa@example.ci', username: 'awa' }))),
+    );
 });
 afterEach(() => jest.restoreAllMocks());
 

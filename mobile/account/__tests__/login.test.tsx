@@ -100,7 +100,9 @@ describe('the code cells', () => {
     fireEvent.changeText(cell(5), CODE[5]);
     await waitFor(() => expect(title()).toHaveTextContent('Connexion Réussie'));
     expect(server.sent()[1].raw).toBe(`{"action":"verify_otp","phone_number":"0712345678","otp_code":"${CODE}"}`);
-    expect(message()).toHaveTextContent('Bienvenue **Awa Koné** !\n\nVous êtes maintenant connecté à votre compte Velmora.', { normalizer: (text: string) => text });
+    expect(message()).toHaveTextContent('Bienvenue **Awa Koné** !\n\nVous êtes maintenant connecté à votre compte Velmora.', {
+      normalizer: (text: string) => text,
+    });
     expect(getSessionToken()).toBe(TOKEN);
     expect(screen.getByTestId('page-Login')).toBeTruthy();
     expect(screen.queryByTestId('page-Connected')).toBeNull();
@@ -143,7 +145,7 @@ describe('the code cells', () => {
     expect(getSessionToken()).toBeNull();
   });
 
-  it('a refused code shows the server\'s text and keeps the digits; filling the six again sends again', async () => {
+  it("a refused code shows the server's text and keeps the digits; filling the six again sends again", async () => {
     await toCodeStep();
     server.answer(reply(200, { success: false, message: 'Code incorrect. Il vous reste 4 essais.' }));
     for (let i = 0; i < 6; i++) fireEvent.changeText(cell(i), CODE[i]);

@@ -25,7 +25,6 @@ const PROFILE = {
   selfie_photo_path: '',
 };
 
-
 let fetchSpy: jest.SpyInstance;
 let alertSpy: jest.SpyInstance;
 /** GET answers in turn (the last one repeats), and the PUT bodies sent. */
@@ -105,7 +104,10 @@ describe('the profile load', () => {
     expect(screen.getByTestId('profile-status')).toHaveTextContent(`Statut de vérification: ${word}`);
     expect(screen.getByTestId('profile-status-word')).toHaveStyle({ color: colour });
     expect(screen.getByTestId('greeting-avatar-dot')).toHaveStyle({ backgroundColor: colour });
-    if (note) expect(screen.getByTestId('profile-rejection-note')).toHaveTextContent("Votre pièce d'identité a été rejetée. Veuillez soumettre une nouvelle pièce.");
+    if (note)
+      expect(screen.getByTestId('profile-rejection-note')).toHaveTextContent(
+        "Votre pièce d'identité a été rejetée. Veuillez soumettre une nouvelle pièce.",
+      );
     else expect(screen.queryByTestId('profile-rejection-note')).toBeNull();
   });
 
@@ -135,7 +137,11 @@ describe('the profile load', () => {
   it.each([
     ['a refusal that also carries profile members', () => json({ ...PROFILE, message: 'Accès refusé' }, 403), 'Accès refusé'],
     ['a transport failure', () => Promise.reject(new TypeError('Network request failed')), 'Impossible de charger les données du profil'],
-    ['a body that is not JSON', () => Promise.resolve(new Response('<html>500</html>', { status: 500 })), 'Impossible de charger les données du profil'],
+    [
+      'a body that is not JSON',
+      () => Promise.resolve(new Response('<html>500</html>', { status: 500 })),
+      'Impossible de charger les données du profil',
+    ],
   ])('after %s: "Erreur", and the empty profile is shown', async (_case, answer, message) => {
     serve(answer);
     renderProfile();
@@ -179,7 +185,10 @@ describe('editing and saving', () => {
 
   it('a success shows the new values at once, alerts, reloads in the background and names the new name from then on', async () => {
     const renamed = { ...PROFILE, full_name: 'Awa K. Traoré', address: 'Plateau' };
-    serve(() => json(PROFILE), () => json({ ...renamed, verification_status: 'verified' }));
+    serve(
+      () => json(PROFILE),
+      () => json({ ...renamed, verification_status: 'verified' }),
+    );
     renderProfile();
     await loaded();
     fireEvent.press(screen.getByTestId('profile-edit'));
@@ -237,7 +246,10 @@ describe('editing and saving', () => {
   });
 
   it('"Annuler" restores the values of the last successful save', async () => {
-    serve(() => json(PROFILE), () => new Promise(() => undefined)); // the background load never answers
+    serve(
+      () => json(PROFILE),
+      () => new Promise(() => undefined),
+    ); // the background load never answers
     renderProfile();
     await loaded();
     fireEvent.press(screen.getByTestId('profile-edit'));

@@ -41,13 +41,28 @@ afterEach(() => {
 describe('the sign-up checks, in order, before anything is sent', () => {
   it.each<[string, string, Partial<Form>, string]>([
     ['an empty field', 'CHAMPS REQUIS', { email: '' }, 'Veuillez remplir tous les champs requis.'],
-    ['seven characters and a different confirmation', 'MOT DE PASSE FAIBLE', { password: 'abcdefg', confirm_password: 'zzz' }, 'Le mot de passe doit contenir au moins 8 caractères.'],
+    [
+      'seven characters and a different confirmation',
+      'MOT DE PASSE FAIBLE',
+      { password: 'abcdefg', confirm_password: 'zzz' },
+      'Le mot de passe doit contenir au moins 8 caractères.',
+    ],
     ['a different confirmation', 'MOTS DE PASSE DIFFÉRENTS', { confirm_password: 'motdepasse2' }, 'Les mots de passe ne correspondent pas.'],
-    ['blank fields and a password of eight blanks, with no "." after the "@"', 'EMAIL INVALIDE', { username: '  ', password: '        ', confirm_password: '        ', email: 'awa@example' }, 'Veuillez entrer une adresse email valide.'],
+    [
+      'blank fields and a password of eight blanks, with no "." after the "@"',
+      'EMAIL INVALIDE',
+      { username: '  ', password: '        ', confirm_password: '        ', email: 'awa@example' },
+      'Veuillez entrer une adresse email valide.',
+    ],
     ['an e-mail followed by a blank', 'EMAIL INVALIDE', { email: 'awa@example.ci ' }, 'Veuillez entrer une adresse email valide.'],
     ['an e-mail with two "@"', 'EMAIL INVALIDE', { email: 'awa@kone@example.ci' }, 'Veuillez entrer une adresse email valide.'],
     ['a number with blanks', 'NUMÉRO INVALIDE', { phone: '07 12 34 56' }, 'Le numéro de téléphone ne doit contenir que des chiffres.'],
-    ['a number with its "+" and country code', 'NUMÉRO INVALIDE', { phone: '+2250712345678' }, 'Le numéro de téléphone ne doit contenir que des chiffres.'],
+    [
+      'a number with its "+" and country code',
+      'NUMÉRO INVALIDE',
+      { phone: '+2250712345678' },
+      'Le numéro de téléphone ne doit contenir que des chiffres.',
+    ],
   ])('%s → %s', async (_case, cardTitle, form, text) => {
     renderPages('Signup');
     fill(form);
@@ -93,7 +108,11 @@ describe('sending the new account', () => {
   })();
 
   it.each([
-    ['a duplicate refused with the server\'s text', reply(409, { success: false, message: 'Un compte existe déjà avec cette adresse email.' }), 'Un compte existe déjà avec cette adresse email.'],
+    [
+      "a duplicate refused with the server's text",
+      reply(409, { success: false, message: 'Un compte existe déjà avec cette adresse email.' }),
+      'Un compte existe déjà avec cette adresse email.',
+    ],
     ['a refusal without a text', reply(400, { success: false }), "Erreur lors de l'inscription"],
     ['a success flag with a failing status', reply(500, { success: true, message: 'Erreur interne' }), 'Erreur interne'],
     ['a body that is not JSON', reply(502, '<html>erreur</html>'), parseError],

@@ -39,7 +39,12 @@ export function AdvertCarousel({ adverts, onPress }: AdvertCarouselProps) {
       {adverts.length > 1 ? (
         <View style={styles.dots} pointerEvents="none" testID="advert-dots">
           {adverts.map((_, i) => (
-            <View key={i} style={[styles.dot, i === shown && styles.dotOn]} accessibilityState={{ selected: i === shown }} testID={`advert-dot-${i}`} />
+            <View
+              key={i}
+              style={[styles.dot, i === shown && styles.dotOn]}
+              accessibilityState={{ selected: i === shown }}
+              testID={`advert-dot-${i}`}
+            />
           ))}
         </View>
       ) : null}
@@ -48,7 +53,14 @@ export function AdvertCarousel({ adverts, onPress }: AdvertCarouselProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { height: 150, marginHorizontal: spacing.lg, marginTop: spacing.lg, borderRadius: radii.lg, overflow: 'hidden', backgroundColor: colors.bandSoft },
+  box: {
+    height: 150,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.bandSoft,
+  },
   picture: { width: '100%', height: '100%' },
   dots: { position: 'absolute', left: 0, right: 0, bottom: spacing.sm, flexDirection: 'row', justifyContent: 'center', gap: 6 },
   dot: { width: 7, height: 7, borderRadius: 4, backgroundColor: colors.dotIdle },

@@ -44,8 +44,16 @@ function TransactionRow({ transaction: t, index, onPress }: { transaction: Trans
   const contact = formatContactNumber(t.phone_number);
   const date = textOf(t.date);
   return (
-    <Pressable testID={`home-transaction-${index}`} accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
-      <View style={[styles.circle, { backgroundColor: incoming ? colors.incomingTint : colors.outgoingTint, borderColor: tint }]} testID={`home-transaction-${index}-circle-${incoming ? 'in' : 'out'}`}>
+    <Pressable
+      testID={`home-transaction-${index}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View
+        style={[styles.circle, { backgroundColor: incoming ? colors.incomingTint : colors.outgoingTint, borderColor: tint }]}
+        testID={`home-transaction-${index}-circle-${incoming ? 'in' : 'out'}`}
+      >
         <TransactionTypeGlyph type={t.type} size={20} />
       </View>
       <View style={styles.middle}>

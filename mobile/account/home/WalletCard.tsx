@@ -41,7 +41,13 @@ export function WalletCard({ balance, balanceShown, lastUpdate, onToggleBalance,
               hitSlop={8}
               onPress={onToggleBalance}
             >
-              <Glyph set="Entypo" name={balanceShown ? 'eye-with-line' : 'eye'} size={20} color={colors.gold} testID={balanceShown ? 'wallet-eye-with-line' : 'wallet-eye'} />
+              <Glyph
+                set="Entypo"
+                name={balanceShown ? 'eye-with-line' : 'eye'}
+                size={20}
+                color={colors.gold}
+                testID={balanceShown ? 'wallet-eye-with-line' : 'wallet-eye'}
+              />
             </Pressable>
           </View>
           {lastUpdate ? (
@@ -61,7 +67,14 @@ export function WalletCard({ balance, balanceShown, lastUpdate, onToggleBalance,
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: spacing.lg, marginTop: spacing.lg, borderRadius: radii.lg, padding: spacing.lg, borderWidth: 1, borderColor: colors.goldDark },
+  card: {
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    borderWidth: 1,
+    borderColor: colors.goldDark,
+  },
   brand: { color: colors.gold, fontSize: 16, fontWeight: '800', letterSpacing: 3, marginBottom: spacing.md },
   halves: { flexDirection: 'row', alignItems: 'center' },
   qrHalf: { flex: 1, alignItems: 'center', paddingRight: spacing.md, borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: colors.goldDark },

@@ -202,7 +202,9 @@ describe('the collapsing band and the long list', () => {
     [400, 120, 0],
   ])('at scroll offset %p the band is %p high and the counts at opacity %p', async (y, height, opacity) => {
     await openHistory();
-    fireEvent.scroll(text('history-list'), { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 2000 }, layoutMeasurement: { width: 390, height: 800 } } });
+    fireEvent.scroll(text('history-list'), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 2000 }, layoutMeasurement: { width: 390, height: 800 } },
+    });
     expect(bandHeight()).toBeCloseTo(height);
     expect(countOpacity()).toBeCloseTo(opacity);
   });

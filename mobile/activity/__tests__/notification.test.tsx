@@ -15,7 +15,8 @@ const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 type Source = 'rappels' | 'candidatures' | 'kyc';
 type Reply = unknown | Error;
-const sourceOf = (url: string): Source => (url.includes('/rappels_api.php') ? 'rappels' : url.includes('/candidatures_api.php') ? 'candidatures' : 'kyc');
+const sourceOf = (url: string): Source =>
+  url.includes('/rappels_api.php') ? 'rappels' : url.includes('/candidatures_api.php') ? 'candidatures' : 'kyc';
 
 let fetchSpy: jest.SpyInstance;
 let alertSpy: jest.SpyInstance;
@@ -141,7 +142,9 @@ describe('what each source becomes', () => {
   });
 
   it('a reminder reads its company and due date; its details say "Non spécifié" and leave out an empty payment number', async () => {
-    serve({ rappels: { success: true, rappels: [reminder(), reminder({ id: 2, company_contact: 'contact@sodeci.ci', payment_number: '0701020304' })] } });
+    serve({
+      rappels: { success: true, rappels: [reminder(), reminder({ id: 2, company_contact: 'contact@sodeci.ci', payment_number: '0701020304' })] },
+    });
     openCentre(AWA);
     await loaded();
     const day = new Date(Date.UTC(2030, 2, 15)).toLocaleDateString(undefined, { timeZone: 'UTC' });
@@ -165,10 +168,13 @@ describe('what each source becomes', () => {
 });
 
 describe('the list', () => {
-  it('is sorted newest first: next month\'s reminder, the verification (now), last week\'s application, last month\'s reminder', async () => {
+  it("is sorted newest first: next month's reminder, the verification (now), last week's application, last month's reminder", async () => {
     const now = Date.now();
     serve({
-      rappels: { success: true, rappels: [reminder({ id: 1, due_date: isoDay(now - 30 * DAY) }), reminder({ id: 2, due_date: isoDay(now + 31 * DAY) })] },
+      rappels: {
+        success: true,
+        rappels: [reminder({ id: 1, due_date: isoDay(now - 30 * DAY) }), reminder({ id: 2, due_date: isoDay(now + 31 * DAY) })],
+      },
       candidatures: { success: true, candidatures: [application({ submission_date: new Date(now - 7 * DAY).toISOString() })] },
       kyc: { success: true, status: 'pending', admin_notes: '' },
     });

@@ -100,7 +100,25 @@ describe('the receipt drawn from the record', () => {
   });
 
   it('takes the time, date and security code from the phone, not the record', async () => {
-    jest.useFakeTimers({ now: new Date(2026, 2, 5, 9, 7), doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'] });
+    jest.useFakeTimers({
+      now: new Date(2026, 2, 5, 9, 7),
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+        'performance',
+      ],
+    });
     try {
       openReceipt({ transaction: { id: 5, type: 'depot', amount: 1, date: '01/01/2020 23:59' }, ...AWA });
       expect(await screen.findByTestId('receipt-time')).toHaveTextContent('09:07');
@@ -119,7 +137,10 @@ describe('asking the server for the receipt', () => {
     openReceipt({ transaction: { id: 7, type: 'depot', amount: 5000 }, ...AWA });
     fireEvent.press(await screen.findByTestId('receipt-download'));
     expect(lastAlert()).toMatchObject({ title: 'Télécharger le reçu', message: 'Voulez-vous télécharger le reçu en PDF ?' });
-    expect(lastAlert().buttons?.map((b) => [b.text, b.style])).toEqual([['Annuler', 'cancel'], ['Télécharger', undefined]]);
+    expect(lastAlert().buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Télécharger', undefined],
+    ]);
     pressAlertButton('Télécharger');
     await waitFor(() => expect(lastAlert().title).toBe('Succès'));
     expect(lastAlert()).toMatchObject({ message: 'Reçu envoyé à a***@example.ci', buttons: [{ text: 'OK' }] });
@@ -130,18 +151,25 @@ describe('asking the server for the receipt', () => {
     expect(init.method).toBe('POST');
     expect(Object.keys(init.headers as object).slice(0, 2)).toEqual(['Content-Type', 'Accept']);
     expect(init.headers).toMatchObject({ 'Content-Type': 'application/json', Accept: 'application/json' });
-    expect(init.body).toBe('{"action":"download","transaction":{"id":7,"type":"depot","amount":5000,"email":"awa.kone@example.ci","full_name":"Awa Koné"}}');
+    expect(init.body).toBe(
+      '{"action":"download","transaction":{"id":7,"type":"depot","amount":5000,"email":"awa.kone@example.ci","full_name":"Awa Koné"}}',
+    );
   });
 
   it('echoes members it does not read in their place; a member named email keeps its place with the route value; an absent route value is left out', async () => {
     fetchSpy.mockResolvedValue(answer(200, { success: true, message: 'ok' }));
-    openReceipt({ transaction: { id: '12', email: 'old@example.ci', type: 'paiement', reference_extra: 'X-1', amount: '-300' }, full_name: 'Awa Koné' });
+    openReceipt({
+      transaction: { id: '12', email: 'old@example.ci', type: 'paiement', reference_extra: 'X-1', amount: '-300' },
+      full_name: 'Awa Koné',
+    });
     fireEvent.press(await screen.findByTestId('receipt-print'));
     expect(lastAlert()).toMatchObject({ title: 'Imprimer le reçu', message: 'Voulez-vous imprimer le reçu ?' });
     pressAlertButton('Imprimer');
     await waitFor(() => expect(lastAlert().title).toBe('Succès'));
     const [, init] = fetchSpy.mock.calls[0] as [string, RequestInit];
-    expect(init.body).toBe('{"action":"print","transaction":{"id":"12","type":"paiement","reference_extra":"X-1","amount":"-300","full_name":"Awa Koné"}}');
+    expect(init.body).toBe(
+      '{"action":"print","transaction":{"id":"12","type":"paiement","reference_extra":"X-1","amount":"-300","full_name":"Awa Koné"}}',
+    );
   });
 
   it('"Annuler" sends nothing and leaves both buttons usable', async () => {
@@ -193,7 +221,11 @@ describe('asking the server for the receipt', () => {
     ['a refusal without error', 'Une erreur est survenue', () => answer(200, { success: false })],
     ['a refusal with an empty error', 'Une erreur est survenue', () => answer(200, { success: false, error: '' })],
     ['an answer that is not JSON', 'Impossible de se connecter au serveur. Veuillez réessayer.', () => answer(200, '<html>Bad gateway</html>')],
-    ['a transport failure', 'Impossible de se connecter au serveur. Veuillez réessayer.', () => Promise.reject(new TypeError('Network request failed'))],
+    [
+      'a transport failure',
+      'Impossible de se connecter au serveur. Veuillez réessayer.',
+      () => Promise.reject(new TypeError('Network request failed')),
+    ],
   ])('%s: "Erreur" with %p, and the page back to idle', async (_case, message, respond) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     fetchSpy.mockImplementation(respond as () => Promise<Response>);

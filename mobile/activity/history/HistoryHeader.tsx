@@ -44,7 +44,14 @@ export function HistoryHeader({ scrollY, counts, onBack, onRefresh }: HistoryHea
               {`${counts.total} ${plural(counts.total, 'transaction')}`}
             </Animated.Text>
           </View>
-          <Pressable testID="history-refresh" accessibilityRole="button" accessibilityLabel="Actualiser" hitSlop={8} onPress={onRefresh} style={styles.side}>
+          <Pressable
+            testID="history-refresh"
+            accessibilityRole="button"
+            accessibilityLabel="Actualiser"
+            hitSlop={8}
+            onPress={onRefresh}
+            style={styles.side}
+          >
             <Glyph set="MaterialIcons" name="refresh" size={26} color={colors.gold} />
           </Pressable>
         </View>

@@ -79,7 +79,7 @@ export const FAQ_ITEMS: readonly FaqItem[] = [
   {
     question: 'Comment créer un compte Velmora ?',
     answer:
-      "Sur la page de connexion, appuyez sur « Créer un compte », remplissez le formulaire avec votre nom, votre e-mail et votre numéro de téléphone, puis connectez-vous avec le code à six chiffres reçu par SMS.",
+      'Sur la page de connexion, appuyez sur « Créer un compte », remplissez le formulaire avec votre nom, votre e-mail et votre numéro de téléphone, puis connectez-vous avec le code à six chiffres reçu par SMS.',
   },
   {
     question: 'Comment effectuer un dépôt ?',

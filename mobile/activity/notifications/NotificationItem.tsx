@@ -70,7 +70,18 @@ export const NotificationItem = memo(function NotificationItem({ entry, index, o
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.surface, borderRadius: radii.md, padding: spacing.md, paddingLeft: spacing.lg, marginBottom: spacing.md, overflow: 'hidden', elevation: 2, shadowColor: colors.black, shadowOpacity: 0.06, shadowRadius: 8 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    paddingLeft: spacing.lg,
+    marginBottom: spacing.md,
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+  },
   cardHigh: { backgroundColor: colors.alertTint },
   pressed: { opacity: 0.85 },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, backgroundColor: notificationColors.red },

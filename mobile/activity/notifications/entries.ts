@@ -67,7 +67,8 @@ export function fullWhenFr(date: unknown): string {
 /** "15/03/2025". */
 export const numericDayFr = (date: unknown) => instant(date)?.toLocaleDateString('fr-FR') ?? '';
 
-const record = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
+const record = (v: unknown): Record<string, unknown> | null =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 
 /** The list a source answer carries, when it has `success` and the list; nothing otherwise. */
 function listOf(answer: unknown, member: 'rappels' | 'candidatures'): Record<string, unknown>[] {
@@ -112,7 +113,13 @@ export function candidatureEntry(c: Partial<Candidature> & Record<string, unknow
 type KycRow = Pick<NotificationEntry, 'title' | 'priority' | 'icon' | 'color'> & { message: (answer: Record<string, unknown>) => string };
 
 const KYC_ROWS: Record<string, KycRow> = {
-  verified: { title: 'KYC Vérifié', message: () => 'Votre identité a été vérifiée avec succès', priority: 'high', icon: 'shield-check', color: notificationColors.green },
+  verified: {
+    title: 'KYC Vérifié',
+    message: () => 'Votre identité a été vérifiée avec succès',
+    priority: 'high',
+    icon: 'shield-check',
+    color: notificationColors.green,
+  },
   rejected: {
     title: 'KYC Rejeté',
     message: (a) => textOf(a.admin_notes) || 'Veuillez soumettre à nouveau vos documents',
@@ -120,7 +127,13 @@ const KYC_ROWS: Record<string, KycRow> = {
     icon: 'shield-alert',
     color: notificationColors.red,
   },
-  pending: { title: 'KYC en Attente', message: () => 'Vérification de votre identité en cours', priority: 'medium', icon: 'shield-account', color: notificationColors.amber },
+  pending: {
+    title: 'KYC en Attente',
+    message: () => 'Vérification de votre identité en cours',
+    priority: 'medium',
+    icon: 'shield-account',
+    color: notificationColors.amber,
+  },
   not_submitted: {
     title: 'KYC Non Soumis',
     message: () => "Veuillez compléter votre vérification d'identité",

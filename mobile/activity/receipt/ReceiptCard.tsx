@@ -138,8 +138,12 @@ export function ReceiptCard({ transaction: t, email, full_name, wide }: ReceiptC
         <Text style={styles.thanks}>💳 Merci pour votre confiance</Text>
         <Text style={styles.proof}>Ce reçu est une preuve de transaction valide</Text>
         <View style={[styles.smallLines, wide && styles.smallLinesWide]}>
-          <Text style={styles.small} testID="receipt-support">{supportLine}</Text>
-          <Text style={styles.small} testID="receipt-today">{clockDate(now)}</Text>
+          <Text style={styles.small} testID="receipt-support">
+            {supportLine}
+          </Text>
+          <Text style={styles.small} testID="receipt-today">
+            {clockDate(now)}
+          </Text>
         </View>
       </View>
     </View>
@@ -147,15 +151,37 @@ export function ReceiptCard({ transaction: t, email, full_name, wide }: ReceiptC
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, shadowColor: colors.black, shadowOpacity: 0.08, shadowRadius: 12, elevation: 3 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    padding: spacing.lg,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    elevation: 3,
+  },
   cardWide: { padding: spacing.xxl },
-  head: { flexDirection: 'row', alignItems: 'center', paddingBottom: spacing.md, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingBottom: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
   logo: { width: 44, height: 44, borderRadius: radii.sm, backgroundColor: colors.band, alignItems: 'center', justifyContent: 'center' },
   brand: { flex: 1, marginLeft: spacing.md },
   brandName: { fontSize: 18, fontWeight: '800', color: colors.band, letterSpacing: 1 },
   brandNameWide: { fontSize: 22 },
   tagline: { fontSize: 12, color: colors.textMuted },
-  validBadge: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: colors.validTint, borderRadius: radii.pill, paddingHorizontal: spacing.sm, paddingVertical: 4 },
+  validBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.validTint,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 4,
+  },
   validText: { fontSize: 11, fontWeight: '700', color: receiptColors.green },
   txLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.lg },
   typeTile: { width: 48, height: 48, borderRadius: radii.md, backgroundColor: colors.goldSoft, alignItems: 'center', justifyContent: 'center' },
@@ -175,7 +201,15 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingVertical: 6, gap: spacing.md },
   rowLabel: { fontSize: 14, color: colors.textMuted },
   rowValue: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text, textAlign: 'right' },
-  security: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.lg, padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.bandSoft },
+  security: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.bandSoft,
+  },
   securityLabel: { fontSize: 11, letterSpacing: 1, color: colors.onBandMuted },
   securityCode: { fontSize: 20, fontWeight: '800', letterSpacing: 3, color: colors.gold, marginTop: 2 },
   footer: { alignItems: 'center', marginTop: spacing.lg },

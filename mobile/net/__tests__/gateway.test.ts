@@ -76,22 +76,47 @@ const payer = (country: string, operator: string, over: Partial<import('../../pa
 describe('the mobile-money push', () => {
   // country, operator, channel, members in order ("name:N" from the payer, "name=TEXT" fixed)
   const channels = [
-    ['senegal', 'orange', 'new-orange-money-senegal', 'customer_name:N customer_email:E phone_number:P invoice_token:T authorization_code:C api_type=OTPCODE'],
+    [
+      'senegal',
+      'orange',
+      'new-orange-money-senegal',
+      'customer_name:N customer_email:E phone_number:P invoice_token:T authorization_code:C api_type=OTPCODE',
+    ],
     ['senegal', 'free', 'free-money-senegal', 'customer_name:N customer_email:E phone_number:P payment_token:T'],
     ['senegal', 'expresso', 'expresso-senegal', 'expresso_sn_fullName:N expresso_sn_email:E expresso_sn_phone:P payment_token:T'],
     ['senegal', 'wave', 'wave-senegal', 'wave_senegal_fullName:N wave_senegal_email:E wave_senegal_phone:P wave_senegal_payment_token:T'],
     ['senegal', 'wizall', 'wizall-money-senegal', 'customer_name:N customer_email:E phone_number:P invoice_token:T'],
-    ['cotedivoire', 'orange', 'orange-money-ci', 'orange_money_ci_customer_fullname:N orange_money_ci_email:E orange_money_ci_phone_number:P orange_money_ci_otp:C payment_token:T'],
+    [
+      'cotedivoire',
+      'orange',
+      'orange-money-ci',
+      'orange_money_ci_customer_fullname:N orange_money_ci_email:E orange_money_ci_phone_number:P orange_money_ci_otp:C payment_token:T',
+    ],
     ['cotedivoire', 'mtn', 'mtn-ci', 'mtn_ci_customer_fullname:N mtn_ci_email:E mtn_ci_phone_number:P mtn_ci_wallet_provider=MTNCI payment_token:T'],
     ['cotedivoire', 'moov', 'moov-ci', 'moov_ci_customer_fullname:N moov_ci_email:E moov_ci_phone_number:P payment_token:T'],
     ['cotedivoire', 'wave', 'wave-ci', 'wave_ci_fullName:N wave_ci_email:E wave_ci_phone:P wave_ci_payment_token:T'],
     ['benin', 'moov', 'moov-benin', 'moov_benin_customer_fullname:N moov_benin_email:E moov_benin_phone_number:P payment_token:T'],
-    ['benin', 'mtn', 'mtn-benin', 'mtn_benin_customer_fullname:N mtn_benin_email:E mtn_benin_phone_number:P mtn_benin_wallet_provider=MTNBENIN payment_token:T'],
+    [
+      'benin',
+      'mtn',
+      'mtn-benin',
+      'mtn_benin_customer_fullname:N mtn_benin_email:E mtn_benin_phone_number:P mtn_benin_wallet_provider=MTNBENIN payment_token:T',
+    ],
     ['burkina', 'orange', 'orange-money-burkina', 'name_bf:N email_bf:E phone_bf:P otp_code:C payment_token:T'],
-    ['burkina', 'moov', 'moov-burkina', 'moov_burkina_faso_fullName:N moov_burkina_faso_email:E moov_burkina_faso_phone_number:P moov_burkina_faso_payment_token:T'],
+    [
+      'burkina',
+      'moov',
+      'moov-burkina',
+      'moov_burkina_faso_fullName:N moov_burkina_faso_email:E moov_burkina_faso_phone_number:P moov_burkina_faso_payment_token:T',
+    ],
     ['togo', 'tmoney', 't-money-togo', 'name_t_money:N email_t_money:E phone_t_money:P payment_token:T'],
     ['togo', 'moov', 'moov-togo', 'moov_togo_customer_fullname:N moov_togo_email:E moov_togo_phone_number:P payment_token:T'],
-    ['mali', 'orange', 'orange-money-mali', 'orange_money_mali_customer_fullname:N orange_money_mali_email:E orange_money_mali_phone_number:P payment_token:T'],
+    [
+      'mali',
+      'orange',
+      'orange-money-mali',
+      'orange_money_mali_customer_fullname:N orange_money_mali_email:E orange_money_mali_phone_number:P payment_token:T',
+    ],
     ['mali', 'moov', 'moov-mali', 'moov_ml_customer_fullname:N moov_ml_email:E moov_ml_phone_number:P payment_token:T'],
   ] as const;
 
@@ -136,9 +161,24 @@ describe('the mobile-money push', () => {
 
   it.each([
     ['success true and no url', 200, '{"success":true,"message":"OK"}', { ok: true, value: true }],
-    ['success false with an empty message', 200, '{"success":false,"message":""}', { ok: false, reason: 'refused', message: 'Erreur lors du traitement du paiement' }],
-    ['success false with the gateway’s text', 422, '{"success":false,"message":"Numéro refusé"}', { ok: false, reason: 'refused', message: 'Numéro refusé' }],
-    ['success as the text "true"', 200, '{"success":"true","url":"https://pay.example/x"}', { ok: false, reason: 'refused', message: 'Erreur lors du traitement du paiement' }],
+    [
+      'success false with an empty message',
+      200,
+      '{"success":false,"message":""}',
+      { ok: false, reason: 'refused', message: 'Erreur lors du traitement du paiement' },
+    ],
+    [
+      'success false with the gateway’s text',
+      422,
+      '{"success":false,"message":"Numéro refusé"}',
+      { ok: false, reason: 'refused', message: 'Numéro refusé' },
+    ],
+    [
+      'success as the text "true"',
+      200,
+      '{"success":"true","url":"https://pay.example/x"}',
+      { ok: false, reason: 'refused', message: 'Erreur lors du traitement du paiement' },
+    ],
     ['success true with an HTTP error status', 500, '{"success":true}', { ok: true, value: true }],
   ])('judges a push answered with %s by its members', async (_l, status, body, expected) => {
     scripted = { status, body };

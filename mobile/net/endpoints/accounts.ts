@@ -1,12 +1,5 @@
 // Sign-up and sign-in by one-time code.
-import {
-  Endpoints,
-  type SendOtpAnswer,
-  type SendOtpRequest,
-  type SignupAnswer,
-  type SignupRequest,
-  type VerifyOtpRequest,
-} from '@velmora/contract';
+import { Endpoints, type SendOtpAnswer, type SendOtpRequest, type SignupAnswer, type SignupRequest, type VerifyOtpRequest } from '@velmora/contract';
 import { judged, sendJson, type Result } from '../http';
 import { SuccessTest } from '../successTests';
 

@@ -1,12 +1,6 @@
 // The home dashboard's reads (balance, history, adverts), shared with the history page, and
 // the password check before a withdrawal.
-import {
-  Endpoints,
-  type PublicitesAnswer,
-  type UserInfoAnswer,
-  type UserTransactionsAnswer,
-  type VerifyPasswordAnswer,
-} from '@velmora/contract';
+import { Endpoints, type PublicitesAnswer, type UserInfoAnswer, type UserTransactionsAnswer, type VerifyPasswordAnswer } from '@velmora/contract';
 import { getQuery, judged, sendJson, type Result } from '../http';
 import { SuccessTest } from '../successTests';
 
@@ -15,13 +9,22 @@ const timestamp = () => Math.floor(Date.now());
 
 /** The balance read: GET user_info_api.php?email=…&timestamp=… (flag). */
 export function fetchUserData(email: string): Promise<Result<UserInfoAnswer>> {
-  return judged<UserInfoAnswer>(getQuery(Endpoints.userInfo, [['email', email], ['timestamp', timestamp()]]), SuccessTest.flag);
+  return judged<UserInfoAnswer>(
+    getQuery(Endpoints.userInfo, [
+      ['email', email],
+      ['timestamp', timestamp()],
+    ]),
+    SuccessTest.flag,
+  );
 }
 
 /** The history read: GET user_transactions_api.php?email=…&timestamp=… (flag); lines newest first. */
 export function fetchTransactions(email: string): Promise<Result<UserTransactionsAnswer>> {
   return judged<UserTransactionsAnswer>(
-    getQuery(Endpoints.userTransactions, [['email', email], ['timestamp', timestamp()]]),
+    getQuery(Endpoints.userTransactions, [
+      ['email', email],
+      ['timestamp', timestamp()],
+    ]),
     SuccessTest.flag,
   );
 }

@@ -36,7 +36,14 @@ export function fetchDepositStatus(invoiceToken: string): Promise<Result<Deposit
  * judged by `success`, the failure text in `error`.
  */
 export function checkSolde(email: string, total: number): Promise<Result<CheckSoldeAnswer & { success: true }>> {
-  return judged(getQuery(Endpoints.checkSolde, [['email', email], ['amount', total]]), SuccessTest.flag, 'error');
+  return judged(
+    getQuery(Endpoints.checkSolde, [
+      ['email', email],
+      ['amount', total],
+    ]),
+    SuccessTest.flag,
+    'error',
+  );
 }
 
 /** POST saveRetrait.php with the pending withdrawal under the press's key; judged by `status` "success", which gives `retrait_id`. */

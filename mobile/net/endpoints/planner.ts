@@ -48,4 +48,3 @@ export function checkCandidature(email: string): Promise<Result<CheckCandidature
 export function payroll(action: PayrollAction, pairs: Record<string, string | number | undefined>): Promise<Result<PayrollAnswer>> {
   return judged(sendForm(Endpoints.payroll, { action, ...pairs }), SuccessTest.flag);
 }
-

@@ -7,7 +7,13 @@ import { withSessionToken } from '../../testing/session';
 import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
 
 const openAirtime = (params: object = { full_name: 'Moussa Diallo', email: 'moussa@example.sn' }) =>
-  openOver('Connected', 'Airtime', params, { Launch: Placeholder, Login: Placeholder, Connected: Placeholder, Airtime: AirtimeScreen, Notification: Placeholder });
+  openOver('Connected', 'Airtime', params, {
+    Launch: Placeholder,
+    Login: Placeholder,
+    Connected: Placeholder,
+    Airtime: AirtimeScreen,
+    Notification: Placeholder,
+  });
 
 const lastAlert = () => alertSpy.mock.calls.at(-1) as [string, string?, { text: string; onPress?: () => void }[]?];
 const operatorIds = () =>
@@ -44,7 +50,7 @@ describe('the airtime form', () => {
     expect(fee()).toEqual(['0 FCFA', '0 FCFA']);
   });
 
-  it('offers no Wave in Côte d\'Ivoire, and switching to Togo selects T-money with the plain placeholders', async () => {
+  it("offers no Wave in Côte d'Ivoire, and switching to Togo selects T-money with the plain placeholders", async () => {
     await openAirtime();
     fireEvent.press(screen.getByTestId('country-cotedivoire'));
     expect(operatorIds()).toEqual(['operator-orange', 'operator-mtn', 'operator-moov']);
@@ -95,7 +101,7 @@ describe('the airtime checks', () => {
     ['a decimal comma that leaves 99', { amount: '99,9', own: '771234567' }, MINIMUM],
     ['no own number, for oneself', { amount: '100', own: '' }, 'Veuillez saisir votre numéro de téléphone'],
     ['no number at all, for a third party', { amount: '100', own: '', other: true }, 'Veuillez saisir votre numéro de téléphone'],
-    ['no beneficiary\'s number', { amount: '100', own: '771234567', other: true }, 'Veuillez saisir le numéro du bénéficiaire'],
+    ["no beneficiary's number", { amount: '100', own: '771234567', other: true }, 'Veuillez saisir le numéro du bénéficiaire'],
   ])('refuses %s', async (_, { amount, own, other }: { amount: string; own: string; other?: boolean }, message) => {
     await openAirtime();
     if (other) fireEvent.press(screen.getByTestId('airtime-type-other'));
@@ -131,7 +137,7 @@ describe('the airtime checks', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ full_name: 'Moussa Diallo' });
   });
 
-  it('names the beneficiary\'s number as typed and the amount as typed, even after the page is left', async () => {
+  it("names the beneficiary's number as typed and the amount as typed, even after the page is left", async () => {
     await openAirtime();
     fireEvent.press(screen.getByTestId('airtime-type-other'));
     fireEvent.changeText(screen.getByTestId('airtime-amount'), '500.50');

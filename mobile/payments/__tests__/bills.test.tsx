@@ -9,7 +9,14 @@ import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
 
 /** The home page, the bill hub and the meter recharge on the app's navigation handle; `name` opened over home. */
 const openPage = (name: 'Facture' | 'Booking', params?: object) =>
-  openOver('Connected', name, params, { Launch: Placeholder, Login: Placeholder, Connected: Placeholder, Facture: FactureScreen, Booking: BookingScreen, Notification: Placeholder });
+  openOver('Connected', name, params, {
+    Launch: Placeholder,
+    Login: Placeholder,
+    Connected: Placeholder,
+    Facture: FactureScreen,
+    Booking: BookingScreen,
+    Notification: Placeholder,
+  });
 
 withSessionToken('tok-bills');
 
@@ -113,7 +120,7 @@ describe('the meter recharge', () => {
     expect(screen.getByTestId('booking-pay')).toHaveTextContent(/Valider le paiement/);
   });
 
-  it('writes the chip\'s digits alone into the amount and shows them under the button', async () => {
+  it("writes the chip's digits alone into the amount and shows them under the button", async () => {
     await openPage('Booking', { full_name: 'Awa Koné' });
     expect(screen.queryByTestId('booking-pay-amount')).toBeNull();
     expect(screen.getByTestId('booking-chip-20000')).toHaveTextContent('20,000');

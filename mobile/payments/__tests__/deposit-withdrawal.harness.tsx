@@ -83,7 +83,11 @@ export function stubServer() {
       const gate = new Promise<void>((resolve) => (release = resolve));
       return { handler: () => gate.then(() => r), release };
     },
-    sent: (filter?: string) => stub.sent().filter((s) => !filter || `${s.method} ${s.path}` === filter).map(asSent),
+    sent: (filter?: string) =>
+      stub
+        .sent()
+        .filter((s) => !filter || `${s.method} ${s.path}` === filter)
+        .map(asSent),
     clear: stub.clear,
     restore: stub.restore,
   };

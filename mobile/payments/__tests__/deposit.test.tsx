@@ -258,7 +258,13 @@ describe('a mobile-money deposit', () => {
       orange_money_ci_otp: '5566',
       payment_token: TOKEN,
     });
-    expect(Object.keys(push.body)).toEqual(['orange_money_ci_customer_fullname', 'orange_money_ci_email', 'orange_money_ci_phone_number', 'orange_money_ci_otp', 'payment_token']);
+    expect(Object.keys(push.body)).toEqual([
+      'orange_money_ci_customer_fullname',
+      'orange_money_ci_email',
+      'orange_money_ci_phone_number',
+      'orange_money_ci_otp',
+      'payment_token',
+    ]);
     expect(statusReads().map((s) => s.address)).toEqual([`/API/depots.php?check_status=${TOKEN}`]);
     expect(alerts.shown()).toEqual([]);
     expect(screen.getByTestId('depot-amount').props.value).toBe('201');
@@ -273,9 +279,19 @@ describe('a mobile-money deposit', () => {
   });
 
   it.each([
-    ['senegal', 'orange', 'new-orange-money-senegal', ['customer_name', 'customer_email', 'phone_number', 'invoice_token', 'authorization_code', 'api_type']],
+    [
+      'senegal',
+      'orange',
+      'new-orange-money-senegal',
+      ['customer_name', 'customer_email', 'phone_number', 'invoice_token', 'authorization_code', 'api_type'],
+    ],
     ['burkina', 'orange', 'orange-money-burkina', ['name_bf', 'email_bf', 'phone_bf', 'otp_code', 'payment_token']],
-    ['mali', 'orange', 'orange-money-mali', ['orange_money_mali_customer_fullname', 'orange_money_mali_email', 'orange_money_mali_phone_number', 'payment_token']],
+    [
+      'mali',
+      'orange',
+      'orange-money-mali',
+      ['orange_money_mali_customer_fullname', 'orange_money_mali_email', 'orange_money_mali_phone_number', 'payment_token'],
+    ],
   ])('%s %s pushes on %s with its members in order', async (country, operator, channel, members) => {
     await open();
     await fill({ country, operator, code: '9090', amount: '300' });
@@ -302,10 +318,26 @@ describe('a mobile-money deposit', () => {
   });
 
   it.each([
-    ['a refused record', { route: 'POST /API/depots.php', answer: reply(409, { success: false, message: 'Ce dépôt est déjà enregistré.' }) }, 'Ce dépôt est déjà enregistré.'],
-    ['a record refused without text', { route: 'POST /API/depots.php', answer: reply(500, { success: false }) }, "Erreur lors de l'enregistrement du dépôt"],
-    ['a refused push', { route: 'POST /gateway/api/v1/softpay/*', answer: reply(422, { success: false, message: 'Numéro refusé' }) }, 'Numéro refusé'],
-    ['a push refused without text', { route: 'POST /gateway/api/v1/softpay/*', answer: json({ success: false, message: '' }) }, 'Erreur lors du traitement du paiement'],
+    [
+      'a refused record',
+      { route: 'POST /API/depots.php', answer: reply(409, { success: false, message: 'Ce dépôt est déjà enregistré.' }) },
+      'Ce dépôt est déjà enregistré.',
+    ],
+    [
+      'a record refused without text',
+      { route: 'POST /API/depots.php', answer: reply(500, { success: false }) },
+      "Erreur lors de l'enregistrement du dépôt",
+    ],
+    [
+      'a refused push',
+      { route: 'POST /gateway/api/v1/softpay/*', answer: reply(422, { success: false, message: 'Numéro refusé' }) },
+      'Numéro refusé',
+    ],
+    [
+      'a push refused without text',
+      { route: 'POST /gateway/api/v1/softpay/*', answer: json({ success: false, message: '' }) },
+      'Erreur lors du traitement du paiement',
+    ],
   ])('%s ends in its alert and starts no re-check', async (_case, { route, answer }, message) => {
     server.on(route, answer);
     await open();

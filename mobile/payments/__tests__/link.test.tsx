@@ -44,7 +44,13 @@ const submit = () => screen.getByTestId('lien-submit');
 const fee = () => screen.getByTestId('lien-fee');
 const net = () => screen.getByTestId('lien-net');
 /** The system back step while a panel is shown. */
-const backStep = () => act(() => screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible)!.props.onRequestClose());
+const backStep = () =>
+  act(() =>
+    screen
+      .UNSAFE_getAllByType(Modal)
+      .find((m) => m.props.visible)!
+      .props.onRequestClose(),
+  );
 
 async function pickImage() {
   press('lien-image');
@@ -179,7 +185,9 @@ describe('the link panel', () => {
     expect(screen.getByTestId('lien-link')).toHaveTextContent(LINK);
 
     press('lien-copy');
-    await waitFor(() => expect(alerts.last()).toEqual({ title: 'Copié', message: 'Lien de paiement copié dans le presse-papiers', buttons: undefined }));
+    await waitFor(() =>
+      expect(alerts.last()).toEqual({ title: 'Copié', message: 'Lien de paiement copié dans le presse-papiers', buttons: undefined }),
+    );
     expect(setClipboard).toHaveBeenCalledWith(LINK);
 
     press('lien-open');
@@ -236,7 +244,11 @@ describe('the link panel', () => {
 
 describe('failures', () => {
   it.each([
-    ['a refusal', reply(400, { success: false, message: "L'image du produit doit être une photo JPEG, PNG ou WebP." }), 'Erreur lors de la création du lien de paiement'],
+    [
+      'a refusal',
+      reply(400, { success: false, message: "L'image du produit doit être une photo JPEG, PNG ou WebP." }),
+      'Erreur lors de la création du lien de paiement',
+    ],
     ['status 200 with success false', reply(200, { success: false }), 'Erreur lors de la création du lien de paiement'],
     ['a body that is not JSON', reply(200, '<html>'), 'Erreur de connexion au serveur'],
     ['no answer', noNetwork(), 'Erreur de connexion au serveur'],

@@ -5,8 +5,7 @@ import { SERVER_URL } from '../../net/settings';
 import { AIRTIME_COUNTRIES, MOBILE_MONEY_COUNTRIES, phonePlaceholder } from '../operators';
 import { MobileMoneyPicker, useMobileMoneySelection, type PickerPage } from '../OperatorPicker';
 
-const rows = (countries = MOBILE_MONEY_COUNTRIES) =>
-  countries.flatMap((c) => c.operators.map((o) => [c.id, c.name, o.id, o.name, o.withdraw_mode]));
+const rows = (countries = MOBILE_MONEY_COUNTRIES) => countries.flatMap((c) => c.operators.map((o) => [c.id, c.name, o.id, o.name, o.withdraw_mode]));
 
 describe('the country and operator table', () => {
   it('lists the six countries and seventeen operators in display order, with their payout modes', () => {
@@ -34,7 +33,11 @@ describe('the country and operator table', () => {
   it('gives every pair exactly one push channel and every operator a payout mode the gateway knows', () => {
     const pairs = rows().map(([c, , o]) => `${c}/${o}`);
     expect(SOFTPAY_CHANNELS.map((ch) => `${ch.country}/${ch.operator}`).sort()).toEqual([...pairs].sort());
-    expect(rows().map((r) => r[4]).sort()).toEqual([...PAYOUT_MODES].sort());
+    expect(
+      rows()
+        .map((r) => r[4])
+        .sort(),
+    ).toEqual([...PAYOUT_MODES].sort());
     // three channels are spelled otherwise than the payout mode of the same operator
     const differing = SOFTPAY_CHANNELS.filter((ch) => {
       const mode = MOBILE_MONEY_COUNTRIES.find((c) => c.id === ch.country)!.operators.find((o) => o.id === ch.operator)!.withdraw_mode;
@@ -52,7 +55,12 @@ describe('the country and operator table', () => {
 
   it('offers every operator but Wave for airtime, with the same first operator per country', () => {
     expect(rows(AIRTIME_COUNTRIES).filter((r) => r[2] === 'wave')).toEqual([]);
-    expect(AIRTIME_COUNTRIES.find((c) => c.id === 'senegal')!.operators.map((o) => o.name)).toEqual(['Orange Money', 'Free Money', 'Expresso', 'Wizall']);
+    expect(AIRTIME_COUNTRIES.find((c) => c.id === 'senegal')!.operators.map((o) => o.name)).toEqual([
+      'Orange Money',
+      'Free Money',
+      'Expresso',
+      'Wizall',
+    ]);
     expect(AIRTIME_COUNTRIES.find((c) => c.id === 'cotedivoire')!.operators.map((o) => o.name)).toEqual(['Orange Money', 'MTN', 'Moov']);
     expect(AIRTIME_COUNTRIES.map((c) => c.operators[0].id)).toEqual(MOBILE_MONEY_COUNTRIES.map((c) => c.operators[0].id));
     expect(rows(AIRTIME_COUNTRIES)).toHaveLength(15);
@@ -100,7 +108,14 @@ describe('the pickers', () => {
     render(<Page page="deposit" />);
     expect(screen.getByText('Sélectionnez votre pays')).toBeOnTheScreen();
     const countries = within(screen.getByTestId('country-picker')).getAllByRole('button');
-    expect(countries.map((b) => within(b).getByText(/./).props.children)).toEqual(['Sénégal', "Côte d'Ivoire", 'Bénin', 'Burkina Faso', 'Togo', 'Mali']);
+    expect(countries.map((b) => within(b).getByText(/./).props.children)).toEqual([
+      'Sénégal',
+      "Côte d'Ivoire",
+      'Bénin',
+      'Burkina Faso',
+      'Togo',
+      'Mali',
+    ]);
     expect(countries.map((b) => within(b).UNSAFE_getByType(Image).props.source.uri)).toEqual(MOBILE_MONEY_COUNTRIES.map((c) => c.flag));
     expect(screen.getByTestId('country-senegal')).toBeSelected();
     expect(screen.getByTestId('operator-orange')).toBeSelected();

@@ -53,7 +53,10 @@ async function openPage(numberReply = reply(200, { success: true, numero_carte: 
 
 /** The multipart parts of the last order, files as their {uri, name, type}. */
 const orderParts = () => {
-  const order = server.sent().filter((r) => r.url.endsWith('/API/send_money.php')).at(-1);
+  const order = server
+    .sent()
+    .filter((r) => r.url.endsWith('/API/send_money.php'))
+    .at(-1);
   return order ? (order.body as RecordingFormData).parts : undefined;
 };
 
@@ -151,39 +154,42 @@ describe('the order', () => {
     ['network, 3', 'international', '3', ['westernunion', 'Moussa', 'Diallo', '', '3', '0.15000000000000002', '3.15'], '0 FCFA', '3 FCFA'],
     ['own account, 0.5 (no minimum)', 'account', '0.5', ['velmora', '', '', CARD, '0.5', '0.005', '0.505'], '0 FCFA', '1 FCFA'],
     ['an amount text read up to its first blank', 'account', '12 000', ['velmora', '', '', CARD, '12', '0.12', '12.12'], '0 FCFA', '12 FCFA'],
-  ])('%s: shows the rounded fee box and sends the unrounded figures', async (_case, kind, amount, [service, first, last, account, sentAmount, fee, total], feeShown, totalShown) => {
-    await openPage();
-    if (kind === 'international') {
-      press('envoyer-type-international');
-      type('envoyer-first-name', 'Moussa');
-      type('envoyer-last-name', 'Diallo');
-    } else {
-      type('envoyer-account-input', CARD);
-    }
-    type('envoyer-amount', amount);
-    expect(screen.getByTestId('envoyer-fee')).toHaveTextContent(feeShown);
-    expect(screen.getByTestId('envoyer-total')).toHaveTextContent(totalShown);
+  ])(
+    '%s: shows the rounded fee box and sends the unrounded figures',
+    async (_case, kind, amount, [service, first, last, account, sentAmount, fee, total], feeShown, totalShown) => {
+      await openPage();
+      if (kind === 'international') {
+        press('envoyer-type-international');
+        type('envoyer-first-name', 'Moussa');
+        type('envoyer-last-name', 'Diallo');
+      } else {
+        type('envoyer-account-input', CARD);
+      }
+      type('envoyer-amount', amount);
+      expect(screen.getByTestId('envoyer-fee')).toHaveTextContent(feeShown);
+      expect(screen.getByTestId('envoyer-total')).toHaveTextContent(totalShown);
 
-    server.answer(reply(200, { success: true, message: 'ok' }));
-    press('envoyer-submit');
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
-    const order = server.sent()[1];
-    expect(order.url).toMatch(/\/API\/send_money\.php$/);
-    expect(order.headers['Content-Type']).toBe('multipart/form-data');
-    expect(order.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
-    expect(orderParts()).toEqual([
-      ['service', service],
-      ['full_name', NAME],
-      ['first_name', first],
-      ['last_name', last],
-      // the date was never changed: today's day in UTC
-      ['birth_date', '2024-06-30'],
-      ['account_number', account],
-      ['amount', sentAmount],
-      ['fee', fee],
-      ['total_amount', total],
-    ]);
-  });
+      server.answer(reply(200, { success: true, message: 'ok' }));
+      press('envoyer-submit');
+      await waitFor(() => expect(alerts.all()).toHaveLength(1));
+      const order = server.sent()[1];
+      expect(order.url).toMatch(/\/API\/send_money\.php$/);
+      expect(order.headers['Content-Type']).toBe('multipart/form-data');
+      expect(order.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+      expect(orderParts()).toEqual([
+        ['service', service],
+        ['full_name', NAME],
+        ['first_name', first],
+        ['last_name', last],
+        // the date was never changed: today's day in UTC
+        ['birth_date', '2024-06-30'],
+        ['account_number', account],
+        ['amount', sentAmount],
+        ['fee', fee],
+        ['total_amount', total],
+      ]);
+    },
+  );
 
   it('reports an own-account success with the amount to two decimals and takes the back step on "OK"', async () => {
     await openPage();
@@ -302,7 +308,11 @@ describe('the birth date and the ID picture', () => {
     askPermission.mockResolvedValueOnce(false);
     press('envoyer-id-document');
     await waitFor(() => expect(alerts.all()).toHaveLength(1));
-    expect(alerts.last()).toEqual({ title: 'Permission requise', message: "Vous devez autoriser l'accès à vos documents pour continuer", buttons: undefined });
+    expect(alerts.last()).toEqual({
+      title: 'Permission requise',
+      message: "Vous devez autoriser l'accès à vos documents pour continuer",
+      buttons: undefined,
+    });
     expect(pickPicture).not.toHaveBeenCalled();
   });
 });

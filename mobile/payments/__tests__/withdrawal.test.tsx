@@ -19,7 +19,13 @@ const EMAIL = 'moussa.traore@example.ml';
 const ID = 41;
 const DISBURSE = 'dsb_T0k3n';
 const INVOICE_OK = { response_code: '00', response_text: 'Facture créée', disburse_token: DISBURSE };
-const SUBMIT_OK = { response_code: '00', response_text: 'Transaction soumise', description: 'Paiement effectué', status: 'success', transaction_id: 'TX-9001' };
+const SUBMIT_OK = {
+  response_code: '00',
+  response_text: 'Transaction soumise',
+  description: 'Paiement effectué',
+  status: 'success',
+  transaction_id: 'TX-9001',
+};
 
 let server: Server;
 let alerts: ReturnType<typeof recordAlerts>;
@@ -72,7 +78,11 @@ const updates = () => server.sent('PUT /API/saveRetrait.php');
 const invoices = () => server.sent('POST /gateway/api/v2/disburse/get-invoice');
 const submissions = () => server.sent('POST /gateway/api/v2/disburse/submit-invoice');
 /** What the page sent after the e-mail look-up, as "METHOD path" lines. */
-const flow = () => server.sent().filter((s) => !s.path.endsWith('getUserEmail.php')).map((s) => `${s.method} ${s.path}`);
+const flow = () =>
+  server
+    .sent()
+    .filter((s) => !s.path.endsWith('getUserEmail.php'))
+    .map((s) => `${s.method} ${s.path}`);
 
 describe('the figures', () => {
   it.each([
@@ -227,8 +237,20 @@ describe('a withdrawal', () => {
 
   // The submission's answer: what the second update stores, the alert, and whether "OK" leaves.
   it.each([
-    ['refused, with a status', reply(409, { response_code: '1005', response_text: 'Déjà soumise', status: 'failed' }), 'failed', ['Erreur', 'Déjà soumise'], false],
-    ['refused, without text or status', reply(500, { response_code: '1099' }), 'pending', ['Erreur', 'Erreur lors de la soumission du retrait'], false],
+    [
+      'refused, with a status',
+      reply(409, { response_code: '1005', response_text: 'Déjà soumise', status: 'failed' }),
+      'failed',
+      ['Erreur', 'Déjà soumise'],
+      false,
+    ],
+    [
+      'refused, without text or status',
+      reply(500, { response_code: '1099' }),
+      'pending',
+      ['Erreur', 'Erreur lors de la soumission du retrait'],
+      false,
+    ],
     ['"success"', json(SUBMIT_OK), 'success', ['Retrait réussi', 'Votre retrait de 1000.00 FCFA a été effectué avec succès via Orange Money.'], true],
     [
       '"pending"',
@@ -237,7 +259,13 @@ describe('a withdrawal', () => {
       ['Retrait en attente', 'Votre retrait de 1000.00 FCFA est en cours de traitement. Vous serez notifié une fois complété.'],
       true,
     ],
-    ['another status', json({ response_code: '00', status: 'failed', description: 'Compte du bénéficiaire fermé' }), 'failed', ['Erreur', 'Compte du bénéficiaire fermé'], false],
+    [
+      'another status',
+      json({ response_code: '00', status: 'failed', description: 'Compte du bénéficiaire fermé' }),
+      'failed',
+      ['Erreur', 'Compte du bénéficiaire fermé'],
+      false,
+    ],
     ['another status, no description', json({ response_code: '00', status: 'rejected' }), 'rejected', ['Erreur', 'Le retrait a échoué'], false],
     ['"00" without a status', json({ response_code: '00', description: 'Statut inconnu' }), 'pending', ['Erreur', 'Statut inconnu'], false],
     ['"00" without a status or description', json({ response_code: '00' }), 'pending', ['Erreur', 'Le retrait a échoué'], false],
@@ -271,11 +299,23 @@ describe('a withdrawal', () => {
   });
 
   it.each([
-    ['a refused record', 'POST /API/saveRetrait.php', reply(403, { status: 'error', message: 'Veuillez confirmer votre mot de passe' }), 'Veuillez confirmer votre mot de passe', 2],
+    [
+      'a refused record',
+      'POST /API/saveRetrait.php',
+      reply(403, { status: 'error', message: 'Veuillez confirmer votre mot de passe' }),
+      'Veuillez confirmer votre mot de passe',
+      2,
+    ],
     ['a record refused without text', 'POST /API/saveRetrait.php', json({ status: 'failed' }), "Erreur lors de l'enregistrement du retrait", 2],
     ['a record answer that is not JSON', 'POST /API/saveRetrait.php', reply(200, '<b>Fatal error</b>'), expect.stringContaining('JSON'), 2],
     ['an unreachable gateway on the invoice', 'POST /gateway/api/v2/disburse/get-invoice', 'network-failure' as Reply, 'Network request failed', 3],
-    ['an unreachable gateway on the submission', 'POST /gateway/api/v2/disburse/submit-invoice', 'network-failure' as Reply, 'Network request failed', 5],
+    [
+      'an unreachable gateway on the submission',
+      'POST /gateway/api/v2/disburse/submit-invoice',
+      'network-failure' as Reply,
+      'Network request failed',
+      5,
+    ],
   ])('%s ends in "Erreur" with its text', async (_case, route, answer, message, sentCount) => {
     server.on(route, answer);
     await open();

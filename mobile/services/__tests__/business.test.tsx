@@ -24,7 +24,11 @@ beforeEach(() => {
   alerts = recordAlerts();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   answer = (action) =>
-    action === 'get_employees' ? json({ success: true, employees: EMPLOYEES }) : action === 'get_payments' ? json({ success: true, payments: PAYMENTS }) : json({ success: true, message: 'ok' });
+    action === 'get_employees'
+      ? json({ success: true, employees: EMPLOYEES })
+      : action === 'get_payments'
+        ? json({ success: true, payments: PAYMENTS })
+        : json({ success: true, message: 'ok' });
   server = stubFetch((req) => answer(actionOf(req), req));
 });
 afterEach(() => {
@@ -91,7 +95,15 @@ it('"Payer" records the stored salary with today\'s date, once per press even wh
   press('employee-1-pay');
   await waitFor(() => expect(sentActions().filter((a) => a === 'add_payment')).toHaveLength(1));
   const pairs = Object.fromEntries(new URLSearchParams(String(server.sent()[2].body)));
-  expect(pairs).toEqual({ action: 'add_payment', full_name: NAME, employee_id: '1', name: 'Koffi Yao', amount: '250000', date: frenchDay(new Date()), status: 'Payé' });
+  expect(pairs).toEqual({
+    action: 'add_payment',
+    full_name: NAME,
+    employee_id: '1',
+    name: 'Koffi Yao',
+    amount: '250000',
+    date: frenchDay(new Date()),
+    status: 'Payé',
+  });
   await act(async () => release(json({ success: true })));
   await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Succès', message: 'Paiement de 250000 FCFA effectué pour Koffi Yao' }));
   await waitFor(() => expect(sentActions().at(-1)).toBe('get_payments'));
@@ -114,5 +126,12 @@ it.each([
   answer = reply;
   renderPageStack({ screens: { Business: { component: BusinessScreen, initialParams: { full_name: NAME } } } });
   await screen.findByTestId('payroll-employees');
-  await waitFor(() => expect(alerts.all().map((a) => a.message).sort()).toEqual([...messages].sort()));
+  await waitFor(() =>
+    expect(
+      alerts
+        .all()
+        .map((a) => a.message)
+        .sort(),
+    ).toEqual([...messages].sort()),
+  );
 });

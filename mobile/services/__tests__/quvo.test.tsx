@@ -78,12 +78,27 @@ it('submits the twelve members, shows the reference, and after "OK" clears the f
   fireEvent.press(screen.getByTestId('quvo-submit'));
   await waitFor(() => expect(card()[0]).toBe('Candidature soumise !'));
   const { body } = server.sent()[0];
-  expect(Object.keys(body)).toEqual(['name', 'email', 'phone', 'age', 'sector', 'project', 'description', 'parrainage', 'via_velmora', 'terms', 'payment_confirmation', 'frais']);
+  expect(Object.keys(body)).toEqual([
+    'name',
+    'email',
+    'phone',
+    'age',
+    'sector',
+    'project',
+    'description',
+    'parrainage',
+    'via_velmora',
+    'terms',
+    'payment_confirmation',
+    'frais',
+  ]);
   expect(body).toMatchObject({ name: NAME, parrainage: 'KWTR', via_velmora: true, frais: 7500 });
   expect(card()[1]).toBe(
     'Votre candidature a été soumise avec succès !\n\nRéférence: QUVO-2026-7KQ4MZ\nFrais: 7\u00A0500 FCFA\n\nNote: Les fichiers peuvent être envoyés par email séparément.',
   );
-  server.answer(json({ success: true, data: { name: NAME, status: 'En Attente', reference: 'QUVO-2026-7KQ4MZ', email: 'awa@exemple.ci', comments: 'Bien.' } }));
+  server.answer(
+    json({ success: true, data: { name: NAME, status: 'En Attente', reference: 'QUVO-2026-7KQ4MZ', email: 'awa@exemple.ci', comments: 'Bien.' } }),
+  );
   pressOk();
   await waitFor(() => expect(screen.getByTestId('quvo-status-badge').props.children).toBe('En Attente'));
   expect(server.sent()[1].body).toEqual({ email: 'awa@exemple.ci' });

@@ -24,7 +24,14 @@ export function ContestFormTab({ form, nameLocked, onChange, busy, onSubmit }: P
     label: string,
     member: TextMember,
     placeholder: string,
-    extra: { keyboardType?: KeyboardTypeOptions; maxLength?: number; multiline?: boolean; editable?: boolean; clean?: (t: string) => string; autoCapitalize?: 'none' } = {},
+    extra: {
+      keyboardType?: KeyboardTypeOptions;
+      maxLength?: number;
+      multiline?: boolean;
+      editable?: boolean;
+      clean?: (t: string) => string;
+      autoCapitalize?: 'none';
+    } = {},
   ) => (
     <>
       <Text style={styles.label}>{label}</Text>
@@ -46,7 +53,12 @@ export function ContestFormTab({ form, nameLocked, onChange, busy, onSubmit }: P
   );
   const toggle = (member: 'via_velmora' | 'terms' | 'payment_confirmation', label: React.ReactNode) => (
     <View style={styles.switchRow}>
-      <Switch value={form[member]} onValueChange={(v) => onChange({ [member]: v })} trackColor={{ true: colors.gold, false: colors.border }} testID={`quvo-${member}`} />
+      <Switch
+        value={form[member]}
+        onValueChange={(v) => onChange({ [member]: v })}
+        trackColor={{ true: colors.gold, false: colors.border }}
+        testID={`quvo-${member}`}
+      />
       <Text style={styles.switchText}>{label}</Text>
     </View>
   );
@@ -68,7 +80,9 @@ export function ContestFormTab({ form, nameLocked, onChange, busy, onSubmit }: P
         </Picker>
       </View>
       {field('Nom du projet *', 'project', 'Nom de votre projet')}
-      {field('Description du projet *', 'description', 'Décrivez votre projet en détail : objectifs, marché cible, innovation, impact social...', { multiline: true })}
+      {field('Description du projet *', 'description', 'Décrivez votre projet en détail : objectifs, marché cible, innovation, impact social...', {
+        multiline: true,
+      })}
       {field('Code parrainage (optionnel)', 'parrainage', 'Ex: KWTR', { clean: (t) => t.toUpperCase() })}
       <Text style={styles.hint}>Entrez "KWTR" pour bénéficier d'une réduction de 25% (7.500 FCFA au lieu de 10.000 FCFA)</Text>
       {toggle('via_velmora', "Je paie via l'application Velmora pour bénéficier de 20% de remise (8.000 FCFA au lieu de 10.000 FCFA)")}
@@ -77,8 +91,16 @@ export function ContestFormTab({ form, nameLocked, onChange, busy, onSubmit }: P
         <Text style={styles.fee} testID="quvo-fee">
           {fee}
         </Text>
-        {form.parrainage === 'KWTR' ? <Text style={styles.note} testID="quvo-note-code">(Réduction parrainage appliquée)</Text> : null}
-        {form.via_velmora ? <Text style={styles.note} testID="quvo-note-app">(Réduction Velmora appliquée)</Text> : null}
+        {form.parrainage === 'KWTR' ? (
+          <Text style={styles.note} testID="quvo-note-code">
+            (Réduction parrainage appliquée)
+          </Text>
+        ) : null}
+        {form.via_velmora ? (
+          <Text style={styles.note} testID="quvo-note-app">
+            (Réduction Velmora appliquée)
+          </Text>
+        ) : null}
       </View>
       {toggle('terms', "J'accepte les conditions générales du concours *")}
       {toggle(
@@ -133,6 +155,14 @@ const styles = StyleSheet.create({
   submitTexts: { alignItems: 'center' },
   submitText: { fontSize: 16, fontWeight: '700', color: colors.band },
   submitFee: { fontSize: 13, color: colors.band, marginTop: 2 },
-  info: { flexDirection: 'row', gap: spacing.sm, backgroundColor: colors.infoTint, borderRadius: radii.md, padding: spacing.md, marginTop: spacing.lg, marginBottom: spacing.xl },
+  info: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    backgroundColor: colors.infoTint,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    marginTop: spacing.lg,
+    marginBottom: spacing.xl,
+  },
   infoText: { flex: 1, fontSize: 13, color: colors.text },
 });

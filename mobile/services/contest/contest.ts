@@ -40,7 +40,7 @@ export const SECTORS: ReadonlyArray<readonly [value: string, label: string]> = [
 /** The first failing check of the form, in the page's order, as [title, message]; null when it passes. */
 export function formProblem(f: ContestForm): readonly [string, string] | null {
   if ([f.name, f.email, f.phone, f.age, f.sector, f.project, f.description].some((v) => v === '')) {
-    return ['Champs manquants', 'Veuillez remplir tous les champs obligatoires marqués d\'un astérisque (*).'];
+    return ['Champs manquants', "Veuillez remplir tous les champs obligatoires marqués d'un astérisque (*)."];
   }
   const age = parseInt(f.age, 10);
   if (!(age >= 18 && age <= 35)) return ['Âge non valide', "L'âge doit être compris entre 18 et 35 ans pour participer au concours."];

@@ -8,7 +8,17 @@ import { alertColors, colors, inputBox, radii, spacing } from '../../ui/theme';
 
 export type EmployeeDraft = { name: string; role: string; salary: string };
 
-export function EmployeeRow({ employee, paying, onPay, onDelete }: { employee: Employee; paying: boolean; onPay: () => unknown; onDelete: () => void }) {
+export function EmployeeRow({
+  employee,
+  paying,
+  onPay,
+  onDelete,
+}: {
+  employee: Employee;
+  paying: boolean;
+  onPay: () => unknown;
+  onDelete: () => void;
+}) {
   const key = String(employee.id);
   return (
     <View style={styles.row} testID={`employee-${key}`}>
@@ -23,7 +33,13 @@ export function EmployeeRow({ employee, paying, onPay, onDelete }: { employee: E
         <Text style={styles.amount}>{`${employee.salary} FCFA`}</Text>
         <View style={styles.buttons}>
           <BusyButton label="Payer" onPress={onPay} busy={paying} testID={`employee-${key}-pay`} style={styles.pay} textStyle={styles.payText} />
-          <Pressable style={styles.delete} onPress={onDelete} testID={`employee-${key}-delete`} accessibilityRole="button" accessibilityLabel="Supprimer">
+          <Pressable
+            style={styles.delete}
+            onPress={onDelete}
+            testID={`employee-${key}-delete`}
+            accessibilityRole="button"
+            accessibilityLabel="Supprimer"
+          >
             <Glyph set="MaterialIcons" name="delete" size={18} color={colors.onBand} />
           </Pressable>
         </View>
@@ -46,7 +62,10 @@ export function PaymentRow({ payment }: { payment: SalaryPayment }) {
       <View style={styles.right}>
         <Text style={styles.amount}>{`${payment.amount} FCFA`}</Text>
         <View style={[styles.badge, { backgroundColor: paid ? colors.successSoft : colors.errorSoft }]}>
-          <Text style={[styles.badgeText, { color: paid ? alertColors.success : alertColors.errorSoft }]} testID={`payment-${String(payment.id)}-status`}>
+          <Text
+            style={[styles.badgeText, { color: paid ? alertColors.success : alertColors.errorSoft }]}
+            testID={`payment-${String(payment.id)}-status`}
+          >
             {payment.status}
           </Text>
         </View>
@@ -95,7 +114,14 @@ export function AddEmployeeWindow({ visible, draft, onChange, onClose, onSave }:
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md, borderBottomWidth: 1, borderBottomColor: colors.border },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
   circle: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.band, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
   name: { fontSize: 15, fontWeight: '700', color: colors.text },

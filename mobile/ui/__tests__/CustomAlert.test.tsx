@@ -144,7 +144,13 @@ describe('ButtonListCard (card page)', () => {
   it('draws its buttons in order, the first filled; a press runs that action alone and leaves the card open', () => {
     const first = jest.fn();
     const second = jest.fn();
-    show('ButtonListCard', { type: 'error', buttons: [{ text: 'Réessayer', onPress: first }, { text: 'Annuler', onPress: second }] });
+    show('ButtonListCard', {
+      type: 'error',
+      buttons: [
+        { text: 'Réessayer', onPress: first },
+        { text: 'Annuler', onPress: second },
+      ],
+    });
     expect(screen.queryByTestId('alert-card-button-OK')).toBeNull();
     expect(screen.getByTestId('alert-card-button-Réessayer')).toHaveStyle({ backgroundColor: '#EF4444' });
     expect(screen.getByTestId('alert-card-button-Annuler')).not.toHaveStyle({ backgroundColor: '#EF4444' });

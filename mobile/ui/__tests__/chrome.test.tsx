@@ -9,7 +9,11 @@ import { Placeholder, renderPageStack, stackNames } from '../../testing/pageStac
 function Home({ route }: any) {
   return (
     <View testID="page-Connected">
-      <GreetingHeader name={route.params?.name} bellParams={{ full_name: 'Awa Koné', email: 'awa@example.ci' }} confirmLogout={route.params?.confirm} />
+      <GreetingHeader
+        name={route.params?.name}
+        bellParams={{ full_name: 'Awa Koné', email: 'awa@example.ci' }}
+        confirmLogout={route.params?.confirm}
+      />
     </View>
   );
 }
@@ -88,7 +92,10 @@ describe('logging out', () => {
     expect(alertSpy).toHaveBeenCalledTimes(1);
     const [title, message, buttons] = alertSpy.mock.calls[0];
     expect([title, message]).toEqual(['Déconnexion', 'Êtes-vous sûr de vouloir vous déconnecter ?']);
-    expect(buttons!.map((b) => [b.text, b.style])).toEqual([['Annuler', 'cancel'], ['Déconnexion', undefined]]);
+    expect(buttons!.map((b) => [b.text, b.style])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Déconnexion', undefined],
+    ]);
     expect(buttons![0].onPress).toBeUndefined();
     expect(getSessionToken()).toBe('tok-789');
     expect(fetchSpy).not.toHaveBeenCalled();

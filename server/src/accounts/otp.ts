@@ -59,7 +59,11 @@ export async function sendOtp(ctx: AppContext, sms: SmsSender, typedPhone: strin
       .where('id', '=', account.id)
       .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
       .execute();
-    await trx.deleteFrom('rate_events').where('bucket', '=', bucket).where('created_at', '<=', now - HOUR).execute();
+    await trx
+      .deleteFrom('rate_events')
+      .where('bucket', '=', bucket)
+      .where('created_at', '<=', now - HOUR)
+      .execute();
     const recent = await trx.selectFrom('rate_events').select('created_at').where('bucket', '=', bucket).execute();
     if (recent.some((e) => e.created_at > now - MINUTE)) throw tooMany(OtpTexts.waitMinute);
     if (recent.length >= SENDS_PER_HOUR) throw tooMany(OtpTexts.waitHour);
@@ -67,7 +71,15 @@ export async function sendOtp(ctx: AppContext, sms: SmsSender, typedPhone: strin
     await trx.deleteFrom('otp_codes').where('user_id', '=', account.id).execute();
     await trx
       .insertInto('otp_codes')
-      .values({ user_id: account.id, code_hash: hashCode(salt, code), salt, created_at: now, expires_at: now + OTP_TTL_MS, attempts: 0, used_at: null })
+      .values({
+        user_id: account.id,
+        code_hash: hashCode(salt, code),
+        salt,
+        created_at: now,
+        expires_at: now + OTP_TTL_MS,
+        attempts: 0,
+        used_at: null,
+      })
       .execute();
   });
 
@@ -108,12 +120,7 @@ export async function verifyOtp(ctx: AppContext, typedPhone: string, code: strin
     throw badRequest(left > 0 ? OtpTexts.wrong(left) : OtpTexts.wrongLast);
   }
 
-  const used = await ctx.db
-    .updateTable('otp_codes')
-    .set({ used_at: now })
-    .where('id', '=', row.id)
-    .where('used_at', 'is', null)
-    .executeTakeFirst();
+  const used = await ctx.db.updateTable('otp_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst();
   if (Number(used.numUpdatedRows) !== 1) throw badRequest(OtpTexts.noCode);
   return account;
 }

@@ -12,13 +12,19 @@ import { signUp, SignupTexts } from './signup.ts';
 export const accountsRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  serve(api, SignupEndpoint)(async (request, reply) => {
+  serve(
+    api,
+    SignupEndpoint,
+  )(async (request, reply) => {
     await signUp(ctx, request.body ?? {});
     reply.status(201);
     return { success: true, message: SignupTexts.created };
   });
 
-  serve(api, LoginEndpoint)(async (request) => {
+  serve(
+    api,
+    LoginEndpoint,
+  )(async (request) => {
     const { action, phone_number } = request.body;
     if (action === 'send_otp') {
       try {
@@ -44,7 +50,10 @@ export const accountsRoutes: FastifyPluginAsync = async (api) => {
     return { success: true, message: OtpTexts.signedIn, user, token };
   });
 
-  serve(api, LogoutEndpoint)(async (request) => {
+  serve(
+    api,
+    LogoutEndpoint,
+  )(async (request) => {
     await endSession(ctx.db, accountOf(request).sessionId, ctx.clock.now());
     return { success: true, message: 'Vous êtes déconnecté.' };
   });

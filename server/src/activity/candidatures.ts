@@ -20,7 +20,7 @@ export const CandidatureTexts = {
   status: `Statut invalide : choisissez parmi ${CandidatureStatuses.map((s) => `"${s}"`).join(', ')}.`,
   tooLong: (field: string) => `Le champ ${field} est trop long.`,
   unknown: 'Candidature introuvable.',
-  missing: 'Veuillez remplir tous les champs obligatoires marqués d\'un astérisque (*).',
+  missing: "Veuillez remplir tous les champs obligatoires marqués d'un astérisque (*).",
   age: "L'âge doit être compris entre 18 et 35 ans pour participer au concours.",
   email: 'Adresse e-mail invalide.',
   terms: 'Veuillez accepter les conditions générales du concours pour continuer.',
@@ -90,10 +90,26 @@ function checkComments(comments: string): string {
   return comments;
 }
 
-type ApplicantMembers = Partial<Omit<Selectable<ActivityTables['candidatures']>, 'id' | 'user_id' | 'reference' | 'status' | 'project' | 'sector' | 'comments' | 'submitted_at' | 'updated_at'>>;
+type ApplicantMembers = Partial<
+  Omit<
+    Selectable<ActivityTables['candidatures']>,
+    'id' | 'user_id' | 'reference' | 'status' | 'project' | 'sector' | 'comments' | 'submitted_at' | 'updated_at'
+  >
+>;
 
 // Applications filed by an operator carry none of the contest form's members.
-const NO_APPLICANT = { name: '', email: '', phone: '', age: '', description: '', parrainage: '', via_velmora: 0, terms: 0, payment_confirmation: 0, frais: 0 };
+const NO_APPLICANT = {
+  name: '',
+  email: '',
+  phone: '',
+  age: '',
+  description: '',
+  parrainage: '',
+  via_velmora: 0,
+  terms: 0,
+  payment_confirmation: 0,
+  frais: 0,
+};
 
 async function insertCandidature(db: Db, userId: number, fields: NewCandidature, applicant: ApplicantMembers = {}): Promise<Row> {
   const project = fields.project ?? '';
@@ -109,7 +125,18 @@ async function insertCandidature(db: Db, userId: number, fields: NewCandidature,
     try {
       const row = await db
         .insertInto('candidatures')
-        .values({ user_id: userId, reference, status, project, sector: fields.sector, comments, submitted_at: at, updated_at: at, ...NO_APPLICANT, ...applicant })
+        .values({
+          user_id: userId,
+          reference,
+          status,
+          project,
+          sector: fields.sector,
+          comments,
+          submitted_at: at,
+          updated_at: at,
+          ...NO_APPLICANT,
+          ...applicant,
+        })
         .returningAll()
         .executeTakeFirstOrThrow();
       return row;
@@ -137,7 +164,12 @@ function required(value: string, field: string, max: number): string {
  * here from the code and the in-app flag; the contest collects no money, so the payment switch
  * is kept as the applicant's declaration.
  */
-export async function submitCandidature(db: Db, userId: number, form: Omit<CandidatureSubmission, 'frais'> & { frais: unknown }, now: number): Promise<CandidatureRecord> {
+export async function submitCandidature(
+  db: Db,
+  userId: number,
+  form: Omit<CandidatureSubmission, 'frais'> & { frais: unknown },
+  now: number,
+): Promise<CandidatureRecord> {
   const name = required(form.name, 'name', 200);
   const email = required(form.email, 'email', 254);
   if (!EMAIL.test(email.trim())) throw badRequest(CandidatureTexts.email);

@@ -83,25 +83,60 @@ export function renderReceiptPdf(facts: ReceiptFacts, opts: ReceiptOptions): Pro
 
   // Head band: product name, tagline, validity badge.
   doc.rect(left, 50, width, 70).fill(Colours.dark);
-  doc.fillColor(Colours.gold).font('Helvetica-Bold').fontSize(22).text('VELMORA', left + 20, 66);
-  doc.fillColor('#FFFFFF').font('Helvetica').fontSize(10).text('Votre partenaire de confiance', left + 20, 94);
-  doc.fillColor(Colours.green).font('Helvetica-Bold').fontSize(10).text('REÇU VALIDE', left, 80, { width: width - 20, align: 'right' });
+  doc
+    .fillColor(Colours.gold)
+    .font('Helvetica-Bold')
+    .fontSize(22)
+    .text('VELMORA', left + 20, 66);
+  doc
+    .fillColor('#FFFFFF')
+    .font('Helvetica')
+    .fontSize(10)
+    .text('Votre partenaire de confiance', left + 20, 94);
+  doc
+    .fillColor(Colours.green)
+    .font('Helvetica-Bold')
+    .fontSize(10)
+    .text('REÇU VALIDE', left, 80, { width: width - 20, align: 'right' });
 
   doc.fillColor(Colours.text).font('Helvetica-Bold').fontSize(16).text('Reçu de Transaction', left, 140);
-  doc.fillColor(Colours.muted).font('Helvetica').fontSize(10).text(opts.forPrint ? 'Document officiel - exemplaire à imprimer' : 'Document officiel');
+  doc
+    .fillColor(Colours.muted)
+    .font('Helvetica')
+    .fontSize(10)
+    .text(opts.forPrint ? 'Document officiel - exemplaire à imprimer' : 'Document officiel');
 
   // Transaction line: type, reference, status badge.
   const lineTop = 190;
   doc.fillColor(Colours.text).font('Helvetica-Bold').fontSize(14).text(label.toUpperCase(), left, lineTop);
-  doc.fillColor(Colours.muted).font('Helvetica').fontSize(10).text(t(`Réf: ${ref}`), left, lineTop + 20);
-  doc.fillColor(statusColour(facts.status)).font('Helvetica-Bold').fontSize(11)
+  doc
+    .fillColor(Colours.muted)
+    .font('Helvetica')
+    .fontSize(10)
+    .text(t(`Réf: ${ref}`), left, lineTop + 20);
+  doc
+    .fillColor(statusColour(facts.status))
+    .font('Helvetica-Bold')
+    .fontSize(11)
     .text(t(statusBadge(facts.status)), left, lineTop + 4, { width, align: 'right' });
 
   // Amount block.
-  doc.fillColor(Colours.muted).font('Helvetica').fontSize(9).text('MONTANT', left, lineTop + 50);
-  doc.fillColor(facts.amount > 0 ? Colours.green : Colours.red).font('Helvetica-Bold').fontSize(24)
+  doc
+    .fillColor(Colours.muted)
+    .font('Helvetica')
+    .fontSize(9)
+    .text('MONTANT', left, lineTop + 50);
+  doc
+    .fillColor(facts.amount > 0 ? Colours.green : Colours.red)
+    .font('Helvetica-Bold')
+    .fontSize(24)
     .text(amountLine(facts.amount), left, lineTop + 64);
-  doc.moveTo(left, lineTop + 100).lineTo(left + 80, lineTop + 100).lineWidth(2).strokeColor(Colours.gold).stroke();
+  doc
+    .moveTo(left, lineTop + 100)
+    .lineTo(left + 80, lineTop + 100)
+    .lineWidth(2)
+    .strokeColor(Colours.gold)
+    .stroke();
 
   let y = lineTop + 120;
   const section = (title: string) => {
@@ -110,10 +145,18 @@ export function renderReceiptPdf(facts: ReceiptFacts, opts: ReceiptOptions): Pro
   };
   const row = (name: string, value: string) => {
     doc.fillColor(Colours.muted).font('Helvetica').fontSize(10).text(name, left, y, { width: 150 });
-    doc.fillColor(Colours.text).font('Helvetica-Bold').fontSize(10)
+    doc
+      .fillColor(Colours.text)
+      .font('Helvetica-Bold')
+      .fontSize(10)
       .text(t(value), left + 150, y, { width: width - 150, align: 'right', height: 28, ellipsis: true });
     y = Math.max(y + 16, doc.y + 4);
-    doc.moveTo(left, y - 3).lineTo(left + width, y - 3).lineWidth(0.5).strokeColor(Colours.line).stroke();
+    doc
+      .moveTo(left, y - 3)
+      .lineTo(left + width, y - 3)
+      .lineWidth(0.5)
+      .strokeColor(Colours.line)
+      .stroke();
   };
 
   section('DÉTAILS DE LA TRANSACTION');
@@ -149,7 +192,8 @@ export function renderReceiptPdf(facts: ReceiptFacts, opts: ReceiptOptions): Pro
     '• Conservez ce reçu comme preuve de transaction',
     '• En cas de problème, contactez le service client',
     '• Transaction sécurisée et cryptée',
-  ]) doc.text(note);
+  ])
+    doc.text(note);
 
   doc.end();
   return done;

@@ -36,8 +36,17 @@ async function countReceipt(ctx: AppContext, userId: number): Promise<void> {
   const bucket = `receipt:${userId}`;
   await ctx.db.transaction().execute(async (trx) => {
     // Serialises one account's requests on PostgreSQL, so the count cannot be overtaken.
-    await trx.selectFrom('users').select('id').where('id', '=', userId).$if(ctx.dialect === 'postgres', (q) => q.forUpdate()).execute();
-    await trx.deleteFrom('rate_events').where('bucket', '=', bucket).where('created_at', '<=', now - RECEIPT_WINDOW_MS).execute();
+    await trx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', userId)
+      .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
+      .execute();
+    await trx
+      .deleteFrom('rate_events')
+      .where('bucket', '=', bucket)
+      .where('created_at', '<=', now - RECEIPT_WINDOW_MS)
+      .execute();
     const recent = await trx.selectFrom('rate_events').select('id').where('bucket', '=', bucket).execute();
     if (recent.length >= RECEIPTS_PER_WINDOW) throw tooMany(ReceiptTexts.tooMany);
     await trx.insertInto('rate_events').values({ bucket, created_at: now }).execute();

@@ -148,7 +148,12 @@ export async function addReminder(db: Db, userId: number, fields: ReminderFields
 }
 
 /** Stores a reminder from the planner and answers it whole. */
-export async function addPlannerReminder(db: Db, account: { userId: number; full_name: string }, fields: ReminderFields, now: number): Promise<StoredPaymentReminder> {
+export async function addPlannerReminder(
+  db: Db,
+  account: { userId: number; full_name: string },
+  fields: ReminderFields,
+  now: number,
+): Promise<StoredPaymentReminder> {
   return toStoredRecord(await insertReminder(db, account.userId, fields, now), account.full_name);
 }
 

@@ -12,17 +12,26 @@ export const activityRoutes: FastifyPluginAsync = async (api) => {
   const { ctx } = api;
 
   // Whatever name the query carries, the answer is the session's own account's list; naming another account is refused.
-  serve(api, RappelsEndpoint)(async (request) => {
+  serve(
+    api,
+    RappelsEndpoint,
+  )(async (request) => {
     const account = assertOwnAccount(request, request.query);
     return { success: true, rappels: await remindersOf(ctx.db, account.userId) };
   });
 
-  serve(api, CandidaturesEndpoint)(async (request) => {
+  serve(
+    api,
+    CandidaturesEndpoint,
+  )(async (request) => {
     const account = assertOwnAccount(request, request.query);
     return { success: true, candidatures: await candidaturesOf(ctx.db, account.userId) };
   });
 
-  serve(api, ReceiptEndpoint)(async (request) => {
+  serve(
+    api,
+    ReceiptEndpoint,
+  )(async (request) => {
     const { action, transaction } = request.body;
     const account = assertOwnAccount(request, { full_name: transaction.full_name, email: transaction.email });
     try {

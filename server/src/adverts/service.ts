@@ -40,10 +40,7 @@ function checkedLink(lien: string, type: AdvertLinkType): string {
   return link;
 }
 
-export async function addAdvert(
-  ctx: AppContext,
-  input: { image: Buffer; titre: string; lien: string; type_lien: string },
-): Promise<number> {
+export async function addAdvert(ctx: AppContext, input: { image: Buffer; titre: string; lien: string; type_lien: string }): Promise<number> {
   if (input.image.length > ADVERT_IMAGE_MAX_BYTES) throw badRequest(AdvertTexts.tooLarge);
   const picture = await cleanPicture(input.image, PICTURES);
   if (!picture) throw badRequest(AdvertTexts.notPicture);
@@ -70,7 +67,13 @@ export type StoredAdvert = Advert & { id: number };
 /** The adverts in the order they were added. */
 export async function listAdverts(ctx: AppContext): Promise<StoredAdvert[]> {
   const rows = await ctx.db.selectFrom('adverts').selectAll().orderBy('id').execute();
-  return rows.map((r) => ({ id: r.id, image_url: mediaUrl(ctx.config.publicBaseUrl, r.image_key), lien: r.lien, titre: r.titre, type_lien: r.type_lien }));
+  return rows.map((r) => ({
+    id: r.id,
+    image_url: mediaUrl(ctx.config.publicBaseUrl, r.image_key),
+    lien: r.lien,
+    titre: r.titre,
+    type_lien: r.type_lien,
+  }));
 }
 
 export async function removeAdvert(ctx: AppContext, id: number): Promise<void> {

@@ -26,7 +26,18 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   // Bounds keep a tampered or foreign hash from costing more than our own parameters allow.
-  const sane = Number.isInteger(N) && N >= 2 && (N & (N - 1)) === 0 && N <= 2 ** 17 && Number.isInteger(r) && r >= 1 && r <= 16 && Number.isInteger(p) && p >= 1 && p <= 4 && 128 * N * r <= MAXMEM / 2;
+  const sane =
+    Number.isInteger(N) &&
+    N >= 2 &&
+    (N & (N - 1)) === 0 &&
+    N <= 2 ** 17 &&
+    Number.isInteger(r) &&
+    r >= 1 &&
+    r <= 16 &&
+    Number.isInteger(p) &&
+    p >= 1 &&
+    p <= 4 &&
+    128 * N * r <= MAXMEM / 2;
   if (!sane) return false;
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');

@@ -62,7 +62,13 @@ const sessionQueries = {
 
 function accountOfRow(row: SessionRow | undefined, now: number): SessionAccount | null {
   if (!row || !(row.expiresAt > now)) return null;
-  const account: SessionAccount = { sessionId: row.sessionId, userId: row.userId, full_name: row.full_name, email: row.email, reauthUntil: row.reauthUntil };
+  const account: SessionAccount = {
+    sessionId: row.sessionId,
+    userId: row.userId,
+    full_name: row.full_name,
+    email: row.email,
+    reauthUntil: row.reauthUntil,
+  };
   if (row.balance !== undefined) account.balance = row.balance;
   return account;
 }

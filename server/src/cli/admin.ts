@@ -24,7 +24,7 @@ async function main(argv: string[]): Promise<number> {
     if (!(e instanceof SettingsError)) throw e;
     console.error(e.message);
     if (process.env.VELMORA_SANDBOX !== '1') {
-      console.error("Sur la base du bac à sable de « npm start », lancez : VELMORA_SANDBOX=1 npm run admin -- " + argv.join(' '));
+      console.error('Sur la base du bac à sable de « npm start », lancez : VELMORA_SANDBOX=1 npm run admin -- ' + argv.join(' '));
     }
     return 1;
   }

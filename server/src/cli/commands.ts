@@ -11,4 +11,16 @@ import { linkCommands } from '../links/commands.ts';
 import { cardCommands } from '../bank/commands.ts';
 import { feedCommands, projectCommands } from '../community/commands.ts';
 
-export const commands: AdminCommand[] = [...smsCommands, ...kycCommands, ...walletCommands, ...advertCommands, ...mailCommands, ...activityCommands, ...transferCommands, ...linkCommands, ...cardCommands, ...projectCommands, ...feedCommands];
+export const commands: AdminCommand[] = [
+  ...smsCommands,
+  ...kycCommands,
+  ...walletCommands,
+  ...advertCommands,
+  ...mailCommands,
+  ...activityCommands,
+  ...transferCommands,
+  ...linkCommands,
+  ...cardCommands,
+  ...projectCommands,
+  ...feedCommands,
+];

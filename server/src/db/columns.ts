@@ -7,8 +7,7 @@ export function isPostgres(db: Kysely<any>): boolean {
 
 /** An auto-numbered integer primary key. */
 export function idColumn(db: Kysely<any>) {
-  return (c: ColumnDefinitionBuilder) =>
-    isPostgres(db) ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement();
+  return (c: ColumnDefinitionBuilder) => (isPostgres(db) ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement());
 }
 
 /** Whether a write failed on a unique key, on either database. */

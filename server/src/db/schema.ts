@@ -42,4 +42,22 @@ export type CoreTables = {
   };
 };
 
-export interface Database extends CoreTables, AccountsTables, OtpTables, SmsTables, TransfersTables, LinksTables, ActivityTables, MailTables, KycTables, ProfileTables, WalletTables, AdvertsTables, PaymentsTables, SavingsTables, BankTables, PayrollTables, CommunityTables {}
+export interface Database
+  extends
+    CoreTables,
+    AccountsTables,
+    OtpTables,
+    SmsTables,
+    TransfersTables,
+    LinksTables,
+    ActivityTables,
+    MailTables,
+    KycTables,
+    ProfileTables,
+    WalletTables,
+    AdvertsTables,
+    PaymentsTables,
+    SavingsTables,
+    BankTables,
+    PayrollTables,
+    CommunityTables {}

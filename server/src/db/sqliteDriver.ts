@@ -181,7 +181,11 @@ export class GroupCommitSqliteDriver implements Driver {
     try {
       if (statement.reader) return { rows: statement.all(parameters) as R[] };
       const { changes, lastInsertRowid } = statement.run(parameters);
-      return { insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined, numAffectedRows: changes != null ? BigInt(changes) : undefined, rows: [] };
+      return {
+        insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
+        numAffectedRows: changes != null ? BigInt(changes) : undefined,
+        rows: [],
+      };
     } catch (error) {
       if (!this.db.inTransaction) {
         // SQLite rolled the whole batch back (disk full, I/O error...): every use in it failed.

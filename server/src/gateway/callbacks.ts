@@ -51,7 +51,10 @@ const answered = (status: string) => ({ success: true as const, status });
 export const gatewayCallbackRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  serve(api, DepositNotificationEndpoint)(async (request) => {
+  serve(
+    api,
+    DepositNotificationEndpoint,
+  )(async (request) => {
     assertSigned(request.body, ctx.config.gateway.masterKey);
     const token = notificationMember(request.body, ['invoice', 'token']) ?? notificationMember(request.body, ['token']);
     if (!token) throw badRequest(PaymentTexts.callbackToken);
@@ -79,7 +82,10 @@ export const gatewayCallbackRoutes: FastifyPluginAsync = async (api) => {
     return answered(status);
   });
 
-  serve(api, PayoutNotificationEndpoint)(async (request) => {
+  serve(
+    api,
+    PayoutNotificationEndpoint,
+  )(async (request) => {
     assertSigned(request.body, ctx.config.gateway.masterKey);
     const token = notificationMember(request.body, ['token']) ?? notificationMember(request.body, ['disburse_invoice']);
     if (!token) throw badRequest(PaymentTexts.callbackToken);

@@ -91,7 +91,10 @@ const relay: FastifyPluginAsync = async (gw) => {
   });
   gw.addHook('onClose', async () => stopSweep?.());
 
-  serve(gw, CheckoutInvoiceEndpoint)(async (request, reply) => {
+  serve(
+    gw,
+    CheckoutInvoiceEndpoint,
+  )(async (request, reply) => {
     const account = accountOf(request);
     const body = object(request.body, 'le corps');
     const invoice = object(body.invoice, 'invoice');
@@ -110,7 +113,10 @@ const relay: FastifyPluginAsync = async (gw) => {
     return forward(request, reply, answer);
   });
 
-  serve(gw, SoftpayEndpoint)(async (request, reply) => {
+  serve(
+    gw,
+    SoftpayEndpoint,
+  )(async (request, reply) => {
     const account = accountOf(request);
     const row = SOFTPAY_CHANNELS.find((c) => c.channel === request.params.channel);
     if (!row) throw notFound(PaymentTexts.unknownChannel);
@@ -144,7 +150,10 @@ const relay: FastifyPluginAsync = async (gw) => {
     return forward(request, reply, await ask(request, () => gateway().push(row.channel, forwarded)));
   });
 
-  serve(gw, DisburseInvoiceEndpoint)(async (request, reply) => {
+  serve(
+    gw,
+    DisburseInvoiceEndpoint,
+  )(async (request, reply) => {
     const account = accountOf(request);
     const body = object(request.body, 'le corps');
     const accountAlias = text(body.account_alias, 'account_alias', 40);
@@ -173,7 +182,10 @@ const relay: FastifyPluginAsync = async (gw) => {
     return forward(request, reply, answer);
   });
 
-  serve(gw, DisburseSubmitEndpoint)(async (request, reply) => {
+  serve(
+    gw,
+    DisburseSubmitEndpoint,
+  )(async (request, reply) => {
     const account = accountOf(request);
     const body = object(request.body, 'le corps');
     const token = text(body.disburse_invoice, 'disburse_invoice');

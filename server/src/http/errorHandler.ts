@@ -24,7 +24,7 @@ function frenchFor(error: FastifyError): { status: number; message: string } | n
     case 'FST_PARTS_LIMIT':
       return { status: 413, message: 'La requête est trop volumineuse.' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, message: "Type de contenu non pris en charge." };
+      return { status: 415, message: 'Type de contenu non pris en charge.' };
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { status: 400, message: 'Le corps de la requête est vide ou invalide.' };

@@ -45,13 +45,11 @@ export async function decideKyc(ctx: AppContext, email: string, decision: 'verif
     const lockQuery = trx.selectFrom('users').select('kyc_state').where('id', '=', user.id);
     const current = await (ctx.dialect === 'postgres' ? lockQuery.forUpdate() : lockQuery).executeTakeFirstOrThrow();
     if (!allowedFrom[decision].includes(current.kyc_state)) {
-      throw new ReviewError(`Le compte ${email} est à l'état « ${current.kyc_state} » : rien à ${decision === 'verified' ? 'approuver' : 'rejeter'}.`);
+      throw new ReviewError(
+        `Le compte ${email} est à l'état « ${current.kyc_state} » : rien à ${decision === 'verified' ? 'approuver' : 'rejeter'}.`,
+      );
     }
-    const changed = await trx
-      .updateTable('kyc_submissions')
-      .set({ reviewed_at: ctx.clock.now() })
-      .where('user_id', '=', user.id)
-      .executeTakeFirst();
+    const changed = await trx.updateTable('kyc_submissions').set({ reviewed_at: ctx.clock.now() }).where('user_id', '=', user.id).executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) throw new ReviewError(`Aucune demande KYC pour ${email}.`);
     await trx.updateTable('users').set({ kyc_state: decision, kyc_note: note.trim() }).where('id', '=', user.id).execute();
   });
@@ -71,7 +69,11 @@ export async function exportSubmission(ctx: AppContext, email: string, folder: s
   if (!sub) throw new ReviewError(`Aucune demande KYC pour ${email}.`);
   await fs.mkdir(folder, { recursive: true });
   const written: string[] = [];
-  for (const [label, key] of [['recto', sub.front_key], ['verso', sub.back_key], ['selfie', sub.selfie_key]] as const) {
+  for (const [label, key] of [
+    ['recto', sub.front_key],
+    ['verso', sub.back_key],
+    ['selfie', sub.selfie_key],
+  ] as const) {
     const file = path.join(folder, `kyc-${user.id}-${label}${path.extname(key)}`);
     // Never overwrite what is already in the folder.
     await fs.writeFile(file, await ctx.storage.read(key), { flag: 'wx' });

@@ -25,14 +25,20 @@ export const kycRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
   const signingKey = filesSigningKey(ctx.config);
 
-  serve(api, KycSubmissionEndpoint)(async (request) => {
+  serve(
+    api,
+    KycSubmissionEndpoint,
+  )(async (request) => {
     const form = await readMultipartForm(request, { fileParts: KycPictureParts, maxFileBytes: KycSubmissionEndpoint.fileLimit });
     const account = assertOwnAccount(request, { full_name: form.fields.full_name, email: form.fields.email });
     await submitKyc(ctx, account.userId, form);
     return { success: true, message: KycTexts.submitted };
   });
 
-  serve(api, CheckKycStatusEndpoint)(async (request) => {
+  serve(
+    api,
+    CheckKycStatusEndpoint,
+  )(async (request) => {
     const account = assertOwnAccount(request, { full_name: request.body?.full_name });
     const verified = isKycVerified(await kycStatusOf(ctx.db, account.userId));
     return {
@@ -42,13 +48,19 @@ export const kycRoutes: FastifyPluginAsync = async (api) => {
     };
   });
 
-  serve(api, KycStatusEndpoint)(async (request) => {
+  serve(
+    api,
+    KycStatusEndpoint,
+  )(async (request) => {
     // An empty e-mail names nobody: the session's own state is answered.
     const account = assertOwnAccount(request, { email: request.query.email });
     return kycStatusAnswer(await kycStatusOf(ctx.db, account.userId));
   });
 
-  serve(api, UserInfo1Endpoint)(async (request) => {
+  serve(
+    api,
+    UserInfo1Endpoint,
+  )(async (request) => {
     const account = assertOwnAccount(request, { full_name: request.query.full_name });
     const u = await ctx.db
       .selectFrom('users')
@@ -59,7 +71,10 @@ export const kycRoutes: FastifyPluginAsync = async (api) => {
   });
 
   // Loaded as a picture, without a bearer header: the signed address is the proof.
-  serve(api, KycFileEndpoint)(async (request, reply) => {
+  serve(
+    api,
+    KycFileEndpoint,
+  )(async (request, reply) => {
     const key = storageKeyOf(request.query.k);
     if (!key) throw forbidden(FileTexts.invalid);
     const owner = await ctx.db.selectFrom('kyc_submissions').select('user_id').where('selfie_key', '=', key).executeTakeFirst();

@@ -77,7 +77,11 @@ export async function submitKyc(ctx: AppContext, userId: number, form: Multipart
         .executeTakeFirst();
       const values = { id_type: s.id_type, id_number: s.id_number, front_key, back_key, selfie_key, submitted_at: now, reviewed_at: null };
       if (old) await trx.updateTable('kyc_submissions').set(values).where('id', '=', old.id).execute();
-      else await trx.insertInto('kyc_submissions').values({ user_id: userId, ...values }).execute();
+      else
+        await trx
+          .insertInto('kyc_submissions')
+          .values({ user_id: userId, ...values })
+          .execute();
       await trx.updateTable('users').set({ kyc_state: 'pending', kyc_note: '' }).where('id', '=', userId).execute();
       return old ? [old.front_key, old.back_key, old.selfie_key] : [];
     });

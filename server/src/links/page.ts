@@ -79,10 +79,7 @@ function gatewayOrigin(ctx: AppContext): string | undefined {
 
 function productPage(ctx: AppContext, reply: FastifyReply, link: PaymentLink) {
   const { total, fee } = linkPrices(link.price, link.fee_bearer);
-  const lines =
-    link.fee_bearer === 'payer'
-      ? `<dt>Prix</dt><dd>${fcfa(link.price)}</dd><dt>Frais de service (3 %)</dt><dd>${fcfa(fee)}</dd>`
-      : '';
+  const lines = link.fee_bearer === 'payer' ? `<dt>Prix</dt><dd>${fcfa(link.price)}</dd><dt>Frais de service (3 %)</dt><dd>${fcfa(fee)}</dd>` : '';
   const name = escapeHtml(link.product_name);
   return sendPage(ctx, reply, {
     title: link.product_name,
@@ -174,7 +171,12 @@ export const linkPageRoutes: FastifyPluginAsync = async (app) => {
     const link = await findLink(ctx, request.params.code);
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     if (!link || !/^[A-Za-z0-9_-]{4,100}$/.test(token)) return notFoundPage(ctx, reply);
-    const invoice = await ctx.db.selectFrom('link_invoices').select('id').where('token', '=', token).where('link_id', '=', link.id).executeTakeFirst();
+    const invoice = await ctx.db
+      .selectFrom('link_invoices')
+      .select('id')
+      .where('token', '=', token)
+      .where('link_id', '=', link.id)
+      .executeTakeFirst();
     if (!invoice) return notFoundPage(ctx, reply);
     let outcome: LinkSettlement = 'pending';
     try {

@@ -8,7 +8,10 @@ import { createLink, linkPath, LinkTexts } from './service.ts';
 export const linksRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  serve(api, ProductLinkEndpoint)(async (request) => {
+  serve(
+    api,
+    ProductLinkEndpoint,
+  )(async (request) => {
     const body = request.body ?? {};
     const owner = assertOwnAccount(request, { full_name: body.full_name });
     const code = await createLink(ctx, owner, body);

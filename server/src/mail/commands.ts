@@ -6,7 +6,10 @@ import { mailOutboxFor } from './outbox.ts';
 
 /** A stored file name reduced to plain characters, so it can only land inside the chosen folder. */
 function safeFileName(name: string, fallback: string): string {
-  const base = path.basename(name).replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
+  const base = path
+    .basename(name)
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^\.+/, '');
   return base || fallback;
 }
 

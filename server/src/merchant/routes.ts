@@ -27,52 +27,53 @@ export const QR_MINIMUM = 100_00;
 export const merchantRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  serve(api, QrPaymentEndpoint)(
-    async (request) => {
-      const body = request.body ?? {};
-      const payer = assertOwnAccount(request, { full_name: body.senderName });
-      const merchantName = typeof body.merchant === 'string' ? body.merchant.trim() : '';
-      if (!merchantName) throw badRequest(QrTexts.merchantMissing);
-      const amount = parseAmount(body.amount, 'amount');
-      if (amount < QR_MINIMUM) throw badRequest(QrTexts.minimum);
-      const fee = feeOf(amount, FeeRates.qrPayment);
-      assertClientFigure(body.fee, fee, 'fee');
-      assertClientFigure(body.netAmount, amount + fee, 'netAmount');
+  serve(
+    api,
+    QrPaymentEndpoint,
+  )(async (request) => {
+    const body = request.body ?? {};
+    const payer = assertOwnAccount(request, { full_name: body.senderName });
+    const merchantName = typeof body.merchant === 'string' ? body.merchant.trim() : '';
+    if (!merchantName) throw badRequest(QrTexts.merchantMissing);
+    const amount = parseAmount(body.amount, 'amount');
+    if (amount < QR_MINIMUM) throw badRequest(QrTexts.minimum);
+    const fee = feeOf(amount, FeeRates.qrPayment);
+    assertClientFigure(body.fee, fee, 'fee');
+    assertClientFigure(body.netAmount, amount + fee, 'netAmount');
 
-      const merchant = await ctx.db
-        .selectFrom('users')
-        .select(['id', 'full_name'])
-        .where('full_name_key', '=', nameKey(merchantName))
-        .executeTakeFirst();
-      if (!merchant) throw notFound(QrTexts.unknownMerchant);
-      if (merchant.id === payer.userId) throw badRequest(QrTexts.selfPayment);
+    const merchant = await ctx.db
+      .selectFrom('users')
+      .select(['id', 'full_name'])
+      .where('full_name_key', '=', nameKey(merchantName))
+      .executeTakeFirst();
+    if (!merchant) throw notFound(QrTexts.unknownMerchant);
+    if (merchant.id === payer.userId) throw badRequest(QrTexts.selfPayment);
 
-      const reference = requestReference('qr', payer.userId, request);
-      const shortRef = sha256(reference).slice(0, 8).toUpperCase();
-      await ctx.db.transaction().execute(async (trx) => {
-        // The money first: a repeat of the same payment is answered as a replay, and its history
-        // lines, already there, stay as they are.
-        await payMerchant(trx, { payerId: payer.userId, merchantId: merchant.id, reference, amount, fee });
-        await addHistoryLine(trx, {
-          userId: payer.userId,
-          reference,
-          type: 'paiement',
-          amount: -(amount + fee),
-          description: `Paiement à ${merchant.full_name}`,
-          status: 'completed',
-          phone_number: shortRef,
-        });
-        await addHistoryLine(trx, {
-          userId: merchant.id,
-          reference,
-          type: 'paiement',
-          amount,
-          description: `Paiement reçu de ${payer.full_name}`,
-          status: 'completed',
-          phone_number: shortRef,
-        });
+    const reference = requestReference('qr', payer.userId, request);
+    const shortRef = sha256(reference).slice(0, 8).toUpperCase();
+    await ctx.db.transaction().execute(async (trx) => {
+      // The money first: a repeat of the same payment is answered as a replay, and its history
+      // lines, already there, stay as they are.
+      await payMerchant(trx, { payerId: payer.userId, merchantId: merchant.id, reference, amount, fee });
+      await addHistoryLine(trx, {
+        userId: payer.userId,
+        reference,
+        type: 'paiement',
+        amount: -(amount + fee),
+        description: `Paiement à ${merchant.full_name}`,
+        status: 'completed',
+        phone_number: shortRef,
       });
-      return { success: true, message: QrTexts.done, amount: toFcfa(amount), fee: toFcfa(fee), total: toFcfa(amount + fee) };
-    },
-  );
+      await addHistoryLine(trx, {
+        userId: merchant.id,
+        reference,
+        type: 'paiement',
+        amount,
+        description: `Paiement reçu de ${payer.full_name}`,
+        status: 'completed',
+        phone_number: shortRef,
+      });
+    });
+    return { success: true, message: QrTexts.done, amount: toFcfa(amount), fee: toFcfa(fee), total: toFcfa(amount + fee) };
+  });
 };

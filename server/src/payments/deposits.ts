@@ -25,7 +25,6 @@ export const RECHECK_AFTER_MS = 10_000;
 /** Figures of the app computed in floating point may differ from ours by rounding, never more. */
 const ROUNDING_SLACK = 1;
 
-
 /** The deposit's fee and total in centimes, from the amount the server validated. */
 export function depositFigures(amount: number): { fee: number; total: number } {
   const fee = feeOf(amount, FeeRates.deposit);
@@ -59,7 +58,10 @@ export async function recordDeposit(ctx: AppContext, account: SessionAccount, re
   }
   const sentFee = optionalAmount(record.fee_amount, 'fee_amount');
   const sentTotal = optionalAmount(record.total_amount, 'total_amount');
-  if ((sentFee !== undefined && Math.abs(sentFee - fee) > ROUNDING_SLACK) || (sentTotal !== undefined && Math.abs(sentTotal - total) > ROUNDING_SLACK)) {
+  if (
+    (sentFee !== undefined && Math.abs(sentFee - fee) > ROUNDING_SLACK) ||
+    (sentTotal !== undefined && Math.abs(sentTotal - total) > ROUNDING_SLACK)
+  ) {
     throw badRequest(PaymentTexts.figuresMismatch);
   }
 
@@ -188,7 +190,10 @@ export async function applyInvoiceConfirmation(
       paid = undefined;
     }
     if (paid !== deposit.total) {
-      log.error({ deposit: deposit.id, expected: deposit.total, confirmed: invoice.total_amount }, 'dépôt confirmé pour un autre total : rien n’est crédité');
+      log.error(
+        { deposit: deposit.id, expected: deposit.total, confirmed: invoice.total_amount },
+        'dépôt confirmé pour un autre total : rien n’est crédité',
+      );
       return deposit.status;
     }
     await ctx.db.transaction().execute(async (trx) => {

@@ -4,8 +4,7 @@ export const PaymentTexts = {
   depositRecorded: 'Dépôt enregistré',
   cryptoRecorded: 'Dépôt enregistré : vous recevrez bientôt une adresse de portefeuille pour effectuer le transfert',
   depositMinimum: 'Le montant minimum pour un dépôt est de 200 FCFA',
-  kycRequired:
-    'Vérification d’identité requise : validez votre KYC pour effectuer un dépôt de 10000 FCFA ou plus.',
+  kycRequired: 'Vérification d’identité requise : validez votre KYC pour effectuer un dépôt de 10000 FCFA ou plus.',
   unknownMethod: 'Méthode de dépôt inconnue',
   unknownCrypto: 'Cryptomonnaie non prise en charge',
   unknownOperator: 'Opérateur non pris en charge pour ce pays',

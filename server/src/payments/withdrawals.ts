@@ -65,7 +65,12 @@ async function earlierWithdrawal(ctx: AppContext, reference: string, same: { amo
  * transaction. `reference` comes from the request's idempotency key when it has one: the same
  * withdrawal asked again is answered with the first one's id and reserves nothing more.
  */
-export async function createWithdrawal(ctx: AppContext, account: SessionAccount, record: BodyOf<typeof WithdrawalEndpoint>, reference: string): Promise<number> {
+export async function createWithdrawal(
+  ctx: AppContext,
+  account: SessionAccount,
+  record: BodyOf<typeof WithdrawalEndpoint>,
+  reference: string,
+): Promise<number> {
   const now = ctx.clock.now();
   if (!(account.reauthUntil > now)) throw new AppError(403, PaymentTexts.reauthRequired);
   const phone = text(record.phone_number);
@@ -80,7 +85,10 @@ export async function createWithdrawal(ctx: AppContext, account: SessionAccount,
   const { fee, total } = withdrawalFigures(amount);
   const sentFee = record.fee === undefined || record.fee === null ? undefined : parseAmount(record.fee, 'fee');
   const sentTotal = record.total_amount === undefined || record.total_amount === null ? undefined : parseAmount(record.total_amount, 'total_amount');
-  if ((sentFee !== undefined && Math.abs(sentFee - fee) > ROUNDING_SLACK) || (sentTotal !== undefined && Math.abs(sentTotal - total) > ROUNDING_SLACK)) {
+  if (
+    (sentFee !== undefined && Math.abs(sentFee - fee) > ROUNDING_SLACK) ||
+    (sentTotal !== undefined && Math.abs(sentTotal - total) > ROUNDING_SLACK)
+  ) {
     throw badRequest(PaymentTexts.withdrawalFiguresMismatch);
   }
   const operator = text(record.operator).slice(0, 60);
@@ -238,12 +246,7 @@ export async function storePayoutInvoice(ctx: AppContext, w: Withdrawal, answer:
 
 /** The account's withdrawal of a payout invoice, taken for its one submission. */
 export async function claimSubmission(ctx: AppContext, userId: number, token: string): Promise<Withdrawal | 'unknown' | 'taken'> {
-  const w = await ctx.db
-    .selectFrom('withdrawals')
-    .selectAll()
-    .where('disburse_token', '=', token)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const w = await ctx.db.selectFrom('withdrawals').selectAll().where('disburse_token', '=', token).where('user_id', '=', userId).executeTakeFirst();
   if (!w) return 'unknown';
   const now = ctx.clock.now();
   const r = await ctx.db
@@ -281,12 +284,7 @@ export async function finishWithdrawal(
       .where('status', '=', 'pending')
       .$if(guard === 'unsubmitted', (q) => q.where('submitted_at', 'is', null))
       .$if(guard === 'stale', (q) =>
-        q.where((eb) =>
-          eb.or([
-            eb.and([eb('submitted_at', 'is', null), eb('created_at', '<', cutoff)]),
-            eb('submitted_at', '<', cutoff),
-          ]),
-        ),
+        q.where((eb) => eb.or([eb.and([eb('submitted_at', 'is', null), eb('created_at', '<', cutoff)]), eb('submitted_at', '<', cutoff)])),
       )
       .executeTakeFirst();
     if (r.numUpdatedRows !== 1n) return false;
@@ -303,7 +301,11 @@ const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ?
 export async function applySubmitAnswer(ctx: AppContext, w: Withdrawal, answer: GatewayAnswer, log: FastifyBaseLogger): Promise<void> {
   const b = answer.body;
   const extra: Finish = { gateway_response: compact(answer), transaction_id: textOf(b.transaction_id) ?? w.transaction_id };
-  await ctx.db.updateTable('withdrawals').set({ ...extra, updated_at: ctx.clock.now() }).where('id', '=', w.id).execute();
+  await ctx.db
+    .updateTable('withdrawals')
+    .set({ ...extra, updated_at: ctx.clock.now() })
+    .where('id', '=', w.id)
+    .execute();
   if (b.response_code === GATEWAY_ACCEPTED && b.status === 'success') await finishWithdrawal(ctx, w, 'success', extra);
   else if (b.response_code === GATEWAY_ACCEPTED && b.status === 'failed') await finishWithdrawal(ctx, w, 'failed', extra);
   else if (b.response_code === GATEWAY_ACCEPTED && b.status === 'pending') return;

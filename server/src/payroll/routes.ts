@@ -14,7 +14,10 @@ const idOf = (text: string | undefined) => {
 
 export const payrollRoutes: FastifyPluginAsync = async (api) => {
   const { ctx } = api;
-  serve(api, PayrollEndpoint)(async (request) => {
+  serve(
+    api,
+    PayrollEndpoint,
+  )(async (request) => {
     const form = request.body;
     const account = assertOwnAccount(request, form);
     const now = ctx.clock.now();

@@ -43,8 +43,7 @@ export function changeNotice(change: { phone: boolean; email: boolean }): string
 export type RecoveryChange = { phone: boolean; email: boolean; oldPhone: string };
 
 /** The whole number as the pages show it: the dialling code, one blank, the number. */
-export const displayPhone = (phoneCode: string, phoneNumber: string): string =>
-  phoneCode && phoneNumber ? `${phoneCode} ${phoneNumber}` : '';
+export const displayPhone = (phoneCode: string, phoneNumber: string): string => (phoneCode && phoneNumber ? `${phoneCode} ${phoneNumber}` : '');
 
 export async function readProfile(ctx: AppContext, userId: number): Promise<UserProfile> {
   const u = await ctx.db
@@ -133,7 +132,9 @@ async function takenBy(ctx: AppContext, userId: number, u: Update): Promise<stri
     .selectFrom('users')
     .select(['full_name_key', 'email_key', 'full_phone'])
     .where('id', '!=', userId)
-    .where((eb) => eb.or([eb('full_name_key', '=', nameKey(u.full_name)), eb('email_key', '=', nameKey(u.email)), eb('full_phone', '=', u.full_phone)]))
+    .where((eb) =>
+      eb.or([eb('full_name_key', '=', nameKey(u.full_name)), eb('email_key', '=', nameKey(u.email)), eb('full_phone', '=', u.full_phone)]),
+    )
     .execute();
   if (rows.some((r) => r.full_name_key === nameKey(u.full_name))) return ProfileTexts.fullNameTaken;
   if (rows.some((r) => r.email_key === nameKey(u.email))) return ProfileTexts.emailTaken;

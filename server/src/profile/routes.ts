@@ -10,12 +10,18 @@ import { changeNotice, ProfileTexts, readProfile, updateProfile } from './profil
 export const profileRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  serve(api, ProfileEndpoint)(async (request) => {
+  serve(
+    api,
+    ProfileEndpoint,
+  )(async (request) => {
     const account = assertOwnAccount(request, { full_name: request.query.full_name });
     return readProfile(ctx, account.userId);
   });
 
-  serve(api, ProfileUpdateEndpoint)(async (request) => {
+  serve(
+    api,
+    ProfileUpdateEndpoint,
+  )(async (request) => {
     const body = request.body ?? {};
     const account = assertOwnAccount(request, { full_name: body.original_full_name });
     const change = await updateProfile(ctx, account, body);

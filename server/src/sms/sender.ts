@@ -17,7 +17,10 @@ const digitsOf = (s: string) => s.replace(/\D/g, '');
 export function outboxSender(db: Db, clock: AppContext['clock'], sender: string): SmsSender {
   return {
     async send(to, text) {
-      await db.insertInto('sms_outbox').values({ phone: digitsOf(to), sender, body: text, created_at: clock.now() }).execute();
+      await db
+        .insertInto('sms_outbox')
+        .values({ phone: digitsOf(to), sender, body: text, created_at: clock.now() })
+        .execute();
     },
   };
 }

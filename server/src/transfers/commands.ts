@@ -21,7 +21,11 @@ function orderId(raw: string | undefined): number {
  * Settles one pending network order: the status change and the ledger movement happen in one
  * database transaction, and only from "pending", so an order is settled once.
  */
-export async function settleNetworkOrder(ctx: AppContext, id: number, outcome: 'completed' | 'failed'): Promise<{ reference: string; userId: number }> {
+export async function settleNetworkOrder(
+  ctx: AppContext,
+  id: number,
+  outcome: 'completed' | 'failed',
+): Promise<{ reference: string; userId: number }> {
   return ctx.db.transaction().execute(async (trx) => {
     const order = await trx
       .updateTable('transfer_orders')
@@ -56,7 +60,19 @@ export const transferCommands: AdminCommand[] = [
       let query = ctx.db
         .selectFrom('transfer_orders as o')
         .innerJoin('users as u', 'u.id', 'o.user_id')
-        .select(['o.id', 'o.created_at', 'o.service', 'o.first_name', 'o.last_name', 'o.birth_date', 'o.amount', 'o.fee', 'o.status', 'o.id_document_key', 'u.full_name'])
+        .select([
+          'o.id',
+          'o.created_at',
+          'o.service',
+          'o.first_name',
+          'o.last_name',
+          'o.birth_date',
+          'o.amount',
+          'o.fee',
+          'o.status',
+          'o.id_document_key',
+          'u.full_name',
+        ])
         .where('o.recipient_id', 'is', null)
         .orderBy('o.id')
         .limit(limit);

@@ -13,16 +13,20 @@ import { requestReference } from '../wallet/references.ts';
 export const transfersRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  serve(api, NumeroCarteEndpoint)(
-    async (request) => {
-      const account = assertOwnAccount(request, { full_name: request.body?.full_name });
-      const row = await ctx.db.selectFrom('users').select('numero_carte').where('id', '=', account.userId).executeTakeFirst();
-      if (!row) throw notFound('Compte introuvable.');
-      return { success: true, numero_carte: row.numero_carte };
-    },
-  );
+  serve(
+    api,
+    NumeroCarteEndpoint,
+  )(async (request) => {
+    const account = assertOwnAccount(request, { full_name: request.body?.full_name });
+    const row = await ctx.db.selectFrom('users').select('numero_carte').where('id', '=', account.userId).executeTakeFirst();
+    if (!row) throw notFound('Compte introuvable.');
+    return { success: true, numero_carte: row.numero_carte };
+  });
 
-  serve(api, SendMoneyEndpoint)(async (request) => {
+  serve(
+    api,
+    SendMoneyEndpoint,
+  )(async (request) => {
     const account = accountOf(request);
     const form = await readMultipartForm(request, { fileParts: ['id_document'], maxFileBytes: SendMoneyEndpoint.fileLimit });
     const parts: OrderParts = form.fields;

@@ -32,7 +32,9 @@ export const SEND_MINIMUM = 100_00;
 export const NETWORK_ORDER_MINIMUM = 1000_00;
 
 /** The text parts of the order, as received (absent parts are undefined). */
-export type OrderParts = Partial<Record<'service' | 'full_name' | 'first_name' | 'last_name' | 'birth_date' | 'account_number' | 'amount' | 'fee' | 'total_amount', string>>;
+export type OrderParts = Partial<
+  Record<'service' | 'full_name' | 'first_name' | 'last_name' | 'birth_date' | 'account_number' | 'amount' | 'fee' | 'total_amount', string>
+>;
 
 export type StoredDocument = { key: string };
 
@@ -71,7 +73,8 @@ export async function checkOrder(ctx: AppContext, account: SessionAccount, parts
   const service = serviceOf(parts.service);
   if (!service) throw badRequest(SendTexts.unknownService);
   const amount = parseAmount(parts.amount, 'amount');
-  if (amount < (service.network ? NETWORK_ORDER_MINIMUM : SEND_MINIMUM)) throw badRequest(service.network ? SendTexts.networkMinimum : SendTexts.ownMinimum);
+  if (amount < (service.network ? NETWORK_ORDER_MINIMUM : SEND_MINIMUM))
+    throw badRequest(service.network ? SendTexts.networkMinimum : SendTexts.ownMinimum);
   const fee = feeOf(amount, service.network ? FeeRates.sendNetwork : FeeRates.sendOwnService);
   assertClientFigure(parts.fee, fee, 'fee');
   assertClientFigure(parts.total_amount, amount + fee, 'total_amount');
@@ -109,9 +112,27 @@ function answerFor(order: { status: string; amount: number; fee: number; id: num
 
 // The send's own statements, compiled once (see db/prepared.ts).
 const recipientQuery = prepared(['number'], (db, v) =>
-  (db as Db).selectFrom('users').select(['id', 'full_name', 'numero_carte']).where('numero_carte', '=', v.number as string),
+  (db as Db)
+    .selectFrom('users')
+    .select(['id', 'full_name', 'numero_carte'])
+    .where('numero_carte', '=', v.number as string),
 );
-const ORDER_COLUMNS = ['reference', 'user_id', 'service', 'recipient_id', 'account_number', 'first_name', 'last_name', 'birth_date', 'amount', 'fee', 'status', 'id_document_key', 'created_at', 'settled_at'] as const;
+const ORDER_COLUMNS = [
+  'reference',
+  'user_id',
+  'service',
+  'recipient_id',
+  'account_number',
+  'first_name',
+  'last_name',
+  'birth_date',
+  'amount',
+  'fee',
+  'status',
+  'id_document_key',
+  'created_at',
+  'settled_at',
+] as const;
 const insertOrder = prepared(ORDER_COLUMNS, (db, v) =>
   (db as Db)
     .insertInto('transfer_orders')

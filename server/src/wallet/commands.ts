@@ -36,7 +36,9 @@ export const walletCommands: AdminCommand[] = [
           });
         });
       }
-      out(`${count > 1 ? `${count} × ` : ''}${toFcfa(amount)} FCFA crédités à ${user.full_name} ; solde : ${toFcfa(await walletBalance(ctx.db, user.id))} FCFA.`);
+      out(
+        `${count > 1 ? `${count} × ` : ''}${toFcfa(amount)} FCFA crédités à ${user.full_name} ; solde : ${toFcfa(await walletBalance(ctx.db, user.id))} FCFA.`,
+      );
     },
   },
   {
@@ -46,7 +48,9 @@ export const walletCommands: AdminCommand[] = [
     async run(ctx, _args, out) {
       const inv = await ledgerInvariants(ctx.db);
       out(`Somme des comptes : ${inv.total} centimes ; portefeuilles négatifs : ${inv.negativeWallets}`);
-      out(`Comptes incohérents : ${inv.mismatchedAccounts.join(', ') || 'aucun'} ; transactions déséquilibrées : ${inv.unbalancedTransactions.join(', ') || 'aucune'}`);
+      out(
+        `Comptes incohérents : ${inv.mismatchedAccounts.join(', ') || 'aucun'} ; transactions déséquilibrées : ${inv.unbalancedTransactions.join(', ') || 'aucune'}`,
+      );
       out(inv.ok ? 'Grand livre cohérent.' : 'ANOMALIE du grand livre.');
       if (!inv.ok) throw new Error('grand livre incohérent');
     },

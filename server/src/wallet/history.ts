@@ -33,7 +33,18 @@ function checkStatus(status: string): void {
 
 const clip = (text: string | undefined | null, max: number) => (text ? String(text).slice(0, max) : null);
 
-const LINE_COLUMNS = ['user_id', 'reference', 'type', 'amount', 'description', 'status', 'phone_number', 'operator', 'created_at', 'updated_at'] as const;
+const LINE_COLUMNS = [
+  'user_id',
+  'reference',
+  'type',
+  'amount',
+  'description',
+  'status',
+  'phone_number',
+  'operator',
+  'created_at',
+  'updated_at',
+] as const;
 // Every money movement writes one or two lines: compiled once.
 const insertLine = prepared(LINE_COLUMNS, (db, v) =>
   (db as Reader)
@@ -90,10 +101,10 @@ const insertPair = prepared(pairColumns, (db, v) => {
 export async function addHistoryLines(trx: Trx, a: NewHistoryLine, b: NewHistoryLine): Promise<void> {
   const va = lineValues(a);
   const vb = lineValues(b);
-  const values = Object.fromEntries([
-    ...LINE_COLUMNS.map((c) => [`a_${c}`, va[c]]),
-    ...LINE_COLUMNS.map((c) => [`b_${c}`, vb[c]]),
-  ]) as Record<(typeof pairColumns)[number], unknown>;
+  const values = Object.fromEntries([...LINE_COLUMNS.map((c) => [`a_${c}`, va[c]]), ...LINE_COLUMNS.map((c) => [`b_${c}`, vb[c]])]) as Record<
+    (typeof pairColumns)[number],
+    unknown
+  >;
   await trx.executeQuery(insertPair(trx, values));
 }
 
@@ -138,7 +149,13 @@ export async function historyLine(db: Reader, userId: number, id: number): Promi
 /** Every line of the account as the app sees it, newest first. */
 export async function historyOf(db: Reader, userId: number): Promise<HistoryRecord[]> {
   // Only what a record shows: every column read costs, and an account has hundreds of lines.
-  const lines = await db.selectFrom('history_lines').select(RECORD_COLUMNS).where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  const lines = await db
+    .selectFrom('history_lines')
+    .select(RECORD_COLUMNS)
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
   return lines.map(toTransactionRecord);
 }
 const RECORD_COLUMNS = ['id', 'type', 'amount', 'description', 'status', 'created_at', 'phone_number', 'operator'] as const;

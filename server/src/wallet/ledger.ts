@@ -81,7 +81,13 @@ function checkReference(reference: string): void {
 const insertTransaction = prepared(['reference', 'phase', 'kind', 'fingerprint', 'now'], (db, v) =>
   (db as Reader)
     .insertInto('ledger_transactions')
-    .values({ reference: v.reference as string, phase: v.phase as 'main', kind: v.kind as string, fingerprint: v.fingerprint as string, created_at: v.now as number })
+    .values({
+      reference: v.reference as string,
+      phase: v.phase as 'main',
+      kind: v.kind as string,
+      fingerprint: v.fingerprint as string,
+      created_at: v.now as number,
+    })
     .onConflict((oc) => oc.columns(['reference', 'phase']).doNothing())
     .returning('id'),
 );
@@ -101,11 +107,24 @@ const lockWallets = [
 function postingsQuery(db: Reader, transactionId: unknown, rows: unknown[][]) {
   return db
     .insertInto('ledger_postings')
-    .values(rows.map(([account_id, amount]) => ({ transaction_id: transactionId as number, account_id: account_id as number, amount: amount as number })));
+    .values(
+      rows.map(([account_id, amount]) => ({ transaction_id: transactionId as number, account_id: account_id as number, amount: amount as number })),
+    );
 }
 const insertPostings = [
-  prepared(['t', 'a1', 'm1', 'a2', 'm2'], (db, v) => postingsQuery(db as Reader, v.t, [[v.a1, v.m1], [v.a2, v.m2]])),
-  prepared(['t', 'a1', 'm1', 'a2', 'm2', 'a3', 'm3'], (db, v) => postingsQuery(db as Reader, v.t, [[v.a1, v.m1], [v.a2, v.m2], [v.a3, v.m3]])),
+  prepared(['t', 'a1', 'm1', 'a2', 'm2'], (db, v) =>
+    postingsQuery(db as Reader, v.t, [
+      [v.a1, v.m1],
+      [v.a2, v.m2],
+    ]),
+  ),
+  prepared(['t', 'a1', 'm1', 'a2', 'm2', 'a3', 'm3'], (db, v) =>
+    postingsQuery(db as Reader, v.t, [
+      [v.a1, v.m1],
+      [v.a2, v.m2],
+      [v.a3, v.m3],
+    ]),
+  ),
 ];
 const addToBalance = prepared(['id', 'amount'], (db, v) =>
   (db as Reader)
@@ -156,7 +175,12 @@ async function systemAccount(trx: Trx, code: string): Promise<{ id: number; kind
   if (!known) systemAccounts.set(key, (known = new Map()));
   let account = known.get(code);
   if (!account) {
-    const row = await trx.selectFrom('ledger_accounts').select(['id', 'kind']).where('code', '=', code).where('kind', '!=', 'wallet').executeTakeFirst();
+    const row = await trx
+      .selectFrom('ledger_accounts')
+      .select(['id', 'kind'])
+      .where('code', '=', code)
+      .where('kind', '!=', 'wallet')
+      .executeTakeFirst();
     if (!row) throw new Error(`compte système absent : ${code}`);
     known.set(code, (account = row));
   }
@@ -317,7 +341,10 @@ async function post(trx: Trx, p: Posting): Promise<Movement> {
     if (!row) return (await replayOf(trx, p))!;
     if (Number(row.moved) !== walletMoves.length) throw new InsufficientFunds();
     for (const m of systemMoves) {
-      const q = m.amount < 0 && m.kind !== 'external' ? takeFromBalance(trx, { id: m.id, amount: m.amount, floor: -m.amount }) : addToBalance(trx, { id: m.id, amount: m.amount });
+      const q =
+        m.amount < 0 && m.kind !== 'external'
+          ? takeFromBalance(trx, { id: m.id, amount: m.amount, floor: -m.amount })
+          : addToBalance(trx, { id: m.id, amount: m.amount });
       if ((await trx.executeQuery(q)).numAffectedRows !== 1n) throw new Error(`le compte ${m.id} passerait sous zéro`);
     }
     if (feeCredit > 0 && !(feeNow > 0 && row.fee_account !== null)) await creditFeeOnPostgres(trx, row.id, feeCredit);
@@ -325,9 +352,9 @@ async function post(trx: Trx, p: Posting): Promise<Movement> {
   }
 
   // SQLite (one writer at a time): the same, statement by statement.
-  const inserted = (await trx.executeQuery(insertTransaction(trx, { reference: p.reference, phase: p.phase, kind: p.kind, fingerprint: p.fingerprint, now }))).rows[0] as
-    | { id: number }
-    | undefined;
+  const inserted = (
+    await trx.executeQuery(insertTransaction(trx, { reference: p.reference, phase: p.phase, kind: p.kind, fingerprint: p.fingerprint, now }))
+  ).rows[0] as { id: number } | undefined;
   if (!inserted) return (await replayOf(trx, p))!;
   const transactionId = inserted.id;
 
@@ -347,7 +374,9 @@ async function post(trx: Trx, p: Posting): Promise<Movement> {
   const rows = postings.sort((a, b) => a.id - b.id);
   if (rows.length === 2 || rows.length === 3) {
     const [r1, r2, r3] = rows;
-    await trx.executeQuery(insertPostings[rows.length - 2](trx, { t: transactionId, a1: r1.id, m1: r1.amount, a2: r2.id, m2: r2.amount, a3: r3?.id, m3: r3?.amount }));
+    await trx.executeQuery(
+      insertPostings[rows.length - 2](trx, { t: transactionId, a1: r1.id, m1: r1.amount, a2: r2.id, m2: r2.amount, a3: r3?.id, m3: r3?.amount }),
+    );
   } else {
     await trx
       .insertInto('ledger_postings')
@@ -378,7 +407,12 @@ export async function walletBalance(db: Reader, userId: number): Promise<number>
   return rows[0]?.balance ?? 0;
 }
 // The home page's balance read: compiled once.
-const balanceQuery = prepared(['code'], (db, v) => (db as Reader).selectFrom('ledger_accounts').select('balance').where('code', '=', v.code as string));
+const balanceQuery = prepared(['code'], (db, v) =>
+  (db as Reader)
+    .selectFrom('ledger_accounts')
+    .select('balance')
+    .where('code', '=', v.code as string),
+);
 
 /** A deposit the gateway confirmed: gateway → wallet. The fee was paid to the gateway on top. */
 export async function creditDeposit(trx: Trx, p: { userId: number; reference: string; amount: number }): Promise<Movement> {
@@ -477,7 +511,10 @@ export function releaseWithdrawal(trx: Trx, p: { reference: string }): Promise<M
 }
 
 /** From one wallet to another: the sender pays amount plus fee, the receiver gets the amount. */
-export async function transferOwn(trx: Trx, p: { fromUserId: number; toUserId: number; reference: string; amount: number; fee: number }): Promise<Movement> {
+export async function transferOwn(
+  trx: Trx,
+  p: { fromUserId: number; toUserId: number; reference: string; amount: number; fee: number },
+): Promise<Movement> {
   checkUserId(p.fromUserId);
   checkUserId(p.toUserId);
   checkAmount(p.amount);
@@ -510,7 +547,10 @@ export function failNetworkTransfer(trx: Trx, p: { reference: string }): Promise
 }
 
 /** A QR payment: the payer pays amount plus fee, the merchant gets the amount. */
-export async function payMerchant(trx: Trx, p: { payerId: number; merchantId: number; reference: string; amount: number; fee: number }): Promise<Movement> {
+export async function payMerchant(
+  trx: Trx,
+  p: { payerId: number; merchantId: number; reference: string; amount: number; fee: number },
+): Promise<Movement> {
   checkUserId(p.payerId);
   checkUserId(p.merchantId);
   checkAmount(p.amount);
@@ -693,7 +733,12 @@ export async function ledgerInvariants(db: Reader): Promise<LedgerInvariants> {
   const mismatched = await db
     .selectFrom('ledger_accounts as a')
     .leftJoin(
-      (eb) => eb.selectFrom('ledger_postings').select(['account_id', sql<number>`cast(sum(amount) as bigint)`.as('posted')]).groupBy('account_id').as('p'),
+      (eb) =>
+        eb
+          .selectFrom('ledger_postings')
+          .select(['account_id', sql<number>`cast(sum(amount) as bigint)`.as('posted')])
+          .groupBy('account_id')
+          .as('p'),
       (join) => join.onRef('p.account_id', '=', 'a.id'),
     )
     .select('a.id')

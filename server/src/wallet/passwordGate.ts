@@ -40,7 +40,11 @@ export async function checkPasswordForSession(ctx: AppContext, account: SessionA
       .where('id', '=', account.userId)
       .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
       .execute();
-    await trx.deleteFrom('rate_events').where('bucket', '=', bucket).where('created_at', '<=', now - PASSWORD_WINDOW_MS).execute();
+    await trx
+      .deleteFrom('rate_events')
+      .where('bucket', '=', bucket)
+      .where('created_at', '<=', now - PASSWORD_WINDOW_MS)
+      .execute();
     const row = await trx
       .selectFrom('rate_events')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -20,7 +20,10 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
 
   // Polled too, and long: answered from the kept answer of the history's current version.
   const histories = new HistoryAnswers(ctx.db);
-  serve(api, UserTransactionsEndpoint)(async (request, reply) => {
+  serve(
+    api,
+    UserTransactionsEndpoint,
+  )(async (request, reply) => {
     const account = assertOwnAccount(request, { email: request.query.email });
     const encoding = pickEncoding(request.headers['accept-encoding']);
     const { etag, body } = await histories.answer(account.userId, encoding);
@@ -30,7 +33,10 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
     return reply.type('application/json; charset=utf-8').send(body) as never;
   });
 
-  serve(api, VerifyPasswordEndpoint)(async (request) => {
+  serve(
+    api,
+    VerifyPasswordEndpoint,
+  )(async (request) => {
     const body = request.body ?? {};
     const account = assertOwnAccount(request, { email: body.email });
     await checkPasswordForSession(ctx, account, typeof body.password === 'string' ? body.password : '');

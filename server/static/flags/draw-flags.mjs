@@ -26,8 +26,14 @@ function inStar(x, y, cx, cy, r) {
   return inside;
 }
 
-const vertical = (...colours) => (x) => hex(colours[Math.min(colours.length - 1, Math.floor((x * colours.length) / W))]);
-const horizontal = (...colours) => (_x, y) => hex(colours[Math.min(colours.length - 1, Math.floor((y * colours.length) / H))]);
+const vertical =
+  (...colours) =>
+  (x) =>
+    hex(colours[Math.min(colours.length - 1, Math.floor((x * colours.length) / W))]);
+const horizontal =
+  (...colours) =>
+  (_x, y) =>
+    hex(colours[Math.min(colours.length - 1, Math.floor((y * colours.length) / H))]);
 const withStar = (base, colour, cx, cy, r) => (x, y) => (inStar(x + 0.5, y + 0.5, cx, cy, r) ? hex(colour) : base(x, y));
 
 const flags = {

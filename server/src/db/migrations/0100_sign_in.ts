@@ -25,7 +25,12 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('sms_outbox_phone_idx').on('sms_outbox').columns(['phone', 'created_at']).execute();
 
   // User names are unique regardless of case, like display names and e-mails.
-  await db.schema.createIndex('users_username_lower_idx').on('users').unique().expression(sql`lower(username)`).execute();
+  await db.schema
+    .createIndex('users_username_lower_idx')
+    .on('users')
+    .unique()
+    .expression(sql`lower(username)`)
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -3,8 +3,14 @@ import { sql, type Kysely } from 'kysely';
 // Pending link invoices are asked about again oldest-checked first; public buttons count their
 // presses in shared counters (one row per bucket and time window).
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('link_invoices').addColumn('last_checked_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
-  await db.updateTable('link_invoices').set({ last_checked_at: sql`created_at` }).execute();
+  await db.schema
+    .alterTable('link_invoices')
+    .addColumn('last_checked_at', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db
+    .updateTable('link_invoices')
+    .set({ last_checked_at: sql`created_at` })
+    .execute();
   await db.schema.createIndex('link_invoices_pending_idx').on('link_invoices').columns(['status', 'last_checked_at']).execute();
 
   await db.schema

@@ -13,19 +13,40 @@ export async function up(db: Kysely<any>): Promise<void> {
     'invoice_number',
   ];
   for (const column of reminderTexts) {
-    await db.schema.alterTable('payment_reminders').addColumn(column, 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('payment_reminders')
+      .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
   }
-  await db.schema.alterTable('payment_reminders').addColumn('notification_dates', 'text', (c) => c.notNull().defaultTo('[]')).execute();
-  await db.schema.alterTable('payment_reminders').addColumn('payment_type', 'text', (c) => c.notNull().defaultTo('manuel')).execute();
-  await db.schema.alterTable('payment_reminders').addColumn('status', 'text', (c) => c.notNull().defaultTo('active')).execute();
+  await db.schema
+    .alterTable('payment_reminders')
+    .addColumn('notification_dates', 'text', (c) => c.notNull().defaultTo('[]'))
+    .execute();
+  await db.schema
+    .alterTable('payment_reminders')
+    .addColumn('payment_type', 'text', (c) => c.notNull().defaultTo('manuel'))
+    .execute();
+  await db.schema
+    .alterTable('payment_reminders')
+    .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
+    .execute();
 
   for (const column of ['name', 'email', 'phone', 'age', 'description', 'parrainage']) {
-    await db.schema.alterTable('candidatures').addColumn(column, 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('candidatures')
+      .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
   }
   for (const column of ['via_velmora', 'terms', 'payment_confirmation']) {
-    await db.schema.alterTable('candidatures').addColumn(column, 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema
+      .alterTable('candidatures')
+      .addColumn(column, 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
   }
-  await db.schema.alterTable('candidatures').addColumn('frais', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('candidatures')
+    .addColumn('frais', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   await db.schema
     .createTable('payroll_employees')
