@@ -38,25 +38,18 @@ export function BusinessScreen({ route }: ScreenProps<'Business'>) {
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
 
-  const fetchEmployees = async () => {
-    const a = await payroll('get_employees', { full_name });
-    if (a.ok) return setEmployees(listOf<Employee>(a.data.employees));
+  /** One list's load: replaced whole when accepted, its own alert when refused, thrown on a transport failure. */
+  const fetchList = async <T,>(action: 'get_employees' | 'get_payments', apply: (list: T[]) => void, failure: string, label: string) => {
+    const a = await payroll(action, { full_name });
+    if (a.ok) return apply(listOf<T>(action === 'get_employees' ? a.data.employees : a.data.payments));
     if (a.reason === 'transport') {
-      console.log('Erreur fetchEmployees:', a.error);
+      console.log(`Erreur ${label}:`, a.error);
       throw new Unreachable(a.error);
     }
-    showAlert('Erreur', a.message ?? 'Impossible de charger les employés');
+    showAlert('Erreur', a.message ?? failure);
   };
-
-  const fetchPayments = async () => {
-    const a = await payroll('get_payments', { full_name });
-    if (a.ok) return setPayments(listOf<SalaryPayment>(a.data.payments));
-    if (a.reason === 'transport') {
-      console.log('Erreur fetchPayments:', a.error);
-      throw new Unreachable(a.error);
-    }
-    showAlert('Erreur', a.message ?? 'Impossible de charger les paiements');
-  };
+  const fetchEmployees = () => fetchList<Employee>('get_employees', setEmployees, 'Impossible de charger les employés', 'fetchEmployees');
+  const fetchPayments = () => fetchList<SalaryPayment>('get_payments', setPayments, 'Impossible de charger les paiements', 'fetchPayments');
 
   const loadAll = async () => {
     setRefreshing(true);
