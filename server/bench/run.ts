@@ -475,6 +475,7 @@ async function benchOne(name: 'sqlite' | 'postgres', processes: number, count: n
       accepted += sends['2xx'];
       sentAll += sends.requests.sent;
       pairs['solde sous envois'] = [alone, record('solde, 200 connexions d’envois', 10, r, alone)];
+      record('envois à côté des soldes (send_money.php)', 200, sends);
     }
     await stopServer(server);
     server = undefined;

@@ -12,6 +12,7 @@ import { lazyChildLogger, loggerOptions } from './logger.ts';
 import { answerFrameworkError, installErrorHandling } from './http/errorHandler.ts';
 import { installAuthGuard } from './auth/guard.ts';
 import { installTextRule } from './http/texts.ts';
+import { installWriteTurns, WriteTurns, WRITES_PER_TURN } from './http/writeTurns.ts';
 import { systemClock, type AppContext, type Clock } from './context.ts';
 import { localStorage, type FileStorage } from './storage/files.ts';
 import { domainRoutes } from './routes.ts';
@@ -75,6 +76,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('ctx', ctx);
   installErrorHandling(app);
   installAuthGuard(app);
+  // One process writes SQLite: its writes take turns with the reads (see http/writeTurns.ts).
+  if (ctx.dialect === 'sqlite') installWriteTurns(app, new WriteTurns(WRITES_PER_TURN));
   installTextRule(app);
 
   // Form bodies take the route's own limit.

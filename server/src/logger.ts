@@ -82,7 +82,6 @@ export function processLogger(level: string, stream?: NodeJS.WritableStream): Lo
 }
 
 type LevelName = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
-const LEVELS: LevelName[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
 
 /**
  * Fastify's per-request logger, made only when the request writes a line at a level that is on.
@@ -92,24 +91,54 @@ const LEVELS: LevelName[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace']
 export function lazyChildLogger(logger: FastifyBaseLogger, bindings: Bindings, opts: ChildLoggerOptions): FastifyBaseLogger {
   // A logger that cannot tell its levels (logging off in tests) makes its children as it likes.
   if (opts.level !== undefined || typeof (logger as { isLevelEnabled?: unknown }).isLevelEnabled !== 'function') return logger.child(bindings, opts);
-  let child: FastifyBaseLogger | undefined;
-  const real = () => (child ??= logger.child(bindings, opts));
-  const enabled = (l: FastifyBaseLogger, level: string) => (l as unknown as { isLevelEnabled(level: string): boolean }).isLevelEnabled(level);
-  const lazy = {
-    get level() {
-      return child ? child.level : logger.level;
-    },
-    set level(level: string) {
-      real().level = level;
-    },
-    silent() {},
-    child: (b: Bindings, o?: ChildLoggerOptions) => real().child(b, o),
-    isLevelEnabled: (level: string) => enabled(child ?? logger, level),
-  } as Record<string, unknown>;
-  for (const name of LEVELS) {
-    lazy[name] = (...args: unknown[]) => {
-      if (child || enabled(logger, name)) (real()[name] as (...a: unknown[]) => void)(...args);
-    };
+  return new LazyChild(logger, bindings, opts) as unknown as FastifyBaseLogger;
+}
+
+type Leveled = FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
+
+/** One object a request, its methods shared: the child is made on the first line that is written. */
+class LazyChild {
+  #child: FastifyBaseLogger | undefined;
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly opts: ChildLoggerOptions,
+  ) {}
+  #real(): FastifyBaseLogger {
+    return (this.#child ??= this.parent.child(this.bindings, this.opts));
   }
-  return lazy as unknown as FastifyBaseLogger;
+  #write(level: LevelName, args: unknown[]): void {
+    if (this.#child || (this.parent as Leveled).isLevelEnabled(level)) (this.#real()[level] as (...a: unknown[]) => void)(...args);
+  }
+  get level(): string {
+    return (this.#child ?? this.parent).level;
+  }
+  set level(level: string) {
+    this.#real().level = level;
+  }
+  silent(): void {}
+  child(b: Bindings, o?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.#real().child(b, o);
+  }
+  isLevelEnabled(level: string): boolean {
+    return ((this.#child ?? this.parent) as Leveled).isLevelEnabled(level);
+  }
+  fatal(...args: unknown[]): void {
+    this.#write('fatal', args);
+  }
+  error(...args: unknown[]): void {
+    this.#write('error', args);
+  }
+  warn(...args: unknown[]): void {
+    this.#write('warn', args);
+  }
+  info(...args: unknown[]): void {
+    this.#write('info', args);
+  }
+  debug(...args: unknown[]): void {
+    this.#write('debug', args);
+  }
+  trace(...args: unknown[]): void {
+    this.#write('trace', args);
+  }
 }

@@ -64,4 +64,24 @@ describe('SQLite reads beside writes', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('copies the log back into the database on a thread of its own, so the log starts over instead of growing', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-reads-'));
+    const handle = openDatabase({ databaseUrl: '', dataDir: dir });
+    const db = handle.db as unknown as import('kysely').Kysely<{ t: { v: number; pad: string } }>;
+    try {
+      await sql`create table t (v integer not null, pad text not null)`.execute(db);
+      // 24 MiB written in 800 commits over a second or more: SQLite's own checkpoint (on the
+      // event loop) would wait for 64 MiB of log.
+      const pad = 'x'.repeat(30 * 1024);
+      for (let i = 0; i < 800; i++) await db.insertInto('t').values({ v: i, pad }).execute();
+      const log = fs.statSync(path.join(dir, 'velmora.sqlite-wal')).size;
+      assert.ok(log < 12 * 1024 * 1024, `journal de ${Math.round(log / 1024 / 1024)} Mio`);
+      const [row] = await sql<{ n: number; total: number }>`select count(*) as n, sum(v) as total from t`.execute(db).then((r) => r.rows);
+      assert.deepEqual({ ...row }, { n: 800, total: (799 * 800) / 2 });
+    } finally {
+      await handle.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

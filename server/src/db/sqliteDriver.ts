@@ -21,7 +21,15 @@
 // batch's uses once that is done. Every use, reads of committed data included, is answered only
 // once what it may have seen is on disk: the same promise as synchronous FULL, without the
 // server standing still while the disk works.
+//
+// Checkpoints (copying the log back into the database file, and syncing it) are made by a
+// connection on a thread of its own, at most every CHECKPOINT_MS while writes come in. While one
+// runs, the next batch waits (reads go on), so it copies the whole log and the next write starts
+// the log again from its beginning: the log stays small without the event loop doing the copy.
+// SQLite's own checkpoint stays on, far above that size, for a thread that fails.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import SQLite, { type Database as SqliteDatabase, type Statement } from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -44,6 +52,63 @@ const BATCH_MAX = 400;
 const BATCH_MAX_MS = 10;
 const STATEMENT_CACHE = 500;
 const TX = 'velmora_tx';
+const CHECKPOINT_MS = 50;
+/** SQLite's own checkpoint, in pages: only for a checkpoint thread that failed. */
+export const FALLBACK_AUTOCHECKPOINT = 16_384;
+const DEFAULT_AUTOCHECKPOINT = 1000;
+
+// Runs in the checkpoint thread (CommonJS, no loader needed).
+const CHECKPOINT_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const SQLite = require(workerData.module);
+const db = new SQLite(workerData.file, { fileMustExist: true });
+parentPort.on('message', () => {
+  try {
+    const [r] = db.pragma('wal_checkpoint(PASSIVE)');
+    parentPort.postMessage({ log: r.log, checkpointed: r.checkpointed });
+  } catch (e) {
+    parentPort.postMessage({ error: String((e && e.message) || e) });
+  }
+});
+`;
+const sqliteModule = createRequire(import.meta.url).resolve('better-sqlite3');
+
+/** A connection on a thread of its own that checkpoints the log when asked. */
+class Checkpointer {
+  readonly #worker: Worker;
+  #waiting: (() => void)[] = [];
+  #failed = false;
+  constructor(file: string) {
+    this.#worker = new Worker(CHECKPOINT_SOURCE, { eval: true, workerData: { module: sqliteModule, file } });
+    this.#worker.unref();
+    this.#worker.on('message', () => this.#settle());
+    const lost = () => {
+      this.#failed = true;
+      this.#settle();
+    };
+    this.#worker.on('error', lost);
+    this.#worker.on('exit', lost);
+  }
+  get failed(): boolean {
+    return this.#failed;
+  }
+  #settle(): void {
+    this.#worker.unref();
+    for (const done of this.#waiting.splice(0)) done();
+  }
+  /** Resolves once a checkpoint has run (or could not: SQLite's own then takes over). */
+  run(): Promise<void> {
+    if (this.#failed) return Promise.resolve();
+    this.#worker.ref();
+    this.#worker.postMessage(null);
+    return new Promise((resolve) => this.#waiting.push(resolve));
+  }
+  async close(): Promise<void> {
+    this.#failed = true;
+    await this.#worker.terminate();
+    this.#settle();
+  }
+}
 
 type Batch = {
   done: Promise<void>;
@@ -114,11 +179,16 @@ export class GroupCommitSqliteDriver implements Driver {
   #walFd: number | undefined;
   /** the sync of the last commit, until it is done */
   syncing: Promise<void> | undefined;
+  #checkpointer: Checkpointer | undefined;
+  /** the checkpoint under way: the next batch waits for it */
+  #checkpointing: Promise<void> | undefined;
+  #lastCheckpoint = Date.now();
 
   constructor(db: SqliteDatabase) {
     this.db = db;
     if (!db.memory && db.name) {
       this.#walPath = `${db.name}-wal`;
+      db.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT}`);
       this.#reader = new SQLite(db.name, { fileMustExist: true });
       this.#reader.pragma('busy_timeout = 5000');
       this.#reader.pragma('cache_size = -65536');
@@ -134,7 +204,7 @@ export class GroupCommitSqliteDriver implements Driver {
   /** The use's turn on the writer's connection, for the rest of the use. */
   async takeWriter(use: SqliteUse): Promise<void> {
     if (use.holdsWriter) return;
-    if (this.#locked) await new Promise<void>((resolve) => this.#queue.push(resolve));
+    if (this.#locked || this.#checkpointing) await new Promise<void>((resolve) => this.#queue.push(resolve));
     this.#locked = true;
     this.#touched = new Set();
     use.holdsWriter = true;
@@ -251,6 +321,7 @@ export class GroupCommitSqliteDriver implements Driver {
       return;
     }
     if (!batch.dirty || !this.#walPath) return batch.resolve();
+    this.#checkpointIfDue();
     const synced = this.#syncLog();
     this.syncing = synced;
     synced.then(
@@ -263,6 +334,34 @@ export class GroupCommitSqliteDriver implements Driver {
         this.#fail(batch, error);
       },
     );
+  }
+
+  /** After a commit that wrote: a checkpoint on its thread, when the last is CHECKPOINT_MS old. */
+  #checkpointIfDue(): void {
+    if (this.#checkpointing || Date.now() - this.#lastCheckpoint < CHECKPOINT_MS) return;
+    this.#checkpointer ??= new Checkpointer(this.db.name);
+    if (this.#checkpointer.failed) {
+      // The thread is gone: SQLite checkpoints at its usual size again, on this thread.
+      this.db.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT}`);
+      this.#lastCheckpoint = Infinity;
+      return;
+    }
+    const done = this.#checkpointer.run().then(() => {
+      this.#checkpointing = undefined;
+      this.#lastCheckpoint = Date.now();
+      // The writers that queued meanwhile go on, one after the other as ever.
+      if (!this.#locked) this.#handOff();
+    });
+    this.#checkpointing = done;
+  }
+
+  /** The writer's connection to the next use in line, unless a checkpoint runs. */
+  #handOff(): void {
+    const next = this.#checkpointing ? undefined : this.#queue.shift();
+    if (next) {
+      this.#locked = true;
+      next();
+    } else this.#locked = false;
   }
 
   /** Syncs the write-ahead log on a libuv thread: what was committed before is then on disk. */
@@ -310,9 +409,7 @@ export class GroupCommitSqliteDriver implements Driver {
       if (this.#flushDue || batch.uses >= BATCH_MAX || Date.now() - batch.openedAt >= BATCH_MAX_MS) this.#flush();
       else this.#scheduleFlush();
     }
-    const next = this.#queue.shift();
-    if (next) next();
-    else this.#locked = false;
+    this.#handOff();
     for (const b of touched) await b.done;
     await seen;
   }
@@ -322,6 +419,8 @@ export class GroupCommitSqliteDriver implements Driver {
     this.#statements.clear();
     this.#readStatements.clear();
     await this.syncing?.catch(() => {});
+    await this.#checkpointing;
+    await this.#checkpointer?.close();
     this.#reader?.close();
     this.db.close();
     if (this.#walFd !== undefined) fs.closeSync(this.#walFd);

@@ -238,7 +238,10 @@ const CREDIT_FREE_FEE_ACCOUNT = postgresStatement(`with f as (
 )
 insert into ledger_postings (transaction_id, account_id, amount) select $3, f.id, $1::bigint from f returning account_id`);
 
-/** PostgreSQL: credits the fee to a free fee account (waiting for "fees" only when none is free). */
+/**
+ * PostgreSQL: credits the fee to a free fee account. When every one is held, it waits for one
+ * picked at random: the waiters spread over the fee accounts instead of queueing on one.
+ */
 async function creditFeeOnPostgres(trx: Trx, transactionId: number, fee: number): Promise<void> {
   for (let attempt = 0; attempt < 2; attempt++) {
     const r = await trx.executeQuery(CompiledQuery.raw(CREDIT_FREE_FEE_ACCOUNT, [fee, await feeAccountIds(trx), transactionId]));
@@ -252,9 +255,10 @@ async function creditFeeOnPostgres(trx: Trx, transactionId: number, fee: number)
         .execute();
     }
   }
-  const main = await systemAccount(trx, 'fees');
-  await trx.executeQuery(addToBalance(trx, { id: main.id, amount: fee }));
-  await trx.insertInto('ledger_postings').values({ transaction_id: transactionId, account_id: main.id, amount: fee }).execute();
+  const ids = await feeAccountIds(trx);
+  const id = ids[Math.floor(Math.random() * ids.length)];
+  await trx.executeQuery(addToBalance(trx, { id, amount: fee }));
+  await trx.insertInto('ledger_postings').values({ transaction_id: transactionId, account_id: id, amount: fee }).execute();
 }
 
 type Posting = {
@@ -274,7 +278,8 @@ type Posting = {
  * update (a debit of an internal one is conditional); the fee credit last. Every send credits the
  * fees, so one fee row would make every send wait for the previous one's commit: the fee credit
  * goes to the first of the fee accounts ("fees", then "fees:1" … "fees:15") that no other
- * transaction holds, and waits for "fees" only when all are held. The service's fee income is
+ * transaction holds, and only when all are held waits for one of them picked at random (the
+ * fee lock is the last a movement takes, so that wait cannot close a circle). The service's fee income is
  * the sum of the fee accounts. One movement per database transaction. On PostgreSQL the
  * statements are folded so that a send costs few round trips.
  */
