@@ -81,8 +81,6 @@ export function processLogger(level: string, stream?: NodeJS.WritableStream): Lo
   return stream ? pino(loggerOptions(level), stream) : pino(loggerOptions(level));
 }
 
-type LevelName = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
-
 /**
  * Fastify's per-request logger, made only when the request writes a line at a level that is on.
  * A child of the redacting logger costs a redaction pass over its bindings; most requests never
@@ -95,6 +93,8 @@ export function lazyChildLogger(logger: FastifyBaseLogger, bindings: Bindings, o
 }
 
 type Leveled = FastifyBaseLogger & { isLevelEnabled(level: string): boolean };
+type LevelName = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+const LEVELS: LevelName[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
 
 /** One object a request, its methods shared: the child is made on the first line that is written. */
 class LazyChild {
@@ -107,7 +107,7 @@ class LazyChild {
   #real(): FastifyBaseLogger {
     return (this.#child ??= this.parent.child(this.bindings, this.opts));
   }
-  #write(level: LevelName, args: unknown[]): void {
+  write(level: LevelName, args: unknown[]): void {
     if (this.#child || (this.parent as Leveled).isLevelEnabled(level)) (this.#real()[level] as (...a: unknown[]) => void)(...args);
   }
   get level(): string {
@@ -123,22 +123,12 @@ class LazyChild {
   isLevelEnabled(level: string): boolean {
     return ((this.#child ?? this.parent) as Leveled).isLevelEnabled(level);
   }
-  fatal(...args: unknown[]): void {
-    this.#write('fatal', args);
-  }
-  error(...args: unknown[]): void {
-    this.#write('error', args);
-  }
-  warn(...args: unknown[]): void {
-    this.#write('warn', args);
-  }
-  info(...args: unknown[]): void {
-    this.#write('info', args);
-  }
-  debug(...args: unknown[]): void {
-    this.#write('debug', args);
-  }
-  trace(...args: unknown[]): void {
-    this.#write('trace', args);
-  }
+}
+// fatal(...) … trace(...): one method body for the six levels, on the prototype.
+for (const level of LEVELS) {
+  Object.defineProperty(LazyChild.prototype, level, {
+    value(this: LazyChild, ...args: unknown[]) {
+      this.write(level, args);
+    },
+  });
 }
