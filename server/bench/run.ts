@@ -28,7 +28,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { createSession } from '../src/auth/sessions.ts';
 import { nameKey } from '../src/accounts/keys.ts';
 import { creditDeposit, ledgerInvariants, transferOwn } from '../src/wallet/ledger.ts';
-import { addHistoryLine } from '../src/wallet/history.ts';
+import { addHistoryLines } from '../src/wallet/history.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { accountByPhone } from '../src/accounts/phone.ts';
 
@@ -146,24 +146,27 @@ async function seed(handle: DbHandle, count: number, lines: number): Promise<{ a
     const fee = 10;
     await db.transaction().execute(async (trx) => {
       await transferOwn(trx, { fromUserId: from.id, toUserId: to.id, reference, amount, fee });
-      await addHistoryLine(trx, {
-        userId: from.id,
-        reference,
-        type: 'transfert',
-        amount: -(amount + fee),
-        description: `Transfert vers ${to.full_name}`,
-        status: 'completed',
-        at: now + i,
-      });
-      await addHistoryLine(trx, {
-        userId: to.id,
-        reference,
-        type: 'transfert',
-        amount,
-        description: `Transfert reçu de ${from.full_name}`,
-        status: 'completed',
-        at: now + i,
-      });
+      await addHistoryLines(
+        trx,
+        {
+          userId: from.id,
+          reference,
+          type: 'transfert',
+          amount: -(amount + fee),
+          description: `Transfert vers ${to.full_name}`,
+          status: 'completed',
+          at: now + i,
+        },
+        {
+          userId: to.id,
+          reference,
+          type: 'transfert',
+          amount,
+          description: `Transfert reçu de ${from.full_name}`,
+          status: 'completed',
+          at: now + i,
+        },
+      );
     });
   }
   return { accounts, reader };

@@ -8,6 +8,7 @@ import type { SmsSender } from '../sms/sender.ts';
 import { safeEqual } from '../auth/tokens.ts';
 import { AppError, badRequest, notFound, tooMany } from '../http/errors.ts';
 import { accountByPhone, type PhoneAccount } from './phone.ts';
+import { recentEvents } from './accountLock.ts';
 
 export const OTP_TTL_MS = 5 * 60_000;
 export const OTP_MAX_TRIES = 5;
@@ -52,20 +53,9 @@ export async function sendOtp(ctx: AppContext, sms: SmsSender, typedPhone: strin
   const bucket = `otp-send:${account.full_phone}`;
 
   await ctx.db.transaction().execute(async (trx) => {
-    // Serialises concurrent sends to one account on PostgreSQL (SQLite has one writer anyway).
-    await trx
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', account.id)
-      .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
-      .execute();
-    await trx
-      .deleteFrom('rate_events')
-      .where('bucket', '=', bucket)
-      .where('created_at', '<=', now - HOUR)
-      .execute();
-    const recent = await trx.selectFrom('rate_events').select('created_at').where('bucket', '=', bucket).execute();
-    if (recent.some((e) => e.created_at > now - MINUTE)) throw tooMany(OtpTexts.waitMinute);
+    // Concurrent sends to one account are counted one after the other.
+    const recent = await recentEvents(trx, account.id, bucket, HOUR, now);
+    if (recent.some((at) => at > now - MINUTE)) throw tooMany(OtpTexts.waitMinute);
     if (recent.length >= SENDS_PER_HOUR) throw tooMany(OtpTexts.waitHour);
     await trx.insertInto('rate_events').values({ bucket, created_at: now }).execute();
     await trx.deleteFrom('otp_codes').where('user_id', '=', account.id).execute();

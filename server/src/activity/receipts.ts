@@ -6,6 +6,7 @@ import type { SessionAccount } from '../auth/sessions.ts';
 import { AppError, notFound, tooMany } from '../http/errors.ts';
 import type { MailSender } from '../mail/sender.ts';
 import { historyLine } from '../wallet/history.ts';
+import { recentEvents } from '../accounts/accountLock.ts';
 import { renderReceiptPdf, type ReceiptFacts } from './receiptPdf.ts';
 import { amountLine, maskedEmail, typeLabel } from './receiptText.ts';
 
@@ -35,19 +36,7 @@ async function countReceipt(ctx: AppContext, userId: number): Promise<void> {
   const now = ctx.clock.now();
   const bucket = `receipt:${userId}`;
   await ctx.db.transaction().execute(async (trx) => {
-    // Serialises one account's requests on PostgreSQL, so the count cannot be overtaken.
-    await trx
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', userId)
-      .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
-      .execute();
-    await trx
-      .deleteFrom('rate_events')
-      .where('bucket', '=', bucket)
-      .where('created_at', '<=', now - RECEIPT_WINDOW_MS)
-      .execute();
-    const recent = await trx.selectFrom('rate_events').select('id').where('bucket', '=', bucket).execute();
+    const recent = await recentEvents(trx, userId, bucket, RECEIPT_WINDOW_MS, now);
     if (recent.length >= RECEIPTS_PER_WINDOW) throw tooMany(ReceiptTexts.tooMany);
     await trx.insertInto('rate_events').values({ bucket, created_at: now }).execute();
   });

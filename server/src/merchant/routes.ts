@@ -9,7 +9,7 @@ import { serve } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { assertClientFigure } from '../transfers/figures.ts';
 import { payMerchant } from '../wallet/ledger.ts';
-import { addHistoryLine } from '../wallet/history.ts';
+import { addHistoryLines } from '../wallet/history.ts';
 import { requestReference } from '../wallet/references.ts';
 import { feeOf, parseAmount, toFcfa } from '../wallet/money.ts';
 
@@ -55,24 +55,27 @@ export const merchantRoutes: FastifyPluginAsync = async (api) => {
       // The money first: a repeat of the same payment is answered as a replay, and its history
       // lines, already there, stay as they are.
       await payMerchant(trx, { payerId: payer.userId, merchantId: merchant.id, reference, amount, fee });
-      await addHistoryLine(trx, {
-        userId: payer.userId,
-        reference,
-        type: 'paiement',
-        amount: -(amount + fee),
-        description: `Paiement à ${merchant.full_name}`,
-        status: 'completed',
-        phone_number: shortRef,
-      });
-      await addHistoryLine(trx, {
-        userId: merchant.id,
-        reference,
-        type: 'paiement',
-        amount,
-        description: `Paiement reçu de ${payer.full_name}`,
-        status: 'completed',
-        phone_number: shortRef,
-      });
+      await addHistoryLines(
+        trx,
+        {
+          userId: payer.userId,
+          reference,
+          type: 'paiement',
+          amount: -(amount + fee),
+          description: `Paiement à ${merchant.full_name}`,
+          status: 'completed',
+          phone_number: shortRef,
+        },
+        {
+          userId: merchant.id,
+          reference,
+          type: 'paiement',
+          amount,
+          description: `Paiement reçu de ${payer.full_name}`,
+          status: 'completed',
+          phone_number: shortRef,
+        },
+      );
     });
     return { success: true, message: QrTexts.done, amount: toFcfa(amount), fee: toFcfa(fee), total: toFcfa(amount + fee) };
   });

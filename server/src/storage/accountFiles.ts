@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 import { AppError } from '../http/errors.ts';
+import { lockAccount } from '../accounts/accountLock.ts';
 import type { Visibility } from './files.ts';
 
 export const StorageTexts = {
@@ -26,12 +27,7 @@ export async function putAccountFile(ctx: AppContext, userId: number, visibility
   const quota = ctx.config.accountStorageQuotaBytes;
   const placeholder = `pending:${randomUUID()}`;
   await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', userId)
-      .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
-      .execute();
+    await lockAccount(trx, userId);
     if ((await storedBytes(trx, userId)) + bytes.length > quota) throw new AppError(413, StorageTexts.quotaFull(Math.floor(quota / (1024 * 1024))));
     await trx.insertInto('stored_files').values({ key: placeholder, user_id: userId, bytes: bytes.length, created_at: ctx.clock.now() }).execute();
   });

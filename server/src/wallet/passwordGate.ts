@@ -6,6 +6,7 @@ import type { SessionAccount } from '../auth/sessions.ts';
 import { markReauthenticated } from '../auth/sessions.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import { hashPool } from '../auth/hashPool.ts';
+import { recentEvents } from '../accounts/accountLock.ts';
 import { AppError, badRequest, tooMany } from '../http/errors.ts';
 
 export const PASSWORD_TRIES = 5;
@@ -34,24 +35,8 @@ export async function checkPasswordForSession(ctx: AppContext, account: SessionA
   // Counting and writing the try down happen under the account's row lock, so tries running
   // side by side on several instances are counted one after the other.
   const attemptId = await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', account.userId)
-      .$if(ctx.dialect === 'postgres', (q) => q.forUpdate())
-      .execute();
-    await trx
-      .deleteFrom('rate_events')
-      .where('bucket', '=', bucket)
-      .where('created_at', '<=', now - PASSWORD_WINDOW_MS)
-      .execute();
-    const row = await trx
-      .selectFrom('rate_events')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('bucket', '=', bucket)
-      .where('created_at', '>', now - PASSWORD_WINDOW_MS)
-      .executeTakeFirstOrThrow();
-    if (Number(row.n) >= PASSWORD_TRIES) throw tooMany(PasswordGateTexts.locked);
+    const recent = await recentEvents(trx, account.userId, bucket, PASSWORD_WINDOW_MS, now);
+    if (recent.length >= PASSWORD_TRIES) throw tooMany(PasswordGateTexts.locked);
     const attempt = await trx.insertInto('rate_events').values({ bucket, created_at: now }).returning('id').executeTakeFirstOrThrow();
     return attempt.id;
   });
