@@ -203,7 +203,10 @@ async function startServer(env: Record<string, string>): Promise<{ child: ChildP
   let output = '';
   child.stdout!.on('data', (d) => (output += d));
   child.stderr!.on('data', (d) => (output += d));
-  if (args.verbose) child.stderr!.pipe(process.stderr);
+  if (args.verbose) {
+    child.stdout!.pipe(process.stdout);
+    child.stderr!.pipe(process.stderr);
+  }
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`le serveur ne démarre pas :\n${output}`)), 60_000);
     const poll = setInterval(() => {

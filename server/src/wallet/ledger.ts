@@ -191,25 +191,42 @@ async function systemAccount(trx: Trx, code: string): Promise<{ id: number; kind
 export const FEE_ACCOUNTS = [SystemAccounts.fees, ...Array.from({ length: 15 }, (_, i) => `${SystemAccounts.fees}:${i + 1}`)];
 
 /**
- * The ids of the fee accounts that exist, read through the code index and kept once all exist.
- * The free one is then picked by id among these few: a pick by code alone would let the planner
- * walk the accounts' primary key through every wallet (the stand-ins are made late, after them).
+ * The ids of the fee accounts, read through the code index once all exist (the stand-ins are
+ * made on first need, after the wallets; a read by code keeps the planner off the primary key).
  */
 const feeAccountIdsOf = new WeakMap<object, number[]>();
 async function feeAccountIds(trx: Trx): Promise<number[]> {
   const key = trx.getExecutor().adapter;
   const known = feeAccountIdsOf.get(key);
   if (known) return known;
-  const rows = await trx.selectFrom('ledger_accounts').select('id').where('code', 'in', FEE_ACCOUNTS).where('kind', '!=', 'wallet').execute();
-  const ids = rows.map((r) => r.id).sort((a, b) => a - b);
+  const read = async () =>
+    (await trx.selectFrom('ledger_accounts').select('id').where('code', 'in', FEE_ACCOUNTS).where('kind', '!=', 'wallet').execute())
+      .map((r) => r.id)
+      .sort((a, b) => a - b);
+  let ids = await read();
+  if (ids.length !== FEE_ACCOUNTS.length) {
+    await trx
+      .insertInto('ledger_accounts')
+      .values(FEE_ACCOUNTS.slice(1).map((code) => ({ code, kind: 'internal' as const, user_id: null, balance: 0, created_at: Date.now() })))
+      .onConflict((oc) => oc.column('code').doNothing())
+      .execute();
+    ids = await read();
+  }
   if (ids.length === FEE_ACCOUNTS.length) feeAccountIdsOf.set(key, ids);
   return ids;
 }
 
-// PostgreSQL, in one statement: the reference, the postings (but the fee's), the wallets' new
-// balances (they are locked and checked already) and, when asked ($10 > 0), the fee credit with
-// its posting on the first fee account no other transaction holds. Nothing happens for a
-// reference already taken.
+/** Each process hands the fee accounts out in turn, from a place of its own. */
+let feeTurn = Math.floor(Math.random() * FEE_ACCOUNTS.length);
+async function nextFeeAccount(trx: Trx): Promise<number> {
+  const ids = await feeAccountIds(trx);
+  feeTurn = (feeTurn + 1) % ids.length;
+  return ids[feeTurn];
+}
+
+// PostgreSQL, in one statement: the reference, the postings, the wallets' new balances (they are
+// locked and checked already) and, when asked ($10 > 0), the fee credit on fee account $11.
+// Nothing happens for a reference already taken.
 const POST_ON_POSTGRES = postgresStatement(`with t as (
   insert into ledger_transactions (reference, phase, kind, fingerprint, created_at) values ($1, $2, $3, $4, $5)
   on conflict (reference, phase) do nothing returning id
@@ -223,43 +240,10 @@ const POST_ON_POSTGRES = postgresStatement(`with t as (
   returning a.id
 ), f as (
   update ledger_accounts set balance = balance + $10::bigint
-  where $10::bigint > 0 and exists (select 1 from t)
-    and id = (select id from ledger_accounts where id = any($11::integer[]) order by id limit 1 for no key update skip locked)
-  returning id
-), pf as (
-  insert into ledger_postings (transaction_id, account_id, amount) select t.id, f.id, $10::bigint from t, f
-)
-select t.id, (select count(*) from w) as moved, (select id from f) as fee_account from t`);
-// PostgreSQL: the fee credit and its posting, on the first fee account no other transaction holds.
-const CREDIT_FREE_FEE_ACCOUNT = postgresStatement(`with f as (
-  update ledger_accounts set balance = balance + $1::bigint
-  where id = (select id from ledger_accounts where id = any($2::integer[]) order by id limit 1 for no key update skip locked)
+  where $10::bigint > 0 and exists (select 1 from t) and id = $11::integer
   returning id
 )
-insert into ledger_postings (transaction_id, account_id, amount) select $3, f.id, $1::bigint from f returning account_id`);
-
-/**
- * PostgreSQL: credits the fee to a free fee account. When every one is held, it waits for one
- * picked at random: the waiters spread over the fee accounts instead of queueing on one.
- */
-async function creditFeeOnPostgres(trx: Trx, transactionId: number, fee: number): Promise<void> {
-  for (let attempt = 0; attempt < 2; attempt++) {
-    const r = await trx.executeQuery(CompiledQuery.raw(CREDIT_FREE_FEE_ACCOUNT, [fee, await feeAccountIds(trx), transactionId]));
-    if (r.rows.length === 1) return;
-    // None free, or the stand-ins do not exist yet: add them once.
-    if (attempt === 0) {
-      await trx
-        .insertInto('ledger_accounts')
-        .values(FEE_ACCOUNTS.slice(1).map((code) => ({ code, kind: 'internal' as const, user_id: null, balance: 0, created_at: Date.now() })))
-        .onConflict((oc) => oc.column('code').doNothing())
-        .execute();
-    }
-  }
-  const ids = await feeAccountIds(trx);
-  const id = ids[Math.floor(Math.random() * ids.length)];
-  await trx.executeQuery(addToBalance(trx, { id, amount: fee }));
-  await trx.insertInto('ledger_postings').values({ transaction_id: transactionId, account_id: id, amount: fee }).execute();
-}
+select t.id, (select count(*) from w) as moved, (select count(*) from f) as fee_moved from t`);
 
 type Posting = {
   reference: string;
@@ -277,9 +261,12 @@ type Posting = {
  * in id order, read and checked; then the other system accounts in id order, each by one atomic
  * update (a debit of an internal one is conditional); the fee credit last. Every send credits the
  * fees, so one fee row would make every send wait for the previous one's commit: the fee credit
- * goes to the first of the fee accounts ("fees", then "fees:1" … "fees:15") that no other
- * transaction holds, and only when all are held waits for one of them picked at random (the
- * fee lock is the last a movement takes, so that wait cannot close a circle). The service's fee income is
+ * goes to one of the fee accounts ("fees", then "fees:1" … "fees:15"), each process handing them
+ * out in turn, and waits for it when another transaction holds it. A movement locks one fee
+ * account and nothing after it, so no wait closes a circle. (A free one picked by a SKIP LOCKED
+ * subquery of the update deadlocked under load: PostgreSQL may run that subquery again when it
+ * rechecks a row changed meanwhile, and the transaction then held a fee row it did not credit
+ * while it waited for another.) The service's fee income is
  * the sum of the fee accounts. One movement per database transaction. On PostgreSQL the
  * statements are folded so that a send costs few round trips.
  */
@@ -327,6 +314,8 @@ async function post(trx: Trx, p: Posting): Promise<Movement> {
   if (pg) {
     // The fee goes with the rest unless other system accounts come first (their locks precede it).
     const feeNow = systemMoves.length === 0 ? feeCredit : 0;
+    const feeAccount = feeCredit > 0 ? await nextFeeAccount(trx) : null;
+    if (feeAccount !== null) postings.push({ id: feeAccount, amount: feeCredit });
     const r = await trx.executeQuery(
       CompiledQuery.raw(POST_ON_POSTGRES, [
         p.reference,
@@ -339,12 +328,13 @@ async function post(trx: Trx, p: Posting): Promise<Movement> {
         walletMoves.map((m) => m.id),
         walletMoves.map((m) => m.amount),
         feeNow,
-        feeNow > 0 ? await feeAccountIds(trx) : [],
+        feeAccount,
       ]),
     );
-    const row = r.rows[0] as { id: number; moved: number | string; fee_account: number | null } | undefined;
+    const row = r.rows[0] as { id: number; moved: number | string; fee_moved: number | string } | undefined;
     if (!row) return (await replayOf(trx, p))!;
     if (Number(row.moved) !== walletMoves.length) throw new InsufficientFunds();
+    if (Number(row.fee_moved) !== (feeNow > 0 ? 1 : 0)) throw new Error(`compte de frais ${feeAccount} introuvable`);
     for (const m of systemMoves) {
       const q =
         m.amount < 0 && m.kind !== 'external'
@@ -352,7 +342,7 @@ async function post(trx: Trx, p: Posting): Promise<Movement> {
           : addToBalance(trx, { id: m.id, amount: m.amount });
       if ((await trx.executeQuery(q)).numAffectedRows !== 1n) throw new Error(`le compte ${m.id} passerait sous zéro`);
     }
-    if (feeCredit > 0 && !(feeNow > 0 && row.fee_account !== null)) await creditFeeOnPostgres(trx, row.id, feeCredit);
+    if (feeAccount !== null && feeNow === 0) await trx.executeQuery(addToBalance(trx, { id: feeAccount, amount: feeCredit }));
     return { transactionId: row.id, replay: false };
   }
 
