@@ -10,6 +10,8 @@ export type AppContext = {
   config: Config;
   db: Db;
   dialect: Dialect;
+  /** see DbHandle.commitStamp */
+  commitStamp?: () => number | undefined;
   clock: Clock;
   storage: FileStorage;
 };

@@ -11,7 +11,8 @@ import { reserveWithdrawal, transferOwn } from '../src/wallet/ledger.ts';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { addHistoryLine, historyLine, setHistoryStatus } from '../src/wallet/history.ts';
 import type { AppContext } from '../src/context.ts';
-import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
+import { openDatabase } from '../src/db/connection.ts';
+import { bearer, onPostgres, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
 
 const MINUTE = 60_000;
 const PNG_1PX = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -167,7 +168,28 @@ describe('home dashboard: balance, history, adverts, password check', () => {
       ['completed'],
     );
     await line('h-cache-2', 'completed');
-    assert.equal((await read({ 'if-none-match': changed.headers.etag as string })).json().transactions.length, 2);
+    const grown = await read({ 'if-none-match': changed.headers.etag as string });
+    assert.equal(grown.json().transactions.length, 2);
+
+    // SQLite: written by another process on the same file (an operator's command).
+    if (onPostgres) return;
+    const other = openDatabase({ databaseUrl: '', dataDir: s.dataDir });
+    try {
+      await other.db
+        .transaction()
+        .execute((trx) => setHistoryStatus(trx, { reference: 'h-cache-2', userId: a.id, status: 'failed', at: clock.now() + 1 }));
+    } finally {
+      await other.close();
+    }
+    const elsewhere = await read({ 'if-none-match': grown.headers.etag as string });
+    assert.equal(elsewhere.statusCode, 200);
+    assert.deepEqual(
+      elsewhere
+        .json()
+        .transactions.map((t: any) => t.status)
+        .sort(),
+      ['completed', 'failed'],
+    );
   });
 
   it('serves the adverts without a session and checks what operators add', async () => {

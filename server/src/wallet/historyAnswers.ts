@@ -3,6 +3,8 @@
 // the account's history and kept; each request checks the version in the database (one index
 // read), so every server instance answers what the database holds, and an unchanged history
 // costs neither the lines nor their serialisation. The ETag lets a client revalidate for nothing.
+// On SQLite the check is skipped while nobody has committed since the version was read (the
+// database's commit stamp stands still): what was read then is what the database holds.
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -13,7 +15,14 @@ import { historyOf, historyVersion } from './history.ts';
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 type Encoded = Promise<Buffer> & { size?: number };
-type Built = { version: string; etag: string; identity: Buffer; encoded: Map<Encoding, Encoded> };
+type Built = {
+  version: string;
+  /** the commit stamp read just before the version was last found current */
+  stamp: number | undefined;
+  etag: string;
+  identity: Buffer;
+  encoded: Map<Encoding, Encoded>;
+};
 
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
@@ -53,21 +62,39 @@ export class HistoryAnswers {
   private readonly sizes = new Map<number, number>();
   private bytes = 0;
 
+  private readonly budget: number;
+  private readonly commitStamp: () => number | undefined;
+
   constructor(
     private readonly db: Kysely<Database>,
-    /** what the kept answers may hold, the least recently asked dropped first */
-    private readonly budget = 32 * 1024 * 1024,
-  ) {}
+    opts: {
+      /** what the kept answers may hold, the least recently asked dropped first */
+      budget?: number;
+      /** see DbHandle.commitStamp */
+      commitStamp?: () => number | undefined;
+    } = {},
+  ) {
+    this.budget = opts.budget ?? 32 * 1024 * 1024;
+    this.commitStamp = opts.commitStamp ?? (() => undefined);
+  }
 
   /** The account's current answer: its ETag and its body in `encoding`. */
   async answer(userId: number, encoding: Encoding): Promise<{ etag: string; body: Buffer }> {
-    // The version first: lines written after it make a newer version, never a stale answer.
-    const version = await historyVersion(this.db, userId);
-    let built = this.kept.get(userId);
-    if (!built || (await built.catch(() => undefined))?.version !== version) {
-      built = this.build(userId, version);
-      built.catch(() => this.forget(userId));
+    // The stamp before the version, the version before the lines: whatever is written after
+    // one of them moves the next, never leaving a stale answer current.
+    const stamp = this.commitStamp();
+    const kept = this.kept.get(userId);
+    const known = kept && (await kept.catch(() => undefined));
+    let built = known && kept;
+    if (!known || stamp === undefined || known.stamp !== stamp) {
+      const version = await historyVersion(this.db, userId);
+      if (known?.version === version) known.stamp = stamp;
+      else {
+        built = this.build(userId, version, stamp);
+        built.catch(() => this.forget(userId));
+      }
     }
+    if (!built) throw new Error('réponse d’historique absente');
     // Most recently asked last.
     this.kept.delete(userId);
     this.kept.set(userId, built);
@@ -95,11 +122,11 @@ export class HistoryAnswers {
     }
   }
 
-  private async build(userId: number, version: string): Promise<Built> {
+  private async build(userId: number, version: string, stamp: number | undefined): Promise<Built> {
     const transactions = await historyOf(this.db, userId);
     const identity = Buffer.from(JSON.stringify({ success: true, transactions, message: 'Historique chargé' }));
     const etag = `"${createHash('sha256').update(`${userId}:${version}`).digest('base64url').slice(0, 22)}"`;
-    return { version, etag, identity, encoded: new Map() };
+    return { version, stamp, etag, identity, encoded: new Map() };
   }
 
   private encoded(b: Built, encoding: Encoding): Promise<Buffer> {

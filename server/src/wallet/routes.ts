@@ -19,7 +19,7 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
   });
 
   // Polled too, and long: answered from the kept answer of the history's current version.
-  const histories = new HistoryAnswers(ctx.db);
+  const histories = new HistoryAnswers(ctx.db, { commitStamp: ctx.commitStamp });
   serve(
     api,
     UserTransactionsEndpoint,
