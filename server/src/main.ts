@@ -61,8 +61,11 @@ async function main(): Promise<void> {
 
   let ready = 0;
   let stopping = false;
+  // The workers' password hashes run here, on one pool for the machine (see auth/hashPool.ts).
+  const { hashPool, serveHashes } = await import('./auth/hashPool.ts');
+  cluster.on('message', (worker, m) => serveHashes(hashPool, worker, m));
   const fork = () => {
-    const worker = cluster.fork(sharedEnv(config));
+    const worker = cluster.fork({ ...sharedEnv(config), VELMORA_WORKER_COUNT: String(workers) });
     worker.on('message', (m) => {
       if (m === 'ready' && ++ready === workers) console.log(`VELMORA : serveur prêt sur ${config.publicBaseUrl} (${workers} processus)`);
     });

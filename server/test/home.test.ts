@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword, verifyPassword } from '../src/auth/passwords.ts';
-import { HashPool } from '../src/auth/hashPool.ts';
+import { EventEmitter } from 'node:events';
+import { HashPool, RemoteHashPool, serveHashes, type HashLink } from '../src/auth/hashPool.ts';
 import { parseArgs } from '../src/cli/registry.ts';
 import { walletCommands } from '../src/wallet/commands.ts';
 import { advertCommands } from '../src/adverts/commands.ts';
@@ -315,6 +316,34 @@ describe('home dashboard: balance, history, adverts, password check', () => {
         // Once the queue has drained, checks are taken again.
         assert.equal((await pool.derive(job)).toString('hex'), keys[0]);
       } finally {
+        await pool.close();
+      }
+    });
+
+    it('hashes for the processes of a server on its first process, and refuses beyond its room there too', async () => {
+      // The link between a worker and the first process, as the cluster's messages carry it.
+      const pool = new HashPool(1, 1);
+      const link = new EventEmitter() as EventEmitter & HashLink;
+      const first = { isConnected: () => true, send: (m: unknown) => setImmediate(() => link.emit('message', structuredClone(m))) };
+      link.send = (m, _h, _o, cb) => {
+        setImmediate(() => serveHashes(pool, first, structuredClone(m)));
+        cb(null);
+      };
+      const remote = new RemoteHashPool(3, link);
+      try {
+        const job = { password, salt: Buffer.from('sel-de-test-0123'), keyLength: 32, N: 2 ** 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+        const expected = (await pool.derive(job)).toString('hex');
+        // One runs and one waits on the first process, which refuses the third; the fourth is refused here.
+        const asked = Array.from({ length: 3 }, () => remote.derive(job));
+        assert.throws(() => remote.assertRoom(), { statusCode: 429 });
+        const settled = await Promise.allSettled([...asked, remote.derive(job)]);
+        assert.deepEqual(
+          settled.map((r) => (r.status === 'fulfilled' ? r.value.toString('hex') : r.reason.statusCode)),
+          [expected, expected, 429, 429],
+        );
+        assert.equal((await remote.derive(job)).toString('hex'), expected);
+      } finally {
+        await remote.close();
         await pool.close();
       }
     });

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { verifyPassword } from '../src/auth/passwords.ts';
 import { onPostgres } from './helpers.ts';
 import { freePort, killAll, killHard, startServer } from './serverProcess.ts';
 
@@ -15,10 +16,10 @@ describe('a server started with several processes', () => {
   let dbName = '';
   let base: string;
   let primary: ChildProcess;
+  let databaseUrl = '';
 
   before(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-workers-'));
-    let databaseUrl = '';
     if (onPostgres) {
       dbName = `velmora_workers_${randomBytes(6).toString('hex')}`;
       const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
@@ -46,6 +47,38 @@ describe('a server started with several processes', () => {
       await admin.end();
     }
     fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('hashes the passwords of accounts opened through any of its processes', { skip: !onPostgres && 'PostgreSQL only' }, async () => {
+    const forms = Array.from({ length: 6 }, (_, i) => ({
+      username: `proc${i}`,
+      full_name: `Awa Processus ${i}`,
+      email: `proc${i}@exemple.ci`,
+      phone_code: '+225',
+      phone_number: `07020000${String(i).padStart(2, '0')}`,
+      password: `motdepasse-${i}`,
+      confirm_password: `motdepasse-${i}`,
+    }));
+    const answers = await Promise.all(
+      forms.map((f) =>
+        fetch(`${base}/API/api_signup.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(f) }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((r) => r.status),
+      forms.map(() => 201),
+    );
+    const db = new pg.Client({ connectionString: databaseUrl });
+    await db.connect();
+    try {
+      for (const f of forms) {
+        const { rows } = await db.query('select password_hash from users where username = $1', [f.username]);
+        assert.equal(await verifyPassword(f.password, rows[0].password_hash), true, f.username);
+        assert.equal(await verifyPassword('autre', rows[0].password_hash), false);
+      }
+    } finally {
+      await db.end();
+    }
   });
 
   it('answers on its one port, and no process outlives the first one killed hard', async () => {

@@ -3,9 +3,10 @@
 // compression of every other request, and an unbounded queue would hold their memory. Here at
 // most `threads` hashes run at once (at a lower scheduling priority than the request threads)
 // and at most `queue` wait; beyond that a check is refused at once with a clear word.
+import cluster from 'node:cluster';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { tooMany } from '../http/errors.ts';
+import { AppError, tooMany } from '../http/errors.ts';
 
 export const HashPoolTexts = {
   busy: 'Trop de vérifications de mot de passe en cours. Veuillez réessayer dans quelques instants.',
@@ -122,5 +123,101 @@ export class HashPool {
   }
 }
 
-/** The process's pool: about one thread per eight cores (at least one, at most four); a burst of 64 waits its turn. */
-export const hashPool = new HashPool(Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 8))), 64);
+/** What the hash routes need of a pool: the pool itself, or the first process's through its link. */
+export type Hasher = Pick<HashPool, 'derive' | 'assertRoom' | 'saturated' | 'close'>;
+
+type HashAsk = { type: 'velmora:hash'; id: number; job: Omit<ScryptJob, 'salt'> & { salt: string } };
+type HashAnswer = { type: 'velmora:hashed'; id: number; key?: string; error?: string; busy?: boolean };
+/** A worker's link to the first process: its `process`, or a stand-in. */
+export type HashLink = {
+  send(message: unknown, handle: undefined, options: undefined, callback: (e: Error | null) => void): unknown;
+  on(event: 'message', listener: (m: unknown) => void): unknown;
+  off(event: 'message', listener: (m: unknown) => void): unknown;
+};
+
+/**
+ * In a worker of several server processes: the hashes run on the first process's pool, so the
+ * machine runs as many at once as one process would (each process with threads of its own
+ * multiplied them, and four memory-hard hashes at once slow the rest of the machine). The
+ * password crosses only the link between the two processes. A process sends at most its share
+ * of the pool's room; the first process refuses beyond its queue, as the pool does.
+ */
+export class RemoteHashPool implements Hasher {
+  private readonly pending = new Map<number, { resolve(key: Buffer): void; reject(e: Error): void }>();
+  private nextId = 1;
+
+  constructor(
+    /** what this process may have running or waiting at once */
+    readonly room: number,
+    private readonly link: HashLink = process as unknown as HashLink,
+  ) {
+    link.on('message', this.onAnswer);
+  }
+
+  get saturated(): boolean {
+    return this.pending.size >= this.room;
+  }
+
+  assertRoom(): void {
+    if (this.saturated) throw tooMany(HashPoolTexts.busy);
+  }
+
+  derive(job: ScryptJob): Promise<Buffer> {
+    if (this.saturated) return Promise.reject(tooMany(HashPoolTexts.busy));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const ask: HashAsk = { type: 'velmora:hash', id, job: { ...job, salt: job.salt.toString('base64') } };
+      this.link.send(ask, undefined, undefined, (e) => {
+        if (!e) return;
+        this.pending.delete(id);
+        reject(e);
+      });
+    });
+  }
+
+  async close(): Promise<void> {
+    this.link.off('message', this.onAnswer);
+    for (const p of this.pending.values()) p.reject(new Error('réserve de hachage fermée'));
+    this.pending.clear();
+  }
+
+  private readonly onAnswer = (m: unknown): void => {
+    const a = m as HashAnswer;
+    if (a?.type !== 'velmora:hashed') return;
+    const p = this.pending.get(a.id);
+    if (!p) return;
+    this.pending.delete(a.id);
+    if (a.key !== undefined) p.resolve(Buffer.from(a.key, 'base64'));
+    else p.reject(a.busy ? tooMany(HashPoolTexts.busy) : new Error(a.error ?? 'scrypt'));
+  };
+}
+
+/** In the first process of several: runs the workers' hashes on `pool`. */
+export function serveHashes(pool: Pick<Hasher, 'derive'>, worker: { send(m: HashAnswer): unknown; isConnected(): boolean }, m: unknown): boolean {
+  const ask = m as HashAsk;
+  if (ask?.type !== 'velmora:hash') return false;
+  const answer = (a: Omit<HashAnswer, 'type' | 'id'>) => {
+    if (worker.isConnected()) worker.send({ type: 'velmora:hashed', id: ask.id, ...a });
+  };
+  pool.derive({ ...ask.job, salt: Buffer.from(ask.job.salt, 'base64') }).then(
+    (key) => answer({ key: key.toString('base64') }),
+    (e: Error) => answer({ error: e.message, busy: e instanceof AppError && e.statusCode === 429 }),
+  );
+  return true;
+}
+
+/** About one thread per eight cores (at least one, at most four), for the whole machine; a burst of 64 waits its turn. */
+export const HASH_THREADS = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 8)));
+export const HASH_QUEUE = 64;
+
+/**
+ * The process's pool. In a worker of several server processes (WORKERS, whose count the first
+ * process hands down), the first process's pool, this process's share of its room.
+ */
+function processPool(): Hasher {
+  const workers = Number(process.env.VELMORA_WORKER_COUNT);
+  if (cluster.isWorker && workers > 1) return new RemoteHashPool(Math.ceil((HASH_THREADS + HASH_QUEUE) / workers));
+  return new HashPool(HASH_THREADS, HASH_QUEUE);
+}
+export const hashPool: Hasher = processPool();
