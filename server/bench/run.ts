@@ -429,8 +429,8 @@ async function benchOne(name: 'sqlite' | 'postgres', processes: number, count: n
     if (!args['skip-noop']) await load(base, '/health', 50, 2);
     const warm = await load(base, '/API/send_money.php', 50, 2, { setupRequest: sendSetup });
     // Requests still on their way when a run ends are not counted by autocannon but may be written.
-    let accepted = warm['2xx'];
-    let sentAll = warm.requests.sent;
+    let accepted = warm['2xx'] + 1; // and the first send
+    let sentAll = warm.requests.sent + 1;
 
     const want = (label: string) => !args.only || label.includes(args.only);
     const noop100 = args['skip-noop'] || !full ? undefined : record('/health (sans effet)', 100, await load(base, '/health', 100, DURATION));
