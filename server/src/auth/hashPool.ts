@@ -139,8 +139,10 @@ export type HashLink = {
  * In a worker of several server processes: the hashes run on the first process's pool, so the
  * machine runs as many at once as one process would (each process with threads of its own
  * multiplied them, and four memory-hard hashes at once slow the rest of the machine). The
- * password crosses only the link between the two processes. A process sends at most its share
- * of the pool's room; the first process refuses beyond its queue, as the pool does.
+ * password crosses only the link between the two processes. The first process refuses beyond
+ * its queue, as the pool does; a process refuses at once only what would not fit in the pool's
+ * whole room (a share of it each would refuse checks while the pool has room, the connections
+ * being seldom spread evenly over the processes).
  */
 export class RemoteHashPool implements Hasher {
   private readonly pending = new Map<number, { resolve(key: Buffer): void; reject(e: Error): void }>();
@@ -213,11 +215,11 @@ export const HASH_QUEUE = 64;
 
 /**
  * The process's pool. In a worker of several server processes (WORKERS, whose count the first
- * process hands down), the first process's pool, this process's share of its room.
+ * process hands down), the first process's pool.
  */
 function processPool(): Hasher {
   const workers = Number(process.env.VELMORA_WORKER_COUNT);
-  if (cluster.isWorker && workers > 1) return new RemoteHashPool(Math.ceil((HASH_THREADS + HASH_QUEUE) / workers));
+  if (cluster.isWorker && workers > 1) return new RemoteHashPool(HASH_THREADS + HASH_QUEUE);
   return new HashPool(HASH_THREADS, HASH_QUEUE);
 }
 export const hashPool: Hasher = processPool();
