@@ -5,10 +5,9 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
-import { sql } from 'kysely';
 import { cardCommands } from '../src/bank/commands.ts';
 import { parseArgs } from '../src/cli/registry.ts';
-import { cardBalance, creditDeposit, FEE_ACCOUNTS, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
+import { cardBalance, creditDeposit, feeIncome, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
 import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
 
 type User = Awaited<ReturnType<typeof seedUser>>;
@@ -46,26 +45,19 @@ describe('the card', () => {
     post(u, 'recharger_carte.php', { nom_client: u.full_name, montant }, headers);
   const info = (u: User) => post(u, 'get_card_info.php', { nom_client: u.full_name });
   const wallet = async (u: User) => (await walletBalance(s.ctx.db, u.id)) / 100;
-  const feeIncome = async () => {
-    const r = await s.ctx.db
-      .selectFrom('ledger_accounts')
-      .select(sql<number>`cast(coalesce(sum(balance), 0) as bigint)`.as('n'))
-      .where('code', 'in', FEE_ACCOUNTS)
-      .executeTakeFirstOrThrow();
-    return Number(r.n) / 100;
-  };
+  const income = async () => (await feeIncome(s.ctx.db)) / 100;
   const cardsOf = (u: User) => s.ctx.db.selectFrom('cards').select(['id', 'type']).where('user_id', '=', u.id).execute();
   const linesOf = (u: User) =>
     s.ctx.db.selectFrom('history_lines').select(['type', 'amount', 'description']).where('user_id', '=', u.id).orderBy('id').execute();
 
   it('sells a virtual card for 3000 from the wallet and shows it with the account number, an expiry three years ahead and an empty balance', async () => {
     const u = await funded(10_000);
-    const fees = await feeIncome();
+    const fees = await income();
     const r = await order(u, 'virtuelle', 3000);
     assert.equal(r.statusCode, 200, r.body);
     assert.deepEqual(r.json(), { success: true, message: 'Achat de carte effectué avec succès' });
     assert.equal(await wallet(u), 7000);
-    assert.equal(await feeIncome(), fees + 3000);
+    assert.equal(await income(), fees + 3000);
     assert.deepEqual(await linesOf(u), [{ type: 'paiement', amount: -300_000, description: 'Achat carte Visa virtuelle' }]);
 
     const card = await info(u);
@@ -177,7 +169,7 @@ describe('the card', () => {
     it(`tops the card up with a total of ${JSON.stringify(c.total)}: ${c.card} on the card, ${c.fee} of fee`, async () => {
       const u = await funded(10_000);
       await order(u, 'virtuelle', 3000);
-      const fees = await feeIncome();
+      const fees = await income();
       const r = await topUp(u, c.total);
       assert.equal(r.statusCode, 200, r.body);
       assert.deepEqual(r.json(), {
@@ -188,7 +180,7 @@ describe('the card', () => {
       });
       assert.equal(await wallet(u), 7000 - Number(c.total));
       assert.equal((await info(u)).json().data.solde_carte, c.card);
-      assert.equal(await feeIncome(), fees + c.fee);
+      assert.equal(await income(), fees + c.fee);
       assert.deepEqual((await linesOf(u)).at(-1), {
         type: 'transfert',
         amount: -Number(c.total) * 100,

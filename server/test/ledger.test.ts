@@ -9,7 +9,7 @@ import {
   creditDeposit,
   creditLinkPayment,
   failNetworkTransfer,
-  FEE_ACCOUNTS,
+  feeIncome,
   ledgerInvariants,
   payMerchant,
   releaseWithdrawal,
@@ -105,17 +105,7 @@ describe('ledger', () => {
     );
   const systemBalance = async (code: string) =>
     (await s.ctx.db.selectFrom('ledger_accounts').select('balance').where('code', '=', code).executeTakeFirstOrThrow()).balance;
-  /** The service's fee income: the sum of the fee accounts. */
-  const feeIncome = async () =>
-    Number(
-      (
-        await s.ctx.db
-          .selectFrom('ledger_accounts')
-          .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('balance'), eb.lit(0)).as('n'))
-          .where('code', 'in', FEE_ACCOUNTS)
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+  const fees = () => feeIncome(s.ctx.db);
   const assertInvariants = async () => {
     const inv = await ledgerInvariants(s.ctx.db);
     assert.deepEqual(inv, { total: 0, negativeWallets: 0, mismatchedAccounts: [], unbalancedTransactions: [], ok: true });
@@ -180,7 +170,7 @@ describe('ledger', () => {
   it('reserves a withdrawal, then settles or releases it exactly once', async () => {
     const a = await seedUser(s.ctx);
     await deposit(a.id, 100000);
-    const fees0 = await feeIncome();
+    const fees0 = await fees();
     const gateway0 = await systemBalance('gateway');
 
     await inTrx((trx) => reserveWithdrawal(trx, { userId: a.id, reference: 'pay-1', amount: 40000, fee: 1000 }));
@@ -203,7 +193,7 @@ describe('ledger', () => {
       /déjà terminée/,
     );
     assert.equal(await walletBalance(s.ctx.db, a.id), 59000);
-    assert.equal(await feeIncome(), fees0 + 1000);
+    assert.equal(await fees(), fees0 + 1000);
     assert.equal(await systemBalance('gateway'), gateway0 + 40000);
 
     await inTrx((trx) => reserveWithdrawal(trx, { userId: a.id, reference: 'pay-2', amount: 20000, fee: 500 }));
@@ -229,7 +219,7 @@ describe('ledger', () => {
     const a = await seedUser(s.ctx);
     const b = await seedUser(s.ctx);
     await deposit(a.id, 100000);
-    const fees0 = await feeIncome();
+    const fees0 = await fees();
     const networks0 = await systemBalance('networks');
     await inTrx(async (trx) => {
       await transferOwn(trx, { fromUserId: a.id, toUserId: b.id, reference: 'own-1', amount: 10000, fee: 100 });
@@ -254,7 +244,7 @@ describe('ledger', () => {
 
     assert.equal(await walletBalance(s.ctx.db, a.id), 100000 - 10100 - 5050 - 21000 - 103);
     assert.equal(await walletBalance(s.ctx.db, b.id), 10000 + 5000 + 2910);
-    assert.equal(await feeIncome(), fees0 + 100 + 50 + 90 + 1000);
+    assert.equal(await fees(), fees0 + 100 + 50 + 90 + 1000);
     assert.equal(await systemBalance('networks'), networks0 + 20000);
     await assert.rejects(
       inTrx((trx) => transferOwn(trx, { fromUserId: a.id, toUserId: a.id, reference: 'self', amount: 100, fee: 1 })),
@@ -284,7 +274,7 @@ describe('ledger', () => {
     const b = await seedUser(s.ctx);
     await deposit(a.id, 1_000_000);
     await deposit(b.id, 1_000_000);
-    const fees0 = await feeIncome();
+    const fees0 = await fees();
     const transfers = Array.from({ length: 60 }, (_, i) => {
       const [from, to] = i % 2 === 0 ? [a, b] : [b, a];
       return inTrx((trx) => transferOwn(trx, { fromUserId: from.id, toUserId: to.id, reference: `opp-${i}`, amount: 1000 + i, fee: 10 }));
@@ -294,7 +284,7 @@ describe('ledger', () => {
     assert.deepEqual(failures, []);
     const both = (await walletBalance(s.ctx.db, a.id)) + (await walletBalance(s.ctx.db, b.id));
     assert.equal(both, 2_000_000 - 60 * 10);
-    assert.equal(await feeIncome(), fees0 + 600);
+    assert.equal(await fees(), fees0 + 600);
     await assertInvariants();
   });
 
@@ -302,7 +292,7 @@ describe('ledger', () => {
     // More transfers in flight than there are fee accounts, each pair of wallets its own.
     const users = await Promise.all(Array.from({ length: 64 }, () => seedUser(s.ctx)));
     for (const u of users) await deposit(u.id, 1_000_000);
-    const fees0 = await feeIncome();
+    const fees0 = await fees();
     const transfers = Array.from({ length: 640 }, (_, i) => {
       const [from, to] = [users[i % 64], users[(i + 32) % 64]];
       return inTrx((trx) => transferOwn(trx, { fromUserId: from.id, toUserId: to.id, reference: `cross-${i}`, amount: 1000, fee: 10 }));
@@ -310,7 +300,7 @@ describe('ledger', () => {
     const results = await Promise.allSettled(transfers);
     const failures = results.filter((r) => r.status === 'rejected').map((r) => String((r as PromiseRejectedResult).reason));
     assert.deepEqual([...new Set(failures)], []);
-    assert.equal(await feeIncome(), fees0 + 640 * 10);
+    assert.equal(await fees(), fees0 + 640 * 10);
     await assertInvariants();
   });
 

@@ -210,8 +210,8 @@ export function serveHashes(pool: Pick<Hasher, 'derive'>, worker: { send(m: Hash
 }
 
 /** About one thread per eight cores (at least one, at most four), for the whole machine; a burst of 64 waits its turn. */
-export const HASH_THREADS = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 8)));
-export const HASH_QUEUE = 64;
+const HASH_THREADS = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 8)));
+const HASH_QUEUE = 64;
 
 /**
  * The process's pool. In a worker of several server processes (WORKERS, whose count the first

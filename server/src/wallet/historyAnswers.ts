@@ -85,16 +85,16 @@ export class HistoryAnswers {
     const stamp = this.commitStamp();
     const kept = this.kept.get(userId);
     const known = kept && (await kept.catch(() => undefined));
-    let built = known && kept;
-    if (!known || stamp === undefined || known.stamp !== stamp) {
-      const version = await historyVersion(this.db, userId);
-      if (known?.version === version) known.stamp = stamp;
-      else {
-        built = this.build(userId, version, stamp);
-        built.catch(() => this.forget(userId));
-      }
+    // Unread while nobody has committed since the kept answer's version was found current.
+    const version = known && stamp !== undefined && known.stamp === stamp ? known.version : await historyVersion(this.db, userId);
+    let built: Promise<Built>;
+    if (kept && known?.version === version) {
+      known.stamp = stamp;
+      built = kept;
+    } else {
+      built = this.build(userId, version, stamp);
+      built.catch(() => this.forget(userId));
     }
-    if (!built) throw new Error('réponse d’historique absente');
     // Most recently asked last.
     this.kept.delete(userId);
     this.kept.set(userId, built);

@@ -342,7 +342,10 @@ async function post(trx: Trx, p: Posting): Promise<Movement> {
           : addToBalance(trx, { id: m.id, amount: m.amount });
       if ((await trx.executeQuery(q)).numAffectedRows !== 1n) throw new Error(`le compte ${m.id} passerait sous zéro`);
     }
-    if (feeAccount !== null && feeNow === 0) await trx.executeQuery(addToBalance(trx, { id: feeAccount, amount: feeCredit }));
+    if (feeAccount !== null && feeNow === 0) {
+      if ((await trx.executeQuery(addToBalance(trx, { id: feeAccount, amount: feeCredit }))).numAffectedRows !== 1n)
+        throw new Error(`compte de frais ${feeAccount} introuvable`);
+    }
     return { transactionId: row.id, replay: false };
   }
 
@@ -395,6 +398,17 @@ async function replayOf(trx: Trx, p: Posting): Promise<Movement | undefined> {
 }
 
 const fingerprint = (...parts: unknown[]) => JSON.stringify(parts);
+
+/** The service's fee income in centimes: the sum of the fee accounts. */
+export async function feeIncome(db: Reader): Promise<number> {
+  const r = await db
+    .selectFrom('ledger_accounts')
+    .select(sql<number>`cast(coalesce(sum(balance), 0) as bigint)`.as('n'))
+    .where('code', 'in', FEE_ACCOUNTS)
+    .where('kind', '!=', 'wallet')
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
 
 /** The wallet's balance in centimes (0 for a wallet never used). */
 export async function walletBalance(db: Reader, userId: number): Promise<number> {
