@@ -69,7 +69,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     config,
     db: opts.database.db,
     dialect: opts.database.dialect,
-    commitStamp: opts.database.commitStamp,
     clock: opts.clock ?? systemClock,
     storage: opts.storage ?? localStorage(config.storageDir),
   };

@@ -10,8 +10,6 @@ export type AppContext = {
   config: Config;
   db: Db;
   dialect: Dialect;
-  /** see DbHandle.commitStamp */
-  commitStamp?: () => number | undefined;
   clock: Clock;
   storage: FileStorage;
 };

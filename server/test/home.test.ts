@@ -171,6 +171,14 @@ describe('home dashboard: balance, history, adverts, password check', () => {
     await line('h-cache-2', 'completed');
     const grown = await read({ 'if-none-match': changed.headers.etag as string });
     assert.equal(grown.json().transactions.length, 2);
+    // A line removed outside the app (an operator's correction) moves the version too.
+    await line('h-cache-gone', 'completed');
+    const withGone = await read();
+    await s.ctx.db.deleteFrom('history_lines').where('reference', '=', 'h-cache-gone').execute();
+    const removed = await read({ 'if-none-match': withGone.headers.etag as string });
+    assert.equal(removed.statusCode, 200);
+    assert.equal(removed.json().transactions.length, 2);
+    assert.equal(removed.headers.etag, grown.headers.etag, 'the same lines are the same answer');
 
     // SQLite: written by another process on the same file (an operator's command).
     if (onPostgres) return;

@@ -14,7 +14,12 @@ export type SessionAccount = {
   reauthUntil: number;
   /** the wallet balance in centimes, read with the session on routes that ask for it */
   balance?: number;
+  /** the version of the account's history (see historyVersion), read with the session on routes that ask for it */
+  historyVersion?: string;
 };
+
+/** What a route's session check reads in the same query, besides the session and its account. */
+export type SessionRead = 'balance' | 'historyVersion';
 
 export async function createSession(db: Db, userId: number, ttlSeconds: number, now: number): Promise<string> {
   const token = newToken(32);
@@ -26,7 +31,7 @@ export async function createSession(db: Db, userId: number, ttlSeconds: number, 
 }
 
 // Run on every request behind the guard: compiled once.
-type SessionRow = SessionAccount & { tokenHash: string; expiresAt: number };
+type SessionRow = Omit<SessionAccount, 'historyVersion'> & { tokenHash: string; expiresAt: number; historyVersion?: number | string };
 
 const liveSessions = (db: Db) =>
   db
@@ -42,23 +47,32 @@ const liveSessions = (db: Db) =>
       'sessions.reauth_until as reauthUntil',
     ])
     .where('sessions.ended_at', 'is', null);
+type Sessions = ReturnType<typeof liveSessions>;
 
-// The wallet's balance in the same round trip: the home page polls it. A wallet is opened by its
-// first movement; none yet reads as 0.
-const withWalletBalance = <Q extends ReturnType<typeof liveSessions>>(q: Q) =>
-  q
-    .leftJoin('ledger_accounts', (join) => join.on('ledger_accounts.code', '=', sql<string>`${sql.lit(WALLET_CODE_PREFIX)} || users.id`))
-    .select(sql<number>`coalesce(ledger_accounts.balance, 0)`.as('balance'));
+const reads: Record<SessionRead, (q: Sessions) => Sessions> = {
+  // The home page polls the balance. A wallet is opened by its first movement; none yet reads as 0.
+  balance: (q) =>
+    q
+      .leftJoin('ledger_accounts', (join) => join.on('ledger_accounts.code', '=', sql<string>`${sql.lit(WALLET_CODE_PREFIX)} || users.id`))
+      .select(sql<number>`coalesce(ledger_accounts.balance, 0)`.as('balance')) as unknown as Sessions,
+  // And the history, answered from what is kept for its version.
+  historyVersion: (q) =>
+    q
+      .leftJoin('history_versions', 'history_versions.user_id', 'users.id')
+      .select(sql<number>`coalesce(history_versions.version, 0)`.as('historyVersion')) as unknown as Sessions,
+};
 
 const oneSession = (db: Db, v: { tokenHash: unknown }) => liveSessions(db).where('sessions.token_hash', '=', v.tokenHash as string);
 const manySessions = (db: Db, v: { tokenHashes: unknown }) => liveSessions(db).where('sessions.token_hash', '=', sql<string>`any(${v.tokenHashes})`);
 
-const sessionQueries = {
-  one: prepared(['tokenHash'], (db, v) => oneSession(db as Db, v)),
-  oneWithBalance: prepared(['tokenHash'], (db, v) => withWalletBalance(oneSession(db as Db, v))),
-  many: prepared(['tokenHashes'], (db, v) => manySessions(db as Db, v)),
-  manyWithBalance: prepared(['tokenHashes'], (db, v) => withWalletBalance(manySessions(db as Db, v))),
-};
+const withRead = (q: Sessions, read: SessionRead | undefined) => (read ? reads[read](q) : q);
+const queriesOf = (read: SessionRead | undefined) => ({
+  one: prepared(['tokenHash'], (db, v) => withRead(oneSession(db as Db, v), read)),
+  many: prepared(['tokenHashes'], (db, v) => withRead(manySessions(db as Db, v), read)),
+});
+const plainQueries = queriesOf(undefined);
+const sessionQueries: Record<SessionRead, typeof plainQueries> = { balance: queriesOf('balance'), historyVersion: queriesOf('historyVersion') };
+const queriesFor = (read: SessionRead | undefined) => (read ? sessionQueries[read] : plainQueries);
 
 function accountOfRow(row: SessionRow | undefined, now: number): SessionAccount | null {
   if (!row || !(row.expiresAt > now)) return null;
@@ -70,6 +84,7 @@ function accountOfRow(row: SessionRow | undefined, now: number): SessionAccount 
     reauthUntil: row.reauthUntil,
   };
   if (row.balance !== undefined) account.balance = row.balance;
+  if (row.historyVersion !== undefined) account.historyVersion = String(row.historyVersion);
   return account;
 }
 
@@ -85,7 +100,7 @@ class SessionBatcher {
   private queue: Pending[] = [];
   constructor(
     private readonly db: Db,
-    private readonly withBalance: boolean,
+    private readonly read: SessionRead | undefined,
   ) {}
 
   find(tokenHash: string, now: number): Promise<SessionAccount | null> {
@@ -101,9 +116,8 @@ class SessionBatcher {
     if (batch.length === 0) return;
     this.queue = [];
     try {
-      const query = this.withBalance ? sessionQueries.manyWithBalance : sessionQueries.many;
       const tokenHashes = [...new Set(batch.map((p) => p.tokenHash))];
-      const { rows } = await this.db.executeQuery(query(this.db, { tokenHashes }));
+      const { rows } = await this.db.executeQuery(queriesFor(this.read).many(this.db, { tokenHashes }));
       const byHash = new Map((rows as SessionRow[]).map((r) => [r.tokenHash, r]));
       for (const p of batch) p.resolve(accountOfRow(byHash.get(p.tokenHash), p.now));
     } catch (e) {
@@ -112,24 +126,21 @@ class SessionBatcher {
   }
 }
 
-const batchers = new WeakMap<Db, { plain: SessionBatcher; withBalance: SessionBatcher }>();
+const batchers = new WeakMap<Db, Map<SessionRead | undefined, SessionBatcher>>();
 
-function batcherOf(db: Db, withBalance: boolean): SessionBatcher {
-  let b = batchers.get(db);
-  if (!b) {
-    b = { plain: new SessionBatcher(db, false), withBalance: new SessionBatcher(db, true) };
-    batchers.set(db, b);
-  }
-  return withBalance ? b.withBalance : b.plain;
+function batcherOf(db: Db, read: SessionRead | undefined): SessionBatcher {
+  let byRead = batchers.get(db);
+  if (!byRead) batchers.set(db, (byRead = new Map()));
+  let b = byRead.get(read);
+  if (!b) byRead.set(read, (b = new SessionBatcher(db, read)));
+  return b;
 }
 
-/** The live session of a bearer token, with its account; `withBalance` adds the wallet balance. */
-export async function findSession(db: Db, token: string, now: number, opts: { withBalance?: boolean } = {}): Promise<SessionAccount | null> {
+/** The live session of a bearer token, with its account; `read` adds what the route reads with it. */
+export async function findSession(db: Db, token: string, now: number, opts: { read?: SessionRead } = {}): Promise<SessionAccount | null> {
   const tokenHash = sha256(token);
-  const withBalance = opts.withBalance ?? false;
-  if (isPostgres(db)) return batcherOf(db, withBalance).find(tokenHash, now);
-  const query = withBalance ? sessionQueries.oneWithBalance : sessionQueries.one;
-  const { rows } = await db.executeQuery(query(db, { tokenHash }));
+  if (isPostgres(db)) return batcherOf(db, opts.read).find(tokenHash, now);
+  const { rows } = await db.executeQuery(queriesFor(opts.read).one(db, { tokenHash }));
   return accountOfRow(rows[0] as SessionRow | undefined, now);
 }
 

@@ -20,11 +20,6 @@ const consoleLog: DbLog = { error: (obj, msg) => console.error(`${msg} (${(obj a
 export type DbHandle = {
   db: Db;
   dialect: Dialect;
-  /**
-   * SQLite: a number that moves whenever anyone commits (while it stands still, nothing read
-   * before has changed). Absent on PostgreSQL, where no such number is at hand.
-   */
-  commitStamp?: () => number | undefined;
   close(): Promise<void>;
 };
 
@@ -59,7 +54,6 @@ export function openDatabase(opts: { databaseUrl: string; dataDir: string; file?
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('cache_size = -65536'); // 64 MiB of pages: the ledger's indexes stay in memory
   // Group commit: requests that queue for the one connection share a COMMIT (see sqliteDriver.ts).
-  const dialect = new GroupCommitSqliteDialect(sqlite);
-  const db = new Kysely<Database>({ dialect });
-  return { db, dialect: 'sqlite', commitStamp: () => dialect.commitStamp(), close: () => db.destroy() };
+  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

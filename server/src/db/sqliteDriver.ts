@@ -210,15 +210,6 @@ export class GroupCommitSqliteDriver implements Driver {
     use.holdsWriter = true;
   }
 
-  /**
-   * A number that moves whenever a connection (this process's writer or another process) commits:
-   * SQLite's data version, as the committed-data connection sees it. Undefined for a database
-   * in memory.
-   */
-  commitStamp(): number | undefined {
-    return this.#reader ? (this.#reader.pragma('data_version', { simple: true }) as number) : undefined;
-  }
-
   /** The rows of a read on committed data, or undefined when the statement writes. */
   readCommitted<R>(compiled: CompiledQuery): QueryResult<R> | undefined {
     if (!this.#reader) return undefined;
@@ -438,14 +429,9 @@ export class GroupCommitSqliteDriver implements Driver {
 
 /** SQLite with GroupCommitSqliteDriver. */
 export class GroupCommitSqliteDialect implements Dialect {
-  #driver: GroupCommitSqliteDriver | undefined;
   constructor(private readonly db: SqliteDatabase) {}
   createDriver(): Driver {
-    return (this.#driver = new GroupCommitSqliteDriver(this.db));
-  }
-  /** See GroupCommitSqliteDriver.commitStamp. */
-  commitStamp(): number | undefined {
-    return this.#driver?.commitStamp();
+    return new GroupCommitSqliteDriver(this.db);
   }
   createQueryCompiler(): QueryCompiler {
     return new SqliteQueryCompiler();

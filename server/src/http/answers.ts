@@ -1,5 +1,6 @@
 // How each endpoint says "no": the answer shapes live in the contract, with the endpoints.
 import type { AnswerShape } from '@velmora/contract';
+import type { SessionRead } from '../auth/sessions.ts';
 
 export { AnswerShape, failureBody } from '@velmora/contract';
 
@@ -9,7 +10,7 @@ declare module 'fastify' {
     shape?: AnswerShape;
     /** true for routes that need no session (sign-in, sign-up, adverts, gateway callbacks) */
     public?: boolean;
-    /** the session check also reads the account's wallet balance (one query for the home page's balance) */
-    withBalance?: boolean;
+    /** what the session check also reads in its query */
+    sessionRead?: SessionRead;
   }
 }

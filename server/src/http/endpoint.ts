@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { AnswerOf, BodyOf, Endpoint, ParamsOf, QueryOf } from '@velmora/contract';
 import { AppError } from './errors.ts';
+import type { SessionRead } from '../auth/sessions.ts';
 
 export type EndpointRequest<E extends Endpoint> = FastifyRequest<{
   Body: BodyOf<E>;
@@ -16,8 +17,8 @@ export type EndpointRequest<E extends Endpoint> = FastifyRequest<{
 export type EndpointHandler<E extends Endpoint> = (request: EndpointRequest<E>, reply: FastifyReply) => Promise<AnswerOf<E>>;
 
 export type RouteOptions = {
-  /** the session check also reads the account's wallet balance (one query for the home page) */
-  withBalance?: boolean;
+  /** what the session check also reads in its query (the home page's balance, the history's version) */
+  sessionRead?: SessionRead;
 };
 
 /** The Fastify schema of a declaration: what Fastify validates and what it serialises answers with. */
@@ -44,7 +45,7 @@ export function serve<E extends Endpoint>(api: FastifyInstance, e: E, options: R
       method: e.method,
       url: e.url.slice(api.prefix.length),
       bodyLimit: e.bodyLimit,
-      config: { shape: e.shape, public: e.public === true, withBalance: options.withBalance },
+      config: { shape: e.shape, public: e.public === true, sessionRead: options.sessionRead },
       schema: routeSchema(e),
       // The multipart parser streams the body past the route's limit: an announced size over it
       // is refused from the headers, before any part is read.

@@ -99,8 +99,11 @@ const insertPair = prepared(pairColumns, (db, v) => {
 
 /** The two lines of a movement between two accounts, in one statement; lines already there are kept. */
 export async function addHistoryLines(trx: Trx, a: NewHistoryLine, b: NewHistoryLine): Promise<void> {
-  const va = lineValues(a);
-  const vb = lineValues(b);
+  // The lower account first: on PostgreSQL each line moves its account's history version at the
+  // commit, in the order the lines were written, and every transaction takes those in one order.
+  const [first, second] = a.userId <= b.userId ? [a, b] : [b, a];
+  const va = lineValues(first);
+  const vb = lineValues(second);
   const values = Object.fromEntries([...LINE_COLUMNS.map((c) => [`a_${c}`, va[c]]), ...LINE_COLUMNS.map((c) => [`b_${c}`, vb[c]])]) as Record<
     (typeof pairColumns)[number],
     unknown
@@ -131,7 +134,7 @@ export async function setHistoryStatus(trx: Trx, p: { reference: string; userId:
   const at = p.at ?? Date.now();
   const r = await trx
     .updateTable('history_lines')
-    // Never backwards, and always forward: each change moves the account's history version (see historyVersion).
+    // An update time that never goes backwards.
     .set({ status: p.status, updated_at: sql<number>`case when ${at} > updated_at then ${at} else updated_at + 1 end` })
     .where('user_id', '=', p.userId)
     .where('reference', '=', p.reference)
@@ -161,16 +164,12 @@ export async function historyOf(db: Reader, userId: number): Promise<HistoryReco
 const RECORD_COLUMNS = ['id', 'type', 'amount', 'description', 'status', 'created_at', 'phone_number', 'operator'] as const;
 
 /**
- * The version of an account's history: it changes whenever a line is added (the count grows) or
- * changed (its update time only moves forward), read from one index without touching the lines.
+ * The version of an account's history: a number the database moves whenever one of the account's
+ * lines is added, changed or removed (0 before any). The session check can read it in its query.
  */
 export async function historyVersion(db: Reader, userId: number): Promise<string> {
-  const row = await db
-    .selectFrom('history_lines')
-    .select((eb) => [eb.fn.countAll<number | string>().as('n'), eb.fn.sum<number | string | null>('updated_at').as('u')])
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return `${row.n}.${row.u ?? 0}`;
+  const row = await db.selectFrom('history_versions').select('version').where('user_id', '=', userId).executeTakeFirst();
+  return String(row?.version ?? 0);
 }
 
 /** Dates are shown in West African time (GMT, no daylight saving), e.g. "28/12/2026 14:05". */

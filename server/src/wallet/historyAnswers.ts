@@ -1,10 +1,9 @@
 // The history answer (user_transactions_api.php) is the whole history, asked for on every visit
 // of the home page and every poll. It is built, serialised and compressed once per version of
-// the account's history and kept; each request checks the version in the database (one index
-// read), so every server instance answers what the database holds, and an unchanged history
-// costs neither the lines nor their serialisation. The ETag lets a client revalidate for nothing.
-// On SQLite the check is skipped while nobody has committed since the version was read (the
-// database's commit stamp stands still): what was read then is what the database holds.
+// the account's history and kept; each request reads the version from the database (with its
+// session, in the same query), so every server instance answers what the database holds, and an
+// unchanged history costs neither the lines nor their serialisation. The ETag lets a client
+// revalidate for nothing.
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -17,8 +16,6 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 type Encoded = Promise<Buffer> & { size?: number };
 type Built = {
   version: string;
-  /** the commit stamp read just before the version was last found current */
-  stamp: number | undefined;
   etag: string;
   identity: Buffer;
   encoded: Map<Encoding, Encoded>;
@@ -62,37 +59,30 @@ export class HistoryAnswers {
   private readonly sizes = new Map<number, number>();
   private bytes = 0;
 
+  /** what the kept answers may hold, the least recently asked dropped first */
   private readonly budget: number;
-  private readonly commitStamp: () => number | undefined;
 
   constructor(
     private readonly db: Kysely<Database>,
-    opts: {
-      /** what the kept answers may hold, the least recently asked dropped first */
-      budget?: number;
-      /** see DbHandle.commitStamp */
-      commitStamp?: () => number | undefined;
-    } = {},
+    opts: { budget?: number } = {},
   ) {
     this.budget = opts.budget ?? 32 * 1024 * 1024;
-    this.commitStamp = opts.commitStamp ?? (() => undefined);
   }
 
-  /** The account's current answer: its ETag and its body in `encoding`. */
-  async answer(userId: number, encoding: Encoding): Promise<{ etag: string; body: Buffer }> {
-    // The stamp before the version, the version before the lines: whatever is written after
-    // one of them moves the next, never leaving a stale answer current.
-    const stamp = this.commitStamp();
+  /**
+   * The account's current answer: its ETag and its body in `encoding`. `version` is the history's
+   * version when the caller has read it (with the session); it is read here otherwise. The lines
+   * are read after it: whatever is written after them moves the next version.
+   */
+  async answer(userId: number, encoding: Encoding, version?: string): Promise<{ etag: string; body: Buffer }> {
+    version ??= await historyVersion(this.db, userId);
     const kept = this.kept.get(userId);
     const known = kept && (await kept.catch(() => undefined));
-    // Unread while nobody has committed since the kept answer's version was found current.
-    const version = known && stamp !== undefined && known.stamp === stamp ? known.version : await historyVersion(this.db, userId);
     let built: Promise<Built>;
     if (kept && known?.version === version) {
-      known.stamp = stamp;
       built = kept;
     } else {
-      built = this.build(userId, version, stamp);
+      built = this.build(userId, version);
       built.catch(() => this.forget(userId));
     }
     // Most recently asked last.
@@ -122,11 +112,12 @@ export class HistoryAnswers {
     }
   }
 
-  private async build(userId: number, version: string, stamp: number | undefined): Promise<Built> {
+  private async build(userId: number, version: string): Promise<Built> {
     const transactions = await historyOf(this.db, userId);
     const identity = Buffer.from(JSON.stringify({ success: true, transactions, message: 'Historique chargé' }));
-    const etag = `"${createHash('sha256').update(`${userId}:${version}`).digest('base64url').slice(0, 22)}"`;
-    return { version, stamp, etag, identity, encoded: new Map() };
+    // From the bytes themselves: a client's tag never matches other contents, whatever the version.
+    const etag = `"${createHash('sha256').update(identity).digest('base64url').slice(0, 22)}"`;
+    return { version, etag, identity, encoded: new Map() };
   }
 
   private encoded(b: Built, encoding: Encoding): Promise<Buffer> {

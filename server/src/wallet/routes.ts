@@ -12,21 +12,18 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
   // Polled by the home page: the session check reads the balance in the same query.
-  serve(api, UserInfoEndpoint, { withBalance: true })(async (request) => {
+  serve(api, UserInfoEndpoint, { sessionRead: 'balance' })(async (request) => {
     const account = assertOwnAccount(request, { email: request.query.email });
     const balance = account.balance ?? (await walletBalance(ctx.db, account.userId));
     return { success: true, solde: toFcfa(balance), full_name: account.full_name };
   });
 
-  // Polled too, and long: answered from the kept answer of the history's current version.
-  const histories = new HistoryAnswers(ctx.db, { commitStamp: ctx.commitStamp });
-  serve(
-    api,
-    UserTransactionsEndpoint,
-  )(async (request, reply) => {
+  // Polled too, and long: answered from the kept answer of the history's version, read with the session.
+  const histories = new HistoryAnswers(ctx.db);
+  serve(api, UserTransactionsEndpoint, { sessionRead: 'historyVersion' })(async (request, reply) => {
     const account = assertOwnAccount(request, { email: request.query.email });
     const encoding = pickEncoding(request.headers['accept-encoding']);
-    const { etag, body } = await histories.answer(account.userId, encoding);
+    const { etag, body } = await histories.answer(account.userId, encoding, account.historyVersion);
     reply.header('etag', etag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Encoding, Authorization');
     if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send() as never;
     if (encoding !== 'identity') reply.header('content-encoding', encoding);

@@ -64,4 +64,9 @@ export type WalletTables = {
     created_at: number;
     updated_at: number;
   };
+  /** The version of each account's history, moved by the database with every change to its lines. */
+  history_versions: {
+    user_id: number;
+    version: number | string;
+  };
 };
