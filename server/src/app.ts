@@ -68,6 +68,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const ctx: AppContext = {
     config,
     db: opts.database.db,
+    sessionDb: opts.database.sessionDb,
     dialect: opts.database.dialect,
     clock: opts.clock ?? systemClock,
     storage: opts.storage ?? localStorage(config.storageDir),

@@ -9,6 +9,8 @@ export const systemClock: Clock = { now: () => Date.now() };
 export type AppContext = {
   config: Config;
   db: Db;
+  /** where the session check reads (see DbHandle.sessionDb); `db` on SQLite */
+  sessionDb: Db;
   dialect: Dialect;
   clock: Clock;
   storage: FileStorage;

@@ -12,7 +12,8 @@ import { reserveWithdrawal, transferOwn } from '../src/wallet/ledger.ts';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { addHistoryLine, historyLine, setHistoryStatus } from '../src/wallet/history.ts';
 import type { AppContext } from '../src/context.ts';
-import { openDatabase } from '../src/db/connection.ts';
+import { sql } from 'kysely';
+import { openDatabase, POSTGRES_CONNECTIONS } from '../src/db/connection.ts';
 import { bearer, onPostgres, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
 
 const MINUTE = 60_000;
@@ -53,6 +54,29 @@ describe('home dashboard: balance, history, adverts, password check', () => {
     assert.equal(other.json().success, false);
     assert.match(other.json().message, /Accès refusé/);
     assert.equal((await get(`/API/user_info_api.php?${q(a.email)}`)).statusCode, 401);
+  });
+
+  it('answers a balance while every connection of the work is held by transactions (PostgreSQL)', async (t) => {
+    if (!onPostgres) return t.skip('PostgreSQL only: SQLite reads on a connection of their own');
+    const a = await seedUser(s.ctx);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held = Array.from({ length: POSTGRES_CONNECTIONS.work }, () =>
+      s.ctx.db.transaction().execute(async (trx) => {
+        await sql`select 1`.execute(trx);
+        await released;
+      }),
+    );
+    try {
+      const answered = get('/API/user_info_api.php', a.token);
+      const late = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), 3_000).unref());
+      const r = await Promise.race([answered, late]);
+      assert.notEqual(r, 'late', 'the session check waited for a transaction to end');
+      assert.equal((r as Awaited<typeof answered>).json().success, true);
+    } finally {
+      release();
+      await Promise.all(held);
+    }
   });
 
   it('lists the history newest first with signed amounts, and never another account’s lines', async () => {

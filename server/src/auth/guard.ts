@@ -29,7 +29,7 @@ export function installAuthGuard(app: FastifyInstance): void {
     if (!/^\/(API|gateway)\//.test(url) || config?.public) return;
     const token = bearerToken(request);
     if (!token) throw unauthorized();
-    const account = await findSession(app.ctx.db, token, app.ctx.clock.now(), { read: config?.sessionRead });
+    const account = await findSession(app.ctx.sessionDb, token, app.ctx.clock.now(), { read: config?.sessionRead });
     if (!account) throw unauthorized();
     request.account = account;
   });

@@ -31,7 +31,14 @@ async function main(argv: string[]): Promise<number> {
   const database = openDatabase(config);
   try {
     await migrateToLatest(database);
-    const ctx: AppContext = { config, db: database.db, dialect: database.dialect, clock: systemClock, storage: localStorage(config.storageDir) };
+    const ctx: AppContext = {
+      config,
+      db: database.db,
+      sessionDb: database.sessionDb,
+      dialect: database.dialect,
+      clock: systemClock,
+      storage: localStorage(config.storageDir),
+    };
     await command.run(ctx, parseArgs(rest), (line) => console.log(line));
     return 0;
   } catch (e) {

@@ -20,6 +20,12 @@ const consoleLog: DbLog = { error: (obj, msg) => console.error(`${msg} (${(obj a
 export type DbHandle = {
   db: Db;
   dialect: Dialect;
+  /**
+   * PostgreSQL: a few connections of their own for the session check in front of every request
+   * (read only), so that it never waits for a connection behind transactions that hold theirs
+   * while they wait for a row lock. On SQLite, `db` (its reads have a connection of their own).
+   */
+  sessionDb: Db;
   close(): Promise<void>;
 };
 
@@ -27,21 +33,14 @@ export type DbHandle = {
 // centimes well inside the safe integer range, so read them as numbers.
 pg.types.setTypeParser(20, (v) => Number(v));
 
+/** PostgreSQL connections a process holds at most: 20, as ever, 4 of them for the session checks. */
+export const POSTGRES_CONNECTIONS = { work: 16, sessions: 4 };
+
 export function openDatabase(opts: { databaseUrl: string; dataDir: string; file?: string }, log: DbLog = consoleLog): DbHandle {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 20 });
-    // A connection can drop at any time (server restart, failover, a terminated backend, a cut
-    // network). Idle, the pool replaces it; held by a request, that request's query fails and the
-    // pool discards the client when it is given back. Either way the process lives on: every
-    // client gets its own 'error' listener (an 'error' event without one would end the process),
-    // and the pool's own event (idle clients) is answered too, once logged by the client's.
-    pool.on('connect', (client) => {
-      client.on('error', (err) => log.error({ err }, 'PostgreSQL : connexion perdue'));
-    });
-    pool.on('error', () => {});
-    nameStatementsOf(pool);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    const db = postgresPool(opts.databaseUrl, POSTGRES_CONNECTIONS.work, log);
+    const sessionDb = postgresPool(opts.databaseUrl, POSTGRES_CONNECTIONS.sessions, log);
+    return { db, dialect: 'postgres', sessionDb, close: async () => void (await Promise.all([db.destroy(), sessionDb.destroy()])) };
   }
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const file = path.join(opts.dataDir, opts.file ?? 'velmora.sqlite');
@@ -55,5 +54,20 @@ export function openDatabase(opts: { databaseUrl: string; dataDir: string; file?
   sqlite.pragma('cache_size = -65536'); // 64 MiB of pages: the ledger's indexes stay in memory
   // Group commit: requests that queue for the one connection share a COMMIT (see sqliteDriver.ts).
   const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return { db, dialect: 'sqlite', sessionDb: db, close: () => db.destroy() };
+}
+
+function postgresPool(connectionString: string, max: number, log: DbLog): Db {
+  const pool = new pg.Pool({ connectionString, max });
+  // A connection can drop at any time (server restart, failover, a terminated backend, a cut
+  // network). Idle, the pool replaces it; held by a request, that request's query fails and the
+  // pool discards the client when it is given back. Either way the process lives on: every
+  // client gets its own 'error' listener (an 'error' event without one would end the process),
+  // and the pool's own event (idle clients) is answered too, once logged by the client's.
+  pool.on('connect', (client) => {
+    client.on('error', (err) => log.error({ err }, 'PostgreSQL : connexion perdue'));
+  });
+  pool.on('error', () => {});
+  nameStatementsOf(pool);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
