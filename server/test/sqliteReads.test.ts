@@ -9,27 +9,50 @@ import { openDatabase } from '../src/db/connection.ts';
 const later = (ms: number) => new Promise<'waited'>((resolve) => setTimeout(() => resolve('waited'), ms));
 
 describe('SQLite reads beside writes', () => {
-  it('answers a write, and a read of it, only once the disk holds it, without holding up the server', async () => {
+  it('answers a write only once the disk holds it, and a read meanwhile at once with what the disk holds', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-reads-'));
     const handle = openDatabase({ databaseUrl: '', dataDir: dir });
     const db = handle.db as unknown as import('kysely').Kysely<{ t: { v: number } }>;
+    const values = () => db.selectFrom('t').select('v').orderBy('v').execute();
     const realSync = fs.fsync;
+    const held: (() => void)[] = [];
+    const release = () => held.splice(0).forEach((r) => r());
     try {
       await sql`create table t (v integer not null)`.execute(db);
       // The disk takes its time: the sync of the log is answered only when the test says so.
-      const held: (() => void)[] = [];
       (fs as { fsync: unknown }).fsync = (fd: number, cb: (e: Error | null) => void) => held.push(() => realSync(fd, cb));
+
+      // Committed, not yet on disk: the write waits, a read is answered at once without it.
       const write = db.insertInto('t').values({ v: 7 }).execute();
       while (held.length === 0) await later(5);
-      // Committed, not yet on disk: neither the write nor a read that sees it is answered, while
-      // the event loop runs on.
-      const read = db.selectFrom('t').select('v').execute();
-      assert.equal(await Promise.race([write.then(() => 'answered'), read.then(() => 'answered'), later(100)]), 'waited');
-      for (const release of held.splice(0)) release();
+      assert.deepEqual(await Promise.race([values(), later(2000)]), []);
+      assert.equal(await Promise.race([write.then(() => 'answered'), later(100)]), 'waited');
+      release();
       await write;
-      assert.deepEqual(await read, [{ v: 7 }]);
+      // Once the write is answered, every read sees it.
+      assert.deepEqual(await values(), [{ v: 7 }]);
+
+      // Written by another process (an operator's command): seen at once.
+      const other = openDatabase({ databaseUrl: '', dataDir: dir });
+      const otherWrite = (other.db as unknown as typeof db).insertInto('t').values({ v: 8 }).execute();
+      while (held.length === 0) await later(5);
+      release();
+      await otherWrite;
+      await other.close();
+      assert.deepEqual(await values(), [{ v: 7 }, { v: 8 }]);
+
+      // Then a write of ours not yet on disk: a read that can only see it waits for its sync,
+      // while the event loop runs on.
+      const third = db.insertInto('t').values({ v: 9 }).execute();
+      while (held.length === 0) await later(5);
+      const read = values();
+      assert.equal(await Promise.race([third.then(() => 'answered'), read.then(() => 'answered'), later(100)]), 'waited');
+      release();
+      await third;
+      assert.deepEqual(await read, [{ v: 7 }, { v: 8 }, { v: 9 }]);
     } finally {
       (fs as { fsync: unknown }).fsync = realSync;
+      release();
       await handle.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -65,6 +88,40 @@ describe('SQLite reads beside writes', () => {
     }
   });
 
+  it('answers the writes of one batch a few a turn of the event loop, all of them written', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-reads-'));
+    const handle = openDatabase({ databaseUrl: '', dataDir: dir });
+    const db = handle.db as unknown as import('kysely').Kysely<{ t: { v: number } }>;
+    let turn = 0;
+    let ticking = true;
+    const tick = () => {
+      turn += 1;
+      if (ticking) setImmediate(tick);
+    };
+    try {
+      await sql`create table t (v integer not null)`.execute(db);
+      setImmediate(tick);
+      const turns = await Promise.all(
+        Array.from({ length: 24 }, (_, v) =>
+          db
+            .insertInto('t')
+            .values({ v })
+            .execute()
+            .then(() => turn),
+        ),
+      );
+      const perTurn = new Map<number, number>();
+      for (const t of turns) perTurn.set(t, (perTurn.get(t) ?? 0) + 1);
+      assert.ok(Math.max(...perTurn.values()) <= 4, `réponses par tour : ${[...perTurn.values()]}`);
+      const [row] = await sql<{ n: number }>`select count(*) as n from t`.execute(db).then((r) => r.rows);
+      assert.equal(row.n, 24);
+    } finally {
+      ticking = false;
+      await handle.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('copies the log back into the database on a thread of its own, so the log starts over instead of growing', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-reads-'));
     const handle = openDatabase({ databaseUrl: '', dataDir: dir });
@@ -74,7 +131,12 @@ describe('SQLite reads beside writes', () => {
       // 24 MiB written in 800 commits over a second or more: SQLite's own checkpoint (on the
       // event loop) would wait for 64 MiB of log.
       const pad = 'x'.repeat(30 * 1024);
-      for (let i = 0; i < 800; i++) await db.insertInto('t').values({ v: i, pad }).execute();
+      // Reads in between: the snapshots they are served from must not hold the log back.
+      for (let i = 0; i < 800; i++) {
+        await db.insertInto('t').values({ v: i, pad }).execute();
+        const [seen] = await sql<{ n: number }>`select count(*) as n from t`.execute(db).then((r) => r.rows);
+        assert.equal(seen.n, i + 1);
+      }
       const log = fs.statSync(path.join(dir, 'velmora.sqlite-wal')).size;
       assert.ok(log < 12 * 1024 * 1024, `journal de ${Math.round(log / 1024 / 1024)} Mio`);
       const [row] = await sql<{ n: number; total: number }>`select count(*) as n, sum(v) as total from t`.execute(db).then((r) => r.rows);

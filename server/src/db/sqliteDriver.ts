@@ -20,7 +20,9 @@
 // that wrote, the driver syncs the write-ahead log itself on a libuv thread and answers the
 // batch's uses once that is done. Every use, reads of committed data included, is answered only
 // once what it may have seen is on disk: the same promise as synchronous FULL, without the
-// server standing still while the disk works.
+// server standing still while the disk works. Reads of committed data mostly need not wait even
+// for that: they are served from a snapshot of the last commit whose sync is done (see
+// sqliteSnapshots.ts).
 //
 // Checkpoints (copying the log back into the database file, and syncing it) are made by a
 // connection on a thread of its own, at most every CHECKPOINT_MS while writes come in. While one
@@ -31,6 +33,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import SQLite, { type Database as SqliteDatabase, type Statement } from 'better-sqlite3';
+import { DurableSnapshots } from './sqliteSnapshots.ts';
 import {
   CompiledQuery,
   SelectQueryNode,
@@ -53,6 +56,8 @@ const BATCH_MAX_MS = 10;
 const STATEMENT_CACHE = 500;
 const TX = 'velmora_tx';
 const CHECKPOINT_MS = 50;
+const HAND_OFF_MS = 1;
+const ANSWERS_PER_TURN = 4;
 /** SQLite's own checkpoint, in pages: only for a checkpoint thread that failed. */
 export const FALLBACK_AUTOCHECKPOINT = 16_384;
 const DEFAULT_AUTOCHECKPOINT = 1000;
@@ -76,15 +81,17 @@ const sqliteModule = createRequire(import.meta.url).resolve('better-sqlite3');
 /** A connection on a thread of its own that checkpoints the log when asked. */
 class Checkpointer {
   readonly #worker: Worker;
-  #waiting: (() => void)[] = [];
+  #waiting: ((copiedAll: boolean) => void)[] = [];
   #failed = false;
   constructor(file: string) {
     this.#worker = new Worker(CHECKPOINT_SOURCE, { eval: true, workerData: { module: sqliteModule, file } });
     this.#worker.unref();
-    this.#worker.on('message', () => this.#settle());
+    this.#worker.on('message', (m: { log?: number; checkpointed?: number }) =>
+      this.#settle(m.log !== undefined && m.log >= 0 && m.checkpointed === m.log),
+    );
     const lost = () => {
       this.#failed = true;
-      this.#settle();
+      this.#settle(false);
     };
     this.#worker.on('error', lost);
     this.#worker.on('exit', lost);
@@ -92,13 +99,16 @@ class Checkpointer {
   get failed(): boolean {
     return this.#failed;
   }
-  #settle(): void {
+  #settle(copiedAll: boolean): void {
     this.#worker.unref();
-    for (const done of this.#waiting.splice(0)) done();
+    for (const done of this.#waiting.splice(0)) done(copiedAll);
   }
-  /** Resolves once a checkpoint has run (or could not: SQLite's own then takes over). */
-  run(): Promise<void> {
-    if (this.#failed) return Promise.resolve();
+  /**
+   * Resolves once a checkpoint has run (or could not: SQLite's own then takes over), with
+   * whether it copied the whole log into the database, synced.
+   */
+  run(): Promise<boolean> {
+    if (this.#failed) return Promise.resolve(false);
     this.#worker.ref();
     this.#worker.postMessage(null);
     return new Promise((resolve) => this.#waiting.push(resolve));
@@ -106,12 +116,13 @@ class Checkpointer {
   async close(): Promise<void> {
     this.#failed = true;
     await this.#worker.terminate();
-    this.#settle();
+    this.#settle(false);
   }
 }
 
 type Batch = {
-  done: Promise<void>;
+  /** Resolves once the batch is on disk and this use's turn to be answered has come; rejects when it failed. */
+  answered(): Promise<void>;
   resolve(): void;
   reject(e: unknown): void;
   uses: number;
@@ -122,15 +133,33 @@ type Batch = {
 };
 
 function newBatch(): Batch {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const done = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  // Nobody may be waiting on it (a use that already failed): never an unhandled rejection.
-  done.catch(() => {});
-  return { done, resolve, reject, uses: 0, openedAt: Date.now(), dirty: false };
+  let outcome: { ok: true } | { ok: false; error: unknown } | undefined;
+  const waiting: { resolve(): void; reject(e: unknown): void }[] = [];
+  // Each answered use goes on to finish its request at once: a few a turn of the event loop,
+  // the next ones at the next turn, so that what arrived meanwhile is served in between.
+  const answerSome = () => {
+    for (const w of waiting.splice(0, ANSWERS_PER_TURN)) w.resolve();
+    if (waiting.length > 0) setImmediate(answerSome);
+  };
+  return {
+    answered: () => {
+      if (!outcome) return new Promise((resolve, reject) => waiting.push({ resolve, reject }));
+      return outcome.ok ? Promise.resolve() : Promise.reject(outcome.error);
+    },
+    resolve: () => {
+      if (outcome) return;
+      outcome = { ok: true };
+      answerSome();
+    },
+    reject: (error) => {
+      if (outcome) return;
+      outcome = { ok: false, error };
+      for (const w of waiting.splice(0)) w.reject(error);
+    },
+    uses: 0,
+    openedAt: Date.now(),
+    dirty: false,
+  };
 }
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -142,12 +171,12 @@ class SqliteUse implements DatabaseConnection {
   seen: Promise<void> | undefined;
   constructor(private readonly driver: GroupCommitSqliteDriver) {}
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    this.seen = this.driver.syncing ?? this.seen;
     if (!this.holdsWriter) {
-      const read = this.driver.readCommitted<R>(compiled);
+      const read = this.driver.readCommitted<R>(compiled, this);
       if (read) return read;
       await this.driver.takeWriter(this);
     }
+    this.seen = this.driver.syncing ?? this.seen;
     return this.driver.run<R>(compiled);
   }
   async *streamQuery<R>(compiled: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
@@ -165,6 +194,8 @@ export class GroupCommitSqliteDriver implements Driver {
   readonly db: SqliteDatabase;
   /** committed data only (none for a database in memory, which a second connection cannot share) */
   readonly #reader: SqliteDatabase | undefined;
+  /** committed data that is on disk, read without waiting (see sqliteSnapshots.ts) */
+  readonly #snapshots: DurableSnapshots | undefined;
   readonly #statements = new Map<string, Statement>();
   readonly #readStatements = new Map<string, Statement>();
   readonly #queue: (() => void)[] = [];
@@ -183,6 +214,8 @@ export class GroupCommitSqliteDriver implements Driver {
   /** the checkpoint under way: the next batch waits for it */
   #checkpointing: Promise<void> | undefined;
   #lastCheckpoint = Date.now();
+  /** when the writer's connection began to pass from use to use in this turn of the event loop */
+  #handingSince: number | undefined;
 
   constructor(db: SqliteDatabase) {
     this.db = db;
@@ -192,6 +225,7 @@ export class GroupCommitSqliteDriver implements Driver {
       this.#reader = new SQLite(db.name, { fileMustExist: true });
       this.#reader.pragma('busy_timeout = 5000');
       this.#reader.pragma('cache_size = -65536');
+      this.#snapshots = new DurableSnapshots(db.name, this.#reader, (d, cache, sql) => this.#cached(d, cache, sql));
     }
   }
 
@@ -210,12 +244,20 @@ export class GroupCommitSqliteDriver implements Driver {
     use.holdsWriter = true;
   }
 
-  /** The rows of a read on committed data, or undefined when the statement writes. */
-  readCommitted<R>(compiled: CompiledQuery): QueryResult<R> | undefined {
+  /**
+   * The rows of a read on committed data, or undefined when the statement writes. Read on the
+   * snapshot of the last synced commit when one serves; otherwise on the committed-data
+   * connection, and then `use` waits for the sync of what it may have seen.
+   */
+  readCommitted<R>(compiled: CompiledQuery, use: SqliteUse): QueryResult<R> | undefined {
     if (!this.#reader) return undefined;
+    const parameters = compiled.parameters as unknown[];
+    const onDisk = this.#snapshots?.read<R>(compiled.sql, parameters);
+    if (onDisk) return { rows: onDisk };
     const statement = this.#cached(this.#reader, this.#readStatements, compiled.sql);
     if (!statement.readonly || !statement.reader) return undefined;
-    return { rows: statement.all(compiled.parameters as unknown[]) as R[] };
+    use.seen = this.syncing ?? use.seen;
+    return { rows: statement.all(parameters) as R[] };
   }
 
   /** Opens a batch if none is open, and counts the current use in it. */
@@ -321,47 +363,72 @@ export class GroupCommitSqliteDriver implements Driver {
       return;
     }
     if (!batch.dirty || !this.#walPath) return batch.resolve();
-    this.#checkpointIfDue();
+    const mark = this.#snapshots?.afterCommit();
     const synced = this.#syncLog();
     this.syncing = synced;
     synced.then(
       () => {
         if (this.syncing === synced) this.syncing = undefined;
+        // The snapshot first: whoever is answered next reads what was written for them.
+        if (mark) this.#snapshots!.synced(mark);
         batch.resolve();
       },
       (error) => {
         if (this.syncing === synced) this.syncing = undefined;
+        if (mark) this.#snapshots!.failed(mark);
         this.#fail(batch, error);
       },
     );
+    this.#checkpointIfDue(synced);
   }
 
-  /** After a commit that wrote: a checkpoint on its thread, when the last is CHECKPOINT_MS old. */
-  #checkpointIfDue(): void {
+  /**
+   * After a commit that wrote: a checkpoint on its thread, when the last is CHECKPOINT_MS old. It
+   * starts once the commit is synced, so that the commit's snapshot serves the reads meanwhile
+   * without holding back any of the log from the copy.
+   */
+  #checkpointIfDue(synced: Promise<void>): void {
     if (this.#checkpointing || Date.now() - this.#lastCheckpoint < CHECKPOINT_MS) return;
     this.#checkpointer ??= new Checkpointer(this.db.name);
     if (this.#checkpointer.failed) {
-      // The thread is gone: SQLite checkpoints at its usual size again, on this thread.
+      // The thread is gone: SQLite checkpoints at its usual size again, on this thread, and no
+      // snapshot holds the log's frames from it any more.
       this.db.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT}`);
+      this.#snapshots?.pause();
       this.#lastCheckpoint = Infinity;
       return;
     }
-    const done = this.#checkpointer.run().then(() => {
-      this.#checkpointing = undefined;
-      this.#lastCheckpoint = Date.now();
-      // The writers that queued meanwhile go on, one after the other as ever.
-      if (!this.#locked) this.#handOff();
-    });
+    const checkpointer = this.#checkpointer;
+    const done = synced
+      .catch(() => {})
+      .then(() => checkpointer.run())
+      .then((copiedAll) => {
+        this.#checkpointing = undefined;
+        this.#snapshots?.afterCheckpoint(copiedAll);
+        this.#lastCheckpoint = Date.now();
+        // The writers that queued meanwhile go on, one after the other as ever.
+        if (!this.#locked) this.#handOff();
+      });
     this.#checkpointing = done;
   }
 
   /** The writer's connection to the next use in line, unless a checkpoint runs. */
   #handOff(): void {
     const next = this.#checkpointing ? undefined : this.#queue.shift();
-    if (next) {
-      this.#locked = true;
+    if (!next) {
+      this.#locked = false;
+      return;
+    }
+    this.#locked = true;
+    // The uses in line run one after the other without the event loop turning (a stall, a
+    // checkpoint, lets many gather): past HAND_OFF_MS, the next goes on at the next turn, so
+    // that the requests that arrived meanwhile are served in between.
+    if (this.#handingSince === undefined) {
+      this.#handingSince = performance.now();
+      setImmediate(() => (this.#handingSince = undefined));
       next();
-    } else this.#locked = false;
+    } else if (performance.now() - this.#handingSince < HAND_OFF_MS) next();
+    else setImmediate(next);
   }
 
   /** Syncs the write-ahead log on a libuv thread: what was committed before is then on disk. */
@@ -410,7 +477,7 @@ export class GroupCommitSqliteDriver implements Driver {
       else this.#scheduleFlush();
     }
     this.#handOff();
-    for (const b of touched) await b.done;
+    for (const b of touched) await b.answered();
     await seen;
   }
 
@@ -421,6 +488,7 @@ export class GroupCommitSqliteDriver implements Driver {
     await this.syncing?.catch(() => {});
     await this.#checkpointing;
     await this.#checkpointer?.close();
+    this.#snapshots?.close();
     this.#reader?.close();
     this.db.close();
     if (this.#walFd !== undefined) fs.closeSync(this.#walFd);
