@@ -70,9 +70,8 @@ const queriesOf = (read: SessionRead | undefined) => ({
   one: prepared(['tokenHash'], (db, v) => withRead(oneSession(db as Db, v), read)),
   many: prepared(['tokenHashes'], (db, v) => withRead(manySessions(db as Db, v), read)),
 });
-const plainQueries = queriesOf(undefined);
-const sessionQueries: Record<SessionRead, typeof plainQueries> = { balance: queriesOf('balance'), historyVersion: queriesOf('historyVersion') };
-const queriesFor = (read: SessionRead | undefined) => (read ? sessionQueries[read] : plainQueries);
+const sessionQueries = { none: queriesOf(undefined), balance: queriesOf('balance'), historyVersion: queriesOf('historyVersion') };
+const queriesFor = (read: SessionRead | undefined) => sessionQueries[read ?? 'none'];
 
 function accountOfRow(row: SessionRow | undefined, now: number): SessionAccount | null {
   if (!row || !(row.expiresAt > now)) return null;

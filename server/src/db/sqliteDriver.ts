@@ -251,11 +251,11 @@ export class GroupCommitSqliteDriver implements Driver {
    */
   readCommitted<R>(compiled: CompiledQuery, use: SqliteUse): QueryResult<R> | undefined {
     if (!this.#reader) return undefined;
+    const statement = this.#cached(this.#reader, this.#readStatements, compiled.sql);
+    if (!statement.readonly || !statement.reader) return undefined;
     const parameters = compiled.parameters as unknown[];
     const onDisk = this.#snapshots?.read<R>(compiled.sql, parameters);
     if (onDisk) return { rows: onDisk };
-    const statement = this.#cached(this.#reader, this.#readStatements, compiled.sql);
-    if (!statement.readonly || !statement.reader) return undefined;
     use.seen = this.syncing ?? use.seen;
     return { rows: statement.all(parameters) as R[] };
   }

@@ -83,7 +83,7 @@ export class DurableSnapshots {
     this.#drop();
   }
 
-  /** The rows of a read on the current snapshot, or undefined when none may serve it. */
+  /** The rows of a read (a statement that only reads) on the current snapshot, or undefined when none may serve it. */
   read<R>(sql: string, parameters: unknown[]): R[] | undefined {
     const current = this.#current;
     if (!current) return undefined;
@@ -91,9 +91,7 @@ export class DurableSnapshots {
       this.#drop();
       return undefined;
     }
-    const statement = this.cached(current.db, current.statements, sql);
-    if (!statement.readonly || !statement.reader) return undefined;
-    return statement.all(parameters) as R[];
+    return this.cached(current.db, current.statements, sql).all(parameters) as R[];
   }
 
   /** For good (SQLite's own checkpoint, on the writer's connection, then needs the log free). */

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../columns.ts';
+import * as updateTimesIndexed from './1101_history_version_index.ts';
 
 // The history answer is kept per version of an account's history. The version was the lines'
 // count and the sum of their update times, read over the account's index entries on every
@@ -46,18 +47,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     await sql`create trigger history_lines_version_delete after delete on history_lines begin ${bump('old')} end`.execute(db);
   }
 
-  // The index no longer serves the version: the update times leave it.
-  await db.schema.createIndex('history_lines_user_created_idx').on('history_lines').columns(['user_id', 'created_at']).execute();
-  await db.schema.dropIndex('history_lines_user_created_updated_idx').execute();
+  // The index no longer serves the version: the update times leave it, as before 1101.
+  await updateTimesIndexed.down(db);
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema
-    .createIndex('history_lines_user_created_updated_idx')
-    .on('history_lines')
-    .columns(['user_id', 'created_at', 'updated_at'])
-    .execute();
-  await db.schema.dropIndex('history_lines_user_created_idx').execute();
+  await updateTimesIndexed.up(db);
   if (isPostgres(db)) {
     await sql`drop trigger history_lines_version on history_lines`.execute(db);
     await sql`drop function history_version_bump()`.execute(db);
