@@ -1,41 +1,29 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
+import type { Page } from 'playwright-core';
+import { browserSuite } from '../src/suite.ts';
 import { shown, signInThroughPages, signUpViaApi } from '../src/flows.ts';
 
 /** The server lets a number ask for one sign-in code a minute. */
 const CODE_INTERVAL_MS = 61_000;
 
 describe('changing the sign-in number', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  before(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  });
-  after(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = browserSuite();
 
   async function newPhone(): Promise<Page> {
-    const { page, context } = await phonePage(browser, stack.baseUrl);
-    contexts.push(context);
+    const { page } = await suite.phone();
     return page;
   }
 
   it('asks for the password first, and signs out the other phone signed in to the account', async () => {
-    const user = await signUpViaApi(stack);
+    const user = await signUpViaApi(suite.stack);
     // Two phones signed in to the one account: the other one first, then, a minute later, this one.
     const other = await newPhone();
     const firstCode = Date.now();
-    await signInThroughPages(other, stack, user);
+    await signInThroughPages(other, suite.stack, user);
     const page = await newPhone();
     await new Promise((r) => setTimeout(r, Math.max(0, firstCode + CODE_INTERVAL_MS - Date.now())));
-    await signInThroughPages(page, stack, user);
+    await signInThroughPages(page, suite.stack, user);
 
     const saves: string[] = [];
     page.on('request', (r) => {
@@ -62,7 +50,7 @@ describe('changing the sign-in number', () => {
       .waitFor();
 
     // The old number is told; the other phone's next request finds its session ended.
-    assert.match(await stack.admin('sms-outbox', user.phone_number, '--limit', '1'), /Le numéro de connexion de votre compte a été modifié/);
+    assert.match(await suite.stack.admin('sms-outbox', user.phone_number, '--limit', '1'), /Le numéro de connexion de votre compte a été modifié/);
     await shown(other, 'bottom-nav-Comptes').click();
     await shown(other, 'plain-alert-title').filter({ hasText: 'Session terminée' }).waitFor();
     await shown(other, 'plain-alert-button-OK').click();

@@ -1,11 +1,11 @@
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
+import type { Page } from 'playwright-core';
+import { browserSuite } from '../src/suite.ts';
 import { shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 const pdfParse = createRequire(import.meta.url)('pdf-parse/lib/pdf-parse.js') as (data: Uint8Array) => Promise<{ text: string }>;
@@ -19,32 +19,23 @@ const isoDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 type Line = { id: number | string; type: string; amount: number | string; date: string };
 
 describe('the receipt and the notification centre in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const suite = browserSuite();
   const folders: string[] = [];
 
-  before(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  });
   after(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await stack?.stop();
     for (const f of folders) fs.rmSync(f, { recursive: true, force: true });
   });
 
   async function signedIn(user: TestUser): Promise<Page> {
-    const { page, context } = await phonePage(browser, stack.baseUrl);
-    contexts.push(context);
-    await signInThroughPages(page, stack, user);
+    const { page } = await suite.phone();
+    await signInThroughPages(page, suite.stack, user);
     return page;
   }
 
   it('"Reçu" in the history opens the line\'s receipt; "Télécharger" confirmed mails its PDF', async () => {
-    const user = await signUpViaApi(stack);
-    await stack.admin('ledger-seed-deposit', user.email, '1000');
-    await stack.admin('ledger-seed-deposit', user.email, '2500.5');
+    const user = await signUpViaApi(suite.stack);
+    await suite.stack.admin('ledger-seed-deposit', user.email, '1000');
+    await suite.stack.admin('ledger-seed-deposit', user.email, '2500.5');
     const page = await signedIn(user);
     // Every read of the history (the home page's and the history's) answers the same two lines.
     let lines: Line[] = [];
@@ -95,7 +86,7 @@ describe('the receipt and the notification centre in the browser', () => {
 
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-receipt-'));
     folders.push(folder);
-    await stack.admin('mail-outbox', user.email, '--save', folder);
+    await suite.stack.admin('mail-outbox', user.email, '--save', folder);
     const pdfs = fs.readdirSync(folder).filter((f) => f.toLowerCase().endsWith('.pdf'));
     assert.equal(pdfs.length, 1, `une pièce jointe PDF : ${pdfs.join(', ')}`);
     const bytes = fs.readFileSync(path.join(folder, pdfs[0]));
@@ -107,9 +98,9 @@ describe('the receipt and the notification centre in the browser', () => {
   });
 
   it('the bell opens the reminders, the application and the verification state, newest first, each tab keeping its kind', async () => {
-    const user = await signUpViaApi(stack);
+    const user = await signUpViaApi(suite.stack);
     const now = Date.now();
-    const soon = await stack.admin(
+    const soon = await suite.stack.admin(
       'reminder-add',
       user.email,
       '--service',
@@ -121,7 +112,7 @@ describe('the receipt and the notification centre in the browser', () => {
       '--payment-number',
       '0701020304',
     );
-    const past = await stack.admin(
+    const past = await suite.stack.admin(
       'reminder-add',
       user.email,
       '--service',
@@ -131,7 +122,7 @@ describe('the receipt and the notification centre in the browser', () => {
       '--due',
       isoDay(now - 30 * DAY),
     );
-    const applied = await stack.admin(
+    const applied = await suite.stack.admin(
       'candidature-add',
       user.email,
       '--project',
@@ -140,7 +131,7 @@ describe('the receipt and the notification centre in the browser', () => {
       'agriculture',
     );
     const [soonId, pastId, appId] = [soon, past, applied].map((out) => /#(\d+)/.exec(out)?.[1]);
-    await stack.admin('candidature-status', appId!, 'accepté', '--comments', 'Bravo, dossier retenu');
+    await suite.stack.admin('candidature-status', appId!, 'accepté', '--comments', 'Bravo, dossier retenu');
     const page = await signedIn(user);
 
     await shown(page, 'notification-bell').click();

@@ -1,30 +1,22 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
+import type { Page } from 'playwright-core';
+import { browserSuite } from '../src/suite.ts';
 import { shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 describe('a meter recharge from the home page', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let context: BrowserContext;
+  const suite = browserSuite();
   let page: Page;
   let user: TestUser;
 
   before(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-    user = await signUpViaApi(stack);
-    await stack.admin('ledger-seed-deposit', user.email, '950.6');
-    ({ context, page } = await phonePage(browser, stack.baseUrl));
-  });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await stack?.stop();
+    user = await signUpViaApi(suite.stack);
+    await suite.stack.admin('ledger-seed-deposit', user.email, '950.6');
+    ({ page } = await suite.phone());
   });
 
   it('"Factures" → SODECI paid at once, then CIE → a prepaid recharge → "Paiement réussi" → "OK" lands on the home page with the balance', async () => {
-    await signInThroughPages(page, stack, user);
+    await signInThroughPages(page, suite.stack, user);
     await shown(page, 'service-tile-Factures').click();
     await shown(page, 'page-Facture').waitFor();
     assert.equal(await shown(page, 'greeting-name').innerText(), user.full_name);

@@ -1,7 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { byTestId, launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
+import type { Page } from 'playwright-core';
+import { byTestId } from '../src/stack.ts';
+import { browserSuite } from '../src/suite.ts';
 import { shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 /** Waits for the card page's alert with `title`, checks its message, presses "OK" and waits until it has gone. */
@@ -15,26 +16,18 @@ async function closeCardAlert(page: Page, title: string, message: string | RegEx
 }
 
 describe('the card bought and topped up from the wallet', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let context: BrowserContext;
+  const suite = browserSuite();
   let page: Page;
   let user: TestUser;
 
   before(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-    user = await signUpViaApi(stack);
-    await stack.admin('ledger-seed-deposit', user.email, '10000');
-    ({ context, page } = await phonePage(browser, stack.baseUrl));
-  });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await stack?.stop();
+    user = await signUpViaApi(suite.stack);
+    await suite.stack.admin('ledger-seed-deposit', user.email, '10000');
+    ({ page } = await suite.phone());
   });
 
   it('orders a virtual card for 3000, tops it up with 50 (fee 2), blocks and unblocks it; refusals move nothing; home shows both lines', async () => {
-    await signInThroughPages(page, stack, user);
+    await signInThroughPages(page, suite.stack, user);
     await shown(page, 'bottom-nav-Banque').click();
     await shown(page, 'page-Bank').waitFor();
     await shown(page, 'bank-tile-5').click();
@@ -50,7 +43,7 @@ describe('the card bought and topped up from the wallet', () => {
     await closeCardAlert(page, 'Succès', 'Achat de carte effectué avec succès');
     const number = await shown(page, 'visa-card-number').innerText();
     assert.match(number, /^\d{4} \d{4} \d{4} \d{4}$/);
-    const listed = await stack.admin('card-list', user.email);
+    const listed = await suite.stack.admin('card-list', user.email);
     assert.match(listed, new RegExp(`virtuelle .*•••• ${number.slice(-4)} .*solde 0 FCFA`));
     assert.match(await shown(page, 'visa-card-expiry').innerText(), /^\d{2}\/\d{2}$/);
     assert.equal(await shown(page, 'card-cvv').innerText(), '•••');
@@ -121,7 +114,7 @@ describe('the card bought and topped up from the wallet', () => {
     await shown(page, 'card-status').waitFor();
     await shown(page, 'greeting-logout').click();
     await shown(page, 'page-Login').waitFor();
-    assert.match(await stack.admin('card-list', user.email), /solde 50 FCFA/);
-    assert.match(await stack.admin('ledger-check'), /Grand livre cohérent/);
+    assert.match(await suite.stack.admin('card-list', user.email), /solde 50 FCFA/);
+    assert.match(await suite.stack.admin('ledger-check'), /Grand livre cohérent/);
   });
 });

@@ -1,20 +1,18 @@
 // The community services in real Chromium, two accounts: a project submitted with a pitch video
 // and a document, approved by the operator, funded by the other account from its wallet and paid
 // out once; then the feed, with a picture, a video that plays and seeks, likes and a comment.
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import sharp from 'sharp';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
-import { shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
+import type { Page } from 'playwright-core';
+import { browserSuite, type Session } from '../src/suite.ts';
+import { shown, signUpViaApi } from '../src/flows.ts';
 
 const require = createRequire(import.meta.url);
 const plain = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
-
-type Session = { page: Page; context: BrowserContext; user: TestUser; token: () => string };
 
 /** A three-second WebM (VP8, a key frame each second, with its cues), encoded in the browser. */
 async function webmVideo(page: Page): Promise<Buffer> {
@@ -48,31 +46,11 @@ async function webmVideo(page: Page): Promise<Buffer> {
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 
 describe('community services in the browser: projects with escrow, and the feed', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const suite = browserSuite();
   let a: Session;
   let b: Session;
   let files: { video: string; pdf: string; picture: string; still: string };
   let projectId: number;
-
-  async function signedIn(user: TestUser): Promise<Session> {
-    const { page, context } = await phonePage(browser, stack.baseUrl);
-    contexts.push(context);
-    let token = '';
-    page.on('request', (r) => {
-      const auth = r.headers().authorization;
-      if (auth?.startsWith('Bearer ')) token = auth.slice(7);
-    });
-    await signInThroughPages(page, stack, user);
-    return { page, context, user, token: () => token };
-  }
-
-  async function balanceOf(s: Session): Promise<number> {
-    const url = `${stack.baseUrl}/API/user_info_api.php?email=${encodeURIComponent(s.user.email)}&timestamp=${Date.now()}`;
-    const body = (await (await fetch(url, { headers: { Authorization: `Bearer ${s.token()}` } })).json()) as { solde: number };
-    return body.solde;
-  }
 
   async function alertSays(page: Page, title: string, message: string, button = 'OK') {
     await shown(page, 'plain-alert-title').filter({ hasText: title }).waitFor({ timeout: 30_000 });
@@ -95,11 +73,10 @@ describe('community services in the browser: projects with escrow, and the feed'
   }
 
   before(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-    const [userA, userB] = await Promise.all([signUpViaApi(stack), signUpViaApi(stack)]);
-    await stack.admin('ledger-seed-deposit', userB.email, '8000');
-    [a, b] = [await signedIn(userA), await signedIn(userB)];
-    const dir = stack.dataDir;
+    const [userA, userB] = await Promise.all([signUpViaApi(suite.stack), signUpViaApi(suite.stack)]);
+    await suite.stack.admin('ledger-seed-deposit', userB.email, '8000');
+    [a, b] = [await suite.signedIn(userA), await suite.signedIn(userB)];
+    const dir = suite.stack.dataDir;
     files = {
       video: path.join(dir, 'pitch.webm'),
       pdf: path.join(dir, 'plan.pdf'),
@@ -121,11 +98,6 @@ describe('community services in the browser: projects with escrow, and the feed'
         .toBuffer(),
     );
   });
-  after(async () => {
-    for (const c of contexts) await c.close().catch(() => undefined);
-    await browser?.close();
-    await stack?.stop();
-  });
 
   it('A submits a project with a video and a PDF; once approved B funds it from the wallet, and its release pays A once', async () => {
     const p = a.page;
@@ -144,14 +116,14 @@ describe('community services in the browser: projects with escrow, and the feed'
     await alertSays(p, 'Succès', 'Votre projet a été soumis avec succès. Il sera examiné par notre équipe dans les 48h.');
     await shown(p, 'projet-mine-0-status').filter({ hasText: 'En attente' }).waitFor();
 
-    const listed = await stack.admin('project-list', '--status', 'pending');
+    const listed = await suite.stack.admin('project-list', '--status', 'pending');
     projectId = Number(/^(\d+)\s+pending\s+.*Ferme avicole de Bouaké/m.exec(listed)?.[1]);
     assert.ok(projectId > 0, listed);
-    const exported = path.join(stack.dataDir, 'export');
-    await stack.admin('project-export', String(projectId), exported);
+    const exported = path.join(suite.stack.dataDir, 'export');
+    await suite.stack.admin('project-export', String(projectId), exported);
     assert.deepEqual(fs.readdirSync(exported).sort(), ['document-1-plan.pdf', 'video.webm']);
     assert.ok(fs.readFileSync(path.join(exported, 'video.webm')).equals(fs.readFileSync(files.video)));
-    await stack.admin('project-approve', String(projectId), '--picture', files.still);
+    await suite.stack.admin('project-approve', String(projectId), '--picture', files.still);
 
     const q = b.page;
     await openService(q, 'Keva Impact', 'Projet');
@@ -165,7 +137,7 @@ describe('community services in the browser: projects with escrow, and the feed'
     await alertSays(q, 'Succès', 'Votre investissement a été enregistré avec succès');
     await shown(q, 'projet-all-0-amounts').filter({ hasText: '5 000 FCFA / 500 000 FCFA' }).waitFor();
     assert.equal(plain(await shown(q, 'projet-all-0-percent').textContent()), '1% financé');
-    assert.equal(await balanceOf(b), 3000);
+    assert.equal(await suite.balanceOf(b), 3000);
 
     // more than the wallet holds: refused, nothing moved
     await shown(q, 'projet-all-0-invest').click();
@@ -173,14 +145,14 @@ describe('community services in the browser: projects with escrow, and the feed'
     await shown(q, 'projet-invest-confirm').click();
     await alertSays(q, 'Erreur', 'Solde insuffisant');
     await shown(q, 'projet-invest-cancel').click();
-    assert.equal(await balanceOf(b), 3000);
+    assert.equal(await suite.balanceOf(b), 3000);
     assert.equal(plain(await shown(q, 'projet-all-0-amounts').textContent()), '5 000 FCFA / 500 000 FCFA');
 
-    assert.equal(await balanceOf(a), 0);
-    assert.match(await stack.admin('project-release', String(projectId)), /5000 FCFA versés/);
-    assert.match(await stack.admin('project-release', String(projectId)), /déjà versés/);
-    assert.equal(await balanceOf(a), 5000);
-    assert.match(await stack.admin('ledger-check'), /./);
+    assert.equal(await suite.balanceOf(a), 0);
+    assert.match(await suite.stack.admin('project-release', String(projectId)), /5000 FCFA versés/);
+    assert.match(await suite.stack.admin('project-release', String(projectId)), /déjà versés/);
+    assert.equal(await suite.balanceOf(a), 5000);
+    assert.match(await suite.stack.admin('ledger-check'), /./);
   });
 
   it('A publishes a picture and a video that plays and seeks; B likes, unlikes, likes and comments; A sees both', async () => {

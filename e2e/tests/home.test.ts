@@ -1,8 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
+import type { Page } from 'playwright-core';
+import { browserSuite } from '../src/suite.ts';
 import { shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 const LOGO = path.resolve(import.meta.dirname, '..', '..', 'mobile', 'assets', 'Logo.png');
@@ -13,29 +13,20 @@ const DEPOSITS = ['100', '100', '100', '100', '100', '100', '100', '250.6'];
 const plain = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
 
 describe('the home page, the history and the password gate in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const suite = browserSuite();
   let advertLink: string;
-  const contexts: BrowserContext[] = [];
 
   before(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-    advertLink = `${stack.baseUrl}/health`;
-    await stack.admin('advert-add', '--image', LOGO, '--titre', 'Promo été', '--lien', advertLink, '--type-lien', 'url');
-  });
-  after(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await stack?.stop();
+    advertLink = `${suite.stack.baseUrl}/health`;
+    await suite.stack.admin('advert-add', '--image', LOGO, '--titre', 'Promo été', '--lien', advertLink, '--type-lien', 'url');
   });
 
   /** A new account (with the given deposits), signed in through the pages, on its home page. */
   async function signedIn(deposits: string[] = []): Promise<{ page: Page; user: TestUser }> {
-    const user = await signUpViaApi(stack);
-    for (const amount of deposits) await stack.admin('ledger-seed-deposit', user.email, amount);
-    const { page, context } = await phonePage(browser, stack.baseUrl);
-    contexts.push(context);
-    await signInThroughPages(page, stack, user);
+    const user = await signUpViaApi(suite.stack);
+    for (const amount of deposits) await suite.stack.admin('ledger-seed-deposit', user.email, amount);
+    const { page } = await suite.phone();
+    await signInThroughPages(page, suite.stack, user);
     return { page, user };
   }
 

@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
+import type { Page } from 'playwright-core';
+import { browserSuite } from '../src/suite.ts';
 import { closeCard, shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 const AMBER = 'rgb(255, 193, 7)';
@@ -50,32 +50,25 @@ function watchBearer(page: Page): () => string {
 }
 
 describe('identity verification and the profile in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
+  const suite = browserSuite();
   let folder: string;
-  const contexts: BrowserContext[] = [];
 
   before(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-kyc-'));
   });
   after(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await stack?.stop();
     fs.rmSync(folder, { recursive: true, force: true });
   });
 
   async function signedIn(user: TestUser): Promise<{ page: Page; bearer: () => string }> {
-    const { page, context } = await phonePage(browser, stack.baseUrl);
-    contexts.push(context);
+    const { page } = await suite.phone();
     const bearer = watchBearer(page);
-    await signInThroughPages(page, stack, user);
+    await signInThroughPages(page, suite.stack, user);
     return { page, bearer };
   }
 
   async function checkKycStatus(token: string, full_name: string) {
-    const r = await fetch(`${stack.baseUrl}/API/check_kyc_status.php`, {
+    const r = await fetch(`${suite.stack.baseUrl}/API/check_kyc_status.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify({ full_name }),
@@ -85,7 +78,7 @@ describe('identity verification and the profile in the browser', () => {
   }
 
   it('submits the documents from the deposit prompt, then the profile goes from pending to verified', async () => {
-    const user = await signUpViaApi(stack);
+    const user = await signUpViaApi(suite.stack);
 
     // A deposit of 10000 FCFA by an unverified user offers the KYC page.
     const first = await signedIn(user);
@@ -123,7 +116,7 @@ describe('identity verification and the profile in the browser', () => {
     assert.match(sent.headers()['content-type'] ?? '', /^multipart\/form-data; boundary=/);
     await closeCard(page, 'Demande envoyée !', 'Continuer');
     await shown(page, 'page-Depots').waitFor(); // back on the page that opened it
-    assert.match(await stack.admin('kyc-list'), new RegExp(user.email.replace(/\./g, '\\.')));
+    assert.match(await suite.stack.admin('kyc-list'), new RegExp(user.email.replace(/\./g, '\\.')));
     assert.deepEqual(await checkKycStatus(first.bearer(), user.full_name), {
       success: true,
       kyc_verified: false,
@@ -146,7 +139,7 @@ describe('identity verification and the profile in the browser', () => {
     assert.match(portrait, /^http:\/\/127\.0\.0\.1:\d+\/.+sig=/);
     assert.equal((await again.request.get(portrait)).headers()['content-type'], 'image/jpeg');
 
-    await stack.admin('kyc-approve', user.email);
+    await suite.stack.admin('kyc-approve', user.email);
     assert.equal((await checkKycStatus(second.bearer(), user.full_name)).kyc_verified, true);
 
     // The profile loads the record again after a save: an untouched save keeps the phone number.

@@ -1,7 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
+import type { Page } from 'playwright-core';
+import { browserSuite } from '../src/suite.ts';
 import { shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 /** Collapses the no-break spaces of the French number format. */
@@ -12,35 +12,23 @@ const ungrouped = (s: string | null) => (s ?? '').replace(/\s+/g, '');
 const FLAGS = ['sn', 'ci', 'bj', 'bf', 'tg', 'ml'];
 
 describe('deposits and withdrawals in the browser, through the gateway sandbox', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  before(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  });
-  after(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = browserSuite();
 
   /** A new account (with a seeded balance), signed in through the pages, on its home page. */
   async function signedIn(seed?: string): Promise<{ page: Page; user: TestUser; serverBalance: () => Promise<number> }> {
-    const user = await signUpViaApi(stack);
-    if (seed) await stack.admin('ledger-seed-deposit', user.email, seed);
-    const { page, context } = await phonePage(browser, stack.baseUrl);
-    contexts.push(context);
+    const user = await signUpViaApi(suite.stack);
+    if (seed) await suite.stack.admin('ledger-seed-deposit', user.email, seed);
+    const { page } = await suite.phone();
     // the session the page holds, as its own requests carry it
     let authorization = '';
     page.on('request', (r) => {
       const a = r.headers().authorization;
-      if (a && r.url().startsWith(stack.baseUrl)) authorization = a;
+      if (a && r.url().startsWith(suite.stack.baseUrl)) authorization = a;
     });
-    await signInThroughPages(page, stack, user);
+    await signInThroughPages(page, suite.stack, user);
     /** The wallet balance as the home page reads it from the server, in FCFA. */
     const serverBalance = async () => {
-      const r = await fetch(`${stack.baseUrl}/API/user_info_api.php?email=${encodeURIComponent(user.email)}&timestamp=${Date.now()}`, {
+      const r = await fetch(`${suite.stack.baseUrl}/API/user_info_api.php?email=${encodeURIComponent(user.email)}&timestamp=${Date.now()}`, {
         headers: { Authorization: authorization },
       });
       const body = (await r.json()) as { success: boolean; solde: number };

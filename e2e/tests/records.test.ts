@@ -1,31 +1,19 @@
 // The reminders planner, the contest application and the payroll book in the browser, reached
 // from the hubs as a user does, with what the notification centre and the operator see of them.
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
+import type { Page } from 'playwright-core';
+import { browserSuite } from '../src/suite.ts';
 import { shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 const plain = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
 
 describe('records kept per account: reminders, contest application, payroll book', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  before(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  });
-  after(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = browserSuite();
 
   async function signedIn(user: TestUser): Promise<Page> {
-    const { page, context } = await phonePage(browser, stack.baseUrl);
-    contexts.push(context);
-    await signInThroughPages(page, stack, user);
+    const { page } = await suite.phone();
+    await signInThroughPages(page, suite.stack, user);
     return page;
   }
 
@@ -42,7 +30,7 @@ describe('records kept per account: reminders, contest application, payroll book
   }
 
   it('adds a reminder, finds it in the planner and the notification centre, then deletes it', async () => {
-    const user = await signUpViaApi(stack);
+    const user = await signUpViaApi(suite.stack);
     const page = await signedIn(user);
     await openHubTile(page, 'bottom-nav-Banque', 'bank-tile-6', 'Assurances');
     await shown(page, 'reminders-empty').waitFor();
@@ -72,7 +60,7 @@ describe('records kept per account: reminders, contest application, payroll book
   });
 
   it('applies with the code KWTR, follows the application by e-mail, and sees the jury verdict the operator set', async () => {
-    const user = await signUpViaApi(stack);
+    const user = await signUpViaApi(suite.stack);
     const page = await signedIn(user);
     await openHubTile(page, 'service-tile-Autre Services', 'service-tile-QUVO', 'Quvo');
     await shown(page, 'quvo-email').fill(user.email);
@@ -94,7 +82,7 @@ describe('records kept per account: reminders, contest application, payroll book
     assert.equal(await shown(page, 'quvo-status-reference').textContent(), reference);
     await shown(page, 'alert-card-button-OK').click();
 
-    await stack.admin('candidature-status', reference, 'accepté', '--comments', 'Dossier retenu pour la finale.');
+    await suite.stack.admin('candidature-status', reference, 'accepté', '--comments', 'Dossier retenu pour la finale.');
     await shown(page, 'quvo-tab-inscription').click();
     await shown(page, 'quvo-tab-statut').click();
     await shown(page, 'quvo-status-badge').filter({ hasText: 'accepté' }).waitFor();
@@ -110,7 +98,7 @@ describe('records kept per account: reminders, contest application, payroll book
   });
 
   it('adds two employees, pays one, searches, deletes one, and the payment stays', async () => {
-    const user = await signUpViaApi(stack);
+    const user = await signUpViaApi(suite.stack);
     const page = await signedIn(user);
     await openHubTile(page, 'service-tile-Autre Services', 'service-tile-Business', 'Business');
     // Escape is the browser's back step of the add window: it closes, and the page stays.

@@ -1,8 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
+import type { Page } from 'playwright-core';
+import { browserSuite } from '../src/suite.ts';
 import { shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 const LOGO = path.resolve(import.meta.dirname, '..', '..', 'mobile', 'assets', 'Logo.png');
@@ -10,25 +10,16 @@ const plain = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
 const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
 
 describe('savings goals in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const suite = browserSuite();
 
   before(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-    await stack.admin('advert-add', '--image', LOGO, '--titre', 'Épargnez avec nous', '--lien', 'Epargne', '--type-lien', 'script');
-  });
-  after(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await stack?.stop();
+    await suite.stack.admin('advert-add', '--image', LOGO, '--titre', 'Épargnez avec nous', '--lien', 'Epargne', '--type-lien', 'script');
   });
 
   async function signedIn(): Promise<{ page: Page; user: TestUser }> {
-    const user = await signUpViaApi(stack);
-    const { page, context } = await phonePage(browser, stack.baseUrl);
-    contexts.push(context);
-    await signInThroughPages(page, stack, user);
+    const user = await signUpViaApi(suite.stack);
+    const { page } = await suite.phone();
+    await signInThroughPages(page, suite.stack, user);
     return { page, user };
   }
 
@@ -126,10 +117,12 @@ describe('savings goals in the browser', () => {
       ['target_amount', '250001'],
     ])
       form.append(k, v);
-    const direct = await fetch(`${stack.baseUrl}/API/api3.php`, { method: 'POST', headers: { authorization }, body: form });
+    const direct = await fetch(`${suite.stack.baseUrl}/API/api3.php`, { method: 'POST', headers: { authorization }, body: form });
     assert.equal(direct.status, 400);
     assert.deepEqual(await direct.json(), { success: false, message: 'Le montant doit être compris entre 100 000 et 250 000 FCFA' });
-    const kept = await fetch(`${stack.baseUrl}/API/get_epargne.php?full_name=${encodeURIComponent(user.full_name)}`, { headers: { authorization } });
+    const kept = await fetch(`${suite.stack.baseUrl}/API/get_epargne.php?full_name=${encodeURIComponent(user.full_name)}`, {
+      headers: { authorization },
+    });
     assert.deepEqual((await kept.json()).epargne, { Atteint: 80000, Objectif: 200000 });
 
     // A second account sees none of the first's goals, and cannot read them by name.
@@ -138,7 +131,7 @@ describe('savings goals in the browser', () => {
     assert.match((await shown(other.page, 'goal-activate').textContent()) ?? '', /ACTIVER MAINTENANT$/);
     assert.equal(await shown(other.page, 'goal-card').count(), 0);
     assert.equal(await shown(other.page, 'goal-date-line').textContent(), "Définissez votre date d'anniversaire");
-    const snooping = await fetch(`${stack.baseUrl}/API/get_epargne.php?full_name=${encodeURIComponent(user.full_name)}`, {
+    const snooping = await fetch(`${suite.stack.baseUrl}/API/get_epargne.php?full_name=${encodeURIComponent(user.full_name)}`, {
       headers: { authorization: otherAuthorization },
     });
     assert.equal(snooping.status, 403);

@@ -1,25 +1,18 @@
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { byTestId, launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
+import type { Page } from 'playwright-core';
+import { byTestId } from '../src/stack.ts';
+import { browserSuite } from '../src/suite.ts';
 import { closeCard, latestSmsCode, newUser, shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 describe('signing up and signing in through the pages', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let context: BrowserContext;
+  const suite = browserSuite();
   let page: Page;
   const user: TestUser = newUser();
   let token = '';
 
   before(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-    ({ context, page } = await phonePage(browser, stack.baseUrl));
-  });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-    await stack?.stop();
+    ({ page } = await suite.phone());
   });
 
   const cardMessage = () => shown(page, 'alert-card-message');
@@ -51,7 +44,7 @@ describe('signing up and signing in through the pages', () => {
     await shown(page, 'login-send-otp').click();
     await closeCard(page, 'Code Envoyé');
 
-    const code = await latestSmsCode(stack, user.phone_number);
+    const code = await latestSmsCode(suite.stack, user.phone_number);
     const verified = page.waitForResponse((r) => r.url().endsWith('/API/login_api.php') && r.request().postData()?.includes('verify_otp') === true);
     await shown(page, 'login-otp-0').click();
     await page.keyboard.type(code);
@@ -71,7 +64,7 @@ describe('signing up and signing in through the pages', () => {
     await logout.click();
     await shown(page, 'page-Login').waitFor();
     assert.equal((await ended).status(), 200);
-    const reuse = await fetch(`${stack.baseUrl}/API/logout_api.php`, {
+    const reuse = await fetch(`${suite.stack.baseUrl}/API/logout_api.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: '{}',
@@ -89,10 +82,10 @@ describe('signing up and signing in through the pages', () => {
   });
 
   it('the shared helpers: an account made through the API signs in through the pages', async () => {
-    const other = await signUpViaApi(stack);
-    const fresh = await phonePage(browser, stack.baseUrl);
+    const other = await signUpViaApi(suite.stack);
+    const fresh = await suite.phone();
     try {
-      await signInThroughPages(fresh.page, stack, other);
+      await signInThroughPages(fresh.page, suite.stack, other);
     } finally {
       await fresh.context.close();
     }

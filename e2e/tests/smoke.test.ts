@@ -1,21 +1,13 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { byTestId, launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
+import { byTestId } from '../src/stack.ts';
+import { browserSuite } from '../src/suite.ts';
 
 describe('the web build served by the real server', () => {
-  let stack: Stack;
-  let browser: Browser;
-  before(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = browserSuite();
 
   it('opens on the welcome page', async () => {
-    const { page, context } = await phonePage(browser, stack.baseUrl);
+    const { page, context } = await suite.phone();
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await page.goto('/');

@@ -1,19 +1,17 @@
 // Sending money, QR payments and payment links in real Chromium, on the web build served by the
 // real server, with the gateway sandbox for the link's checkout.
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
-import { shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
+import type { Page } from 'playwright-core';
+import { browserSuite, type Session } from '../src/suite.ts';
+import { shown, signUpViaApi } from '../src/flows.ts';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
 /** Collapses the no-break spaces of the French number format. */
 const plain = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
-
-type Session = { page: Page; context: BrowserContext; user: TestUser; token: () => string };
 
 /**
  * Writes a YUV4MPEG2 video of one still picture (RGBA pixels, `width` × `height`, both even),
@@ -65,28 +63,12 @@ async function pixelsOf(page: Page, png: Buffer, width: number, height: number):
 }
 
 describe('sending money, paying by QR code and by payment link in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-  let cameraBrowser: Browser;
-  const contexts: BrowserContext[] = [];
+  const suite = browserSuite();
   /** the payer, signed in in the browser whose fake camera films the recipient's code */
   let alice: Session;
   /** the recipient */
   let bob: Session;
   let bobNumber: string;
-
-  /** An account signed in through the pages in `on`, on its home page; its session is read off its requests. */
-  async function signedIn(on: Browser, user: TestUser): Promise<Session> {
-    const { page, context } = await phonePage(on, stack.baseUrl);
-    contexts.push(context);
-    let token = '';
-    page.on('request', (r) => {
-      const auth = r.headers().authorization;
-      if (auth?.startsWith('Bearer ')) token = auth.slice(7);
-    });
-    await signInThroughPages(page, stack, user);
-    return { page, context, user, token: () => token };
-  }
 
   /** A new visit of the home page in the same tab: the session is kept, the page reads afresh. */
   async function revisitHome(s: Session) {
@@ -94,18 +76,17 @@ describe('sending money, paying by QR code and by payment link in the browser', 
   }
 
   before(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-    const [aliceUser, bobUser] = await Promise.all([signUpViaApi(stack), signUpViaApi(stack)]);
-    await stack.admin('ledger-seed-deposit', aliceUser.email, '5000');
-    await stack.admin('ledger-seed-deposit', bobUser.email, '2000');
+    const [aliceUser, bobUser] = await Promise.all([signUpViaApi(suite.stack), signUpViaApi(suite.stack)]);
+    await suite.stack.admin('ledger-seed-deposit', aliceUser.email, '5000');
+    await suite.stack.admin('ledger-seed-deposit', bobUser.email, '2000');
 
     // The recipient shows its own code; its picture becomes the fake camera's video.
-    bob = await signedIn(browser, bobUser);
+    bob = await suite.signedIn(bobUser);
     await shown(bob.page, 'wallet-qr').click();
     await shown(bob.page, 'page-Codeqr').waitFor();
     await shown(bob.page, 'codeqr-name').filter({ hasText: bobUser.full_name }).waitFor();
     const codePicture = await shown(bob.page, 'codeqr-code').screenshot();
-    const video = path.join(stack.dataDir, 'qr-code.y4m');
+    const video = path.join(suite.stack.dataDir, 'qr-code.y4m');
     writeY4m(video, await pixelsOf(bob.page, codePicture, 640, 480), 640, 480);
     await shown(bob.page, 'back-header-back').click();
 
@@ -116,23 +97,9 @@ describe('sending money, paying by QR code and by payment link in the browser', 
     await numberLine.filter({ hasText: /\d{16}/ }).waitFor();
     bobNumber = /(\d{16})/.exec(plain(await numberLine.textContent()))![1];
 
-    cameraBrowser = await launchBrowser([`--use-file-for-fake-video-capture=${video}`]);
-    alice = await signedIn(cameraBrowser, aliceUser);
+    const cameraBrowser = await suite.launch([`--use-file-for-fake-video-capture=${video}`]);
+    alice = await suite.signedIn(aliceUser, cameraBrowser);
   });
-  after(async () => {
-    for (const c of contexts) await c.close().catch(() => undefined);
-    await cameraBrowser?.close();
-    await browser?.close();
-    await stack?.stop();
-  });
-
-  /** The wallet balance in FCFA, as the server keeps it, read with the page's own session. */
-  async function balanceOf(s: Session): Promise<number> {
-    const url = `${stack.baseUrl}/API/user_info_api.php?email=${encodeURIComponent(s.user.email)}&timestamp=${Date.now()}`;
-    const body = (await (await fetch(url, { headers: { Authorization: `Bearer ${s.token()}` } })).json()) as { success: boolean; solde: number };
-    assert.equal(body.success, true);
-    return body.solde;
-  }
 
   /** Waits until the home page shows `expected` as the balance (unmasking it once). */
   async function homeShows(page: Page, expected: string) {
@@ -187,8 +154,8 @@ describe('sending money, paying by QR code and by payment link in the browser', 
     await alertSays(a, 'Transfert réussi', 'Votre transfert de 1000.00 FCFA a été effectué avec succès.');
     // "OK" takes the back step to the home page, which reads the balance again
     await homeShows(a, '3990 FCFA');
-    assert.equal(await balanceOf(alice), 3990);
-    assert.equal(await balanceOf(bob), 3000);
+    assert.equal(await suite.balanceOf(alice), 3990);
+    assert.equal(await suite.balanceOf(bob), 3000);
   });
 
   it("pays 150 FCFA to the recipient's own code read through the camera: 151.50 leave, 150 arrive", async () => {
@@ -198,7 +165,7 @@ describe('sending money, paying by QR code and by payment link in the browser', 
     const onRequest = (r: { url(): string }) => {
       const url = r.url();
       if (url.endsWith('.wasm')) decoders.push(url);
-      if (!url.startsWith(stack.baseUrl) && !/^(data|blob):/.test(url)) outside.push(url);
+      if (!url.startsWith(suite.stack.baseUrl) && !/^(data|blob):/.test(url)) outside.push(url);
     };
     a.on('request', onRequest);
 
@@ -215,16 +182,16 @@ describe('sending money, paying by QR code and by payment link in the browser', 
     // after a confirmed payment the scanner takes the back step, to the home page
     await homeShows(a, '3839 FCFA');
     a.off('request', onRequest);
-    assert.equal(await balanceOf(alice), 3838.5);
-    assert.equal(await balanceOf(bob), 3150);
+    assert.equal(await suite.balanceOf(alice), 3838.5);
+    assert.equal(await suite.balanceOf(bob), 3150);
     // Chromium on Linux has no barcode detector of its own: the code was read by the decoder shipped with the build
-    assert.deepEqual(decoders, [`${stack.baseUrl}/zxing_reader.8451d7fe72f3d8e9.wasm`]);
+    assert.deepEqual(decoders, [`${suite.stack.baseUrl}/zxing_reader.8451d7fe72f3d8e9.wasm`]);
     assert.deepEqual(outside, [], 'nothing was fetched from outside');
   });
 
   it('creates a payment link, opens it, pays it in the gateway sandbox, and the owner is credited', async () => {
     const a = alice.page;
-    await alice.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.baseUrl });
+    await alice.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.stack.baseUrl });
     await shown(a, 'bottom-nav-Lien').click();
     await shown(a, 'page-Lien').waitFor();
     const chooser = a.waitForEvent('filechooser');
@@ -243,7 +210,7 @@ describe('sending money, paying by QR code and by payment link in the browser', 
     await shown(a, 'lien-submit').dblclick();
     await shown(a, 'lien-link-panel').waitFor();
     const link = plain(await shown(a, 'lien-link').textContent());
-    assert.match(link, new RegExp(`^${stack.baseUrl}/l/[A-Za-z0-9_-]{16,}$`));
+    assert.match(link, new RegExp(`^${suite.stack.baseUrl}/l/[A-Za-z0-9_-]{16,}$`));
     a.off('request', onRequest);
     assert.equal(created, 1, 'a double press creates one link');
 
@@ -262,8 +229,8 @@ describe('sending money, paying by QR code and by payment link in the browser', 
     const token = /\/invoice\/([^/?#]+)/.exec(linkPage.url())![1];
 
     // the scripted payer approves the checkout; the gateway's notification credits the owner
-    stack.gateway.approve(token);
-    await stack.gateway.waitForCallback(token, { status: 'completed', timeoutMs: 10_000 });
+    suite.stack.gateway.approve(token);
+    await suite.stack.gateway.waitForCallback(token, { status: 'completed', timeoutMs: 10_000 });
     await linkPage.goto(`${link}/return?token=${token}`);
     await linkPage.getByRole('heading', { name: 'Paiement confirmé' }).waitFor();
     await linkPage.close();
@@ -274,7 +241,7 @@ describe('sending money, paying by QR code and by payment link in the browser', 
     assert.equal(await shown(a, 'lien-image-picked').count(), 0);
 
     // the owner receives the price less the 3 % fee, and sees it on the home page
-    assert.equal(await balanceOf(alice), 3838.5 + 1940);
+    assert.equal(await suite.balanceOf(alice), 3838.5 + 1940);
     await revisitHome(alice);
     await homeShows(a, '5779 FCFA');
   });

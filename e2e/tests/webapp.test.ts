@@ -1,34 +1,21 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launchBrowser, phonePage, startStack, type Stack } from '../src/stack.ts';
+import { browserSuite } from '../src/suite.ts';
 import { shown, signInThroughPages, signInViaApi, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 const plain = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
 
 describe('the web app in the browser: history, reload, identity after a rename, first load', () => {
-  let stack: Stack;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  before(async () => {
-    [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  });
-  after(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await stack?.stop();
-  });
+  const suite = browserSuite();
 
   /** A signed-in page, with every address the tab shows and every console error recorded. */
   async function signedIn(user: TestUser) {
-    const { page, context } = await phonePage(browser, stack.baseUrl);
-    contexts.push(context);
+    const { page } = await suite.phone();
     const addresses: string[] = [];
     const errors: string[] = [];
     page.on('framenavigated', (f) => f === page.mainFrame() && addresses.push(f.url()));
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    await signInThroughPages(page, stack, user);
+    await signInThroughPages(page, suite.stack, user);
     const at = async (route: string, path: string) => {
       await shown(page, `page-${route}`).waitFor();
       assert.equal(new URL(page.url()).pathname, path);
@@ -50,7 +37,7 @@ describe('the web app in the browser: history, reload, identity after a rename, 
   }
 
   it('Back and Forward walk deposit → home → history and back; a reload keeps the session; addresses name routes only', async () => {
-    const user = await signUpViaApi(stack);
+    const user = await signUpViaApi(suite.stack);
     const { page, addresses, errors, at } = await signedIn(user);
     await at('Connected', '/connected');
 
@@ -93,7 +80,7 @@ describe('the web app in the browser: history, reload, identity after a rename, 
   });
 
   it('every page opened from home is one Back away from it, and Forward opens it again', async () => {
-    const user = await signUpViaApi(stack);
+    const user = await signUpViaApi(suite.stack);
     const { page, addresses, at } = await signedIn(user);
     const pages = [
       ['service-tile-Recharger', 'Depots', '/depots'],
@@ -119,11 +106,11 @@ describe('the web app in the browser: history, reload, identity after a rename, 
   });
 
   it('after a rename in the profile, a deposit and a send succeed without signing in again', async () => {
-    const user = await signUpViaApi(stack);
-    const recipient = await signUpViaApi(stack);
-    await stack.admin('ledger-seed-deposit', user.email, '5000');
-    const recipientToken = await signInViaApi(stack, recipient);
-    const card = await fetch(`${stack.baseUrl}/API/getNumeroCarte.php`, {
+    const user = await signUpViaApi(suite.stack);
+    const recipient = await signUpViaApi(suite.stack);
+    await suite.stack.admin('ledger-seed-deposit', user.email, '5000');
+    const recipientToken = await signInViaApi(suite.stack, recipient);
+    const card = await fetch(`${suite.stack.baseUrl}/API/getNumeroCarte.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${recipientToken}` },
       body: '{}',
@@ -177,13 +164,13 @@ describe('the web app in the browser: history, reload, identity after a rename, 
   });
 
   it('sends the bundle and the decoder compressed with Brotli, kept for a year; index.html revalidated', async () => {
-    const index = await fetch(`${stack.baseUrl}/`, { headers: { 'Accept-Encoding': 'br' } });
+    const index = await fetch(`${suite.stack.baseUrl}/`, { headers: { 'Accept-Encoding': 'br' } });
     assert.equal(index.headers.get('content-encoding'), 'br');
     assert.equal(index.headers.get('cache-control'), 'no-cache');
     const bundle = /<script src="([^"]+\.js)"/.exec(await index.text())?.[1];
     assert.ok(bundle, 'index.html names its bundle');
     for (const file of [bundle, '/zxing_reader.8451d7fe72f3d8e9.wasm']) {
-      const r = await fetch(`${stack.baseUrl}${file}`, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
+      const r = await fetch(`${suite.stack.baseUrl}${file}`, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
       assert.equal(r.status, 200, file);
       assert.equal(r.headers.get('content-encoding'), 'br', file);
       assert.equal(r.headers.get('cache-control'), 'public, max-age=31536000, immutable', file);
