@@ -6,7 +6,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { browserSuite } from '../src/suite.ts';
-import { shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
+import { shown, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 const pdfParse = createRequire(import.meta.url)('pdf-parse/lib/pdf-parse.js') as (data: Uint8Array) => Promise<{ text: string }>;
 
@@ -27,8 +27,7 @@ describe('the receipt and the notification centre in the browser', () => {
   });
 
   async function signedIn(user: TestUser): Promise<Page> {
-    const { page } = await suite.phone();
-    await signInThroughPages(page, suite.stack, user);
+    const { page } = await suite.signedIn(user);
     return page;
   }
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { browserSuite } from '../src/suite.ts';
-import { shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
+import { shown, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 const LOGO = path.resolve(import.meta.dirname, '..', '..', 'mobile', 'assets', 'Logo.png');
 // Eight deposits making 950.6 FCFA, the last one the newest.
@@ -25,8 +25,7 @@ describe('the home page, the history and the password gate in the browser', () =
   async function signedIn(deposits: string[] = []): Promise<{ page: Page; user: TestUser }> {
     const user = await signUpViaApi(suite.stack);
     for (const amount of deposits) await suite.stack.admin('ledger-seed-deposit', user.email, amount);
-    const { page } = await suite.phone();
-    await signInThroughPages(page, suite.stack, user);
+    const { page } = await suite.signedIn(user);
     return { page, user };
   }
 

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { browserSuite } from '../src/suite.ts';
-import { closeCard, shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
+import { closeCard, shown, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 const AMBER = 'rgb(255, 193, 7)';
 const GREEN = 'rgb(76, 175, 80)';
@@ -40,15 +40,6 @@ async function pickPicture(page: Page, slot: string, file: string) {
 }
 
 /** The session token the page sends, read from its own requests to the server. */
-function watchBearer(page: Page): () => string {
-  let token = '';
-  page.on('request', (r) => {
-    const h = r.headers().authorization;
-    if (r.url().includes('/API/') && h?.startsWith('Bearer ')) token = h.slice('Bearer '.length);
-  });
-  return () => token;
-}
-
 describe('identity verification and the profile in the browser', () => {
   const suite = browserSuite();
   let folder: string;
@@ -61,10 +52,8 @@ describe('identity verification and the profile in the browser', () => {
   });
 
   async function signedIn(user: TestUser): Promise<{ page: Page; bearer: () => string }> {
-    const { page } = await suite.phone();
-    const bearer = watchBearer(page);
-    await signInThroughPages(page, suite.stack, user);
-    return { page, bearer };
+    const { page, token } = await suite.signedIn(user);
+    return { page, bearer: token };
   }
 
   async function checkKycStatus(token: string, full_name: string) {

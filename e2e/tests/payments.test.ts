@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { browserSuite } from '../src/suite.ts';
-import { shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
+import { shown, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 /** Collapses the no-break spaces of the French number format. */
 const plain = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
@@ -18,24 +18,9 @@ describe('deposits and withdrawals in the browser, through the gateway sandbox',
   async function signedIn(seed?: string): Promise<{ page: Page; user: TestUser; serverBalance: () => Promise<number> }> {
     const user = await signUpViaApi(suite.stack);
     if (seed) await suite.stack.admin('ledger-seed-deposit', user.email, seed);
-    const { page } = await suite.phone();
-    // the session the page holds, as its own requests carry it
-    let authorization = '';
-    page.on('request', (r) => {
-      const a = r.headers().authorization;
-      if (a && r.url().startsWith(suite.stack.baseUrl)) authorization = a;
-    });
-    await signInThroughPages(page, suite.stack, user);
-    /** The wallet balance as the home page reads it from the server, in FCFA. */
-    const serverBalance = async () => {
-      const r = await fetch(`${suite.stack.baseUrl}/API/user_info_api.php?email=${encodeURIComponent(user.email)}&timestamp=${Date.now()}`, {
-        headers: { Authorization: authorization },
-      });
-      const body = (await r.json()) as { success: boolean; solde: number };
-      assert.equal(body.success, true);
-      return body.solde;
-    };
-    return { page, user, serverBalance };
+    const session = await suite.signedIn(user);
+    // The wallet balance as the home page reads it from the server, in FCFA.
+    return { page: session.page, user, serverBalance: () => suite.balanceOf(session) };
   }
 
   /** Waits until the home page shows `expected` as the balance (unmasking it once). */

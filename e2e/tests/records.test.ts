@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { browserSuite } from '../src/suite.ts';
-import { shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
+import { shown, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 const plain = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
 
@@ -12,8 +12,7 @@ describe('records kept per account: reminders, contest application, payroll book
   const suite = browserSuite();
 
   async function signedIn(user: TestUser): Promise<Page> {
-    const { page } = await suite.phone();
-    await signInThroughPages(page, suite.stack, user);
+    const { page } = await suite.signedIn(user);
     return page;
   }
 

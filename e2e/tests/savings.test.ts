@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { browserSuite } from '../src/suite.ts';
-import { shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
+import { shown, signUpViaApi, type TestUser } from '../src/flows.ts';
 
 const LOGO = path.resolve(import.meta.dirname, '..', '..', 'mobile', 'assets', 'Logo.png');
 const plain = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
@@ -18,8 +18,7 @@ describe('savings goals in the browser', () => {
 
   async function signedIn(): Promise<{ page: Page; user: TestUser }> {
     const user = await signUpViaApi(suite.stack);
-    const { page } = await suite.phone();
-    await signInThroughPages(page, suite.stack, user);
+    const { page } = await suite.signedIn(user);
     return { page, user };
   }
 
