@@ -22,7 +22,8 @@ export function testClock(start = Date.UTC(2026, 11, 28, 9, 0, 0)): Clock & { ad
   return { now: () => t, advance: (ms) => void (t += ms) };
 }
 
-async function freshDatabase(dataDir: string): Promise<{ handle: DbHandle; drop(): Promise<void> }> {
+/** An empty database of the kind the tests run on, not migrated yet. */
+export async function freshDatabase(dataDir: string): Promise<{ handle: DbHandle; drop(): Promise<void> }> {
   if (!onPostgres) {
     return { handle: openDatabase({ databaseUrl: '', dataDir }), drop: async () => {} };
   }

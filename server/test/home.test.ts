@@ -183,9 +183,7 @@ describe('home dashboard: balance, history, adverts, password check', () => {
 
     // Written straight to the database, as another server instance would: no answer is stale,
     // a status change within the same millisecond included.
-    await s.ctx.db
-      .transaction()
-      .execute((trx) => setHistoryStatus(trx, { reference: 'h-cache-1', userId: a.id, status: 'completed', at: clock.now() }));
+    await s.ctx.db.transaction().execute((trx) => setHistoryStatus(trx, { reference: 'h-cache-1', userId: a.id, status: 'completed' }));
     const changed = await read({ 'if-none-match': etag });
     assert.equal(changed.statusCode, 200);
     assert.deepEqual(
@@ -198,7 +196,10 @@ describe('home dashboard: balance, history, adverts, password check', () => {
     // A line removed outside the app (an operator's correction) moves the version too.
     await line('h-cache-gone', 'completed');
     const withGone = await read();
-    await s.ctx.db.deleteFrom('history_lines').where('reference', '=', 'h-cache-gone').execute();
+    await s.ctx.db
+      .deleteFrom('history_lines_stored')
+      .where('reference_id', '=', (eb) => eb.selectFrom('ledger_references').select('id').where('reference', '=', 'h-cache-gone'))
+      .execute();
     const removed = await read({ 'if-none-match': withGone.headers.etag as string });
     assert.equal(removed.statusCode, 200);
     assert.equal(removed.json().transactions.length, 2);
@@ -208,9 +209,7 @@ describe('home dashboard: balance, history, adverts, password check', () => {
     if (onPostgres) return;
     const other = openDatabase({ databaseUrl: '', dataDir: s.dataDir });
     try {
-      await other.db
-        .transaction()
-        .execute((trx) => setHistoryStatus(trx, { reference: 'h-cache-2', userId: a.id, status: 'failed', at: clock.now() + 1 }));
+      await other.db.transaction().execute((trx) => setHistoryStatus(trx, { reference: 'h-cache-2', userId: a.id, status: 'failed' }));
     } finally {
       await other.close();
     }

@@ -205,7 +205,7 @@ export async function applyInvoiceConfirmation(
         .executeTakeFirst();
       if (r.numUpdatedRows !== 1n) return;
       await creditDeposit(trx, { userId: deposit.user_id, reference: deposit.invoice_token, amount: deposit.amount });
-      await setHistoryStatus(trx, { reference: deposit.invoice_token, userId: deposit.user_id, status: 'completed', at: now });
+      await setHistoryStatus(trx, { reference: deposit.invoice_token, userId: deposit.user_id, status: 'completed' });
     });
   } else if (b.status === 'cancelled' || b.status === 'failed') {
     await ctx.db.transaction().execute(async (trx) => {
@@ -216,7 +216,7 @@ export async function applyInvoiceConfirmation(
         .where('status', '=', 'pending')
         .executeTakeFirst();
       if (r.numUpdatedRows !== 1n) return;
-      await setHistoryStatus(trx, { reference: deposit.invoice_token, userId: deposit.user_id, status: 'failed', at: now });
+      await setHistoryStatus(trx, { reference: deposit.invoice_token, userId: deposit.user_id, status: 'failed' });
     });
   } else {
     return deposit.status;

@@ -290,7 +290,7 @@ export async function finishWithdrawal(
     if (r.numUpdatedRows !== 1n) return false;
     if (outcome === 'success') await settleWithdrawal(trx, { reference: w.reference });
     else await releaseWithdrawal(trx, { reference: w.reference });
-    await setHistoryStatus(trx, { reference: w.reference, userId: w.user_id, status: outcome, at: now });
+    await setHistoryStatus(trx, { reference: w.reference, userId: w.user_id, status: outcome });
     return true;
   });
 }

@@ -27,23 +27,28 @@ export async function settleNetworkOrder(
   outcome: 'completed' | 'failed',
 ): Promise<{ reference: string; userId: number }> {
   return ctx.db.transaction().execute(async (trx) => {
-    const order = await trx
-      .updateTable('transfer_orders')
+    const settled = await trx
+      .updateTable('transfer_orders_stored')
       .set({ status: outcome, settled_at: ctx.clock.now() })
       .where('id', '=', id)
       .where('status', '=', 'pending')
       .where('recipient_id', 'is', null)
-      .returning(['reference', 'user_id'])
+      .returning(['reference_id', 'user_id'])
       .executeTakeFirst();
-    if (!order) {
-      const known = await trx.selectFrom('transfer_orders').select(['status', 'recipient_id']).where('id', '=', id).executeTakeFirst();
+    if (!settled) {
+      const known = await trx.selectFrom('transfer_orders_stored').select(['status', 'recipient_id']).where('id', '=', id).executeTakeFirst();
       if (!known || known.recipient_id !== null) throw new Error(`aucun ordre de transfert réseau n° ${id}.`);
       throw new Error(`l'ordre n° ${id} est déjà traité (${known.status}).`);
     }
-    if (outcome === 'completed') await completeNetworkTransfer(trx, { reference: order.reference });
-    else await failNetworkTransfer(trx, { reference: order.reference });
-    await setHistoryStatus(trx, { reference: order.reference, userId: order.user_id, status: outcome });
-    return { reference: order.reference, userId: order.user_id };
+    const { reference } = await trx
+      .selectFrom('ledger_references')
+      .select('reference')
+      .where('id', '=', settled.reference_id)
+      .executeTakeFirstOrThrow();
+    if (outcome === 'completed') await completeNetworkTransfer(trx, { reference });
+    else await failNetworkTransfer(trx, { reference });
+    await setHistoryStatus(trx, { reference, userId: settled.user_id, status: outcome });
+    return { reference, userId: settled.user_id };
   });
 }
 

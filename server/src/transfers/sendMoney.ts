@@ -1,5 +1,7 @@
 // Sending money from the session's wallet: to another account of ours (fee 1 %, moved at once)
 // or through a money-transfer network (fee 5 %, reserved until an operator settles the order).
+import { CompiledQuery, type Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import { FeeRates, OWN_TRANSFER_SERVICE, TransferServices, type SendMoneyAnswer } from '@velmora/contract';
 import type { SessionAccount } from '../auth/sessions.ts';
 import type { AppContext } from '../context.ts';
@@ -7,8 +9,10 @@ import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
 import { feeOf, parseAmount, toFcfa } from '../wallet/money.ts';
 import { reserveNetworkTransfer, transferOwn } from '../wallet/ledger.ts';
 import { addHistoryLine, addHistoryLines } from '../wallet/history.ts';
+import { referenceId, rememberReferenceId } from '../wallet/referenceIds.ts';
 import { assertClientFigure } from './figures.ts';
-import { prepared } from '../db/prepared.ts';
+import { postgresStatement, prepared } from '../db/prepared.ts';
+import { isPostgres } from '../db/columns.ts';
 import type { Db } from '../db/connection.ts';
 
 export const SendTexts = {
@@ -118,7 +122,7 @@ const recipientQuery = prepared(['number'], (db, v) =>
     .where('numero_carte', '=', v.number as string),
 );
 const ORDER_COLUMNS = [
-  'reference',
+  'reference_id',
   'user_id',
   'service',
   'recipient_id',
@@ -135,11 +139,35 @@ const ORDER_COLUMNS = [
 ] as const;
 const insertOrder = prepared(ORDER_COLUMNS, (db, v) =>
   (db as Db)
-    .insertInto('transfer_orders')
+    .insertInto('transfer_orders_stored')
     .values(v as never)
-    .onConflict((oc) => oc.column('reference').doNothing())
+    .onConflict((oc) => oc.column('reference_id').doNothing())
     .returning(['id', 'status', 'amount', 'fee']),
 );
+// PostgreSQL: the order adds its reference in the same statement (a round trip less a send). A
+// reference already there (a repeat, or its twin that committed first) adds no order.
+const INSERT_ORDER_ON_POSTGRES = postgresStatement(`with r as (
+  insert into ledger_references (reference) values ($1) on conflict (reference) do nothing returning id
+)
+insert into transfer_orders_stored (${ORDER_COLUMNS.join(', ')})
+select r.id, $2::integer, $3::text, $4::integer, $5::text, $6::text, $7::text, $8::text, $9::bigint, $10::bigint, $11::text, $12::text,
+  $13::bigint, $14::bigint from r
+returning id, status, amount, fee, reference_id`);
+
+type NewOrder = { [C in Exclude<(typeof ORDER_COLUMNS)[number], 'reference_id'>]: unknown };
+
+/** Adds the order of a new reference; answers nothing when the reference has an order already. */
+async function addOrder(trx: Transaction<Database>, reference: string, values: NewOrder) {
+  if (!isPostgres(trx)) {
+    const { rows } = await trx.executeQuery(insertOrder(trx, { reference_id: await referenceId(trx, reference), ...values }));
+    return rows[0];
+  }
+  const columns = ORDER_COLUMNS.slice(1) as (keyof NewOrder)[];
+  const { rows } = await trx.executeQuery(CompiledQuery.raw(INSERT_ORDER_ON_POSTGRES, [reference, ...columns.map((c) => values[c])]));
+  const row = rows[0] as { id: number; status: string; amount: number; fee: number; reference_id: number } | undefined;
+  if (row) rememberReferenceId(trx, reference, row.reference_id);
+  return row;
+}
 
 /**
  * Records the order and moves (or reserves) its money in one database transaction. A second
@@ -155,25 +183,21 @@ export async function placeOrder(
 ): Promise<{ answer: SendMoneyAnswer; replay: boolean }> {
   const now = ctx.clock.now();
   const result = await ctx.db.transaction().execute(async (trx) => {
-    const { rows } = await trx.executeQuery(
-      insertOrder(trx, {
-        reference,
-        user_id: account.userId,
-        service: order.service,
-        recipient_id: order.kind === 'own' ? order.recipient.id : null,
-        account_number: order.kind === 'own' ? order.recipient.numero_carte : '',
-        first_name: order.kind === 'network' ? order.first_name : '',
-        last_name: order.kind === 'network' ? order.last_name : '',
-        birth_date: order.kind === 'network' ? order.birth_date : '',
-        amount: order.amount,
-        fee: order.fee,
-        status: order.kind === 'own' ? 'completed' : 'pending',
-        id_document_key: order.kind === 'network' ? (idDocument?.key ?? null) : null,
-        created_at: now,
-        settled_at: order.kind === 'own' ? now : null,
-      }),
-    );
-    const inserted = rows[0];
+    const inserted = await addOrder(trx, reference, {
+      user_id: account.userId,
+      service: order.service,
+      recipient_id: order.kind === 'own' ? order.recipient.id : null,
+      account_number: order.kind === 'own' ? order.recipient.numero_carte : '',
+      first_name: order.kind === 'network' ? order.first_name : '',
+      last_name: order.kind === 'network' ? order.last_name : '',
+      birth_date: order.kind === 'network' ? order.birth_date : '',
+      amount: order.amount,
+      fee: order.fee,
+      status: order.kind === 'own' ? 'completed' : 'pending',
+      id_document_key: order.kind === 'network' ? (idDocument?.key ?? null) : null,
+      created_at: now,
+      settled_at: order.kind === 'own' ? now : null,
+    });
     if (!inserted) return { replay: true as const };
 
     const total = order.amount + order.fee;

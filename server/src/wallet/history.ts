@@ -1,10 +1,11 @@
 // The lines of a user's history (user_transactions_api.php): one per user-visible
 // transaction, written in the same database transaction as the money movement or the
 // pending record that causes it. A line's id is the record id the app sees.
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { toFcfa } from './money.ts';
 import { prepared } from '../db/prepared.ts';
+import { referenceId } from './referenceIds.ts';
 
 type Trx = Transaction<Database>;
 type Reader = Kysely<Database>;
@@ -12,7 +13,7 @@ type Reader = Kysely<Database>;
 export type HistoryType = 'depot' | 'retrait' | 'transfert' | 'paiement' | 'epargne';
 export type HistoryStatus = 'completed' | 'success' | 'pending' | 'failed';
 /** A line as stored: amount in signed centimes, times in ms. */
-export type HistoryLine = Selectable<Database['history_lines']>;
+export type HistoryLine = Selectable<Database['history_lines_stored']>;
 /** A line as the app sees it (TransactionRecord): signed FCFA, a display date. */
 export type HistoryRecord = {
   id: number;
@@ -33,24 +34,13 @@ function checkStatus(status: string): void {
 
 const clip = (text: string | undefined | null, max: number) => (text ? String(text).slice(0, max) : null);
 
-const LINE_COLUMNS = [
-  'user_id',
-  'reference',
-  'type',
-  'amount',
-  'description',
-  'status',
-  'phone_number',
-  'operator',
-  'created_at',
-  'updated_at',
-] as const;
+const LINE_COLUMNS = ['user_id', 'reference_id', 'type', 'amount', 'description', 'status', 'phone_number', 'operator', 'created_at'] as const;
 // Every money movement writes one or two lines: compiled once.
 const insertLine = prepared(LINE_COLUMNS, (db, v) =>
   (db as Reader)
-    .insertInto('history_lines')
+    .insertInto('history_lines_stored')
     .values(v as never)
-    .onConflict((oc) => oc.columns(['user_id', 'reference']).doNothing())
+    .onConflict((oc) => oc.columns(['user_id', 'reference_id']).doNothing())
     .returning('id'),
 );
 
@@ -68,7 +58,7 @@ export type NewHistoryLine = {
   at?: number;
 };
 
-function lineValues(line: NewHistoryLine) {
+async function lineValues(trx: Trx, line: NewHistoryLine) {
   if (!Number.isSafeInteger(line.amount)) throw new RangeError('amount doit être un nombre entier de centimes');
   if (!line.reference) throw new RangeError('référence manquante');
   if (!line.type || line.type.length > 40) throw new RangeError("type d'historique invalide");
@@ -76,7 +66,7 @@ function lineValues(line: NewHistoryLine) {
   const at = line.at ?? Date.now();
   return {
     user_id: line.userId,
-    reference: line.reference,
+    reference_id: await referenceId(trx, line.reference),
     type: line.type,
     amount: line.amount,
     description: clip(line.description, 255) ?? '',
@@ -84,7 +74,6 @@ function lineValues(line: NewHistoryLine) {
     phone_number: clip(line.phone_number, 64),
     operator: clip(line.operator, 64),
     created_at: at,
-    updated_at: at,
   };
 }
 
@@ -92,9 +81,9 @@ const pairColumns = [...LINE_COLUMNS.map((c) => `a_${c}` as const), ...LINE_COLU
 const insertPair = prepared(pairColumns, (db, v) => {
   const row = (p: 'a' | 'b') => Object.fromEntries(LINE_COLUMNS.map((c) => [c, (v as Record<string, unknown>)[`${p}_${c}`]]));
   return (db as Reader)
-    .insertInto('history_lines')
+    .insertInto('history_lines_stored')
     .values([row('a'), row('b')] as never)
-    .onConflict((oc) => oc.columns(['user_id', 'reference']).doNothing());
+    .onConflict((oc) => oc.columns(['user_id', 'reference_id']).doNothing());
 });
 
 /** The two lines of a movement between two accounts, in one statement; lines already there are kept. */
@@ -102,8 +91,8 @@ export async function addHistoryLines(trx: Trx, a: NewHistoryLine, b: NewHistory
   // The lower account first: on PostgreSQL each line moves its account's history version at the
   // commit, in the order the lines were written, and every transaction takes those in one order.
   const [first, second] = a.userId <= b.userId ? [a, b] : [b, a];
-  const va = lineValues(first);
-  const vb = lineValues(second);
+  const va = await lineValues(trx, first);
+  const vb = await lineValues(trx, second);
   const values = Object.fromEntries([...LINE_COLUMNS.map((c) => [`a_${c}`, va[c]]), ...LINE_COLUMNS.map((c) => [`b_${c}`, vb[c]])]) as Record<
     (typeof pairColumns)[number],
     unknown
@@ -116,28 +105,27 @@ export async function addHistoryLines(trx: Trx, a: NewHistoryLine, b: NewHistory
  * reference already there is kept as it is (a replay) and its id answered.
  */
 export async function addHistoryLine(trx: Trx, line: NewHistoryLine): Promise<number> {
-  const { rows } = await trx.executeQuery(insertLine(trx, lineValues(line)));
+  const values = await lineValues(trx, line);
+  const { rows } = await trx.executeQuery(insertLine(trx, values));
   const inserted = rows[0] as { id: number } | undefined;
   if (inserted) return inserted.id;
   const existing = await trx
-    .selectFrom('history_lines')
+    .selectFrom('history_lines_stored')
     .select('id')
     .where('user_id', '=', line.userId)
-    .where('reference', '=', line.reference)
+    .where('reference_id', '=', values.reference_id)
     .executeTakeFirstOrThrow();
   return existing.id;
 }
 
 /** Sets the status of the user's line of `reference`; answers how many changed. */
-export async function setHistoryStatus(trx: Trx, p: { reference: string; userId: number; status: HistoryStatus; at?: number }): Promise<number> {
+export async function setHistoryStatus(trx: Trx, p: { reference: string; userId: number; status: HistoryStatus }): Promise<number> {
   checkStatus(p.status);
-  const at = p.at ?? Date.now();
   const r = await trx
-    .updateTable('history_lines')
-    // An update time that never goes backwards.
-    .set({ status: p.status, updated_at: sql<number>`case when ${at} > updated_at then ${at} else updated_at + 1 end` })
+    .updateTable('history_lines_stored')
+    .set({ status: p.status })
     .where('user_id', '=', p.userId)
-    .where('reference', '=', p.reference)
+    .where('reference_id', '=', (eb) => eb.selectFrom('ledger_references').select('id').where('reference', '=', p.reference))
     .executeTakeFirst();
   return Number(r.numUpdatedRows);
 }
@@ -145,7 +133,7 @@ export async function setHistoryStatus(trx: Trx, p: { reference: string; userId:
 /** The line `id` of that account as the app sees it, or undefined (another account's line is not found). */
 export async function historyLine(db: Reader, userId: number, id: number): Promise<HistoryRecord | undefined> {
   if (!Number.isSafeInteger(id)) return undefined;
-  const line = await db.selectFrom('history_lines').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const line = await db.selectFrom('history_lines_stored').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   return line && toTransactionRecord(line);
 }
 
@@ -153,7 +141,7 @@ export async function historyLine(db: Reader, userId: number, id: number): Promi
 export async function historyOf(db: Reader, userId: number): Promise<HistoryRecord[]> {
   // Only what a record shows: every column read costs, and an account has hundreds of lines.
   const lines = await db
-    .selectFrom('history_lines')
+    .selectFrom('history_lines_stored')
     .select(RECORD_COLUMNS)
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')

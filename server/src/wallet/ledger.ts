@@ -17,6 +17,8 @@ import { isPostgres } from '../db/columns.ts';
 import { postgresStatement, prepared } from '../db/prepared.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
 import type { LedgerAccountKind } from './tables.ts';
+import { fingerprintOf } from './fingerprints.ts';
+import { referenceId } from './referenceIds.ts';
 
 type Trx = Transaction<Database>;
 type Reader = Kysely<Database>;
@@ -78,17 +80,17 @@ function checkReference(reference: string): void {
 }
 
 // The ledger's statements, compiled once (see db/prepared.ts).
-const insertTransaction = prepared(['reference', 'phase', 'kind', 'fingerprint', 'now'], (db, v) =>
+const insertTransaction = prepared(['referenceId', 'phase', 'kind', 'fingerprint', 'now'], (db, v) =>
   (db as Reader)
-    .insertInto('ledger_transactions')
+    .insertInto('ledger_transactions_stored')
     .values({
-      reference: v.reference as string,
+      reference_id: v.referenceId as number,
       phase: v.phase as 'main',
       kind: v.kind as string,
-      fingerprint: v.fingerprint as string,
+      fingerprint: v.fingerprint as Buffer,
       created_at: v.now as number,
     })
-    .onConflict((oc) => oc.columns(['reference', 'phase']).doNothing())
+    .onConflict((oc) => oc.columns(['reference_id', 'phase']).doNothing())
     .returning('id'),
 );
 function walletsQuery(db: Reader, codes: string[]) {
@@ -224,12 +226,12 @@ async function nextFeeAccount(trx: Trx): Promise<number> {
   return ids[feeTurn];
 }
 
-// PostgreSQL, in one statement: the reference, the postings, the wallets' new balances (they are
+// PostgreSQL, in one statement: the reference ($1, its id), the postings, the wallets' new balances (they are
 // locked and checked already) and, when asked ($10 > 0), the fee credit on fee account $11.
 // Nothing happens for a reference already taken.
 const POST_ON_POSTGRES = postgresStatement(`with t as (
-  insert into ledger_transactions (reference, phase, kind, fingerprint, created_at) values ($1, $2, $3, $4, $5)
-  on conflict (reference, phase) do nothing returning id
+  insert into ledger_transactions_stored (reference_id, phase, kind, fingerprint, created_at) values ($1, $2, $3, $4, $5)
+  on conflict (reference_id, phase) do nothing returning id
 ), p as (
   insert into ledger_postings (transaction_id, account_id, amount)
   select t.id, v.account_id, v.amount from t, unnest($6::integer[], $7::bigint[]) as v(account_id, amount)
@@ -249,7 +251,7 @@ type Posting = {
   reference: string;
   phase: 'main' | 'finish';
   kind: string;
-  fingerprint: string;
+  fingerprint: Buffer;
   legs: Leg[];
 };
 
@@ -311,6 +313,7 @@ async function post(trx: Trx, p: Posting): Promise<Movement> {
   const postings: { id: number; amount: number }[] = [...walletMoves, ...systemMoves];
 
   const now = Date.now();
+  const referenceKey = await referenceId(trx, p.reference);
   if (pg) {
     // The fee goes with the rest unless other system accounts come first (their locks precede it).
     const feeNow = systemMoves.length === 0 ? feeCredit : 0;
@@ -318,7 +321,7 @@ async function post(trx: Trx, p: Posting): Promise<Movement> {
     if (feeAccount !== null) postings.push({ id: feeAccount, amount: feeCredit });
     const r = await trx.executeQuery(
       CompiledQuery.raw(POST_ON_POSTGRES, [
-        p.reference,
+        referenceKey,
         p.phase,
         p.kind,
         p.fingerprint,
@@ -351,7 +354,7 @@ async function post(trx: Trx, p: Posting): Promise<Movement> {
 
   // SQLite (one writer at a time): the same, statement by statement.
   const inserted = (
-    await trx.executeQuery(insertTransaction(trx, { reference: p.reference, phase: p.phase, kind: p.kind, fingerprint: p.fingerprint, now }))
+    await trx.executeQuery(insertTransaction(trx, { referenceId: referenceKey, phase: p.phase, kind: p.kind, fingerprint: p.fingerprint, now }))
   ).rows[0] as { id: number } | undefined;
   if (!inserted) return (await replayOf(trx, p))!;
   const transactionId = inserted.id;
@@ -393,11 +396,10 @@ async function replayOf(trx: Trx, p: Posting): Promise<Movement | undefined> {
     .where('phase', '=', p.phase)
     .executeTakeFirst();
   if (!earlier) return undefined;
-  if (earlier.fingerprint !== p.fingerprint) throw conflict(p.phase === 'finish' ? LedgerTexts.alreadyFinished : LedgerTexts.referenceReused);
+  if (!Buffer.from(earlier.fingerprint).equals(p.fingerprint))
+    throw conflict(p.phase === 'finish' ? LedgerTexts.alreadyFinished : LedgerTexts.referenceReused);
   return { transactionId: earlier.id, replay: true };
 }
-
-const fingerprint = (...parts: unknown[]) => JSON.stringify(parts);
 
 /** The service's fee income in centimes: the sum of the fee accounts. */
 export async function feeIncome(db: Reader): Promise<number> {
@@ -431,7 +433,7 @@ export async function creditDeposit(trx: Trx, p: { userId: number; reference: st
     reference: p.reference,
     phase: 'main',
     kind: 'deposit',
-    fingerprint: fingerprint('deposit', p.userId, p.amount),
+    fingerprint: fingerprintOf('deposit', p.userId, p.amount),
     legs: [
       { account: { system: 'gateway' }, amount: -p.amount },
       { account: { userId: p.userId }, amount: p.amount },
@@ -450,7 +452,7 @@ async function reserve(trx: Trx, kind: HoldKind, p: { userId: number; reference:
     reference: p.reference,
     phase: 'main',
     kind: `${kind}_reserve`,
-    fingerprint: fingerprint(`${kind}_reserve`, p.userId, p.amount, p.fee),
+    fingerprint: fingerprintOf(`${kind}_reserve`, p.userId, p.amount, p.fee),
     legs: [
       { account: { userId: p.userId }, amount: -total },
       { account: { system: 'pending_payouts' }, amount: total },
@@ -493,7 +495,7 @@ async function finish(trx: Trx, kind: HoldKind, reference: string, outcome: 'set
           { account: { system: 'pending_payouts' }, amount: -total },
           { account: { userId: hold.user_id }, amount: total },
         ];
-  const m = await post(trx, { reference, phase: 'finish', kind: `${kind}_${outcome}`, fingerprint: fingerprint(`${kind}_${outcome}`), legs });
+  const m = await post(trx, { reference, phase: 'finish', kind: `${kind}_${outcome}`, fingerprint: fingerprintOf(`${kind}_${outcome}`), legs });
   if (!m.replay) {
     const r = await trx
       .updateTable('ledger_holds')
@@ -533,7 +535,7 @@ export async function transferOwn(
     reference: p.reference,
     phase: 'main',
     kind: 'transfer',
-    fingerprint: fingerprint('transfer', p.fromUserId, p.toUserId, p.amount, p.fee),
+    fingerprint: fingerprintOf('transfer', p.fromUserId, p.toUserId, p.amount, p.fee),
     legs: [
       { account: { userId: p.fromUserId }, amount: -(p.amount + p.fee) },
       { account: { userId: p.toUserId }, amount: p.amount },
@@ -569,7 +571,7 @@ export async function payMerchant(
     reference: p.reference,
     phase: 'main',
     kind: 'merchant_payment',
-    fingerprint: fingerprint('merchant_payment', p.payerId, p.merchantId, p.amount, p.fee),
+    fingerprint: fingerprintOf('merchant_payment', p.payerId, p.merchantId, p.amount, p.fee),
     legs: [
       { account: { userId: p.payerId }, amount: -(p.amount + p.fee) },
       { account: { userId: p.merchantId }, amount: p.amount },
@@ -588,7 +590,7 @@ export async function creditLinkPayment(trx: Trx, p: { ownerId: number; referenc
     reference: p.reference,
     phase: 'main',
     kind: 'link_payment',
-    fingerprint: fingerprint('link_payment', p.ownerId, p.amount, p.fee),
+    fingerprint: fingerprintOf('link_payment', p.ownerId, p.amount, p.fee),
     legs: [
       { account: { system: 'gateway' }, amount: -p.amount },
       { account: { userId: p.ownerId }, amount: p.amount - p.fee },
@@ -605,7 +607,7 @@ export async function payCardOrder(trx: Trx, p: { userId: number; reference: str
     reference: p.reference,
     phase: 'main',
     kind: 'card_order',
-    fingerprint: fingerprint('card_order', p.userId, p.type, p.price),
+    fingerprint: fingerprintOf('card_order', p.userId, p.type, p.price),
     legs: [
       { account: { userId: p.userId }, amount: -p.price },
       { account: { system: 'fees' }, amount: p.price },
@@ -633,7 +635,7 @@ export async function topUpCard(trx: Trx, p: { userId: number; cardId: number; r
     reference: p.reference,
     phase: 'main',
     kind: 'card_top_up',
-    fingerprint: fingerprint('card_top_up', p.userId, p.cardId, p.amount, p.fee),
+    fingerprint: fingerprintOf('card_top_up', p.userId, p.cardId, p.amount, p.fee),
     legs: [
       { account: { userId: p.userId }, amount: -(p.amount + p.fee) },
       { account: { cardId: p.cardId }, amount: p.amount },
@@ -650,7 +652,7 @@ export async function refundCard(trx: Trx, p: { userId: number; cardId: number; 
     reference: p.reference,
     phase: 'main',
     kind: 'card_refund',
-    fingerprint: fingerprint('card_refund', p.userId, p.cardId, p.amount),
+    fingerprint: fingerprintOf('card_refund', p.userId, p.cardId, p.amount),
     legs: [
       { account: { cardId: p.cardId }, amount: -p.amount },
       { account: { userId: p.userId }, amount: p.amount },
@@ -681,7 +683,7 @@ export async function investInProject(trx: Trx, p: { userId: number; projectId: 
     reference: p.reference,
     phase: 'main',
     kind: 'project_investment',
-    fingerprint: fingerprint('project_investment', p.userId, p.projectId, p.amount),
+    fingerprint: fingerprintOf('project_investment', p.userId, p.projectId, p.amount),
     legs: [
       { account: { userId: p.userId }, amount: -p.amount },
       { account: { escrow: p.projectId }, amount: p.amount },
@@ -700,7 +702,7 @@ export async function payFromEscrow(
     reference: p.reference,
     phase: 'main',
     kind: p.kind,
-    fingerprint: fingerprint(p.kind, p.projectId, p.userId, p.amount),
+    fingerprint: fingerprintOf(p.kind, p.projectId, p.userId, p.amount),
     legs: [
       { account: { escrow: p.projectId }, amount: -p.amount },
       { account: { userId: p.userId }, amount: p.amount },

@@ -6,6 +6,27 @@ export type LedgerAccountKind = 'wallet' | 'internal' | 'external';
 
 export type HoldState = 'reserved' | 'settled' | 'released';
 
+type LedgerTransaction = {
+  /** "main" for the movement itself, "finish" for the settlement or release of a reservation */
+  phase: 'main' | 'finish';
+  kind: string;
+  /** the movement's parameters (see fingerprints.ts), compared when the reference comes again */
+  fingerprint: Buffer;
+  created_at: number;
+};
+
+type HistoryLineColumns = {
+  user_id: number;
+  type: string;
+  /** signed centimes: greater than 0 is money in */
+  amount: number;
+  description: string;
+  status: string;
+  phone_number: string | null;
+  operator: string | null;
+  created_at: number;
+};
+
 export type WalletTables = {
   ledger_accounts: {
     id: Generated<number>;
@@ -17,17 +38,15 @@ export type WalletTables = {
     balance: number;
     created_at: number;
   };
-  /** Append-only. (reference, phase) is unique: a repeat of a movement is answered as a replay. */
-  ledger_transactions: {
+  /** Every reference a movement, an order or a history line carries, stored once; the rows name it by id. */
+  ledger_references: {
     id: Generated<number>;
     reference: string;
-    /** "main" for the movement itself, "finish" for the settlement or release of a reservation */
-    phase: 'main' | 'finish';
-    kind: string;
-    /** the movement's parameters, compared when the reference comes again */
-    fingerprint: string;
-    created_at: number;
   };
+  /** Append-only. (reference, phase) is unique: a repeat of a movement is answered as a replay. */
+  ledger_transactions_stored: LedgerTransaction & { id: Generated<number>; reference_id: number };
+  /** A view: the transactions with their references. */
+  ledger_transactions: LedgerTransaction & { id: number; reference: string };
   /** Append-only; each transaction's postings sum to zero. A positive amount raises the account. */
   ledger_postings: {
     id: Generated<number>;
@@ -49,21 +68,10 @@ export type WalletTables = {
     created_at: number;
     finished_at: number | null;
   };
-  /** The lines of a user's history, one per user-visible transaction. */
-  history_lines: {
-    id: Generated<number>;
-    user_id: number;
-    reference: string;
-    type: string;
-    /** signed centimes: greater than 0 is money in */
-    amount: number;
-    description: string;
-    status: string;
-    phone_number: string | null;
-    operator: string | null;
-    created_at: number;
-    updated_at: number;
-  };
+  /** The lines of a user's history, one per user-visible transaction: one per account and reference. */
+  history_lines_stored: HistoryLineColumns & { id: Generated<number>; reference_id: number };
+  /** A view: the lines with their references. */
+  history_lines: HistoryLineColumns & { id: number; reference: string };
   /** The version of each account's history, moved by the database with every change to its lines. */
   history_versions: {
     user_id: number;

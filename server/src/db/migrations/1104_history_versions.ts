@@ -33,19 +33,8 @@ export async function up(db: Kysely<any>): Promise<void> {
         end if;
         return null;
       end $$`.execute(db);
-    await sql`
-      create constraint trigger history_lines_version after insert or update or delete on history_lines
-        deferrable initially deferred for each row execute function history_version_bump()`.execute(db);
-  } else {
-    const bump = (row: 'new' | 'old') =>
-      sql.raw(`insert into history_versions (user_id, version) values (${row}.user_id, 1)
-        on conflict (user_id) do update set version = version + 1;`);
-    await sql`create trigger history_lines_version_insert after insert on history_lines begin ${bump('new')} end`.execute(db);
-    await sql`create trigger history_lines_version_update after update on history_lines begin ${bump('old')}
-      insert into history_versions (user_id, version) select new.user_id, 1 where new.user_id <> old.user_id
-        on conflict (user_id) do update set version = version + 1; end`.execute(db);
-    await sql`create trigger history_lines_version_delete after delete on history_lines begin ${bump('old')} end`.execute(db);
   }
+  await createVersionTriggers(db, 'history_lines');
 
   // The index no longer serves the version: the update times leave it, as before 1101.
   await updateTimesIndexed.down(db);
@@ -60,4 +49,23 @@ export async function down(db: Kysely<any>): Promise<void> {
     for (const t of ['insert', 'update', 'delete']) await sql.raw(`drop trigger history_lines_version_${t}`).execute(db);
   }
   await db.schema.dropTable('history_versions').execute();
+}
+
+/** The triggers that move the versions, on the table that holds the lines (its name changes later). */
+export async function createVersionTriggers(db: Kysely<any>, table: string): Promise<void> {
+  const lines = sql.table(table);
+  if (isPostgres(db)) {
+    await sql`
+      create constraint trigger history_lines_version after insert or update or delete on ${lines}
+        deferrable initially deferred for each row execute function history_version_bump()`.execute(db);
+    return;
+  }
+  const bump = (row: 'new' | 'old') =>
+    sql.raw(`insert into history_versions (user_id, version) values (${row}.user_id, 1)
+        on conflict (user_id) do update set version = version + 1;`);
+  await sql`create trigger history_lines_version_insert after insert on ${lines} begin ${bump('new')} end`.execute(db);
+  await sql`create trigger history_lines_version_update after update on ${lines} begin ${bump('old')}
+      insert into history_versions (user_id, version) select new.user_id, 1 where new.user_id <> old.user_id
+        on conflict (user_id) do update set version = version + 1; end`.execute(db);
+  await sql`create trigger history_lines_version_delete after delete on ${lines} begin ${bump('old')} end`.execute(db);
 }
