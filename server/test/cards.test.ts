@@ -8,7 +8,7 @@ import { Writable } from 'node:stream';
 import { cardCommands } from '../src/bank/commands.ts';
 import { parseArgs } from '../src/cli/registry.ts';
 import { cardBalance, creditDeposit, feeIncome, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
-import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
+import { bearer, seedUser, SOUND_LEDGER, startTestServer, testClock, type TestServer } from './helpers.ts';
 
 type User = Awaited<ReturnType<typeof seedUser>>;
 
@@ -21,13 +21,7 @@ describe('the card', () => {
     s = await startTestServer({ clock, env: { LOG_LEVEL: 'debug' }, logStream });
   });
   after(async () => {
-    assert.deepEqual(await ledgerInvariants(s.ctx.db), {
-      total: 0,
-      negativeWallets: 0,
-      mismatchedAccounts: [],
-      unbalancedTransactions: [],
-      ok: true,
-    });
+    assert.deepEqual(await ledgerInvariants(s.ctx.db), SOUND_LEDGER);
     await s.close();
   });
 

@@ -16,6 +16,9 @@ import { nameKey } from '../src/accounts/keys.ts';
 
 export const onPostgres = process.env.TEST_DB === 'postgres';
 
+/** What `ledgerInvariants` answers for a ledger that created, lost or unbalanced nothing. */
+export const SOUND_LEDGER = { total: 0, negativeWallets: 0, mismatchedAccounts: [], unbalancedTransactions: [], ok: true };
+
 /** A clock tests can move. */
 export function testClock(start = Date.UTC(2026, 11, 28, 9, 0, 0)): Clock & { advance(ms: number): void } {
   let t = start;

@@ -19,7 +19,7 @@ import {
   transferOwn,
   walletBalance,
 } from '../src/wallet/ledger.ts';
-import { seedUser, startTestServer, type TestServer } from './helpers.ts';
+import { seedUser, SOUND_LEDGER, startTestServer, type TestServer } from './helpers.ts';
 
 describe('amounts', () => {
   const accepted: [unknown, number][] = [
@@ -108,7 +108,7 @@ describe('ledger', () => {
   const fees = () => feeIncome(s.ctx.db);
   const assertInvariants = async () => {
     const inv = await ledgerInvariants(s.ctx.db);
-    assert.deepEqual(inv, { total: 0, negativeWallets: 0, mismatchedAccounts: [], unbalancedTransactions: [], ok: true });
+    assert.deepEqual(inv, SOUND_LEDGER);
   };
 
   it('refuses an overdraft and leaves nothing written, even when the caller goes on and commits', async () => {

@@ -13,14 +13,12 @@ import type { DbHandle } from '../src/db/connection.ts';
 import { AppError } from '../src/http/errors.ts';
 import { ledgerInvariants, settleWithdrawal, transferOwn, walletBalance } from '../src/wallet/ledger.ts';
 import { addHistoryLine, historyOf, historyVersion } from '../src/wallet/history.ts';
-import { freshDatabase } from './helpers.ts';
+import { freshDatabase, SOUND_LEDGER } from './helpers.ts';
 
-const SEND = 'send:1:cle-envoi-0001';
-const WITHDRAWAL = 'withdraw:1:cle-retrait-01';
 const T0 = Date.UTC(2026, 11, 1, 10, 0, 0);
 
 /** Two accounts in the earlier layout: a deposit, a send from the first to the second, a withdrawal still reserved. */
-async function writeEarlierLayout(db: Kysely<any>): Promise<{ a: number; b: number }> {
+async function writeEarlierLayout(db: Kysely<any>): Promise<{ a: number; b: number; send: string; withdrawal: string }> {
   const [a, b] = await Promise.all(
     ['1', '2'].map(async (n) => {
       const row = await db
@@ -46,6 +44,8 @@ async function writeEarlierLayout(db: Kysely<any>): Promise<{ a: number; b: numb
       return row.id as number;
     }),
   );
+  const send = `send:${a}:cle-envoi-0001`;
+  const withdrawal = `withdraw:${a}:cle-retrait-01`;
   const account = async (code: string, userId: number | null, balance: number) => {
     const existing = await db.selectFrom('ledger_accounts').select('id').where('code', '=', code).executeTakeFirst();
     if (existing) {
@@ -87,7 +87,7 @@ async function writeEarlierLayout(db: Kysely<any>): Promise<{ a: number; b: numb
     ],
   );
   await move(
-    SEND.replace('1', String(a)),
+    send,
     'transfer',
     ['transfer', a, b, 100_00, 1_00],
     [
@@ -97,7 +97,7 @@ async function writeEarlierLayout(db: Kysely<any>): Promise<{ a: number; b: numb
     ],
   );
   const reserve = await move(
-    WITHDRAWAL.replace('1', String(a)),
+    withdrawal,
     'withdrawal_reserve',
     ['withdrawal_reserve', a, 49_50, 50],
     [
@@ -108,7 +108,7 @@ async function writeEarlierLayout(db: Kysely<any>): Promise<{ a: number; b: numb
   await db
     .insertInto('ledger_holds')
     .values({
-      reference: WITHDRAWAL.replace('1', String(a)),
+      reference: withdrawal,
       kind: 'withdrawal',
       user_id: a,
       amount: 49_50,
@@ -123,7 +123,7 @@ async function writeEarlierLayout(db: Kysely<any>): Promise<{ a: number; b: numb
   await db
     .insertInto('transfer_orders')
     .values({
-      reference: SEND.replace('1', String(a)),
+      reference: send,
       user_id: a,
       service: 'velmora',
       recipient_id: b,
@@ -151,12 +151,12 @@ async function writeEarlierLayout(db: Kysely<any>): Promise<{ a: number; b: numb
     .insertInto('history_lines')
     .values([
       line(a, 'depot:1', 'depot', 500_00, 'Dépôt', 'completed', T0),
-      line(a, SEND.replace('1', String(a)), 'transfert', -101_00, 'Transfert vers Ancien Compte 2', 'completed', T0 + 1),
-      line(b, SEND.replace('1', String(a)), 'transfert', 100_00, 'Transfert reçu de Ancien Compte 1', 'completed', T0 + 1),
-      line(a, WITHDRAWAL.replace('1', String(a)), 'retrait', -50_00, 'Retrait', 'pending', T0 + 2),
+      line(a, send, 'transfert', -101_00, 'Transfert vers Ancien Compte 2', 'completed', T0 + 1),
+      line(b, send, 'transfert', 100_00, 'Transfert reçu de Ancien Compte 1', 'completed', T0 + 1),
+      line(a, withdrawal, 'retrait', -50_00, 'Retrait', 'pending', T0 + 2),
     ])
     .execute();
-  return { a, b };
+  return { a, b, send, withdrawal };
 }
 
 describe('references stored once', () => {
@@ -165,6 +165,8 @@ describe('references stored once', () => {
   let drop: () => Promise<void>;
   let a: number;
   let b: number;
+  let send: string;
+  let withdrawal: string;
   const view = (db: Kysely<any>) => ({
     moves: () => db.selectFrom('ledger_transactions').select(['id', 'reference', 'phase', 'kind']).orderBy('id').execute(),
     lines: () =>
@@ -180,11 +182,11 @@ describe('references stored once', () => {
     const migrator = new Migrator({ db: handle.db, provider: { getMigrations: async () => migrations } });
     const upTo = await migrator.migrateTo('1104_history_versions');
     assert.equal(upTo.error, undefined);
-    ({ a, b } = await writeEarlierLayout(handle.db));
+    ({ a, b, send, withdrawal } = await writeEarlierLayout(handle.db));
     const v = view(handle.db);
     before_ = {
       moves: await v.moves(),
-      lines: (await v.lines()).map(({ ...l }) => l),
+      lines: await v.lines(),
       orders: await v.orders(),
       versions: [await historyVersion(handle.db, a), await historyVersion(handle.db, b)],
     };
@@ -216,35 +218,27 @@ describe('references stored once', () => {
       ],
     );
     assert.deepEqual([await historyVersion(handle.db, a), await historyVersion(handle.db, b)], before_.versions);
-    assert.deepEqual(await ledgerInvariants(handle.db), {
-      total: 0,
-      negativeWallets: 0,
-      mismatchedAccounts: [],
-      unbalancedTransactions: [],
-      ok: true,
-    });
+    assert.deepEqual(await ledgerInvariants(handle.db), SOUND_LEDGER);
   });
 
   it('answers a converted movement repeated as a replay, and refuses its reference for another one', async () => {
-    const reference = SEND.replace('1', String(a));
-    const [earlier] = (before_.moves as { id: number; reference: string }[]).filter((m) => m.reference === reference);
-    const send = (amount: number) =>
-      handle.db.transaction().execute((trx) => transferOwn(trx, { fromUserId: a, toUserId: b, reference, amount, fee: 1_00 }));
-    assert.deepEqual(await send(100_00), { transactionId: earlier.id, replay: true });
-    await assert.rejects(send(90_00), (e: unknown) => e instanceof AppError && e.statusCode === 409);
+    const [earlier] = (before_.moves as { id: number; reference: string }[]).filter((m) => m.reference === send);
+    const sendAgain = (amount: number) =>
+      handle.db.transaction().execute((trx) => transferOwn(trx, { fromUserId: a, toUserId: b, reference: send, amount, fee: 1_00 }));
+    assert.deepEqual(await sendAgain(100_00), { transactionId: earlier.id, replay: true });
+    await assert.rejects(sendAgain(90_00), (e: unknown) => e instanceof AppError && e.statusCode === 409);
     assert.equal(await walletBalance(handle.db, a), 349_00);
   });
 
   it('finishes a reservation made before, and numbers new rows after the converted ones', async () => {
-    const reference = WITHDRAWAL.replace('1', String(a));
-    const settled = await handle.db.transaction().execute((trx) => settleWithdrawal(trx, { reference }));
+    const settled = await handle.db.transaction().execute((trx) => settleWithdrawal(trx, { reference: withdrawal }));
     assert.equal(settled.replay, false);
     const maxBefore = Math.max(...(before_.moves as { id: number }[]).map((m) => m.id));
     assert.ok(settled.transactionId > maxBefore);
     const hold = await handle.db
       .selectFrom('ledger_holds')
       .select(['state', 'finish_transaction_id'])
-      .where('reference', '=', reference)
+      .where('reference', '=', withdrawal)
       .executeTakeFirstOrThrow();
     assert.deepEqual(hold, { state: 'settled', finish_transaction_id: settled.transactionId });
 
@@ -256,12 +250,6 @@ describe('references stored once', () => {
       );
     assert.ok(lineId > Math.max(...(before_.lines as { id: number }[]).map((l) => l.id)));
     assert.notEqual(await historyVersion(handle.db, b), versionBefore);
-    assert.deepEqual(await ledgerInvariants(handle.db), {
-      total: 0,
-      negativeWallets: 0,
-      mismatchedAccounts: [],
-      unbalancedTransactions: [],
-      ok: true,
-    });
+    assert.deepEqual(await ledgerInvariants(handle.db), SOUND_LEDGER);
   });
 });

@@ -396,8 +396,7 @@ async function replayOf(trx: Trx, p: Posting): Promise<Movement | undefined> {
     .where('phase', '=', p.phase)
     .executeTakeFirst();
   if (!earlier) return undefined;
-  if (!Buffer.from(earlier.fingerprint).equals(p.fingerprint))
-    throw conflict(p.phase === 'finish' ? LedgerTexts.alreadyFinished : LedgerTexts.referenceReused);
+  if (!earlier.fingerprint.equals(p.fingerprint)) throw conflict(p.phase === 'finish' ? LedgerTexts.alreadyFinished : LedgerTexts.referenceReused);
   return { transactionId: earlier.id, replay: true };
 }
 
