@@ -1,4 +1,4 @@
-import { describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,6 +7,44 @@ import { sql } from 'kysely';
 import { openDatabase } from '../src/db/connection.ts';
 
 const later = (ms: number) => new Promise<'waited'>((resolve) => setTimeout(() => resolve('waited'), ms));
+
+/** A file database with one table `t (v)`: its inserts, and its values in order. */
+async function withTable(run: (insert: (v: number) => Promise<unknown>, values: () => Promise<number[]>) => Promise<void>): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-reads-'));
+  const handle = openDatabase({ databaseUrl: '', dataDir: dir });
+  const db = handle.db as unknown as import('kysely').Kysely<{ t: { v: number } }>;
+  try {
+    await sql`create table t (v integer not null)`.execute(db);
+    await run(
+      (v) => db.insertInto('t').values({ v }).execute(),
+      async () => (await db.selectFrom('t').select('v').orderBy('v').execute()).map((r) => r.v),
+    );
+  } finally {
+    await handle.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The disk takes its time: each sync of the log is held until the test lets it go. Also stops
+ * the clock, so that no checkpoint falls due (it would wait for a held sync) and no batch is
+ * cut short by its age.
+ */
+async function withSyncsHeld(t: TestContext, run: (held: (() => void)[]) => Promise<void>): Promise<void> {
+  t.mock.timers.enable({ apis: ['Date'] });
+  const realSync = fs.fsync;
+  const held: (() => void)[] = [];
+  (fs as { fsync: unknown }).fsync = (fd: number, cb: (e: Error | null) => void) => held.push(() => realSync(fd, cb));
+  try {
+    await run(held);
+  } finally {
+    (fs as { fsync: unknown }).fsync = realSync;
+    held.splice(0).forEach((r) => r());
+  }
+}
+const heldCount = async (held: unknown[], n: number) => {
+  while (held.length < n) await later(1);
+};
 
 describe('SQLite reads beside writes', () => {
   it('answers a write only once the disk holds it, and a read meanwhile at once with what the disk holds', async () => {
@@ -88,39 +126,80 @@ describe('SQLite reads beside writes', () => {
     }
   });
 
-  it('answers the writes of one batch a few a turn of the event loop, all of them written', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-reads-'));
-    const handle = openDatabase({ databaseUrl: '', dataDir: dir });
-    const db = handle.db as unknown as import('kysely').Kysely<{ t: { v: number } }>;
-    let turn = 0;
-    let ticking = true;
-    const tick = () => {
-      turn += 1;
-      if (ticking) setImmediate(tick);
-    };
-    try {
-      await sql`create table t (v integer not null)`.execute(db);
+  describe('answers a few writes a turn of the event loop, all of them written', () => {
+    // Counts the turns of the event loop, and which turn each write was answered in.
+    const turnClock = () => {
+      const clock = { turn: 0, ticking: true };
+      const tick = () => {
+        clock.turn += 1;
+        if (clock.ticking) setImmediate(tick);
+      };
       setImmediate(tick);
-      const turns = await Promise.all(
-        Array.from({ length: 24 }, (_, v) =>
-          db
-            .insertInto('t')
-            .values({ v })
-            .execute()
-            .then(() => turn),
-        ),
-      );
+      return clock;
+    };
+    const answeredIn = (clock: { turn: number }, writes: Promise<unknown>[]) => Promise.all(writes.map((w) => w.then(() => clock.turn)));
+    const mostInOneTurn = (turns: number[]) => {
       const perTurn = new Map<number, number>();
       for (const t of turns) perTurn.set(t, (perTurn.get(t) ?? 0) + 1);
-      assert.ok(Math.max(...perTurn.values()) <= 4, `réponses par tour : ${[...perTurn.values()]}`);
-      const [row] = await sql<{ n: number }>`select count(*) as n from t`.execute(db).then((r) => r.rows);
-      assert.equal(row.n, 24);
-    } finally {
-      ticking = false;
-      await handle.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+      return Math.max(...perTurn.values());
+    };
+    it('one batch', () =>
+      withTable(async (insert, values) => {
+        const clock = turnClock();
+        const turns = await answeredIn(
+          clock,
+          Array.from({ length: 24 }, (_, v) => insert(v)),
+        );
+        clock.ticking = false;
+        assert.ok(mostInOneTurn(turns) <= 4, `réponses par tour : ${turns}`);
+        assert.equal((await values()).length, 24);
+      }));
+
+    it('two batches whose syncs end together (a stalled machine cuts a burst in two)', (t) =>
+      withTable((insert, values) =>
+        withSyncsHeld(t, async (held) => {
+          const clock = turnClock();
+          const first = answeredIn(
+            clock,
+            Array.from({ length: 24 }, (_, v) => insert(v)),
+          );
+          await heldCount(held, 1);
+          const second = answeredIn(
+            clock,
+            Array.from({ length: 24 }, (_, v) => insert(100 + v)),
+          );
+          await heldCount(held, 2);
+          held.splice(0).forEach((r) => r());
+          const turns = [...(await first), ...(await second)];
+          clock.ticking = false;
+          assert.ok(mostInOneTurn(turns) <= 4, `réponses par tour : ${turns}`);
+          assert.equal((await values()).length, 48);
+        }),
+      ));
   });
+
+  it('reads what the last answered write left when the syncs of three commits end out of order', (t) =>
+    withTable((insert, values) =>
+      withSyncsHeld(t, async (held) => {
+        // Three commits, each waiting for its sync; the third finds no snapshot free.
+        const writes = [];
+        for (const v of [1, 2, 3]) {
+          writes.push(insert(v));
+          await heldCount(held, v);
+        }
+        // The disk answers the last sync first, then the second: the third write is answered
+        // once both are done, and what it wrote is read next.
+        const [syncFirst, syncSecond, syncThird] = held.splice(0);
+        syncThird();
+        await later(20);
+        syncSecond();
+        assert.equal(await Promise.race([writes[2].then(() => 'answered'), later(2000)]), 'answered');
+        assert.deepEqual(await values(), [1, 2, 3]);
+        syncFirst();
+        await Promise.all(writes);
+        assert.deepEqual(await values(), [1, 2, 3]);
+      }),
+    ));
 
   it('copies the log back into the database on a thread of its own, so the log starts over instead of growing', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-reads-'));

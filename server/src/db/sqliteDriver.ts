@@ -33,7 +33,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import SQLite, { type Database as SqliteDatabase, type Statement } from 'better-sqlite3';
-import { DurableSnapshots } from './sqliteSnapshots.ts';
+import { DurableSnapshots, READ_MMAP } from './sqliteSnapshots.ts';
 import {
   CompiledQuery,
   SelectQueryNode,
@@ -121,7 +121,7 @@ class Checkpointer {
 }
 
 type Batch = {
-  /** Resolves once the batch is on disk and this use's turn to be answered has come; rejects when it failed. */
+  /** Resolves once the batch is on disk; rejects when it failed. */
   answered(): Promise<void>;
   resolve(): void;
   reject(e: unknown): void;
@@ -132,15 +132,45 @@ type Batch = {
   failed?: unknown;
 };
 
+/**
+ * Answers the uses whose writes are on disk in their order, a few a turn of the event loop:
+ * each goes on to finish its request at once, the next ones at the next turn, so that what
+ * arrived meanwhile is served in between. One queue for all of them, taken last, after all a
+ * use waits for: two batches whose syncs end together, or a use that also waited for an earlier
+ * sync, do not make more answers a turn.
+ */
+class AnswerQueue {
+  readonly #waiting: (() => void)[] = [];
+  /** answered since the last turn began */
+  #answered = 0;
+  #scheduled = false;
+  /** Resolves at once while few were answered in this turn, else at a later turn. */
+  turn(): Promise<void> {
+    this.#schedule();
+    if (this.#waiting.length === 0 && this.#answered < ANSWERS_PER_TURN) {
+      this.#answered += 1;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.#waiting.push(resolve));
+  }
+  #schedule(): void {
+    if (this.#scheduled) return;
+    this.#scheduled = true;
+    setImmediate(this.#nextTurn);
+  }
+  readonly #nextTurn = (): void => {
+    this.#scheduled = false;
+    const now = this.#waiting.splice(0, ANSWERS_PER_TURN);
+    this.#answered = now.length;
+    for (const answer of now) answer();
+    // One more turn after answering, to count afresh.
+    if (this.#answered > 0) this.#schedule();
+  };
+}
+
 function newBatch(): Batch {
   let outcome: { ok: true } | { ok: false; error: unknown } | undefined;
   const waiting: { resolve(): void; reject(e: unknown): void }[] = [];
-  // Each answered use goes on to finish its request at once: a few a turn of the event loop,
-  // the next ones at the next turn, so that what arrived meanwhile is served in between.
-  const answerSome = () => {
-    for (const w of waiting.splice(0, ANSWERS_PER_TURN)) w.resolve();
-    if (waiting.length > 0) setImmediate(answerSome);
-  };
   return {
     answered: () => {
       if (!outcome) return new Promise((resolve, reject) => waiting.push({ resolve, reject }));
@@ -149,7 +179,7 @@ function newBatch(): Batch {
     resolve: () => {
       if (outcome) return;
       outcome = { ok: true };
-      answerSome();
+      for (const w of waiting.splice(0)) w.resolve();
     },
     reject: (error) => {
       if (outcome) return;
@@ -199,6 +229,7 @@ export class GroupCommitSqliteDriver implements Driver {
   readonly #statements = new Map<string, Statement>();
   readonly #readStatements = new Map<string, Statement>();
   readonly #queue: (() => void)[] = [];
+  readonly #answers = new AnswerQueue();
   #locked = false;
   #batch: Batch | undefined;
   /** The batches the current holder of the connection has used. */
@@ -225,6 +256,7 @@ export class GroupCommitSqliteDriver implements Driver {
       this.#reader = new SQLite(db.name, { fileMustExist: true });
       this.#reader.pragma('busy_timeout = 5000');
       this.#reader.pragma('cache_size = -65536');
+      this.#reader.pragma(READ_MMAP);
       this.#snapshots = new DurableSnapshots(db.name, this.#reader, (d, cache, sql) => this.#cached(d, cache, sql));
     }
   }
@@ -479,6 +511,7 @@ export class GroupCommitSqliteDriver implements Driver {
     this.#handOff();
     for (const b of touched) await b.answered();
     await seen;
+    if (touched.length > 0) await this.#answers.turn();
   }
 
   async destroy(): Promise<void> {

@@ -19,6 +19,14 @@ import SQLite, { type Database as SqliteDatabase, type Statement } from 'better-
 /** the current snapshot, and those waiting for their commit's sync */
 const MAX_SNAPSHOTS = 3;
 
+/**
+ * For the connections that read committed data. SQLite empties a connection's page cache when
+ * its next read finds that another connection has committed, so under a flow of writes each new
+ * snapshot starts cold: its pages are then read through a map of the file rather than copied in
+ * one read call each (balance reads beside password checks: about 14 µs a read → 9 µs).
+ */
+export const READ_MMAP = 'mmap_size = 268435456';
+
 type Snapshot = {
   db: SqliteDatabase;
   statements: Map<string, Statement>;
@@ -37,6 +45,8 @@ export class DurableSnapshots {
   readonly #spare: Snapshot[] = [];
   #made = 0;
   #seq = 0;
+  /** the newest commit whose sync is done */
+  #syncedSeq = 0;
   /** the snapshot of the last synced commit, while it is the newest synced one */
   #current: Snapshot | undefined;
   /** the committed-data connection's data version right after this process's last commit */
@@ -67,14 +77,18 @@ export class DurableSnapshots {
   /** Once the commit's sync is done, and before its uses are answered. */
   synced(mark: CommitMark): void {
     const { seq, snapshot } = mark;
-    if (snapshot?.open && !this.#paused && (!this.#current || seq > this.#current.seq)) {
+    // Syncs may end out of order. Only the newest commit synced may serve: an older snapshot
+    // would lack what a later commit, already answered, wrote.
+    const newest = seq > this.#syncedSeq;
+    if (newest) this.#syncedSeq = seq;
+    if (newest && snapshot?.open && !this.#paused) {
       this.#release(this.#current);
       this.#current = snapshot;
       return;
     }
     this.#release(snapshot);
-    // Older than what is being answered: it must not serve any more.
-    if (this.#current && this.#current.seq < seq) this.#drop();
+    // The newest commit synced has no snapshot: what serves is older than what is being answered.
+    if (newest) this.#drop();
   }
 
   /** The commit's sync failed: no snapshot serves until a commit is synced again. */
@@ -132,6 +146,7 @@ export class DurableSnapshots {
       const db = new SQLite(this.file, { fileMustExist: true });
       db.pragma('query_only = ON');
       db.pragma('cache_size = -16384');
+      db.pragma(READ_MMAP);
       snapshot = {
         db,
         statements: new Map(),
