@@ -8,17 +8,28 @@ import { openDatabase } from '../src/db/connection.ts';
 
 const later = (ms: number) => new Promise<'waited'>((resolve) => setTimeout(() => resolve('waited'), ms));
 
-/** A file database with one table `t (v)`: its inserts, and its values in order. */
-async function withTable(run: (insert: (v: number) => Promise<unknown>, values: () => Promise<number[]>) => Promise<void>): Promise<void> {
+type Table = import('kysely').Kysely<{ t: { v: number } }>;
+type TableFixture = {
+  db: Table;
+  dir: string;
+  insert: (v: number) => Promise<unknown>;
+  /** the values, in order */
+  values: () => Promise<number[]>;
+};
+
+/** A file database with one table `t (v)`. */
+async function withTable(run: (f: TableFixture) => Promise<void>): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-reads-'));
   const handle = openDatabase({ databaseUrl: '', dataDir: dir });
-  const db = handle.db as unknown as import('kysely').Kysely<{ t: { v: number } }>;
+  const db = handle.db as unknown as Table;
   try {
     await sql`create table t (v integer not null)`.execute(db);
-    await run(
-      (v) => db.insertInto('t').values({ v }).execute(),
-      async () => (await db.selectFrom('t').select('v').orderBy('v').execute()).map((r) => r.v),
-    );
+    await run({
+      db,
+      dir,
+      insert: (v) => db.insertInto('t').values({ v }).execute(),
+      values: async () => (await db.selectFrom('t').select('v').orderBy('v').execute()).map((r) => r.v),
+    });
   } finally {
     await handle.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -47,84 +58,64 @@ const heldCount = async (held: unknown[], n: number) => {
 };
 
 describe('SQLite reads beside writes', () => {
-  it('answers a write only once the disk holds it, and a read meanwhile at once with what the disk holds', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-reads-'));
-    const handle = openDatabase({ databaseUrl: '', dataDir: dir });
-    const db = handle.db as unknown as import('kysely').Kysely<{ t: { v: number } }>;
-    const values = () => db.selectFrom('t').select('v').orderBy('v').execute();
-    const realSync = fs.fsync;
-    const held: (() => void)[] = [];
-    const release = () => held.splice(0).forEach((r) => r());
-    try {
-      await sql`create table t (v integer not null)`.execute(db);
-      // The disk takes its time: the sync of the log is answered only when the test says so.
-      (fs as { fsync: unknown }).fsync = (fd: number, cb: (e: Error | null) => void) => held.push(() => realSync(fd, cb));
+  it('answers a write only once the disk holds it, and a read meanwhile at once with what the disk holds', (t) =>
+    withTable(({ dir, insert, values }) =>
+      withSyncsHeld(t, async (held) => {
+        const release = () => held.splice(0).forEach((r) => r());
+        // Committed, not yet on disk: the write waits, a read is answered at once without it.
+        const write = insert(7);
+        await heldCount(held, 1);
+        assert.deepEqual(await Promise.race([values(), later(2000)]), []);
+        assert.equal(await Promise.race([write.then(() => 'answered'), later(100)]), 'waited');
+        release();
+        await write;
+        // Once the write is answered, every read sees it.
+        assert.deepEqual(await values(), [7]);
 
-      // Committed, not yet on disk: the write waits, a read is answered at once without it.
-      const write = db.insertInto('t').values({ v: 7 }).execute();
-      while (held.length === 0) await later(5);
-      assert.deepEqual(await Promise.race([values(), later(2000)]), []);
-      assert.equal(await Promise.race([write.then(() => 'answered'), later(100)]), 'waited');
-      release();
-      await write;
-      // Once the write is answered, every read sees it.
-      assert.deepEqual(await values(), [{ v: 7 }]);
+        // Written by another process (an operator's command): seen at once.
+        const other = openDatabase({ databaseUrl: '', dataDir: dir });
+        const otherWrite = (other.db as unknown as Table).insertInto('t').values({ v: 8 }).execute();
+        await heldCount(held, 1);
+        release();
+        await otherWrite;
+        await other.close();
+        assert.deepEqual(await values(), [7, 8]);
 
-      // Written by another process (an operator's command): seen at once.
-      const other = openDatabase({ databaseUrl: '', dataDir: dir });
-      const otherWrite = (other.db as unknown as typeof db).insertInto('t').values({ v: 8 }).execute();
-      while (held.length === 0) await later(5);
-      release();
-      await otherWrite;
-      await other.close();
-      assert.deepEqual(await values(), [{ v: 7 }, { v: 8 }]);
+        // Then a write of ours not yet on disk: a read that can only see it waits for its sync,
+        // while the event loop runs on.
+        const third = insert(9);
+        await heldCount(held, 1);
+        const read = values();
+        assert.equal(await Promise.race([third.then(() => 'answered'), read.then(() => 'answered'), later(100)]), 'waited');
+        release();
+        await third;
+        assert.deepEqual(await read, [7, 8, 9]);
+      }),
+    ));
 
-      // Then a write of ours not yet on disk: a read that can only see it waits for its sync,
-      // while the event loop runs on.
-      const third = db.insertInto('t').values({ v: 9 }).execute();
-      while (held.length === 0) await later(5);
-      const read = values();
-      assert.equal(await Promise.race([third.then(() => 'answered'), read.then(() => 'answered'), later(100)]), 'waited');
-      release();
-      await third;
-      assert.deepEqual(await read, [{ v: 7 }, { v: 8 }, { v: 9 }]);
-    } finally {
-      (fs as { fsync: unknown }).fsync = realSync;
-      release();
-      await handle.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  it('answers a read at once while a write is under way, with only what the disk holds', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-reads-'));
-    const handle = openDatabase({ databaseUrl: '', dataDir: dir });
-    const db = handle.db as unknown as import('kysely').Kysely<{ t: { v: number } }>;
-    let finish = () => {};
-    try {
-      await sql`create table t (v integer not null)`.execute(db);
-      await db.insertInto('t').values({ v: 1 }).execute();
-      const held = new Promise<void>((resolve) => (finish = resolve));
-      let wrote!: () => void;
-      const written = new Promise<void>((resolve) => (wrote = resolve));
-      const writer = db.transaction().execute(async (trx) => {
-        await trx.insertInto('t').values({ v: 2 }).execute();
-        wrote();
-        await held;
-      });
-      await written;
-      const read = await Promise.race([db.selectFrom('t').select('v').orderBy('v').execute(), later(2000)]);
-      assert.deepEqual(read, [{ v: 1 }]);
-      finish();
-      await writer;
-      // Answered only once on disk, and then seen by every read.
-      assert.deepEqual(await db.selectFrom('t').select('v').orderBy('v').execute(), [{ v: 1 }, { v: 2 }]);
-    } finally {
-      finish();
-      await handle.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+  it('answers a read at once while a write is under way, with only what the disk holds', () =>
+    withTable(async ({ db, insert, values }) => {
+      let finish = () => {};
+      try {
+        await insert(1);
+        const held = new Promise<void>((resolve) => (finish = resolve));
+        let wrote!: () => void;
+        const written = new Promise<void>((resolve) => (wrote = resolve));
+        const writer = db.transaction().execute(async (trx) => {
+          await trx.insertInto('t').values({ v: 2 }).execute();
+          wrote();
+          await held;
+        });
+        await written;
+        assert.deepEqual(await Promise.race([values(), later(2000)]), [1]);
+        finish();
+        await writer;
+        // Answered only once on disk, and then seen by every read.
+        assert.deepEqual(await values(), [1, 2]);
+      } finally {
+        finish();
+      }
+    }));
 
   describe('answers a few writes a turn of the event loop, all of them written', () => {
     // Counts the turns of the event loop, and which turn each write was answered in.
@@ -144,7 +135,7 @@ describe('SQLite reads beside writes', () => {
       return Math.max(...perTurn.values());
     };
     it('one batch', () =>
-      withTable(async (insert, values) => {
+      withTable(async ({ insert, values }) => {
         const clock = turnClock();
         const turns = await answeredIn(
           clock,
@@ -156,7 +147,7 @@ describe('SQLite reads beside writes', () => {
       }));
 
     it('two batches whose syncs end together (a stalled machine cuts a burst in two)', (t) =>
-      withTable((insert, values) =>
+      withTable(({ insert, values }) =>
         withSyncsHeld(t, async (held) => {
           const clock = turnClock();
           const first = answeredIn(
@@ -179,7 +170,7 @@ describe('SQLite reads beside writes', () => {
   });
 
   it('reads what the last answered write left when the syncs of three commits end out of order', (t) =>
-    withTable((insert, values) =>
+    withTable(({ insert, values }) =>
       withSyncsHeld(t, async (held) => {
         // Three commits, each waiting for its sync; the third finds no snapshot free.
         const writes = [];
