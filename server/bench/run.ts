@@ -7,6 +7,10 @@
 // and on one of 10 000, the history read on a 1 000-line history, the phone lookup at both sizes,
 // and static files and balance reads alone and during a burst of 50 password checks.
 //
+// What is compared is measured in turns (A B B A): the sends of both sizes (both servers run
+// side by side), the phone lookups, and each load alone and during what it is measured beside.
+// The speed of a shared machine moves from minute to minute; in turns, that falls on both sides.
+//
 //   npm run bench                         both databases, 10 s per run; PostgreSQL with one server
 //                                         process and with four (WORKERS)
 //   npm run bench -- --db sqlite --duration 5
@@ -34,6 +38,7 @@ import { accountByPhone } from '../src/accounts/phone.ts';
 
 const require = createRequire(import.meta.url);
 type Result = {
+  duration: number;
   requests: { average: number; total: number; sent: number };
   latency: { p50: number; p99: number };
   '2xx': number;
@@ -172,16 +177,6 @@ async function seed(handle: DbHandle, count: number, lines: number): Promise<{ a
   return { accounts, reader };
 }
 
-/** Microseconds per sign-in phone lookup (the local number alone: the widest of its forms). */
-async function phoneLookupMicros(handle: DbHandle, accounts: Account[]): Promise<number> {
-  const numbers = accounts.map((a) => `079${a.full_name.slice(-5)}`);
-  for (let i = 0; i < 50; i++) await accountByPhone(handle.db, numbers[i % numbers.length]);
-  const rounds = 500;
-  const t0 = process.hrtime.bigint();
-  for (let i = 0; i < rounds; i++) await accountByPhone(handle.db, numbers[(i * 7919) % numbers.length]);
-  return Number(process.hrtime.bigint() - t0) / 1000 / rounds;
-}
-
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
@@ -306,13 +301,16 @@ const passwordSetup = path.join(benchDir, 'requests', 'password.cjs');
 const STATIC_FILE = '/index-0123456789abcdef.js';
 
 async function load(
-  base: string,
+  setup: Setup,
   pathname: string,
   connections: number,
   duration: number,
   opts: { setupRequest?: string; headers?: Record<string, string>; method?: string; body?: string } = {},
 ): Promise<Result> {
+  const base = setup.base;
   const url = new URL(pathname, base);
+  // The request set-ups read the accounts of this setup (autocannon's threads copy the environment).
+  process.env.VELMORA_BENCH_FIXTURE = setup.fixture;
   return autocannon({
     url: base,
     connections,
@@ -354,147 +352,276 @@ type Figures = {
   pairs: Record<string, [Row, Row]>;
 };
 
-/**
- * One database of `count` accounts behind a server of `processes` processes. The small run
- * (`full` false) measures only what the large one is compared with: sends and the phone lookup.
- */
-async function benchOne(name: 'sqlite' | 'postgres', processes: number, count: number, full: boolean): Promise<Figures> {
-  const tag = `${configLabel(name, processes)}, ${count} comptes`;
+/** A seeded database, then the server in front of it, and what its runs recorded. */
+type Setup = Figures & {
+  name: 'sqlite' | 'postgres';
+  processes: number;
+  count: number;
+  database: Database;
+  accounts: Account[];
+  reader: Account;
+  /** the accounts and password the request set-ups read */
+  fixture: string;
+  transfersBefore: number;
+  bytesBefore: number;
+  server?: ChildProcess;
+  base: string;
+};
+
+const tagOf = (s: Setup) => `${configLabel(s.name, s.processes)}, ${s.count} comptes`;
+
+/** A fresh database of `count` accounts (and a history of `lines` lines), open for the phone lookup. */
+async function seeded(name: 'sqlite' | 'postgres', processes: number, count: number, lines: number): Promise<Setup & { handle: DbHandle }> {
   const database = await freshDatabase(name);
-  let server: ChildProcess | undefined;
   try {
     const handle = database.open();
     await migrateToLatest(handle);
-    const { accounts, reader } = await seed(handle, count, full ? HISTORY_LINES : 0);
-    const phoneMicros = await phoneLookupMicros(handle, accounts);
+    const { accounts, reader } = await seed(handle, count, lines);
     const fixture = path.join(database.dataDir, 'fixture.json');
     fs.writeFileSync(fixture, JSON.stringify({ accounts, password: PASSWORD }));
-    process.env.VELMORA_BENCH_FIXTURE = fixture;
     const transfersBefore = await countTransfers(handle);
     const bytesBefore = await storedBytes(handle);
-    await handle.close();
-    const webDir = path.join(database.dataDir, 'web');
-    fs.mkdirSync(webDir);
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora</title><script src="/index-0123456789abcdef.js"></script>');
-    fs.writeFileSync(path.join(webDir, STATIC_FILE.slice(1)), `/* app */\n${'console.log("velmora");\n'.repeat((40 * 1024) / 23)}`);
-
-    const port = await freePort();
-    const base = `http://127.0.0.1:${port}`;
-    const started = await startServer({
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_BASE_URL: base,
-      DATA_DIR: database.dataDir,
-      STORAGE_DIR: path.join(database.dataDir, 'files'),
-      WEB_DIR: webDir,
-      DATABASE_URL: database.url,
-      VELMORA_SANDBOX: '1',
-      LOG_LEVEL: 'warn',
-      WORKERS: String(processes),
-    });
-    server = started.child;
-
-    const rows: Row[] = [];
-    const pairs: Figures['pairs'] = {};
-    const record = (label: string, connections: number, r: Result, noop?: Row, expected: string[] = []): Row => {
-      const codes = Object.entries(r.statusCodeStats)
-        .map(([code, s]) => `${code}×${s.count}`)
-        .join(' ');
-      const refused = expected.reduce((n, code) => n + (r.statusCodeStats[code]?.count ?? 0), 0);
-      const row: Row = {
-        db: name,
-        label,
-        connections,
-        rps: r.requests.average,
-        p50: r.latency.p50,
-        p99: r.latency.p99,
-        ratio: noop ? r.requests.average / noop.rps : undefined,
-        of: noop?.label.startsWith('/health') ? 'du no-op' : 'seul',
-        ok: r['2xx'],
-        bad: r.non2xx - refused + r.errors + r.timeouts,
-        codes,
-      };
-      rows.push(row);
-      console.log(`  ${format(row)}${expected.length ? `  (${codes})` : ''}`);
-      return row;
+    return {
+      ...{ name, processes, count, database, handle, accounts, reader, fixture, transfersBefore, bytesBefore, base: '' },
+      ...{ rows: [], pairs: {}, accepted: 0, sentAll: 0, moved: 0, phoneMicros: 0 },
     };
-
-    console.log(`\n[${tag}] ${DURATION} s par mesure, autocannon sur ${WORKERS} fils`);
-    // One send first: a refusal here (a changed form, a seed gone wrong) stops the run with its answer.
-    delete require.cache[sendSetup]; // it reads the fixture when loaded
-    const probe = (require(sendSetup) as (r: object) => { method: string; headers: Record<string, string>; body: string })({ headers: {} });
-    const first = await fetch(`${base}/API/send_money.php`, { method: 'POST', headers: probe.headers, body: probe.body });
-    if (!first.ok) throw new Error(`envoi refusé (${first.status}) : ${await first.text()}`);
-    // Warm-up: JIT, caches, the database's pages.
-    if (!args['skip-noop']) await load(base, '/health', 50, 2);
-    const warm = await load(base, '/API/send_money.php', 50, 2, { setupRequest: sendSetup });
-    // Requests still on their way when a run ends are not counted by autocannon but may be written.
-    let accepted = warm['2xx'] + 1; // and the first send
-    let sentAll = warm.requests.sent + 1;
-
-    const want = (label: string) => !args.only || label.includes(args.only);
-    const noop100 = args['skip-noop'] || !full ? undefined : record('/health (sans effet)', 100, await load(base, '/health', 100, DURATION));
-    const sendConnections = full ? [50, 200] : [50];
-    for (const connections of want('send_money') ? sendConnections : []) {
-      const noop = args['skip-noop'] ? undefined : record('/health (sans effet)', connections, await load(base, '/health', connections, DURATION));
-      const r = await load(base, '/API/send_money.php', connections, DURATION, { setupRequest: sendSetup });
-      accepted += r['2xx'];
-      sentAll += r.requests.sent;
-      record('send_money.php (entre comptes)', connections, r, noop);
-    }
-    if (full && want('user_info')) {
-      record('user_info_api.php (solde)', 100, await load(base, '/API/user_info_api.php', 100, DURATION, { setupRequest: readSetup }), noop100);
-    }
-    if (full && want('user_transactions')) {
-      // As the app asks: whole history, compressed answers accepted.
-      const headers = { authorization: `Bearer ${reader.token}`, 'accept-encoding': 'gzip, deflate, br' };
-      record(
-        `user_transactions_api.php (${HISTORY_LINES} lignes)`,
-        100,
-        await load(base, '/API/user_transactions_api.php', 100, DURATION, { headers }),
-        noop100,
-      );
-    }
-    if (full && want('mot de passe')) {
-      // Static files and balance reads alone, then during a burst of password checks.
-      const password = () =>
-        load(base, '/API/verify_password_api.php', PASSWORD_BURST, DURATION, {
-          setupRequest: passwordSetup,
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-        });
-      const during = async (label: string, run: () => Promise<Result>, connections: number) => {
-        const alone = record(`${label}`, connections, await run());
-        const [r, burst] = await Promise.all([run(), password()]);
-        const row = record(`${label}, ${PASSWORD_BURST} mots de passe`, connections, r, alone);
-        record(`verify_password_api.php (rafale)`, PASSWORD_BURST, burst, undefined, ['429']);
-        pairs[label] = [alone, row];
-      };
-      await during('fichier statique (web)', () => load(base, STATIC_FILE, 100, DURATION), 100);
-      await during('solde', () => load(base, '/API/user_info_api.php', 100, DURATION, { setupRequest: readSetup }), 100);
-    }
-    if (full && want('solde sous envois')) {
-      // Balance reads' latency, alone and beside 200 connections of sends.
-      const reads = () => load(base, '/API/user_info_api.php', 10, DURATION, { setupRequest: readSetup });
-      const alone = record('solde (au repos)', 10, await reads());
-      const [r, sends] = await Promise.all([reads(), load(base, '/API/send_money.php', 200, DURATION, { setupRequest: sendSetup })]);
-      accepted += sends['2xx'];
-      sentAll += sends.requests.sent;
-      pairs['solde sous envois'] = [alone, record('solde, 200 connexions d’envois', 10, r, alone)];
-      record('envois à côté des soldes (send_money.php)', 200, sends);
-    }
-    await stopServer(server);
-    server = undefined;
-
-    const after = database.open();
-    const drift = await ledgerInvariants(after.db);
-    const moved = (await countTransfers(after)) - transfersBefore;
-    const bytesPerSend = moved > 0 ? ((await storedBytes(after)) - bytesBefore) / moved : undefined;
-    await after.close();
-    return { rows, drift, accepted, sentAll, moved, phoneMicros, bytesPerSend, pairs };
-  } finally {
-    if (server) await stopServer(server);
+  } catch (e) {
     await database.drop();
+    throw e;
+  }
+}
+
+/**
+ * The phone lookup at both sizes, in turns (the machine's speed moves over a minute here, and
+ * so falls on both alike): microseconds a lookup, the median of the rounds at each size, once
+ * the code is warm.
+ */
+async function phoneLookups(sizes: (Setup & { handle: DbHandle })[]): Promise<void> {
+  const numbers = sizes.map((s) => s.accounts.map((a) => `079${a.full_name.slice(-5)}`));
+  const lookups = async (k: number, rounds: number) => {
+    const t0 = process.hrtime.bigint();
+    for (let i = 0; i < rounds; i++) await accountByPhone(sizes[k].handle.db, numbers[k][(i * 7919) % numbers[k].length]);
+    return Number(process.hrtime.bigint() - t0) / 1000 / rounds;
+  };
+  for (let k = 0; k < sizes.length; k++) await lookups(k, 2000);
+  const micros: number[][] = sizes.map(() => []);
+  for (let round = 0; round < 7; round++) for (let k = 0; k < sizes.length; k++) micros[k].push(await lookups(k, 500));
+  sizes.forEach((s, k) => (s.phoneMicros = median(micros[k])));
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Starts the server on the seeded database, checks one send and warms it up. */
+async function serve(setup: Setup): Promise<void> {
+  const { database } = setup;
+  const webDir = path.join(database.dataDir, 'web');
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora</title><script src="/index-0123456789abcdef.js"></script>');
+  fs.writeFileSync(path.join(webDir, STATIC_FILE.slice(1)), `/* app */\n${'console.log("velmora");\n'.repeat((40 * 1024) / 23)}`);
+  const port = await freePort();
+  setup.base = `http://127.0.0.1:${port}`;
+  const started = await startServer({
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    PUBLIC_BASE_URL: setup.base,
+    DATA_DIR: database.dataDir,
+    STORAGE_DIR: path.join(database.dataDir, 'files'),
+    WEB_DIR: webDir,
+    DATABASE_URL: database.url,
+    VELMORA_SANDBOX: '1',
+    LOG_LEVEL: 'warn',
+    WORKERS: String(setup.processes),
+  });
+  setup.server = started.child;
+  // One send first: a refusal here (a changed form, a seed gone wrong) stops the run with its answer.
+  process.env.VELMORA_BENCH_FIXTURE = setup.fixture;
+  delete require.cache[sendSetup]; // it reads the fixture when loaded
+  const probe = (require(sendSetup) as (r: object) => { method: string; headers: Record<string, string>; body: string })({ headers: {} });
+  const first = await fetch(`${setup.base}/API/send_money.php`, { method: 'POST', headers: probe.headers, body: probe.body });
+  if (!first.ok) throw new Error(`envoi refusé (${first.status}) : ${await first.text()}`);
+  // Warm-up: JIT, caches, the database's pages.
+  if (!args['skip-noop']) await load(setup, '/health', 50, 2);
+  await sends(setup, 50, 2);
+  // Requests still on their way when a run ends are not counted by autocannon but may be written.
+  setup.accepted += 1; // the first send
+  setup.sentAll += 1;
+}
+
+/** Sends between the setup's accounts, counted for the check that each accepted one is written once. */
+async function sends(setup: Setup, connections: number, duration: number): Promise<Result> {
+  const r = await load(setup, '/API/send_money.php', connections, duration, { setupRequest: sendSetup });
+  setup.accepted += r['2xx'];
+  setup.sentAll += r.requests.sent;
+  return r;
+}
+
+function record(setup: Setup, label: string, connections: number, r: Result, noop?: Row, expected: string[] = []): Row {
+  const codes = Object.entries(r.statusCodeStats)
+    .map(([code, s]) => `${code}×${s.count}`)
+    .join(' ');
+  const refused = expected.reduce((n, code) => n + (r.statusCodeStats[code]?.count ?? 0), 0);
+  const row: Row = {
+    db: setup.name,
+    label,
+    connections,
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    ratio: noop ? r.requests.average / noop.rps : undefined,
+    of: noop?.label.startsWith('/health') ? 'du no-op' : 'seul',
+    ok: r['2xx'],
+    bad: r.non2xx - refused + r.errors + r.timeouts,
+    codes,
+  };
+  setup.rows.push(row);
+  console.log(`  ${format(row)}${expected.length ? `  (${codes})` : ''}`);
+  return row;
+}
+
+/**
+ * Two loads compared under the same conditions: their runs take turns, A B B A, half of
+ * DURATION each, so that the machine's speed moving over a minute (it does here) falls on both
+ * alike. Each figure is over its two runs: the rate of all their requests, the median of their
+ * latencies.
+ */
+async function inTurns(a: (seconds: number) => Promise<Result>, b: (seconds: number) => Promise<Result>): Promise<[Result, Result]> {
+  const half = DURATION / 2;
+  const ra = [await a(half)];
+  const rb = [await b(half), await b(half)];
+  ra.push(await a(half));
+  return [merged(ra), merged(rb)];
+}
+
+function merged(results: Result[]): Result {
+  const sum = (f: (r: Result) => number) => results.reduce((n, r) => n + f(r), 0);
+  const statusCodeStats: Result['statusCodeStats'] = {};
+  for (const r of results)
+    for (const [code, s] of Object.entries(r.statusCodeStats)) statusCodeStats[code] = { count: (statusCodeStats[code]?.count ?? 0) + s.count };
+  return {
+    requests: {
+      average: sum((r) => r.requests.total) / sum((r) => r.duration),
+      total: sum((r) => r.requests.total),
+      sent: sum((r) => r.requests.sent),
+    },
+    latency: { p50: median(results.map((r) => r.latency.p50)), p99: median(results.map((r) => r.latency.p99)) },
+    duration: sum((r) => r.duration),
+    '2xx': sum((r) => r['2xx']),
+    non2xx: sum((r) => r.non2xx),
+    errors: sum((r) => r.errors),
+    timeouts: sum((r) => r.timeouts),
+    statusCodeStats,
+  };
+}
+
+/** Stops the server and checks the ledger, what was written and the bytes it took. */
+async function finish(setup: Setup): Promise<void> {
+  if (setup.server) await stopServer(setup.server);
+  setup.server = undefined;
+  const after = setup.database.open();
+  try {
+    setup.drift = await ledgerInvariants(after.db);
+    setup.moved = (await countTransfers(after)) - setup.transfersBefore;
+    setup.bytesPerSend = setup.moved > 0 ? ((await storedBytes(after)) - setup.bytesBefore) / setup.moved : undefined;
+  } finally {
+    await after.close();
+  }
+}
+
+/**
+ * One setup of the server (database, processes): a database of SMALL_ACCOUNTS accounts and one
+ * of ACCOUNTS, both served at once, their sends and phone lookups measured in turns; then the
+ * rest on the large one.
+ */
+async function benchPair(name: 'sqlite' | 'postgres', processes: number): Promise<{ small: Setup; large: Setup }> {
+  const made: Setup[] = [];
+  try {
+    const small = await seeded(name, processes, SMALL_ACCOUNTS, 0);
+    made.push(small);
+    const large = await seeded(name, processes, ACCOUNTS, HISTORY_LINES);
+    made.push(large);
+    await phoneLookups([small, large]);
+    for (const s of [small, large]) await s.handle.close();
+    for (const s of [small, large]) await serve(s);
+    await measureLarge(large, small);
+    for (const s of [small, large]) await finish(s);
+    return { small, large };
+  } finally {
+    for (const s of made) {
+      if (s.server) await stopServer(s.server);
+      await s.database.drop();
+    }
+  }
+}
+
+async function measureLarge(large: Setup, small: Setup): Promise<void> {
+  console.log(`\n[${tagOf(large)}, et ${small.count} comptes pour les envois] ${DURATION} s par mesure, autocannon sur ${WORKERS} fils`);
+  const want = (label: string) => !args.only || label.includes(args.only);
+  const noop100 = args['skip-noop'] ? undefined : record(large, '/health (sans effet)', 100, await load(large, '/health', 100, DURATION));
+  if (want('send_money')) {
+    const noop = args['skip-noop'] ? undefined : record(large, '/health (sans effet)', 50, await load(large, '/health', 50, DURATION));
+    // The two sizes in turns (see inTurns), 50 connections.
+    const [l, s] = await inTurns(
+      (seconds) => sends(large, 50, seconds),
+      (seconds) => sends(small, 50, seconds),
+    );
+    record(large, 'send_money.php (entre comptes)', 50, l, noop);
+    record(small, `send_money.php (entre comptes, ${small.count} comptes)`, 50, s);
+    const noop200 = args['skip-noop'] ? undefined : record(large, '/health (sans effet)', 200, await load(large, '/health', 200, DURATION));
+    record(large, 'send_money.php (entre comptes)', 200, await sends(large, 200, DURATION), noop200);
+  }
+  if (want('user_info')) {
+    record(large, 'user_info_api.php (solde)', 100, await load(large, '/API/user_info_api.php', 100, DURATION, { setupRequest: readSetup }), noop100);
+  }
+  if (want('user_transactions')) {
+    // As the app asks: whole history, compressed answers accepted.
+    const headers = { authorization: `Bearer ${large.reader.token}`, 'accept-encoding': 'gzip, deflate, br' };
+    record(
+      large,
+      `user_transactions_api.php (${HISTORY_LINES} lignes)`,
+      100,
+      await load(large, '/API/user_transactions_api.php', 100, DURATION, { headers }),
+      noop100,
+    );
+  }
+  if (want('mot de passe')) {
+    // Static files and balance reads alone and during a burst of password checks, in turns.
+    const password = (seconds: number) =>
+      load(large, '/API/verify_password_api.php', PASSWORD_BURST, seconds, {
+        setupRequest: passwordSetup,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+      });
+    const during = async (label: string, run: (seconds: number) => Promise<Result>, connections: number) => {
+      const bursts: Result[] = [];
+      const [alone, r] = await inTurns(run, async (seconds) => {
+        const [r, burst] = await Promise.all([run(seconds), password(seconds)]);
+        bursts.push(burst);
+        return r;
+      });
+      const aloneRow = record(large, label, connections, alone);
+      const row = record(large, `${label}, ${PASSWORD_BURST} mots de passe`, connections, r, aloneRow);
+      record(large, `verify_password_api.php (rafale)`, PASSWORD_BURST, merged(bursts), undefined, ['429']);
+      large.pairs[label] = [aloneRow, row];
+    };
+    await during('fichier statique (web)', (seconds) => load(large, STATIC_FILE, 100, seconds), 100);
+    await during('solde', (seconds) => load(large, '/API/user_info_api.php', 100, seconds, { setupRequest: readSetup }), 100);
+  }
+  if (want('solde sous envois')) {
+    // Balance reads' latency, alone and beside 200 connections of sends, in turns.
+    const reads = (seconds: number) => load(large, '/API/user_info_api.php', 10, seconds, { setupRequest: readSetup });
+    const beside: Result[] = [];
+    const [alone, r] = await inTurns(reads, async (seconds) => {
+      const [r, s] = await Promise.all([reads(seconds), sends(large, 200, seconds)]);
+      beside.push(s);
+      return r;
+    });
+    const aloneRow = record(large, 'solde (au repos)', 10, alone);
+    large.pairs['solde sous envois'] = [aloneRow, record(large, 'solde, 200 connexions d’envois', 10, r, aloneRow)];
+    record(large, 'envois à côté des soldes (send_money.php)', 200, merged(beside));
   }
 }
 
@@ -520,9 +647,8 @@ const wanted = (args.db === 'both' ? (['sqlite', 'postgres'] as const) : ([args.
 let missed = 0;
 const summary: string[] = [];
 for (const { name, processes } of wanted) {
-  const small = await benchOne(name, processes, SMALL_ACCOUNTS, false);
-  const large = await benchOne(name, processes, ACCOUNTS, true);
-  const { rows, accepted, sentAll, moved } = large;
+  const { small, large } = await benchPair(name, processes);
+  const { rows } = large;
   const find = (label: string, connections: number, f: Figures = large) =>
     f.rows.find((r) => r.label.startsWith(label) && r.connections === connections);
   const balance = find('user_info', 100);
@@ -580,7 +706,10 @@ for (const { name, processes } of wanted) {
       `grand livre : dérive ${f.drift!.total / 100} FCFA, ${f.drift!.negativeWallets} solde négatif, ${f.drift!.mismatchedAccounts.length + f.drift!.unbalancedTransactions.length} écart`,
       f.drift!.ok,
     ]),
-    [`chaque envoi accepté écrit une fois (${accepted} acceptés, ${moved} écrits, ${sentAll} envoyés)`, moved >= accepted && moved <= sentAll],
+    ...[small, large].map((f): [string, boolean] => [
+      `chaque envoi accepté écrit une fois (${f.accepted} acceptés, ${f.moved} écrits, ${f.sentAll} envoyés)`,
+      f.moved >= f.accepted && f.moved <= f.sentAll,
+    ]),
   ];
   summary.push(`[${configLabel(name, processes)}]`);
   for (const [text, ok] of checks) {

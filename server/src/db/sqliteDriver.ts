@@ -33,7 +33,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import SQLite, { type Database as SqliteDatabase, type Statement } from 'better-sqlite3';
-import { DurableSnapshots, READ_MMAP } from './sqliteSnapshots.ts';
+import { DurableSnapshots } from './sqliteSnapshots.ts';
 import {
   CompiledQuery,
   SelectQueryNode,
@@ -256,7 +256,6 @@ export class GroupCommitSqliteDriver implements Driver {
       this.#reader = new SQLite(db.name, { fileMustExist: true });
       this.#reader.pragma('busy_timeout = 5000');
       this.#reader.pragma('cache_size = -65536');
-      this.#reader.pragma(READ_MMAP);
       this.#snapshots = new DurableSnapshots(db.name, this.#reader, (d, cache, sql) => this.#cached(d, cache, sql));
     }
   }

@@ -19,14 +19,6 @@ import SQLite, { type Database as SqliteDatabase, type Statement } from 'better-
 /** the current snapshot, and those waiting for their commit's sync */
 const MAX_SNAPSHOTS = 3;
 
-/**
- * For the connections that read committed data. SQLite empties a connection's page cache when
- * its next read finds that another connection has committed, so under a flow of writes each new
- * snapshot starts cold: its pages are then read through a map of the file rather than copied in
- * one read call each (balance reads beside password checks: about 14 µs a read → 9 µs).
- */
-export const READ_MMAP = 'mmap_size = 268435456';
-
 type Snapshot = {
   db: SqliteDatabase;
   statements: Map<string, Statement>;
@@ -146,7 +138,9 @@ export class DurableSnapshots {
       const db = new SQLite(this.file, { fileMustExist: true });
       db.pragma('query_only = ON');
       db.pragma('cache_size = -16384');
-      db.pragma(READ_MMAP);
+      // No map of the file: SQLite empties a connection's page cache, and unmaps the file,
+      // whenever its next read finds another connection's commit. Under a flow of writes that is
+      // every snapshot, and unmapping pages that were read costs more than copying them in.
       snapshot = {
         db,
         statements: new Map(),
