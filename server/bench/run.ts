@@ -381,10 +381,8 @@ async function seeded(name: 'sqlite' | 'postgres', processes: number, count: num
     fs.writeFileSync(fixture, JSON.stringify({ accounts, password: PASSWORD }));
     const transfersBefore = await countTransfers(handle);
     const bytesBefore = await storedBytes(handle);
-    return {
-      ...{ name, processes, count, database, handle, accounts, reader, fixture, transfersBefore, bytesBefore, base: '' },
-      ...{ rows: [], pairs: {}, accepted: 0, sentAll: 0, moved: 0, phoneMicros: 0 },
-    };
+    const figures: Figures = { rows: [], pairs: {}, accepted: 0, sentAll: 0, moved: 0, phoneMicros: 0 };
+    return { ...figures, name, processes, count, database, handle, accounts, reader, fixture, transfersBefore, bytesBefore, base: '' };
   } catch (e) {
     await database.drop();
     throw e;
@@ -446,12 +444,15 @@ async function serve(setup: Setup): Promise<void> {
   // Warm-up: JIT, caches, the database's pages.
   if (!args['skip-noop']) await load(setup, '/health', 50, 2);
   await sends(setup, 50, 2);
-  // Requests still on their way when a run ends are not counted by autocannon but may be written.
   setup.accepted += 1; // the first send
   setup.sentAll += 1;
 }
 
-/** Sends between the setup's accounts, counted for the check that each accepted one is written once. */
+/**
+ * Sends between the setup's accounts, counted for the check that each accepted one is written
+ * once: at least those accepted, at most those sent (requests still on their way when a run
+ * ends are not counted by autocannon but may be written).
+ */
 async function sends(setup: Setup, connections: number, duration: number): Promise<Result> {
   const r = await load(setup, '/API/send_money.php', connections, duration, { setupRequest: sendSetup });
   setup.accepted += r['2xx'];

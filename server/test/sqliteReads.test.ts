@@ -128,7 +128,9 @@ describe('SQLite reads beside writes', () => {
       setImmediate(tick);
       return clock;
     };
-    const answeredIn = (clock: { turn: number }, writes: Promise<unknown>[]) => Promise.all(writes.map((w) => w.then(() => clock.turn)));
+    // Writes 24 values from `first` at once: the turn each was answered in.
+    const burst = (clock: { turn: number }, insert: (v: number) => Promise<unknown>, first = 0) =>
+      Promise.all(Array.from({ length: 24 }, (_, v) => insert(first + v).then(() => clock.turn)));
     const mostInOneTurn = (turns: number[]) => {
       const perTurn = new Map<number, number>();
       for (const t of turns) perTurn.set(t, (perTurn.get(t) ?? 0) + 1);
@@ -137,10 +139,7 @@ describe('SQLite reads beside writes', () => {
     it('one batch', () =>
       withTable(async ({ insert, values }) => {
         const clock = turnClock();
-        const turns = await answeredIn(
-          clock,
-          Array.from({ length: 24 }, (_, v) => insert(v)),
-        );
+        const turns = await burst(clock, insert);
         clock.ticking = false;
         assert.ok(mostInOneTurn(turns) <= 4, `réponses par tour : ${turns}`);
         assert.equal((await values()).length, 24);
@@ -150,15 +149,9 @@ describe('SQLite reads beside writes', () => {
       withTable(({ insert, values }) =>
         withSyncsHeld(t, async (held) => {
           const clock = turnClock();
-          const first = answeredIn(
-            clock,
-            Array.from({ length: 24 }, (_, v) => insert(v)),
-          );
+          const first = burst(clock, insert);
           await heldCount(held, 1);
-          const second = answeredIn(
-            clock,
-            Array.from({ length: 24 }, (_, v) => insert(100 + v)),
-          );
+          const second = burst(clock, insert, 100);
           await heldCount(held, 2);
           held.splice(0).forEach((r) => r());
           const turns = [...(await first), ...(await second)];

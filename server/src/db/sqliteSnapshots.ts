@@ -25,8 +25,6 @@ type Snapshot = {
   begin: Statement;
   probe: Statement;
   end: Statement;
-  /** the commit it shows */
-  seq: number;
   open: boolean;
 };
 
@@ -62,7 +60,7 @@ export class DurableSnapshots {
     // not in the version, so the snapshot goes unused rather than showing less than was there.
     this.#ownVersion = this.#version.get() as number;
     if (this.#paused || this.#closed) return { seq, snapshot: undefined };
-    const snapshot = this.#take(seq);
+    const snapshot = this.#take();
     return { seq, snapshot };
   }
 
@@ -113,7 +111,7 @@ export class DurableSnapshots {
    */
   afterCheckpoint(copiedAll: boolean): void {
     if (!copiedAll || this.#paused || this.#closed || this.#version.get() !== this.#ownVersion) return;
-    const snapshot = this.#take(this.#seq);
+    const snapshot = this.#take();
     if (!snapshot) return;
     this.#release(this.#current);
     this.#current = snapshot;
@@ -130,7 +128,7 @@ export class DurableSnapshots {
     this.#current = undefined;
   }
 
-  #take(seq: number): Snapshot | undefined {
+  #take(): Snapshot | undefined {
     let snapshot = this.#spare.pop();
     if (!snapshot) {
       if (this.#made >= MAX_SNAPSHOTS) return undefined;
@@ -147,7 +145,6 @@ export class DurableSnapshots {
         begin: db.prepare('begin'),
         probe: db.prepare('select 1 from sqlite_schema limit 1'),
         end: db.prepare('commit'),
-        seq,
         open: false,
       };
     }
@@ -160,7 +157,6 @@ export class DurableSnapshots {
       this.#spare.push(snapshot);
       return undefined;
     }
-    snapshot.seq = seq;
     snapshot.open = true;
     return snapshot;
   }
