@@ -42,6 +42,8 @@ function newest(p) {
 /** Files worth compressing: text and binaries that are not compressed already (pictures are). */
 const COMPRESSIBLE = /\.(js|html|json|css|svg|wasm|ttf|map|txt)$/;
 const MIN_BYTES = 512;
+/** a build takes well under a minute; past this it hangs */
+const BUILD_TIMEOUT_MS = 15 * 60 * 1000;
 
 export function compressBuild(dir = path.dirname(dist)) {
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -80,7 +82,10 @@ export function buildWebIfStale({ force = false } = {}) {
     cwd: mobile,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    timeout: BUILD_TIMEOUT_MS,
+    killSignal: 'SIGKILL',
   });
+  if (r.error?.code === 'ETIMEDOUT') throw new Error(`la construction web n'a pas fini en ${BUILD_TIMEOUT_MS / 60000} min`);
   if (r.status !== 0) throw new Error('la construction web a échoué');
   compressBuild();
   return true;

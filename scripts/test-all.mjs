@@ -2,7 +2,7 @@
 // the typecheck of every workspace and the lint, server (SQLite, and PostgreSQL when
 // TEST_DATABASE_URL is set), gateway sandbox, the app's page tests, then the browser tests
 // on the web build. A suite that finds no test fails: a broken pattern must not pass unseen.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,11 @@ import { ensureChromium } from './chromium.mjs';
 const root = path.resolve(import.meta.dirname, '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-tests-'));
 const only = process.argv.slice(2); // e.g. `npm test -- server e2e`
+
+/** one test's limit, far above the slowest one on a loaded machine */
+const TEST_TIMEOUT_MS = 10 * 60 * 1000;
+/** one suite's limit: past it, the suite is stopped and counts as a failure */
+const SUITE_TIMEOUT_MS = 25 * 60 * 1000;
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -40,6 +45,9 @@ function nodeSuite(name, pkg, testDir, env = {}, concurrency = os.availableParal
       'tsx',
       '--test',
       `--test-concurrency=${concurrency}`,
+      // A test that hangs fails on its own, naming itself. (Not --test-force-exit: it ends the
+      // run before the TAP file, which the count is read from, is written out.)
+      `--test-timeout=${TEST_TIMEOUT_MS}`,
       '--test-reporter=spec',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
@@ -67,7 +75,14 @@ function jestSuite() {
     cwd: path.join(root, 'mobile'),
     cmd: path.join(root, 'node_modules', '.bin', 'jest'),
     // (a page test waits for its page; a loaded machine, with every suite running at once, is slower than one test's 5 s)
-    args: ['--ci', '--json', '--testTimeout=20000', `--outputFile=${out}`, `--maxWorkers=${Math.max(2, Math.floor(os.availableParallelism() / 2))}`],
+    args: [
+      '--ci',
+      '--json',
+      '--forceExit',
+      '--testTimeout=20000',
+      `--outputFile=${out}`,
+      `--maxWorkers=${Math.max(2, Math.floor(os.availableParallelism() / 2))}`,
+    ],
     env: {},
     counts() {
       if (!fs.existsSync(out)) return { passed: 0, failed: 0 };
@@ -82,14 +97,60 @@ function checkSuite(name, cmd, args) {
   return { name, cwd: root, cmd, args, env: {}, check: true, counts: () => ({ passed: 0, failed: 0 }) };
 }
 
+const running = new Set();
+const stopGroup = (child) => {
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+};
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of running) stopGroup(child);
+    process.exit(1);
+  });
+}
+
+/** What a suite still runs (its session: see `detached` below), to tell what hangs. */
+const processesOf = (child) => {
+  try {
+    return execFileSync('ps', ['-o', 'pid=,etime=,args=', '-s', String(child.pid)], { encoding: 'utf8' });
+  } catch {
+    return '(ps indisponible)\n';
+  }
+};
+
 function run(suite) {
   return new Promise((resolve) => {
     if (suite.empty) return resolve({ suite, code: 1, log: 'aucun fichier de test trouvé\n' });
-    const child = spawn(suite.cmd, suite.args, { cwd: suite.cwd, env: { ...process.env, ...suite.env, FORCE_COLOR: '0' } });
+    // Its own session and process group: a suite stopped for its time takes its children with
+    // it, and so does one that ended while something it started still holds its output open.
+    const child = spawn(suite.cmd, suite.args, { cwd: suite.cwd, detached: true, env: { ...process.env, ...suite.env, FORCE_COLOR: '0' } });
+    running.add(child);
     let log = '';
+    let late = false;
+    let exitCode = null;
+    const timer = setTimeout(() => {
+      late = true;
+      log += `\n${suite.name} : arrêté après ${SUITE_TIMEOUT_MS / 60000} min sans avoir fini ; ses processus à cet instant :\n${processesOf(child)}`;
+      stopGroup(child);
+    }, SUITE_TIMEOUT_MS);
     child.stdout.on('data', (d) => (log += d));
     child.stderr.on('data', (d) => (log += d));
-    child.on('close', (code) => resolve({ suite, code: code ?? 1, log }));
+    child.on('exit', (code) => {
+      exitCode = code;
+      setTimeout(() => {
+        if (!running.has(child)) return;
+        log += `\n${suite.name} : des processus qu’elle a lancés lui survivaient ; arrêtés :\n${processesOf(child)}`;
+        stopGroup(child);
+      }, 10_000).unref();
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      running.delete(child);
+      resolve({ suite, code: late ? 1 : (exitCode ?? code ?? 1), log, late });
+    });
   });
 }
 
@@ -111,7 +172,7 @@ if (process.env.TEST_DATABASE_URL) {
 let passed = 0;
 let failed = 0;
 let broken = [];
-const report = ({ suite, code, log }) => {
+const report = ({ suite, code, log, late }) => {
   process.stdout.write(`\n===== ${suite.name} =====\n${log}`);
   const c = suite.counts();
   passed += c.passed;
@@ -124,14 +185,15 @@ const report = ({ suite, code, log }) => {
     console.log(`----- ${suite.name}: ${code === 0 ? 'ok' : `en échec (exit ${code})`}`);
     return;
   }
-  if ((code !== 0 && c.failed === 0) || c.passed + c.failed === 0) {
+  if (late || (code !== 0 && c.failed === 0) || c.passed + c.failed === 0) {
     broken.push(suite.name);
     failed += 1; // a suite that crashed, or ran no test, counts as a failure
   }
   console.log(`----- ${suite.name}: ${c.passed} passed, ${c.failed} failed${code !== 0 ? ` (exit ${code})` : ''}`);
 };
 
-for (const r of await Promise.all(parallel.filter((s) => wanted(s.name)).map(run))) report(r);
+// each suite's output as soon as it ends
+await Promise.all(parallel.filter((s) => wanted(s.name)).map((s) => run(s).then(report)));
 
 if (wanted('e2e')) {
   try {

@@ -98,8 +98,12 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
         p.on('close', (code) => (code === 0 ? resolve(out) : reject(new Error(`admin ${args.join(' ')} : ${err || out}`))));
       }),
     async stop() {
+      const exited = new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.once('exit', r)));
       child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+      // (the server stops by itself within its own limit; past it, a test must not hang on it)
+      const late = setTimeout(() => child.kill('SIGKILL'), 20_000);
+      await exited;
+      clearTimeout(late);
       await sandbox.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

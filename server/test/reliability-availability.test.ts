@@ -1,7 +1,7 @@
 // The server stays available to everyone else while some clients or its database misbehave:
 // clients that send their requests a byte at a time are cut off, a PostgreSQL connection that
 // drops under a request fails that request alone, and a server process that dies is replaced.
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -140,6 +140,9 @@ describe('PostgreSQL connections terminated in the middle of requests', { skip: 
     return { statuses, exits };
   }
 
+  // (each test's server is gone before the next starts on the same port)
+  afterEach(() => killAll());
+
   it(`one process: ${ROUNDS} rounds of terminated connections fail some requests, never the process, and the ledger stays whole`, async (t) => {
     const server = await startServer(env);
     const { statuses, exits } = await rounds(server);
@@ -156,15 +159,22 @@ describe('PostgreSQL connections terminated in the middle of requests', { skip: 
       statuses.some((st) => st === 500),
       'some requests lost their connection',
     );
-    // Still serving, with fresh connections.
-    assert.equal(await pay(0), 200);
+    // Still serving, with fresh connections. (A connection terminated while idle in the pool
+    // fails the one request that takes it before its end has reached the process: on a loaded
+    // machine that can be the next request.)
+    const deadline = Date.now() + 10_000;
+    let status = await pay(0);
+    while (status !== 200 && Date.now() < deadline) {
+      await sleep(100);
+      status = await pay(0);
+    }
+    assert.equal(status, 200);
     const handle = database.open();
     try {
       assert.ok((await ledgerInvariants(handle.db)).ok);
     } finally {
       await handle.close();
     }
-    server.kill('SIGTERM');
   });
 
   it('several processes: a worker killed outright is replaced and the port keeps answering', async () => {
