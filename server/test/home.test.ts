@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { hashPassword, verifyPassword } from '../src/auth/passwords.ts';
 import { EventEmitter } from 'node:events';
@@ -377,6 +378,85 @@ describe('home dashboard: balance, history, adverts, password check', () => {
         await remote.close();
         await pool.close();
       }
+    });
+
+    it('drops a hash still waiting when its client has gone away, on the pool and on the first process', async () => {
+      const job = { password, salt: Buffer.from('sel-de-test-0123'), keyLength: 32, N: 2 ** 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+      const codeOf = (r: PromiseSettledResult<Buffer>) => (r.status === 'fulfilled' ? r.value.toString('hex') : r.reason.statusCode);
+      const pool = new HashPool(1, 2);
+      const link = new EventEmitter() as EventEmitter & HashLink;
+      const first = { isConnected: () => true, send: (m: unknown) => setImmediate(() => link.emit('message', structuredClone(m))) };
+      link.send = (m, _h, _o, cb) => {
+        setImmediate(() => serveHashes(pool, first, structuredClone(m)));
+        cb(null);
+      };
+      const remote = new RemoteHashPool(3, link);
+      try {
+        const expected = (await pool.derive(job)).toString('hex');
+        const gone = new AbortController();
+        assert.equal(codeOf((await Promise.allSettled([pool.derive(job, AbortSignal.abort())]))[0]), 499);
+        // On the pool: one runs, two wait; the client of a waiting one leaves, which frees its place.
+        const running = pool.derive(job, gone.signal);
+        const left = new AbortController();
+        const waiting = [pool.derive(job, left.signal), pool.derive(job)];
+        assert.equal(pool.saturated, true);
+        left.abort();
+        gone.abort(); // too late for the one that runs: it ends
+        assert.equal(pool.saturated, false);
+        const later = pool.derive(job);
+        assert.deepEqual((await Promise.allSettled([running, ...waiting, later])).map(codeOf), [expected, 499, expected, expected]);
+
+        // From a worker: its client leaves while the hash waits on the first process, which drops
+        // it, so that the first process takes another one in its place.
+        const leaving = new AbortController();
+        const asked = Promise.allSettled([remote.derive(job), remote.derive(job, leaving.signal)]);
+        await new Promise((r) => setTimeout(r, 20));
+        leaving.abort();
+        await new Promise((r) => setTimeout(r, 20));
+        const others = Promise.allSettled([remote.derive(job), remote.derive(job)]);
+        assert.deepEqual([...(await asked), ...(await others)].map(codeOf), [expected, 499, expected, expected]);
+      } finally {
+        await remote.close();
+        await pool.close();
+      }
+    });
+
+    it('a check whose client leaves before it is hashed is dropped and counts no try', async () => {
+      await s.app.listen({ host: '127.0.0.1', port: 0 });
+      const port = (s.app.server.address() as import('node:net').AddressInfo).port;
+      const ask = (user: { token: string; email: string }, i: number) => {
+        const req = http.request({
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/API/verify_password_api.php',
+          agent: false,
+          headers: { ...bearer(user.token), 'content-type': 'application/json' },
+        });
+        const answered = new Promise<number>((resolve) => {
+          req.on('response', (res) => res.resume().on('end', () => resolve(res.statusCode ?? 0)));
+          req.on('error', () => resolve(0));
+        });
+        req.end(JSON.stringify({ email: user.email, password: `faux${i}` }));
+        return { answered, leave: () => req.destroy() };
+      };
+      const tries = async (userId: number) =>
+        (await s.ctx.db.selectFrom('rate_events').select('id').where('bucket', '=', `password:${userId}`).execute()).length;
+      const hash = await hashPassword(password);
+      // Enough checks that stay to keep the hash threads busy, four tries an account.
+      const staying = await Promise.all(Array.from({ length: 3 }, () => seedUser(s.ctx, { password_hash: hash })));
+      const leaving = await seedUser(s.ctx, { password_hash: hash });
+      const stay = staying.flatMap((u) => Array.from({ length: 4 }, (_, i) => ask(u, i)));
+      const leave = Array.from({ length: 3 }, (_, i) => ask(leaving, i));
+      // Once their tries are written down their hashes wait in line: then their clients leave.
+      const deadline = Date.now() + 10_000;
+      while ((await tries(leaving.id)) < 3 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 2));
+      assert.equal(await tries(leaving.id), 3);
+      for (const l of leave) l.leave();
+      assert.deepEqual([...new Set(await Promise.all(stay.map((c) => c.answered)))], [400]);
+      while ((await tries(leaving.id)) > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+      assert.equal(await tries(leaving.id), 0);
+      for (const u of staying) assert.equal(await tries(u.id), 4);
     });
 
     it('counts wrong tries sent at the same moment', async () => {

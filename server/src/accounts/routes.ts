@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { LoginEndpoint, LogoutEndpoint, SignupEndpoint, type SignedInAccount } from '@velmora/contract';
 import { accountOf } from '../auth/guard.ts';
 import { createSession, endSession } from '../auth/sessions.ts';
-import { serve } from '../http/endpoint.ts';
+import { clientGone, serve } from '../http/endpoint.ts';
 import { AppError, badRequest } from '../http/errors.ts';
 import { smsSenderFor } from '../sms/sender.ts';
 import { OtpTexts, sendOtp, verifyOtp } from './otp.ts';
@@ -16,7 +16,7 @@ export const accountsRoutes: FastifyPluginAsync = async (api) => {
     api,
     SignupEndpoint,
   )(async (request, reply) => {
-    await signUp(ctx, request.body ?? {});
+    await signUp(ctx, request.body ?? {}, clientGone(reply));
     reply.status(201);
     return { success: true, message: SignupTexts.created };
   });

@@ -81,7 +81,7 @@ const newAccountNumber = () => Array.from({ length: 16 }, () => randomInt(10)).j
 
 const NUMBER_TRIES = 5;
 
-export async function signUp(ctx: AppContext, body: Partial<Record<keyof SignupRequest, unknown>>): Promise<void> {
+export async function signUp(ctx: AppContext, body: Partial<Record<keyof SignupRequest, unknown>>, signal?: AbortSignal): Promise<void> {
   const f = check(body);
   hashPool.assertRoom();
   const username = f.username.trim();
@@ -90,7 +90,7 @@ export async function signUp(ctx: AppContext, body: Partial<Record<keyof SignupR
 
   const taken = await takenKey(ctx, keys);
   if (taken) throw conflict(taken);
-  const password_hash = await hashPassword(f.password);
+  const password_hash = await hashPassword(f.password, signal);
 
   for (let attempt = 1; ; attempt++) {
     try {

@@ -2,7 +2,9 @@
 // tenth of a second: on Node's shared pool a burst of them would delay file reads, DNS and
 // compression of every other request, and an unbounded queue would hold their memory. Here at
 // most `threads` hashes run at once (at a lower scheduling priority than the request threads)
-// and at most `queue` wait; beyond that a check is refused at once with a clear word.
+// and at most `queue` wait; beyond that a check is refused at once with a clear word. A hash
+// still waiting when its client has gone away is dropped: nobody would read its answer, and the
+// ones behind it move up.
 import cluster from 'node:cluster';
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
@@ -11,6 +13,16 @@ import { AppError, tooMany } from '../http/errors.ts';
 export const HashPoolTexts = {
   busy: 'Trop de vérifications de mot de passe en cours. Veuillez réessayer dans quelques instants.',
 } as const;
+
+/**
+ * Why a hash was dropped before it ran: the client that asked for it has gone away. Its answer
+ * reaches nobody (499, as proxies write down a request whose client closed it).
+ */
+export class HashAbandoned extends AppError {
+  constructor() {
+    super(499, 'Vérification interrompue : la demande a été abandonnée.');
+  }
+}
 
 export type ScryptJob = { password: string; salt: Buffer; keyLength: number; N: number; r: number; p: number; maxmem: number };
 
@@ -29,7 +41,14 @@ parentPort.on('message', ({ id, job }) => {
 });
 `;
 
-type Pending = { id: number; job: ScryptJob; resolve(key: Buffer): void; reject(e: Error): void };
+type Pending = { id: number; job: ScryptJob; resolve(key: Buffer): void; reject(e: Error): void; stopWatching(): void };
+
+/** Calls `drop` if `signal` aborts; answers how to stop watching (once the hash runs or ends). */
+function watch(signal: AbortSignal | undefined, drop: () => void): () => void {
+  if (!signal) return () => {};
+  signal.addEventListener('abort', drop, { once: true });
+  return () => signal.removeEventListener('abort', drop);
+}
 type Slot = { worker: Worker; current?: Pending };
 
 export class HashPool {
@@ -52,21 +71,34 @@ export class HashPool {
     if (this.saturated) throw tooMany(HashPoolTexts.busy);
   }
 
-  /** The key, or a 429 refusal when `threads` hashes run and `queue` wait already. */
-  derive(job: ScryptJob): Promise<Buffer> {
+  /**
+   * The key, or a 429 refusal when `threads` hashes run and `queue` wait already. Dropped
+   * (HashAbandoned) if `signal` aborts while it waits; once it runs, it ends.
+   */
+  derive(job: ScryptJob, signal?: AbortSignal): Promise<Buffer> {
+    if (signal?.aborted) return Promise.reject(new HashAbandoned());
     const idle = this.idleSlot();
     if (!idle && this.waiting.length >= this.queue) return Promise.reject(tooMany(HashPoolTexts.busy));
     return new Promise((resolve, reject) => {
-      const pending = { id: this.nextId++, job, resolve, reject };
-      if (idle) this.run(idle, pending);
-      else this.waiting.push(pending);
+      const pending: Pending = { id: this.nextId++, job, resolve, reject, stopWatching: () => {} };
+      if (idle) return this.run(idle, pending);
+      this.waiting.push(pending);
+      pending.stopWatching = watch(signal, () => {
+        const i = this.waiting.indexOf(pending);
+        if (i < 0) return;
+        this.waiting.splice(i, 1);
+        reject(new HashAbandoned());
+      });
     });
   }
 
   /** Ends the threads (hashes under way are refused). */
   async close(): Promise<void> {
     const slots = this.slots.splice(0);
-    for (const p of this.waiting.splice(0)) p.reject(new Error('réserve de hachage fermée'));
+    for (const p of this.waiting.splice(0)) {
+      p.stopWatching();
+      p.reject(new Error('réserve de hachage fermée'));
+    }
     await Promise.all(slots.map((s) => s.worker.terminate()));
   }
 
@@ -111,6 +143,7 @@ export class HashPool {
   }
 
   private run(slot: Slot, p: Pending): void {
+    p.stopWatching();
     slot.current = p;
     slot.worker.ref();
     slot.worker.postMessage({ id: p.id, job: p.job });
@@ -127,6 +160,8 @@ export class HashPool {
 export type Hasher = Pick<HashPool, 'derive' | 'assertRoom' | 'saturated' | 'close'>;
 
 type HashAsk = { type: 'velmora:hash'; id: number; job: Omit<ScryptJob, 'salt'> & { salt: string } };
+/** The client of an asked hash has gone away: drop it if it still waits. */
+type HashDrop = { type: 'velmora:unhash'; id: number };
 type HashAnswer = { type: 'velmora:hashed'; id: number; key?: string; error?: string; busy?: boolean };
 /** A worker's link to the first process: its `process`, or a stand-in. */
 export type HashLink = {
@@ -164,15 +199,30 @@ export class RemoteHashPool implements Hasher {
     if (this.saturated) throw tooMany(HashPoolTexts.busy);
   }
 
-  derive(job: ScryptJob): Promise<Buffer> {
+  derive(job: ScryptJob, signal?: AbortSignal): Promise<Buffer> {
+    if (signal?.aborted) return Promise.reject(new HashAbandoned());
     if (this.saturated) return Promise.reject(tooMany(HashPoolTexts.busy));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      // Its room here is free at once; the first process drops it unless it already runs.
+      const stopWatching = watch(signal, () => {
+        if (!this.pending.delete(id)) return;
+        reject(new HashAbandoned());
+        const drop: HashDrop = { type: 'velmora:unhash', id };
+        this.link.send(drop, undefined, undefined, () => {});
+      });
+      const settle =
+        <T>(done: (v: T) => void) =>
+        (v: T) => {
+          stopWatching();
+          done(v);
+        };
+      this.pending.set(id, { resolve: settle(resolve), reject: settle(reject) });
       const ask: HashAsk = { type: 'velmora:hash', id, job: { ...job, salt: job.salt.toString('base64') } };
       this.link.send(ask, undefined, undefined, (e) => {
         if (!e) return;
         this.pending.delete(id);
+        stopWatching();
         reject(e);
       });
     });
@@ -195,14 +245,27 @@ export class RemoteHashPool implements Hasher {
   };
 }
 
+/** The hashes each worker has asked for and not been answered, to drop one whose client left. */
+const asked = new WeakMap<object, Map<number, AbortController>>();
+
 /** In the first process of several: runs the workers' hashes on `pool`. */
 export function serveHashes(pool: Pick<Hasher, 'derive'>, worker: { send(m: HashAnswer): unknown; isConnected(): boolean }, m: unknown): boolean {
-  const ask = m as HashAsk;
-  if (ask?.type !== 'velmora:hash') return false;
+  const message = m as HashAsk | HashDrop;
+  if (message?.type !== 'velmora:hash' && message?.type !== 'velmora:unhash') return false;
+  let mine = asked.get(worker);
+  if (!mine) asked.set(worker, (mine = new Map()));
+  if (message.type === 'velmora:unhash') {
+    mine.get(message.id)?.abort();
+    return true;
+  }
+  const ask = message;
+  const gone = new AbortController();
+  mine.set(ask.id, gone);
   const answer = (a: Omit<HashAnswer, 'type' | 'id'>) => {
+    mine.delete(ask.id);
     if (worker.isConnected()) worker.send({ type: 'velmora:hashed', id: ask.id, ...a });
   };
-  pool.derive({ ...ask.job, salt: Buffer.from(ask.job.salt, 'base64') }).then(
+  pool.derive({ ...ask.job, salt: Buffer.from(ask.job.salt, 'base64') }, gone.signal).then(
     (key) => answer({ key: key.toString('base64') }),
     (e: Error) => answer({ error: e.message, busy: e instanceof AppError && e.statusCode === 429 }),
   );

@@ -61,3 +61,15 @@ function refuseAnnouncedOverLimit(limit: number) {
     if (announced > limit) throw new AppError(413, 'La requête est trop volumineuse.');
   };
 }
+
+/**
+ * Aborts once the client has gone away before its answer was sent: work that only this answer
+ * waits for (a password hash still in line) can then be dropped.
+ */
+export function clientGone(reply: FastifyReply): AbortSignal {
+  const gone = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableEnded) gone.abort();
+  });
+  return gone.signal;
+}

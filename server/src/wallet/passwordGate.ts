@@ -26,7 +26,7 @@ export const PasswordGateTexts = {
  * its entry back, a wrong one leaves it. Once the window holds the maximum of wrong tries,
  * every try is refused, the right password included, until the oldest leaves the window.
  */
-export async function checkPasswordForSession(ctx: AppContext, account: SessionAccount, password: string): Promise<void> {
+export async function checkPasswordForSession(ctx: AppContext, account: SessionAccount, password: string, signal?: AbortSignal): Promise<void> {
   if (password.trim() === '') throw badRequest(PasswordGateTexts.empty);
   // A burst beyond what the hash pool takes is refused before any try is written down.
   hashPool.assertRoom();
@@ -45,8 +45,9 @@ export async function checkPasswordForSession(ctx: AppContext, account: SessionA
   const user = await ctx.db.selectFrom('users').select('password_hash').where('id', '=', account.userId).executeTakeFirst();
   let ok = false;
   try {
-    ok = !!user && (await verifyPassword(password, user.password_hash));
+    ok = !!user && (await verifyPassword(password, user.password_hash, signal));
   } catch (e) {
+    // (a check whose client left before it was hashed counts as no try)
     await forget();
     throw e;
   }

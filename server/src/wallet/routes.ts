@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { UserInfoEndpoint, UserTransactionsEndpoint, VerifyPasswordEndpoint } from '@velmora/contract';
 import { assertOwnAccount } from '../auth/guard.ts';
-import { serve } from '../http/endpoint.ts';
+import { clientGone, serve } from '../http/endpoint.ts';
 import { walletBalance } from './ledger.ts';
 import { HistoryAnswers, matchesEtag, pickEncoding } from './historyAnswers.ts';
 import { toFcfa } from './money.ts';
@@ -33,10 +33,10 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
   serve(
     api,
     VerifyPasswordEndpoint,
-  )(async (request) => {
+  )(async (request, reply) => {
     const body = request.body ?? {};
     const account = assertOwnAccount(request, { email: body.email });
-    await checkPasswordForSession(ctx, account, typeof body.password === 'string' ? body.password : '');
+    await checkPasswordForSession(ctx, account, typeof body.password === 'string' ? body.password : '', clientGone(reply));
     return { success: true, message: PasswordGateTexts.accepted };
   });
 };
