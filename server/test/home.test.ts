@@ -277,6 +277,18 @@ describe('home dashboard: balance, history, adverts, password check', () => {
     const password = ' mon secret 1';
     const verify = (token: string, body: Record<string, unknown>) =>
       s.app.inject({ method: 'POST', url: '/API/verify_password_api.php', headers: bearer(token), payload: body });
+    const job = { password, salt: Buffer.from('sel-de-test-0123'), keyLength: 32, N: 2 ** 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+    /** The first process's pool (one thread, `queue` waiting), and a worker's with room for 3, linked as the cluster's messages link them. */
+    const workerAndFirst = (queue: number) => {
+      const pool = new HashPool(1, queue);
+      const link = new EventEmitter() as EventEmitter & HashLink;
+      const first = { isConnected: () => true, send: (m: unknown) => setImmediate(() => link.emit('message', structuredClone(m))) };
+      link.send = (m, _h, _o, cb) => {
+        setImmediate(() => serveHashes(pool, first, structuredClone(m)));
+        cb(null);
+      };
+      return { pool, remote: new RemoteHashPool(3, link) };
+    };
     const reauthUntil = async (userId: number) =>
       (await s.ctx.db.selectFrom('sessions').select('reauth_until').where('user_id', '=', userId).executeTakeFirstOrThrow()).reauth_until;
 
@@ -333,7 +345,6 @@ describe('home dashboard: balance, history, adverts, password check', () => {
     it('hashes on a bounded pool and refuses checks beyond its queue at once, in French', async () => {
       const pool = new HashPool(1, 2);
       try {
-        const job = { password, salt: Buffer.from('sel-de-test-0123'), keyLength: 32, N: 2 ** 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
         const running = Array.from({ length: 3 }, () => pool.derive(job));
         assert.equal(pool.saturated, true);
         assert.throws(() => pool.assertRoom(), { statusCode: 429 });
@@ -353,17 +364,8 @@ describe('home dashboard: balance, history, adverts, password check', () => {
     });
 
     it('hashes for the processes of a server on its first process, and refuses beyond its room there too', async () => {
-      // The link between a worker and the first process, as the cluster's messages carry it.
-      const pool = new HashPool(1, 1);
-      const link = new EventEmitter() as EventEmitter & HashLink;
-      const first = { isConnected: () => true, send: (m: unknown) => setImmediate(() => link.emit('message', structuredClone(m))) };
-      link.send = (m, _h, _o, cb) => {
-        setImmediate(() => serveHashes(pool, first, structuredClone(m)));
-        cb(null);
-      };
-      const remote = new RemoteHashPool(3, link);
+      const { pool, remote } = workerAndFirst(1);
       try {
-        const job = { password, salt: Buffer.from('sel-de-test-0123'), keyLength: 32, N: 2 ** 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
         const expected = (await pool.derive(job)).toString('hex');
         // One runs and one waits on the first process, which refuses the third; the fourth is refused here.
         const asked = Array.from({ length: 3 }, () => remote.derive(job));
@@ -381,16 +383,8 @@ describe('home dashboard: balance, history, adverts, password check', () => {
     });
 
     it('drops a hash still waiting when its client has gone away, on the pool and on the first process', async () => {
-      const job = { password, salt: Buffer.from('sel-de-test-0123'), keyLength: 32, N: 2 ** 14, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
       const codeOf = (r: PromiseSettledResult<Buffer>) => (r.status === 'fulfilled' ? r.value.toString('hex') : r.reason.statusCode);
-      const pool = new HashPool(1, 2);
-      const link = new EventEmitter() as EventEmitter & HashLink;
-      const first = { isConnected: () => true, send: (m: unknown) => setImmediate(() => link.emit('message', structuredClone(m))) };
-      link.send = (m, _h, _o, cb) => {
-        setImmediate(() => serveHashes(pool, first, structuredClone(m)));
-        cb(null);
-      };
-      const remote = new RemoteHashPool(3, link);
+      const { pool, remote } = workerAndFirst(2);
       try {
         const expected = (await pool.derive(job)).toString('hex');
         const gone = new AbortController();
