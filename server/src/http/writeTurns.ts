@@ -46,8 +46,12 @@ export class WriteTurns {
   }
 }
 
-/** Two a turn: a balance read waits a millisecond or two behind money orders, which keep their pace when nothing else waits. */
-export const WRITES_PER_TURN = 2;
+/**
+ * One a turn: a balance read waits about a millisecond behind money orders. Alone, they keep
+ * the pace they had at two a turn (the loop turns more often than they come); beside reads,
+ * they leave the reads more of the loop.
+ */
+export const WRITES_PER_TURN = 1;
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
