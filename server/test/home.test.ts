@@ -440,15 +440,20 @@ describe('home dashboard: balance, history, adverts, password check', () => {
       // Enough checks that stay to keep the hash threads busy, four tries an account.
       const staying = await Promise.all(Array.from({ length: 3 }, () => seedUser(s.ctx, { password_hash: hash })));
       const leaving = await seedUser(s.ctx, { password_hash: hash });
-      const stay = staying.flatMap((u) => Array.from({ length: 4 }, (_, i) => ask(u, i)));
-      const leave = Array.from({ length: 3 }, (_, i) => ask(leaving, i));
-      // Once their tries are written down their hashes wait in line: then their clients leave.
       const deadline = Date.now() + 10_000;
-      while ((await tries(leaving.id)) < 3 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 2));
+      const until = async (done: () => Promise<boolean>) => {
+        while (!(await done()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 2));
+      };
+      // Those that stay are in line first: once their tries are written down, their hashes run or wait.
+      const stay = staying.flatMap((u) => Array.from({ length: 4 }, (_, i) => ask(u, i)));
+      await until(async () => (await Promise.all(staying.map((u) => tries(u.id)))).every((n) => n === 4));
+      // Then the others: once their tries are written down their hashes wait behind, and their clients leave.
+      const leave = Array.from({ length: 3 }, (_, i) => ask(leaving, i));
+      await until(async () => (await tries(leaving.id)) === 3);
       assert.equal(await tries(leaving.id), 3);
       for (const l of leave) l.leave();
       assert.deepEqual([...new Set(await Promise.all(stay.map((c) => c.answered)))], [400]);
-      while ((await tries(leaving.id)) > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+      await until(async () => (await tries(leaving.id)) === 0);
       assert.equal(await tries(leaving.id), 0);
       for (const u of staying) assert.equal(await tries(u.id), 4);
     });
