@@ -42,6 +42,7 @@ parentPort.on('message', ({ id, job }) => {
 `;
 
 type Pending = { id: number; job: ScryptJob; resolve(key: Buffer): void; reject(e: Error): void; stopWatching(): void };
+type Slot = { worker: Worker; current?: Pending };
 
 /** Calls `drop` if `signal` aborts; answers how to stop watching (once the hash runs or ends). */
 function watch(signal: AbortSignal | undefined, drop: () => void): () => void {
@@ -49,7 +50,6 @@ function watch(signal: AbortSignal | undefined, drop: () => void): () => void {
   signal.addEventListener('abort', drop, { once: true });
   return () => signal.removeEventListener('abort', drop);
 }
-type Slot = { worker: Worker; current?: Pending };
 
 export class HashPool {
   private readonly slots: Slot[] = [];
@@ -180,7 +180,7 @@ export type HashLink = {
  * being seldom spread evenly over the processes).
  */
 export class RemoteHashPool implements Hasher {
-  private readonly pending = new Map<number, { resolve(key: Buffer): void; reject(e: Error): void }>();
+  private readonly pending = new Map<number, { resolve(key: Buffer): void; reject(e: Error): void; stopWatching(): void }>();
   private nextId = 1;
 
   constructor(
@@ -211,13 +211,7 @@ export class RemoteHashPool implements Hasher {
         const drop: HashDrop = { type: 'velmora:unhash', id };
         this.link.send(drop, undefined, undefined, () => {});
       });
-      const settle =
-        <T>(done: (v: T) => void) =>
-        (v: T) => {
-          stopWatching();
-          done(v);
-        };
-      this.pending.set(id, { resolve: settle(resolve), reject: settle(reject) });
+      this.pending.set(id, { resolve, reject, stopWatching });
       const ask: HashAsk = { type: 'velmora:hash', id, job: { ...job, salt: job.salt.toString('base64') } };
       this.link.send(ask, undefined, undefined, (e) => {
         if (!e) return;
@@ -230,7 +224,10 @@ export class RemoteHashPool implements Hasher {
 
   async close(): Promise<void> {
     this.link.off('message', this.onAnswer);
-    for (const p of this.pending.values()) p.reject(new Error('réserve de hachage fermée'));
+    for (const p of this.pending.values()) {
+      p.stopWatching();
+      p.reject(new Error('réserve de hachage fermée'));
+    }
     this.pending.clear();
   }
 
@@ -240,6 +237,7 @@ export class RemoteHashPool implements Hasher {
     const p = this.pending.get(a.id);
     if (!p) return;
     this.pending.delete(a.id);
+    p.stopWatching();
     if (a.key !== undefined) p.resolve(Buffer.from(a.key, 'base64'));
     else p.reject(a.busy ? tooMany(HashPoolTexts.busy) : new Error(a.error ?? 'scrypt'));
   };
