@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { SERVER_NODE_ARGS } from '../server/nodeArgs.mjs';
 import { buildWebIfStale } from './build-web.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -77,7 +78,7 @@ if (!env.GATEWAY_URL) {
   Object.assign(env, keys, { GATEWAY_URL: `http://127.0.0.1:${port}` });
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'server'), env, stdio: 'inherit' });
+const server = spawn(process.execPath, SERVER_NODE_ARGS, { cwd: path.join(root, 'server'), env, stdio: 'inherit' });
 children.push(server);
 server.on('exit', (code) => {
   stopAll();

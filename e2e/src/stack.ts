@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSandbox, type SandboxControl } from '@velmora/gateway-sandbox';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { SERVER_NODE_ARGS } from '../../server/nodeArgs.mjs';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 
@@ -62,7 +63,7 @@ export async function startStack(extraEnv: Record<string, string> = {}): Promise
     GATEWAY_URL: sandbox.url,
     ...extraEnv,
   };
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, SERVER_NODE_ARGS, {
     cwd: path.join(root, 'server'),
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -35,6 +35,7 @@ import { creditDeposit, ledgerInvariants, transferOwn } from '../src/wallet/ledg
 import { addHistoryLines } from '../src/wallet/history.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { accountByPhone } from '../src/accounts/phone.ts';
+import { SERVER_NODE_ARGS } from '../nodeArgs.mjs';
 
 const require = createRequire(import.meta.url);
 type Result = {
@@ -190,7 +191,7 @@ function freePort(): Promise<number> {
 
 async function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; log: () => string }> {
   const profile = args.profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(args.profile)}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...profile, ...SERVER_NODE_ARGS], {
     cwd: serverDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

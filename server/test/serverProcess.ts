@@ -6,6 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { openDatabase, type DbHandle } from '../src/db/connection.ts';
 import { onPostgres } from './helpers.ts';
+import { SERVER_NODE_ARGS } from '../nodeArgs.mjs';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
@@ -33,7 +34,7 @@ export async function killAll(): Promise<void> {
 
 /** The real server in its own process, as `npm start -w server` runs it. */
 export async function startServer(env: Record<string, string>, ready = 'serveur prêt'): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, SERVER_NODE_ARGS, {
     cwd: serverDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

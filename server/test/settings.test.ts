@@ -9,6 +9,7 @@ import { parseEnv, promisify } from 'node:util';
 import type { FastifyPluginAsync } from 'fastify';
 import { loadConfig, repoRoot, SettingsError } from '../src/config.ts';
 import { startTestServer } from './helpers.ts';
+import { SERVER_NODE_ARGS } from '../nodeArgs.mjs';
 
 const run = promisify(execFile);
 const serverDir = path.join(repoRoot, 'server');
@@ -42,7 +43,7 @@ describe('settings', () => {
   });
 
   it('a bad SMS provider stops the server before it starts, with a French message naming it', async () => {
-    const failed = await run(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const failed = await run(process.execPath, SERVER_NODE_ARGS, {
       cwd: serverDir,
       env: bareEnv({ VELMORA_SANDBOX: '1', SMS_PROVIDER: 'pigeon', PORT: '0', VELMORA_ENV_FILE: '/dev/null' }),
     }).then(
