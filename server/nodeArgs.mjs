@@ -7,8 +7,8 @@
 // still lives (the requests under way), not what died: with four times the room, scavenges come
 // a third as often and take about as long each. Beside 200 connections of money orders on
 // SQLite, the loop spends about 30 % less time collecting, so the balance reads' p99 goes from
-// 3.5–4 ms to 2 ms and the orders from about 880 to 1 000 a second. The process holds about
-// 50 MB more under that load; an idle one does not grow.
+// 3.5–4 ms to 2 ms and the orders from about 880 to 1 000 a second. It costs memory: each
+// process holds 30 to 50 MB more, idle or under that load.
 export const YOUNG_GENERATION = '--max-semi-space-size=64';
 
 /** Arguments of `node` that run the server from the server's folder. */
