@@ -9,7 +9,5 @@
 // SQLite, the loop spends about 30 % less time collecting, so the balance reads' p99 goes from
 // 3.5–4 ms to 2 ms and the orders from about 880 to 1 000 a second. It costs memory: each
 // process holds 30 to 50 MB more, idle or under that load.
-export const YOUNG_GENERATION = '--max-semi-space-size=64';
-
 /** Arguments of `node` that run the server from the server's folder. */
-export const SERVER_NODE_ARGS = [YOUNG_GENERATION, '--import', 'tsx', 'src/main.ts'];
+export const SERVER_NODE_ARGS = ['--max-semi-space-size=64', '--import', 'tsx', 'src/main.ts'];
