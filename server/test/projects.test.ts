@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { parseArgs } from '../src/cli/registry.ts';
 import { projectCommands } from '../src/community/commands.ts';
-import { refundProjectInvestments, releaseProjectFunds } from '../src/community/investments.ts';
+import type { KyselyPlugin } from 'kysely';
+import { invest, refundProjectInvestments, releaseProjectFunds } from '../src/community/investments.ts';
 import { creditDeposit, escrowBalance, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
 import { bearer, seedUser, startTestServer, type TestServer } from './helpers.ts';
 import { HTML, PDF, WEBM } from './mediaFixtures.ts';
@@ -289,6 +290,53 @@ describe('projects board and investments held in escrow', () => {
       ],
     );
     assert.ok((await ledgerInvariants(s.ctx.db)).ok);
+  });
+
+  it('takes investments until the end of its end date and refuses them after it with a 409, nothing moved', async () => {
+    const investor = await seedUser(s.ctx);
+    await fund(investor, 5000);
+    const ended = await approvedProject({ endDate: '2020-01-01', video: null, documents: [] });
+    const today = await approvedProject({ endDate: new Date().toISOString().slice(0, 10), video: null, documents: [] });
+    const late = await investOnPort(investor.token, ended, 1000);
+    assert.deepEqual(
+      [late.status, late.body],
+      [409, { success: false, message: "La collecte de ce projet a pris fin le 01/01/2020 : il ne reçoit plus d'investissements." }],
+    );
+    assert.equal(await balance(investor), 5000);
+    assert.equal(await escrowBalance(s.ctx.db, ended), 0);
+    assert.equal((await investOnPort(investor.token, today, 1000)).status, 200);
+    assert.equal(await balance(investor), 4000);
+  });
+
+  it('keeps the collected total with the project: an investment reads none of the earlier ones, and refunds take theirs back', async () => {
+    const id = await approvedProject({ video: null, documents: [] });
+    const investor = await seedUser(s.ctx);
+    await fund(investor, 10_000);
+    for (const m of [1000, 2500]) assert.equal((await investOnPort(investor.token, id, m)).status, 200);
+    // What an investment asks of the database: never the project's other investments.
+    const asked: string[] = [];
+    const recorder: KyselyPlugin = {
+      transformQuery: ({ node }) => (asked.push(JSON.stringify(node)), node),
+      transformResult: async ({ result }) => result,
+    };
+    const r = await invest(
+      { ...s.ctx, db: s.ctx.db.withPlugin(recorder) },
+      { userId: investor.id, projectId: id, amount: 500_00, reference: `invest:${investor.id}:direct-1` },
+    );
+    assert.equal(r.total, 4000_00);
+    const reads = asked.filter((q) => q.includes('"project_investments"') && q.startsWith('{"kind":"SelectQueryNode"'));
+    assert.ok(reads.length > 0, 'the repeat check reads its own reference');
+    assert.ok(
+      reads.every((q) => !/"sum"|"count"/.test(q)),
+      reads.join('\n'),
+    );
+    const collected = async () =>
+      Number((await s.ctx.db.selectFrom('projects').select('collected').where('id', '=', id).executeTakeFirstOrThrow()).collected);
+    assert.equal(await collected(), 4000_00);
+    assert.equal(await escrowBalance(s.ctx.db, id), 4000_00);
+    await refundProjectInvestments(s.ctx, id);
+    assert.equal(await collected(), 0);
+    assert.equal(await balance(investor), 10_000);
   });
 
   it('refuses to read or list the projects of another account by name', async () => {

@@ -1,9 +1,9 @@
 // Investments move money: the investor's wallet → the project's escrow account, in the same
-// database transaction as the investment's record and its history line. The escrow is paid to
+// database transaction as the investment's record, its history line and the project's collected
+// total, so an investment costs the same however many came before it. The escrow is paid to
 // the owner (release) or given back investment by investment (refund), each once: the project's
 // row is locked first by every one of these transactions, so they run one after another for a
 // project, and its `funds` state changes from "open" exactly once.
-import { randomUUID } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
@@ -21,18 +21,12 @@ export const InvestTexts = {
   wholeFrancs: 'Le montant doit être un nombre entier de francs supérieur à zéro.',
   notApproved: "Ce projet n'est pas encore ouvert aux investissements.",
   closed: "La collecte de ce projet est close : il ne reçoit plus d'investissements.",
-  idempotencyKey: 'En-tête Idempotency-Key invalide : 8 à 128 caractères parmi lettres, chiffres, « _ », « - », « . » et « : ».',
+  ended: (endDate: string) =>
+    `La collecte de ce projet a pris fin le ${endDate.slice(8, 10)}/${endDate.slice(5, 7)}/${endDate.slice(0, 4)} : il ne reçoit plus d'investissements.`,
   released: 'Les fonds de ce projet ont déjà été versés à son porteur.',
   refunded: 'Les investissements de ce projet ont déjà été remboursés.',
   notApprovedRelease: "Ce projet n'est pas approuvé : il n'a pas de fonds à verser.",
 } as const;
-
-/** The ledger reference of an investment: the request's idempotency key when it has one. */
-export function investmentReference(userId: number, idempotencyKey: string | undefined): string {
-  if (idempotencyKey === undefined) return `invest:${randomUUID()}`;
-  if (!/^[A-Za-z0-9_.:-]{8,128}$/.test(idempotencyKey)) throw badRequest(InvestTexts.idempotencyKey);
-  return `invest:${userId}:${idempotencyKey}`;
-}
 
 /** An amount of whole francs above zero, in centimes. */
 export function wholeFrancs(value: unknown): number {
@@ -50,22 +44,23 @@ export function wholeFrancs(value: unknown): number {
 async function lockProject(trx: Trx, projectId: number) {
   return trx
     .selectFrom('projects')
-    .select(['id', 'owner_id', 'name', 'status', 'funds'])
+    .select(['id', 'owner_id', 'name', 'status', 'funds', 'end_date', 'collected'])
     .where('id', '=', projectId)
     .$if(isPostgres(trx), (q) => q.forNoKeyUpdate())
     .executeTakeFirst();
 }
 
-/** The sum of a project's investments not given back, in centimes. */
-async function raisedOf(trx: Trx, projectId: number): Promise<number> {
-  const row = await trx
-    .selectFrom('project_investments')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('total'))
-    .where('project_id', '=', projectId)
-    .where('refunded_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.total);
+/** Moves the project's collected total (its investments not given back) by `amount` centimes. */
+async function addToCollected(trx: Trx, projectId: number, amount: number): Promise<void> {
+  await trx
+    .updateTable('projects')
+    .set((eb) => ({ collected: eb('collected', '+', amount) }))
+    .where('id', '=', projectId)
+    .execute();
 }
+
+/** The last day a project takes investments is its end date, a calendar day in UTC. */
+const utcDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 export type InvestResult = { investmentId: number; total: number; replay: boolean };
 
@@ -85,11 +80,12 @@ export async function invest(ctx: AppContext, p: { userId: number; projectId: nu
     if (earlier) {
       if (earlier.project_id !== p.projectId || earlier.user_id !== p.userId || Number(earlier.amount) !== p.amount)
         throw conflict(LedgerTexts.referenceReused);
-      return { investmentId: earlier.id, total: await raisedOf(trx, p.projectId), replay: true };
+      return { investmentId: earlier.id, total: Number(project?.collected ?? 0), replay: true };
     }
     if (!project || (project.status !== 'approved' && project.owner_id !== p.userId)) throw notFound(ProjectTexts.notFound);
     if (project.status !== 'approved') throw badRequest(InvestTexts.notApproved);
     if (project.funds !== 'open') throw conflict(InvestTexts.closed);
+    if (utcDay(ctx.clock.now()) > project.end_date) throw conflict(InvestTexts.ended(project.end_date));
 
     await investInProject(trx, { userId: p.userId, projectId: p.projectId, reference: p.reference, amount: p.amount });
     const row = await trx
@@ -112,7 +108,8 @@ export async function invest(ctx: AppContext, p: { userId: number; projectId: nu
       description: `Investissement : ${project.name}`,
       status: 'completed',
     });
-    return { investmentId: row.id, total: await raisedOf(trx, p.projectId), replay: false };
+    await addToCollected(trx, p.projectId, p.amount);
+    return { investmentId: row.id, total: Number(project.collected) + p.amount, replay: false };
   });
 }
 
@@ -122,7 +119,7 @@ async function closeFunds(
   ctx: AppContext,
   projectId: number,
   to: 'released' | 'refunded',
-  pay: (trx: Trx, project: { owner_id: number; name: string }) => Promise<{ amount: number; count: number }>,
+  pay: (trx: Trx, project: { owner_id: number; name: string; collected: number }) => Promise<{ amount: number; count: number }>,
 ): Promise<CloseResult> {
   return ctx.db.transaction().execute(async (trx) => {
     const project = await lockProject(trx, projectId);
@@ -147,7 +144,7 @@ async function closeFunds(
 /** Pays the whole escrow to the project's owner, once. */
 export function releaseProjectFunds(ctx: AppContext, projectId: number): Promise<CloseResult> {
   return closeFunds(ctx, projectId, 'released', async (trx, project) => {
-    const total = await raisedOf(trx, projectId);
+    const total = Number(project.collected);
     if (total === 0) return { amount: 0, count: 0 };
     const reference = `project-release:${projectId}`;
     await payFromEscrow(trx, { kind: 'project_release', projectId, userId: project.owner_id, reference, amount: total });
@@ -198,6 +195,7 @@ export function refundProjectInvestments(ctx: AppContext, projectId: number): Pr
       });
       amount += Number(r.amount);
     }
+    await addToCollected(trx, projectId, -amount);
     return { amount, count: rows.length };
   });
 }
@@ -223,7 +221,7 @@ export async function rejectProject(ctx: AppContext, projectId: number, note: st
   await ctx.db.transaction().execute(async (trx) => {
     const project = await lockProject(trx, projectId);
     if (!project) throw notFound(ProjectTexts.notFound);
-    if (project.status === 'approved' && project.funds === 'open' && (await raisedOf(trx, projectId)) > 0) {
+    if (project.status === 'approved' && project.funds === 'open' && Number(project.collected) > 0) {
       throw conflict('Ce projet a reçu des investissements : remboursez-les (project-refund) avant de le rejeter.');
     }
     await trx

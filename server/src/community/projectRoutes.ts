@@ -5,8 +5,9 @@ import { AllProjectsEndpoint, InvestEndpoint, InvestmentsEndpoint, OwnProjectsEn
 import { accountOf, assertOwnAccount } from '../auth/guard.ts';
 import { serve } from '../http/endpoint.ts';
 import { toFcfa } from '../wallet/money.ts';
+import { requestReference } from '../wallet/references.ts';
 import { approvedProjects, investmentsOf, ownProjects, ProjectTexts, submitProject } from './projects.ts';
-import { invest, investmentReference, InvestTexts, wholeFrancs } from './investments.ts';
+import { invest, InvestTexts, wholeFrancs } from './investments.ts';
 
 export const projectRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
@@ -41,8 +42,7 @@ export const projectRoutes: FastifyPluginAsync = async (api) => {
   )(async (request) => {
     const account = assertOwnAccount(request, { full_name: request.body.investisseur });
     const amount = wholeFrancs(request.body.montant);
-    const header = request.headers['idempotency-key'];
-    const reference = investmentReference(account.userId, typeof header === 'string' ? header : undefined);
+    const reference = requestReference('invest', account.userId, request);
     const r = await invest(ctx, { userId: account.userId, projectId: request.body.projet_id, amount, reference });
     request.log.info({ projectId: request.body.projet_id, investmentId: r.investmentId, replay: r.replay }, 'investissement');
     return { success: true as const, message: InvestTexts.invested, montant_investi: toFcfa(r.total), investissement_id: r.investmentId };

@@ -24,6 +24,8 @@ export type CommunityTables = {
     /** public storage key of the still picture the board shows; null when none */
     picture_key: string | null;
     funds: ProjectFunds;
+    /** centimes of its investments not given back, moved with the escrow */
+    collected: Generated<number>;
     created_at: number;
     reviewed_at: number | null;
     /** when the escrow was released or refunded */

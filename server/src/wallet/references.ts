@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import { badRequest } from '../http/errors.ts';
 
 export const ReferenceTexts = {
-  idempotencyKey: "L'en-tête Idempotency-Key est invalide.",
+  idempotencyKey: 'En-tête Idempotency-Key invalide : 8 à 128 caractères parmi lettres, chiffres, « _ », « - », « . » et « : ».',
 } as const;
 
 const KEY = /^[A-Za-z0-9_.:-]{8,128}$/;
