@@ -193,28 +193,20 @@ async function systemAccount(trx: Trx, code: string): Promise<{ id: number; kind
 export const FEE_ACCOUNTS = [SystemAccounts.fees, ...Array.from({ length: 15 }, (_, i) => `${SystemAccounts.fees}:${i + 1}`)];
 
 /**
- * The ids of the fee accounts, read through the code index once all exist (the stand-ins are
- * made on first need, after the wallets; a read by code keeps the planner off the primary key).
+ * The ids of the fee accounts, read through the code index (it keeps the planner off the primary
+ * key) and kept for the process. They are all made with the database, before any money request
+ * runs, so the ids kept are of rows every transaction sees.
  */
 const feeAccountIdsOf = new WeakMap<object, number[]>();
 async function feeAccountIds(trx: Trx): Promise<number[]> {
   const key = trx.getExecutor().adapter;
   const known = feeAccountIdsOf.get(key);
   if (known) return known;
-  const read = async () =>
-    (await trx.selectFrom('ledger_accounts').select('id').where('code', 'in', FEE_ACCOUNTS).where('kind', '!=', 'wallet').execute())
-      .map((r) => r.id)
-      .sort((a, b) => a - b);
-  let ids = await read();
-  if (ids.length !== FEE_ACCOUNTS.length) {
-    await trx
-      .insertInto('ledger_accounts')
-      .values(FEE_ACCOUNTS.slice(1).map((code) => ({ code, kind: 'internal' as const, user_id: null, balance: 0, created_at: Date.now() })))
-      .onConflict((oc) => oc.column('code').doNothing())
-      .execute();
-    ids = await read();
-  }
-  if (ids.length === FEE_ACCOUNTS.length) feeAccountIdsOf.set(key, ids);
+  const ids = (await trx.selectFrom('ledger_accounts').select('id').where('code', 'in', FEE_ACCOUNTS).where('kind', '!=', 'wallet').execute())
+    .map((r) => r.id)
+    .sort((a, b) => a - b);
+  if (ids.length !== FEE_ACCOUNTS.length) throw new Error(`comptes de frais absents : ${ids.length} sur ${FEE_ACCOUNTS.length}`);
+  feeAccountIdsOf.set(key, ids);
   return ids;
 }
 
