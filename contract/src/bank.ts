@@ -16,6 +16,9 @@ export const CardPrices: Record<CardType, number> = { virtuelle: 3000, physique:
 /** The top-up fee, a fraction of the amount put on the card, paid on top of it. */
 export const CARD_TOP_UP_FEE_RATE = 0.03;
 
+/** The least a top-up puts on the card, in whole FCFA (its total is this plus the fee): below it the fee would round to nothing. */
+export const CARD_TOP_UP_MINIMUM = 100;
+
 /**
  * The part of a top-up's total (whole FCFA) that reaches the card: the total divided by 1.03,
  * rounded to the franc, an exact half upward; the rest is the fee. 52 gives 50 (fee 2).
@@ -38,7 +41,10 @@ export const CardRecordSchema = Type.Object({
 });
 export type CardRecord = Static<typeof CardRecordSchema>;
 
-/** POST get_card_info.php (JSON, flag): the session's card, the virtual one when it holds both; 404 without a card. */
+/**
+ * POST get_card_info.php (JSON, flag): the session's card, one balance whatever forms it has
+ * (the virtual form's expiry and CVV when it holds both); 404 without a card.
+ */
 export const CardInfoEndpoint = endpoint({
   method: 'POST',
   url: `/API/${Endpoints.getCardInfo}`,

@@ -7,10 +7,53 @@ import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { cardCommands } from '../src/bank/commands.ts';
 import { parseArgs } from '../src/cli/registry.ts';
-import { cardBalance, creditDeposit, feeIncome, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
-import { bearer, seedUser, SOUND_LEDGER, startTestServer, testClock, type TestServer } from './helpers.ts';
+import { cardBalance, creditDeposit, feeIncome, ledgerInvariants, payCardOrder, walletBalance } from '../src/wallet/ledger.ts';
+import { bearer, onPostgres, seedUser, SOUND_LEDGER, startTestServer, testClock, type TestServer } from './helpers.ts';
 
 type User = Awaited<ReturnType<typeof seedUser>>;
+
+describe('the first fee-paying requests of a fresh database', () => {
+  it('all go through when 50 card orders race, also beside a first fee payment not committed yet', async () => {
+    const s = await startTestServer();
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const base = `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+      const users: User[] = [];
+      for (let i = 0; i < 51; i++) users.push(await seedUser(s.ctx));
+      await s.ctx.db.transaction().execute(async (trx) => {
+        for (const u of users) await creditDeposit(trx, { userId: u.id, reference: `fonds:${u.id}`, amount: 3000_00 });
+      });
+      const [first, ...racing] = users;
+      // On PostgreSQL a first fee payment stays open while the others race beside it.
+      let commit = () => {};
+      const held = onPostgres
+        ? s.ctx.db.transaction().execute(async (trx) => {
+            await payCardOrder(trx, { userId: first.id, reference: `held:${first.id}`, price: 3000_00, type: 'virtuelle' });
+            await new Promise<void>((resolve) => (commit = resolve));
+          })
+        : Promise.resolve();
+      const orders = racing.map((u) =>
+        fetch(`${base}/API/commander_carte.php`, {
+          method: 'POST',
+          headers: { ...bearer(u.token), 'content-type': 'application/json' },
+          body: JSON.stringify({ nom_utilisateur: u.full_name, type_carte: 'virtuelle', montant: 3000 }),
+        }).then(async (r) => `${r.status} ${await r.text()}`),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      commit();
+      await held;
+      const answers = await Promise.all(orders);
+      assert.deepEqual(
+        answers.filter((a) => !a.startsWith('200 ')),
+        [],
+      );
+      assert.equal(await feeIncome(s.ctx.db), (onPostgres ? 51 : 50) * 3000_00);
+      assert.deepEqual(await ledgerInvariants(s.ctx.db), SOUND_LEDGER);
+    } finally {
+      await s.close();
+    }
+  });
+});
 
 describe('the card', () => {
   let s: TestServer;
@@ -41,6 +84,11 @@ describe('the card', () => {
   const wallet = async (u: User) => (await walletBalance(s.ctx.db, u.id)) / 100;
   const income = async () => (await feeIncome(s.ctx.db)) / 100;
   const cardsOf = (u: User) => s.ctx.db.selectFrom('cards').select(['id', 'type']).where('user_id', '=', u.id).execute();
+  const runCommand = async (name: string, argv: string[]) => {
+    const lines: string[] = [];
+    await cardCommands.find((c) => c.name === name)!.run(s.ctx, parseArgs(argv), (l) => lines.push(l));
+    return lines.join('\n');
+  };
   const linesOf = (u: User) =>
     s.ctx.db.selectFrom('history_lines').select(['type', 'amount', 'description']).where('user_id', '=', u.id).orderBy('id').execute();
 
@@ -71,13 +119,43 @@ describe('the card', () => {
     assert.equal(numero.json().numero_carte, data.numero_carte);
   });
 
-  it('answers the virtual card when the account holds both', async () => {
-    const u = await funded(9000);
+  it('keeps one card balance whatever forms the account orders: the other form costs its price and shows the money already on the card', async () => {
+    const u = await funded(11_000);
     assert.equal((await order(u, 'physique', 5500)).statusCode, 200);
     assert.equal((await info(u)).json().data.type_carte, 'physique');
+    assert.equal((await topUp(u, '1030')).statusCode, 200);
+    assert.equal((await info(u)).json().data.solde_carte, 1000);
+    const fees = await income();
     assert.equal((await order(u, 'virtuelle', 3000)).statusCode, 200);
-    assert.equal((await info(u)).json().data.type_carte, 'virtuelle');
-    assert.equal(await wallet(u), 500);
+    assert.equal(await income(), fees + 3000);
+    const both = (await info(u)).json().data;
+    assert.deepEqual([both.type_carte, both.solde_carte], ['virtuelle', 1000]);
+    // Later top-ups and the operator's refund work on the same balance.
+    assert.equal((await topUp(u, '206')).statusCode, 200);
+    assert.equal((await info(u)).json().data.solde_carte, 1200);
+    assert.equal(await wallet(u), 11_000 - 5500 - 1030 - 3000 - 206);
+    assert.equal((await cardsOf(u)).length, 2);
+    const accounts = await s.ctx.db
+      .selectFrom('ledger_accounts')
+      .select('code')
+      .where('user_id', '=', u.id)
+      .where('code', 'like', 'card:%')
+      .execute();
+    assert.equal(accounts.length, 1, 'one balance account for the two forms');
+    const listed = await runCommand('card-list', [u.email]);
+    assert.equal(listed.split('\n').length, 1, listed);
+    assert.match(listed, /virtuelle \+ physique .*solde 1200 FCFA/);
+    assert.match(await runCommand('card-refund', [u.email]), /1200 FCFA rendus/);
+    assert.equal((await info(u)).json().data.solde_carte, 0);
+  });
+
+  it('keeps one balance when both forms are ordered at the same moment', async () => {
+    const u = await funded(20_000);
+    const [a, b] = await Promise.all([order(u, 'physique', 5500), order(u, 'virtuelle', 3000)]);
+    assert.deepEqual([a.statusCode, b.statusCode], [200, 200]);
+    assert.equal((await topUp(u, '1030')).statusCode, 200);
+    assert.equal((await info(u)).json().data.solde_carte, 1000);
+    assert.match(await runCommand('card-list', [u.email]), /solde 1000 FCFA/);
   });
 
   const refusedOrders = [
@@ -153,10 +231,9 @@ describe('the card', () => {
 
   const topUps = [
     // total sent, what reaches the card, the fee
-    { total: '52', card: 50, fee: 2 },
-    { total: 52, card: 50, fee: 2 },
+    { total: '103', card: 100, fee: 3 },
+    { total: 103, card: 100, fee: 3 },
     { total: '1030', card: 1000, fee: 30 },
-    { total: '1', card: 1, fee: 0 },
     { total: '5000', card: 4854, fee: 146 },
   ];
   for (const c of topUps) {
@@ -191,7 +268,14 @@ describe('the card', () => {
     { label: 'an empty total', montant: '', status: 400, message: /nombre entier de francs/ },
     { label: 'a JSON number with decimals', montant: 52.5, status: 400, message: /nombre entier de francs/ },
     { label: 'a total over the wallet', montant: '7001', status: 400, message: /^Solde insuffisant$/ },
-    { label: 'no card', montant: '52', status: 404, message: /Aucune carte/, withCard: false, funds: 10_000 },
+    { label: 'no card', montant: '103', status: 404, message: /Aucune carte/, withCard: false, funds: 10_000 },
+    // Below the minimum the fee would round to nothing: splitting a top-up must not avoid it.
+    ...['1', '16', '17', '52', '102'].map((montant) => ({
+      label: `a total of ${montant}, below the minimum`,
+      montant,
+      status: 400,
+      message: /^Le montant minimum pour une recharge est de 100 FCFA\.$/,
+    })),
   ];
   for (const c of refusedTopUps) {
     it(`refuses a top-up with ${c.label} and moves nothing`, async () => {
@@ -235,7 +319,7 @@ describe('the card', () => {
   it('keeps the CVV and the card number out of the database and the logs', async () => {
     const u = await funded(10_000);
     await order(u, 'virtuelle', 3000);
-    await topUp(u, '52');
+    await topUp(u, '103');
     const { cvv_code: cvv, numero_carte } = (await info(u)).json().data;
     // No column holds the CVV, under any name, and the key it comes from is nowhere either.
     const tables = await s.ctx.db.introspection.getTables();
@@ -262,11 +346,7 @@ describe('the card', () => {
     const u = await funded(10_000);
     await order(u, 'virtuelle', 3000);
     await topUp(u, '1030');
-    const run = async (name: string, argv: string[]) => {
-      const lines: string[] = [];
-      await cardCommands.find((c) => c.name === name)!.run(s.ctx, parseArgs(argv), (l) => lines.push(l));
-      return lines.join('\n');
-    };
+    const run = runCommand;
     const listed = await run('card-list', [u.email]);
     assert.match(listed, /virtuelle/);
     assert.match(listed, new RegExp(`•••• ${u.numero_carte.slice(-4)}`));

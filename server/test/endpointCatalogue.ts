@@ -976,7 +976,7 @@ export const endpoints: Endpoint[] = catalogue([
   {
     name: 'POST /API/recharger_carte.php',
     decl: CardTopUpEndpoint,
-    example: async (f) => (await holdCard(f), { fields: { nom_client: f.a.full_name, montant: '52' } }),
+    example: async (f) => (await holdCard(f), { fields: { nom_client: f.a.full_name, montant: '103' } }),
     naming: [named('nom_client', 'full_name')],
   },
   // savings goals: the four scripts of every goal route

@@ -115,7 +115,7 @@ describe('a server killed in the middle of a load of sends', () => {
         const from = users[(w + i) % ACCOUNTS];
         const to = users[(w + i + 1 + (i % (ACCOUNTS - 1))) % ACCOUNTS];
         const topUp = i % 3 === 2;
-        const amount = topUp ? 100 * (1 + ((w * 31 + i * 17) % 400)) : 100_00 + ((w * 7919 + i * 104_729) % 50_000);
+        const amount = topUp ? 100 * (103 + ((w * 31 + i * 17) % 400)) : 100_00 + ((w * 7919 + i * 104_729) % 50_000);
         const s: Send = {
           key: randomUUID(),
           from,

@@ -1,9 +1,10 @@
-// The wallet's cards: stored-value accounts of the wallet, kept in the ledger like every other
-// franc. An order pays the server's price from the wallet; a top-up takes a total from the
-// wallet, puts the total less the 3 % fee on the card and the fee on the fee account; an
-// operator's refund gives card money back to the wallet. No card network is wired in.
+// The account's card: one stored-value account of the wallet, kept in the ledger like every
+// other franc, whatever forms (virtual, physical) the account has ordered. An order pays the
+// server's price from the wallet and adds that form; a top-up takes a total from the wallet,
+// puts the total less the 3 % fee on the card and the fee on the fee account; an operator's
+// refund gives card money back to the wallet. No card network is wired in.
 import { createHmac } from 'node:crypto';
-import { CardPrices, CardTypes, cardTopUpAmount, type CardRecord, type CardType } from '@velmora/contract';
+import { CARD_TOP_UP_MINIMUM, CardPrices, CardTypes, cardTopUpAmount, type CardRecord, type CardType } from '@velmora/contract';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Config } from '../config.ts';
@@ -27,6 +28,7 @@ export const CardTexts = {
   ordered: 'Achat de carte effectué avec succès',
   noCard: "Aucune carte n'est associée à votre compte. Achetez d'abord une carte.",
   totalForm: 'Montant invalide : saisissez un nombre entier de francs, supérieur à zéro.',
+  topUpMinimum: `Le montant minimum pour une recharge est de ${CARD_TOP_UP_MINIMUM} FCFA.`,
   toppedUp: (amount: number, fee: number) => `Recharge de ${amount} FCFA effectuée avec succès (frais : ${fee} FCFA).`,
   refundTooLarge: (balance: number) => `Le montant dépasse le solde de la carte (${balance} FCFA).`,
   emptyCard: 'La carte ne porte aucun solde à rembourser.',
@@ -65,37 +67,42 @@ function cardType(value: unknown): CardType {
   throw badRequest(CardTexts.unknownType);
 }
 
-/** The account's cards, the virtual one first. */
-export async function cardsOf(db: Reader, userId: number): Promise<Card[]> {
+/** The account's card: its forms (the virtual one first) and the form whose ledger account holds its balance. */
+export type AccountCard = { forms: Card[]; shown: Card; balanceOf: Card };
+
+/**
+ * The account's card, or undefined before its first order. Its balance lives in the ledger
+ * account of the form ordered first (the lowest id), which every order that finds no earlier
+ * form opens; later forms add no account of their own.
+ */
+export async function accountCard(db: Reader, userId: number): Promise<AccountCard | undefined> {
   const rows = await db.selectFrom('cards').selectAll().where('user_id', '=', userId).execute();
-  return rows.sort((a, b) => CardTypes.indexOf(a.type) - CardTypes.indexOf(b.type));
+  if (rows.length === 0) return undefined;
+  const forms = [...rows].sort((a, b) => CardTypes.indexOf(a.type) - CardTypes.indexOf(b.type));
+  const balanceOf = rows.reduce((first, c) => (c.id < first.id ? c : first));
+  return { forms, shown: forms[0], balanceOf };
 }
 
-/** The card the page shows and tops up: the virtual one when the account has both. */
-export async function shownCard(db: Reader, userId: number): Promise<Card | undefined> {
-  return (await cardsOf(db, userId))[0];
-}
-
-/** The session's card as the page reads it, or undefined without one. */
+/** The session's card as the page reads it, or undefined without one: the virtual form's expiry and CVV when it has both, and all its money. */
 export async function cardRecord(ctx: AppContext, userId: number): Promise<CardRecord | undefined> {
-  const card = await shownCard(ctx.db, userId);
+  const card = await accountCard(ctx.db, userId);
   if (!card) return undefined;
   const user = await ctx.db.selectFrom('users').select('numero_carte').where('id', '=', userId).executeTakeFirstOrThrow();
   return {
     numero_carte: user.numero_carte,
-    date_expiration: card.expires_on,
-    cvv_code: cvvOf(ctx.config, card, user.numero_carte),
-    solde_carte: toFcfa(await cardBalance(ctx.db, card.id)),
-    type_carte: card.type,
+    date_expiration: card.shown.expires_on,
+    cvv_code: cvvOf(ctx.config, card.shown, user.numero_carte),
+    solde_carte: toFcfa(await cardBalance(ctx.db, card.balanceOf.id)),
+    type_carte: card.shown.type,
   };
 }
 
 /**
- * Orders a card of `type_carte` at its price, in one database transaction: the card (at most
- * one of each type: the unique row decides between two orders that arrive at once), its empty
- * balance account, the history line and the payment from the wallet under the balance
- * condition. A refusal writes nothing. A repeat of the same reference is answered as the
- * first order and moves nothing.
+ * Orders a card of `type_carte` at its price, in one database transaction: the form (at most
+ * one of each type: the unique row decides between two orders that arrive at once), the card's
+ * empty balance account when the account has no earlier form, the history line and the payment
+ * from the wallet under the balance condition. A refusal writes nothing. A repeat of the same
+ * reference is answered as the first order and moves nothing.
  */
 export async function orderCard(
   ctx: AppContext,
@@ -122,7 +129,9 @@ export async function orderCard(
       }
       throw conflict(CardTexts.alreadyHeld(type));
     }
-    await openCardAccount(trx, { userId, cardId: inserted.id });
+    // Two first orders at once each open an account; the balance stays with the lower id's.
+    const earlierForm = await trx.selectFrom('cards').select('id').where('user_id', '=', userId).where('id', '!=', inserted.id).executeTakeFirst();
+    if (!earlierForm) await openCardAccount(trx, { userId, cardId: inserted.id });
     await addHistoryLine(trx, {
       userId,
       reference,
@@ -145,6 +154,7 @@ export function topUpTotal(value: unknown): number {
   const total = Number(text);
   if (total <= 0) throw badRequest(CardTexts.totalForm);
   if (total > MAX_AMOUNT_FCFA) throw badRequest(CardTexts.totalForm);
+  if (cardTopUpAmount(total) < CARD_TOP_UP_MINIMUM) throw badRequest(CardTexts.topUpMinimum);
   return total;
 }
 
@@ -156,8 +166,9 @@ export function topUpFigures(totalFcfa: number): { total: number; amount: number
 }
 
 /**
- * Tops the shown card up, in one database transaction: the wallet pays the total under the
- * balance condition, the card gets the amount and the fee account the rest; one history line.
+ * Tops the account's card up, in one database transaction: the wallet pays the total under the
+ * balance condition, the card's one balance gets the amount and the fee account the rest; one
+ * history line.
  */
 export async function topUp(
   ctx: AppContext,
@@ -166,7 +177,7 @@ export async function topUp(
   reference: string,
 ): Promise<{ amount: number; fee: number; replay: boolean }> {
   const { amount, fee, total } = topUpFigures(topUpTotal(body.montant));
-  const card = await shownCard(ctx.db, userId);
+  const card = await accountCard(ctx.db, userId);
   if (!card) throw notFound(CardTexts.noCard);
   const now = ctx.clock.now();
   const m = await ctx.db.transaction().execute(async (trx) => {
@@ -175,11 +186,11 @@ export async function topUp(
       reference,
       type: 'transfert',
       amount: -total,
-      description: `Recharge carte Visa ${label(card.type)}`,
+      description: `Recharge carte Visa ${label(card.shown.type)}`,
       status: 'completed',
       at: now,
     });
-    return topUpCard(trx, { userId, cardId: card.id, reference, amount, fee });
+    return topUpCard(trx, { userId, cardId: card.balanceOf.id, reference, amount, fee });
   });
   return { amount, fee, replay: m.replay };
 }
@@ -188,21 +199,22 @@ export async function topUp(
  * Gives card money back to the owner's wallet (all of it when `amount` is not given): the
  * card's balance condition holds, one history line. Answers what moved, in centimes.
  */
-export async function refundToWallet(ctx: AppContext, card: Card, amount: number | undefined, reference: string): Promise<number> {
+export async function refundToWallet(ctx: AppContext, card: AccountCard, amount: number | undefined, reference: string): Promise<number> {
+  const { id: cardId, user_id: userId } = card.balanceOf;
   return ctx.db.transaction().execute(async (trx: Trx) => {
-    const balance = await cardBalance(trx, card.id);
+    const balance = await cardBalance(trx, cardId);
     const moved = amount ?? balance;
     if (moved <= 0) throw badRequest(CardTexts.emptyCard);
     if (moved > balance) throw badRequest(CardTexts.refundTooLarge(toFcfa(balance)));
     await addHistoryLine(trx, {
-      userId: card.user_id,
+      userId,
       reference,
       type: 'transfert',
       amount: moved,
-      description: `Remboursement carte Visa ${label(card.type)}`,
+      description: `Remboursement carte Visa ${label(card.shown.type)}`,
       status: 'completed',
     });
-    await refundCard(trx, { userId: card.user_id, cardId: card.id, reference, amount: moved });
+    await refundCard(trx, { userId, cardId, reference, amount: moved });
     return moved;
   });
 }

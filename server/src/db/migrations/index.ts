@@ -23,6 +23,7 @@ import * as m1103 from './1103_send_indexes.ts';
 import * as m1104 from './1104_history_versions.ts';
 import * as m1105 from './1105_references_once.ts';
 import * as m1120 from './1120_fee_accounts.ts';
+import * as m1121 from './1121_one_card_balance.ts';
 import * as m1122 from './1122_project_collected.ts';
 
 export const migrations: Record<string, Migration> = {
@@ -49,5 +50,6 @@ export const migrations: Record<string, Migration> = {
   '1104_history_versions': m1104,
   '1105_references_once': m1105,
   '1120_fee_accounts': m1120,
+  '1121_one_card_balance': m1121,
   '1122_project_collected': m1122,
 };
