@@ -19,6 +19,7 @@ import {
   type GlyphSet,
 } from '../ui';
 import { fetchCardRecord, sendCardOrder, sendCardTopUp } from '../net/endpoints/bank';
+import { createPressKey } from '../net/idempotency';
 import type { Result } from '../net';
 import { VisaCard } from './card/VisaCard';
 import { BalanceSheet, OrderSheet, TopUpSheet } from './card/CardSheets';
@@ -43,6 +44,9 @@ export function TransfertScreen({ route }: ScreenProps<'Transfert'>) {
   const [amountText, setAmountText] = useState('');
   const [busy, setBusy] = useState(false);
   const { alert, openAlert, hideAlert } = useAlertCard('info');
+  // One key per press of each money button, kept while that press is tried again after no answer.
+  const [orderKey] = useState(createPressKey);
+  const [topUpKey] = useState(createPressKey);
 
   const showAlert = useCallback(
     (title: string, message: string, type = 'info', buttons: AlertCardButton[] = []) => openAlert({ title, message, type, buttons }),
@@ -77,12 +81,19 @@ export function TransfertScreen({ route }: ScreenProps<'Transfert'>) {
   };
 
   const commanderCarte = (type_carte: CardType, montant: number) =>
-    runMoneyRequest(sendCardOrder(full_name, type_carte, montant), 'Achat de carte effectué avec succès');
+    runMoneyRequest(
+      orderKey.send({ full_name, type_carte, montant }, (key) => sendCardOrder(full_name, type_carte, montant, key)),
+      'Achat de carte effectué avec succès',
+    );
 
   const rechargerCarte = () => {
     const { amount, total } = topUpFigures(amountText);
     if (amount === null || !(amount > 0)) return undefined;
-    return runMoneyRequest(sendCardTopUp(full_name, total), `Recharge de ${total} FCFA effectuée avec succès`, () => setAmountText(''));
+    return runMoneyRequest(
+      topUpKey.send({ full_name, total }, (key) => sendCardTopUp(full_name, total, key)),
+      `Recharge de ${total} FCFA effectuée avec succès`,
+      () => setAmountText(''),
+    );
   };
 
   const toggleCardBlock = () => {

@@ -1,10 +1,10 @@
 // The projects board: a submission form, the user's own projects with their review state, and
 // every listed project with how far it is funded and a dialog to invest in it.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/screenProps';
 import { fetchAllProjects, fetchInvestments, fetchOwnProjects, investInProject, submitProject } from '../net/endpoints/community';
-import { newRequestKey } from '../net/requestKey';
+import { createPressKey } from '../net/idempotency';
 import type { Result } from '../net/http';
 import { isWholeNumberText } from '../payments/bills/simulated';
 import { leadingNumber } from '../payments/send/figures';
@@ -54,7 +54,8 @@ export function ProjetScreen({ route }: Props) {
   const [investing, setInvesting] = useState<BoardProject | null>(null);
   const [investShown, setInvestShown] = useState(false);
   const [investAmount, setInvestAmount] = useState('');
-  const investKey = useRef('');
+  // one key per press of "Confirmer", kept while that press is tried again after no answer
+  const [investKey] = useState(createPressKey);
 
   const change = (patch: Partial<DepotFormState>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -169,7 +170,6 @@ export function ProjetScreen({ route }: Props) {
   const openInvestmentModal = (project: BoardProject) => {
     setInvesting(project);
     setInvestAmount('');
-    investKey.current = newRequestKey();
     setInvestShown(true);
   };
 
@@ -185,8 +185,8 @@ export function ProjetScreen({ route }: Props) {
     }
     const project = investing;
     setBusy(true);
-    // one key per dialog and amount: a repeat after a lost answer moves the money once
-    const r = await investInProject({ projet_id: project?.id as number, investisseur: full_name, montant }, `${investKey.current}:${montant}`);
+    const record = { projet_id: project?.id as number, investisseur: full_name, montant };
+    const r = await investKey.send(record, (key) => investInProject(record, key));
     setBusy(false);
     if (r.ok) {
       showAlert('Succès', 'Votre investissement a été enregistré avec succès');

@@ -164,6 +164,42 @@ describe('the card page', () => {
     expect(text('visa-card-number')).toBe('4000 1234 1234 1234');
   });
 
+  const orderPress = () => press('card-action-order');
+  const topUpPress = () => {
+    press('card-action-topup');
+    fireEvent.changeText(screen.getByTestId('card-topup-amount'), '100');
+  };
+  it.each([
+    ['order', 'commander_carte.php', orderPress, 'card-order-confirm'],
+    ['top-up', 'recharger_carte.php', topUpPress, 'card-topup-confirm'],
+  ])(
+    'sends the %s pressed again after no answer under the same key, so it is paid once, and a new press under a new key',
+    async (_, file, open, confirm) => {
+      await openCard();
+      open();
+      server.answer(noNetwork());
+      press(confirm);
+      await waitFor(() => expect(alertShown()).toEqual(['Erreur', 'Erreur de réseau: Network request failed']));
+      closeAlert();
+      server.answer(json({ success: true, message: 'ok' }), json({ success: true, data: CARD }));
+      press(confirm);
+      await waitFor(() => expect(alertShown()?.[0]).toBe('Succès'));
+      closeAlert();
+      open();
+      server.answer(json({ success: false, message: 'Solde insuffisant' }));
+      press(confirm);
+      await waitFor(() => expect(alertShown()).toEqual(['Erreur', 'Solde insuffisant']));
+      const [lost, retried, next] = server
+        .sent()
+        .filter((r) => r.file === file)
+        .map((r) => r.headers['Idempotency-Key']);
+      expect(lost).toMatch(/^[0-9a-f]{32}$/);
+      expect(retried).toBe(lost);
+      expect(next).toMatch(/^[0-9a-f]{32}$/);
+      expect(next).not.toBe(lost);
+    },
+  );
+
   it('blocks and unblocks the card on the phone alone', async () => {
     await openCard();
     press('card-action-block');

@@ -3,6 +3,7 @@ import { Endpoints, type InvestAnswer, type InvestRequest, type ProjectSubmissio
 import { exchange, getQuery, judged, sendJson, sendMultipart, type Answer, type Result } from '../http';
 import { endpointUrl } from '../settings';
 import { SuccessTest } from '../successTests';
+import { idempotent } from '../idempotency';
 
 /** The submission carries its files inside one JSON body: it may take minutes on a slow network. */
 export const PROJECT_SUBMISSION_TIMEOUT_MS = 5 * 60 * 1000;
@@ -25,10 +26,10 @@ export function fetchInvestments(projet_id: unknown): Promise<Result<unknown[]>>
   return judged(sendJson(Endpoints.investments, { projet_id }), isList);
 }
 
-/** POST investir.php, members in order; judged by the HTTP status. `key` makes a repeat move money once. */
+/** POST investir.php, members in order, under the press's key; judged by the HTTP status. */
 export function investInProject(record: InvestRequest, key: string): Promise<Result<Partial<InvestAnswer>>> {
   const body: InvestRequest = { projet_id: record.projet_id, investisseur: record.investisseur, montant: record.montant };
-  return judged(sendJson(Endpoints.invest, body, { headers: { 'Idempotency-Key': key } }), SuccessTest.httpStatus);
+  return judged(sendJson(Endpoints.invest, body, idempotent(key)), SuccessTest.httpStatus);
 }
 
 /** POST projet.php with the submission (members in order); judged by the HTTP status, with a long time-out. */

@@ -236,6 +236,26 @@ describe('the order', () => {
     expect(screen.getByTestId('envoyer-submit')).toHaveTextContent('Effectuer le transfert');
   });
 
+  it('sends an order pressed again after no answer under the same key, so it is paid once, and a new press under a new key', async () => {
+    await openPage();
+    type('envoyer-account-input', CARD);
+    type('envoyer-amount', '1000');
+    const pressed = async (answer: ReturnType<typeof reply>) => {
+      const shown = alerts.all().length;
+      server.answer(answer);
+      press('envoyer-submit');
+      await waitFor(() => expect(alerts.all()).toHaveLength(shown + 1));
+      return server.sent().at(-1)!.headers['Idempotency-Key'];
+    };
+    const lost = await pressed(noNetwork());
+    const retried = await pressed(reply(400, { success: false, message: 'Solde insuffisant' }));
+    const next = await pressed(reply(400, { success: false, message: 'Solde insuffisant' }));
+    expect(lost).toMatch(/^[0-9a-f]{32}$/);
+    expect(retried).toBe(lost);
+    expect(next).toMatch(/^[0-9a-f]{32}$/);
+    expect(next).not.toBe(lost);
+  });
+
   it('is busy from the press to the answer, so a second press sends nothing', async () => {
     await openPage();
     type('envoyer-account-input', CARD);

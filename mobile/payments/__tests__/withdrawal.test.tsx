@@ -202,6 +202,23 @@ describe('the balance check', () => {
 });
 
 describe('a withdrawal', () => {
+  it('records a withdrawal pressed again after no answer under the same key, so it is reserved once, and a new press under a new key', async () => {
+    await open();
+    fill();
+    server.on('POST /API/saveRetrait.php', 'network-failure');
+    await submit();
+    alerts.press('OK');
+    server.on('POST /API/saveRetrait.php', json({ status: 'error', message: 'Solde insuffisant' }));
+    await submit();
+    alerts.press('OK');
+    await submit();
+    const [lost, retried, next] = creations().map((c) => c.headers['Idempotency-Key']);
+    expect(lost).toMatch(/^[0-9a-f]{32}$/);
+    expect(retried).toBe(lost);
+    expect(next).toMatch(/^[0-9a-f]{32}$/);
+    expect(next).not.toBe(lost);
+  });
+
   it('records, invoices, writes the invoice back, submits and writes the outcome back, in that order', async () => {
     await open();
     expect(server.sent('GET /API/getUserEmail.php').map((s) => s.address)).toEqual(['/API/getUserEmail.php?full_name=Moussa%20Traor%C3%A9']);

@@ -183,10 +183,33 @@ describe('investing', () => {
     await confirm('12.5');
     const sent = stub.sent().find((r) => r.file === 'investir.php')!;
     expect(sent.raw).toBe(`{"projet_id":4,"investisseur":"${NAME}","montant":12.5}`);
-    expect(sent.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9-]+:12\.5$/);
+    expect(sent.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     expect(alerts.shown()).toEqual([['Succès', 'Votre investissement a été enregistré avec succès']]);
     await screen.findByTestId('projet-all-0-amounts');
     expect(screen.getByTestId('projet-all-0-amounts')).toHaveTextContent(`2${NBSP}512,5 FCFA / 5${NBSP}000 FCFA`);
+  });
+
+  it('sends an investment pressed again after no answer under the same key, so it is paid once, and a new press under a new key', async () => {
+    await openDialog();
+    server.invest = noNetwork();
+    await confirm('1000');
+    expect(alerts.shown()).toEqual([['Erreur', 'Network request failed']]);
+    server.invest = json({ success: true, montant_investi: 1000 });
+    press('projet-invest-confirm');
+    await waitFor(() => expect(alerts.shown()).toHaveLength(2));
+    expect(alerts.shown()[1]).toEqual(['Succès', 'Votre investissement a été enregistré avec succès']);
+    await waitFor(() => expect(screen.queryByTestId('projet-invest-title')).toBeNull());
+    fireEvent.press(await screen.findByTestId('projet-all-0-invest'));
+    server.invest = json({ success: false, message: 'Solde insuffisant' }, 400);
+    await confirm('1000');
+    const [lost, retried, next] = stub
+      .sent()
+      .filter((r) => r.file === 'investir.php')
+      .map((r) => r.headers['Idempotency-Key']);
+    expect(lost).toMatch(/^[0-9a-f]{32}$/);
+    expect(retried).toBe(lost);
+    expect(next).toMatch(/^[0-9a-f]{32}$/);
+    expect(next).not.toBe(lost);
   });
 
   it("keeps the dialog and its amount on the server's refusal, with its message", async () => {
