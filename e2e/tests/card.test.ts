@@ -26,7 +26,7 @@ describe('the card bought and topped up from the wallet', () => {
     ({ page } = await suite.phone());
   });
 
-  it('orders a virtual card for 3000, tops it up with 50 (fee 2), blocks and unblocks it; refusals move nothing; home shows both lines', async () => {
+  it('orders a virtual card for 3000, tops it up with 100 (fee 3), blocks and unblocks it; refusals move nothing; home shows both lines', async () => {
     await signInThroughPages(page, suite.stack, user);
     await shown(page, 'bottom-nav-Banque').click();
     await shown(page, 'page-Bank').waitFor();
@@ -51,16 +51,22 @@ describe('the card bought and topped up from the wallet', () => {
     assert.match(await shown(page, 'card-cvv').innerText(), /^\d{3}$/);
     assert.equal(await shown(page, 'card-balance').innerText(), 'Solde: 0 FCFA');
 
+    // Below the minimum the server refuses, with its reason over the open sheet.
     await shown(page, 'card-action-topup').click();
     await shown(page, 'card-topup-amount').fill('50');
     assert.equal(await shown(page, 'card-topup-fee').innerText(), '2 FCFA');
     assert.equal(await shown(page, 'card-topup-total').innerText(), '52 FCFA');
     await shown(page, 'card-topup-confirm').click();
-    await closeCardAlert(page, 'Succès', 'Recharge de 52 FCFA effectuée avec succès');
-    assert.equal(await shown(page, 'card-balance').innerText(), 'Solde: 50 FCFA');
+    await closeCardAlert(page, 'Erreur', 'Le montant minimum pour une recharge est de 100 FCFA.');
+    await shown(page, 'card-topup-amount').fill('100');
+    assert.equal(await shown(page, 'card-topup-fee').innerText(), '3 FCFA');
+    assert.equal(await shown(page, 'card-topup-total').innerText(), '103 FCFA');
+    await shown(page, 'card-topup-confirm').click();
+    await closeCardAlert(page, 'Succès', 'Recharge de 103 FCFA effectuée avec succès');
+    assert.equal(await shown(page, 'card-balance').innerText(), 'Solde: 100 FCFA');
 
     await shown(page, 'card-action-balance').click();
-    assert.equal(await shown(page, 'card-balance-amount').innerText(), '50');
+    assert.equal(await shown(page, 'card-balance-amount').innerText(), '100');
     await shown(page, 'card-balance-close').click();
     await shown(page, 'card-balance-sheet').waitFor({ state: 'detached' });
 
@@ -92,19 +98,19 @@ describe('the card bought and topped up from the wallet', () => {
     await closeCardAlert(page, 'Erreur', 'Solde insuffisant');
     assert.equal(await shown(page, 'card-topup-amount').inputValue(), '10000');
     await shown(page, 'card-topup-sheet-close').click();
-    assert.equal(await shown(page, 'card-balance').innerText(), 'Solde: 50 FCFA');
+    assert.equal(await shown(page, 'card-balance').innerText(), 'Solde: 100 FCFA');
 
-    // The browser's Back returns through the hub to the home page: 10000 − 3000 − 52, and both lines.
+    // The browser's Back returns through the hub to the home page: 10000 − 3000 − 103, and both lines.
     await page.goBack();
     await shown(page, 'page-Bank').waitFor();
     await page.goBack();
     await shown(page, 'page-Connected').waitFor();
     await shown(page, 'wallet-balance-eye').click();
     await shown(page, 'wallet-balance')
-      .filter({ hasText: /6\s?948 FCFA/ })
+      .filter({ hasText: /6\s?897 FCFA/ })
       .waitFor();
     await shown(page, 'home-transaction-0').filter({ hasText: 'Recharge carte Visa virtuelle' }).waitFor();
-    assert.match(await shown(page, 'home-transaction-0-amount').innerText(), /^52 FCFA$/);
+    assert.match(await shown(page, 'home-transaction-0-amount').innerText(), /^103 FCFA$/);
     assert.match(await shown(page, 'home-transaction-1').innerText(), /Achat carte Visa virtuelle/);
     assert.match(await shown(page, 'home-transaction-1-amount').innerText(), /^3\s?000 FCFA$/);
 
@@ -114,7 +120,43 @@ describe('the card bought and topped up from the wallet', () => {
     await shown(page, 'card-status').waitFor();
     await shown(page, 'greeting-logout').click();
     await shown(page, 'page-Login').waitFor();
-    assert.match(await suite.stack.admin('card-list', user.email), /solde 50 FCFA/);
+    assert.match(await suite.stack.admin('card-list', user.email), /solde 100 FCFA/);
+    assert.match(await suite.stack.admin('ledger-check'), /Grand livre cohérent/);
+  });
+
+  it('keeps one balance for the two forms: a physical card topped up, then a virtual one, shows the same money, as card-list does', async () => {
+    const other = await signUpViaApi(suite.stack);
+    await suite.stack.admin('ledger-seed-deposit', other.email, '10000');
+    const { page } = await suite.phone();
+    await signInThroughPages(page, suite.stack, other);
+    await shown(page, 'bottom-nav-Banque').click();
+    await shown(page, 'bank-tile-5').click();
+    await closeCardAlert(page, 'Erreur', "Aucune carte n'est associée à votre compte. Achetez d'abord une carte.");
+
+    await shown(page, 'card-action-order').click();
+    await shown(page, 'card-order-physique').click();
+    await shown(page, 'card-order-confirm').click();
+    await closeCardAlert(page, 'Succès', 'Achat de carte effectué avec succès');
+    await shown(page, 'card-action-topup').click();
+    await shown(page, 'card-topup-amount').fill('1000');
+    await shown(page, 'card-topup-confirm').click();
+    await closeCardAlert(page, 'Succès', 'Recharge de 1030 FCFA effectuée avec succès');
+    assert.equal(await shown(page, 'card-balance').innerText(), 'Solde: 1,000 FCFA');
+
+    await shown(page, 'card-action-order').click();
+    await shown(page, 'card-order-virtuelle').click();
+    await shown(page, 'card-order-confirm').click();
+    await closeCardAlert(page, 'Succès', 'Achat de carte effectué avec succès');
+    assert.equal(await shown(page, 'card-balance').innerText(), 'Solde: 1,000 FCFA');
+    await shown(page, 'card-face-physical').click();
+    assert.equal(await shown(page, 'card-balance').innerText(), 'Solde: 1,000 FCFA');
+    await shown(page, 'card-action-balance').click();
+    assert.equal(await shown(page, 'card-balance-amount').innerText(), '1,000');
+    await shown(page, 'card-balance-close').click();
+
+    const listed = (await suite.stack.admin('card-list', other.email)).trim().split('\n');
+    assert.equal(listed.length, 1, listed.join('\n'));
+    assert.match(listed[0], /virtuelle \+ physique .*solde 1000 FCFA/);
     assert.match(await suite.stack.admin('ledger-check'), /Grand livre cohérent/);
   });
 });
