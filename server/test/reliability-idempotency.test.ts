@@ -8,6 +8,7 @@ import { ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
 import { refreshPendingPayments } from '../src/payments/sweep.ts';
 import { bearer, seedUser, testClock } from './helpers.ts';
 import { png } from './pictures.ts';
+import { approvedProject } from './communityFixtures.ts';
 import {
   depositStatusOf,
   fundWallet,
@@ -148,7 +149,13 @@ describe('money requests repeated under one idempotency key', () => {
   const post = (u: Person, url: string, payload: object, key?: string) =>
     s.app.inject({ method: 'POST', url, headers: { ...bearer(u.token), ...(key ? { 'idempotency-key': key } : {}) }, payload });
 
-  const cases: { label: string; debit: number; press: (u: Person, merchant: Person, francs: number, key?: string) => ReturnType<typeof post> }[] = [
+  const cases: {
+    label: string;
+    debit: number;
+    /** what the account needs before its first press, paid from funds of its own */
+    prepare?: (u: Person, merchant: Person) => Promise<void>;
+    press: (u: Person, merchant: Person, francs: number, key?: string) => ReturnType<typeof post>;
+  }[] = [
     {
       label: 'a QR payment',
       debit: 101_000,
@@ -168,18 +175,38 @@ describe('money requests repeated under one idempotency key', () => {
         return post(u, '/API/saveRetrait.php', withdrawalRecordFor(u, francs), key);
       },
     },
+    {
+      label: 'a card top-up',
+      debit: 103_000,
+      prepare: async (u) => {
+        await fundWallet(s, u.id, 300_000);
+        const r = await post(u, '/API/commander_carte.php', { nom_utilisateur: u.full_name, type_carte: 'virtuelle', montant: 3000 });
+        assert.equal(r.statusCode, 200, r.body);
+      },
+      press: (u, _merchant, francs, key) => post(u, '/API/recharger_carte.php', { nom_client: u.full_name, montant: String(francs * 1.03) }, key),
+    },
+    {
+      label: 'an investment',
+      debit: 100_000,
+      prepare: async (u, merchant) => void projects.set(u.id, await approvedProject(s.ctx, merchant.id, `Projet de ${merchant.full_name}`)),
+      press: (u, _merchant, francs, key) =>
+        post(u, '/API/investir.php', { projet_id: projects.get(u.id)!, investisseur: u.full_name, montant: francs }, key),
+    },
   ];
+  const projects = new Map<number, number>();
   for (const c of cases) {
     it(`${c.label} sent ${REPLAYS} times at once under one key moves money once, and answers each like the first`, async () => {
       const [u, merchant] = [await seedUser(s.ctx), await seedUser(s.ctx)];
+      const lines = async () => (await s.ctx.db.selectFrom('history_lines').select('amount').where('user_id', '=', u.id).execute()).length;
+      await c.prepare?.(u, merchant);
+      const linesBefore = await lines();
       await fundWallet(s, u.id, 1_000_000);
       const key = `press-${u.id}-0001`;
       const answers = await Promise.all(Array.from({ length: REPLAYS }, () => c.press(u, merchant, 1000, key)));
       for (const r of answers) assert.equal(r.statusCode, 200, r.body);
       assert.equal(new Set(answers.map((r) => r.body)).size, 1, 'every repeat answered like the first');
       assert.equal(await walletBalance(s.ctx.db, u.id), 1_000_000 - c.debit);
-      const lines = await s.ctx.db.selectFrom('history_lines').select('amount').where('user_id', '=', u.id).execute();
-      assert.equal(lines.length, 1, 'one history line');
+      assert.equal(await lines(), linesBefore + 1, 'one history line');
 
       // The same key for another amount is refused; a new key is a new request.
       const reused = await c.press(u, merchant, 2000, key);
