@@ -82,7 +82,8 @@ export type CardOrderAnswer = AnswerOf<typeof CardOrderEndpoint>;
 
 /**
  * POST recharger_carte.php (JSON, flag): `montant` is the total that leaves the wallet, whole
- * francs as a text of digits; the card gets `montant_carte`, the fee account `frais`. 404 without a card.
+ * francs as a text of digits; the card gets `montant_carte` (at least `CARD_TOP_UP_MINIMUM`), the
+ * fee account `frais`. 404 without a card.
  */
 export const CardTopUpEndpoint = endpoint({
   method: 'POST',
