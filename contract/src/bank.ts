@@ -17,7 +17,7 @@ export const CardPrices: Record<CardType, number> = { virtuelle: 3000, physique:
 export const CARD_TOP_UP_FEE_RATE = 0.03;
 
 /** The least a top-up puts on the card, in whole FCFA (its total is this plus the fee): below it the fee would round to nothing. */
-export const CARD_TOP_UP_MINIMUM = 100;
+export const CARD_TOP_UP_MINIMUM = 50;
 
 /**
  * The part of a top-up's total (whole FCFA) that reaches the card: the total divided by 1.03,

@@ -53,11 +53,11 @@ describe('the card bought and topped up from the wallet', () => {
 
     // Below the minimum the server refuses, with its reason over the open sheet.
     await shown(page, 'card-action-topup').click();
-    await shown(page, 'card-topup-amount').fill('50');
-    assert.equal(await shown(page, 'card-topup-fee').innerText(), '2 FCFA');
-    assert.equal(await shown(page, 'card-topup-total').innerText(), '52 FCFA');
+    await shown(page, 'card-topup-amount').fill('40');
+    assert.equal(await shown(page, 'card-topup-fee').innerText(), '1 FCFA');
+    assert.equal(await shown(page, 'card-topup-total').innerText(), '41 FCFA');
     await shown(page, 'card-topup-confirm').click();
-    await closeCardAlert(page, 'Erreur', 'Le montant minimum pour une recharge est de 100 FCFA.');
+    await closeCardAlert(page, 'Erreur', 'Le montant minimum pour une recharge est de 50 FCFA.');
     await shown(page, 'card-topup-amount').fill('100');
     assert.equal(await shown(page, 'card-topup-fee').innerText(), '3 FCFA');
     assert.equal(await shown(page, 'card-topup-total').innerText(), '103 FCFA');

@@ -270,11 +270,11 @@ describe('the card', () => {
     { label: 'a total over the wallet', montant: '7001', status: 400, message: /^Solde insuffisant$/ },
     { label: 'no card', montant: '103', status: 404, message: /Aucune carte/, withCard: false, funds: 10_000 },
     // Below the minimum the fee would round to nothing: splitting a top-up must not avoid it.
-    ...['1', '16', '17', '52', '102'].map((montant) => ({
+    ...['1', '16', '17', '49'].map((montant) => ({
       label: `a total of ${montant}, below the minimum`,
       montant,
       status: 400,
-      message: /^Le montant minimum pour une recharge est de 100 FCFA\.$/,
+      message: /^Le montant minimum pour une recharge est de 50 FCFA\.$/,
     })),
   ];
   for (const c of refusedTopUps) {
