@@ -29,6 +29,8 @@ export type Config = {
     masterKey: string;
     privateKey: string;
     token: string;
+    /** Path prefix of checkout invoices and pushes: the live `/api/v1`, or the test environment's `/sandbox-api/v1`. */
+    apiPrefix: string;
     /** How long one call to the gateway may take: shorter than the app's own request time-out. */
     timeoutMs: number;
   };
@@ -100,6 +102,7 @@ const schema = {
     GATEWAY_MASTER_KEY: text,
     GATEWAY_PRIVATE_KEY: text,
     GATEWAY_TOKEN: text,
+    GATEWAY_API_PREFIX: { type: 'string', pattern: '^(/[A-Za-z0-9._~-]+)+$', default: '/api/v1' },
     GATEWAY_TIMEOUT_MS: { type: 'integer', minimum: 1, maximum: APP_REQUEST_TIMEOUT_MS - 1, default: 20_000 },
     HTTP_HEADERS_TIMEOUT_MS: { type: 'integer', minimum: 1, default: 15_000 },
     HTTP_REQUEST_TIMEOUT_MS: { type: 'integer', minimum: 1, default: 90_000 },
@@ -130,6 +133,7 @@ type Checked = {
   LOG_LEVEL: string;
   WORKERS: number;
   GATEWAY_TIMEOUT_MS: number;
+  GATEWAY_API_PREFIX: string;
   HTTP_HEADERS_TIMEOUT_MS: number;
   HTTP_REQUEST_TIMEOUT_MS: number;
   HTTP_IDLE_TIMEOUT_MS: number;
@@ -198,6 +202,8 @@ function problemOf(e: AjvError, data: Env): string {
       return e.params.limit === 1 ? `${name} vide` : `${name} trop court (au moins ${e.params.limit} caractères)`;
     case 'url':
       return `${name} invalide${given} (une adresse ${(schema.properties[name as keyof typeof schema.properties] as { url: string[] }).url.map((s) => `${s}://`).join(' ou ')} est attendue)`;
+    case 'pattern':
+      return `${name} invalide${given} (un chemin comme /api/v1, sans / final, est attendu)`;
     case 'addresses':
       return `${name} invalide${given} (true, false, ou des adresses IP ou plages CIDR séparées par des virgules sont attendues)`;
     default:
@@ -266,6 +272,7 @@ export function loadConfig(env?: Env): Config {
       masterKey: secret('GATEWAY_MASTER_KEY'),
       privateKey: secret('GATEWAY_PRIVATE_KEY'),
       token: secret('GATEWAY_TOKEN'),
+      apiPrefix: s.GATEWAY_API_PREFIX,
       timeoutMs: s.GATEWAY_TIMEOUT_MS,
     },
     http: {
