@@ -9,6 +9,7 @@ import path from 'node:path';
 import { parseEnv } from 'node:util';
 import envSchema, { type EnvSchemaOpt } from 'env-schema';
 import { APP_REQUEST_TIMEOUT_MS } from '@velmora/contract';
+import { readSandboxState } from '../sandboxState.mjs';
 
 export type SmsProvider = 'outbox' | 'http';
 export type MailProvider = 'outbox' | 'smtp';
@@ -221,9 +222,19 @@ function fileSettings(env: Env): Env {
   return parseEnv(fs.readFileSync(file, 'utf8'));
 }
 
-/** The process environment over the settings file, with `overrides` over both. */
+/**
+ * The process environment over the settings file, with `overrides` over both. In the sandbox
+ * profile, beneath them all, what `npm start` keeps in the data folder: its generated secrets and
+ * its gateway sandbox's address, so that an operator command reaches what `npm start` runs.
+ */
 export function settingsEnvironment(overrides: Env = {}): Env {
-  return { ...fileSettings(process.env), ...process.env, ...overrides };
+  const given = { ...fileSettings(process.env), ...process.env, ...overrides };
+  const sandbox = given.VELMORA_SANDBOX === '1' || given.VELMORA_SANDBOX === 'true';
+  if (!sandbox) return given;
+  const kept = readSandboxState(path.resolve(repoRoot, given.DATA_DIR || 'data'));
+  // An empty setting is an unset one: it leaves the kept value in place.
+  for (const [name, value] of Object.entries(given)) if (value !== undefined && value !== '') kept[name] = value;
+  return kept;
 }
 
 /** Reads and checks the settings. Without `env`, the process environment over the settings file. */
