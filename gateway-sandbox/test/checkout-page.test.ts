@@ -110,3 +110,16 @@ test('the confirmation is asked by GET, as the gateway answers it', async (t) =>
   const byPost = await post(app, `/api/v1/checkout-invoice/confirm/${token}`, {});
   assert.equal(byPost.status, 404);
 });
+
+test('the return and cancel addresses may sit in store, as the gateway’s libraries keep them; actions wins', async (t) => {
+  const { app, control } = sandbox(t, { autoCallbacks: false });
+  const { status, body } = await post(app, '/api/v1/checkout-invoice/create', {
+    invoice: { total_amount: 1000 },
+    store: { name: 'Velmora', return_url: 'http://127.0.0.1:8080/merci?from=store', cancel_url: 'http://127.0.0.1:8080/store-cancel' },
+    actions: { cancel_url: 'http://127.0.0.1:8080/actions-cancel' },
+  });
+  assert.equal(status, 200, JSON.stringify(body));
+  assert.equal(control.invoice(body.token)!.actions.return_url, 'http://127.0.0.1:8080/merci?from=store');
+  const res = await answer(app, body.token, 'cancel');
+  assert.equal(res.headers.location, `http://127.0.0.1:8080/actions-cancel?token=${body.token}`);
+});
