@@ -1,13 +1,15 @@
 // npm start: builds the web app if needed, then starts the server on SQLite in the sandbox
 // profile (local gateway stand-in, SMS and mail outboxes), and prints the address to open.
 // Unless GATEWAY_URL names a gateway, the gateway sandbox runs beside the server on a free
-// loopback port, with credentials generated for this run and handed to both.
+// loopback port. The secrets the settings do not give (the gateway credentials, FILES_SIGNING_KEY,
+// CARD_CVV_KEY) are made once for the data folder and kept there (server/sandboxState.mjs), with
+// the sandbox's address: a restart keeps every card's CVV, and `npm run admin` reaches the sandbox.
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { SERVER_NODE_ARGS } from '../server/nodeArgs.mjs';
+import { keepSandboxSecrets, recordSandboxGateway } from '../server/sandboxState.mjs';
 import { buildWebIfStale } from './build-web.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -15,9 +17,6 @@ const root = path.resolve(import.meta.dirname, '..');
 const envFile = path.resolve(root, process.env.VELMORA_ENV_FILE || '.env');
 if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
 buildWebIfStale();
-
-const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const alnum = (n) => Array.from(randomBytes(n), (b) => ALNUM[b % ALNUM.length]).join('');
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -67,16 +66,17 @@ function startSandbox(env) {
 }
 
 const env = { VELMORA_SANDBOX: '1', PORT: '8080', ...process.env };
+const sandboxProfile = env.VELMORA_SANDBOX === '1' || env.VELMORA_SANDBOX === 'true';
+const dataDir = path.resolve(root, env.DATA_DIR || 'data');
+if (sandboxProfile) {
+  for (const [name, value] of Object.entries(keepSandboxSecrets(dataDir))) if (!env[name]) env[name] = value;
+}
 if (!env.GATEWAY_URL) {
   const port = await freePort();
-  const keys = {
-    GATEWAY_MASTER_KEY: [8, 4, 4, 4, 12].map(alnum).join('-'),
-    GATEWAY_PRIVATE_KEY: `live_private_${alnum(27)}`,
-    GATEWAY_TOKEN: alnum(20),
-  };
-  await startSandbox({ ...env, ...keys, SANDBOX_PORT: String(port), SANDBOX_HOST: '127.0.0.1' });
-  Object.assign(env, keys, { GATEWAY_URL: `http://127.0.0.1:${port}` });
-}
+  await startSandbox({ ...env, SANDBOX_PORT: String(port), SANDBOX_HOST: '127.0.0.1' });
+  env.GATEWAY_URL = `http://127.0.0.1:${port}`;
+  if (sandboxProfile) recordSandboxGateway(dataDir, env.GATEWAY_URL);
+} else if (sandboxProfile) recordSandboxGateway(dataDir, undefined);
 
 const server = spawn(process.execPath, SERVER_NODE_ARGS, { cwd: path.join(root, 'server'), env, stdio: 'inherit' });
 children.push(server);

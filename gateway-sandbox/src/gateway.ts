@@ -120,7 +120,11 @@ export type SandboxControl = {
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const randomText = (length: number) => Array.from(randomBytes(length), (b) => ALNUM[b % ALNUM.length]).join('');
 
-const STATUS_WORDS: Record<InvoiceStatus, string> = {
+/** Where the payer's receipt of a paid invoice is shown, beside its checkout page. */
+export const receiptAddress = (invoice: Pick<CheckoutInvoice, 'url' | 'token'>) =>
+  `${new URL(invoice.url).origin}/sandbox-checkout/receipt/${invoice.token}`;
+
+export const STATUS_WORDS: Record<InvoiceStatus, string> = {
   pending: 'en attente',
   completed: 'payée',
   cancelled: 'annulée',
@@ -132,6 +136,14 @@ const PAYOUT_DESCRIPTIONS: Record<PayoutStatus, (po: PayoutInvoice) => string> =
   pending: () => 'Transfert en cours de traitement, son statut final sera notifié',
   success: (po) => `Transfert de ${po.amount} FCFA vers ${po.accountAlias} effectué avec succès`,
   failed: () => 'Le compte du bénéficiaire a refusé le transfert',
+};
+
+export type CheckoutAnswer = 'pay' | 'refuse' | 'cancel';
+
+const CHECKOUT_ANSWERS: Record<CheckoutAnswer, [InvoiceStatus, string | undefined, 'return_url' | 'cancel_url']> = {
+  pay: ['completed', undefined, 'return_url'],
+  refuse: ['failed', 'Paiement refusé par le client', 'return_url'],
+  cancel: ['cancelled', 'Paiement annulé par le client', 'cancel_url'],
 };
 
 type Waiter = { match: (r: CallbackRecord) => boolean; resolve: (r: CallbackRecord) => void; reject: (e: Error) => void };
@@ -214,6 +226,31 @@ export class SandboxGateway implements SandboxControl {
           ? 'Une demande de paiement a été envoyée sur votre téléphone. Veuillez la confirmer.'
           : 'Votre code a été reçu, le paiement est en cours de validation.',
     };
+  }
+
+  /**
+   * The payer's answer on the checkout page: pays, declines, or leaves it. Answers where the
+   * payer's browser goes next, the invoice's token added as the gateway does: the return address
+   * after a payment or a refusal, the cancel address after leaving; none when the invoice names none.
+   */
+  answerCheckout(token: string, answer: CheckoutAnswer): string | undefined {
+    const invoice = this.#knownInvoice(token);
+    if (invoice.status !== 'pending') {
+      throw new Refusal(409, CODES.notPayable, invoice.failReason ?? `Cette facture est déjà ${STATUS_WORDS[invoice.status]}`);
+    }
+    const [status, reason, next] = CHECKOUT_ANSWERS[answer];
+    this.#finishInvoice(invoice, status, reason);
+    return this.nextAddress(invoice, next);
+  }
+
+  /** The invoice's return or cancel address with `token=` added, when it names one that a browser may open. */
+  nextAddress(invoice: Pick<CheckoutInvoice, 'token' | 'actions'>, which: 'return_url' | 'cancel_url'): string | undefined {
+    const address = invoice.actions[which];
+    if (!address || !URL.canParse(address)) return undefined;
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    url.searchParams.set('token', invoice.token);
+    return url.href;
   }
 
   // ── payouts ─────────────────────────────────────────────────────────────────
@@ -406,6 +443,7 @@ export class SandboxGateway implements SandboxControl {
         payment_method: invoice.push.channel,
       },
       receipt_identifier: invoice.receiptIdentifier,
+      receipt_url: invoice.status === 'completed' ? receiptAddress(invoice) : undefined,
       provider_reference: invoice.providerReference,
     };
   }

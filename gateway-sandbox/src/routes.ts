@@ -3,7 +3,18 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { callbackAddressProblem } from './callbacks.ts';
 import { CHANNELS_BY_NAME, CHANNELS_WITH_PAGE, PAYOUT_MODES } from './channels.ts';
-import type { Amount, NewInvoice, NewPayout, Push, SandboxGateway } from './gateway.ts';
+import formbody from '@fastify/formbody';
+import {
+  receiptAddress,
+  STATUS_WORDS,
+  type Amount,
+  type CheckoutInvoice,
+  type InvoiceStatus,
+  type NewInvoice,
+  type NewPayout,
+  type Push,
+  type SandboxGateway,
+} from './gateway.ts';
 import { CODES, invalid, Refusal } from './refusal.ts';
 
 export type Credentials = { masterKey: string; privateKey: string; token: string };
@@ -50,27 +61,43 @@ function callbackUrl(value: unknown, what: string): string {
   return url;
 }
 
+/** What the gateway's own clients may put in `store` and `actions`. */
+const STORE_MEMBERS = [
+  'name',
+  'tagline',
+  'phone',
+  'phone_number',
+  'postal_address',
+  'website_url',
+  'logo_url',
+  'callback_url',
+  'return_url',
+  'cancel_url',
+] as const;
+const ACTIONS = ['callback_url', 'return_url', 'cancel_url'] as const;
+
 function readInvoice(body: unknown, origin: string): NewInvoice {
   const b = object(body, 'Le corps');
   only(b, ['invoice', 'store', 'actions', 'custom_data'], 'le corps');
   const invoice = object(b.invoice, 'invoice');
   only(invoice, ['total_amount', 'description', 'items', 'taxes', 'customer', 'channels'], 'invoice');
   const store = object(b.store, 'store');
-  only(store, ['name', 'tagline', 'phone', 'postal_address', 'website_url', 'logo_url', 'callback_url'], 'store');
+  only(store, STORE_MEMBERS, 'store');
   const actions = b.actions === undefined ? {} : object(b.actions, 'actions');
-  only(actions, ['callback_url', 'return_url', 'cancel_url'], 'actions');
+  only(actions, ACTIONS, 'actions');
   const storeFields: Record<string, string> = { name: text(store.name, 'store.name') };
   for (const [k, v] of Object.entries(store)) storeFields[k] = text(v, `store.${k}`);
-  // Our clients name the callback address in `store`; the gateway's own libraries put it in `actions`.
-  const callback = actions.callback_url ?? store.callback_url;
+  // The three addresses may sit in `store` (as the gateway's libraries keep them) or in `actions`; `actions` wins.
+  const address = (name: (typeof ACTIONS)[number]) => (actions[name] === undefined ? store[name] : actions[name]);
+  const callback = address('callback_url');
   return {
     totalAmount: amount(invoice.total_amount, 'invoice.total_amount', false),
     description: optionalText(invoice.description, 'invoice.description'),
     store: storeFields,
     actions: {
       callback_url: callback === undefined ? undefined : callbackUrl(callback, 'callback_url'),
-      return_url: optionalText(actions.return_url, 'actions.return_url'),
-      cancel_url: optionalText(actions.cancel_url, 'actions.cancel_url'),
+      return_url: optionalText(address('return_url'), 'return_url'),
+      cancel_url: optionalText(address('cancel_url'), 'cancel_url'),
     },
     customData: b.custom_data === undefined ? {} : object(b.custom_data, 'custom_data'),
     origin,
@@ -184,11 +211,8 @@ export function registerRoutes(app: FastifyInstance, gateway: SandboxGateway, cr
 
     for (const prefix of ['/api/v1', '/sandbox-api/v1']) {
       api.post(`${prefix}/checkout-invoice/create`, async (request) => gateway.createInvoice(readInvoice(request.body, origin(request))));
-      api.route<{ Params: { token: string } }>({
-        method: ['GET', 'POST'],
-        url: `${prefix}/checkout-invoice/confirm/:token`,
-        handler: async (request) => gateway.confirm(request.params.token),
-      });
+      // The gateway's clients ask the confirmation by GET.
+      api.get<{ Params: { token: string } }>(`${prefix}/checkout-invoice/confirm/:token`, async (request) => gateway.confirm(request.params.token));
       api.post<{ Params: { channel: string } }>(`${prefix}/softpay/:channel`, async (request) =>
         gateway.push(readPush(request.params.channel, request.body)),
       );
@@ -204,17 +228,101 @@ export function registerRoutes(app: FastifyInstance, gateway: SandboxGateway, cr
     );
   });
 
-  // The page a checkout invoice's address (and a Wave push's `url`) opens: read-only, no credentials.
-  app.get<{ Params: { token: string } }>('/sandbox-checkout/invoice/:token', async (request, reply) => {
-    const invoice = gateway.invoice(request.params.token);
-    if (!invoice) throw new Refusal(404, CODES.notFound, 'Facture introuvable');
-    const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        `<!doctype html><meta charset="utf-8"><title>Facture ${escape(invoice.token)}</title>` +
-          `<h1>${escape(invoice.store.name)}</h1><p>${escape(invoice.description ?? '')}</p>` +
-          `<p>Montant : ${escape(String(invoice.totalAmount))} FCFA</p><p>Statut : ${invoice.status}</p>`,
+  // The pages of the person paying, as the gateway's checkout shows them: no credentials, forms only.
+  app.register(async (pages) => {
+    await pages.register(formbody, { bodyLimit: 1024 });
+    pages.get<{ Params: { token: string } }>('/sandbox-checkout/invoice/:token', async (request, reply) => {
+      const invoice = gateway.invoice(request.params.token);
+      if (!invoice) return page(reply, 404, 'Facture introuvable', '<p>Cette facture n’existe pas.</p>');
+      return page(reply, 200, `Paiement – ${invoice.store.name}`, checkoutBody(gateway, invoice));
+    });
+    pages.post<{ Params: { token: string }; Body: { action?: unknown } }>('/sandbox-checkout/invoice/:token', async (request, reply) => {
+      const answer = request.body?.action;
+      if (answer !== 'pay' && answer !== 'refuse' && answer !== 'cancel') {
+        return page(reply, 400, 'Réponse inconnue', '<p>Choisissez Payer, Refuser ou Annuler.</p>');
+      }
+      const { token } = request.params;
+      let next: string | undefined;
+      try {
+        next = gateway.answerCheckout(token, answer);
+      } catch (e) {
+        if (!(e instanceof Refusal)) throw e;
+        const invoice = gateway.invoice(token);
+        const body = `<p>${escape(e.message)}</p>` + (invoice ? checkoutBody(gateway, invoice) : '');
+        return page(reply, e.httpStatus, 'Paiement impossible', body);
+      }
+      return reply.redirect(next ?? `/sandbox-checkout/invoice/${encodeURIComponent(token)}`, 303);
+    });
+    pages.get<{ Params: { token: string } }>('/sandbox-checkout/receipt/:token', async (request, reply) => {
+      const invoice = gateway.invoice(request.params.token);
+      if (!invoice || invoice.status !== 'completed') return page(reply, 404, 'Reçu introuvable', '<p>Aucun paiement reçu pour cette facture.</p>');
+      return page(
+        reply,
+        200,
+        'Reçu de paiement',
+        `<h1>Reçu de paiement</h1><p>${escape(invoice.store.name)}</p>${amountLine(invoice)}` +
+          `<p>Facture : ${escape(invoice.token)}</p><p>Reçu n° ${escape(invoice.receiptIdentifier ?? '')}</p>`,
       );
+    });
   });
+}
+
+// ── the checkout pages ────────────────────────────────────────────────────────
+
+const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+const francs = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
+const fcfa = (amount: Amount) => `${francs.format(Number(amount)).replace(/[\u202f ]/g, '\u00a0')}\u00a0FCFA`;
+
+const amountLine = (invoice: Readonly<CheckoutInvoice>) => `<p class="amount">Montant : ${fcfa(invoice.totalAmount)}</p>`;
+
+const OUTCOME_TEXTS: Record<Exclude<InvoiceStatus, 'pending'>, string> = {
+  completed: 'Paiement effectué.',
+  failed: 'Paiement refusé.',
+  cancelled: 'Paiement annulé.',
+};
+
+/** The invoice as the payer sees it: while it waits, the three answers; then its outcome and the way back. */
+function checkoutBody(gateway: SandboxGateway, invoice: Readonly<CheckoutInvoice>): string {
+  const head =
+    `<h1>${escape(invoice.store.name)}</h1>` +
+    (invoice.store.tagline ? `<p class="tagline">${escape(invoice.store.tagline)}</p>` : '') +
+    (invoice.description ? `<p>${escape(invoice.description)}</p>` : '') +
+    amountLine(invoice) +
+    `<p>Statut : ${STATUS_WORDS[invoice.status]}</p>`;
+  if (invoice.status === 'pending') {
+    return (
+      head +
+      `<form method="post" action="/sandbox-checkout/invoice/${escape(encodeURIComponent(invoice.token))}">` +
+      `<button name="action" value="pay">Payer ${fcfa(invoice.totalAmount)}</button>` +
+      `<button name="action" value="refuse" class="second">Refuser</button>` +
+      `<button name="action" value="cancel" class="second">Annuler</button></form>`
+    );
+  }
+  const back = gateway.nextAddress(invoice, invoice.status === 'cancelled' ? 'cancel_url' : 'return_url');
+  return (
+    head +
+    `<p>${OUTCOME_TEXTS[invoice.status]}${invoice.failReason ? ` ${escape(invoice.failReason)}.` : ''}</p>` +
+    (invoice.status === 'completed' ? `<p><a href="${escape(receiptAddress(invoice))}">Voir le reçu</a></p>` : '') +
+    (back ? `<p><a href="${escape(back)}">Retour au marchand</a></p>` : '')
+  );
+}
+
+const STYLE =
+  'body{margin:0;font-family:system-ui,sans-serif;background:#f4f5f7;color:#1f2937}main{max-width:28rem;margin:0 auto;padding:1rem}' +
+  '.sandbox{background:#fff3cd;padding:.5rem;border-radius:.5rem;font-size:.85rem}.amount{font-weight:700;font-size:1.2rem}' +
+  'button{display:block;width:100%;margin:.5rem 0;padding:.9rem;border:0;border-radius:.6rem;background:#111827;color:#fff;font-size:1rem}' +
+  'button.second{background:#e5e7eb;color:#111827}';
+
+function page(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self' http: https:; frame-ancestors 'none'")
+    .type('text/html; charset=utf-8')
+    .send(
+      `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>${escape(title)}</title><style>${STYLE}</style></head><body><main>` +
+        `<p class="sandbox">Bac à sable de la passerelle de paiement : aucun argent réel ne circule.</p>${body}</main></body></html>`,
+    );
 }

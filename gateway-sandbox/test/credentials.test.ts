@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { HEADERS, post, sandbox } from './helpers.ts';
+import { HEADERS, sandbox } from './helpers.ts';
 
 const { 'PAYDUNYA-TOKEN': _token, ...withoutToken } = HEADERS;
 
@@ -11,9 +11,9 @@ const HEADER_CASES: [what: string, headers: Record<string, string>][] = [
 ];
 
 // Each endpoint refuses in its own answer form.
-const ENDPOINTS: [url: string, refusedBody: Record<string, unknown>][] = [
+const ENDPOINTS: [url: string, refusedBody: Record<string, unknown>, method?: 'GET' | 'POST'][] = [
   ['/api/v1/checkout-invoice/create', { response_code: '1001', response_text: "Clés d'API manquantes ou invalides" }],
-  ['/sandbox-api/v1/checkout-invoice/confirm/test_x', { response_code: '1001', response_text: "Clés d'API manquantes ou invalides" }],
+  ['/sandbox-api/v1/checkout-invoice/confirm/test_x', { response_code: '1001', response_text: "Clés d'API manquantes ou invalides" }, 'GET'],
   ['/api/v1/softpay/wave-ci', { success: false, message: "Clés d'API manquantes ou invalides" }],
   ['/api/v2/disburse/get-invoice', { response_code: '1001', response_text: "Clés d'API manquantes ou invalides" }],
 ];
@@ -21,10 +21,10 @@ const ENDPOINTS: [url: string, refusedBody: Record<string, unknown>][] = [
 for (const [what, headers] of HEADER_CASES) {
   test(`a request with ${what} is refused by every endpoint`, async (t) => {
     const { app } = sandbox(t);
-    for (const [url, refusedBody] of ENDPOINTS) {
-      const res = await post(app, url, {}, headers);
-      assert.equal(res.status, 401, url);
-      assert.deepEqual(res.body, refusedBody, url);
+    for (const [url, refusedBody, method = 'POST'] of ENDPOINTS) {
+      const res = await app.inject({ method, url, headers, ...(method === 'POST' ? { payload: {} } : {}) });
+      assert.equal(res.statusCode, 401, url);
+      assert.deepEqual(res.json(), refusedBody, url);
     }
   });
 }

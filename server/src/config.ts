@@ -9,6 +9,7 @@ import path from 'node:path';
 import { parseEnv } from 'node:util';
 import envSchema, { type EnvSchemaOpt } from 'env-schema';
 import { APP_REQUEST_TIMEOUT_MS } from '@velmora/contract';
+import { readSandboxState } from '../sandboxState.mjs';
 
 export type SmsProvider = 'outbox' | 'http';
 export type MailProvider = 'outbox' | 'smtp';
@@ -29,6 +30,8 @@ export type Config = {
     masterKey: string;
     privateKey: string;
     token: string;
+    /** Path prefix of checkout invoices and pushes: the live `/api/v1`, or the test environment's `/sandbox-api/v1`. */
+    apiPrefix: string;
     /** How long one call to the gateway may take: shorter than the app's own request time-out. */
     timeoutMs: number;
   };
@@ -100,6 +103,7 @@ const schema = {
     GATEWAY_MASTER_KEY: text,
     GATEWAY_PRIVATE_KEY: text,
     GATEWAY_TOKEN: text,
+    GATEWAY_API_PREFIX: { type: 'string', pattern: '^(/[A-Za-z0-9._~-]+)+$', default: '/api/v1' },
     GATEWAY_TIMEOUT_MS: { type: 'integer', minimum: 1, maximum: APP_REQUEST_TIMEOUT_MS - 1, default: 20_000 },
     HTTP_HEADERS_TIMEOUT_MS: { type: 'integer', minimum: 1, default: 15_000 },
     HTTP_REQUEST_TIMEOUT_MS: { type: 'integer', minimum: 1, default: 90_000 },
@@ -130,6 +134,7 @@ type Checked = {
   LOG_LEVEL: string;
   WORKERS: number;
   GATEWAY_TIMEOUT_MS: number;
+  GATEWAY_API_PREFIX: string;
   HTTP_HEADERS_TIMEOUT_MS: number;
   HTTP_REQUEST_TIMEOUT_MS: number;
   HTTP_IDLE_TIMEOUT_MS: number;
@@ -198,6 +203,8 @@ function problemOf(e: AjvError, data: Env): string {
       return e.params.limit === 1 ? `${name} vide` : `${name} trop court (au moins ${e.params.limit} caractères)`;
     case 'url':
       return `${name} invalide${given} (une adresse ${(schema.properties[name as keyof typeof schema.properties] as { url: string[] }).url.map((s) => `${s}://`).join(' ou ')} est attendue)`;
+    case 'pattern':
+      return `${name} invalide${given} (un chemin comme /api/v1, sans / final, est attendu)`;
     case 'addresses':
       return `${name} invalide${given} (true, false, ou des adresses IP ou plages CIDR séparées par des virgules sont attendues)`;
     default:
@@ -215,9 +222,19 @@ function fileSettings(env: Env): Env {
   return parseEnv(fs.readFileSync(file, 'utf8'));
 }
 
-/** The process environment over the settings file, with `overrides` over both. */
+/**
+ * The process environment over the settings file, with `overrides` over both. In the sandbox
+ * profile, beneath them all, what `npm start` keeps in the data folder: its generated secrets and
+ * its gateway sandbox's address, so that an operator command reaches what `npm start` runs.
+ */
 export function settingsEnvironment(overrides: Env = {}): Env {
-  return { ...fileSettings(process.env), ...process.env, ...overrides };
+  const given = { ...fileSettings(process.env), ...process.env, ...overrides };
+  const sandbox = given.VELMORA_SANDBOX === '1' || given.VELMORA_SANDBOX === 'true';
+  if (!sandbox) return given;
+  const kept = readSandboxState(path.resolve(repoRoot, given.DATA_DIR || 'data'));
+  // An empty setting is an unset one: it leaves the kept value in place.
+  for (const [name, value] of Object.entries(given)) if (value !== undefined && value !== '') kept[name] = value;
+  return kept;
 }
 
 /** Reads and checks the settings. Without `env`, the process environment over the settings file. */
@@ -266,6 +283,7 @@ export function loadConfig(env?: Env): Config {
       masterKey: secret('GATEWAY_MASTER_KEY'),
       privateKey: secret('GATEWAY_PRIVATE_KEY'),
       token: secret('GATEWAY_TOKEN'),
+      apiPrefix: s.GATEWAY_API_PREFIX,
       timeoutMs: s.GATEWAY_TIMEOUT_MS,
     },
     http: {

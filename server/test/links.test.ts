@@ -185,14 +185,15 @@ describe('payment links', () => {
     // a payer who paid and never came back, and whose notification was lost: the operator's check credits the owner
     gateway.control.autoCallbacks = false;
     const lines: string[] = [];
+    let lostToken = '';
     try {
-      const lostToken = await pressPay(code);
+      lostToken = await pressPay(code);
       gateway.control.approve(lostToken);
       await linkCommands[0].run(s.ctx, parseArgs([]), (l) => lines.push(l));
     } finally {
       gateway.control.autoCallbacks = true;
     }
-    assert.match(lines.join(), /credited : 1/);
+    assert.match(lines.join('\n'), new RegExp(`^${lostToken} .*: payé, propriétaire crédité$`, 'm'));
     assert.equal(await ownerBalance(), start + 2 * 970);
 
     const otherToken = await pressPay(code);
@@ -203,5 +204,37 @@ describe('payment links', () => {
     assert.equal((await comeBack(elsewhere, otherToken)).statusCode, 404);
     assert.equal(await ownerBalance(), start + 2 * 970);
     assert.ok((await ledgerInvariants(s.ctx.db)).ok);
+  });
+
+  it('the operator’s check of pending link payments lists them, and says so when the gateway cannot be reached, moving nothing', async () => {
+    const code = await newLink();
+    gateway.control.autoCallbacks = false;
+    const check = async () => {
+      const lines: string[] = [];
+      await linkCommands[0].run(s.ctx, parseArgs(['--limit', '1000']), (l) => lines.push(l));
+      return lines.join('\n');
+    };
+    try {
+      await check(); // whatever earlier tests left pending is asked about first
+      const token = await pressPay(code);
+      assert.match(await check(), new RegExp(`^${token}  Pagne wax \\(lien ${code}\\), 1000 FCFA : toujours en attente$`, 'm'));
+
+      const before = await s.ctx.db.selectFrom('link_invoices').select('last_checked_at').where('token', '=', token).executeTakeFirstOrThrow();
+      const url = s.ctx.config.gateway.url;
+      s.ctx.config.gateway.url = 'http://127.0.0.1:9';
+      try {
+        await assert.rejects(check(), /^Error: passerelle de paiement injoignable, aucun paiement de lien n'a été vérifié/);
+      } finally {
+        s.ctx.config.gateway.url = url;
+      }
+      const after = await s.ctx.db
+        .selectFrom('link_invoices')
+        .select(['last_checked_at', 'status'])
+        .where('token', '=', token)
+        .executeTakeFirstOrThrow();
+      assert.deepEqual(after, { last_checked_at: before.last_checked_at, status: 'pending' });
+    } finally {
+      gateway.control.autoCallbacks = true;
+    }
   });
 });

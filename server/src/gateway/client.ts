@@ -1,6 +1,7 @@
 // The server's one client of the payment gateway: the credentials come from the settings and
 // travel only in the gateway's three headers. Answers are read as JSON whatever the HTTP status.
 import type { Config } from '../config.ts';
+import { parseAmount } from '../wallet/money.ts';
 
 export type GatewayAnswer = { httpStatus: number; body: Record<string, unknown> };
 
@@ -10,7 +11,7 @@ export class GatewayUnavailable extends Error {}
 export const GATEWAY_ACCEPTED = '00';
 
 export type GatewayClient = {
-  /** POST a JSON body to one of the gateway's paths. */
+  /** POST a JSON body to one of the gateway's paths (as it stands, without the prefix). */
   post(path: string, body: unknown): Promise<GatewayAnswer>;
   createInvoice(body: unknown): Promise<GatewayAnswer>;
   push(channel: string, body: unknown): Promise<GatewayAnswer>;
@@ -21,7 +22,8 @@ export type GatewayClient = {
 };
 
 export function gatewayClient(settings: Config['gateway'], fetchImpl: typeof fetch = globalThis.fetch): GatewayClient {
-  async function post(path: string, body: unknown): Promise<GatewayAnswer> {
+  /** A POST carries a JSON body; a GET (the confirmation, as the gateway's own clients ask it) none. */
+  async function ask(method: 'GET' | 'POST', path: string, body?: unknown): Promise<GatewayAnswer> {
     if (!settings.url || !settings.masterKey || !settings.privateKey || !settings.token) {
       throw new GatewayUnavailable("la passerelle de paiement n'est pas configurée");
     }
@@ -29,14 +31,14 @@ export function gatewayClient(settings: Config['gateway'], fetchImpl: typeof fet
     let text: string;
     try {
       response = await fetchImpl(`${settings.url}${path}`, {
-        method: 'POST',
+        method,
         headers: {
-          'Content-Type': 'application/json',
+          ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}),
           'PAYDUNYA-MASTER-KEY': settings.masterKey,
           'PAYDUNYA-PRIVATE-KEY': settings.privateKey,
           'PAYDUNYA-TOKEN': settings.token,
         },
-        body: JSON.stringify(body ?? {}),
+        ...(method === 'POST' ? { body: JSON.stringify(body ?? {}) } : {}),
         redirect: 'error',
         signal: AbortSignal.timeout(settings.timeoutMs),
       });
@@ -56,15 +58,34 @@ export function gatewayClient(settings: Config['gateway'], fetchImpl: typeof fet
     return { httpStatus: response.status, body: parsed as Record<string, unknown> };
   }
 
+  const post = (path: string, body: unknown) => ask('POST', path, body);
+  // Checkout invoices and pushes live under the environment's prefix (live or test); payouts under their own.
+  const checkout = settings.apiPrefix;
   return {
     post,
-    createInvoice: (body) => post('/api/v1/checkout-invoice/create', body),
-    push: (channel, body) => post(`/api/v1/softpay/${encodeURIComponent(channel)}`, body),
-    confirm: (token) => post(`/api/v1/checkout-invoice/confirm/${encodeURIComponent(token)}`, {}),
+    createInvoice: (body) => post(`${checkout}/checkout-invoice/create`, body),
+    push: (channel, body) => post(`${checkout}/softpay/${encodeURIComponent(channel)}`, body),
+    confirm: (token) => ask('GET', `${checkout}/checkout-invoice/confirm/${encodeURIComponent(token)}`),
     createPayout: (body) => post('/api/v2/disburse/get-invoice', body),
     submitPayout: (token) => post('/api/v2/disburse/submit-invoice', { disburse_invoice: token }),
     payoutStatus: (token) => post('/api/v2/disburse/check-status', { disburse_invoice: token }),
   };
+}
+
+/**
+ * Whether a total the gateway confirmed is the total recorded (in centimes). The gateway counts
+ * in its currency's unit, and XOF has no centimes: it may keep the total as it was sent (1144.33)
+ * or answer it in whole francs, as a number or a text (1144, "1144"), so a whole-franc answer
+ * matches the recorded total rounded either way. The caller credits what it recorded.
+ */
+export function confirmedTotalMatches(confirmed: unknown, recordedCentimes: number): boolean {
+  let centimes: number;
+  try {
+    centimes = parseAmount(confirmed, 'total_amount');
+  } catch {
+    return false;
+  }
+  return centimes === recordedCentimes || (centimes % 100 === 0 && Math.abs(centimes - recordedCentimes) < 100);
 }
 
 /** The gateway client of this server's settings. */

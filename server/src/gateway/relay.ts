@@ -13,13 +13,14 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 import { GATEWAY_STORE_NAME, PAYOUT_MODES, SOFTPAY_CHANNELS, Endpoints, softpayChannelOf } from '@velmora/contract';
 import { CheckoutInvoiceEndpoint, DisburseInvoiceEndpoint, DisburseSubmitEndpoint, SoftpayEndpoint } from '@velmora/contract';
 import { accountOf } from '../auth/guard.ts';
+import type { AppContext } from '../context.ts';
 import { serve } from '../http/endpoint.ts';
 import { AppError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { parseAmount, toFcfa } from '../wallet/money.ts';
 import { applySubmitAnswer, claimForPayoutInvoice, claimSubmission, storePayoutInvoice } from '../payments/withdrawals.ts';
 import { startPaymentSweep } from '../payments/sweep.ts';
 import { PaymentTexts } from '../payments/texts.ts';
-import { GatewayUnavailable, gatewayOf, type GatewayAnswer } from './client.ts';
+import { GATEWAY_ACCEPTED, GatewayUnavailable, gatewayOf, type GatewayAnswer } from './client.ts';
 
 type Json = Record<string, unknown>;
 
@@ -63,6 +64,31 @@ async function ask<T>(request: Pick<FastifyRequest, 'log'>, call: () => Promise<
   }
 }
 
+const PAYOUT_STATUS_SHOWN: Record<string, string> = { success: 'success', pending: 'pending', created: 'pending', failed: 'failed' };
+
+/**
+ * An accepted submission whose answer carries no `status` (the member the withdrawal page reads)
+ * is completed from the gateway's status check, so a payout that went through does not show as
+ * failed. When the check cannot be read, the answer goes on as it came.
+ */
+async function withPayoutStatus(ctx: AppContext, request: FastifyRequest, answer: GatewayAnswer, token: string): Promise<GatewayAnswer> {
+  const b = answer.body;
+  if (b.response_code !== GATEWAY_ACCEPTED || (typeof b.status === 'string' && b.status !== '')) return answer;
+  let check: GatewayAnswer;
+  try {
+    check = await gatewayOf(ctx.config).payoutStatus(token);
+  } catch (e) {
+    if (!(e instanceof GatewayUnavailable)) throw e;
+    request.log.warn({ err: e.message }, 'statut du déboursement impossible à lire après la soumission');
+    return answer;
+  }
+  const status =
+    check.body.response_code === GATEWAY_ACCEPTED && typeof check.body.status === 'string' ? PAYOUT_STATUS_SHOWN[check.body.status] : undefined;
+  if (!status) return answer;
+  const transactionId = b.transaction_id ?? check.body.transaction_id;
+  return { ...answer, body: { ...b, status, ...(transactionId === undefined ? {} : { transaction_id: transactionId }) } };
+}
+
 const relay: FastifyPluginAsync = async (gw) => {
   const ctx = gw.ctx;
   const gateway = () => gatewayOf(ctx.config);
@@ -103,7 +129,9 @@ const relay: FastifyPluginAsync = async (gw) => {
     const answer = await ask(request, () =>
       gateway().createInvoice({
         invoice: { total_amount: toFcfa(total), ...(description === undefined ? {} : { description }) },
+        // The deposit's notification address where the app has always put it, and where the gateway's own clients do.
         store: { name: GATEWAY_STORE_NAME, callback_url: callback(Endpoints.callbackDeposit) },
+        actions: { callback_url: callback(Endpoints.callbackDeposit) },
       }),
     );
     const token = answer.body.token;
@@ -193,7 +221,7 @@ const relay: FastifyPluginAsync = async (gw) => {
     if (claim === 'unknown') throw notFound(PaymentTexts.unknownPayoutInvoice);
     if (claim === 'taken') throw conflict(PaymentTexts.alreadySubmitted);
     // On a lost answer the payout stays pending: the callback or the status check decides.
-    const answer = await ask(request, () => gateway().submitPayout(token));
+    const answer = await withPayoutStatus(ctx, request, await ask(request, () => gateway().submitPayout(token)), token);
     await applySubmitAnswer(ctx, claim, answer, request.log);
     return forward(request, reply, answer);
   });

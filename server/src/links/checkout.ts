@@ -4,7 +4,7 @@
 import { GATEWAY_STORE_NAME } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import type { FastifyBaseLogger } from 'fastify';
-import { GATEWAY_ACCEPTED, gatewayOf } from '../gateway/client.ts';
+import { GATEWAY_ACCEPTED, GatewayUnavailable, gatewayOf } from '../gateway/client.ts';
 import { addressBucket, countHit } from '../http/rateCounters.ts';
 import { RECHECK_AFTER_MS } from '../payments/deposits.ts';
 import { toFcfa } from '../wallet/money.ts';
@@ -106,7 +106,16 @@ export async function refreshLinkInvoice(ctx: AppContext, token: string): Promis
   return settleLinkInvoice(ctx, token, await confirmLinkCheckout(ctx, token));
 }
 
-export type LinkSweepOptions = { limit?: number; log?: FastifyBaseLogger; recheckAfterMs?: number };
+export type LinkSweepOptions = {
+  limit?: number;
+  log?: FastifyBaseLogger;
+  recheckAfterMs?: number;
+  /** Stop at the first invoice the gateway cannot be asked about, and throw (an operator asking now). */
+  stopWhenUnavailable?: boolean;
+};
+
+/** One pending link payment asked about, and what came of it. */
+export type LinkCheck = { token: string; code: string; productName: string; total: number; outcome: LinkSettlement };
 
 /**
  * The pending link invoices not asked about for `recheckAfterMs` (RECHECK_AFTER_MS unless an
@@ -114,22 +123,24 @@ export type LinkSweepOptions = { limit?: number; log?: FastifyBaseLogger; rechec
  * asked about again (a payer who never came back, a lost notification): every pending invoice
  * comes round in turn, however many others wait. Each check is claimed first, so instances
  * running the sweep at once do not ask twice; one invoice the gateway cannot answer about does
- * not stop the others.
+ * not stop the others, and keeps its place in the turn: its claim is given back.
  */
-export async function refreshPendingLinkInvoices(ctx: AppContext, opts: LinkSweepOptions = {}): Promise<Partial<Record<LinkSettlement, number>>> {
+export async function refreshPendingLinkInvoices(ctx: AppContext, opts: LinkSweepOptions = {}): Promise<LinkCheck[]> {
   const { limit = 50, log, recheckAfterMs = RECHECK_AFTER_MS } = opts;
   const now = ctx.clock.now();
   const due = await ctx.db
-    .selectFrom('link_invoices')
-    .select(['id', 'token'])
-    .where('status', '=', 'pending')
-    .where('last_checked_at', '<=', now - recheckAfterMs)
-    .orderBy('last_checked_at')
-    .orderBy('id')
+    .selectFrom('link_invoices as i')
+    .innerJoin('payment_links as l', 'l.id', 'i.link_id')
+    .select(['i.id', 'i.token', 'i.total', 'i.last_checked_at', 'l.code', 'l.product_name'])
+    .where('i.status', '=', 'pending')
+    .where('i.last_checked_at', '<=', now - recheckAfterMs)
+    .orderBy('i.last_checked_at')
+    .orderBy('i.id')
     .limit(limit)
     .execute();
-  const counts: Partial<Record<LinkSettlement, number>> = {};
-  for (const { id, token } of due) {
+  const checks: LinkCheck[] = [];
+  for (const invoice of due) {
+    const { id, token } = invoice;
     const claimed = await ctx.db
       .updateTable('link_invoices')
       .set({ last_checked_at: now })
@@ -140,10 +151,18 @@ export async function refreshPendingLinkInvoices(ctx: AppContext, opts: LinkSwee
     if (claimed.numUpdatedRows !== 1n) continue;
     try {
       const outcome = await refreshLinkInvoice(ctx, token);
-      counts[outcome] = (counts[outcome] ?? 0) + 1;
+      checks.push({ token, code: invoice.code, productName: invoice.product_name, total: invoice.total, outcome });
     } catch (err) {
+      await ctx.db
+        .updateTable('link_invoices')
+        .set({ last_checked_at: invoice.last_checked_at })
+        .where('id', '=', id)
+        .where('status', '=', 'pending')
+        .where('last_checked_at', '=', now)
+        .execute();
+      if (opts.stopWhenUnavailable && err instanceof GatewayUnavailable) throw err;
       log?.warn({ err, linkInvoice: id }, 'confirmation de facture de lien impossible');
     }
   }
-  return counts;
+  return checks;
 }

@@ -12,6 +12,7 @@ import { creditLinkPayment } from '../wallet/ledger.ts';
 import { addHistoryLine } from '../wallet/history.ts';
 import { feeOf, parseAmount } from '../wallet/money.ts';
 import { KYC_THRESHOLD } from '../payments/deposits.ts';
+import { confirmedTotalMatches } from '../gateway/client.ts';
 import type { LinkFeeBearer } from './tables.ts';
 
 /** Pictures a browser shows: the page displays this one to every payer. */
@@ -160,14 +161,6 @@ export type CheckoutConfirmation = { status?: unknown; total_amount?: unknown };
 
 export type LinkSettlement = 'unknown' | 'credited' | 'already' | 'pending' | 'failed' | 'mismatch';
 
-function centimesOf(total: unknown): number | null {
-  try {
-    return parseAmount(total, 'total_amount');
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Settles a link invoice from the gateway's own confirmation (never from a callback's body):
  * "completed" with the recorded total credits the owner once; "failed" or "cancelled" closes the
@@ -196,7 +189,7 @@ export async function settleLinkInvoice(ctx: AppContext, token: string, confirme
     return 'failed';
   }
   if (status !== 'completed') return 'pending';
-  if (centimesOf(confirmed.total_amount) !== invoice.total) return 'mismatch';
+  if (!confirmedTotalMatches(confirmed.total_amount, invoice.total)) return 'mismatch';
 
   return ctx.db.transaction().execute(async (trx) => {
     const claimed = await trx

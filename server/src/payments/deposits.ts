@@ -9,7 +9,7 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { feeOf, parseAmount } from '../wallet/money.ts';
 import { creditDeposit } from '../wallet/ledger.ts';
 import { addHistoryLine, setHistoryStatus } from '../wallet/history.ts';
-import { GATEWAY_ACCEPTED, GatewayUnavailable, gatewayOf, type GatewayAnswer } from '../gateway/client.ts';
+import { confirmedTotalMatches, GATEWAY_ACCEPTED, GatewayUnavailable, gatewayOf, type GatewayAnswer } from '../gateway/client.ts';
 import type { DepositStatus, PaymentsTables } from './tables.ts';
 import { operatorName } from './operators.ts';
 import { PaymentTexts } from './texts.ts';
@@ -183,13 +183,7 @@ export async function applyInvoiceConfirmation(
   }
   const now = ctx.clock.now();
   if (b.status === 'completed') {
-    let paid: number | undefined;
-    try {
-      paid = parseAmount(invoice.total_amount, 'total_amount');
-    } catch {
-      paid = undefined;
-    }
-    if (paid !== deposit.total) {
+    if (!confirmedTotalMatches(invoice.total_amount, deposit.total)) {
       log.error(
         { deposit: deposit.id, expected: deposit.total, confirmed: invoice.total_amount },
         'dépôt confirmé pour un autre total : rien n’est crédité',
