@@ -219,5 +219,15 @@ if (wanted('e2e')) {
 
 fs.rmSync(tmp, { recursive: true, force: true });
 if (broken.length) console.log(`suites en échec sans test compté : ${broken.join(', ')}`);
+// CI runs the suites on a second Node as well: the file VELMORA_TEST_TOTALS names carries the
+// counts of the runs before this one, which the closing line adds up with this run's.
+const totals = process.env.VELMORA_TEST_TOTALS;
+if (totals) {
+  console.log(`----- Node ${process.version}: ${passed} passed, ${failed} failed`);
+  const before = fs.existsSync(totals) ? JSON.parse(fs.readFileSync(totals, 'utf8')) : { passed: 0, failed: 0 };
+  passed += before.passed;
+  failed += before.failed;
+  fs.writeFileSync(totals, JSON.stringify({ passed, failed }));
+}
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken.length > 0 ? 1 : 0);
