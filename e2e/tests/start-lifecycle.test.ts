@@ -8,21 +8,13 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from '../src/stack.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 /** far above a start on a loaded machine */
 const START_MS = 90_000;
 /** the script's own grace is 10 s, then it kills */
 const STOP_MS = 20_000;
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const srv = net.createServer().on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
 
 const listening = (port: number) =>
   new Promise<boolean>((resolve) => {
