@@ -44,6 +44,7 @@ type Started = {
   sandbox: number;
   ports: { server: number; sandbox: number };
   all: number[];
+  data: string;
 };
 
 async function start(through: 'npm' | 'script'): Promise<Started> {
@@ -76,6 +77,7 @@ async function start(through: 'npm' | 'script'): Promise<Started> {
     sandbox: pidOf(/--import tsx src\/main\.ts$/),
     ports: { server: port, sandbox: sandboxPort },
     all: [launcher.pid!, ...tree.map((p) => p.pid)],
+    data,
   };
 }
 
@@ -98,6 +100,7 @@ async function bothClosed(s: Started): Promise<void> {
         // gone already
       }
     }
+    fs.rmSync(s.data, { recursive: true, force: true });
   }
 }
 
