@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
-const require = createRequire(path.join(import.meta.dirname, '..', 'server', 'package.json'));
+const require = createRequire(path.join(import.meta.dirname, '..', 'mobile', 'package.json'));
 const sharp = require('sharp');
 
 const W = 856;

@@ -4,6 +4,8 @@
 // loopback port. The secrets the settings do not give (the gateway credentials, FILES_SIGNING_KEY,
 // CARD_CVV_KEY) are made once for the data folder and kept there (server/sandboxState.mjs), with
 // the sandbox's address: a restart keeps every card's CVV, and `npm run admin` reaches the sandbox.
+// Asked to end (Ctrl-C, SIGTERM or SIGHUP, to this script or to the npm that runs it, or that npm
+// gone), it ends both; when one of them stops, it ends the other and exits with an error.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -16,7 +18,8 @@ const root = path.resolve(import.meta.dirname, '..');
 // The server reads the same file itself (and checks it); here it tells whether a gateway is named.
 const envFile = path.resolve(root, process.env.VELMORA_ENV_FILE || '.env');
 if (fs.existsSync(envFile)) process.loadEnvFile(envFile);
-buildWebIfStale();
+// (a WEB_DIR of one's own is served as it stands)
+if (!process.env.WEB_DIR) buildWebIfStale();
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -29,23 +32,46 @@ function freePort() {
   });
 }
 
+/** a child that has not left this long after being asked is killed */
+const STOP_GRACE_MS = 10_000;
 const children = [];
 let stopping = false;
-function stopAll(signal = 'SIGTERM') {
+const running = (child) => child.exitCode === null && child.signalCode === null;
+function stopAll() {
+  if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill(signal);
+  for (const child of children) if (running(child)) child.kill('SIGTERM');
+  setTimeout(() => children.filter(running).forEach((child) => child.kill('SIGKILL')), STOP_GRACE_MS).unref();
 }
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stopAll(sig));
+/** Ends everything when `child` stops, as an error unless the end was asked for. */
+function watch(child, name) {
+  children.push(child);
+  if (stopping) child.kill('SIGTERM');
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`${name} s’est arrêté (${signal ?? `code ${code}`}) : arrêt de VELMORA.`);
+      process.exitCode = code || 1;
+    }
+    stopAll();
+  });
+}
+// The children run in process groups of their own, so a Ctrl-C reaches them once, from here.
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, stopAll);
+// npm passes on SIGINT and SIGTERM only: on any other end of it (SIGHUP, killed), this script's
+// parent changes (`npm start` runs it with `exec`, so that its parent is npm and not a shell).
+const parent = process.ppid;
+setInterval(() => process.ppid !== parent && stopAll(), 500).unref();
 
-/** Starts the sandbox and answers once it listens. */
+/** Starts the sandbox and answers once it listens (or has stopped: `watch` tells). */
 function startSandbox(env) {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const sandbox = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: path.join(root, 'gateway-sandbox'),
       env,
       stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
     });
-    children.push(sandbox);
+    watch(sandbox, 'Le bac à sable de la passerelle');
     let ready = false;
     sandbox.stdout.on('data', (chunk) => {
       process.stdout.write(chunk);
@@ -54,14 +80,7 @@ function startSandbox(env) {
         resolve(sandbox);
       }
     });
-    sandbox.on('exit', (code) => {
-      if (!ready) reject(new Error(`le bac à sable de la passerelle s'est arrêté (code ${code})`));
-      else if (!stopping) {
-        console.error('Le bac à sable de la passerelle s’est arrêté.');
-        stopAll();
-        process.exitCode = code ?? 1;
-      }
-    });
+    sandbox.on('exit', () => resolve(sandbox));
   });
 }
 
@@ -78,9 +97,8 @@ if (!env.GATEWAY_URL) {
   if (sandboxProfile) recordSandboxGateway(dataDir, env.GATEWAY_URL);
 } else if (sandboxProfile) recordSandboxGateway(dataDir, undefined);
 
-const server = spawn(process.execPath, SERVER_NODE_ARGS, { cwd: path.join(root, 'server'), env, stdio: 'inherit' });
-children.push(server);
-server.on('exit', (code) => {
-  stopAll();
-  process.exitCode = code ?? 0;
-});
+if (!stopping)
+  watch(
+    spawn(process.execPath, SERVER_NODE_ARGS, { cwd: path.join(root, 'server'), env, stdio: ['ignore', 'inherit', 'inherit'], detached: true }),
+    'Le serveur',
+  );

@@ -1,7 +1,8 @@
 // Runs every suite and ends with one line "N passed, N failed" over all of them:
-// the typecheck of every workspace and the lint, server (SQLite, and PostgreSQL when
-// TEST_DATABASE_URL is set), gateway sandbox, the app's page tests, then the browser tests
-// on the web build. A suite that finds no test fails: a broken pattern must not pass unseen.
+// the typecheck of every workspace, the lint, the app's Android and iOS bundles, server
+// (SQLite, and PostgreSQL when TEST_DATABASE_URL is set), gateway sandbox, the app's page
+// tests, then the browser tests on the web build. A suite that finds no test fails: a broken
+// pattern must not pass unseen.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -93,9 +94,16 @@ function jestSuite() {
 }
 
 /** A check that passes or fails as a whole (typecheck, lint): it counts one failure when it fails. */
-function checkSuite(name, cmd, args) {
-  return { name, cwd: root, cmd, args, env: {}, check: true, counts: () => ({ passed: 0, failed: 0 }) };
+function checkSuite(name, cmd, args, { cwd = root, env = {} } = {}) {
+  return { name, cwd, cmd, args, env, check: true, counts: () => ({ passed: 0, failed: 0 }) };
 }
+
+/** The app bundled as a phone loads it, offline, into a scratch folder: a module only the web has fails it. */
+const phoneBundle = (platform) =>
+  checkSuite(`bundle-${platform}`, bin('expo'), ['export', '--platform', platform, '--output-dir', path.join(tmp, `bundle-${platform}`)], {
+    cwd: path.join(root, 'mobile'),
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
 
 const running = new Set();
 const stopGroup = (child) => {
@@ -161,6 +169,8 @@ const parallel = [
   checkSuite('typecheck', process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', '--silent', 'typecheck']),
   checkSuite('lint', bin('eslint'), ['.']),
   checkSuite('format', bin('prettier'), ['--check', '.']),
+  phoneBundle('android'),
+  phoneBundle('ios'),
   nodeSuite('server', 'server', 'test'),
   nodeSuite('gateway-sandbox', 'gateway-sandbox', 'test'),
   jestSuite(),
@@ -209,5 +219,15 @@ if (wanted('e2e')) {
 
 fs.rmSync(tmp, { recursive: true, force: true });
 if (broken.length) console.log(`suites en échec sans test compté : ${broken.join(', ')}`);
+// CI runs the suites on a second Node as well: the file VELMORA_TEST_TOTALS names carries the
+// counts of the runs before this one, which the closing line adds up with this run's.
+const totals = process.env.VELMORA_TEST_TOTALS;
+if (totals) {
+  console.log(`----- Node ${process.version}: ${passed} passed, ${failed} failed`);
+  const before = fs.existsSync(totals) ? JSON.parse(fs.readFileSync(totals, 'utf8')) : { passed: 0, failed: 0 };
+  passed += before.passed;
+  failed += before.failed;
+  fs.writeFileSync(totals, JSON.stringify({ passed, failed }));
+}
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken.length > 0 ? 1 : 0);

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { browserSuite } from '../src/suite.ts';
 import { shown, signUpViaApi, type TestUser } from '../src/flows.ts';
 
-const pdfParse = createRequire(import.meta.url)('pdf-parse/lib/pdf-parse.js') as (data: Uint8Array) => Promise<{ text: string }>;
+const pdfParse = createRequire(import.meta.url)('pdf-parse') as (data: Uint8Array) => Promise<{ text: string }>;
 
 /** Collapses the no-break spaces of the French number format. */
 const plain = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();

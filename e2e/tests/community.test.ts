@@ -16,13 +16,17 @@ const plain = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
 
 /** A three-second WebM (VP8, a key frame each second, with its cues), encoded in the browser. */
 async function webmVideo(page: Page): Promise<Buffer> {
-  // the muxer's browser build (a script that defines WebMMuxer)
-  await page.addScriptTag({ path: require.resolve('webm-muxer') });
+  // the muxer's browser build, beside its Node one (a script that defines Mediabunny)
+  await page.addScriptTag({ path: path.join(path.dirname(require.resolve('mediabunny')), 'mediabunny.cjs') });
   // Written as text: the test runner's compiler would add helpers to a function that the page lacks.
   const base64 = await page.evaluate<string>(`(async () => {
-    const { Muxer, ArrayBufferTarget } = window.WebMMuxer;
-    const muxer = new Muxer({ target: new ArrayBufferTarget(), video: { codec: 'V_VP8', width: 160, height: 120, frameRate: 10 } });
-    const encoder = new VideoEncoder({ output: (chunk, meta) => muxer.addVideoChunk(chunk, meta), error: (e) => console.error(e) });
+    const { Output, WebMOutputFormat, BufferTarget, EncodedVideoPacketSource, EncodedPacket } = window.Mediabunny;
+    const output = new Output({ format: new WebMOutputFormat(), target: new BufferTarget() });
+    const source = new EncodedVideoPacketSource('vp8');
+    output.addVideoTrack(source, { frameRate: 10 });
+    await output.start();
+    const chunks = [];
+    const encoder = new VideoEncoder({ output: (chunk, meta) => chunks.push([EncodedPacket.fromEncodedChunk(chunk), meta]), error: (e) => console.error(e) });
     encoder.configure({ codec: 'vp8', width: 160, height: 120, bitrate: 300000, framerate: 10 });
     const canvas = new OffscreenCanvas(160, 120);
     const g = canvas.getContext('2d');
@@ -34,8 +38,9 @@ async function webmVideo(page: Page): Promise<Buffer> {
       frame.close();
     }
     await encoder.flush();
-    muxer.finalize();
-    const bytes = new Uint8Array(muxer.target.buffer);
+    for (const [packet, meta] of chunks) await source.add(packet, meta);
+    await output.finalize();
+    const bytes = new Uint8Array(output.target.buffer);
     let text = '';
     for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     return btoa(text);

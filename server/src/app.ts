@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { DEFAULT_BODY_LIMIT } from '@velmora/contract';
 import type { Config } from './config.ts';
 import type { DbHandle } from './db/connection.ts';
-import { lazyChildLogger, loggerOptions } from './logger.ts';
+import { lazyChildLogger, loggerOptions, RequestLog } from './logger.ts';
 import { answerFrameworkError, installErrorHandling } from './http/errorHandler.ts';
 import { installAuthGuard } from './auth/guard.ts';
 import { installTextRule } from './http/texts.ts';
@@ -48,6 +48,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       ? { loggerInstance: opts.loggerInstance }
       : { logger: opts.logger === false ? false : { ...loggerOptions(config.logLevel), ...(opts.logStream ? { stream: opts.logStream } : {}) } }),
     childLoggerFactory: lazyChildLogger,
+    logController: new RequestLog(),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: config.http.trustProxy,
     // A client that sends its header or its body a byte at a time is cut off: no connection

@@ -2,7 +2,7 @@
 // request's credential headers; known secret members at any depth of what a line carries
 // (errors included); diagnostic codes (`err.code`, a refusal's `code`) stay readable. No log
 // line carries a whole request body.
-import type { FastifyBaseLogger } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 import { pino, stdSerializers, type Bindings, type ChildLoggerOptions, type Logger, type LoggerOptions } from 'pino';
 
 const MASK = '[masqué]';
@@ -74,6 +74,23 @@ export function loggerOptions(level: string): LoggerOptions {
       },
     },
   };
+}
+
+/**
+ * One line a request, written when its answer has gone: method, address, status and time. A
+ * route marked `polled` (the home page's balance, every 30 s from each open app) writes its
+ * answers that went through at `debug`, so they do not fill an operator's terminal; its
+ * refusals and failures stay at `info` and `error`.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: { statusCode: reply.statusCode }, responseTime: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else if (request.routeOptions.config.polled && reply.statusCode < 400) reply.log.debug(line, 'request completed');
+    else reply.log.info(line, 'request completed');
+  }
 }
 
 /** The process's logger, for what happens outside a request (the database pool, sweeps). */

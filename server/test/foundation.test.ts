@@ -195,6 +195,48 @@ describe('logging', () => {
     for (const secret of ['mk-in-error', 'pw-four-deep', 'otp-in-list', 'tok-in-query', 'tok-header']) assert.doesNotMatch(out, new RegExp(secret));
   });
 
+  for (const level of ['info', 'debug'] as const) {
+    it(`writes one line a request with its status and time at ${level}; the balance poll's answers only at debug`, async () => {
+      let out = '';
+      const logStream = new Writable({ write: (chunk, _enc, done) => ((out += chunk), done()) });
+      const t = await startTestServer({ env: { LOG_LEVEL: level }, logStream });
+      try {
+        const user = await seedUser(t.ctx);
+        const balance = `/API/user_info_api.php?email=${encodeURIComponent(user.email)}&timestamp=1`;
+        assert.equal((await t.app.inject({ method: 'GET', url: balance, headers: bearer(user.token) })).statusCode, 200);
+        assert.equal((await t.app.inject({ method: 'GET', url: balance })).statusCode, 401);
+        assert.equal((await t.app.inject({ method: 'GET', url: '/health' })).statusCode, 200);
+        const lines = out
+          .trim()
+          .split('\n')
+          .map(
+            (l) =>
+              JSON.parse(l) as {
+                level: number;
+                msg: string;
+                req?: { method: string; url: string };
+                res?: { statusCode: number };
+                responseTime?: number;
+              },
+          );
+        const requests = lines.filter((l) => l.req || l.res);
+        assert.ok(
+          requests.every(
+            (l) =>
+              l.msg === 'request completed' && l.req?.method === 'GET' && typeof l.res?.statusCode === 'number' && typeof l.responseTime === 'number',
+          ),
+          out,
+        );
+        const seen = requests.map((l) => `${l.res!.statusCode} ${l.req!.url}`);
+        const expected = ['401 /API/user_info_api.php', '200 /health'];
+        assert.deepEqual(seen, level === 'debug' ? ['200 /API/user_info_api.php', ...expected] : expected);
+        assert.ok(!out.includes(user.email), 'no query string in a line');
+      } finally {
+        await t.close();
+      }
+    });
+  }
+
   it('a PostgreSQL connection lost while idle is reported to the logger', { skip: !onPostgres && 'PostgreSQL only' }, async () => {
     const lines: { obj: object; msg: string }[] = [];
     const handle = openDatabase({ databaseUrl: process.env.TEST_DATABASE_URL!, dataDir: '' }, { error: (obj, msg) => lines.push({ obj, msg }) });

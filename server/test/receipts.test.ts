@@ -16,7 +16,7 @@ import { bearer, seedUser, startTestServer, testClock, type TestServer } from '.
 type Seeded = Awaited<ReturnType<typeof seedUser>>;
 
 // The PDF reader without its debug entry point (which reads a sample file when loaded first).
-const pdf = createRequire(import.meta.url)('pdf-parse/lib/pdf-parse.js') as (data: Uint8Array) => Promise<{ text: string }>;
+const pdf = createRequire(import.meta.url)('pdf-parse') as (data: Uint8Array) => Promise<{ text: string }>;
 
 /**
  * The PDF's text with its no-break spaces made plain, so figures compare as typed. The reader

@@ -140,7 +140,7 @@ describe('settings', () => {
 
   it('the committed example sets nothing, so a copy of it changes nothing', () => {
     const example = fs.readFileSync(path.join(repoRoot, '.env.example'), 'utf8');
-    assert.deepEqual(parseEnv(example), {});
+    assert.deepEqual(Object.keys(parseEnv(example)), []);
     assert.ok(example.includes('# SMS_PROVIDER=outbox'));
   });
 });

@@ -12,5 +12,7 @@ declare module 'fastify' {
     public?: boolean;
     /** what the session check also reads in its query */
     sessionRead?: SessionRead;
+    /** asked again and again by every open app: its answers that went through are logged at debug */
+    polled?: boolean;
   }
 }

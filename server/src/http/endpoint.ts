@@ -19,6 +19,8 @@ export type EndpointHandler<E extends Endpoint> = (request: EndpointRequest<E>, 
 export type RouteOptions = {
   /** what the session check also reads in its query (the home page's balance, the history's version) */
   sessionRead?: SessionRead;
+  /** asked on a timer by every open app (its answers that went through are logged at debug) */
+  polled?: boolean;
 };
 
 /** The Fastify schema of a declaration: what Fastify validates and what it serialises answers with. */
@@ -45,7 +47,7 @@ export function serve<E extends Endpoint>(api: FastifyInstance, e: E, options: R
       method: e.method,
       url: e.url.slice(api.prefix.length),
       bodyLimit: e.bodyLimit,
-      config: { shape: e.shape, public: e.public === true, sessionRead: options.sessionRead },
+      config: { shape: e.shape, public: e.public === true, sessionRead: options.sessionRead, polled: options.polled },
       schema: routeSchema(e),
       // The multipart parser streams the body past the route's limit: an announced size over it
       // is refused from the headers, before any part is read.

@@ -12,7 +12,7 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
   // Polled by the home page: the session check reads the balance in the same query.
-  serve(api, UserInfoEndpoint, { sessionRead: 'balance' })(async (request) => {
+  serve(api, UserInfoEndpoint, { sessionRead: 'balance', polled: true })(async (request) => {
     const account = assertOwnAccount(request, { email: request.query.email });
     const balance = account.balance ?? (await walletBalance(ctx.db, account.userId));
     return { success: true, solde: toFcfa(balance), full_name: account.full_name };
