@@ -167,7 +167,7 @@ describe('projects board and investments held in escrow', () => {
       setTimeout(() => reject(new Error(`no answer: ${text}`)), 5000);
     });
     assert.match(answer, /^HTTP\/1\.1 413/);
-    assert.match(answer, /trop volumineuse/);
+    assert.match(answer, /Les données envoyées dépassent la taille maximale de 40 Mo\./);
   });
 
   it('moves an investment from the wallet into the escrow, refuses one over the balance with nothing moved, and honours its key', async () => {

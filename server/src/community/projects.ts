@@ -8,7 +8,7 @@ import type { Database } from '../db/schema.ts';
 import { AppError, badRequest } from '../http/errors.ts';
 import { decodeBase64File } from '../http/uploads.ts';
 import { sniffDocument, sniffVideo } from '../storage/videos.ts';
-import { parseAmount, toFcfa } from '../wallet/money.ts';
+import { AmountTooLarge, parseAmount, toFcfa } from '../wallet/money.ts';
 
 export const ProjectTexts = {
   submitted: 'Projet soumis avec succès.',
@@ -89,8 +89,8 @@ function check(body: SubmissionBody): CheckedProject {
   let amount: number;
   try {
     amount = parseAmount(body.amount, 'amount');
-  } catch {
-    throw badRequest(ProjectTexts.amount);
+  } catch (e) {
+    throw e instanceof AmountTooLarge ? e : badRequest(ProjectTexts.amount);
   }
   const end_date = calendarDay(body.endDate);
 
