@@ -1254,19 +1254,13 @@ export function assertDeclaredStatus(ep: Endpoint, r: Answer, where: string): vo
   );
 }
 
-/** The refusal's status as the endpoint's page needs it: 200 where the page reads refusals from a 2xx body only. */
-export function statusForPage(ep: Endpoint, status: number): number {
-  const readsOkBody = ep.declaration?.reads === 'ok-body' && !STATUS_KEPT_REFUSALS.includes(status);
-  return readsOkBody && status >= 400 && status < 500 ? 200 : status;
-}
-
 /**
  * The answer is a refusal in the endpoint's shape, with a French text and nothing of the program:
  * a 4xx, or a 200 where the page reads refusals from a 2xx body only (its declaration's `reads`).
  */
 export function assertRefused(ep: Endpoint, r: Answer, where: string, status?: number | number[], anyShape = false): void {
   const w = `${ep.name} ${where} → ${r.statusCode} ${r.body.slice(0, 300)}`;
-  if (!anyShape && ep.declaration?.reads === 'ok-body' && r.statusCode !== 401) {
+  if (!anyShape && ep.declaration?.reads === 'ok-body' && !STATUS_KEPT_REFUSALS.includes(r.statusCode)) {
     assert.equal(r.statusCode, 200, `${w}: its page shows a refusal's reason only from an answer of status 200`);
   } else {
     assert.ok(r.statusCode >= 400 && r.statusCode < 500, `${w}: expected a 4xx refusal`);
