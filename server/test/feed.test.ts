@@ -92,11 +92,11 @@ describe('the social feed and its media', () => {
     assert.equal(fs.readdirSync(path.join(s.config.storageDir)).includes('public'), true);
   });
 
-  it('refuses an upload announced over its limit from its headers, before reading its body', async () => {
+  it('refuses an upload announced over its limit from its headers, before reading its body, naming the limit', async () => {
     const answer = await new Promise<string>((resolve, reject) => {
       const socket = net.connect(port, '127.0.0.1', () =>
         socket.write(
-          `POST /API/upload.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${a.token}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: ${51 * 1024 * 1024}\r\n\r\n--x\r\n`,
+          `POST /API/upload.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${a.token}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: ${72 * 1024 * 1024}\r\n\r\n--x\r\n`,
         ),
       );
       let text = '';
@@ -106,7 +106,7 @@ describe('the social feed and its media', () => {
       setTimeout(() => reject(new Error(`the connection stayed open: ${text}`)), 5000);
     });
     assert.match(answer, /^HTTP\/1\.1 413/);
-    assert.match(answer, /Le fichier envoyé dépasse la taille maximale de 50 Mo\./);
+    assert.match(answer, /"error":"Le fichier envoyé dépasse la taille maximale de 50 Mo\."/);
   });
 
   it("publishes a post only with the account's own unused upload of the kind named", async () => {

@@ -3,8 +3,6 @@
 // its limit names the limit, and nothing speaks of a request's member names.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import net from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { approvedProject } from './communityFixtures.ts';
 import { multipartPayload } from './endpointCatalogue.ts';
 import { fundWallet } from './gatewayHelpers.ts';
@@ -88,24 +86,5 @@ describe('refusals name what was typed and the limit it passed', () => {
       assert.ok(message.startsWith(text), `${url}: ${r.body}`);
       assert.doesNotMatch(message, MEMBER_NAME, `${url}: ${message}`);
     }
-  });
-
-  it('a video over the upload limit is refused naming the limit, from its announced size', async () => {
-    await s.app.listen({ port: 0, host: '127.0.0.1' });
-    const port = (s.app.server.address() as AddressInfo).port;
-    const answer = await new Promise<string>((resolve, reject) => {
-      const socket = net.connect(port, '127.0.0.1', () =>
-        socket.write(
-          `POST /API/upload.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${a.token}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: ${72 * 1024 * 1024}\r\n\r\n--x\r\n`,
-        ),
-      );
-      let text = '';
-      socket.on('data', (d) => (text += d));
-      socket.on('close', () => resolve(text));
-      socket.on('error', reject);
-      setTimeout(() => reject(new Error(`the connection stayed open: ${text}`)), 5000);
-    });
-    assert.match(answer, /^HTTP\/1\.1 413/);
-    assert.match(answer, /"error":"Le fichier envoyé dépasse la taille maximale de 50 Mo\."/);
   });
 });
