@@ -51,8 +51,8 @@ const ProjectRecord = Type.Object({
   category: Type.String(),
   financeType: Type.String(),
   owner: Type.String(),
-  /** the amount sought, FCFA */
-  amount: Type.Number(),
+  /** the amount sought, FCFA; null when submitted without one */
+  amount: Type.Union([Type.Number(), Type.Null()]),
   status: Type.Union([Type.Literal('pending'), Type.Literal('approved'), Type.Literal('rejected')]),
   videoUrl: Type.String(),
   shortDescription: Type.String(),
