@@ -51,9 +51,13 @@ describe('projects of an earlier database, once they may be kept without an amou
         name: 'Ferme avicole',
         category: 'Agriculture',
         finance_type: 'Financement participatif',
+        short_description: '',
+        long_description: '',
         amount: 50_000_000,
         end_date: '2027-03-31',
         status: 'approved',
+        review_note: '',
+        funds: 'open',
         created_at: 2,
       })
       .returning('id')
@@ -91,7 +95,11 @@ describe('projects of an earlier database, once they may be kept without an amou
       category: 'Agriculture',
       finance_type: 'Financement participatif',
       end_date: '2027-03-31',
+      short_description: '',
+      long_description: '',
       status: 'pending' as const,
+      review_note: '',
+      funds: 'open' as const,
       created_at: 4,
     };
     const none = await db
