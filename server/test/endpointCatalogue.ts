@@ -708,7 +708,8 @@ export const endpoints: Endpoint[] = catalogue([
   {
     name: 'POST /API/projet.php',
     decl: SubmitProjectEndpoint,
-    needs: ['name', 'category', 'financeType', 'amount', 'endDate'],
+    // A project may come without its amount: the form sends none when what was typed is no number.
+    needs: ['name', 'category', 'financeType', 'endDate'],
     only: ['name', 'shortDescription', 'longDescription', 'category', 'financeType', 'amount', 'duration', 'endDate', 'owner'],
     exampleStatus: 201,
     example: (f) => ({
