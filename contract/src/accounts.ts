@@ -29,6 +29,7 @@ export const SignupEndpoint = endpoint({
   url: `/API/${Endpoints.signup}`,
   input: 'json',
   shape: 'flag',
+  reads: 'status',
   public: true,
   request: {
     body: Type.Object({
@@ -76,6 +77,7 @@ export const LoginEndpoint = endpoint({
   url: `/API/${Endpoints.login}`,
   input: 'json',
   shape: 'flag',
+  reads: 'body',
   public: true,
   request: {
     body: Type.Object({
@@ -109,6 +111,7 @@ export const LogoutEndpoint = endpoint({
   url: `/API/${Endpoints.logout}`,
   input: 'none',
   shape: 'flag',
+  reads: 'body',
   answers: { 200: FlagAnswer },
 });
 export type LogoutAnswer = AnswerAt<typeof LogoutEndpoint, 200>;

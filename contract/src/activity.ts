@@ -31,6 +31,7 @@ export const RappelsEndpoint = endpoint({
   url: `/API/${Endpoints.rappels}`,
   input: 'query',
   shape: 'flag',
+  reads: 'body',
   request: { query: NamedQuery },
   answers: {
     200: Type.Object({
@@ -69,6 +70,7 @@ export const CandidaturesEndpoint = endpoint({
   url: `/API/${Endpoints.candidatures}`,
   input: 'query',
   shape: 'flag',
+  reads: 'body',
   request: { query: NamedQuery },
   answers: {
     200: Type.Object({
@@ -92,11 +94,12 @@ export const ReceiptEndpoint = endpoint({
   url: `/API/${Endpoints.generateReceipt}`,
   input: 'json',
   shape: 'flag-error',
+  reads: 'body',
   request: {
     body: Type.Object({
       action: Fields.choice(['download', 'print']),
       transaction: Type.Object({
-        id: Type.Union([Type.Integer({ minimum: 0 }), Fields.key(40)]),
+        id: Type.Union([Fields.id(), Fields.idText()]),
         email: Type.Optional(Fields.ownEmail()),
         full_name: Type.Optional(Fields.ownName()),
       }),

@@ -50,6 +50,7 @@ export const CardInfoEndpoint = endpoint({
   url: `/API/${Endpoints.getCardInfo}`,
   input: 'json',
   shape: 'flag',
+  reads: 'body',
   request: { body: Type.Object({ nom_client: Type.Optional(Fields.ownName()) }) },
   answers: {
     200: Type.Object({ success: Type.Literal(true), data: CardRecordSchema }),
@@ -69,6 +70,7 @@ export const CardOrderEndpoint = endpoint({
   url: `/API/${Endpoints.commanderCarte}`,
   input: 'json',
   shape: 'flag',
+  reads: 'body',
   request: {
     body: Type.Object({ nom_utilisateur: Type.Optional(Fields.ownName()), type_carte: Fields.choiceText(20), montant: Fields.amount() }),
   },
@@ -90,6 +92,7 @@ export const CardTopUpEndpoint = endpoint({
   url: `/API/${Endpoints.rechargerCarte}`,
   input: 'json',
   shape: 'flag',
+  reads: 'body',
   request: { body: Type.Object({ nom_client: Type.Optional(Fields.ownName()), montant: Fields.amount() }) },
   answers: {
     200: Type.Object({ success: Type.Literal(true), message: Type.String(), montant_carte: Type.Number(), frais: Type.Number() }),

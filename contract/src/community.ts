@@ -42,7 +42,7 @@ export const ProjectFileLimits = {
 export const PROJECT_BODY_LIMIT = 40 * 1024 * 1024;
 
 /** A project's id as the board sends it back. */
-const ProjectId = () => Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+const ProjectId = Fields.id;
 
 /** One project as the board lists it; `videoUrl` is its still picture's path under the server's root ("media/…"), empty when none. */
 const ProjectRecord = Type.Object({
@@ -51,8 +51,8 @@ const ProjectRecord = Type.Object({
   category: Type.String(),
   financeType: Type.String(),
   owner: Type.String(),
-  /** the amount sought, FCFA */
-  amount: Type.Number(),
+  /** the amount sought, FCFA; null when submitted without one */
+  amount: Type.Union([Type.Number(), Type.Null()]),
   status: Type.Union([Type.Literal('pending'), Type.Literal('approved'), Type.Literal('rejected')]),
   videoUrl: Type.String(),
   shortDescription: Type.String(),
@@ -72,6 +72,7 @@ export const SubmitProjectEndpoint = endpoint({
   url: `/API/${Endpoints.submitProject}`,
   input: 'json',
   shape: 'flag',
+  reads: 'status',
   bodyLimit: PROJECT_BODY_LIMIT,
   request: {
     body: Type.Object({
@@ -100,6 +101,7 @@ export const OwnProjectsEndpoint = endpoint({
   url: `/API/${Endpoints.projects}`,
   input: 'json',
   shape: 'flag',
+  reads: 'own-text',
   request: { body: Type.Object({ owner: Type.Optional(Fields.ownName()) }) },
   answers: { 200: Type.Array(ProjectRecord), ...refusals('flag', 403) },
 });
@@ -110,6 +112,7 @@ export const AllProjectsEndpoint = endpoint({
   url: `/API/${Endpoints.allProjects}`,
   input: 'none',
   shape: 'flag',
+  reads: 'own-text',
   answers: { 200: Type.Array(ProjectRecord) },
 });
 
@@ -119,6 +122,7 @@ export const InvestmentsEndpoint = endpoint({
   url: `/API/${Endpoints.investments}`,
   input: 'json',
   shape: 'flag',
+  reads: 'own-text',
   request: { body: Type.Object({ projet_id: ProjectId() }) },
   answers: {
     200: Type.Array(Type.Object({ id: Type.Integer(), montant: Type.Number(), created_at: Type.String() })),
@@ -132,6 +136,7 @@ export const InvestEndpoint = endpoint({
   url: `/API/${Endpoints.invest}`,
   input: 'json',
   shape: 'flag',
+  reads: 'status',
   request: { body: Type.Object({ projet_id: ProjectId(), investisseur: Type.Optional(Fields.ownName()), montant: Fields.amount() }) },
   answers: {
     /** `montant_investi`: the project's new total, FCFA */
@@ -193,8 +198,8 @@ const FeedPostRecord = Type.Object({
 });
 
 /** The feed's ids in a query are texts of digits. */
-const PostIdText = () => Fields.key(12);
-const PostId = () => Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+const PostIdText = Fields.idText;
+const PostId = Fields.id;
 
 /** GET api_gbairai.php: `action` get_posts (with the reader's `full_name`) or get_comments (with `post_id`). */
 export const FeedReadEndpoint = endpoint({
@@ -202,6 +207,7 @@ export const FeedReadEndpoint = endpoint({
   url: `/API/${Endpoints.feed}`,
   input: 'query',
   shape: 'flag-error',
+  reads: 'own-text',
   request: {
     query: Type.Object({ action: Fields.choiceText(20), full_name: Type.Optional(Fields.ownName()), post_id: Type.Optional(PostIdText()) }),
   },
@@ -217,12 +223,13 @@ export const FeedWriteEndpoint = endpoint({
   url: `/API/${Endpoints.feed}`,
   input: 'json',
   shape: 'flag-error',
+  reads: 'body',
   request: {
     body: Type.Object({
       action: Fields.choiceText(20),
       full_name: Type.Optional(Fields.ownName()),
       post_id: Type.Optional(PostId()),
-      content: Type.Optional(Fields.text(FeedLimits.post * 2)),
+      content: Type.Optional(Fields.text(FeedLimits.post)),
       image_url: Type.Optional(Fields.key(120)),
       video_url: Type.Optional(Fields.key(120)),
     }),
@@ -245,6 +252,7 @@ export const UploadEndpoint = endpoint({
   url: `/API/${Endpoints.upload}`,
   input: 'multipart',
   shape: 'flag-error',
+  reads: 'body',
   bodyLimit: UPLOAD_BODY_LIMIT,
   fileLimit: FeedMediaLimits.video,
   request: { files: ['file'] },

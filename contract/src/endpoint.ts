@@ -3,7 +3,7 @@
 // shape, whether it needs a session, and the largest body it reads. The app takes its types
 // from a declaration, the server its route (validation, serialisation, body limit, session
 // check), and the server's tests the list of endpoints their tables walk.
-import type { Static, TObject, TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
 import { Refusal, type AnswerShape } from './answers.ts';
 
 /** Bodies read by default: a few kilobytes, enough for any form of the app without a picture. */
@@ -11,6 +11,21 @@ export const DEFAULT_BODY_LIMIT = 16 * 1024;
 
 /** How the request's input travels. */
 export type InputKind = 'none' | 'query' | 'json' | 'form' | 'multipart';
+
+/**
+ * How the endpoint's page reads a refusal, and so in what form the server answers the refusals a
+ * person can cause (what was typed, a short balance, a record that is not theirs):
+ * - `body`: the refusal's text is read from the body, whatever the HTTP status;
+ * - `status`: any status outside 200-299 is a refusal, its text read from the body;
+ * - `ok-body`: a status outside 200-299 is a technical failure shown without the server's text,
+ *   so those refusals come with status 200 and their text in the body (only a missing session
+ *   and a fault of the server keep their own status);
+ * - `own-text`: the page shows a text of its own, or nothing, whatever the server says.
+ */
+export type RefusalReading = 'body' | 'status' | 'ok-body' | 'own-text';
+
+/** The refusals an `ok-body` endpoint still answers with their own status. */
+export const STATUS_KEPT_REFUSALS: readonly number[] = [401];
 
 export type EndpointRequest = {
   /** members of the address's query */
@@ -29,6 +44,8 @@ export type EndpointSpec = {
   url: string;
   input: InputKind;
   shape: AnswerShape;
+  /** how the page reads a refusal (see RefusalReading) */
+  reads: RefusalReading;
   /** true: answers without a session (sign-in, sign-up, adverts, the gateway's notifications) */
   public?: boolean;
   /** the largest body read, in bytes (DEFAULT_BODY_LIMIT when not given; multipart: its files and 64 KB of text parts) */
@@ -54,11 +71,10 @@ export type Endpoint<D extends EndpointSpec = EndpointSpec> = D & {
  */
 export function endpoint<const D extends EndpointSpec>(spec: D): Endpoint<D> {
   const refusal = Refusal[spec.shape];
-  return {
-    ...spec,
-    bodyLimit: spec.bodyLimit ?? defaultBodyLimit(spec),
-    answers: { 400: refusal, 401: refusal, 413: refusal, 415: refusal, 500: refusal, ...spec.answers },
-  } as unknown as Endpoint<D>;
+  const answers: Record<number, TSchema> = { 400: refusal, 401: refusal, 413: refusal, 415: refusal, 500: refusal, ...spec.answers };
+  // Refusals its page reads only from a 2xx body come with status 200, beside its success.
+  if (spec.reads === 'ok-body') answers[200] = answers[200] ? Type.Union([answers[200], refusal]) : refusal;
+  return { ...spec, bodyLimit: spec.bodyLimit ?? defaultBodyLimit(spec), answers } as unknown as Endpoint<D>;
 }
 
 function defaultBodyLimit(spec: EndpointSpec): number {

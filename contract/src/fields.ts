@@ -21,6 +21,32 @@ function withRole<T extends TSchema>(role: MemberRoleName, schema: T): T {
   return schema;
 }
 
+/** The largest record id the server keeps: its ids are 32-bit integer columns. */
+export const ID_MAX = 2_147_483_647;
+
+const IdMember = Symbol.for('velmora.id-member');
+
+/** True for a schema of a record id (`Fields.id`, `Fields.idText`, or a union holding one). */
+export function isIdSchema(schema: TSchema): boolean {
+  const s = schema as { [IdMember]?: boolean; anyOf?: TSchema[] };
+  return s[IdMember] === true || (s.anyOf?.some(isIdSchema) ?? false);
+}
+
+function asId<T extends TSchema>(schema: T): T {
+  (schema as Record<symbol, unknown>)[IdMember] = true;
+  return schema;
+}
+
+/**
+ * A record id as a request carries it (a JSON integer, or its digits where the request is text),
+ * or null when it is none or lies beyond the ids the server keeps.
+ */
+export function recordId(value: unknown): number | null {
+  const text = typeof value === 'string' ? value.trim() : null;
+  const n = typeof value === 'number' ? value : text !== null && /^[0-9]{1,10}$/.test(text) ? Number(text) : NaN;
+  return Number.isInteger(n) && n >= 1 && n <= ID_MAX ? n : null;
+}
+
 export const NAME_MAX_LENGTH = 200;
 export const EMAIL_MAX_LENGTH = 254;
 export const PHONE_MAX_LENGTH = 32;
@@ -50,6 +76,10 @@ export const Fields = {
   phoneNumber: (maxLength = PHONE_MAX_LENGTH) => withRole('key', string(maxLength)),
   /** A calendar date as the app's date field gives it (YYYY-MM-DD). */
   date: () => withRole('key', string(32)),
+  /** A record's id as a JSON integer, within the ids the server keeps. */
+  id: () => asId(withRole('key', Type.Integer({ minimum: 1, maximum: ID_MAX }))),
+  /** A record's id as text (a query, a form), read with `recordId`. */
+  idText: () => asId(withRole('key', string(12))),
   /** A text the server looks up or checks by its form: an id, a token, a number, a code. */
   key: (maxLength = 200) => withRole('key', string(maxLength)),
   /** Any text within a length (a product name, a note, a password attempt). */

@@ -41,6 +41,7 @@ export const DepositNotificationEndpoint = endpoint({
   url: `/API/${Endpoints.callbackDeposit}`,
   input: 'form',
   shape: 'flag',
+  reads: 'status',
   public: true,
   bodyLimit: RELAY_BODY_LIMIT,
   request: { body: Notification },
@@ -53,6 +54,7 @@ export const PayoutNotificationEndpoint = endpoint({
   url: `/API/${Endpoints.callbackPayout}`,
   input: 'form',
   shape: 'flag',
+  reads: 'status',
   public: true,
   bodyLimit: RELAY_BODY_LIMIT,
   request: { body: Notification },
@@ -80,6 +82,7 @@ export const CheckoutInvoiceEndpoint = endpoint({
   url: `/gateway${GatewayPaths.checkoutInvoiceCreate}`,
   input: 'json',
   shape: 'gateway',
+  reads: 'body',
   bodyLimit: RELAY_BODY_LIMIT,
   request: {
     body: Type.Object({
@@ -95,6 +98,7 @@ export const SoftpayEndpoint = endpoint({
   url: `/gateway${GatewayPaths.softpay}:channel`,
   input: 'json',
   shape: 'flag',
+  reads: 'body',
   bodyLimit: RELAY_BODY_LIMIT,
   request: { params: Type.Object({ channel: Fields.key(60) }), body: Type.Record(Type.String(), Type.Unknown()) },
   answers: relayAnswers(Refusal.flag),
@@ -106,6 +110,7 @@ export const DisburseInvoiceEndpoint = endpoint({
   url: `/gateway${GatewayPaths.disburseGetInvoice}`,
   input: 'json',
   shape: 'gateway',
+  reads: 'body',
   bodyLimit: RELAY_BODY_LIMIT,
   request: {
     body: Type.Object({
@@ -123,6 +128,7 @@ export const DisburseSubmitEndpoint = endpoint({
   url: `/gateway${GatewayPaths.disburseSubmitInvoice}`,
   input: 'json',
   shape: 'gateway',
+  reads: 'body',
   bodyLimit: RELAY_BODY_LIMIT,
   request: { body: Type.Object({ disburse_invoice: Fields.key() }) },
   answers: relayAnswers(Refusal.gateway),

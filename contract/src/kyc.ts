@@ -36,6 +36,7 @@ export const KycSubmissionEndpoint = endpoint({
   url: `/API/${Endpoints.kycSubmission}`,
   input: 'multipart',
   shape: 'flag',
+  reads: 'body',
   fileLimit: KYC_PICTURE_MAX_BYTES,
   request: {
     body: Type.Object({
@@ -61,6 +62,7 @@ export const CheckKycStatusEndpoint = endpoint({
   url: `/API/${Endpoints.checkKycStatus}`,
   input: 'json',
   shape: 'flag',
+  reads: 'body',
   request: { body: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
   answers: {
     200: Type.Object({ success: Type.Boolean(), kyc_verified: Type.Optional(Type.Boolean()), message: Type.String() }),
@@ -77,6 +79,7 @@ export const KycStatusEndpoint = endpoint({
   url: `/API/${Endpoints.kycStatus}`,
   input: 'query',
   shape: 'flag',
+  reads: 'body',
   request: { query: Type.Object({ email: Type.Optional(Fields.ownEmail()) }) },
   answers: {
     200: Type.Object({
@@ -98,6 +101,7 @@ export const UserInfo1Endpoint = endpoint({
   url: `/API/${Endpoints.userInfo1}`,
   input: 'query',
   shape: 'flag',
+  reads: 'body',
   request: { query: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
   answers: {
     200: Type.Object({
@@ -120,6 +124,7 @@ export const KycFileEndpoint = endpoint({
   url: '/API/kyc_file.php',
   input: 'query',
   shape: 'flag',
+  reads: 'own-text',
   public: true,
   request: { query: Type.Object({ k: Fields.key(64), exp: Fields.key(16), sig: Fields.key(64) }) },
   answers: { 200: FileAnswer, ...refusals('flag', 403) },
@@ -137,6 +142,7 @@ export const ProfileEndpoint = endpoint({
   url: `/API/${Endpoints.profile}`,
   input: 'query',
   shape: 'bare',
+  reads: 'body',
   request: { query: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
   answers: {
     200: Type.Object({
@@ -171,6 +177,7 @@ export const ProfileUpdateEndpoint = endpoint({
   url: `/API/${Endpoints.profile}`,
   input: 'json',
   shape: 'flag',
+  reads: 'status',
   // Generous bounds: the service gives the precise French refusals.
   request: {
     body: Type.Object({

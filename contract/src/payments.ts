@@ -16,6 +16,7 @@ export const DepositEndpoint = endpoint({
   url: `/API/${Endpoints.depots}`,
   input: 'json',
   shape: 'flag',
+  reads: 'body',
   request: {
     body: Type.Object({
       full_name: Type.Optional(Fields.ownName()),
@@ -69,6 +70,7 @@ export const DepositStatusEndpoint = endpoint({
   url: `/API/${Endpoints.depots}`,
   input: 'query',
   shape: 'flag',
+  reads: 'body',
   request: { query: Type.Object({ check_status: Type.Optional(Fields.key()) }) },
   answers: {
     200: Type.Object({
@@ -86,6 +88,7 @@ export const UserEmailEndpoint = endpoint({
   url: `/API/${Endpoints.getUserEmail}`,
   input: 'query',
   shape: 'error-member',
+  reads: 'own-text',
   request: { query: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
   answers: { 200: Type.Object({ email: Type.String() }), ...refusals('error-member', 403) },
 });
@@ -97,6 +100,7 @@ export const CheckSoldeEndpoint = endpoint({
   url: `/API/${Endpoints.checkSolde}`,
   input: 'query',
   shape: 'flag-error',
+  reads: 'body',
   request: { query: Type.Object({ email: Type.Optional(Fields.ownEmail()), amount: Type.Optional(Fields.amount()) }) },
   answers: {
     200: Type.Object({ success: Type.Literal(true), hasEnough: Type.Boolean(), solde: Type.Number() }),
@@ -111,6 +115,7 @@ export const WithdrawalEndpoint = endpoint({
   url: `/API/${Endpoints.saveRetrait}`,
   input: 'json',
   shape: 'status-text',
+  reads: 'body',
   request: {
     body: Type.Object({
       full_name: Type.Optional(Fields.ownName()),
@@ -163,11 +168,12 @@ export const WithdrawalUpdateEndpoint = endpoint({
   url: `/API/${Endpoints.saveRetrait}`,
   input: 'json',
   shape: 'status-text',
+  reads: 'body',
   // the gateway's answer (20 000 characters) as JSON text
   bodyLimit: 96 * 1024,
   request: {
     body: Type.Object({
-      id: Type.Union([Type.Integer(), Fields.key(20)]),
+      id: Type.Union([Fields.id(), Fields.idText()]),
       paydunya_token: Type.Optional(Fields.key()),
       // the gateway's answer as the app received it
       paydunya_response: Type.Optional(Fields.text(20_000)),

@@ -110,6 +110,7 @@ export const RappelListEndpoint = endpoint({
   url: `/API/${Endpoints.rappel}`,
   input: 'query',
   shape: 'status-code',
+  reads: 'body',
   request: { query: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
   answers: { 200: Type.Object({ status: Type.Literal(200), data: Type.Array(reminderRecordSchema) }), ...refusals('status-code', 403) },
 });
@@ -123,6 +124,7 @@ export const RappelAddEndpoint = endpoint({
   url: `/API/${Endpoints.rappel}`,
   input: 'json',
   shape: 'status-code',
+  reads: 'body',
   bodyLimit: 64 * 1024,
   request: {
     body: Type.Object({
@@ -153,7 +155,8 @@ export const RappelDeleteEndpoint = endpoint({
   url: `/API/${Endpoints.rappel}`,
   input: 'json',
   shape: 'status-code',
-  request: { body: Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }), full_name: Type.Optional(Fields.ownName()) }) },
+  reads: 'body',
+  request: { body: Type.Object({ id: Fields.id(), full_name: Type.Optional(Fields.ownName()) }) },
   answers: { 200: Type.Object({ status: Type.Literal(200), message: Type.String() }), ...refusals('status-code', 403, 404) },
 });
 
@@ -163,6 +166,7 @@ export const SubmitCandidatureEndpoint = endpoint({
   url: `/API/${Endpoints.submitCandidature}`,
   input: 'json',
   shape: 'flag',
+  reads: 'ok-body',
   request: {
     body: Type.Object({
       name: Fields.displayName(),
@@ -207,6 +211,7 @@ export const CheckCandidatureEndpoint = endpoint({
   url: `/API/${Endpoints.checkCandidature}`,
   input: 'json',
   shape: 'flag',
+  reads: 'body',
   request: { body: Type.Object({ email: Fields.email() }) },
   answers: { 200: Type.Object({ success: Type.Literal(true), data: candidatureRecordSchema }), ...refusals('flag', 404) },
 });
@@ -227,6 +232,7 @@ export const PayrollEndpoint = endpoint({
   url: `/API/${Endpoints.payroll}`,
   input: 'form',
   shape: 'flag',
+  reads: 'body',
   request: {
     body: Type.Object({
       action: Fields.choiceText(40),
@@ -234,7 +240,7 @@ export const PayrollEndpoint = endpoint({
       name: Type.Optional(text(200)),
       role: Type.Optional(text(200)),
       salary: Type.Optional(text(30)),
-      employee_id: Type.Optional(Fields.key(20)),
+      employee_id: Type.Optional(Fields.idText()),
       amount: Type.Optional(text(40)),
       date: Type.Optional(Fields.date()),
       status: Type.Optional(text(30)),

@@ -152,6 +152,8 @@ export const inGoalRange = (member: Pick<EpargneGoalMember, 'lowest' | 'highest'
 
 /** The largest amount (goal or save) the app sends and the server accepts: twelve digits. */
 export const SAVINGS_AMOUNT_MAX = 999_999_999_999;
+/** The refusal of a larger amount, on the page and from the server alike. */
+export const SAVINGS_AMOUNT_TOO_LARGE = 'Le montant dépasse le maximum autorisé de 999 999 999 999 FCFA.';
 /** The longest event date text kept. */
 export const SAVINGS_DATE_MAX_LENGTH = 32;
 
@@ -182,6 +184,7 @@ function goalEndpoints(member: EpargneGoalMember) {
       url: `/API/${scripts.userData}`,
       input: 'query',
       shape: 'flag',
+      reads: 'own-text',
       request: { query: Type.Object({ action: Fields.choiceText(40), full_name: OwnName() }) },
       answers: {
         200: Type.Object({ success: Type.Literal(true), data: Type.Object({ birth_date: Type.String() }) }),
@@ -194,6 +197,7 @@ function goalEndpoints(member: EpargneGoalMember) {
       url: `/API/${scripts.goal}`,
       input: 'query',
       shape: 'flag',
+      reads: 'own-text',
       request: { query: Type.Object({ full_name: OwnName() }) },
       answers: {
         200: Type.Object({ success: Type.Literal(true), epargne: Type.Object({ Atteint: Francs, Objectif: Francs }) }),
@@ -211,6 +215,7 @@ function goalEndpoints(member: EpargneGoalMember) {
       url: `/API/${scripts.activation}`,
       input: 'multipart',
       shape: 'flag',
+      reads: 'body',
       bodyLimit: ACTIVATION_BODY_LIMIT,
       request: {
         body: Type.Object({
@@ -232,6 +237,7 @@ function goalEndpoints(member: EpargneGoalMember) {
       url: `/API/${scripts.save}`,
       input: 'json',
       shape: 'flag',
+      reads: 'body',
       bodyLimit: SAVE_BODY_LIMIT,
       request: {
         body: Type.Object({

@@ -24,6 +24,7 @@ export const NumeroCarteEndpoint = endpoint({
   url: `/API/${Endpoints.getNumeroCarte}`,
   input: 'json',
   shape: 'flag',
+  reads: 'own-text',
   request: { body: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
   answers: {
     200: Type.Object({ success: Type.Boolean(), numero_carte: Type.Optional(Type.String()), message: Type.Optional(Type.String()) }),
@@ -48,6 +49,7 @@ export const SendMoneyEndpoint = endpoint({
   url: `/API/${Endpoints.sendMoney}`,
   input: 'multipart',
   shape: 'flag',
+  reads: 'status',
   fileLimit: ID_DOCUMENT_MAX_BYTES,
   request: {
     body: Type.Object({
@@ -106,6 +108,7 @@ export const QrPaymentEndpoint = endpoint({
   url: `/API/${Endpoints.saveTransaction}`,
   input: 'json',
   shape: 'flag',
+  reads: 'own-text',
   request: {
     body: Type.Object({
       senderName: Type.Optional(Fields.ownName()),
@@ -167,6 +170,7 @@ export const ProductLinkEndpoint = endpoint({
   url: `/API/${Endpoints.lien}`,
   input: 'json',
   shape: 'flag',
+  reads: 'body',
   // the picture in Base64 (4/3 of its bytes, a little more than 5 MB so its own refusal is seen) and the other members
   bodyLimit: LINK_IMAGE_TEXT_MAX_LENGTH + 100 * 1024,
   request: {

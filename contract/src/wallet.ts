@@ -14,6 +14,7 @@ export const UserInfoEndpoint = endpoint({
   url: `/API/${Endpoints.userInfo}`,
   input: 'query',
   shape: 'flag',
+  reads: 'body',
   request: { query: IdentityQuery },
   answers: {
     200: Type.Object({ success: Type.Literal(true), solde: Type.Number(), full_name: Type.String() }),
@@ -59,6 +60,7 @@ export const UserTransactionsEndpoint = endpoint({
   url: `/API/${Endpoints.userTransactions}`,
   input: 'query',
   shape: 'flag',
+  reads: 'body',
   request: { query: IdentityQuery },
   answers: {
     200: Type.Object({ success: Type.Literal(true), transactions: Type.Array(HistoryLine), message: Type.String() }),
@@ -79,6 +81,7 @@ export const PublicitesEndpoint = endpoint({
   url: `/API/${Endpoints.publicites}`,
   input: 'none',
   shape: 'flag',
+  reads: 'own-text',
   public: true,
   answers: {
     200: Type.Object({
@@ -118,6 +121,7 @@ export const VerifyPasswordEndpoint = endpoint({
   url: `/API/${Endpoints.verifyPassword}`,
   input: 'json',
   shape: 'flag',
+  reads: 'body',
   request: { body: Type.Object({ email: Type.Optional(Fields.ownEmail()), password: Type.Optional(Fields.text(1024)) }) },
   answers: { 200: Type.Object({ success: Type.Boolean(), message: Type.String() }), ...refusals('flag', 403, 429) },
 });

@@ -96,6 +96,29 @@ describe('records kept per account: reminders, contest application, payroll book
     assert.equal(await item.textContent(), 'Candidature QUVO: accepté');
   });
 
+  it('shows the reason the contest refuses a mistyped e-mail, and the corrected form goes through', async () => {
+    const user = await signUpViaApi(suite.stack);
+    const page = await signedIn(user);
+    await openHubTile(page, 'service-tile-Autre Services', 'service-tile-QUVO', 'Quvo');
+    await shown(page, 'quvo-email').fill('awa.kone.exemple.ci');
+    await shown(page, 'quvo-phone').fill(user.phone_number);
+    await shown(page, 'quvo-age').fill('30');
+    await page.locator('select[data-testid="quvo-sector"]').selectOption('commerce');
+    await shown(page, 'quvo-project').fill('Boutique de pagnes');
+    await shown(page, 'quvo-description').fill('Vendre le pagne tissé de Korhogo.');
+    await shown(page, 'quvo-terms').click();
+    await shown(page, 'quvo-payment_confirmation').click();
+    await shown(page, 'quvo-submit').click();
+    await shown(page, 'alert-card-title').filter({ hasText: 'Erreur de soumission' }).waitFor();
+    assert.equal(await shown(page, 'alert-card-message').textContent(), 'Adresse e-mail invalide.');
+    await shown(page, 'alert-card-button-OK').click();
+
+    // The form kept everything: the corrected address alone makes it go through.
+    await shown(page, 'quvo-email').fill(user.email);
+    await shown(page, 'quvo-submit').click();
+    await shown(page, 'alert-card-title').filter({ hasText: 'Candidature soumise !' }).waitFor();
+  });
+
   it('adds two employees, pays one, searches, deletes one, and the payment stays', async () => {
     const user = await signUpViaApi(suite.stack);
     const page = await signedIn(user);

@@ -33,6 +33,7 @@ import {
   LinkFeeOptions,
   LoginEndpoint,
   LogoutEndpoint,
+  STATUS_KEPT_REFUSALS,
   NumeroCarteEndpoint,
   OwnProjectsEndpoint,
   PayoutNotificationEndpoint,
@@ -305,7 +306,8 @@ export type Kind = 'json' | 'query' | 'multipart' | 'form' | 'none';
  * acceptable (a product name, a note, a password attempt); `file` an uploaded file.
  */
 export type Role = 'name' | 'email' | 'amount' | 'figure' | 'key' | 'choice' | 'free' | 'file';
-export type Member = { path: string; role: Role; required?: boolean; inPath?: boolean };
+/** `id`: a record id, bounded by the ids the server keeps. */
+export type Member = { path: string; role: Role; required?: boolean; inPath?: boolean; id?: boolean };
 
 export type Req = {
   /** members by name; JSON members nest (`invoice.total_amount`) */
@@ -456,6 +458,31 @@ const application = (f: Fixture) => ({
   payment_confirmation: true,
   frais: 7500,
 });
+
+/** A fresh employee of A's payroll book: its id. */
+async function employeeOf(f: Fixture): Promise<number> {
+  const r = await f.s.app.inject({
+    method: 'POST',
+    url: '/API/api2.php',
+    headers: { ...bearer(f.a.token), 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ action: 'add_employee', full_name: f.a.full_name, name: 'Koffi', role: 'Vendeur', salary: '90000' }).toString(),
+  });
+  assert.equal(r.json().success, true, r.body);
+  const row = await f.s.ctx.db.selectFrom('payroll_employees').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+/** A post of A's in the feed: its id. */
+async function postOf(f: Fixture): Promise<number> {
+  const r = await f.s.app.inject({
+    method: 'POST',
+    url: '/API/api_gbairai.php',
+    headers: bearer(f.a.token),
+    payload: { action: 'create_post', full_name: f.a.full_name, content: 'Bonjour' },
+  });
+  assert.equal(r.json().success, true, r.body);
+  return r.json().data.id as number;
+}
 
 const CARD_ORDER_KEY = 'catalogue-card-order-of-a';
 
@@ -681,7 +708,8 @@ export const endpoints: Endpoint[] = catalogue([
   {
     name: 'POST /API/projet.php',
     decl: SubmitProjectEndpoint,
-    needs: ['name', 'category', 'financeType', 'amount', 'endDate'],
+    // A project may come without its amount: the form sends none when what was typed is no number.
+    needs: ['name', 'category', 'financeType', 'endDate'],
     only: ['name', 'shortDescription', 'longDescription', 'category', 'financeType', 'amount', 'duration', 'endDate', 'owner'],
     exampleStatus: 201,
     example: (f) => ({
@@ -738,6 +766,19 @@ export const endpoints: Endpoint[] = catalogue([
     decl: FeedWriteEndpoint,
     only: ['action', 'full_name', 'content'],
     example: (f) => ({ fields: { action: 'create_post', full_name: f.a.full_name, content: 'Bonjour à tous' } }),
+    naming: [named('full_name', 'full_name')],
+  },
+  {
+    name: 'GET /API/api_gbairai.php (get_comments)',
+    decl: FeedReadEndpoint,
+    only: ['action', 'post_id'],
+    example: async (f) => ({ fields: { action: 'get_comments', post_id: String(await postOf(f)) } }),
+  },
+  {
+    name: 'POST /API/api_gbairai.php (add_comment)',
+    decl: FeedWriteEndpoint,
+    only: ['action', 'full_name', 'post_id', 'content'],
+    example: async (f) => ({ fields: { action: 'add_comment', full_name: f.a.full_name, post_id: await postOf(f), content: 'Bravo' } }),
     naming: [named('full_name', 'full_name')],
   },
   {
@@ -801,6 +842,23 @@ export const endpoints: Endpoint[] = catalogue([
     decl: PayrollEndpoint,
     only: ['action', 'full_name'],
     example: (f) => ({ fields: { action: 'get_employees', full_name: f.a.full_name } }),
+    naming: [named('full_name', 'full_name')],
+  },
+  {
+    name: 'POST /API/api2.php (add_payment)',
+    decl: PayrollEndpoint,
+    only: ['action', 'full_name', 'employee_id', 'date', 'status'],
+    example: async (f) => ({
+      fields: { action: 'add_payment', full_name: f.a.full_name, employee_id: String(await employeeOf(f)), date: '15/01/2027', status: 'Payé' },
+    }),
+    naming: [named('full_name', 'full_name')],
+  },
+  {
+    name: 'POST /API/api2.php (delete_employee)',
+    decl: PayrollEndpoint,
+    only: ['action', 'full_name', 'employee_id'],
+    // An employee of A's own, made fresh: each valid request deletes one.
+    example: async (f) => ({ fields: { action: 'delete_employee', full_name: f.a.full_name, employee_id: String(await employeeOf(f)) } }),
     naming: [named('full_name', 'full_name')],
   },
   {
@@ -1197,12 +1255,19 @@ export function assertDeclaredStatus(ep: Endpoint, r: Answer, where: string): vo
   );
 }
 
-/** The answer is a refusal (4xx) in the endpoint's shape, with a French text and nothing of the program. */
+/**
+ * The answer is a refusal in the endpoint's shape, with a French text and nothing of the program:
+ * a 4xx, or a 200 where the page reads refusals from a 2xx body only (its declaration's `reads`).
+ */
 export function assertRefused(ep: Endpoint, r: Answer, where: string, status?: number | number[], anyShape = false): void {
   const w = `${ep.name} ${where} → ${r.statusCode} ${r.body.slice(0, 300)}`;
-  assert.ok(r.statusCode >= 400 && r.statusCode < 500, `${w}: expected a 4xx refusal`);
+  if (!anyShape && ep.declaration?.reads === 'ok-body' && !STATUS_KEPT_REFUSALS.includes(r.statusCode)) {
+    assert.equal(r.statusCode, 200, `${w}: its page shows a refusal's reason only from an answer of status 200`);
+  } else {
+    assert.ok(r.statusCode >= 400 && r.statusCode < 500, `${w}: expected a 4xx refusal`);
+    if (status !== undefined) assert.ok((Array.isArray(status) ? status : [status]).includes(r.statusCode), `${w}: expected ${String(status)}`);
+  }
   if (!anyShape) assertDeclaredStatus(ep, r, where);
-  if (status !== undefined) assert.ok((Array.isArray(status) ? status : [status]).includes(r.statusCode), `${w}: expected ${String(status)}`);
   assert.ok(!STACK.test(r.body), `${w}: the answer shows program detail`);
   const type = String(r.headers['content-type'] ?? '');
   if ((ep.shape === 'page' || anyShape) && type.startsWith('text/html')) {

@@ -3,9 +3,10 @@
 // members (with what each one is) come from its declaration, so a member or an endpoint added to
 // the contract is walked by the bad-input and access tables without being listed again here.
 import * as contract from '@velmora/contract';
-import { roleOf, type Endpoint as Declaration, type MemberRoleName, type TSchema } from '@velmora/contract';
+import { isIdSchema, roleOf, type Endpoint as Declaration, type MemberRoleName, type TSchema } from '@velmora/contract';
 
-export type DerivedMember = { path: string; role: MemberRoleName; required?: boolean; inPath?: boolean };
+/** `id`: a record id, bounded by the ids the server keeps. */
+export type DerivedMember = { path: string; role: MemberRoleName; required?: boolean; inPath?: boolean; id?: boolean };
 
 const isDeclaration = (v: unknown): v is Declaration =>
   typeof v === 'object' && v !== null && 'method' in v && 'url' in v && 'input' in v && 'answers' in v && 'bodyLimit' in v;
@@ -43,7 +44,7 @@ function walk(schema: ObjectSchema, prefix: string, out: DerivedMember[], parent
   for (const [name, member] of Object.entries(schema.properties ?? {})) {
     const path = prefix + name;
     const isRequired = parentRequired && required.has(name);
-    out.push({ path, role: roleOf(member) ?? fallbackRole(member), required: isRequired });
+    out.push({ path, role: roleOf(member) ?? fallbackRole(member), required: isRequired, ...(isIdSchema(member) ? { id: true } : {}) });
     const nested = member as ObjectSchema;
     if (nested.type === 'object' && nested.properties && !roleOf(member)) walk(nested, `${path}.`, out, isRequired);
   }

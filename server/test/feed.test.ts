@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { parseArgs } from '../src/cli/registry.ts';
 import { feedCommands } from '../src/community/commands.ts';
+import { UNUSED_UPLOAD_LIFETIME_MS } from '../src/community/feed.ts';
 import { bearer, seedUser, startTestServer, type TestServer } from './helpers.ts';
 import { multipartPayload } from './endpointCatalogue.ts';
 import { HTML, WEBM } from './mediaFixtures.ts';
@@ -91,11 +92,11 @@ describe('the social feed and its media', () => {
     assert.equal(fs.readdirSync(path.join(s.config.storageDir)).includes('public'), true);
   });
 
-  it('refuses an upload announced over its limit from its headers, before reading its body', async () => {
+  it('refuses an upload announced over its limit from its headers, before reading its body, naming the limit', async () => {
     const answer = await new Promise<string>((resolve, reject) => {
       const socket = net.connect(port, '127.0.0.1', () =>
         socket.write(
-          `POST /API/upload.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${a.token}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: ${51 * 1024 * 1024}\r\n\r\n--x\r\n`,
+          `POST /API/upload.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${a.token}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: ${72 * 1024 * 1024}\r\n\r\n--x\r\n`,
         ),
       );
       let text = '';
@@ -105,7 +106,7 @@ describe('the social feed and its media', () => {
       setTimeout(() => reject(new Error(`the connection stayed open: ${text}`)), 5000);
     });
     assert.match(answer, /^HTTP\/1\.1 413/);
-    assert.match(answer, /trop volumineuse/);
+    assert.match(answer, /"error":"Le fichier envoyé dépasse la taille maximale de 50 Mo\."/);
   });
 
   it("publishes a post only with the account's own unused upload of the kind named", async () => {
@@ -116,7 +117,7 @@ describe('the social feed and its media', () => {
       ['a picture named as a video', a, { video_url: mine }, 400],
       ['a path outside the media', a, { image_url: '../private/x.jpg' }, 400],
       ['both a picture and a video', a, { image_url: mine, video_url: mine }, 400],
-      ['nothing at all', a, { content: '   ' }, 400],
+      ['nothing at all', a, { content: '' }, 400],
       ['a text over 2000 characters', a, { content: 'x'.repeat(2001) }, 400],
       ["another account's name", a, { full_name: b.full_name, content: 'Bonjour' }, 403],
     ];
@@ -139,15 +140,44 @@ describe('the social feed and its media', () => {
     assert.equal((await write(a.token, { action: 'create_post', full_name: a.full_name, content: 'encore', image_url: mine })).statusCode, 400);
   });
 
-  it('keeps only the newest few uploads that no post uses, removing the older files', async () => {
+  it('keeps uploads waiting for their post for an hour, however many, then removes their files', async () => {
     const u = await seedUser(s.ctx);
     const paths: string[] = [];
-    for (let i = 0; i < 5; i++) paths.push((await upload(u.token, png, `p${i}.png`)).json().filePath);
+    for (let i = 0; i < 6; i++) paths.push((await upload(u.token, png, `p${i}.png`)).json().filePath);
+    const keyOf = (p: string) => `public/${p.slice('media/'.length)}`;
+    await s.ctx.db
+      .updateTable('feed_uploads')
+      .set({ created_at: s.ctx.clock.now() - UNUSED_UPLOAD_LIFETIME_MS - 1 })
+      .where('file_key', 'in', paths.slice(0, 2).map(keyOf))
+      .execute();
+    paths.push((await upload(u.token, png, 'p6.png')).json().filePath);
     const exists = (p: string) => fs.existsSync(path.join(s.ctx.storage.publicDir, p.slice('media/'.length)));
-    assert.deepEqual(paths.map(exists), [false, false, true, true, true]);
-    const r = await write(u.token, { action: 'create_post', content: 'x', image_url: paths[0] });
-    assert.equal(r.statusCode, 400);
-    assert.equal((await write(u.token, { action: 'create_post', content: 'x', image_url: paths[4] })).statusCode, 200);
+    assert.deepEqual(paths.map(exists), [false, false, true, true, true, true, true]);
+    assert.equal((await write(u.token, { action: 'create_post', content: 'x', image_url: paths[0] })).statusCode, 400);
+    for (const p of paths.slice(2)) assert.equal((await write(u.token, { action: 'create_post', content: 'x', image_url: p })).statusCode, 200);
+  });
+
+  it('posts every one of six upload-then-post flows of one account run at once (two tabs, two phones)', async () => {
+    const u = await seedUser(s.ctx);
+    const flow = async (i: number) => {
+      const stored = await upload(u.token, png, `p${i}.png`);
+      return write(u.token, { action: 'create_post', content: `Photo ${i}`, image_url: stored.json().filePath });
+    };
+    const posted = await Promise.all([0, 1, 2, 3, 4, 5].map(flow));
+    assert.deepEqual(
+      posted.map((r) => r.statusCode),
+      [200, 200, 200, 200, 200, 200],
+      posted.map((r) => r.body).join('\n'),
+    );
+  });
+
+  it('publishes a text of blanks alone, and refuses only a post with nothing at all', async () => {
+    const blanks = await write(a.token, { action: 'create_post', content: '   ' });
+    assert.equal(blanks.statusCode, 200, blanks.body);
+    assert.equal(blanks.json().data.content, '   ');
+    const nothing = await write(a.token, { action: 'create_post', content: '' });
+    assert.deepEqual([nothing.statusCode, nothing.json().success], [400, false]);
+    assert.equal(nothing.json().error, 'Écrivez un texte ou ajoutez une photo ou une vidéo.');
   });
 
   it('lets the operator take a post down with its likes, comments and medium, or a single comment', async () => {

@@ -147,7 +147,7 @@ describe('notification centre: reminders and contest applications', () => {
   it('refuses bad seeds with a French reason and stores nothing', async () => {
     const cases: [string, string[], RegExp][] = [
       ['reminder-add', ['bakary@exemple.ci', '--service', 'voyage', '--company', 'X', '--due', '2027-01-01'], /Type de service/],
-      ['reminder-add', ['bakary@exemple.ci', '--service', 'factures', '--company', '   ', '--due', '2027-01-01'], /entreprise/],
+      ['reminder-add', ['bakary@exemple.ci', '--service', 'factures', '--company', '', '--due', '2027-01-01'], /entreprise/],
       ['reminder-add', ['bakary@exemple.ci', '--service', 'factures', '--company', 'X', '--due', '2027-02-30'], /date d'échéance/],
       ['reminder-add', ['bakary@exemple.ci', '--service', 'factures', '--company', 'X', '--due', '01/02/2027'], /date d'échéance/],
       ['candidature-add', ['bakary@exemple.ci', '--project', 'P', '--sector', 'finance'], /Secteur/],

@@ -82,6 +82,7 @@ describe('payment reminders (api_rappel.php)', () => {
     ['an unknown service type', { service_type: 'voyages' }, 400],
     ['an unknown sub-type', { sub_service_type: 'Bateau' }, 400],
     ['an empty company name', { company_name: '' }, 400],
+    ['a company name of 201 characters', { company_name: 'A'.repeat(201) }, 400],
     ['a due date that is no calendar day', { due_date: '2027-02-30' }, 400],
     ['an unknown notification option', { notification_dates: ['2 jours avant'] }, 400],
     ['a notification option twice', { notification_dates: ['Jour J', 'Jour J'] }, 400],
@@ -100,6 +101,19 @@ describe('payment reminders (api_rappel.php)', () => {
       assert.equal((await json(a, 'GET', '/API/api_rappel.php')).json().data.length, before);
     });
   }
+
+  it('keeps a company name of blanks as filled in, as the page counts it', async () => {
+    const r = await json(a, 'POST', '/API/api_rappel.php', reminder({ company_name: '   ' }));
+    assert.equal(r.statusCode, 201, r.body);
+    assert.equal(r.json().data.company_name, '   ');
+  });
+
+  it('names what was typed in its refusals, never a member of the request', async () => {
+    const long = await json(a, 'POST', '/API/api_rappel.php', reminder({ company_name: 'A'.repeat(201) }));
+    assert.deepEqual(long.json(), { status: 400, message: "Le nom de l'entreprise dépasse 200 caractères." });
+    const big = await json(a, 'DELETE', '/API/api_rappel.php', { id: 3_000_000_000, full_name: a.full_name });
+    assert.deepEqual([big.statusCode, big.json()], [400, { status: 400, message: "L'identifiant dépasse le maximum autorisé de 2 147 483 647." }]);
+  });
 
   it("deletes only the session's own reminder: another account's id is unknown and stays", async () => {
     const theirs = (await json(b, 'POST', '/API/api_rappel.php', reminder({ full_name: 'Bakary Traoré', company_name: 'NSIA' }))).json().data;
@@ -145,7 +159,7 @@ describe('contest application (submit_candidature.php, check_candidature.php)', 
         '/API/submit_candidature.php',
         application({ parrainage: code, via_velmora: inApp, frais: fee === 7500 ? 8000 : 7500 }),
       );
-      assert.equal(wrong.statusCode, 400);
+      assert.equal(wrong.statusCode, 200);
       assert.equal(wrong.json().success, false);
       assert.match(wrong.json().message, new RegExp(`${fee} FCFA`));
       const right = await json(a, 'POST', '/API/submit_candidature.php', application({ parrainage: code, via_velmora: inApp, frais: fee }));
@@ -155,19 +169,25 @@ describe('contest application (submit_candidature.php, check_candidature.php)', 
     });
   }
 
-  for (const [what, over] of [
-    ['an age of 17', { age: '17' }],
-    ['an age of 36', { age: '36' }],
-    ['terms not accepted', { terms: false }],
-    ['the payment not declared', { payment_confirmation: false }],
-    ['an empty description', { description: '' }],
-    ['a list of e-mails', { email: 'a@b.ci,victim@bank.ci' }],
-    ['an unknown sector', { sector: 'mines' }],
+  // The page shows the server's reason only from an answer of status 200 ("Erreur de soumission");
+  // any other status is its technical failure, "Erreur HTTP! statut: 400".
+  for (const [what, over, message] of [
+    ['an age of 17', { age: '17' }, "L'âge doit être compris entre 18 et 35 ans pour participer au concours."],
+    ['an age of 36', { age: '36' }, "L'âge doit être compris entre 18 et 35 ans pour participer au concours."],
+    ['terms not accepted', { terms: false }, 'Veuillez accepter les conditions générales du concours pour continuer.'],
+    ['the payment not declared', { payment_confirmation: false }, 'Veuillez confirmer avoir effectué le paiement des frais de participation.'],
+    ['an empty description', { description: '' }, "Veuillez remplir tous les champs obligatoires marqués d'un astérisque (*)."],
+    ['an e-mail without its domain', { email: 'aicha.kone' }, 'Adresse e-mail invalide.'],
+    ['a list of e-mails', { email: 'a@b.ci,victim@bank.ci' }, 'Adresse e-mail invalide.'],
+    ['an unknown sector', { sector: 'mines' }, 'Secteur invalide.'],
+    ['a name over 200 characters', { name: 'N'.repeat(201) }, 'Le nom dépasse 200 caractères.'],
+    ['a project name over 200 characters', { project: 'P'.repeat(201) }, 'Le nom du projet dépasse 200 caractères.'],
+    ['a description of 6 000 characters', { description: 'd'.repeat(6000) }, 'La description dépasse 5000 caractères.'],
+    ['the terms as a text', { terms: 'oui' }, "L'acceptation des conditions n'est pas valide."],
   ] as const) {
-    it(`refuses ${what}`, async () => {
+    it(`refuses ${what} with its reason, in the answer its page shows: status 200, success false`, async () => {
       const r = await json(a, 'POST', '/API/submit_candidature.php', application(over));
-      assert.equal(r.statusCode, 400);
-      assert.equal(r.json().success, false);
+      assert.deepEqual([r.statusCode, r.json()], [200, { success: false, message }]);
     });
   }
 

@@ -131,7 +131,6 @@ describe('projects board and investments held in escrow', () => {
       ['no category', { category: '' }, 400, /catégorie/],
       ['an unknown finance type', { financeType: 'Prêt' }, 400, /type de financement/],
       ['a name of blanks', { name: '   ' }, 400, /nom du projet/],
-      ['no amount', { amount: null }, 400, /montant recherché/],
       ['a negative amount', { amount: -5 }, 400, /montant recherché/],
       ['a day that does not exist', { endDate: '2027-02-30' }, 400, /date de fin/],
       ['six documents', { documents: Array.from({ length: 6 }, () => ({ name: 'a.pdf', data: b64(PDF), type: 'application/pdf' })) }, 400, /./],
@@ -147,6 +146,18 @@ describe('projects board and investments held in escrow', () => {
     const after = await s.ctx.db.selectFrom('projects').select(s.ctx.db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     assert.equal(Number(after.n), Number(before.n));
     assert.equal(fs.readdirSync(privateDir).length, filesBefore);
+  });
+
+  it('keeps a project whose amount is no number without an amount, and shows it so on the board', async () => {
+    for (const over of [{ amount: null }, { amount: undefined }]) {
+      const r = await post('projet.php', a.token, submission(a, { ...over, video: null, documents: [] }));
+      assert.equal(r.statusCode, 201, r.body);
+      const row = await s.ctx.db.selectFrom('projects').select('amount').where('id', '=', r.json().id).executeTakeFirstOrThrow();
+      assert.equal(row.amount, null);
+      const mine = (await post('getProjets.php', a.token, { owner: a.full_name })).json() as { id: number; amount: unknown }[];
+      assert.equal(mine.find((p) => p.id === r.json().id)?.amount, null);
+    }
+    assert.match((await command('project-list')).split('\n').find((l) => l.includes('sans montant')) ?? '', /Ferme avicole/);
   });
 
   it('refuses a body over the submission limit as soon as its size is announced, before reading it', async () => {
@@ -168,7 +179,7 @@ describe('projects board and investments held in escrow', () => {
       setTimeout(() => reject(new Error(`no answer: ${text}`)), 5000);
     });
     assert.match(answer, /^HTTP\/1\.1 413/);
-    assert.match(answer, /trop volumineuse/);
+    assert.match(answer, /Les données envoyées dépassent la taille maximale de 40 Mo\./);
   });
 
   it('moves an investment from the wallet into the escrow, refuses one over the balance with nothing moved, and honours its key', async () => {

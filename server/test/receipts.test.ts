@@ -150,7 +150,7 @@ describe('receipts by e-mail', () => {
       const r = await ask(s, a, body);
       assert.equal(r.statusCode, 400, JSON.stringify(body));
       assert.equal(r.json().success, false);
-      assert.match(r.json().error, /invalide|manquante/);
+      assert.match(r.json().error, /n'est pas valide|est obligatoire/);
     }
     const anonymous = await s.app.inject({
       method: 'POST',

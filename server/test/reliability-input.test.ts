@@ -25,7 +25,7 @@ import { bearer } from './helpers.ts';
 import { jpeg } from './pictures.ts';
 
 /** `anyShape`: the address itself was changed, so the refusal may come from the route it now names. */
-type Variant = { label: string; req: Req; anyShape?: boolean; status?: number };
+type Variant = { label: string; req: Req; anyShape?: boolean; status?: number | number[] };
 type CaseKind = {
   label: string;
   applies(ep: Endpoint): boolean;
@@ -161,6 +161,20 @@ const caseKinds: CaseKind[] = [
       }
       return out;
     },
+  },
+  {
+    // PostgreSQL keeps ids as 32-bit integers: before this bound, an id past them failed there with a 500.
+    label: 'ids beyond the largest the server keeps',
+    applies: (ep) => ep.members.some((x) => x.id),
+    variants: (ep, base) =>
+      ep.members
+        .filter((x) => x.id)
+        .flatMap((x) =>
+          [2_147_483_648, 9_999_999_999, Number.MAX_SAFE_INTEGER].map((n) => {
+            const value = ep.kind === 'json' && typeof memberOf(base.fields, x.path) === 'number' ? n : String(n);
+            return { label: `${x.path} = ${JSON.stringify(value)}`, req: set(ep, base, x, value), status: [400, 404] };
+          }),
+        ),
   },
   {
     label: 'SQL metacharacters in looked-up members',

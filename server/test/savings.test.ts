@@ -160,9 +160,9 @@ describe('savings goals', () => {
       ['an amount with blanks', { target_amount: '60 000' }, 400, /nombre entier/],
       ['a negative amount', { target_amount: '-6000' }, 400, /nombre entier/],
       ['a decimal amount', { target_amount: '6000.5' }, 400, /nombre entier/],
-      ['13 digits', { target_amount: '1000000000000' }, 400, /12 chiffres/],
+      ['13 digits', { target_amount: '1000000000000' }, 400, /maximum autorisé de 999 999 999 999 FCFA/],
       ['another action', { action: 'delete', target_amount: '6000' }, 400, /action/],
-      ['an oversized part', { full_name: 'é'.repeat(600), target_amount: '6000' }, 413, /trop long/],
+      ['an oversized part', { full_name: 'é'.repeat(600), target_amount: '6000' }, 413, /Le nom dépasse la longueur permise/],
     ];
     for (const [label, parts, status, text] of cases) {
       const r = await activate('Supprise', parts);

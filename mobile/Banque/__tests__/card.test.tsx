@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TransfertScreen } from '../TransfertScreen';
+import { topUpFigures } from '../card/cardTexts';
 import { openOver, Placeholder } from '../../testing/pageStack';
 import { json, noNetwork, stubQueuedFetch } from '../../testing/fetchStub';
 import { withSessionToken } from '../../testing/session';
@@ -230,5 +231,14 @@ describe('the card page', () => {
       ['recharger_carte.php', { montant: '52' }],
     ]);
     expect(screen.getByTestId('card-topup-amount').props.value).toBe('50');
+  });
+});
+
+describe('the top-up figures', () => {
+  it.each([
+    ['1000', '30', '1030'],
+    ['1000000000000000000000', '30000000000000000000', '1030000000000000000000'],
+  ])('a top-up of %s pays %s of fee and sends %s, in full digits', (typed, fee, total) => {
+    expect(topUpFigures(typed)).toMatchObject({ fee, total });
   });
 });

@@ -60,6 +60,7 @@ export function topUpFigures(text: string): { amount: number | null; fee: string
   const fee = (amount ?? 0) * CARD_TOP_UP_FEE_RATE;
   const total = (amount ?? 0) + fee;
   // Math.round takes the exact double to the nearest whole number, an exact half upward (-1.5 gives -1).
-  const whole = (n: number) => String(Math.round(n) || 0);
+  // Written in full digits, never in exponent form (1e21 and more): the server names its largest amount.
+  const whole = (n: number) => (Number.isFinite(n) ? BigInt(Math.round(n) || 0).toString() : '0');
   return { amount, fee: whole(fee), total: whole(total) };
 }

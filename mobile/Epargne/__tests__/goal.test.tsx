@@ -187,7 +187,7 @@ describe('the amount mask', () => {
     ['12a3', '123'],
     ['0050000', '0 050 000'],
     ['', ''],
-    ['12345678901234', '123 456 789 012'],
+    ['12345678901234', '12 345 678 901 234'],
   ])('shows %j as %j', (typed, shown) => expect(formatAmountInput(typed)).toBe(shown));
 });
 
@@ -208,6 +208,13 @@ describe('activating a goal', () => {
     expect(alerts.last()).toMatchObject({ title: 'Solde insuffisant', message: 'Le montant minimum pour activer est de 1 000 000 FCFA' });
     expect(files()).toEqual(['get_user_data3.php', 'get_epargne3.php']);
     expect(screen.getByTestId('goal-activation')).toBeTruthy();
+  });
+
+  it('refuses a goal beyond the largest amount kept, naming it, instead of cutting the digits typed', async () => {
+    await activate('Caviars', '2031-01-01', '1234567890123');
+    expect(screen.getByTestId('goal-amount-input').props.value).toBe('1 234 567 890 123');
+    expect(alerts.shown()).toEqual([['Erreur', 'Le montant dépasse le maximum autorisé de 999 999 999 999 FCFA.']]);
+    expect(files()).toEqual(['get_user_data3.php', 'get_epargne3.php']);
   });
 
   it('sends the activation then the goal record, and shows the new goal with nothing saved yet', async () => {

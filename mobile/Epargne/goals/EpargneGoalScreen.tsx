@@ -4,7 +4,7 @@
 // and afterwards changes them after each successful request.
 import { useEffect, useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, View } from 'react-native';
-import { inGoalRange, type EpargneGoalMember } from '@velmora/contract';
+import { inGoalRange, SAVINGS_AMOUNT_MAX, SAVINGS_AMOUNT_TOO_LARGE, type EpargneGoalMember } from '@velmora/contract';
 import { useAppNavigation } from '../../app/navigation';
 import { activateGoal, fetchEpargne, fetchUserData, saveGoal } from '../../net/endpoints/savings';
 import type { Result } from '../../net';
@@ -67,6 +67,7 @@ export function EpargneGoalScreen({ member, full_name }: { member: EpargneGoalMe
     if (dateText === '' || goalText === '') return showAlert('Erreur', 'Veuillez remplir tous les champs');
     const amount = readAmountText(goalText);
     if (!inGoalRange(member, amount)) return showAlert(member.rangeAlertTitle, member.rangeAlertMessage);
+    if (amount > SAVINGS_AMOUNT_MAX) return showAlert('Erreur', SAVINGS_AMOUNT_TOO_LARGE);
     const activated = await activateGoal(member, full_name, dateText, amount);
     if (!activated.ok) return reportFailure(activated);
     setGoal(amount);
@@ -82,6 +83,7 @@ export function EpargneGoalScreen({ member, full_name }: { member: EpargneGoalMe
     if (saveText === '') return showAlert('Erreur', 'Veuillez entrer un montant');
     const amount = readAmountText(saveText);
     if (!(amount > 0)) return showAlert('Erreur', 'Le montant doit être supérieur à 0');
+    if (amount > SAVINGS_AMOUNT_MAX) return showAlert('Erreur', SAVINGS_AMOUNT_TOO_LARGE);
     const total = reached + amount;
     const saved = await saveGoal(member, { full_name, objectif: goal, atteint: total, restant: goal - total, montant_a_epargner: amount });
     if (!saved.ok) return reportFailure(saved);

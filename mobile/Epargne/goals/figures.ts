@@ -1,12 +1,12 @@
 // The goal page's figures: the amount mask, the event date line, the month count and the progress.
-import { SAVINGS_AMOUNT_MAX } from '@velmora/contract';
 import { formatNumberFr } from '../../ui/format';
 
-const AMOUNT_DIGITS_MAX = String(SAVINGS_AMOUNT_MAX).length;
-
-/** Keeps the digits (at most twelve) and puts a blank before each group of three counted from the right: "1 500 000". */
+/**
+ * Keeps the digits, every one (a longer amount is refused with its reason, never cut), and puts
+ * a blank before each group of three counted from the right: "1 500 000".
+ */
 export function formatAmountInput(text: string): string {
-  const digits = text.replace(/\D/g, '').slice(0, AMOUNT_DIGITS_MAX);
+  const digits = text.replace(/\D/g, '');
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 }
 

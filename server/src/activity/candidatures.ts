@@ -12,13 +12,14 @@ import type { Selectable, Updateable } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { parseAmount } from '../wallet/money.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { tooLongText } from '../http/memberLabels.ts';
 import type { ActivityTables } from './tables.ts';
 
 export const CandidatureTexts = {
   project: 'Le nom du projet est obligatoire.',
   sector: 'Secteur invalide.',
   status: `Statut invalide : choisissez parmi ${CandidatureStatuses.map((s) => `"${s}"`).join(', ')}.`,
-  tooLong: (field: string) => `Le champ ${field} est trop long.`,
+  tooLong: tooLongText,
   unknown: 'Candidature introuvable.',
   missing: "Veuillez remplir tous les champs obligatoires marqués d'un astérisque (*).",
   age: "L'âge doit être compris entre 18 et 35 ans pour participer au concours.",
@@ -86,7 +87,7 @@ function checkStatus(status: string): string {
 }
 
 function checkComments(comments: string): string {
-  if (comments.length > 4000) throw badRequest(CandidatureTexts.tooLong('comments'));
+  if (comments.length > 4000) throw badRequest(CandidatureTexts.tooLong('comments', 4000));
   return comments;
 }
 
@@ -114,7 +115,7 @@ const NO_APPLICANT = {
 async function insertCandidature(db: Db, userId: number, fields: NewCandidature, applicant: ApplicantMembers = {}): Promise<Row> {
   const project = fields.project ?? '';
   if (!project.trim()) throw badRequest(CandidatureTexts.project);
-  if (project.length > 200) throw badRequest(CandidatureTexts.tooLong('project'));
+  if (project.length > 200) throw badRequest(CandidatureTexts.tooLong('project', 200));
   if (!(CandidatureSectors as readonly string[]).includes(fields.sector)) throw badRequest(CandidatureTexts.sector);
   const status = checkStatus(fields.status ?? NEW_CANDIDATURE_STATUS);
   const comments = checkComments(fields.comments ?? '');
@@ -155,7 +156,7 @@ const EMAIL = /^[^\s@,;<>()"]+@[^\s@,;<>()"]+\.[^\s@,;<>()"]+$/;
 
 function required(value: string, field: string, max: number): string {
   if (value === '') throw badRequest(CandidatureTexts.missing);
-  if (value.length > max) throw badRequest(CandidatureTexts.tooLong(field));
+  if (value.length > max) throw badRequest(CandidatureTexts.tooLong(field, max));
   return value;
 }
 
@@ -179,7 +180,7 @@ export async function submitCandidature(
   required(form.sector, 'sector', 40);
   required(form.project, 'project', 200);
   const description = required(form.description, 'description', 5000);
-  if (form.parrainage.length > 40) throw badRequest(CandidatureTexts.tooLong('parrainage'));
+  if (form.parrainage.length > 40) throw badRequest(CandidatureTexts.tooLong('parrainage', 40));
   if (form.terms !== true) throw badRequest(CandidatureTexts.terms);
   if (form.payment_confirmation !== true) throw badRequest(CandidatureTexts.payment);
   const expected = contestFee(form.parrainage, form.via_velmora);

@@ -1,6 +1,6 @@
 // Receipts: drawn only from the server's own record of a history line of the session's
 // account (whatever else the app echoes back), rendered as a PDF and sent by e-mail.
-import type { ReceiptAction } from '@velmora/contract';
+import { recordId, type ReceiptAction } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import type { SessionAccount } from '../auth/sessions.ts';
 import { AppError, notFound, tooMany } from '../http/errors.ts';
@@ -23,14 +23,6 @@ export const RECEIPTS_PER_WINDOW = 10;
 export const RECEIPT_WINDOW_MS = 10 * 60 * 1000;
 
 /** The line id as the app echoes it: a whole number, or its digits as text. */
-function lineId(raw: unknown): number | null {
-  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? raw : null;
-  if (typeof raw === 'string' && /^[1-9][0-9]{0,15}$/.test(raw.trim())) {
-    const n = Number(raw.trim());
-    return Number.isSafeInteger(n) ? n : null;
-  }
-  return null;
-}
 
 async function countReceipt(ctx: AppContext, userId: number): Promise<void> {
   const now = ctx.clock.now();
@@ -72,7 +64,7 @@ export async function sendReceipt(
   action: ReceiptAction,
   rawId: unknown,
 ): Promise<string> {
-  const id = lineId(rawId);
+  const id = recordId(rawId);
   const line = id === null ? undefined : await historyLine(ctx.db, account.userId, id);
   if (!line) throw notFound(ReceiptTexts.unknown);
 

@@ -14,6 +14,7 @@ import {
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { tooLongText } from '../http/memberLabels.ts';
 import type { ActivityTables } from './tables.ts';
 
 export const ReminderTexts = {
@@ -25,7 +26,7 @@ export const ReminderTexts = {
   notifications: 'Options de notification invalides.',
   operator: 'Opérateur de paiement invalide.',
   paymentType: 'Type de paiement invalide : manuel ou automatique.',
-  tooLong: (field: string) => `Le champ ${field} est trop long.`,
+  tooLong: tooLongText,
   unknown: 'Rappel introuvable.',
   added: 'Rappel ajouté avec succès',
   deleted: 'Rappel supprimé avec succès',
@@ -41,7 +42,7 @@ export function isCalendarDay(text: string): boolean {
 
 function bounded(value: string | undefined, field: string, max: number): string {
   const v = value ?? '';
-  if (v.length > max) throw badRequest(ReminderTexts.tooLong(field));
+  if (v.length > max) throw badRequest(ReminderTexts.tooLong(field, max));
   return v;
 }
 
@@ -104,7 +105,8 @@ export type ReminderFields = Partial<Omit<NewPaymentReminder, 'full_name'>> & Pi
 function checkedReminder(fields: ReminderFields) {
   if (!(ReminderServiceTypes as readonly string[]).includes(fields.service_type)) throw badRequest(ReminderTexts.serviceType);
   const company_name = bounded(fields.company_name, 'company_name', 200);
-  if (!company_name.trim()) throw badRequest(ReminderTexts.companyName);
+  // A name of blanks counts as filled in, as on the page: only an empty one is missing.
+  if (company_name === '') throw badRequest(ReminderTexts.companyName);
   if (!isCalendarDay(fields.due_date ?? '')) throw badRequest(ReminderTexts.dueDate);
   const contract_start_date = fields.contract_start_date ?? '';
   if (contract_start_date !== '' && !isCalendarDay(contract_start_date)) throw badRequest(ReminderTexts.startDate);

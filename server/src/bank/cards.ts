@@ -12,7 +12,7 @@ import type { Database } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { cardBalance, openCardAccount, payCardOrder, refundCard, topUpCard } from '../wallet/ledger.ts';
 import { addHistoryLine } from '../wallet/history.ts';
-import { MAX_AMOUNT_FCFA, parseAmount, toFcfa } from '../wallet/money.ts';
+import { AmountTooLarge, MAX_AMOUNT_FCFA, parseAmount, toFcfa } from '../wallet/money.ts';
 
 type Reader = Kysely<Database>;
 type Trx = Transaction<Database>;
@@ -150,10 +150,10 @@ export async function orderCard(
 /** A top-up's total as the page sends it: whole francs, digits only (a JSON whole number too). */
 export function topUpTotal(value: unknown): number {
   const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,11}$/.test(text)) throw badRequest(CardTexts.totalForm);
+  if (!/^\d+$/.test(text)) throw badRequest(CardTexts.totalForm);
   const total = Number(text);
   if (total <= 0) throw badRequest(CardTexts.totalForm);
-  if (total > MAX_AMOUNT_FCFA) throw badRequest(CardTexts.totalForm);
+  if (total > MAX_AMOUNT_FCFA) throw new AmountTooLarge('montant');
   if (cardTopUpAmount(total) < CARD_TOP_UP_MINIMUM) throw badRequest(CardTexts.topUpMinimum);
   return total;
 }

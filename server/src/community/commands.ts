@@ -102,7 +102,7 @@ export const projectCommands: AdminCommand[] = [
       if (rows.length === 0) return out('Aucun projet.');
       for (const r of rows) {
         out(
-          `${r.id}  ${r.status}  fonds:${r.funds}  ${r.name}  (${r.full_name}, ${r.email})  ${fcfa(Number(r.raised ?? 0))} / ${fcfa(Number(r.amount))}  ${Number(r.n ?? 0)} investissement(s)  ${new Date(Number(r.created_at)).toISOString()}`,
+          `${r.id}  ${r.status}  fonds:${r.funds}  ${r.name}  (${r.full_name}, ${r.email})  ${fcfa(Number(r.raised ?? 0))} / ${r.amount === null ? 'sans montant' : fcfa(Number(r.amount))}  ${Number(r.n ?? 0)} investissement(s)  ${new Date(Number(r.created_at)).toISOString()}`,
         );
       }
     },

@@ -1,7 +1,7 @@
 // The social feed: posts of a text with at most one picture or video, likes (one per account
 // and post) and comments. The author of every write is the session's account; a post's medium is
 // one of its own uploads not used yet, of the kind named, claimed in the post's transaction.
-import { FeedLimits, FeedMediaLimits, type FeedComment, type FeedPost } from '@velmora/contract';
+import { FeedLimits, FeedMediaLimits, recordId, type FeedComment, type FeedPost } from '@velmora/contract';
 import type { Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
@@ -70,18 +70,21 @@ export async function storeUpload(
   return { filePath: mediaPath(key), type: kind };
 }
 
-/** Uploads an account may hold that no post uses yet; older ones are dropped as new ones come. */
-export const UNUSED_UPLOADS_KEPT = 3;
+/**
+ * How long an upload waits for the post that uses it: the page posts right after storing, so an
+ * older one belongs to a post never published. Several pages of one account (two tabs, two
+ * phones) may each be between their upload and their post: an age, not a count, ends the wait.
+ */
+export const UNUSED_UPLOAD_LIFETIME_MS = 60 * 60_000;
 
-/** Removes the account's unused uploads beyond the newest few (files of posts never published). */
+/** Removes the account's unused uploads older than their lifetime (files of posts never published). */
 async function dropStaleUploads(ctx: AppContext, userId: number): Promise<void> {
   const stale = await ctx.db
     .selectFrom('feed_uploads')
     .select(['id', 'file_key'])
     .where('user_id', '=', userId)
     .where('post_id', 'is', null)
-    .orderBy('id', 'desc')
-    .offset(UNUSED_UPLOADS_KEPT)
+    .where('created_at', '<', ctx.clock.now() - UNUSED_UPLOAD_LIFETIME_MS)
     .limit(100)
     .execute();
   for (const u of stale) {
@@ -92,8 +95,8 @@ async function dropStaleUploads(ctx: AppContext, userId: number): Promise<void> 
 }
 
 export function postIdOf(value: unknown): number {
-  const id = typeof value === 'string' && /^\d{1,10}$/.test(value) ? Number(value) : value;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1 || id > 2_147_483_647) throw badRequest(FeedTexts.postId);
+  const id = recordId(value);
+  if (id === null) throw badRequest(FeedTexts.postId);
   return id;
 }
 
@@ -178,7 +181,8 @@ export async function createPost(
   const image = body.image_url ? body.image_url : null;
   const video = body.video_url ? body.video_url : null;
   if (image && video) throw badRequest(FeedTexts.oneMedium);
-  if (!content.trim() && !image && !video) throw badRequest(FeedTexts.empty);
+  // A text of blanks alone is a text: only a post with nothing at all is refused.
+  if (content === '' && !image && !video) throw badRequest(FeedTexts.empty);
   const medium = image ? { kind: 'image' as const, path: image } : video ? { kind: 'video' as const, path: video } : null;
   const key = medium ? keyOfPath(medium.path) : null;
   if (medium && !key) throw badRequest(FeedTexts.notYourUpload);

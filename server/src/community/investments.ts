@@ -11,7 +11,7 @@ import { isPostgres } from '../db/columns.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
 import { addHistoryLine } from '../wallet/history.ts';
 import { escrowBalance, investInProject, LedgerTexts, openEscrow, payFromEscrow, WALLET_CODE_PREFIX } from '../wallet/ledger.ts';
-import { parseAmount } from '../wallet/money.ts';
+import { AmountTooLarge, parseAmount } from '../wallet/money.ts';
 import { ProjectTexts } from './projects.ts';
 
 type Trx = Transaction<Database>;
@@ -33,8 +33,8 @@ export function wholeFrancs(value: unknown): number {
   let centimes: number;
   try {
     centimes = parseAmount(value, 'montant');
-  } catch {
-    throw badRequest(InvestTexts.wholeFrancs);
+  } catch (e) {
+    throw e instanceof AmountTooLarge ? e : badRequest(InvestTexts.wholeFrancs);
   }
   if (centimes % 100 !== 0) throw badRequest(InvestTexts.wholeFrancs);
   return centimes;

@@ -8,7 +8,7 @@ import type { Database } from '../db/schema.ts';
 import { AppError, badRequest } from '../http/errors.ts';
 import { decodeBase64File } from '../http/uploads.ts';
 import { sniffDocument, sniffVideo } from '../storage/videos.ts';
-import { parseAmount, toFcfa } from '../wallet/money.ts';
+import { AmountTooLarge, parseAmount, toFcfa } from '../wallet/money.ts';
 
 export const ProjectTexts = {
   submitted: 'Projet soumis avec succès.',
@@ -64,7 +64,7 @@ type CheckedProject = {
   finance_type: string;
   short_description: string;
   long_description: string;
-  amount: number;
+  amount: number | null;
   end_date: string;
   files: CheckedFile[];
 };
@@ -86,11 +86,13 @@ function check(body: SubmissionBody): CheckedProject {
   if (long_description.length > 5000) throw badRequest(ProjectTexts.longTooLong);
   if (typeof body.category !== 'string' || !categories.has(body.category)) throw badRequest(ProjectTexts.category);
   if (typeof body.financeType !== 'string' || !financeTypes.has(body.financeType)) throw badRequest(ProjectTexts.financeType);
-  let amount: number;
+  // The form sends no amount (null) when what was typed does not begin with a number: the
+  // project is kept without one. An amount that is given is checked like any other.
+  let amount: number | null = null;
   try {
-    amount = parseAmount(body.amount, 'amount');
-  } catch {
-    throw badRequest(ProjectTexts.amount);
+    if (body.amount !== null && body.amount !== undefined) amount = parseAmount(body.amount, 'amount');
+  } catch (e) {
+    throw e instanceof AmountTooLarge ? e : badRequest(ProjectTexts.amount);
   }
   const end_date = calendarDay(body.endDate);
 
@@ -176,7 +178,7 @@ export function toProject(row: ProjectRow): Project {
     category: row.category,
     financeType: row.finance_type,
     owner: row.owner_name,
-    amount: toFcfa(Number(row.amount)),
+    amount: row.amount === null ? null : toFcfa(Number(row.amount)),
     status: row.status,
     videoUrl: row.picture_key ? `media/${row.picture_key.replace(/^public\//, '')}` : '',
     shortDescription: row.short_description,

@@ -14,8 +14,8 @@ export type CommunityTables = {
     finance_type: string;
     short_description: string;
     long_description: string;
-    /** centimes sought */
-    amount: number;
+    /** centimes sought; null when the project was submitted without an amount */
+    amount: number | null;
     /** year-month-day */
     end_date: string;
     status: ProjectStatus;

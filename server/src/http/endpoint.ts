@@ -4,7 +4,7 @@
 // is read (the guard runs when the request arrives).
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { AnswerOf, BodyOf, Endpoint, ParamsOf, QueryOf } from '@velmora/contract';
-import { AppError } from './errors.ts';
+import { AppError, tooLargeText } from './errors.ts';
 import type { SessionRead } from '../auth/sessions.ts';
 
 export type EndpointRequest<E extends Endpoint> = FastifyRequest<{
@@ -47,20 +47,28 @@ export function serve<E extends Endpoint>(api: FastifyInstance, e: E, options: R
       method: e.method,
       url: e.url.slice(api.prefix.length),
       bodyLimit: e.bodyLimit,
-      config: { shape: e.shape, public: e.public === true, sessionRead: options.sessionRead, polled: options.polled },
+      config: {
+        shape: e.shape,
+        reads: e.reads,
+        limits: { body: e.bodyLimit, file: e.fileLimit },
+        public: e.public === true,
+        sessionRead: options.sessionRead,
+        polled: options.polled,
+      },
       schema: routeSchema(e),
       // The multipart parser streams the body past the route's limit: an announced size over it
       // is refused from the headers, before any part is read.
-      ...(e.input === 'multipart' ? { onRequest: refuseAnnouncedOverLimit(e.bodyLimit) } : {}),
+      ...(e.input === 'multipart' ? { onRequest: refuseAnnouncedOverLimit(e.bodyLimit, e.fileLimit) } : {}),
       handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
     });
   };
 }
 
-function refuseAnnouncedOverLimit(limit: number) {
+function refuseAnnouncedOverLimit(limit: number, fileLimit: number | undefined) {
   return async (request: FastifyRequest): Promise<void> => {
     const announced = Number(request.headers['content-length'] ?? 0);
-    if (announced > limit) throw new AppError(413, 'La requête est trop volumineuse.');
+    // What the person chose is the file: its limit is the one to name.
+    if (announced > limit) throw new AppError(413, fileLimit === undefined ? tooLargeText(limit) : tooLargeText(fileLimit, true));
   };
 }
 

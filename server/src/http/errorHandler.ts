@@ -1,8 +1,10 @@
 // The server's one error handler: every failure is JSON in the route's answer shape, with
 // a French text; unexpected errors are logged with the request id and never shown.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_KEPT_REFUSALS } from '@velmora/contract';
 import { failureBody, type AnswerShape } from './answers.ts';
-import { AppError } from './errors.ts';
+import { AppError, tooLargeText } from './errors.ts';
+import { memberLabel, tooLongText } from './memberLabels.ts';
 
 const GENERIC = 'Une erreur interne est survenue. Veuillez réessayer plus tard.';
 
@@ -10,19 +12,50 @@ function shapeOf(request: FastifyRequest): AnswerShape {
   return request.routeOptions?.config?.shape ?? 'flag';
 }
 
-function frenchFor(error: FastifyError): { status: number; message: string } | null {
-  if (error.validation) {
-    const first = error.validation[0];
-    const where = (first?.instancePath || '').replace(/^\//, '') || first?.params?.missingProperty || '';
-    const field = first?.params && 'missingProperty' in first.params ? String(first.params.missingProperty) : where;
-    return { status: 400, message: field ? `Donnée invalide ou manquante : ${field}.` : 'Données de la requête invalides.' };
+/** The status a refusal goes out with: its own, or 200 where the page reads refusals from a 2xx body only. */
+function refusalStatus(request: FastifyRequest, status: number): number {
+  const refusedByPerson = status >= 400 && status < 500 && !STATUS_KEPT_REFUSALS.includes(status);
+  return refusedByPerson && request.routeOptions?.config?.reads === 'ok-body' ? 200 : status;
+}
+
+type ValidationFault = NonNullable<FastifyError['validation']>[number];
+
+/** A schema's refusal in the person's words: which member, and what is wrong with it. */
+export function validationText(first: ValidationFault | undefined): string {
+  if (!first) return 'Données de la requête invalides.';
+  const params = (first.params ?? {}) as Record<string, unknown>;
+  const path = 'missingProperty' in params ? `${first.instancePath}/${String(params.missingProperty)}` : first.instancePath;
+  // Items of a list are the list's own (`documents/2/name` is a document's name).
+  const member = (path || '')
+    .split('/')
+    .filter((p) => p && !/^\d+$/.test(p))
+    .pop();
+  if (!member) return 'Données de la requête invalides.';
+  const label = memberLabel(member);
+  switch (first.keyword) {
+    case 'required':
+      return `${label} est obligatoire.`;
+    case 'maxLength':
+      return tooLongText(member, Number(params.limit));
+    case 'maximum':
+      return `${label} dépasse le maximum autorisé de ${String(params.limit).replace(/\B(?=(\d{3})+$)/g, ' ')}.`;
+    case 'maxItems':
+      return `${label} compte plus de ${String(params.limit)} éléments.`;
+    default:
+      return `${label} n'est pas valide.`;
   }
+}
+
+function frenchFor(error: FastifyError, request: FastifyRequest): { status: number; message: string } | null {
+  if (error.validation) return { status: 400, message: validationText(error.validation[0]) };
+  const limits = request.routeOptions?.config?.limits;
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: tooLargeText(limits?.body) };
     case 'FST_REQ_FILE_TOO_LARGE':
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
-      return { status: 413, message: 'La requête est trop volumineuse.' };
+      return { status: 413, message: tooLargeText(limits?.file ?? limits?.body, limits?.file !== undefined) };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, message: 'Type de contenu non pris en charge.' };
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -56,12 +89,12 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const shape = shapeOf(request);
     if (error instanceof AppError) {
-      return reply.status(error.statusCode).send(failureBody(shape, error.message, error.statusCode));
+      return reply.status(refusalStatus(request, error.statusCode)).send(failureBody(shape, error.message, error.statusCode));
     }
-    const known = frenchFor(error);
+    const known = frenchFor(error, request);
     if (known) {
       request.log.info({ code: error.code, status: known.status }, 'requête refusée');
-      return reply.status(known.status).send(failureBody(shape, known.message, known.status));
+      return reply.status(refusalStatus(request, known.status)).send(failureBody(shape, known.message, known.status));
     }
     request.log.error({ err: error }, 'erreur inattendue');
     return reply.status(500).send(failureBody(shape, GENERIC));

@@ -4,9 +4,11 @@
 import type { FastifyInstance } from 'fastify';
 import { hasControlCharacter } from '@velmora/contract';
 import { badRequest } from './errors.ts';
+import { memberLabel } from './memberLabels.ts';
 
 export const TextRuleTexts = {
-  control: (member: string) => (member ? `Le champ ${member} contient un caractère non autorisé.` : 'La requête contient un caractère non autorisé.'),
+  control: (member: string) =>
+    member ? `${memberLabel(member)} contient un caractère non autorisé.` : 'La requête contient un caractère non autorisé.',
 } as const;
 
 const MAX_DEPTH = 20;

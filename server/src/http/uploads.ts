@@ -1,7 +1,8 @@
 // Uploaded files: reading a multipart form into memory with size caps and French refusals
 // (the client's file name and declared type are never kept).
 import type { FastifyRequest } from 'fastify';
-import { AppError, badRequest } from './errors.ts';
+import { AppError, badRequest, tooLargeText } from './errors.ts';
+import { memberLabel } from './memberLabels.ts';
 import { assertNoControlCharacter } from './texts.ts';
 
 /**
@@ -19,10 +20,10 @@ export function decodeBase64File(value: string, maxBytes: number): Buffer | null
 
 export const UploadTexts = {
   notMultipart: 'Formulaire multipart attendu.',
-  tooLarge: (maxBytes: number) => `Le fichier envoyé dépasse la taille maximale de ${Math.floor(maxBytes / (1024 * 1024))} Mo.`,
-  fieldTooLong: (name: string) => `Le champ ${name} est trop long.`,
-  duplicate: (name: string) => `Le champ ${name} est envoyé plusieurs fois.`,
-  notText: (name: string) => `Le champ ${name} doit être un texte, pas un fichier.`,
+  tooLarge: (maxBytes: number) => tooLargeText(maxBytes, true),
+  fieldTooLong: (name: string) => `${memberLabel(name)} dépasse la longueur permise.`,
+  duplicate: (name: string) => `${memberLabel(name)} figure plusieurs fois dans le formulaire.`,
+  notText: (name: string) => `${memberLabel(name)} doit être un texte, pas un fichier.`,
   malformed: 'Le formulaire envoyé est incomplet ou mal formé.',
 } as const;
 

@@ -3,7 +3,15 @@
 // settles or releases the reservation exactly once.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable } from 'kysely';
-import { FeeRates, PAYOUT_MODES, phoneDigitsOf, type BodyOf, type WithdrawalEndpoint, type WithdrawalUpdateEndpoint } from '@velmora/contract';
+import {
+  FeeRates,
+  PAYOUT_MODES,
+  phoneDigitsOf,
+  recordId,
+  type BodyOf,
+  type WithdrawalEndpoint,
+  type WithdrawalUpdateEndpoint,
+} from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import type { SessionAccount } from '../auth/sessions.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
@@ -173,8 +181,8 @@ const capped = (value: unknown) => (value === undefined || value === null ? unde
 
 /** saveRetrait.php PUT: the app's notes on its own record, kept as information only. */
 export async function noteFromApp(ctx: AppContext, account: SessionAccount, update: BodyOf<typeof WithdrawalUpdateEndpoint>): Promise<void> {
-  const id = Number(update.id);
-  if (!Number.isSafeInteger(id) || id <= 0) throw badRequest(PaymentTexts.badId);
+  const id = recordId(update.id);
+  if (id === null) throw badRequest(PaymentTexts.badId);
   const changes = {
     app_token: capped(update.paydunya_token),
     app_response: capped(update.paydunya_response),

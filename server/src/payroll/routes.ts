@@ -1,14 +1,14 @@
 // The payroll book's one script, api2.php: form-encoded, `action` first.
 import type { FastifyPluginAsync } from 'fastify';
-import { PayrollEndpoint } from '@velmora/contract';
+import { PayrollEndpoint, recordId } from '@velmora/contract';
 import { assertOwnAccount } from '../auth/guard.ts';
 import { serve } from '../http/endpoint.ts';
 import { badRequest } from '../http/errors.ts';
 import { addEmployee, addPayment, deleteEmployee, employeesOf, paymentsOf, PayrollTexts } from './service.ts';
 
 const idOf = (text: string | undefined) => {
-  const id = Number(text);
-  if (!/^\d{1,15}$/.test(text ?? '') || !Number.isSafeInteger(id)) throw badRequest('Identifiant employé invalide.');
+  const id = recordId(text);
+  if (id === null) throw badRequest('Identifiant employé invalide.');
   return id;
 };
 

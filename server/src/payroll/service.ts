@@ -3,11 +3,12 @@
 import { isSalaryNumber, type Employee, type SalaryPayment } from '@velmora/contract';
 import type { Db } from '../db/connection.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { tooLongText } from '../http/memberLabels.ts';
 
 export const PayrollTexts = {
   missing: 'Veuillez remplir tous les champs',
   salary: 'Le salaire doit être un nombre',
-  tooLong: (field: string) => `Le champ ${field} est trop long.`,
+  tooLong: tooLongText,
   date: 'La date du paiement doit être une date valide au format JJ/MM/AAAA.',
   unknownEmployee: 'Employé introuvable.',
   employeeAdded: 'Employé ajouté avec succès',
@@ -18,7 +19,7 @@ export const PayrollTexts = {
 function text(value: string | undefined, field: string, max: number): string {
   const v = value ?? '';
   if (v === '') throw badRequest(PayrollTexts.missing);
-  if (v.length > max) throw badRequest(PayrollTexts.tooLong(field));
+  if (v.length > max) throw badRequest(PayrollTexts.tooLong(field, max));
   return v;
 }
 

@@ -1,7 +1,7 @@
 // Savings goals of an account: one row per goal route, holding the goal amount, the amount the
 // user says was saved toward it and the event date text. These are figures the user declares:
 // nothing here moves money or writes a history line.
-import { inGoalRange, SAVINGS_AMOUNT_MAX, SAVINGS_DATE_MAX_LENGTH, type EpargneGoalMember } from '@velmora/contract';
+import { inGoalRange, SAVINGS_AMOUNT_MAX, SAVINGS_AMOUNT_TOO_LARGE, SAVINGS_DATE_MAX_LENGTH, type EpargneGoalMember } from '@velmora/contract';
 import type { Db } from '../db/connection.ts';
 import { AppError, badRequest } from '../http/errors.ts';
 
@@ -12,6 +12,7 @@ export const SavingsTexts = {
   incomplete: 'Veuillez remplir tous les champs',
   unknownAction: "L'action demandée est inconnue.",
   amountForm: 'Le montant doit être un nombre entier de francs, de 12 chiffres au plus.',
+  amountTooLarge: SAVINGS_AMOUNT_TOO_LARGE,
   dateTooLong: `La date ne doit pas dépasser ${SAVINGS_DATE_MAX_LENGTH} caractères.`,
   noActiveGoal: "Aucun objectif d'épargne actif : activez d'abord un objectif.",
   totalTooLarge: 'Le total épargné dépasserait la limite autorisée.',
@@ -26,9 +27,9 @@ const figures = (goal: number, reached: number): GoalFigures => ({ objectif: goa
 /** A goal amount as the activation form sends it: whole francs, digits only, at most twelve. */
 export function parseGoalAmount(text: string | undefined): number {
   if (text === undefined || text === '') throw badRequest(SavingsTexts.incomplete);
-  if (!/^\d{1,12}$/.test(text)) throw badRequest(SavingsTexts.amountForm);
+  if (!/^\d+$/.test(text)) throw badRequest(SavingsTexts.amountForm);
   const amount = Number(text);
-  if (amount > SAVINGS_AMOUNT_MAX) throw badRequest(SavingsTexts.amountForm);
+  if (amount > SAVINGS_AMOUNT_MAX) throw badRequest(SavingsTexts.amountTooLarge);
   return amount;
 }
 

@@ -2,9 +2,10 @@
 // amount and never uses the app's; a figure that disagrees (beyond the app's rounding) means the
 // user was shown another price than the one we would charge, so the order is refused.
 import { badRequest } from '../http/errors.ts';
+import { memberLabel } from '../http/memberLabels.ts';
 
 export const FigureTexts = {
-  mismatch: (field: string) => `Le montant « ${field} » ne correspond pas au calcul du serveur. Veuillez réessayer.`,
+  mismatch: (field: string) => `${memberLabel(field)} ne correspond pas au calcul du serveur. Veuillez réessayer.`,
 } as const;
 
 /** `expected` in centimes; absent or empty figures are not checked. */

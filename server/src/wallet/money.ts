@@ -1,6 +1,6 @@
 // Amounts: the wire carries FCFA (a JSON number or its plain decimal text); the server
 // keeps integer centimes (1 FCFA = 100) and converts each incoming amount once, here.
-import { badRequest } from '../http/errors.ts';
+import { AppError, badRequest } from '../http/errors.ts';
 
 /** Largest amount accepted in one request: ten billion FCFA. */
 export const MAX_AMOUNT_FCFA = 10_000_000_000;
@@ -12,11 +12,21 @@ const DECIMAL = /^(\d{1,16})(?:\.(\d{1,32}))?$/;
 const LABELS: Record<string, string> = { frais: 'Frais invalides', fee: 'Frais invalides', total: 'Total invalide', salaire: 'Salaire invalide' };
 const label = (field: string) => LABELS[field] ?? 'Montant invalide';
 
+/** Whole francs grouped by thousands, as the pages write them ("10 000 000 000"). */
+export const groupedFrancs = (francs: number) => String(francs).replace(/\B(?=(\d{3})+$)/g, ' ');
+
 export const MoneyTexts = {
   form: (field: string) => `${label(field)} : saisissez un nombre positif, avec un point pour les décimales (ex. 1500 ou 950.5).`,
   positive: (field: string) => `${label(field)} : il doit être d'au moins 0.01 FCFA.`,
-  tooLarge: (field: string) => `${label(field)} : il dépasse le maximum autorisé.`,
+  tooLarge: (field: string, max = MAX_AMOUNT_FCFA) => `${label(field)} : il dépasse le maximum autorisé de ${groupedFrancs(max)} FCFA.`,
 } as const;
+
+/** An amount over the largest accepted: its text names that largest amount, so rewordings keep it. */
+export class AmountTooLarge extends AppError {
+  constructor(field: string, max = MAX_AMOUNT_FCFA) {
+    super(400, MoneyTexts.tooLarge(field, max));
+  }
+}
 
 /**
  * The amount in centimes, rounded half up to the centime. Accepts a finite JSON number or
@@ -28,7 +38,7 @@ export function parseAmount(value: unknown, field = 'montant'): number {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw badRequest(MoneyTexts.form(field));
     if (value <= 0) throw badRequest(MoneyTexts.positive(field));
-    if (value > MAX_AMOUNT_FCFA) throw badRequest(MoneyTexts.tooLarge(field));
+    if (value > MAX_AMOUNT_FCFA) throw new AmountTooLarge(field);
     // The shortest decimal text that reads back as this double; tiny values print as 1e-7.
     text = String(value);
     if (/e/i.test(text)) throw badRequest(MoneyTexts.positive(field));
@@ -38,13 +48,15 @@ export function parseAmount(value: unknown, field = 'montant'): number {
     throw badRequest(MoneyTexts.form(field));
   }
   const m = DECIMAL.exec(text);
+  // Digits beyond the largest amount's, with or without decimals, are an amount too large.
+  if (!m && /^\d{17,}(\.\d+)?$/.test(text)) throw new AmountTooLarge(field);
   if (!m) throw badRequest(/^-\d/.test(text) ? MoneyTexts.positive(field) : MoneyTexts.form(field));
   const whole = BigInt(m[1]);
   const decimals = (m[2] ?? '').padEnd(3, '0');
   let centimes = whole * 100n + BigInt(decimals.slice(0, 2));
   if (decimals[2] >= '5') centimes += 1n;
   if (centimes <= 0n) throw badRequest(MoneyTexts.positive(field));
-  if (centimes > BigInt(MAX_CENTIMES)) throw badRequest(MoneyTexts.tooLarge(field));
+  if (centimes > BigInt(MAX_CENTIMES)) throw new AmountTooLarge(field);
   return Number(centimes);
 }
 

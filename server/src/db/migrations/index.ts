@@ -22,6 +22,7 @@ import * as m1102 from './1102_history_reference_index.ts';
 import * as m1103 from './1103_send_indexes.ts';
 import * as m1104 from './1104_history_versions.ts';
 import * as m1105 from './1105_references_once.ts';
+import * as m1110 from './1110_project_amount_optional.ts';
 import * as m1120 from './1120_fee_accounts.ts';
 import * as m1121 from './1121_one_card_balance.ts';
 import * as m1122 from './1122_project_collected.ts';
@@ -49,6 +50,7 @@ export const migrations: Record<string, Migration> = {
   '1103_send_indexes': m1103,
   '1104_history_versions': m1104,
   '1105_references_once': m1105,
+  '1110_project_amount_optional': m1110,
   '1120_fee_accounts': m1120,
   '1121_one_card_balance': m1121,
   '1122_project_collected': m1122,
