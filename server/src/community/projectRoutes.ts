@@ -17,7 +17,7 @@ export const projectRoutes: FastifyPluginAsync = async (api) => {
   )(async (request, reply) => {
     const body = request.body ?? {};
     const account = assertOwnAccount(request, { full_name: body.owner });
-    const id = await submitProject(ctx, account.userId, body);
+    const id = await submitProject(ctx, account.userId, body, true);
     request.log.info({ projectId: id }, 'projet soumis');
     reply.status(201);
     return { success: true, message: ProjectTexts.submitted, id };
