@@ -31,6 +31,17 @@ export async function feedVersion(db: Db): Promise<string> {
   return String(row?.version ?? 0);
 }
 
+/** How many likes, or comments, each of the posts holds (posts without any are not in the map). */
+async function countsByPost(db: Db, table: 'feed_likes' | 'feed_comments', ids: number[]): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom(table)
+    .select(['post_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('post_id', 'in', ids)
+    .groupBy('post_id')
+    .execute();
+  return new Map(rows.map((r) => [r.post_id, Number(r.n)]));
+}
+
 /** The newest posts as every reader sees them, within the answer's bytes. */
 async function readShown(db: Db, version: string): Promise<Shown> {
   const posts = await db
@@ -43,20 +54,8 @@ async function readShown(db: Db, version: string): Promise<Shown> {
     .execute();
   const ids = posts.map((p) => p.id);
   if (ids.length === 0) return { version, pieces: [] };
-  const likes = await db
-    .selectFrom('feed_likes')
-    .select(['post_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('post_id', 'in', ids)
-    .groupBy('post_id')
-    .execute();
-  const likesOf = new Map(likes.map((l) => [l.post_id, Number(l.n)]));
-  const held = await db
-    .selectFrom('feed_comments')
-    .select(['post_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('post_id', 'in', ids)
-    .groupBy('post_id')
-    .execute();
-  const served = held.filter((h) => Number(h.n) <= COMMENTS_WITH_POST).map((h) => h.post_id);
+  const [likesOf, held] = await Promise.all([countsByPost(db, 'feed_likes', ids), countsByPost(db, 'feed_comments', ids)]);
+  const served = [...held].filter(([, n]) => n <= COMMENTS_WITH_POST).map(([id]) => id);
   const comments = await commentsOf({ db }, served, served.length * COMMENTS_WITH_POST);
 
   const pieces: Piece[] = [];
