@@ -352,7 +352,7 @@ describe("one account's writes that every reader pays for", () => {
         prepare: employeeOf,
         accepted: 200,
         refusal: (message) => ({ success: false, message }),
-        message: /^Le livre de paie a atteint le maximum de 5\s000 paiements/,
+        message: /^Le livre de paie a atteint le maximum de 2\s000 paiements/,
         read: async (u) => (await payroll(u, { action: 'get_payments' })).json().payments.length,
       },
       {

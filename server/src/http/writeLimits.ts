@@ -36,7 +36,7 @@ export const ListCaps = {
   reminders: 200,
   /** every employee the payroll book ever recorded: a deleted one keeps its payments */
   employees: 1_000,
-  payments: 5_000,
+  payments: 2_000,
   candidatures: 50,
 } as const;
 
