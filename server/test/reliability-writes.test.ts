@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -188,6 +189,54 @@ describe("one account's writes that every reader pays for", () => {
     // An author's new display name shows at once.
     await s.ctx.db.updateTable('users').set({ full_name: 'Auteur Renommé' }).where('id', '=', authors[9].id).execute();
     assert.equal(((await getPosts(c)).json().data as Post[])[0].full_name, 'Auteur Renommé');
+  });
+
+  it("refuses a project submission past the account's limit before reading its body, and counts only the account's own", async () => {
+    const owner = await seedUser(s.ctx);
+    const other = await seedUser(s.ctx);
+    const project = (u: Seeded) => ({
+      name: 'Ferme avicole',
+      shortDescription: 'Poulets fermiers',
+      longDescription: 'Trois bâtiments.',
+      category: 'Agriculture',
+      financeType: 'Financement participatif',
+      amount: 500000,
+      duration: '',
+      endDate: '2027-03-31',
+      video: null,
+      documents: [],
+      owner: u.full_name,
+    });
+    // The owner has made all but one of this minute's submissions.
+    const now = s.ctx.clock.now();
+    await s.ctx.db
+      .insertInto('rate_counters')
+      .values({ bucket: `write:project:${owner.id}:minute`, window_start: now - (now % 60_000), hits: WriteLimits.project.perMinute - 1 })
+      .execute();
+    assert.equal((await inject(owner, 'POST', '/API/projet.php', project(owner))).statusCode, 201);
+    const refused = await inject(owner, 'POST', '/API/projet.php', project(owner));
+    assert.equal(refused.statusCode, 429);
+    assert.deepEqual(refused.json(), {
+      success: false,
+      message: 'Trop de projets soumis en peu de temps : veuillez patienter une minute avant de réessayer.',
+    });
+    assert.equal((await inject(other, 'POST', '/API/projet.php', project(other))).statusCode, 201);
+
+    // 30 MB announced, a few bytes sent: the refusal comes at once and the connection closes.
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(new URL(base).port), '127.0.0.1', () =>
+        socket.write(
+          `POST /API/projet.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${owner.token}\r\nContent-Type: application/json\r\nContent-Length: ${30 * 1024 * 1024}\r\n\r\n{"name":`,
+        ),
+      );
+      let text = '';
+      socket.on('data', (d) => (text += d));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+      setTimeout(() => reject(new Error(`the connection stayed open: ${text}`)), 5000);
+    });
+    assert.match(answer, /^HTTP\/1\.1 429/);
+    assert.match(answer, /Trop de projets soumis/);
   });
 
   it(`takes at most ${ListCaps.commentsPerPost} comments on a post, whoever writes them`, async () => {

@@ -19,6 +19,8 @@ export type EndpointHandler<E extends Endpoint> = (request: EndpointRequest<E>, 
 export type RouteOptions = {
   /** what the session check also reads in its query (the home page's balance, the history's version) */
   sessionRead?: SessionRead;
+  /** a refusal that needs only the session (a limit already reached), given before any of the body is read */
+  beforeBody?: (request: FastifyRequest) => Promise<void>;
 };
 
 /** The Fastify schema of a declaration: what Fastify validates and what it serialises answers with. */
@@ -50,6 +52,7 @@ export function serve<E extends Endpoint>(api: FastifyInstance, e: E, options: R
       // The multipart parser streams the body past the route's limit: an announced size over it
       // is refused from the headers, before any part is read.
       ...(e.input === 'multipart' ? { onRequest: refuseAnnouncedOverLimit(e.bodyLimit) } : {}),
+      ...(options.beforeBody ? { preParsing: options.beforeBody } : {}),
       handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
     });
   };

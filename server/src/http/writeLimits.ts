@@ -47,6 +47,14 @@ export const WriteLimitTexts = {
   day: (what: string, perDay: number) => `Vous avez atteint la limite de ${figure(perDay)} ${what} par jour. Veuillez réessayer demain.`,
 } as const;
 
+const windows = (kind: WriteKind, userId: number) => {
+  const limit = WriteLimits[kind];
+  return [
+    { bucket: `write:${kind}:${userId}:minute`, ms: MINUTE, max: limit.perMinute, text: WriteLimitTexts.minute(limit.what) },
+    { bucket: `write:${kind}:${userId}:day`, ms: DAY, max: limit.perDay, text: WriteLimitTexts.day(limit.what, limit.perDay) },
+  ];
+};
+
 /**
  * Counts a write of `kind` by the account, once its input has been checked and before it is
  * made; refuses it (429) beyond the minute's or the day's limit. Each count is one statement of
@@ -54,9 +62,29 @@ export const WriteLimitTexts = {
  * for long. A write refused for the minute does not count for the day.
  */
 export async function countWrite(db: Db, kind: WriteKind, userId: number, now: number): Promise<void> {
-  const limit = WriteLimits[kind];
-  if ((await countHit(db, `write:${kind}:${userId}:minute`, MINUTE, now)) > limit.perMinute) throw tooMany(WriteLimitTexts.minute(limit.what));
-  if ((await countHit(db, `write:${kind}:${userId}:day`, DAY, now)) > limit.perDay) throw tooMany(WriteLimitTexts.day(limit.what, limit.perDay));
+  for (const w of windows(kind, userId)) if ((await countHit(db, w.bucket, w.ms, now)) > w.max) throw tooMany(w.text);
+}
+
+/**
+ * Refuses (429) a write of `kind` the account could not make anyway, its minute's or day's
+ * writes already all made, counting nothing: for a request whose body is large, before the body
+ * is read.
+ */
+export async function refuseOverLimit(db: Db, kind: WriteKind, userId: number, now: number): Promise<void> {
+  const ws = windows(kind, userId);
+  const rows = await db
+    .selectFrom('rate_counters')
+    .select(['bucket', 'window_start', 'hits'])
+    .where(
+      'bucket',
+      'in',
+      ws.map((w) => w.bucket),
+    )
+    .execute();
+  for (const w of ws) {
+    const current = rows.find((r) => r.bucket === w.bucket && Number(r.window_start) === now - (now % w.ms));
+    if (current && Number(current.hits) >= w.max) throw tooMany(w.text);
+  }
 }
 
 type CappedList = {
