@@ -91,7 +91,7 @@ export const SubmitProjectEndpoint = endpoint({
   },
   answers: {
     201: Type.Object({ success: Type.Literal(true), message: Type.String(), id: Type.Integer() }),
-    ...refusals('flag', 403),
+    ...refusals('flag', 403, 429),
   },
 });
 
@@ -239,7 +239,7 @@ export const FeedWriteEndpoint = endpoint({
       Type.Object({ success: Type.Literal(true), data: Type.Union([FeedPostRecord, FeedCommentRecord]) }),
       Type.Object({ success: Type.Literal(true), action: Type.Union([Type.Literal('liked'), Type.Literal('unliked')]), likes_count: Type.Integer() }),
     ]),
-    ...refusals('flag-error', 403, 404),
+    ...refusals('flag-error', 403, 404, 409, 429),
   },
 });
 

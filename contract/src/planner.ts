@@ -145,7 +145,10 @@ export const RappelAddEndpoint = endpoint({
       invoice_number: Type.Optional(text(200)),
     }),
   },
-  answers: { 201: Type.Object({ status: Type.Literal(201), data: reminderRecordSchema, message: Type.String() }), ...refusals('status-code', 403) },
+  answers: {
+    201: Type.Object({ status: Type.Literal(201), data: reminderRecordSchema, message: Type.String() }),
+    ...refusals('status-code', 403, 409, 429),
+  },
 });
 export type RappelAddRequest = Accepted<typeof RappelAddEndpoint, NewPaymentReminder>;
 
@@ -183,7 +186,7 @@ export const SubmitCandidatureEndpoint = endpoint({
       frais: Fields.figure(),
     }),
   },
-  answers: { 201: Type.Object({ success: Type.Literal(true), reference: Type.String(), message: Type.String() }) },
+  answers: { 201: Type.Object({ success: Type.Literal(true), reference: Type.String(), message: Type.String() }), ...refusals('flag', 409, 429) },
 });
 export type SubmitCandidatureRequest = Accepted<typeof SubmitCandidatureEndpoint, CandidatureSubmission>;
 
@@ -253,7 +256,7 @@ export const PayrollEndpoint = endpoint({
       payments: Type.Optional(Type.Array(salaryPaymentSchema)),
       message: Type.Optional(Type.String()),
     }),
-    ...refusals('flag', 403, 404),
+    ...refusals('flag', 403, 404, 409, 429),
   },
 });
 

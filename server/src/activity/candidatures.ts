@@ -13,6 +13,7 @@ import type { Db } from '../db/connection.ts';
 import { parseAmount } from '../wallet/money.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { tooLongText } from '../http/memberLabels.ts';
+import { countWrite, ListCaps, refuseAtCap } from '../http/writeLimits.ts';
 import type { ActivityTables } from './tables.ts';
 
 export const CandidatureTexts = {
@@ -29,6 +30,7 @@ export const CandidatureTexts = {
   fee: (expected: number) => `Les frais de participation ne correspondent pas : ${expected} FCFA attendus.`,
   submitted: 'Candidature enregistrée avec succès.',
   notFoundByEmail: 'Aucune candidature trouvée pour cet email.',
+  full: `Vous avez atteint le maximum de ${ListCaps.candidatures} candidatures pour ce compte.`,
 } as const;
 
 export const NEW_CANDIDATURE_STATUS = 'en attente';
@@ -112,7 +114,11 @@ const NO_APPLICANT = {
   frais: 0,
 };
 
-async function insertCandidature(db: Db, userId: number, fields: NewCandidature, applicant: ApplicantMembers = {}): Promise<Row> {
+/**
+ * Files an application while the account holds fewer than its cap; the contest page's are
+ * counted against its limits (an operator's are not).
+ */
+async function insertCandidature(db: Db, userId: number, fields: NewCandidature, applicant?: ApplicantMembers): Promise<Row> {
   const project = fields.project ?? '';
   if (!project.trim()) throw badRequest(CandidatureTexts.project);
   if (project.length > 200) throw badRequest(CandidatureTexts.tooLong('project', 200));
@@ -120,15 +126,16 @@ async function insertCandidature(db: Db, userId: number, fields: NewCandidature,
   const status = checkStatus(fields.status ?? NEW_CANDIDATURE_STATUS);
   const comments = checkComments(fields.comments ?? '');
   const at = fields.submitted_at ?? Date.now();
-  // The reference is unique in the database; a collision (about one in a billion a year) draws again.
-  for (let attempt = 0; ; attempt++) {
-    const reference = newReference(at);
-    try {
-      const row = await db
+  if (applicant) await countWrite(db, 'candidature', userId, at);
+  return db.transaction().execute(async (trx) => {
+    await refuseAtCap(trx, userId, { table: 'candidatures', cap: ListCaps.candidatures, message: CandidatureTexts.full });
+    // The reference is unique in the database; a collision (about one in a billion a year) draws again.
+    for (let attempt = 0; ; attempt++) {
+      const row = await trx
         .insertInto('candidatures')
         .values({
           user_id: userId,
-          reference,
+          reference: newReference(at),
           status,
           project,
           sector: fields.sector,
@@ -138,14 +145,13 @@ async function insertCandidature(db: Db, userId: number, fields: NewCandidature,
           ...NO_APPLICANT,
           ...applicant,
         })
+        .onConflict((oc) => oc.column('reference').doNothing())
         .returningAll()
-        .executeTakeFirstOrThrow();
-      return row;
-    } catch (e) {
-      const taken = await db.selectFrom('candidatures').select('id').where('reference', '=', reference).executeTakeFirst();
-      if (!taken || attempt >= 4) throw e;
+        .executeTakeFirst();
+      if (row) return row;
+      if (attempt >= 4) throw new Error('aucune référence de candidature libre');
     }
-  }
+  });
 }
 
 export async function addCandidature(db: Db, userId: number, fields: NewCandidature): Promise<Candidature> {

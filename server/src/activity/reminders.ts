@@ -15,6 +15,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { tooLongText } from '../http/memberLabels.ts';
+import { countWrite, ListCaps, refuseAtCap } from '../http/writeLimits.ts';
 import type { ActivityTables } from './tables.ts';
 
 export const ReminderTexts = {
@@ -28,6 +29,7 @@ export const ReminderTexts = {
   paymentType: 'Type de paiement invalide : manuel ou automatique.',
   tooLong: tooLongText,
   unknown: 'Rappel introuvable.',
+  full: `Vous avez atteint le maximum de ${ListCaps.reminders} rappels : supprimez-en un pour en ajouter un autre.`,
   added: 'Rappel ajouté avec succès',
   deleted: 'Rappel supprimé avec succès',
 } as const;
@@ -136,12 +138,18 @@ function checkedReminder(fields: ReminderFields) {
   };
 }
 
-async function insertReminder(db: Db, userId: number, fields: ReminderFields, now: number): Promise<Row> {
-  return db
-    .insertInto('payment_reminders')
-    .values({ user_id: userId, ...checkedReminder(fields), status: 'active', created_at: now })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+/** Stores a checked reminder while the account holds fewer than its cap; the planner's are counted against its limits. */
+async function insertReminder(db: Db, userId: number, fields: ReminderFields, now: number, counted = false): Promise<Row> {
+  const reminder = checkedReminder(fields);
+  if (counted) await countWrite(db, 'reminder', userId, now);
+  return db.transaction().execute(async (trx) => {
+    await refuseAtCap(trx, userId, { table: 'payment_reminders', cap: ListCaps.reminders, message: ReminderTexts.full });
+    return trx
+      .insertInto('payment_reminders')
+      .values({ user_id: userId, ...reminder, status: 'active', created_at: now })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
 }
 
 /** Stores a reminder for the account and answers it as the centre lists it. */
@@ -156,7 +164,7 @@ export async function addPlannerReminder(
   fields: ReminderFields,
   now: number,
 ): Promise<StoredPaymentReminder> {
-  return toStoredRecord(await insertReminder(db, account.userId, fields, now), account.full_name);
+  return toStoredRecord(await insertReminder(db, account.userId, fields, now, true), account.full_name);
 }
 
 const ownRows = (db: Db, userId: number) =>

@@ -6,7 +6,8 @@ import type { Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { isPostgres } from '../db/columns.ts';
-import { AppError, badRequest, notFound } from '../http/errors.ts';
+import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
+import { countWrite, ListCaps } from '../http/writeLimits.ts';
 import { cleanPicture, type ImageKind } from '../storage/pictures.ts';
 import { sniffVideo } from '../storage/videos.ts';
 
@@ -25,16 +26,16 @@ export const FeedTexts = {
   fileMissing: 'Aucun fichier envoyé.',
   fileForm: 'Le fichier doit être une photo JPEG, PNG ou WebP, ou une vidéo MP4, WebM ou QuickTime.',
   imageSize: `La photo dépasse ${FeedMediaLimits.image / (1024 * 1024)} Mo.`,
+  commentsFull: `Cette publication a atteint ${ListCaps.commentsPerPost} commentaires : elle n'en accepte plus.`,
 } as const;
 
 const FEED_PICTURES: ReadonlySet<ImageKind> = new Set(['jpg', 'png', 'webp']);
-const POSTS_SHOWN = 100;
 
 /** A public file's path relative to the API base, and back. */
 export const mediaPath = (key: string) => `media/${key.replace(/^public\//, '')}`;
 const keyOfPath = (path: string): string | null =>
   /^media\/[a-f0-9]{32}\.[a-z0-9]{1,5}$/.test(path) ? `public/${path.slice('media/'.length)}` : null;
-const iso = (ms: number) => new Date(Number(ms)).toISOString();
+export const iso = (ms: number) => new Date(Number(ms)).toISOString();
 
 /** Stores an upload by its content: a picture decoded and written again, or a video recognised by its container. */
 export async function storeUpload(
@@ -100,7 +101,8 @@ export function postIdOf(value: unknown): number {
   return id;
 }
 
-async function commentsOf(ctx: AppContext, postIds: number[]): Promise<Map<number, FeedComment[]>> {
+/** The comments of the posts, in their order, at most `max` of them in all. */
+export async function commentsOf(ctx: Pick<AppContext, 'db'>, postIds: number[], max: number): Promise<Map<number, FeedComment[]>> {
   const byPost = new Map<number, FeedComment[]>();
   if (postIds.length === 0) return byPost;
   const rows = await ctx.db
@@ -109,6 +111,7 @@ async function commentsOf(ctx: AppContext, postIds: number[]): Promise<Map<numbe
     .select(['c.id', 'c.post_id', 'c.content', 'c.created_at', 'u.full_name'])
     .where('c.post_id', 'in', postIds)
     .orderBy('c.id')
+    .limit(max)
     .execute();
   for (const r of rows) {
     const list = byPost.get(r.post_id) ?? [];
@@ -116,43 +119,6 @@ async function commentsOf(ctx: AppContext, postIds: number[]): Promise<Map<numbe
     byPost.set(r.post_id, list);
   }
   return byPost;
-}
-
-/** The newest posts, each with its likes, whether `readerId` likes it, and its comments. */
-export async function feedPosts(ctx: AppContext, readerId: number): Promise<FeedPost[]> {
-  const posts = await ctx.db
-    .selectFrom('feed_posts as p')
-    .innerJoin('users as u', 'u.id', 'p.user_id')
-    .select(['p.id', 'p.content', 'p.image_key', 'p.video_key', 'p.created_at', 'u.full_name'])
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(POSTS_SHOWN)
-    .execute();
-  const ids = posts.map((p) => p.id);
-  if (ids.length === 0) return [];
-  const counts = await ctx.db
-    .selectFrom('feed_likes')
-    .select([
-      'post_id',
-      (eb) => eb.fn.countAll<number>().as('n'),
-      (eb) => eb.fn.sum<number>(eb.case().when('user_id', '=', readerId).then(1).else(0).end()).as('mine'),
-    ])
-    .where('post_id', 'in', ids)
-    .groupBy('post_id')
-    .execute();
-  const likes = new Map(counts.map((c) => [c.post_id, { n: Number(c.n), mine: Number(c.mine) > 0 }]));
-  const comments = await commentsOf(ctx, ids);
-  return posts.map((p) => ({
-    id: p.id,
-    full_name: p.full_name,
-    created_at: iso(p.created_at),
-    content: p.content,
-    image_url: p.image_key ? mediaPath(p.image_key) : '',
-    video_url: p.video_key ? mediaPath(p.video_key) : '',
-    likes_count: likes.get(p.id)?.n ?? 0,
-    liked: likes.get(p.id)?.mine ?? false,
-    comments: comments.get(p.id) ?? [],
-  }));
 }
 
 async function assertPost(db: AppContext['db'] | Trx, postId: number, lock = false): Promise<void> {
@@ -167,7 +133,7 @@ async function assertPost(db: AppContext['db'] | Trx, postId: number, lock = fal
 
 export async function postComments(ctx: AppContext, postId: number): Promise<FeedComment[]> {
   await assertPost(ctx.db, postId);
-  return (await commentsOf(ctx, [postId])).get(postId) ?? [];
+  return (await commentsOf(ctx, [postId], ListCaps.commentsPerPost)).get(postId) ?? [];
 }
 
 /** Publishes a post of the account; a medium must be one of its own unused uploads of that kind. */
@@ -187,6 +153,7 @@ export async function createPost(
   const key = medium ? keyOfPath(medium.path) : null;
   if (medium && !key) throw badRequest(FeedTexts.notYourUpload);
   const now = ctx.clock.now();
+  await countWrite(ctx.db, 'post', author.userId, now);
 
   const id = await ctx.db.transaction().execute(async (trx) => {
     const row = await trx
@@ -232,6 +199,8 @@ export async function createPost(
  * (post, account) is unique, so there is never more than one like.
  */
 export async function toggleLike(ctx: AppContext, userId: number, postId: number): Promise<{ action: 'liked' | 'unliked'; likes_count: number }> {
+  await assertPost(ctx.db, postId);
+  await countWrite(ctx.db, 'like', userId, ctx.clock.now());
   return ctx.db.transaction().execute(async (trx) => {
     await assertPost(trx, postId, true);
     const removed = await trx.deleteFrom('feed_likes').where('post_id', '=', postId).where('user_id', '=', userId).executeTakeFirst();
@@ -252,7 +221,11 @@ export async function toggleLike(ctx: AppContext, userId: number, postId: number
   });
 }
 
-/** Adds the account's comment, its text as typed (blanks around the words kept). */
+/**
+ * Adds the account's comment, its text as typed (blanks around the words kept), while the post
+ * holds fewer than its cap. The post's row is locked first, so comments racing each other on
+ * several processes are counted one after the other.
+ */
 export async function addComment(
   ctx: AppContext,
   author: { userId: number; full_name: string },
@@ -264,11 +237,21 @@ export async function addComment(
   if (text.length > FeedLimits.comment) throw badRequest(FeedTexts.commentTooLong);
   await assertPost(ctx.db, postId);
   const now = ctx.clock.now();
-  const row = await ctx.db
-    .insertInto('feed_comments')
-    .values({ post_id: postId, user_id: author.userId, content: text, created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  await countWrite(ctx.db, 'comment', author.userId, now);
+  const row = await ctx.db.transaction().execute(async (trx) => {
+    await assertPost(trx, postId, true);
+    const held = await trx
+      .selectFrom('feed_comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('post_id', '=', postId)
+      .executeTakeFirstOrThrow();
+    if (Number(held.n) >= ListCaps.commentsPerPost) throw conflict(FeedTexts.commentsFull);
+    return trx
+      .insertInto('feed_comments')
+      .values({ post_id: postId, user_id: author.userId, content: text, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+  });
   return { id: row.id, post_id: postId, full_name: author.full_name, content: text, created_at: iso(now) };
 }
 

@@ -8,8 +8,10 @@ import { FeedMediaLimits, FeedReadEndpoint, FeedWriteEndpoint, UploadEndpoint } 
 import { accountOf, assertOwnAccount } from '../auth/guard.ts';
 import { serve } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { pickEncoding, sendKept } from '../http/keptAnswers.ts';
 import { readMultipartForm } from '../http/uploads.ts';
-import { addComment, createPost, feedPosts, FeedTexts, postComments, postIdOf, storeUpload, toggleLike } from './feed.ts';
+import { addComment, createPost, FeedTexts, postComments, postIdOf, storeUpload, toggleLike } from './feed.ts';
+import { FeedAnswers } from './feedAnswers.ts';
 
 const MEDIA_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -50,14 +52,17 @@ export const feedRoutes: FastifyPluginAsync = async (api) => {
     return { success: true as const, ...(await storeUpload(ctx, account.userId, form.files.file)) };
   });
 
+  // Read on every visit and pull: answered from the kept answer of the feed's version.
+  const feeds = new FeedAnswers(ctx.db);
   serve(
     api,
     FeedReadEndpoint,
-  )(async (request) => {
+  )(async (request, reply) => {
     const q = request.query;
     if (q.action === 'get_posts') {
       const account = assertOwnAccount(request, { full_name: q.full_name });
-      return { success: true as const, data: await feedPosts(ctx, account.userId) };
+      const encoding = pickEncoding(request.headers['accept-encoding']);
+      return sendKept(request, reply, await feeds.answer(account.userId, encoding), encoding) as never;
     }
     if (q.action === 'get_comments') return { success: true as const, data: await postComments(ctx, postIdOf(q.post_id)) };
     throw badRequest(FeedTexts.unknownAction);

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { AllProjectsEndpoint, InvestEndpoint, InvestmentsEndpoint, OwnProjectsEndpoint, SubmitProjectEndpoint } from '@velmora/contract';
 import { accountOf, assertOwnAccount } from '../auth/guard.ts';
 import { serve } from '../http/endpoint.ts';
+import { refuseOverLimit } from '../http/writeLimits.ts';
 import { toFcfa } from '../wallet/money.ts';
 import { requestReference } from '../wallet/references.ts';
 import { approvedProjects, investmentsOf, ownProjects, ProjectTexts, submitProject } from './projects.ts';
@@ -12,13 +13,13 @@ import { invest, InvestTexts, wholeFrancs } from './investments.ts';
 export const projectRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  serve(
-    api,
-    SubmitProjectEndpoint,
-  )(async (request, reply) => {
+  // A submission carries its files: one the account may not make is refused before it is read.
+  serve(api, SubmitProjectEndpoint, {
+    beforeBody: (request) => refuseOverLimit(ctx.db, 'project', accountOf(request).userId, ctx.clock.now()),
+  })(async (request, reply) => {
     const body = request.body ?? {};
     const account = assertOwnAccount(request, { full_name: body.owner });
-    const id = await submitProject(ctx, account.userId, body);
+    const id = await submitProject(ctx, account.userId, body, true);
     request.log.info({ projectId: id }, 'projet soumis');
     reply.status(201);
     return { success: true, message: ProjectTexts.submitted, id };

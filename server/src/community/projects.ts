@@ -7,6 +7,7 @@ import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { AppError, badRequest } from '../http/errors.ts';
 import { decodeBase64File } from '../http/uploads.ts';
+import { countWrite } from '../http/writeLimits.ts';
 import { sniffDocument, sniffVideo } from '../storage/videos.ts';
 import { AmountTooLarge, parseAmount, toFcfa } from '../wallet/money.ts';
 
@@ -114,9 +115,13 @@ function check(body: SubmissionBody): CheckedProject {
   return { name, category: body.category, finance_type: body.financeType, short_description, long_description, amount, end_date, files };
 }
 
-/** Records the session account's project as "pending", its files kept privately; answers its id. */
-export async function submitProject(ctx: AppContext, ownerId: number, body: SubmissionBody): Promise<number> {
+/**
+ * Records the session account's project as "pending", its files kept privately; answers its id.
+ * The app's submissions are `counted` against the account's limits once the form is checked.
+ */
+export async function submitProject(ctx: AppContext, ownerId: number, body: SubmissionBody, counted = false): Promise<number> {
   const p = check(body);
+  if (counted) await countWrite(ctx.db, 'project', ownerId, ctx.clock.now());
   const stored: string[] = [];
   try {
     const keys: string[] = [];

@@ -89,4 +89,9 @@ export type CommunityTables = {
     content: string;
     created_at: number;
   };
+  /** One row (id 1): the feed's version, moved by the database whenever what the feed shows changes. */
+  feed_versions: {
+    id: number;
+    version: number;
+  };
 };

@@ -21,6 +21,8 @@ export type RouteOptions = {
   sessionRead?: SessionRead;
   /** asked on a timer by every open app (its answers that went through are logged at debug) */
   polled?: boolean;
+  /** a refusal that needs only the session (a limit already reached), given before any of the body is read */
+  beforeBody?: (request: FastifyRequest) => Promise<void>;
 };
 
 /** The Fastify schema of a declaration: what Fastify validates and what it serialises answers with. */
@@ -59,6 +61,7 @@ export function serve<E extends Endpoint>(api: FastifyInstance, e: E, options: R
       // The multipart parser streams the body past the route's limit: an announced size over it
       // is refused from the headers, before any part is read.
       ...(e.input === 'multipart' ? { onRequest: refuseAnnouncedOverLimit(e.bodyLimit, e.fileLimit) } : {}),
+      ...(options.beforeBody ? { preParsing: options.beforeBody } : {}),
       handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
     });
   };

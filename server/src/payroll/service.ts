@@ -4,6 +4,7 @@ import { isSalaryNumber, type Employee, type SalaryPayment } from '@velmora/cont
 import type { Db } from '../db/connection.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { tooLongText } from '../http/memberLabels.ts';
+import { countWrite, ListCaps, refuseAtCap } from '../http/writeLimits.ts';
 
 export const PayrollTexts = {
   missing: 'Veuillez remplir tous les champs',
@@ -14,6 +15,8 @@ export const PayrollTexts = {
   employeeAdded: 'Employé ajouté avec succès',
   paymentAdded: 'Paiement enregistré avec succès',
   employeeDeleted: 'Employé supprimé avec succès',
+  employeesFull: `Le livre de paie a atteint le maximum de ${ListCaps.employees.toLocaleString('fr-FR')} employés enregistrés.`,
+  paymentsFull: `Le livre de paie a atteint le maximum de ${ListCaps.payments.toLocaleString('fr-FR')} paiements enregistrés.`,
 } as const;
 
 function text(value: string | undefined, field: string, max: number): string {
@@ -59,11 +62,15 @@ export async function addEmployee(db: Db, userId: number, form: { name?: string;
   const role = text(form.role, 'role', 200);
   const salary = text(form.salary, 'salary', 30);
   if (!isSalaryNumber(salary)) throw badRequest(PayrollTexts.salary);
-  const row = await db
-    .insertInto('payroll_employees')
-    .values({ user_id: userId, name, role, salary, deleted_at: null, created_at: now })
-    .returning(['id', 'name', 'role', 'salary'])
-    .executeTakeFirstOrThrow();
+  await countWrite(db, 'employee', userId, now);
+  const row = await db.transaction().execute(async (trx) => {
+    await refuseAtCap(trx, userId, { table: 'payroll_employees', cap: ListCaps.employees, message: PayrollTexts.employeesFull });
+    return trx
+      .insertInto('payroll_employees')
+      .values({ user_id: userId, name, role, salary, deleted_at: null, created_at: now })
+      .returning(['id', 'name', 'role', 'salary'])
+      .executeTakeFirstOrThrow();
+  });
   return { ...row, id: Number(row.id) };
 }
 
@@ -93,11 +100,15 @@ export async function addPayment(
   if (!isSlashDay(date)) throw badRequest(PayrollTexts.date);
   const status = text(form.status, 'status', 30);
   const employee = await ownEmployee(db, userId, form.employee_id);
-  const row = await db
-    .insertInto('payroll_payments')
-    .values({ user_id: userId, employee_id: Number(employee.id), name: employee.name, amount: employee.salary, date, status, created_at: now })
-    .returning(['id', 'employee_id', 'name', 'date', 'amount', 'status'])
-    .executeTakeFirstOrThrow();
+  await countWrite(db, 'payment', userId, now);
+  const row = await db.transaction().execute(async (trx) => {
+    await refuseAtCap(trx, userId, { table: 'payroll_payments', cap: ListCaps.payments, message: PayrollTexts.paymentsFull });
+    return trx
+      .insertInto('payroll_payments')
+      .values({ user_id: userId, employee_id: Number(employee.id), name: employee.name, amount: employee.salary, date, status, created_at: now })
+      .returning(['id', 'employee_id', 'name', 'date', 'amount', 'status'])
+      .executeTakeFirstOrThrow();
+  });
   return { ...row, id: Number(row.id), employee_id: Number(row.employee_id) };
 }
 

@@ -3,8 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { UserInfoEndpoint, UserTransactionsEndpoint, VerifyPasswordEndpoint } from '@velmora/contract';
 import { assertOwnAccount } from '../auth/guard.ts';
 import { clientGone, serve } from '../http/endpoint.ts';
+import { pickEncoding, sendKept } from '../http/keptAnswers.ts';
 import { walletBalance } from './ledger.ts';
-import { HistoryAnswers, matchesEtag, pickEncoding } from './historyAnswers.ts';
+import { HistoryAnswers } from './historyAnswers.ts';
 import { toFcfa } from './money.ts';
 import { checkPasswordForSession, PasswordGateTexts } from './passwordGate.ts';
 
@@ -23,11 +24,7 @@ export const walletRoutes: FastifyPluginAsync = async (api) => {
   serve(api, UserTransactionsEndpoint, { sessionRead: 'historyVersion' })(async (request, reply) => {
     const account = assertOwnAccount(request, { email: request.query.email });
     const encoding = pickEncoding(request.headers['accept-encoding']);
-    const { etag, body } = await histories.answer(account.userId, encoding, account.historyVersion);
-    reply.header('etag', etag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Encoding, Authorization');
-    if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send() as never;
-    if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    return reply.type('application/json; charset=utf-8').send(body) as never;
+    return sendKept(request, reply, await histories.answer(account.userId, encoding, account.historyVersion), encoding) as never;
   });
 
   serve(
