@@ -472,8 +472,16 @@ async function employeeOf(f: Fixture): Promise<number> {
   return Number(row.id);
 }
 
-/** A post of A's in the feed: its id. */
-async function postOf(f: Fixture): Promise<number> {
+const postsOfA = new WeakMap<Fixture, Promise<number>>();
+
+/** A post of A's in the feed, published once (the feed limits how often an account posts): its id. */
+function postOf(f: Fixture): Promise<number> {
+  let post = postsOfA.get(f);
+  if (!post) postsOfA.set(f, (post = publishPostOfA(f)));
+  return post;
+}
+
+async function publishPostOfA(f: Fixture): Promise<number> {
   const r = await f.s.app.inject({
     method: 'POST',
     url: '/API/api_gbairai.php',

@@ -302,6 +302,8 @@ describe("one account's writes that every reader pays for", () => {
       prepare?(u: Seeded): Promise<unknown>;
       add(u: Seeded): ReturnType<typeof inject>;
       accepted: number;
+      /** the status of the refusal: 409, unless the page reads reasons only from a 200 answer */
+      refused?: number;
       refusal: (message: string) => Record<string, unknown>;
       message: RegExp;
       /** the read that stays bounded, answering the list's length */
@@ -433,6 +435,7 @@ describe("one account's writes that every reader pays for", () => {
           ),
         add: (u) => inject(u, 'POST', '/API/submit_candidature.php', application(u)),
         accepted: 201,
+        refused: 200,
         refusal: (message) => ({ success: false, message }),
         message: /^Vous avez atteint le maximum de 50 candidatures/,
         read: async (u) => (await s.ctx.db.selectFrom('candidatures').select('id').where('user_id', '=', u.id).execute()).length,
@@ -446,7 +449,7 @@ describe("one account's writes that every reader pays for", () => {
         await k.fill(full);
         await k.prepare?.(other);
         const refused = await k.add(full);
-        assert.equal(refused.statusCode, 409, refused.body);
+        assert.equal(refused.statusCode, k.refused ?? 409, refused.body);
         const body = refused.json();
         assert.match(String(body.message), k.message);
         assert.deepEqual(body, k.refusal(body.message));
