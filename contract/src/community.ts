@@ -90,7 +90,7 @@ export const SubmitProjectEndpoint = endpoint({
   },
   answers: {
     201: Type.Object({ success: Type.Literal(true), message: Type.String(), id: Type.Integer() }),
-    ...refusals('flag', 403),
+    ...refusals('flag', 403, 429),
   },
 });
 
@@ -250,6 +250,7 @@ export const UploadEndpoint = endpoint({
   request: { files: ['file'] },
   answers: {
     200: Type.Object({ success: Type.Literal(true), filePath: Type.String(), type: Type.Union([Type.Literal('image'), Type.Literal('video')]) }),
+    ...refusals('flag-error', 429),
   },
 });
 

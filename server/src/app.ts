@@ -19,6 +19,8 @@ import { domainRoutes } from './routes.ts';
 import { devOutboxRoutes } from './sms/devRoutes.ts';
 import { linkPageRoutes } from './links/page.ts';
 import { registerWebApp } from './http/webApp.ts';
+import { installScratchCleanup } from './http/uploads.ts';
+import { UploadSlots } from './http/uploadSlots.ts';
 
 export type BuildOptions = {
   config: Config;
@@ -77,6 +79,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('ctx', ctx);
   installErrorHandling(app);
   installAuthGuard(app);
+  installScratchCleanup(app);
+  app.decorate('uploadSlots', new UploadSlots());
   // One process writes SQLite: its writes take turns with the reads (see http/writeTurns.ts).
   if (ctx.dialect === 'sqlite') installWriteTurns(app, new WriteTurns(WRITES_PER_TURN));
   installTextRule(app);

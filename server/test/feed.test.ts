@@ -9,11 +9,9 @@ import { parseArgs } from '../src/cli/registry.ts';
 import { feedCommands } from '../src/community/commands.ts';
 import { bearer, seedUser, startTestServer, type TestServer } from './helpers.ts';
 import { multipartPayload } from './endpointCatalogue.ts';
-import { HTML, WEBM } from './mediaFixtures.ts';
+import { HTML, MP4, WEBM } from './mediaFixtures.ts';
 
 type Seeded = Awaited<ReturnType<typeof seedUser>>;
-
-const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(2000, 5)]);
 
 describe('the social feed and its media', () => {
   let s: TestServer;

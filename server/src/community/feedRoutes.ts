@@ -9,7 +9,8 @@ import { accountOf, assertOwnAccount } from '../auth/guard.ts';
 import { serve } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { readMultipartForm } from '../http/uploads.ts';
-import { addComment, createPost, feedPosts, FeedTexts, postComments, postIdOf, storeUpload, toggleLike } from './feed.ts';
+import { assertRoomFor } from '../storage/accountFiles.ts';
+import { addComment, createPost, feedPosts, FeedTexts, feedUploadFirstBytes, postComments, postIdOf, storeUpload, toggleLike } from './feed.ts';
 
 const MEDIA_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -41,12 +42,16 @@ export function byteRange(header: string | undefined, size: number): { start: nu
 export const feedRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  serve(
-    api,
-    UploadEndpoint,
-  )(async (request) => {
+  serve(api, UploadEndpoint, { upload: true })(async (request) => {
     const account = accountOf(request);
-    const form = await readMultipartForm(request, { fileParts: ['file'], maxFileBytes: FeedMediaLimits.video, maxParts: 4 });
+    // An account at its quota is refused before it sends its file.
+    await assertRoomFor(ctx, account.userId, 1);
+    const form = await readMultipartForm(request, {
+      fileParts: ['file'],
+      maxFileBytes: FeedMediaLimits.video,
+      maxParts: 4,
+      firstBytes: feedUploadFirstBytes,
+    });
     return { success: true as const, ...(await storeUpload(ctx, account.userId, form.files.file)) };
   });
 

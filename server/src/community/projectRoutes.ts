@@ -1,26 +1,50 @@
 // The projects board: submission, the session's own projects, the approved ones, a project's
 // investments and the investment itself.
-import type { FastifyPluginAsync } from 'fastify';
-import { AllProjectsEndpoint, InvestEndpoint, InvestmentsEndpoint, OwnProjectsEndpoint, SubmitProjectEndpoint } from '@velmora/contract';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import {
+  AllProjectsEndpoint,
+  InvestEndpoint,
+  InvestmentsEndpoint,
+  OwnProjectsEndpoint,
+  ProjectFileLimits,
+  SubmitProjectEndpoint,
+} from '@velmora/contract';
 import { accountOf, assertOwnAccount } from '../auth/guard.ts';
 import { serve } from '../http/endpoint.ts';
+import { readJsonWithFiles, receivedFilesOf } from '../http/jsonUploads.ts';
 import { toFcfa } from '../wallet/money.ts';
-import { approvedProjects, investmentsOf, ownProjects, ProjectTexts, submitProject } from './projects.ts';
+import { approvedProjects, assertMaySubmit, investmentsOf, ownProjects, ProjectTexts, submissionFileAt, submitProject } from './projects.ts';
 import { invest, investmentReference, InvestTexts, wholeFrancs } from './investments.ts';
+
+/** A submission's texts, names and structure, apart from its files: its members' own limits and their escapes. */
+const SUBMISSION_TEXTS_LIMIT = 512 * 1024;
 
 export const projectRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  serve(
-    api,
-    SubmitProjectEndpoint,
-  )(async (request, reply) => {
-    const body = request.body ?? {};
-    const account = assertOwnAccount(request, { full_name: body.owner });
-    const id = await submitProject(ctx, account.userId, body);
-    request.log.info({ projectId: id }, 'projet soumis');
-    reply.status(201);
-    return { success: true, message: ProjectTexts.submitted, id };
+  // The submission's body is read as it arrives, its files decoded to scratch files on the way
+  // (see http/jsonUploads.ts): its own JSON reader, for this one route.
+  await api.register(async (submission) => {
+    submission.removeContentTypeParser('application/json');
+    submission.addContentTypeParser('application/json', async (request: FastifyRequest, payload: AsyncIterable<Buffer>) => {
+      await assertMaySubmit(ctx, accountOf(request).userId);
+      return readJsonWithFiles(request, payload, {
+        fileAt: submissionFileAt,
+        maxFilesBytes: ProjectFileLimits.total,
+        filesTooLarge: ProjectTexts.totalSize,
+        maxOtherBytes: SUBMISSION_TEXTS_LIMIT,
+        maxBodyBytes: SubmitProjectEndpoint.bodyLimit,
+      });
+    });
+    serve(submission, SubmitProjectEndpoint, { upload: true })(async (request, reply) => {
+      const body = request.body ?? {};
+      const account = assertOwnAccount(request, { full_name: body.owner });
+      const files = receivedFilesOf(request);
+      const id = await submitProject(ctx, account.userId, body, (data) => (typeof data === 'string' ? files.get(data) : undefined));
+      request.log.info({ projectId: id }, 'projet soumis');
+      reply.status(201);
+      return { success: true, message: ProjectTexts.submitted, id };
+    });
   });
 
   serve(

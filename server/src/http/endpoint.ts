@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } fro
 import type { AnswerOf, BodyOf, Endpoint, ParamsOf, QueryOf } from '@velmora/contract';
 import { AppError } from './errors.ts';
 import type { SessionRead } from '../auth/sessions.ts';
+import { takeUploadSlot } from './uploadSlots.ts';
 
 export type EndpointRequest<E extends Endpoint> = FastifyRequest<{
   Body: BodyOf<E>;
@@ -19,6 +20,8 @@ export type EndpointHandler<E extends Endpoint> = (request: EndpointRequest<E>, 
 export type RouteOptions = {
   /** what the session check also reads in its query (the home page's balance, the history's version) */
   sessionRead?: SessionRead;
+  /** a large upload: it takes one of its account's upload slots (see uploadSlots.ts) before its body is read */
+  upload?: boolean;
 };
 
 /** The Fastify schema of a declaration: what Fastify validates and what it serialises answers with. */
@@ -47,9 +50,11 @@ export function serve<E extends Endpoint>(api: FastifyInstance, e: E, options: R
       bodyLimit: e.bodyLimit,
       config: { shape: e.shape, public: e.public === true, sessionRead: options.sessionRead },
       schema: routeSchema(e),
-      // The multipart parser streams the body past the route's limit: an announced size over it
-      // is refused from the headers, before any part is read.
-      ...(e.input === 'multipart' ? { onRequest: refuseAnnouncedOverLimit(e.bodyLimit) } : {}),
+      // The multipart parser (and an upload's own reader) streams the body past the route's
+      // limit: an announced size over it is refused from the headers, before any part is read.
+      ...(e.input === 'multipart' || options.upload
+        ? { onRequest: [refuseAnnouncedOverLimit(e.bodyLimit), ...(options.upload ? [takeUploadSlot] : [])] }
+        : {}),
       handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
     });
   };

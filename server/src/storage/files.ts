@@ -1,5 +1,6 @@
 // Files the server keeps: a storage interface whose default is a local folder. Private
-// files (KYC documents) live apart from public media, which is served under /media.
+// files (KYC documents) live apart from public media, which is served under /media. An upload
+// is written to a scratch file as it arrives and moved into place only once it is accepted.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -9,6 +10,10 @@ export type Visibility = 'public' | 'private';
 export type FileStorage = {
   /** Stores bytes under a generated name; answers the stored key ("public/ab12….jpg"). */
   put(visibility: Visibility, bytes: Buffer, extension: string): Promise<string>;
+  /** A new scratch file's path, for an upload written as it arrives (then adopted, or removed). */
+  scratchFile(): Promise<string>;
+  /** Moves a scratch file into storage under a generated name; answers its key. */
+  adopt(visibility: Visibility, scratch: string, extension: string): Promise<string>;
   read(key: string): Promise<Buffer>;
   remove(key: string): Promise<void>;
   /** Folder behind /media. */
@@ -22,14 +27,29 @@ export function localStorage(root: string): FileStorage {
     if (!KEY.test(key)) throw new Error('clé de fichier invalide');
     return path.join(root, key);
   };
+  const newKey = async (visibility: Visibility, extension: string) => {
+    if (!/^[a-z0-9]{1,5}$/.test(extension)) throw new Error('extension invalide');
+    const key = `${visibility}/${randomBytes(16).toString('hex')}.${extension}`;
+    await fs.mkdir(path.dirname(resolve(key)), { recursive: true });
+    return key;
+  };
+  // Beside the stored files, so that adopting one is a rename on the same disk.
+  const scratchDir = path.join(root, 'incoming');
   return {
     publicDir: path.join(root, 'public'),
     async put(visibility, bytes, extension) {
-      if (!/^[a-z0-9]{1,5}$/.test(extension)) throw new Error('extension invalide');
-      const key = `${visibility}/${randomBytes(16).toString('hex')}.${extension}`;
-      const file = resolve(key);
-      await fs.mkdir(path.dirname(file), { recursive: true });
-      await fs.writeFile(file, bytes, { flag: 'wx' });
+      const key = await newKey(visibility, extension);
+      await fs.writeFile(resolve(key), bytes, { flag: 'wx' });
+      return key;
+    },
+    async scratchFile() {
+      await fs.mkdir(scratchDir, { recursive: true });
+      return path.join(scratchDir, randomBytes(16).toString('hex'));
+    },
+    async adopt(visibility, scratch, extension) {
+      if (path.dirname(scratch) !== scratchDir) throw new Error('fichier hors du dossier des envois');
+      const key = await newKey(visibility, extension);
+      await fs.rename(scratch, resolve(key));
       return key;
     },
     read: (key) => fs.readFile(resolve(key)),
