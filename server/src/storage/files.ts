@@ -2,6 +2,7 @@
 // files (KYC documents) live apart from public media, which is served under /media. An upload
 // is written to a scratch file as it arrives and moved into place only once it is accepted.
 import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -33,8 +34,10 @@ export function localStorage(root: string): FileStorage {
     await fs.mkdir(path.dirname(resolve(key)), { recursive: true });
     return key;
   };
-  // Beside the stored files, so that adopting one is a rename on the same disk.
+  // Beside the stored files, so that adopting one is a rename on the same disk; made at once,
+  // so that it is there from the start, as the folders of stored files are.
   const scratchDir = path.join(root, 'incoming');
+  mkdirSync(scratchDir, { recursive: true });
   return {
     publicDir: path.join(root, 'public'),
     async put(visibility, bytes, extension) {
