@@ -44,6 +44,7 @@ export const MP4_HEADER = box('ftyp', Buffer.from('isom'), Buffer.from([0, 0, 2,
 
 /** An MP4 file: its type, its movie box, and `dataBytes` of media data. */
 export function mp4Video(dataBytes = 2000): Buffer {
+  dataBytes = Math.floor(dataBytes);
   const head = Buffer.concat([MP4_HEADER, box('moov', box('mvhd', Buffer.alloc(100)))]);
   const mdat = Buffer.alloc(8 + dataBytes, 5);
   mdat.writeUInt32BE(8 + dataBytes);
