@@ -9,11 +9,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { Migrator } from 'kysely';
 import { systemClock, type AppContext } from '../src/context.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
+import { migrations } from '../src/db/migrations/index.ts';
 import { UploadSlotTexts, UPLOADS_PER_ACCOUNT } from '../src/http/uploadSlots.ts';
 import { multipartPayload } from './endpointCatalogue.ts';
-import { bearer, seedUser, startTestServer, type TestServer } from './helpers.ts';
+import { bearer, freshDatabase, seedUser, startTestServer, type TestServer } from './helpers.ts';
 import { EXE, HTML, MP4, MP4_HEADER, PDF, WEBM, WEBM_HEADER, mp4Video, webmVideo } from './mediaFixtures.ts';
 import { freePort, killAll, processDatabase, startServer, type ProcessDatabase } from './serverProcess.ts';
 
@@ -102,7 +104,10 @@ describe('every file an account makes the server keep', () => {
 
   it('an account full to its quota is refused before its upload is read', async () => {
     const u = await seedUser(s.ctx);
-    await s.ctx.db.insertInto('stored_files').values({ key: 'pending:plein', user_id: u.id, bytes: 3 * MB, created_at: Date.now() }).execute();
+    await s.ctx.db
+      .insertInto('stored_files')
+      .values({ key: 'pending:plein', user_id: u.id, bytes: 3 * MB, created_at: Date.now() })
+      .execute();
     for (const r of [await upload(u, MP4), await submit(u, project(u))]) {
       assert.equal(r.statusCode, 413, r.body);
       assert.match(r.body, /ne peuvent pas dépasser 3 Mo au total/);
@@ -135,7 +140,10 @@ describe('every file an account makes the server keep', () => {
     ['a whole MP4 with an HTML page after it', Buffer.concat([MP4, HTML])],
     ['a whole WebM with a program after it', Buffer.concat([WEBM, EXE])],
     ['an MP4 whose movie box claims more than the file holds', Buffer.concat([MP4_HEADER, Buffer.from([0, 0, 0x10, 0]), Buffer.from('moov'), HTML])],
-    ['a WebM whose segment holds an element no segment has', Buffer.concat([WEBM_HEADER, Buffer.from([0x18, 0x53, 0x80, 0x67, 0x80 | 100]), EXE.subarray(0, 100)])],
+    [
+      'a WebM whose segment holds an element no segment has',
+      Buffer.concat([WEBM_HEADER, Buffer.from([0x18, 0x53, 0x80, 0x67, 0x80 | 100]), EXE.subarray(0, 100)]),
+    ],
   ];
   it('a video whose container does not fill the file is refused, as a feed medium and as a pitch video, and nothing is kept', async () => {
     const u = await seedUser(s.ctx);
@@ -158,6 +166,73 @@ describe('every file an account makes the server keep', () => {
     };
     const recorded = unknownSize(unknownSize(webmVideo(200), [0x18, 0x53, 0x80, 0x67]), [0x1f, 0x43, 0xb6, 0x75]);
     for (const bytes of [MP4, WEBM, recorded]) assert.equal((await upload(u, bytes)).statusCode, 200);
+  });
+});
+
+describe('files stored before the quota counted them', () => {
+  it('count in it once the server is upgraded: feed media and project files, each once, under the account that sent it', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-quota-'));
+    const { handle, drop } = await freshDatabase(dataDir);
+    try {
+      const migrator = new Migrator({ db: handle.db, provider: { getMigrations: async () => migrations } });
+      assert.equal((await migrator.migrateTo('1105_references_once')).error, undefined);
+      const ctx = { db: handle.db, clock: systemClock, config: { sessionTtlSeconds: 3600 } } as AppContext;
+      const u = await seedUser(ctx);
+      const now = Date.now();
+      await handle.db
+        .insertInto('feed_uploads')
+        .values({ user_id: u.id, kind: 'video', file_key: `public/${'a'.repeat(32)}.mp4`, size: 7000, post_id: null, created_at: now })
+        .execute();
+      const p = await handle.db
+        .insertInto('projects')
+        .values({
+          name: 'Atelier',
+          category: 'Artisanat',
+          finance_type: 'Financement participatif',
+          short_description: '',
+          long_description: '',
+          amount: 100_000_00,
+          end_date: '2027-12-31',
+          owner_id: u.id,
+          status: 'pending',
+          review_note: '',
+          picture_key: null,
+          funds: 'open',
+          created_at: now,
+          reviewed_at: null,
+          closed_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await handle.db
+        .insertInto('project_files')
+        .values(
+          [0, 1].map((position) => ({
+            project_id: p.id,
+            role: position === 0 ? ('video' as const) : ('document' as const),
+            position,
+            original_name: 'f',
+            kind: position === 0 ? 'webm' : 'pdf',
+            file_key: `private/${String(position).repeat(32)}.${position === 0 ? 'webm' : 'pdf'}`,
+            size: 1000 + position,
+          })),
+        )
+        .execute();
+      await migrateToLatest(handle);
+      const rows = await handle.db.selectFrom('stored_files').select(['user_id', 'bytes']).execute();
+      assert.deepEqual(
+        rows.map((r) => [r.user_id, Number(r.bytes)]).sort((x, y) => x[1] - y[1]),
+        [
+          [u.id, 1000],
+          [u.id, 1001],
+          [u.id, 7000],
+        ],
+      );
+    } finally {
+      await handle.close();
+      await drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
