@@ -22,7 +22,7 @@ import * as m1102 from './1102_history_reference_index.ts';
 import * as m1103 from './1103_send_indexes.ts';
 import * as m1104 from './1104_history_versions.ts';
 import * as m1105 from './1105_references_once.ts';
-import * as m1106 from './1106_stored_feed_and_project_files.ts';
+import * as m1131 from './1131_stored_feed_and_project_files.ts';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
@@ -47,5 +47,5 @@ export const migrations: Record<string, Migration> = {
   '1103_send_indexes': m1103,
   '1104_history_versions': m1104,
   '1105_references_once': m1105,
-  '1106_stored_feed_and_project_files': m1106,
+  '1131_stored_feed_and_project_files': m1131,
 };
