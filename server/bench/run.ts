@@ -638,7 +638,10 @@ async function measureLarge(large: Setup, small: Setup): Promise<void> {
       return r;
     });
     const aloneRow = record(large, 'solde sous fichiers (au repos)', 10, alone);
-    large.pairs['solde sous fichiers'] = [aloneRow, record(large, `solde, ${UPLOADERS} comptes envoyant des fichiers de 38 et 50 Mo`, 10, r, aloneRow)];
+    large.pairs['solde sous fichiers'] = [
+      aloneRow,
+      record(large, `solde, ${UPLOADERS} comptes envoyant des fichiers de 38 et 50 Mo`, 10, r, aloneRow),
+    ];
     const statuses: Record<number, number> = {};
     for (const u of uploads) for (const [code, n] of Object.entries(u.statuses)) statuses[Number(code)] = (statuses[Number(code)] ?? 0) + n;
     console.log(
@@ -701,7 +704,10 @@ function post(base: string, pathname: string, headers: Record<string, string | n
     let status = 0;
     const req = http.request({ host: url.hostname, port: url.port, method: 'POST', path: url.pathname, agent: false, headers }, (res) => {
       status = res.statusCode ?? 0;
-      res.resume().on('end', () => resolve(status)).on('error', () => resolve(status));
+      res
+        .resume()
+        .on('end', () => resolve(status))
+        .on('error', () => resolve(status));
     });
     req.on('error', () => resolve(status));
     (async () => {
@@ -731,14 +737,17 @@ async function largeUploads(setup: Setup, seconds: number): Promise<{ sent: numb
       const { head, video, tail, type } = bodies.feed;
       return [
         loop(() =>
-          post(setup.base, '/API/projet.php', { authorization: auth, 'content-type': 'application/json', 'content-length': project.length }, [project]),
+          post(setup.base, '/API/projet.php', { authorization: auth, 'content-type': 'application/json', 'content-length': project.length }, [
+            project,
+          ]),
         ),
         loop(() =>
-          post(setup.base, '/API/upload.php', { authorization: auth, 'content-type': type, 'content-length': head.length + video.length + tail.length }, [
-            head,
-            video,
-            tail,
-          ]),
+          post(
+            setup.base,
+            '/API/upload.php',
+            { authorization: auth, 'content-type': type, 'content-length': head.length + video.length + tail.length },
+            [head, video, tail],
+          ),
         ),
       ];
     }),

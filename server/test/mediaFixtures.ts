@@ -24,7 +24,11 @@ export function webmVideo(frameBytes = 64): Buffer {
     [0x16, 0x54, 0xae, 0x6b],
     ebml([0xae], ebml([0xd7], Buffer.from([1])), ebml([0x86], Buffer.from('V_VP8')), ebml([0x83], Buffer.from([1]))),
   );
-  const cluster = ebml([0x1f, 0x43, 0xb6, 0x75], ebml([0xe7], Buffer.from([0])), ebml([0xa3], Buffer.from([0x81, 0, 0, 0x80]), Buffer.alloc(frameBytes, 1)));
+  const cluster = ebml(
+    [0x1f, 0x43, 0xb6, 0x75],
+    ebml([0xe7], Buffer.from([0])),
+    ebml([0xa3], Buffer.from([0x81, 0, 0, 0x80]), Buffer.alloc(frameBytes, 1)),
+  );
   return Buffer.concat([WEBM_HEADER, ebml([0x18, 0x53, 0x80, 0x67], info, track, cluster)]);
 }
 

@@ -61,7 +61,8 @@ export async function putAccountFiles(ctx: AppContext, userId: number, files: Ne
   const keys: string[] = [];
   try {
     for (const [i, f] of files.entries()) {
-      const key = 'bytes' in f ? await ctx.storage.put(f.visibility, f.bytes, f.extension) : await ctx.storage.adopt(f.visibility, f.scratch, f.extension);
+      const key =
+        'bytes' in f ? await ctx.storage.put(f.visibility, f.bytes, f.extension) : await ctx.storage.adopt(f.visibility, f.scratch, f.extension);
       keys.push(key);
       await ctx.db.updateTable('stored_files').set({ key }).where('key', '=', pending[i]).execute();
     }
