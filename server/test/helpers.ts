@@ -1,6 +1,7 @@
 // Test fixtures: the real app on a fresh database (a SQLite file per test file, or a fresh
 // PostgreSQL database when TEST_DB=postgres and TEST_DATABASE_URL name a server).
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -142,3 +143,21 @@ export async function seedUser(
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** Latencies of /health asked one after the other over one connection, `pauseMs` apart, while `until()` holds. */
+export async function healthLatencies(port: number, until: () => boolean, pauseMs = 20): Promise<number[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const out: number[] = [];
+  while (until()) {
+    const t0 = performance.now();
+    await new Promise<void>((resolve, reject) => {
+      http.get({ host: '127.0.0.1', port, path: '/health', agent }, (res) => res.resume().on('end', resolve)).on('error', reject);
+    });
+    out.push(performance.now() - t0);
+    await new Promise((r) => setTimeout(r, pauseMs));
+  }
+  agent.destroy();
+  return out;
+}
+
+export const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];

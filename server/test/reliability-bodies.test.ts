@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { healthLatencies, quantile, startTestServer, type TestServer } from './helpers.ts';
 
 const MB15 = 15 * 1024 * 1024;
 
@@ -58,23 +58,6 @@ function flood(port: number): Promise<void> {
     req.end(BIG);
   });
 }
-
-async function healthLatencies(port: number, until: () => boolean): Promise<number[]> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const out: number[] = [];
-  while (until()) {
-    const t0 = performance.now();
-    await new Promise<void>((resolve, reject) => {
-      http.get({ host: '127.0.0.1', port, path: '/health', agent }, (res) => res.resume().on('end', resolve)).on('error', reject);
-    });
-    out.push(performance.now() - t0);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  agent.destroy();
-  return out;
-}
-
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
 describe('bodies before identity', () => {
   let s: TestServer;

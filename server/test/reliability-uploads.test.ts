@@ -15,7 +15,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
 import { UploadSlotTexts, UPLOADS_PER_ACCOUNT } from '../src/http/uploadSlots.ts';
 import { multipartPayload } from './endpointCatalogue.ts';
-import { bearer, freshDatabase, seedUser, startTestServer, type TestServer } from './helpers.ts';
+import { bearer, freshDatabase, healthLatencies, quantile, seedUser, startTestServer, type TestServer } from './helpers.ts';
 import { EXE, HTML, MP4, MP4_HEADER, PDF, WEBM, WEBM_HEADER, mp4Video, webmVideo } from './mediaFixtures.ts';
 import { freePort, killAll, processDatabase, startServer, type ProcessDatabase } from './serverProcess.ts';
 
@@ -266,23 +266,16 @@ function send(port: number, pathname: string, headers: Record<string, string | n
   });
 }
 
-async function healthLatencies(port: number, ms: number): Promise<number[]> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const out: number[] = [];
-  const end = performance.now() + ms;
-  while (performance.now() < end) {
-    const t0 = performance.now();
-    await new Promise<void>((resolve, reject) => {
-      http.get({ host: '127.0.0.1', port, path: '/health', agent }, (res) => res.resume().on('end', resolve)).on('error', reject);
-    });
-    out.push(performance.now() - t0);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  agent.destroy();
-  return out;
-}
-
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+/** Latencies of /health for `ms`, 10 ms apart. */
+const healthFor = (port: number, ms: number) =>
+  healthLatencies(
+    port,
+    (
+      (end) => () =>
+        performance.now() < end
+    )(performance.now() + ms),
+    10,
+  );
 
 describe('the server process while one account sends large uploads', () => {
   let dataDir: string;
@@ -330,7 +323,7 @@ describe('the server process while one account sends large uploads', () => {
       'content-type': `multipart/form-data; boundary=${boundary}`,
       'content-length': head.length + video.length + tail.length,
     };
-    await healthLatencies(port, 300);
+    await healthFor(port, 300);
     const idle = rssOf(server.pid!);
     let peak = idle;
     const watch = setInterval(() => (peak = Math.max(peak, rssOf(server.pid!))), 20);
@@ -377,13 +370,13 @@ describe('the server process while one account sends large uploads', () => {
     );
     assert.ok(body.length > 37 * MB && body.length < 40 * MB, String(body.length));
     const headers = { authorization: `Bearer ${submitter.token}`, 'content-type': 'application/json', 'content-length': body.length };
-    const idle = await healthLatencies(port, 2000);
+    const idle = await healthFor(port, 2000);
     let running = true;
     const answers: Sent[] = [];
     const senders = Array.from({ length: 2 }, async () => {
       for (let i = 0; running && i < 15; i++) answers.push(await send(port, '/API/projet.php', headers, [body]));
     });
-    const busy = await healthLatencies(port, 6000);
+    const busy = await healthFor(port, 6000);
     running = false;
     await Promise.all(senders);
     const figures = {
