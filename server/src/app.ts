@@ -42,6 +42,8 @@ export type BuildOptions = {
 /** The body a route reads unless its declaration names its own limit (a few kilobytes). */
 export const JSON_BODY_LIMIT = DEFAULT_BODY_LIMIT;
 export const MULTIPART_FILE_LIMIT = 10 * 1024 * 1024;
+/** A scratch file older than this belongs to no upload still under way. */
+const SCRATCH_KEPT_MS = 3600_000;
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config } = opts;
@@ -106,6 +108,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   );
 
   fs.mkdirSync(ctx.storage.publicDir, { recursive: true });
+  // What a process that stopped mid-upload left behind: no upload takes an hour.
+  void ctx.storage.sweepScratch(ctx.clock.now() - SCRATCH_KEPT_MS).catch((err) => app.log.warn({ err }, 'envois inachevés non supprimés'));
   await app.register(fastifyStatic, {
     root: ctx.storage.publicDir,
     prefix: '/media/',

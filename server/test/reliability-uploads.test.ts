@@ -15,6 +15,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
 import { UploadSlotTexts, UPLOADS_PER_ACCOUNT } from '../src/http/uploadSlots.ts';
 import { multipartPayload } from './endpointCatalogue.ts';
+import { localStorage } from '../src/storage/files.ts';
 import { bearer, freshDatabase, healthLatencies, quantile, seedUser, startTestServer, type TestServer } from './helpers.ts';
 import { EXE, HTML, MP4, MP4_HEADER, PDF, WEBM, WEBM_HEADER, mp4Video, webmVideo } from './mediaFixtures.ts';
 import { freePort, killAll, processDatabase, startServer, type ProcessDatabase } from './serverProcess.ts';
@@ -166,6 +167,23 @@ describe('every file an account makes the server keep', () => {
     };
     const recorded = unknownSize(unknownSize(webmVideo(200), [0x18, 0x53, 0x80, 0x67]), [0x1f, 0x43, 0xb6, 0x75]);
     for (const bytes of [MP4, WEBM, recorded]) assert.equal((await upload(u, bytes)).statusCode, 200);
+  });
+});
+
+describe('scratch files of uploads', () => {
+  it('left behind by a process that stopped mid-upload are swept; those of uploads under way stay', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-scratch-'));
+    try {
+      const storage = localStorage(root);
+      const [stale, live] = [await storage.scratchFile(), await storage.scratchFile()];
+      for (const f of [stale, live]) fs.writeFileSync(f, 'x');
+      const twoHoursAgo = new Date(Date.now() - 2 * 3600_000);
+      fs.utimesSync(stale, twoHoursAgo, twoHoursAgo);
+      assert.equal(await storage.sweepScratch(Date.now() - 3600_000), 1);
+      assert.deepEqual([fs.existsSync(stale), fs.existsSync(live)], [false, true]);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
   });
 });
 

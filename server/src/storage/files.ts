@@ -15,6 +15,8 @@ export type FileStorage = {
   scratchFile(): Promise<string>;
   /** Moves a scratch file into storage under a generated name; answers its key. */
   adopt(visibility: Visibility, scratch: string, extension: string): Promise<string>;
+  /** Removes the scratch files last written before `before` (ms): left by a process that stopped mid-upload. */
+  sweepScratch(before: number): Promise<number>;
   read(key: string): Promise<Buffer>;
   remove(key: string): Promise<void>;
   /** Folder behind /media. */
@@ -54,6 +56,18 @@ export function localStorage(root: string): FileStorage {
       const key = await newKey(visibility, extension);
       await fs.rename(scratch, resolve(key));
       return key;
+    },
+    async sweepScratch(before) {
+      let removed = 0;
+      for (const name of await fs.readdir(scratchDir).catch(() => [] as string[])) {
+        const file = path.join(scratchDir, name);
+        const stat = await fs.stat(file).catch(() => null);
+        if (stat?.isFile() && stat.mtimeMs < before) {
+          await fs.rm(file, { force: true });
+          removed += 1;
+        }
+      }
+      return removed;
     },
     read: (key) => fs.readFile(resolve(key)),
     async remove(key) {
