@@ -13,10 +13,10 @@ import { Migrator } from 'kysely';
 import { systemClock, type AppContext } from '../src/context.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
-import { UploadSlotTexts, UPLOADS_PER_ACCOUNT } from '../src/http/uploadSlots.ts';
+import { UploadSlots, UploadSlotTexts, UPLOADS_PER_ACCOUNT } from '../src/http/uploadSlots.ts';
 import { multipartPayload } from './endpointCatalogue.ts';
 import { localStorage } from '../src/storage/files.ts';
-import { bearer, freshDatabase, healthLatencies, quantile, seedUser, startTestServer, type TestServer } from './helpers.ts';
+import { bearer, freshDatabase, headOnly, healthLatencies, quantile, requestHead, seedUser, startTestServer, type TestServer } from './helpers.ts';
 import { EXE, HTML, MP4, MP4_HEADER, PDF, WEBM, WEBM_HEADER, mp4Video, webmVideo } from './mediaFixtures.ts';
 import { freePort, killAll, processDatabase, startServer, type ProcessDatabase } from './serverProcess.ts';
 
@@ -184,6 +184,23 @@ describe('scratch files of uploads', () => {
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('upload slots', () => {
+  it('a few for each account and a few more for the process, each given back once', () => {
+    const slots = new UploadSlots(2, 3);
+    const a = [slots.take(1), slots.take(1)];
+    assert.throws(() => slots.take(1), { statusCode: 429, message: UploadSlotTexts.account });
+    const b = slots.take(2);
+    assert.throws(() => slots.take(3), { statusCode: 429, message: UploadSlotTexts.process });
+    a[0]();
+    a[0]();
+    assert.equal(slots.inUse, 2);
+    slots.take(3);
+    b();
+    slots.take(1);
+    assert.throws(() => slots.take(1), { statusCode: 429 });
   });
 });
 
@@ -371,6 +388,35 @@ describe('the server process while one account sends large uploads', () => {
     // The refusal names the reason, in the upload's answer shape.
     const refusal = sent.find((r) => r.status === 429 && r.body);
     if (refusal) assert.deepEqual(JSON.parse(refusal.body), { success: false, error: UploadSlotTexts.account });
+  });
+
+  it('a file refused on its first bytes is answered before the rest of it is sent', async () => {
+    const boundary = 'velmora-envoi';
+    const form = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n`);
+    const page = Buffer.concat([form, Buffer.alloc(256 * 1024, HTML.toString())]);
+    const feed = await headOnly(
+      port,
+      requestHead('POST', '/API/upload.php', {
+        authorization: `Bearer ${uploader.token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': 50 * MB,
+      }),
+      page,
+    );
+    assert.equal(feed.status, 400, feed.headers);
+    assert.match(feed.body, /JPEG, PNG ou WebP, ou une vidéo MP4, WebM ou QuickTime/);
+    const json = Buffer.from(`{"name":"Ferme","video":{"name":"v.mp4","type":"video/mp4","data":"${b64(Buffer.alloc(256 * 1024, HTML.toString()))}`);
+    const submission = await headOnly(
+      port,
+      requestHead('POST', '/API/projet.php', {
+        authorization: `Bearer ${submitter.token}`,
+        'content-type': 'application/json',
+        'content-length': 38 * MB,
+      }),
+      json,
+    );
+    assert.equal(submission.status, 400, submission.headers);
+    assert.match(submission.body, /La vidéo doit être un fichier MP4, WebM ou QuickTime/);
   });
 
   it('/health stays within 5 times its idle p99 while one account sends 38 MB project bodies two at a time', async (t) => {
