@@ -27,7 +27,8 @@ export const projectRoutes: FastifyPluginAsync = async (api) => {
   await api.register(async (submission) => {
     submission.removeContentTypeParser('application/json');
     submission.addContentTypeParser('application/json', async (request: FastifyRequest, payload: AsyncIterable<Buffer>) => {
-      await assertMaySubmit(ctx, accountOf(request).userId);
+      const announced = Number(request.headers['content-length'] ?? 0) || 0;
+      await assertMaySubmit(ctx, accountOf(request).userId, announced, SUBMISSION_TEXTS_LIMIT);
       return readJsonWithFiles(request, payload, {
         fileAt: submissionFileAt,
         maxFilesBytes: ProjectFileLimits.total,

@@ -71,12 +71,14 @@ async function pendingProjects(db: AppContext['db'], ownerId: number): Promise<n
 
 /**
  * Refuses, before the body is read, a submission its account cannot make: too many projects
- * already waiting for review (429), or no room left in its quota (413).
+ * already waiting for review (429), or too little room left in its quota for the files its
+ * announced size must hold (413). Files are kept as sent: past the room its texts may take, a
+ * body's Base64 holds three bytes in four characters, a little less with line breaks.
  */
-export async function assertMaySubmit(ctx: AppContext, ownerId: number): Promise<void> {
+export async function assertMaySubmit(ctx: AppContext, ownerId: number, announcedBytes: number, textBytes: number): Promise<void> {
   const most = ctx.config.pendingProjectsPerAccount;
   if ((await pendingProjects(ctx.db, ownerId)) >= most) throw tooMany(ProjectTexts.tooManyPending(most));
-  await assertRoomFor(ctx, ownerId, 1);
+  await assertRoomFor(ctx, ownerId, Math.floor(Math.max(0, announcedBytes - textBytes) * 0.7));
 }
 
 const categories: ReadonlySet<string> = new Set(ProjectCategories.map((c) => c.name));
