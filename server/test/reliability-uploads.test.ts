@@ -135,6 +135,21 @@ describe('every file an account makes the server keep', () => {
     assert.equal((await submit(u, project(u))).statusCode, 201);
   });
 
+  it('a body that repeats a file member is refused past the files a project may have, leaving no file behind', async () => {
+    const u = await seedUser(s.ctx);
+    const doc = `"data":"${b64(PDF)}"`;
+    const body = `{"name":"Ferme","documents":[{${Array.from({ length: 50 }, () => doc).join(',')}}],"owner":${JSON.stringify(u.full_name)}}`;
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/API/projet.php',
+      headers: { ...bearer(u.token), 'content-type': 'application/json' },
+      payload: body,
+    });
+    assert.equal(r.statusCode, 400, r.body);
+    assert.equal(r.json().message, 'Au plus 5 documents par projet.');
+    assert.deepEqual(fs.readdirSync(path.join(s.config.storageDir, 'incoming')), []);
+  });
+
   const polyglots: [string, Buffer][] = [
     ['an MP4 header followed by an HTML page', Buffer.concat([MP4_HEADER, HTML])],
     ['a WebM header followed by a program', Buffer.concat([WEBM_HEADER, EXE])],

@@ -33,6 +33,8 @@ export const projectRoutes: FastifyPluginAsync = async (api) => {
         fileAt: submissionFileAt,
         maxFilesBytes: ProjectFileLimits.total,
         filesTooLarge: ProjectTexts.totalSize,
+        maxFiles: 1 + ProjectFileLimits.documents,
+        tooManyFiles: ProjectTexts.tooManyDocuments,
         maxOtherBytes: SUBMISSION_TEXTS_LIMIT,
         maxBodyBytes: SubmitProjectEndpoint.bodyLimit,
       });

@@ -29,6 +29,9 @@ export type JsonUploadRules = {
   /** all files together, decoded, and the refusal past them (413) */
   maxFilesBytes: number;
   filesTooLarge: string;
+  /** how many file texts a body may hold (a member sent twice counts twice), and the refusal past them (400) */
+  maxFiles: number;
+  tooManyFiles: string;
   /** the rest of the body, kept in memory to be parsed */
   maxOtherBytes: number;
   /** the whole body as sent */
@@ -269,6 +272,7 @@ export async function readJsonWithFiles(request: FastifyRequest, payload: AsyncI
             {
               const member = rules.fileAt(path());
               if (member) {
+                if (files.size >= rules.maxFiles) throw badRequest(rules.tooManyFiles);
                 keep(chunk.subarray(from, i));
                 const out = await ScratchWriter.open(request);
                 file = new Base64File(member, out, () => closedBytes + out.size, rules);
