@@ -258,6 +258,7 @@ export const UploadEndpoint = endpoint({
   request: { files: ['file'] },
   answers: {
     200: Type.Object({ success: Type.Literal(true), filePath: Type.String(), type: Type.Union([Type.Literal('image'), Type.Literal('video')]) }),
+    ...refusals('flag-error', 429),
   },
 });
 

@@ -5,7 +5,8 @@
 //
 // Sizes that show costs growing with the work: sends are measured on a database of 50 accounts
 // and on one of 10 000, the history read on a 1 000-line history, the phone lookup at both sizes,
-// and static files and balance reads alone and during a burst of 50 password checks.
+// and static files and balance reads alone and during a burst of 50 password checks, and balance
+// reads beside large uploads.
 //
 // What is compared is measured in turns (A B B A): the sends of both sizes (both servers run
 // side by side), the phone lookups, and each load alone and during what it is measured beside.
@@ -19,6 +20,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
@@ -36,6 +38,7 @@ import { addHistoryLines } from '../src/wallet/history.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { accountByPhone } from '../src/accounts/phone.ts';
 import { SERVER_NODE_ARGS } from '../nodeArgs.mjs';
+import { HTML, PDF, mp4Video } from '../test/mediaFixtures.ts';
 
 const require = createRequire(import.meta.url);
 type Result = {
@@ -625,6 +628,131 @@ async function measureLarge(large: Setup, small: Setup): Promise<void> {
     large.pairs['solde sous envois'] = [aloneRow, record(large, 'solde, 200 connexions d’envois', 10, r, aloneRow)];
     record(large, 'envois à côté des soldes (send_money.php)', 200, merged(beside));
   }
+  if (want('solde sous fichiers')) {
+    // Balance reads' latency, alone and beside large uploads, in turns.
+    const reads = (seconds: number) => load(large, '/API/user_info_api.php', 10, seconds, { setupRequest: readSetup });
+    const uploads: Awaited<ReturnType<typeof largeUploads>>[] = [];
+    const [alone, r] = await inTurns(reads, async (seconds) => {
+      const [r, u] = await Promise.all([reads(seconds), largeUploads(large, seconds)]);
+      uploads.push(u);
+      return r;
+    });
+    const aloneRow = record(large, 'solde sous fichiers (au repos)', 10, alone);
+    large.pairs['solde sous fichiers'] = [
+      aloneRow,
+      record(large, `solde, ${UPLOADERS} comptes envoyant des fichiers de 38 et 50 Mo`, 10, r, aloneRow),
+    ];
+    const statuses: Record<number, number> = {};
+    for (const u of uploads) for (const [code, n] of Object.entries(u.statuses)) statuses[Number(code)] = (statuses[Number(code)] ?? 0) + n;
+    console.log(
+      `  fichiers envoyés à côté des soldes : ${uploads.reduce((n, u) => n + u.sent, 0)} (${Object.entries(statuses)
+        .map(([code, n]) => `${code}×${n}`)
+        .join(' ')})`,
+    );
+  }
+}
+
+/** Accounts that send large uploads beside the balance reads, each a project body and a feed video at a time. */
+const UPLOADERS = 4;
+const MB = 1024 * 1024;
+
+/**
+ * Large uploads as a phone sends them, each read whole by the server and then refused, so that
+ * a run keeps nothing: a 38 MB project body (a 20 MB pitch video and an 8 MB document in Base64)
+ * without its amount, and a 50 MB feed video with foreign bytes after its container.
+ */
+const largeBodies = (() => {
+  let made: { project: (owner: string) => Buffer; feed: { head: Buffer; video: Buffer; tail: Buffer; type: string } } | undefined;
+  return () => {
+    if (made) return made;
+    const files = {
+      video: { name: 'pitch.mp4', data: mp4Video(20 * MB - 1024).toString('base64'), type: 'video/mp4' },
+      documents: [{ name: 'plan.pdf', data: Buffer.concat([PDF, Buffer.alloc(8 * MB - 1024, 0x20)]).toString('base64'), type: 'application/pdf' }],
+    };
+    const boundary = 'velmora-banc';
+    made = {
+      project: (owner) =>
+        Buffer.from(
+          JSON.stringify({
+            name: 'Ferme',
+            shortDescription: '',
+            longDescription: '',
+            category: 'Agriculture',
+            financeType: 'Financement participatif',
+            amount: null,
+            duration: '',
+            endDate: '2027-03-31',
+            ...files,
+            owner,
+          }),
+        ),
+      feed: {
+        head: Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="v.mp4"\r\nContent-Type: video/mp4\r\n\r\n`),
+        video: Buffer.concat([mp4Video(50 * MB - 128 * 1024), HTML]),
+        tail: Buffer.from(`\r\n--${boundary}--\r\n`),
+        type: `multipart/form-data; boundary=${boundary}`,
+      },
+    };
+    return made;
+  };
+})();
+
+/** One request of `parts`; resolves with its status (0: no answer). */
+function post(base: string, pathname: string, headers: Record<string, string | number>, parts: Buffer[]): Promise<number> {
+  const url = new URL(pathname, base);
+  return new Promise((resolve) => {
+    let status = 0;
+    const req = http.request({ host: url.hostname, port: url.port, method: 'POST', path: url.pathname, agent: false, headers }, (res) => {
+      status = res.statusCode ?? 0;
+      res
+        .resume()
+        .on('end', () => resolve(status))
+        .on('error', () => resolve(status));
+    });
+    req.on('error', () => resolve(status));
+    (async () => {
+      for (const p of parts) if (!req.write(p)) await new Promise((r) => req.once('drain', r).once('close', r));
+      req.end();
+    })().catch(() => resolve(status));
+  });
+}
+
+/** Large uploads from UPLOADERS accounts for `seconds`: answers how many were sent, and their statuses. */
+async function largeUploads(setup: Setup, seconds: number): Promise<{ sent: number; statuses: Record<number, number> }> {
+  const bodies = largeBodies();
+  const until = performance.now() + seconds * 1000;
+  const statuses: Record<number, number> = {};
+  let sent = 0;
+  const loop = async (send: () => Promise<number>) => {
+    while (performance.now() < until) {
+      const status = await send();
+      sent += 1;
+      statuses[status] = (statuses[status] ?? 0) + 1;
+    }
+  };
+  await Promise.all(
+    setup.accounts.slice(0, UPLOADERS).flatMap((a) => {
+      const project = bodies.project(a.full_name);
+      const auth = `Bearer ${a.token}`;
+      const { head, video, tail, type } = bodies.feed;
+      return [
+        loop(() =>
+          post(setup.base, '/API/projet.php', { authorization: auth, 'content-type': 'application/json', 'content-length': project.length }, [
+            project,
+          ]),
+        ),
+        loop(() =>
+          post(
+            setup.base,
+            '/API/upload.php',
+            { authorization: auth, 'content-type': type, 'content-length': head.length + video.length + tail.length },
+            [head, video, tail],
+          ),
+        ),
+      ];
+    }),
+  );
+  return { sent, statuses };
 }
 
 async function countTransfers(handle: DbHandle): Promise<number> {
@@ -683,7 +811,7 @@ for (const { name, processes } of wanted) {
       large.phoneMicros <= 2 * Math.max(small.phoneMicros, 20),
     ],
     ...Object.entries(large.pairs)
-      .filter(([label]) => label !== 'solde sous envois')
+      .filter(([label]) => label !== 'solde sous envois' && label !== 'solde sous fichiers')
       .map(([label, [alone, during]]): [string, boolean] => [
         `${label} pendant ${PASSWORD_BURST} mots de passe : ${pct(during.rps / alone.rps)} de son débit seul, ≥ 80 %`,
         during.rps >= 0.8 * alone.rps,
@@ -693,6 +821,15 @@ for (const { name, processes } of wanted) {
           [
             `solde p99 ${ms(large.pairs['solde sous envois'][1].p99)} sous 200 connexions d’envois ≤ 3 × au repos (${ms(large.pairs['solde sous envois'][0].p99)})`,
             large.pairs['solde sous envois'][1].p99 <= 3 * Math.max(large.pairs['solde sous envois'][0].p99, 1),
+          ],
+        ] as [string, boolean][])
+      : []),
+    ...(large.pairs['solde sous fichiers']
+      ? ([
+          [
+            // (autocannon counts whole milliseconds: an idle figure under one counts as one)
+            `solde p99 ${ms(large.pairs['solde sous fichiers'][1].p99)} à côté d’envois de fichiers de 38 et 50 Mo ≤ 5 × au repos (${ms(large.pairs['solde sous fichiers'][0].p99)})`,
+            large.pairs['solde sous fichiers'][1].p99 <= 5 * Math.max(large.pairs['solde sous fichiers'][0].p99, 1),
           ],
         ] as [string, boolean][])
       : []),

@@ -19,6 +19,8 @@ import { domainRoutes } from './routes.ts';
 import { devOutboxRoutes } from './sms/devRoutes.ts';
 import { linkPageRoutes } from './links/page.ts';
 import { registerWebApp } from './http/webApp.ts';
+import { installScratchCleanup } from './http/uploads.ts';
+import { UploadSlots } from './http/uploadSlots.ts';
 
 export type BuildOptions = {
   config: Config;
@@ -40,6 +42,8 @@ export type BuildOptions = {
 /** The body a route reads unless its declaration names its own limit (a few kilobytes). */
 export const JSON_BODY_LIMIT = DEFAULT_BODY_LIMIT;
 export const MULTIPART_FILE_LIMIT = 10 * 1024 * 1024;
+/** A scratch file older than this belongs to no upload still under way. */
+const SCRATCH_KEPT_MS = 3600_000;
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config } = opts;
@@ -78,6 +82,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('ctx', ctx);
   installErrorHandling(app);
   installAuthGuard(app);
+  installScratchCleanup(app);
+  app.decorate('uploadSlots', new UploadSlots());
   // One process writes SQLite: its writes take turns with the reads (see http/writeTurns.ts).
   if (ctx.dialect === 'sqlite') installWriteTurns(app, new WriteTurns(WRITES_PER_TURN));
   installTextRule(app);
@@ -103,6 +109,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   );
 
   fs.mkdirSync(ctx.storage.publicDir, { recursive: true });
+  // What a process that stopped mid-upload left behind: no upload takes an hour.
+  void ctx.storage.sweepScratch(ctx.clock.now() - SCRATCH_KEPT_MS).catch((err) => app.log.warn({ err }, 'envois inachevés non supprimés'));
   await app.register(fastifyStatic, {
     root: ctx.storage.publicDir,
     prefix: '/media/',

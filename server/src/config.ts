@@ -48,8 +48,10 @@ export type Config = {
   sms: { provider: SmsProvider; httpUrl: string; httpToken: string; sender: string };
   mail: { provider: MailProvider; smtpUrl: string; from: string };
   storageDir: string;
-  /** Room each account's stored pictures may take up, all together. */
+  /** Room each account's stored files (pictures, videos, documents) may take up, all together. */
   accountStorageQuotaBytes: number;
+  /** Projects one account may have waiting for review at once. */
+  pendingProjectsPerAccount: number;
   webDir: string;
   sessionTtlSeconds: number;
   /** Key that signs the short-lived addresses of private pictures; empty when not set. */
@@ -95,6 +97,7 @@ const schema = {
     DATA_DIR: text,
     STORAGE_DIR: text,
     ACCOUNT_STORAGE_QUOTA_MB: { type: 'integer', minimum: 1, default: 100 },
+    ACCOUNT_PENDING_PROJECTS: { type: 'integer', minimum: 1, default: 5 },
     WEB_DIR: text,
     SESSION_TTL_SECONDS: { type: 'integer', minimum: 300, default: 12 * 3600 },
     FILES_SIGNING_KEY: key,
@@ -139,6 +142,7 @@ type Checked = {
   HTTP_REQUEST_TIMEOUT_MS: number;
   HTTP_IDLE_TIMEOUT_MS: number;
   ACCOUNT_STORAGE_QUOTA_MB: number;
+  ACCOUNT_PENDING_PROJECTS: number;
 } & Record<string, string | undefined>;
 
 const urlWithScheme = (schemes: string[], value: unknown): boolean => {
@@ -296,6 +300,7 @@ export function loadConfig(env?: Env): Config {
     mail: { provider: s.MAIL_PROVIDER, smtpUrl: s.SMTP_URL || '', from: s.MAIL_FROM },
     storageDir: s.STORAGE_DIR ? dir(s.STORAGE_DIR, '') : path.join(dataDir, 'files'),
     accountStorageQuotaBytes: s.ACCOUNT_STORAGE_QUOTA_MB * 1024 * 1024,
+    pendingProjectsPerAccount: s.ACCOUNT_PENDING_PROJECTS,
     webDir: dir(s.WEB_DIR, path.join('mobile', 'dist')),
     sessionTtlSeconds: s.SESSION_TTL_SECONDS,
     filesSigningKey: secret('FILES_SIGNING_KEY'),

@@ -6,7 +6,7 @@ import { submitProject } from '../src/community/projects.ts';
 
 /** An approved project of `ownerId` seeking `francs`; answers its id. */
 export async function approvedProject(
-  ctx: Pick<AppContext, 'db' | 'clock' | 'storage'>,
+  ctx: Pick<AppContext, 'db' | 'clock' | 'storage' | 'config'>,
   ownerId: number,
   name: string,
   francs = 1_000_000,

@@ -234,7 +234,9 @@ async function selfieAddress(s: GatewayStack, p: Person) {
 }
 
 export async function buildFixture(): Promise<Fixture> {
-  const s = await startGatewayStack({ clock: testClock(), sandbox: { autoCallbacks: false } });
+  // Each kind of bad input is tried beside the endpoint's valid request: the valid project is
+  // submitted once per kind, more than the few an account may have waiting for review.
+  const s = await startGatewayStack({ clock: testClock(), sandbox: { autoCallbacks: false }, env: { ACCOUNT_PENDING_PROJECTS: '1000' } });
   const [a, b, merchant, recipient] = [
     await person(s, 'Awa Koné'),
     await person(s, 'Bakary Traoré'),

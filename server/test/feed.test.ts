@@ -10,11 +10,9 @@ import { feedCommands } from '../src/community/commands.ts';
 import { UNUSED_UPLOAD_LIFETIME_MS } from '../src/community/feed.ts';
 import { bearer, seedUser, startTestServer, type TestServer } from './helpers.ts';
 import { multipartPayload } from './endpointCatalogue.ts';
-import { HTML, WEBM } from './mediaFixtures.ts';
+import { HTML, MP4, WEBM } from './mediaFixtures.ts';
 
 type Seeded = Awaited<ReturnType<typeof seedUser>>;
-
-const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(2000, 5)]);
 
 describe('the social feed and its media', () => {
   let s: TestServer;

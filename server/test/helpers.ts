@@ -1,6 +1,8 @@
 // Test fixtures: the real app on a fresh database (a SQLite file per test file, or a fresh
 // PostgreSQL database when TEST_DB=postgres and TEST_DATABASE_URL name a server).
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -142,3 +144,53 @@ export async function seedUser(
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** Latencies of /health asked one after the other over one connection, `pauseMs` apart, while `until()` holds. */
+export async function healthLatencies(port: number, until: () => boolean, pauseMs = 20): Promise<number[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const out: number[] = [];
+  while (until()) {
+    const t0 = performance.now();
+    await new Promise<void>((resolve, reject) => {
+      http.get({ host: '127.0.0.1', port, path: '/health', agent }, (res) => res.resume().on('end', resolve)).on('error', reject);
+    });
+    out.push(performance.now() - t0);
+    await new Promise((r) => setTimeout(r, pauseMs));
+  }
+  agent.destroy();
+  return out;
+}
+
+export const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+
+export type RawAnswer = { status: number; headers: string; body: string };
+
+/**
+ * Sends the head of a request and the first bytes of its body (`first`: so many bytes "x", or
+ * these bytes), then waits for the answer and for the server to close the connection, without
+ * sending anything more.
+ */
+export function headOnly(port: number, head: string, first: number | Buffer = 0): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    const timer = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`no answer, or the connection stayed open: ${Buffer.concat(chunks).toString().slice(0, 200)}`));
+    }, 5000);
+    socket.on('connect', () =>
+      socket.write(Buffer.concat([Buffer.from(head + '\r\n'), typeof first === 'number' ? Buffer.alloc(first, 'x') : first])),
+    );
+    socket.on('data', (d) => chunks.push(d));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(timer);
+      const [headers, body = ''] = Buffer.concat(chunks).toString().split('\r\n\r\n');
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(headers)?.[1] ?? 0), headers, body });
+    });
+  });
+}
+
+/** The head of a raw HTTP/1.1 request to loopback. */
+export const requestHead = (method: string, url: string, headers: Record<string, string | number>) =>
+  [`${method} ${url} HTTP/1.1`, 'host: 127.0.0.1', ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`), ''].join('\r\n');

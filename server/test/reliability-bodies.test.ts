@@ -4,39 +4,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { startTestServer, type TestServer } from './helpers.ts';
+import { headOnly, healthLatencies, quantile, requestHead, startTestServer, type TestServer } from './helpers.ts';
 
 const MB15 = 15 * 1024 * 1024;
-
-type RawAnswer = { status: number; headers: string; body: string };
-
-/**
- * Sends the head of a request (and `firstBytes` of its body), then waits for the answer and for
- * the server to close the connection, without sending anything more.
- */
-function headOnly(port: number, head: string, firstBytes = 0): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
-    const chunks: Buffer[] = [];
-    const timer = setTimeout(() => {
-      socket.destroy();
-      reject(new Error(`no answer, or the connection stayed open: ${Buffer.concat(chunks).toString().slice(0, 200)}`));
-    }, 5000);
-    socket.on('connect', () => socket.write(head + '\r\n' + 'x'.repeat(firstBytes)));
-    socket.on('data', (d) => chunks.push(d));
-    socket.on('error', () => {});
-    socket.on('close', () => {
-      clearTimeout(timer);
-      const [headers, body = ''] = Buffer.concat(chunks).toString().split('\r\n\r\n');
-      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(headers)?.[1] ?? 0), headers, body });
-    });
-  });
-}
-
-const requestHead = (method: string, url: string, headers: Record<string, string | number>) =>
-  [`${method} ${url} HTTP/1.1`, 'host: 127.0.0.1', ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`), ''].join('\r\n');
 
 /** A 15 MB JSON body: one long text, as a picture in Base64 would be. */
 const BIG = Buffer.from(JSON.stringify({ product_name: 'Sac', amount: '2500', product_image: 'A'.repeat(MB15 - 64) }));
@@ -58,23 +29,6 @@ function flood(port: number): Promise<void> {
     req.end(BIG);
   });
 }
-
-async function healthLatencies(port: number, until: () => boolean): Promise<number[]> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const out: number[] = [];
-  while (until()) {
-    const t0 = performance.now();
-    await new Promise<void>((resolve, reject) => {
-      http.get({ host: '127.0.0.1', port, path: '/health', agent }, (res) => res.resume().on('end', resolve)).on('error', reject);
-    });
-    out.push(performance.now() - t0);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  agent.destroy();
-  return out;
-}
-
-const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
 describe('bodies before identity', () => {
   let s: TestServer;

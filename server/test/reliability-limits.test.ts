@@ -85,7 +85,10 @@ describe('limits on what one account can make the server keep or write', () => {
     assert.equal(ok, 2, answers.map((r) => r.statusCode).join(' '));
     for (const r of answers.filter((x) => x.statusCode !== 200)) {
       assert.equal(r.statusCode, 413);
-      assert.equal(r.json().message, 'Espace de stockage insuffisant : les images de votre compte ne peuvent pas dépasser 1 Mo au total.');
+      assert.equal(
+        r.json().message,
+        'Espace de stockage insuffisant : les fichiers de votre compte (images, vidéos, documents) ne peuvent pas dépasser 1 Mo au total.',
+      );
     }
     assert.equal(filesIn(path.join(s.config.storageDir, 'public')).length, 2);
     // A money order's ID picture counts in the same quota: refused, and nothing moves.

@@ -7,9 +7,11 @@ import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
 import { isPostgres } from '../db/columns.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
+import type { ReceivedFile } from '../http/uploads.ts';
 import { countWrite, ListCaps } from '../http/writeLimits.ts';
-import { cleanPicture, type ImageKind } from '../storage/pictures.ts';
-import { sniffVideo } from '../storage/videos.ts';
+import { putAccountFile, putAccountFiles, removeAccountFile } from '../storage/accountFiles.ts';
+import { cleanPicture, sniffImage, type ImageKind } from '../storage/pictures.ts';
+import { sniffVideo, videoKindOfFile } from '../storage/videos.ts';
 
 type Trx = Transaction<Database>;
 
@@ -27,6 +29,7 @@ export const FeedTexts = {
   fileForm: 'Le fichier doit être une photo JPEG, PNG ou WebP, ou une vidéo MP4, WebM ou QuickTime.',
   imageSize: `La photo dépasse ${FeedMediaLimits.image / (1024 * 1024)} Mo.`,
   commentsFull: `Cette publication a atteint ${ListCaps.commentsPerPost} commentaires : elle n'en accepte plus.`,
+  videoSize: `La vidéo dépasse ${FeedMediaLimits.video / (1024 * 1024)} Mo.`,
 } as const;
 
 const FEED_PICTURES: ReadonlySet<ImageKind> = new Set(['jpg', 'png', 'webp']);
@@ -37,34 +40,51 @@ const keyOfPath = (path: string): string | null =>
   /^media\/[a-f0-9]{32}\.[a-z0-9]{1,5}$/.test(path) ? `public/${path.slice('media/'.length)}` : null;
 export const iso = (ms: number) => new Date(Number(ms)).toISOString();
 
-/** Stores an upload by its content: a picture decoded and written again, or a video recognised by its container. */
+/**
+ * What an upload's first bytes allow: a video (of the video limit) or a picture of the kinds
+ * the feed takes (of the picture limit); anything else is refused before the rest is read.
+ */
+export function feedUploadFirstBytes(_part: string, head: Buffer): { maxBytes: number; tooLarge: string } {
+  if (sniffVideo(head)) return { maxBytes: FeedMediaLimits.video, tooLarge: FeedTexts.videoSize };
+  const picture = sniffImage(head);
+  if (picture && FEED_PICTURES.has(picture)) return { maxBytes: FeedMediaLimits.image, tooLarge: FeedTexts.imageSize };
+  throw badRequest(FeedTexts.fileForm);
+}
+
+/**
+ * Stores an upload by its content, within the account's quota: a picture decoded and written
+ * again, or a video whose whole container reads as one (its scratch file adopted as it is).
+ */
 export async function storeUpload(
   ctx: AppContext,
   userId: number,
-  bytes: Buffer | undefined,
+  file: ReceivedFile | undefined,
 ): Promise<{ filePath: string; type: 'image' | 'video' }> {
-  if (!bytes || bytes.length === 0) throw badRequest(FeedTexts.fileMissing);
+  if (!file || file.size === 0) throw badRequest(FeedTexts.fileMissing);
   let kind: 'image' | 'video';
-  let stored: { bytes: Buffer; ext: string };
-  const video = sniffVideo(bytes);
-  if (video) {
+  let key: string;
+  let size: number;
+  if (sniffVideo(file.head)) {
+    const video = await videoKindOfFile(file.path);
+    if (!video) throw badRequest(FeedTexts.fileForm);
     kind = 'video';
-    stored = { bytes, ext: video };
+    size = file.size;
+    [key] = await putAccountFiles(ctx, userId, [{ visibility: 'public', scratch: file.path, size, extension: video }]);
   } else {
-    if (bytes.length > FeedMediaLimits.image) throw new AppError(413, FeedTexts.imageSize);
-    const picture = await cleanPicture(bytes, FEED_PICTURES);
+    if (file.size > FeedMediaLimits.image) throw new AppError(413, FeedTexts.imageSize);
+    const picture = await cleanPicture(await file.bytes(), FEED_PICTURES);
     if (!picture) throw badRequest(FeedTexts.fileForm);
     kind = 'image';
-    stored = { bytes: picture.bytes, ext: picture.kind };
+    size = picture.bytes.length;
+    key = await putAccountFile(ctx, userId, 'public', picture.bytes, picture.kind);
   }
-  const key = await ctx.storage.put('public', stored.bytes, stored.ext);
   try {
     await ctx.db
       .insertInto('feed_uploads')
-      .values({ user_id: userId, kind, file_key: key, size: stored.bytes.length, post_id: null, created_at: ctx.clock.now() })
+      .values({ user_id: userId, kind, file_key: key, size, post_id: null, created_at: ctx.clock.now() })
       .execute();
   } catch (e) {
-    await ctx.storage.remove(key);
+    await removeAccountFile(ctx, key);
     throw e;
   }
   await dropStaleUploads(ctx, userId);
@@ -91,7 +111,7 @@ async function dropStaleUploads(ctx: AppContext, userId: number): Promise<void> 
   for (const u of stale) {
     // a post may claim it meanwhile: only a row still unused goes, and its file with it
     const gone = await ctx.db.deleteFrom('feed_uploads').where('id', '=', u.id).where('post_id', 'is', null).executeTakeFirst();
-    if (Number(gone.numDeletedRows) === 1) await ctx.storage.remove(u.file_key);
+    if (Number(gone.numDeletedRows) === 1) await removeAccountFile(ctx, u.file_key);
   }
 }
 
@@ -266,7 +286,7 @@ export async function removePost(ctx: AppContext, postId: number): Promise<void>
     await trx.deleteFrom('feed_posts').where('id', '=', postId).execute();
     return [post.image_key, post.video_key].filter((k): k is string => k !== null);
   });
-  for (const key of files) await ctx.storage.remove(key);
+  for (const key of files) await removeAccountFile(ctx, key);
 }
 
 /** Takes a comment down. */

@@ -10,7 +10,8 @@ import { serve } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { pickEncoding, sendKept } from '../http/keptAnswers.ts';
 import { readMultipartForm } from '../http/uploads.ts';
-import { addComment, createPost, FeedTexts, postComments, postIdOf, storeUpload, toggleLike } from './feed.ts';
+import { assertRoomFor } from '../storage/accountFiles.ts';
+import { addComment, createPost, FeedTexts, feedUploadFirstBytes, postComments, postIdOf, storeUpload, toggleLike } from './feed.ts';
 import { FeedAnswers } from './feedAnswers.ts';
 
 const MEDIA_TYPES: Record<string, string> = {
@@ -43,12 +44,16 @@ export function byteRange(header: string | undefined, size: number): { start: nu
 export const feedRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;
 
-  serve(
-    api,
-    UploadEndpoint,
-  )(async (request) => {
+  serve(api, UploadEndpoint, { upload: true })(async (request) => {
     const account = accountOf(request);
-    const form = await readMultipartForm(request, { fileParts: ['file'], maxFileBytes: FeedMediaLimits.video, maxParts: 4 });
+    // An account at its quota is refused before it sends its file.
+    await assertRoomFor(ctx, account.userId, 1);
+    const form = await readMultipartForm(request, {
+      fileParts: ['file'],
+      maxFileBytes: FeedMediaLimits.video,
+      maxParts: 4,
+      firstBytes: feedUploadFirstBytes,
+    });
     return { success: true as const, ...(await storeUpload(ctx, account.userId, form.files.file)) };
   });
 

@@ -1,14 +1,18 @@
 // Projects seeking investment: a submission checked whole before anything is kept (the pitch
-// video by its container, the documents by size and count), stored under the session's account
-// for review; the board lists approved projects only, and each account its own in every state.
+// video by its whole container, the documents by size and count), stored within the account's
+// quota for review, with a few projects at most waiting for review per account; the board lists
+// approved projects only, and each account its own in every state.
 import { FinanceTypes, ProjectCategories, ProjectFileLimits, type Project, type ProjectFile, type ProjectSubmission } from '@velmora/contract';
 import type { Selectable } from 'kysely';
 import type { AppContext } from '../context.ts';
 import type { Database } from '../db/schema.ts';
-import { AppError, badRequest } from '../http/errors.ts';
-import { decodeBase64File } from '../http/uploads.ts';
+import { lockAccount } from '../accounts/accountLock.ts';
+import { AppError, badRequest, tooMany } from '../http/errors.ts';
+import type { FileMember, MemberPath } from '../http/jsonUploads.ts';
+import type { ReceivedFile } from '../http/uploads.ts';
 import { countWrite } from '../http/writeLimits.ts';
-import { sniffDocument, sniffVideo } from '../storage/videos.ts';
+import { assertRoomFor, putAccountFiles, removeAccountFile } from '../storage/accountFiles.ts';
+import { sniffDocument, sniffVideo, videoKindOfFile } from '../storage/videos.ts';
 import { AmountTooLarge, parseAmount, toFcfa } from '../wallet/money.ts';
 
 export const ProjectTexts = {
@@ -28,7 +32,55 @@ export const ProjectTexts = {
   tooManyDocuments: `Au plus ${ProjectFileLimits.documents} documents par projet.`,
   totalSize: `Les fichiers dépassent ensemble ${ProjectFileLimits.total / (1024 * 1024)} Mo.`,
   notFound: 'Projet introuvable.',
+  tooManyPending: (n: number) =>
+    `Vous avez déjà ${n} projets en attente d’examen : attendez la réponse de notre équipe avant d’en soumettre un autre.`,
 } as const;
+
+/**
+ * Where a submission's files lie in its body (the video's and each document's `data`), with
+ * what each must be: read as the body arrives, so that a file too large, not Base64, or a video
+ * that does not begin as one is refused there.
+ */
+export function submissionFileAt(path: MemberPath): FileMember | null {
+  if (path.length === 2 && path[0] === 'video' && path[1] === 'data') {
+    return {
+      maxBytes: ProjectFileLimits.video,
+      tooLarge: ProjectTexts.videoSize,
+      unreadable: ProjectTexts.videoForm,
+      firstBytes: (head) => {
+        if (!sniffVideo(head)) throw badRequest(ProjectTexts.videoForm);
+      },
+    };
+  }
+  if (path.length === 3 && path[0] === 'documents' && typeof path[1] === 'number' && path[2] === 'data') {
+    const n = path[1] + 1;
+    if (n > ProjectFileLimits.documents) throw badRequest(ProjectTexts.tooManyDocuments);
+    return { maxBytes: ProjectFileLimits.document, tooLarge: ProjectTexts.documentSize(n), unreadable: ProjectTexts.documentForm(n) };
+  }
+  return null;
+}
+
+async function pendingProjects(db: AppContext['db'], ownerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('projects')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner_id', '=', ownerId)
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/**
+ * Refuses, before the body is read, a submission its account cannot make: too many projects
+ * already waiting for review (429), or too little room left in its quota for the files its
+ * announced size must hold (413). Files are kept as sent: past the room its texts may take, a
+ * body's Base64 holds three bytes in four characters, a little less with line breaks.
+ */
+export async function assertMaySubmit(ctx: AppContext, ownerId: number, announcedBytes: number, textBytes: number): Promise<void> {
+  const most = ctx.config.pendingProjectsPerAccount;
+  if ((await pendingProjects(ctx.db, ownerId)) >= most) throw tooMany(ProjectTexts.tooManyPending(most));
+  await assertRoomFor(ctx, ownerId, Math.floor(Math.max(0, announcedBytes - textBytes) * 0.7));
+}
 
 const categories: ReadonlySet<string> = new Set(ProjectCategories.map((c) => c.name));
 const financeTypes: ReadonlySet<string> = new Set(FinanceTypes.map((f) => f.name));
@@ -54,10 +106,13 @@ function cleanName(name: unknown): string {
   );
 }
 
-type CheckedFile = { role: 'video' | 'document'; position: number; name: string; kind: string; bytes: Buffer };
+type CheckedFile = { role: 'video' | 'document'; position: number; name: string; kind: string; file: ReceivedFile };
 
 /** The submission as it arrived: its schema fixed the types, the rules are checked here. */
 export type SubmissionBody = Partial<Record<keyof ProjectSubmission, unknown>>;
+
+/** The file a member's `data` stands for, as the body's reader kept it. */
+export type SubmittedFiles = (data: unknown) => ReceivedFile | undefined;
 
 type CheckedProject = {
   name: string;
@@ -70,14 +125,13 @@ type CheckedProject = {
   files: CheckedFile[];
 };
 
-function decodeFile(file: ProjectFile | undefined, maxBytes: number, tooLarge: string, unreadable: string): Buffer {
-  const data = typeof file?.data === 'string' ? decodeBase64File(file.data, maxBytes) : null;
-  if (data === 'too-large') throw new AppError(413, tooLarge);
-  if (!data || data.length === 0) throw badRequest(unreadable);
-  return data;
+function fileOf(files: SubmittedFiles, file: ProjectFile | undefined, unreadable: string): ReceivedFile {
+  const received = files(file?.data);
+  if (!received || received.size === 0) throw badRequest(unreadable);
+  return received;
 }
 
-function check(body: SubmissionBody): CheckedProject {
+async function check(body: SubmissionBody, files: SubmittedFiles): Promise<CheckedProject> {
   const name = typeof body.name === 'string' ? body.name.trim() : '';
   if (!name) throw badRequest(ProjectTexts.nameMissing);
   if (name.length > 120) throw badRequest(ProjectTexts.nameTooLong);
@@ -97,40 +151,53 @@ function check(body: SubmissionBody): CheckedProject {
   }
   const end_date = calendarDay(body.endDate);
 
-  const files: CheckedFile[] = [];
+  const checked: CheckedFile[] = [];
   const video = body.video as ProjectFile | null | undefined;
   if (video) {
-    const bytes = decodeFile(video, ProjectFileLimits.video, ProjectTexts.videoSize, ProjectTexts.videoForm);
-    const kind = sniffVideo(bytes);
+    const file = fileOf(files, video, ProjectTexts.videoForm);
+    if (file.size > ProjectFileLimits.video) throw new AppError(413, ProjectTexts.videoSize);
+    const kind = await videoKindOfFile(file.path);
     if (!kind) throw badRequest(ProjectTexts.videoForm);
-    files.push({ role: 'video', position: 0, name: cleanName(video.name), kind, bytes });
+    checked.push({ role: 'video', position: 0, name: cleanName(video.name), kind, file });
   }
   const documents = (body.documents ?? []) as ProjectFile[];
   if (documents.length > ProjectFileLimits.documents) throw badRequest(ProjectTexts.tooManyDocuments);
   documents.forEach((doc, i) => {
-    const bytes = decodeFile(doc, ProjectFileLimits.document, ProjectTexts.documentSize(i + 1), ProjectTexts.documentForm(i + 1));
-    files.push({ role: 'document', position: i + 1, name: cleanName(doc.name), kind: sniffDocument(bytes), bytes });
+    const file = fileOf(files, doc, ProjectTexts.documentForm(i + 1));
+    if (file.size > ProjectFileLimits.document) throw new AppError(413, ProjectTexts.documentSize(i + 1));
+    checked.push({ role: 'document', position: i + 1, name: cleanName(doc.name), kind: sniffDocument(file.head), file });
   });
-  if (files.reduce((sum, f) => sum + f.bytes.length, 0) > ProjectFileLimits.total) throw new AppError(413, ProjectTexts.totalSize);
-  return { name, category: body.category, finance_type: body.financeType, short_description, long_description, amount, end_date, files };
+  if (checked.reduce((sum, f) => sum + f.file.size, 0) > ProjectFileLimits.total) throw new AppError(413, ProjectTexts.totalSize);
+  return { name, category: body.category, finance_type: body.financeType, short_description, long_description, amount, end_date, files: checked };
 }
 
+const noFiles: SubmittedFiles = () => undefined;
+
 /**
- * Records the session account's project as "pending", its files kept privately; answers its id.
- * The app's submissions are `counted` against the account's limits once the form is checked.
+ * Records the session account's project as "pending", its files kept privately within its
+ * quota; answers its id. `files` gives the files the body's reader kept for each `data`. The
+ * app's submissions are `counted` against the account's limits once the form is checked.
  */
-export async function submitProject(ctx: AppContext, ownerId: number, body: SubmissionBody, counted = false): Promise<number> {
-  const p = check(body);
+export async function submitProject(
+  ctx: AppContext,
+  ownerId: number,
+  body: SubmissionBody,
+  files: SubmittedFiles = noFiles,
+  counted = false,
+): Promise<number> {
+  const p = await check(body, files);
   if (counted) await countWrite(ctx.db, 'project', ownerId, ctx.clock.now());
-  const stored: string[] = [];
+  const keys = await putAccountFiles(
+    ctx,
+    ownerId,
+    p.files.map((f) => ({ visibility: 'private' as const, scratch: f.file.path, size: f.file.size, extension: f.kind })),
+  );
   try {
-    const keys: string[] = [];
-    for (const f of p.files) {
-      const key = await ctx.storage.put('private', f.bytes, f.kind);
-      stored.push(key);
-      keys.push(key);
-    }
     return await ctx.db.transaction().execute(async (trx) => {
+      // The account's row lock: two submissions of one account count its waiting projects in turn.
+      await lockAccount(trx, ownerId);
+      const most = ctx.config.pendingProjectsPerAccount;
+      if ((await pendingProjects(trx, ownerId)) >= most) throw tooMany(ProjectTexts.tooManyPending(most));
       const { files: _files, ...fields } = p;
       const row = await trx
         .insertInto('projects')
@@ -158,7 +225,7 @@ export async function submitProject(ctx: AppContext, ownerId: number, body: Subm
               original_name: f.name,
               kind: f.kind,
               file_key: keys[i],
-              size: f.bytes.length,
+              size: f.file.size,
             })),
           )
           .execute();
@@ -166,7 +233,7 @@ export async function submitProject(ctx: AppContext, ownerId: number, body: Subm
       return row.id;
     });
   } catch (e) {
-    for (const key of stored) await ctx.storage.remove(key).catch(() => undefined);
+    for (const key of keys) await removeAccountFile(ctx, key).catch(() => undefined);
     throw e;
   }
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } fro
 import type { AnswerOf, BodyOf, Endpoint, ParamsOf, QueryOf } from '@velmora/contract';
 import { AppError, tooLargeText } from './errors.ts';
 import type { SessionRead } from '../auth/sessions.ts';
+import { takeUploadSlot } from './uploadSlots.ts';
 
 export type EndpointRequest<E extends Endpoint> = FastifyRequest<{
   Body: BodyOf<E>;
@@ -23,6 +24,8 @@ export type RouteOptions = {
   polled?: boolean;
   /** a refusal that needs only the session (a limit already reached), given before any of the body is read */
   beforeBody?: (request: FastifyRequest) => Promise<void>;
+  /** a large upload: it takes one of its account's upload slots (see uploadSlots.ts) before its body is read */
+  upload?: boolean;
 };
 
 /** The Fastify schema of a declaration: what Fastify validates and what it serialises answers with. */
@@ -58,9 +61,11 @@ export function serve<E extends Endpoint>(api: FastifyInstance, e: E, options: R
         polled: options.polled,
       },
       schema: routeSchema(e),
-      // The multipart parser streams the body past the route's limit: an announced size over it
-      // is refused from the headers, before any part is read.
-      ...(e.input === 'multipart' ? { onRequest: refuseAnnouncedOverLimit(e.bodyLimit, e.fileLimit) } : {}),
+      // The multipart parser (and an upload's own reader) streams the body past the route's
+      // limit: an announced size over it is refused from the headers, before any part is read.
+      ...(e.input === 'multipart' || options.upload
+        ? { onRequest: [refuseAnnouncedOverLimit(e.bodyLimit, e.fileLimit), ...(options.upload ? [takeUploadSlot] : [])] }
+        : {}),
       ...(options.beforeBody ? { preParsing: options.beforeBody } : {}),
       handler: handler as (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
     });

@@ -1,6 +1,9 @@
-// Uploaded files: reading a multipart form into memory with size caps and French refusals
-// (the client's file name and declared type are never kept).
-import type { FastifyRequest } from 'fastify';
+// Uploaded files: a multipart form's file parts written to scratch files as they arrive, with
+// size caps, a look at their first bytes that refuses early what the endpoint does not take,
+// and French refusals (the client's file name and declared type are never kept). A scratch file
+// lives until the request is answered: by then it has been adopted into storage, or it is removed.
+import fs from 'node:fs/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError, badRequest, tooLargeText } from './errors.ts';
 import { memberLabel } from './memberLabels.ts';
 import { assertNoControlCharacter } from './texts.ts';
@@ -27,23 +30,123 @@ export const UploadTexts = {
   malformed: 'Le formulaire envoyé est incomplet ou mal formé.',
 } as const;
 
+/** An uploaded file, written to a scratch file as it arrived. */
+export type ReceivedFile = {
+  /** the scratch file: adopted into storage by the handler, or removed once the answer is sent */
+  path: string;
+  size: number;
+  /** its first bytes (up to `HEAD_BYTES`), for the checks of its kind */
+  head: Buffer;
+  /** the whole file, for what must read it all (a picture to decode) */
+  bytes(): Promise<Buffer>;
+};
+
+/** The first bytes kept with a received file: enough for every signature the server reads. */
+export const HEAD_BYTES = 64;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    scratchFiles: string[] | null;
+  }
+}
+
+/** A new scratch file for the request, removed before its answer is sent or once its client is gone. */
+export async function scratchFileFor(request: FastifyRequest): Promise<string> {
+  const file = await request.server.ctx.storage.scratchFile();
+  (request.scratchFiles ??= []).push(file);
+  return file;
+}
+
+async function removeScratchFiles(request: FastifyRequest): Promise<void> {
+  const files = request.scratchFiles;
+  request.scratchFiles = null;
+  // an adopted file has moved away: nothing is there any more
+  for (const f of files ?? []) await fs.rm(f, { force: true }).catch(() => undefined);
+}
+
+/**
+ * Every request's scratch files go before its answer is sent (the handler has adopted what it
+ * keeps by then), or once its client has gone away.
+ */
+export function installScratchCleanup(app: FastifyInstance): void {
+  app.decorateRequest('scratchFiles', null);
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.scratchFiles) await removeScratchFiles(request);
+    return payload;
+  });
+  app.addHook('onRequestAbort', removeScratchFiles);
+}
+
+/** Writes chunks to a scratch file as they come; answers what was written. */
+export class ScratchWriter {
+  readonly #head: Buffer[] = [];
+  #headBytes = 0;
+  size = 0;
+
+  private constructor(
+    readonly path: string,
+    readonly file: fs.FileHandle,
+  ) {}
+
+  static async open(request: FastifyRequest): Promise<ScratchWriter> {
+    const path = await scratchFileFor(request);
+    return new ScratchWriter(path, await fs.open(path, 'wx'));
+  }
+
+  /** The first bytes written so far (up to `HEAD_BYTES`). */
+  get head(): Buffer {
+    return Buffer.concat(this.#head, this.#headBytes);
+  }
+
+  async write(chunk: Buffer): Promise<void> {
+    if (chunk.length === 0) return;
+    if (this.#headBytes < HEAD_BYTES) {
+      const part = chunk.subarray(0, HEAD_BYTES - this.#headBytes);
+      this.#head.push(Buffer.from(part));
+      this.#headBytes += part.length;
+    }
+    this.size += chunk.length;
+    let at = 0;
+    while (at < chunk.length) at += (await this.file.write(chunk, at)).bytesWritten;
+  }
+
+  async close(): Promise<ReceivedFile> {
+    await this.file.close();
+    const { path, size } = this;
+    return { path, size, head: this.head, bytes: () => fs.readFile(path) };
+  }
+
+  /** Closes the file after a refusal (it is removed with the request's other scratch files). */
+  async abandon(): Promise<void> {
+    await this.file.close().catch(() => undefined);
+  }
+}
+
 export type MultipartForm = {
   /** text parts by name */
   fields: Record<string, string>;
-  /** file parts by name, read whole; the client's file name and type are not kept */
-  files: Record<string, Buffer>;
+  /** file parts by name, written to scratch files; the client's file name and type are not kept */
+  files: Record<string, ReceivedFile>;
 };
 
 /**
- * Reads a multipart form whole. Only the named file parts are accepted (a file sent under any
- * other name is refused, as a text expected there would otherwise read as absent); each is
- * capped at `maxFileBytes` (413 with a French text). A part sent twice is refused, so no one
- * can slip a second value past the checks. A body the parser cannot read (cut short, no
- * boundary) is a 400.
+ * What the first bytes of a file part say before the rest is read: a refusal (thrown), or the
+ * most bytes a file of that kind may have (a picture may be smaller than a video) with the
+ * refusal's text past it.
+ */
+export type FirstBytesCheck = (part: string, head: Buffer) => { maxBytes: number; tooLarge: string } | void;
+
+/**
+ * Reads a multipart form, its file parts written to scratch files as they arrive. Only the
+ * named file parts are accepted (a file sent under any other name is refused, as a text
+ * expected there would otherwise read as absent); each is capped at `maxFileBytes` (413 with a
+ * French text), and `firstBytes` may refuse one, or lower its cap, on its first bytes. A part
+ * sent twice is refused, so no one can slip a second value past the checks. A body the parser
+ * cannot read (cut short, no boundary) is a 400.
  */
 export async function readMultipartForm(
   request: FastifyRequest,
-  opts: { fileParts: readonly string[]; maxFileBytes: number; maxFieldBytes?: number; maxParts?: number },
+  opts: { fileParts: readonly string[]; maxFileBytes: number; maxFieldBytes?: number; maxParts?: number; firstBytes?: FirstBytesCheck },
 ): Promise<MultipartForm> {
   if (!request.isMultipart()) throw new AppError(415, UploadTexts.notMultipart);
   const wanted = new Set(opts.fileParts);
@@ -62,7 +165,7 @@ export async function readMultipartForm(
         }
         if (seen.has(name)) throw badRequest(UploadTexts.duplicate(name));
         seen.add(name);
-        form.files[name] = await part.toBuffer();
+        form.files[name] = await receivePart(request, name, part.file, opts.maxFileBytes, opts.firstBytes);
       } else {
         if (seen.has(name)) throw badRequest(UploadTexts.duplicate(name));
         seen.add(name);
@@ -80,4 +183,36 @@ export async function readMultipartForm(
     throw Object.assign(badRequest(UploadTexts.malformed), { cause: e });
   }
   return form;
+}
+
+/** One file part to a scratch file, checked on its first bytes and refused as soon as it is too large. */
+async function receivePart(
+  request: FastifyRequest,
+  name: string,
+  file: AsyncIterable<Buffer> & { truncated?: boolean },
+  maxBytes: number,
+  firstBytes?: FirstBytesCheck,
+): Promise<ReceivedFile> {
+  const out = await ScratchWriter.open(request);
+  try {
+    let limit = { maxBytes, tooLarge: UploadTexts.tooLarge(maxBytes) };
+    let checked = !firstBytes;
+    const check = () => {
+      checked = true;
+      const own = firstBytes!(name, out.head);
+      if (own && own.maxBytes < limit.maxBytes) limit = own;
+      if (out.size > limit.maxBytes) throw new AppError(413, limit.tooLarge);
+    };
+    for await (const chunk of file) {
+      if (file.truncated || out.size + chunk.length > limit.maxBytes) throw new AppError(413, limit.tooLarge);
+      await out.write(chunk);
+      if (!checked && out.size >= HEAD_BYTES) check();
+    }
+    if (file.truncated) throw new AppError(413, limit.tooLarge);
+    if (!checked && out.size > 0) check();
+    return await out.close();
+  } catch (e) {
+    await out.abandon();
+    throw e;
+  }
 }

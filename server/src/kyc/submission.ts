@@ -42,11 +42,11 @@ async function check(form: MultipartForm): Promise<CheckedSubmission> {
   if (!id_number) throw badRequest(KycTexts.idNumber);
   if (id_number.length > ID_NUMBER_MAX) throw badRequest(KycTexts.idNumberLong);
   for (const part of KycPictureParts) {
-    if (!form.files[part]?.length) throw badRequest(KycTexts.missingPicture(PictureLabels[part]));
+    if (!form.files[part]?.size) throw badRequest(KycTexts.missingPicture(PictureLabels[part]));
   }
   const pictures = [];
   for (const part of KycPictureParts) {
-    const picture = await cleanPicture(form.files[part], ACCEPTED);
+    const picture = await cleanPicture(await form.files[part].bytes(), ACCEPTED);
     if (!picture) throw badRequest(KycTexts.notPicture(PictureLabels[part]));
     pictures.push({ part, ...picture });
   }

@@ -30,7 +30,7 @@ export const transfersRoutes: FastifyPluginAsync = async (api) => {
     const account = accountOf(request);
     const form = await readMultipartForm(request, { fileParts: ['id_document'], maxFileBytes: SendMoneyEndpoint.fileLimit });
     const parts: OrderParts = form.fields;
-    const idDocument = form.files.id_document?.length ? form.files.id_document : null;
+    const idDocument = form.files.id_document?.size ? await form.files.id_document.bytes() : null;
     assertOwnAccount(request, { full_name: parts.full_name });
     const reference = requestReference('send', account.userId, request);
     const order = await checkOrder(ctx, account, parts);

@@ -26,6 +26,7 @@ import * as m1110 from './1110_project_amount_optional.ts';
 import * as m1120 from './1120_fee_accounts.ts';
 import * as m1121 from './1121_one_card_balance.ts';
 import * as m1122 from './1122_project_collected.ts';
+import * as m1131 from './1131_stored_feed_and_project_files.ts';
 import * as m1140 from './1140_feed_versions.ts';
 
 export const migrations: Record<string, Migration> = {
@@ -55,5 +56,6 @@ export const migrations: Record<string, Migration> = {
   '1120_fee_accounts': m1120,
   '1121_one_card_balance': m1121,
   '1122_project_collected': m1122,
+  '1131_stored_feed_and_project_files': m1131,
   '1140_feed_versions': m1140,
 };
