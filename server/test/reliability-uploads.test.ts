@@ -436,12 +436,12 @@ describe('the server process while one account sends large uploads', () => {
 
   it('/health stays within 5 times its idle p99 while one account sends 38 MB project bodies two at a time', async (t) => {
     // A 20 MB pitch video and an 8 MB document: 38 MB of JSON once in Base64. The project is
-    // refused at its end (no amount), after the whole body has been read, so each body costs
+    // refused at its end (a negative amount), after the whole body has been read, so each body costs
     // the server all its reading and decoding and leaves nothing behind.
     const body = Buffer.from(
       JSON.stringify(
         project(submitter, {
-          amount: null,
+          amount: -1,
           video: { name: 'pitch.mp4', data: b64(mp4Video(20 * MB - 1024)), type: 'video/mp4' },
           documents: [{ name: 'plan.pdf', data: b64(pdfOf(8 * MB - 1024)), type: 'application/pdf' }],
         }),
