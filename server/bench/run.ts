@@ -659,7 +659,7 @@ const MB = 1024 * 1024;
 /**
  * Large uploads as a phone sends them, each read whole by the server and then refused, so that
  * a run keeps nothing: a 38 MB project body (a 20 MB pitch video and an 8 MB document in Base64)
- * without its amount, and a 50 MB feed video with foreign bytes after its container.
+ * with a negative amount, and a 50 MB feed video with foreign bytes after its container.
  */
 const largeBodies = (() => {
   let made: { project: (owner: string) => Buffer; feed: { head: Buffer; video: Buffer; tail: Buffer; type: string } } | undefined;
@@ -679,7 +679,7 @@ const largeBodies = (() => {
             longDescription: '',
             category: 'Agriculture',
             financeType: 'Financement participatif',
-            amount: null,
+            amount: -1,
             duration: '',
             endDate: '2027-03-31',
             ...files,
