@@ -1,5 +1,5 @@
 // The goal page's figures: the amount mask, the event date line, the month count and the progress.
-import { SAVINGS_AMOUNT_MAX } from '@velmora/contract';
+import { SAVINGS_AMOUNT_MAX } from '@velmora/contract/values';
 import { formatNumberFr } from '../../ui/format';
 
 const AMOUNT_DIGITS_MAX = String(SAVINGS_AMOUNT_MAX).length;
