@@ -27,6 +27,7 @@ const SOURCES = [
   'app.json',
   'package.json',
   'metro.config.js',
+  'babel.config.js',
   '../contract/src',
 ];
 
