@@ -206,8 +206,13 @@ async function main() {
   const sizes = bundleSizes();
   const total = sizes.reduce((s, x) => s + x.gzip, 0);
   console.log('Version web : JavaScript');
-  for (const s of sizes) console.log(`  ${s.file}: ${kib(s.raw)} (gzip ${kib(s.gzip)}${s.br === null ? '' : `, Brotli ${kib(s.br)}`})`);
-  console.log(`  total gzip : ${kib(total)}`);
+  // the largest files; the pages' own files, fetched when each page is first opened, summed after them
+  const LISTED = 6;
+  for (const s of sizes.slice(0, LISTED))
+    console.log(`  ${s.file}: ${kib(s.raw)} (gzip ${kib(s.gzip)}${s.br === null ? '' : `, Brotli ${kib(s.br)}`})`);
+  const rest = sizes.slice(LISTED);
+  if (rest.length > 0) console.log(`  ${rest.length} autres fichiers : gzip ${kib(rest.reduce((n, x) => n + x.gzip, 0))}`);
+  console.log(`  total gzip : ${kib(total)} en ${sizes.length} fichiers`);
   console.log(`Polices livrées : ${fonts().join(', ') || 'aucune'}`);
 
   process.env.CHROMIUM_PATH = ensureChromium();
