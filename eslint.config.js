@@ -32,6 +32,27 @@ module.exports = tseslint.config(
     },
   },
   {
+    // The declarations build their schemas with the schema library at load: the app takes their
+    // types only, and the values it needs at run time from the module that holds them apart.
+    files: ['mobile/**/*.{ts,tsx}'],
+    ignores: ['mobile/**/__tests__/**', 'mobile/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@velmora/contract',
+              allowTypeImports: true,
+              message: "Take values from '@velmora/contract/values': the declarations would ship the schema library in the app.",
+            },
+            { name: '@sinclair/typebox', allowTypeImports: true, message: 'The app ships no schema library.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Colours come from the theme's named tokens, not literals scattered through the pages.
     files: ['mobile/**/*.{ts,tsx}'],
     ignores: ['mobile/ui/theme.ts', 'mobile/**/__tests__/**', 'mobile/testing/**'],

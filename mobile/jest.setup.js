@@ -15,3 +15,10 @@ jest.mock('expo-video', () => {
     VideoView: ({ player, style, testID }) => createElement(View, { style, testID, accessibilityLabel: String(player?.source ?? '') }),
   };
 });
+// A glyph name the app's cut icon fonts lack would draw as "?" in the app: a page test that
+// draws one fails (the fonts are cut again from the sources by scripts/glyph-fonts.mjs).
+const warn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && args[0].includes('is not a valid icon name')) throw new Error(args[0]);
+  warn(...args);
+};

@@ -27,6 +27,7 @@ const SOURCES = [
   'app.json',
   'package.json',
   'metro.config.js',
+  'babel.config.js',
   '../contract/src',
 ];
 
@@ -69,7 +70,14 @@ export function compressBuild(dir = path.dirname(dist)) {
   }
 }
 
+/** Cuts the icon fonts down to the glyphs the sources name, when those changed (a fraction of a second). */
+function cutGlyphFonts() {
+  const r = spawnSync(process.execPath, [path.join(root, 'scripts', 'glyph-fonts.mjs')], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (r.status !== 0) throw new Error('les polices d’icônes n’ont pas pu être taillées');
+}
+
 export function buildWebIfStale({ force = false } = {}) {
+  cutGlyphFonts();
   const built = fs.existsSync(dist) ? fs.statSync(dist).mtimeMs : 0;
   const sources = Math.max(...SOURCES.map((s) => newest(path.join(mobile, s))));
   if (!force && built > sources) {

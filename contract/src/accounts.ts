@@ -4,24 +4,7 @@ import { endpoint, refusals, type Accepted, type AnswerAt, type AnswerOf } from 
 import { FlagAnswer } from './answers.ts';
 import { Endpoints } from './endpoints.ts';
 import { Fields } from './fields.ts';
-
-/** The dialling codes an account may be opened with, in the order the sign-up picker lists them. */
-export const DiallingCodes = [
-  { label: "Côte d'Ivoire", value: '+225' },
-  { label: 'Sénégal', value: '+221' },
-  { label: 'Togo', value: '+228' },
-  { label: 'Bénin', value: '+229' },
-  { label: 'Burkina Faso', value: '+226' },
-  { label: 'Mali', value: '+223' },
-] as const;
-
-export type DiallingCode = (typeof DiallingCodes)[number]['value'];
-
-/** The code the sign-in page shows beside the number field (it is not sent). */
-export const SIGN_IN_DIALLING_CODE: DiallingCode = '+225';
-
-export const PASSWORD_MIN_LENGTH = 8;
-export const OTP_LENGTH = 6;
+export * from './values/accounts.ts';
 
 /** POST api_signup.php (JSON): the service checks each member with its own French refusal. */
 export const SignupEndpoint = endpoint({

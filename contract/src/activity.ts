@@ -3,13 +3,10 @@ import { Type, type Static } from '@sinclair/typebox';
 import { endpoint, refusals, type Accepted, type AnswerOf } from './endpoint.ts';
 import { Endpoints } from './endpoints.ts';
 import { Fields } from './fields.ts';
+export * from './values/activity.ts';
 
 /** Whatever name the query carries, the answer is the session's own account's list; naming another account is refused. */
 const NamedQuery = Type.Object({ full_name: Type.Optional(Fields.ownName()), email: Type.Optional(Fields.ownEmail()) });
-
-/** Kinds of service a payment reminder is for, as the planner stores them. */
-export const ReminderServiceTypes = ['assurances', 'vidanges', 'factures'] as const;
-export type ReminderServiceType = (typeof ReminderServiceTypes)[number];
 
 const ReminderLine = Type.Object({
   id: Type.Integer(),

@@ -5,16 +5,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import { endpoint, refusals, type Accepted, type AnswerOf, type BodyOf } from './endpoint.ts';
 import { Fields } from './fields.ts';
 import { Endpoints } from './endpoints.ts';
-
-/** The two kinds of card, as the order sends them. */
-export const CardTypes = ['virtuelle', 'physique'] as const;
-export type CardType = (typeof CardTypes)[number];
-
-/** The price of each kind of card, in whole FCFA; no fee is added on top. */
-export const CardPrices: Record<CardType, number> = { virtuelle: 3000, physique: 5500 };
-
-/** The top-up fee, a fraction of the amount put on the card, paid on top of it. */
-export const CARD_TOP_UP_FEE_RATE = 0.03;
+import { CardTypes, type CardType } from './values/bank.ts';
+export * from './values/bank.ts';
 
 /** The least a top-up puts on the card, in whole FCFA (its total is this plus the fee): below it the fee would round to nothing. */
 export const CARD_TOP_UP_MINIMUM = 50;

@@ -5,22 +5,9 @@ import { ReminderServiceTypes } from './activity.ts';
 import { endpoint, refusals, type Accepted, type AnswerAt, type AnswerOf } from './endpoint.ts';
 import { Endpoints } from './endpoints.ts';
 import { Fields } from './fields.ts';
+export * from './values/planner.ts';
 
 export { ReminderServiceTypes };
-
-/** Sub-types offered under each service type, in the order the form draws them. */
-export const ReminderInsuranceTypes = ['Véhicule', 'Moto', 'Maison', 'Objets'] as const;
-export const ReminderBillTypes = ['Netflix', 'Canal+', 'Loyer', 'Électricité', 'Eau', 'Internet', 'Téléphone', 'Autre'] as const;
-export const ReminderNotificationOptions = ['5 jours avant', '3 jours avant', '1 jour avant', 'Jour J', '1 jour après'] as const;
-export const ReminderPaymentOperators = ['Wave', 'MTN Money', 'Orange Money', 'Moov Money', 'Carte Bancaire', 'Virement'] as const;
-export const ReminderPaymentTypes = ['manuel', 'automatique'] as const;
-
-/** The sub-types a service type accepts (none for an oil change). */
-export const reminderSubTypes: Record<(typeof ReminderServiceTypes)[number], readonly string[]> = {
-  assurances: ReminderInsuranceTypes,
-  vidanges: [],
-  factures: ReminderBillTypes,
-};
 
 /** A payment reminder as the planner sends it (members in the order the page writes them). */
 export type NewPaymentReminder = {
@@ -45,17 +32,6 @@ export type NewPaymentReminder = {
 
 // --- Contest application ---
 
-/** The sponsorship code that lowers the fee, and the three fees in FCFA. */
-export const CONTEST_CODE = 'KWTR';
-export const ContestFees = { code: 7500, inApp: 8000, full: 10000 } as const;
-
-/** The participation fee: the code first, then the in-app payment; the two never add up. */
-export function contestFee(parrainage: string, via_velmora: boolean): number {
-  if (parrainage === CONTEST_CODE) return ContestFees.code;
-  if (via_velmora) return ContestFees.inApp;
-  return ContestFees.full;
-}
-
 /** The twelve members the contest page sends, in order. */
 export type CandidatureSubmission = {
   name: string;
@@ -73,12 +49,6 @@ export type CandidatureSubmission = {
 };
 
 // --- Payroll book ---
-
-export const PayrollActions = ['get_employees', 'get_payments', 'add_employee', 'add_payment', 'delete_employee'] as const;
-export type PayrollAction = (typeof PayrollActions)[number];
-
-/** A salary as typed: an optional sign, digits with at most one decimal point, an optional exponent; blanks at the ends ignored. */
-export const isSalaryNumber = (text: string) => /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text);
 
 // --- Endpoints ---
 

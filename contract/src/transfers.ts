@@ -3,20 +3,8 @@ import { Type } from '@sinclair/typebox';
 import { endpoint, refusals, type Accepted, type AnswerAt, type BodyOf } from './endpoint.ts';
 import { Endpoints } from './endpoints.ts';
 import { Fields, filePart } from './fields.ts';
-
-/** The transfer services, in the order the send page draws them. */
-export const TransferServices = [
-  { id: 'velmora', name: 'Velmora', network: false },
-  { id: 'westernunion', name: 'Western Union', network: true },
-  { id: 'wari', name: 'Wari', network: true },
-  { id: 'ria', name: 'RIA', network: true },
-  { id: 'moneygram', name: 'Money Gram', network: true },
-] as const;
-
-export type TransferServiceId = (typeof TransferServices)[number]['id'];
-
-/** The own-account service: recipient found by account number, fee 1 %. The others are networks, fee 5 %. */
-export const OWN_TRANSFER_SERVICE: TransferServiceId = 'velmora';
+import { type LinkFeeOption } from './values/transfers.ts';
+export * from './values/transfers.ts';
 
 /** POST getNumeroCarte.php (JSON). */
 export const NumeroCarteEndpoint = endpoint({
@@ -146,19 +134,6 @@ export type QrPaymentRecord = Accepted<
 
 /** Judged by the HTTP status. */
 export type SaveTransactionAnswer = AnswerAt<typeof QrPaymentEndpoint, 200>;
-
-/** Who bears the 3 % fee of a payment link: the label is both what the page shows and what it sends. */
-export const LinkFeeOptions = {
-  /** the link's owner: the payer pays the price, the owner receives it less the fee */
-  ownerPays: 'Je paie les frais',
-  /** the payer: the payer pays the price plus the fee, the owner receives the price */
-  payerPays: 'Je paie pas les frais',
-} as const;
-
-export type LinkFeeOption = (typeof LinkFeeOptions)[keyof typeof LinkFeeOptions];
-
-/** The fee of a payment link, as a fraction of the price. */
-export const LINK_FEE_RATE = 0.03;
 
 /** The largest picture of a payment link, decoded. */
 export const LINK_IMAGE_MAX_BYTES = 5 * 1024 * 1024;

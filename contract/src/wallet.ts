@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { endpoint, refusals, type AnswerAt, type AnswerOf, type Accepted } from './endpoint.ts';
 import { Fields } from './fields.ts';
 import { Endpoints } from './endpoints.ts';
+export * from './values/wallet.ts';
 
 /** The members the home page's reads name the user by (both optional: absent names the session). */
 const IdentityQuery = Type.Object({ email: Type.Optional(Fields.ownEmail()), timestamp: Type.Optional(Fields.text(20)) });
@@ -94,26 +95,6 @@ export const PublicitesEndpoint = endpoint({
   },
 });
 export type PublicitesAnswer = AnswerAt<typeof PublicitesEndpoint, 200>;
-
-/** The pages an advert link may open, each with `full_name` and `email`. */
-export const AdLinkTargets = [
-  'Epargne',
-  'Transfert',
-  'Facture',
-  'Depots',
-  'Retrait',
-  'Envoyer',
-  'Airtime',
-  'Service',
-  'Lien',
-  'Bank',
-  'Transactions',
-  'Comptes',
-  'Codeqr',
-  'Scan',
-  'Notification',
-] as const;
-export type AdLinkTarget = (typeof AdLinkTargets)[number];
 
 /** POST verify_password_api.php (JSON, flag): `password` as typed, blanks included. */
 export const VerifyPasswordEndpoint = endpoint({

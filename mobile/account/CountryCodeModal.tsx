@@ -1,6 +1,6 @@
 // The sign-up page's dialling-code picker: a panel sliding up over the dimmed page.
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { DiallingCodes } from '@velmora/contract';
+import { DiallingCodes } from '@velmora/contract/values';
 import { colors, Glyph, radii, spacing, Choice } from '../ui';
 
 export type CountryCode = { label: string; value: string };

@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { OTP_LENGTH, PHONE_DIGITS, SIGN_IN_DIALLING_CODE } from '@velmora/contract';
+import { OTP_LENGTH, PHONE_DIGITS, SIGN_IN_DIALLING_CODE } from '@velmora/contract/values';
 import type { ScreenProps } from '../app/screenProps';
 import type { SignedInUser } from '../app/RootStackParamList';
 import { setSessionToken, setSessionUser } from '../net';

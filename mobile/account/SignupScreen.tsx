@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { isPhoneDigits, isPlainEmail, PASSWORD_MIN_LENGTH, PHONE_DIGITS } from '@velmora/contract';
+import { isPhoneDigits, isPlainEmail, PASSWORD_MIN_LENGTH, PHONE_DIGITS } from '@velmora/contract/values';
 import type { ScreenProps } from '../app/screenProps';
 import { createAccount } from '../net/endpoints/accounts';
 import { APP_LOGO, colors, CustomAlert, Glyph, radii, spacing, useAlertCard } from '../ui';

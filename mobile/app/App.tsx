@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './RootStackParamList';
 import { initialRouteName, routes } from './routes';
+import { preloadPages } from './preloadPages';
 import { navigationRef } from './navigationRef';
 import { linking, onNavigationStateChange } from './linking';
 import { identityPending, restoreSessionIdentity } from './sessionIdentity';
@@ -23,6 +24,7 @@ const documentTitle = { formatter: () => 'VELMORA' };
 export function App() {
   const [ready, setReady] = useState(() => !identityPending());
   useEffect(watchSessionEnd, []);
+  useEffect(preloadPages, []);
   useEffect(() => {
     if (ready) return;
     void restoreSessionIdentity().finally(() => setReady(true));

@@ -1,57 +1,59 @@
 // The one route table: every page of the app, in registration order. This is the only
 // place where the pages of all six areas are joined.
-import type { ComponentType } from 'react';
 import type { RouteName } from './RootStackParamList';
 import { LaunchScreen } from '../account/LaunchScreen';
-import { LoginScreen } from '../account/LoginScreen';
-import { SignupScreen } from '../account/SignupScreen';
-import { ConnectedScreen } from '../account/ConnectedScreen';
-import { DepotsScreen } from '../payments/DepotsScreen';
-import { RetraitScreen } from '../payments/RetraitScreen';
-import { BookingScreen } from '../payments/BookingScreen';
-import { ChangeScreen } from '../Banque/ChangeScreen';
-import { CompteScreen } from '../account/CompteScreen';
-import { EnvoyerScreen } from '../payments/EnvoyerScreen';
-import { EpargneScreen } from '../Epargne/EpargneScreen';
-import { FactureScreen } from '../payments/FactureScreen';
-import { LienScreen } from '../payments/LienScreen';
-import { TransfertScreen } from '../Banque/TransfertScreen';
-import { VirementsScreen } from '../Banque/VirementsScreen';
-import { ContactScreen } from '../activity/ContactScreen';
-import { FaqScreen } from '../activity/FaqScreen';
-import { ParrainageScreen } from '../activity/ParrainageScreen';
-import { PolitiqueScreen } from '../activity/PolitiqueScreen';
-import { NotificationScreen } from '../activity/NotificationScreen';
-import { AnnivScreen as AnnivAnnivScreen } from '../Epargne/Anniv/AnnivScreen';
-import { AnnivScreen as MariageAnnivScreen } from '../Epargne/Mariage/AnnivScreen';
-import { VoyageScreen } from '../Epargne/goals/VoyageScreen';
-import { SuppriseScreen } from '../Epargne/goals/SuppriseScreen';
-import { AnnivScreen as GoalsAnnivScreen } from '../Epargne/goals/AnnivScreen';
-import { MariageScreen } from '../Epargne/goals/MariageScreen';
-import { BusinessScreen } from '../services/BusinessScreen';
-import { Gbairai } from '../services/Gbairai';
-import { ProjetScreen } from '../services/ProjetScreen';
-import { Credits } from '../Banque/Credits';
-import { ProjectDetails } from '../services/ProjectDetails';
-import { AnniversaireScreen } from '../Epargne/AnniversaireScreen';
-import { Mariage1Screen } from '../Epargne/Mariage1Screen';
-import { SurpriseScreen } from '../Epargne/SurpriseScreen';
-import { Voyage1Screen } from '../Epargne/Voyage1Screen';
-import { TransactionsScreen } from '../activity/TransactionsScreen';
-import { Codeqr } from '../payments/Codeqr';
-import { ScanScreen } from '../payments/ScanScreen';
-import { BankScreen } from '../Banque/BankScreen';
-import { AirtimeScreen } from '../payments/AirtimeScreen';
-import { ServiceScreen } from '../services/ServiceScreen';
-import { AssurancesScreen } from '../Banque/AssurancesScreen';
-import { WebViewScreen } from '../account/WebViewScreen';
-import { TobrelinScreen } from '../payments/TobrelinScreen';
-import { KycScreen } from '../account/KycScreen';
-import { QuvoScreen } from '../services/QuvoScreen';
-import { Recus } from '../activity/Recus';
+import { lazyPage, type PageComponent } from './lazyPage';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each page takes the props of its own route
-export type RouteEntry = { name: RouteName; component: ComponentType<any> };
+// Every page but the welcome page is fetched when first opened (the welcome page is the first
+// screen of a visit: it comes with the app).
+const LoginScreen = lazyPage(() => import('../account/LoginScreen').then((m) => m.LoginScreen));
+const SignupScreen = lazyPage(() => import('../account/SignupScreen').then((m) => m.SignupScreen));
+const ConnectedScreen = lazyPage(() => import('../account/ConnectedScreen').then((m) => m.ConnectedScreen));
+const DepotsScreen = lazyPage(() => import('../payments/DepotsScreen').then((m) => m.DepotsScreen));
+const RetraitScreen = lazyPage(() => import('../payments/RetraitScreen').then((m) => m.RetraitScreen));
+const BookingScreen = lazyPage(() => import('../payments/BookingScreen').then((m) => m.BookingScreen));
+const ChangeScreen = lazyPage(() => import('../Banque/ChangeScreen').then((m) => m.ChangeScreen));
+const CompteScreen = lazyPage(() => import('../account/CompteScreen').then((m) => m.CompteScreen));
+const EnvoyerScreen = lazyPage(() => import('../payments/EnvoyerScreen').then((m) => m.EnvoyerScreen));
+const EpargneScreen = lazyPage(() => import('../Epargne/EpargneScreen').then((m) => m.EpargneScreen));
+const FactureScreen = lazyPage(() => import('../payments/FactureScreen').then((m) => m.FactureScreen));
+const LienScreen = lazyPage(() => import('../payments/LienScreen').then((m) => m.LienScreen));
+const TransfertScreen = lazyPage(() => import('../Banque/TransfertScreen').then((m) => m.TransfertScreen));
+const VirementsScreen = lazyPage(() => import('../Banque/VirementsScreen').then((m) => m.VirementsScreen));
+const ContactScreen = lazyPage(() => import('../activity/ContactScreen').then((m) => m.ContactScreen));
+const FaqScreen = lazyPage(() => import('../activity/FaqScreen').then((m) => m.FaqScreen));
+const ParrainageScreen = lazyPage(() => import('../activity/ParrainageScreen').then((m) => m.ParrainageScreen));
+const PolitiqueScreen = lazyPage(() => import('../activity/PolitiqueScreen').then((m) => m.PolitiqueScreen));
+const NotificationScreen = lazyPage(() => import('../activity/NotificationScreen').then((m) => m.NotificationScreen));
+const AnnivAnnivScreen = lazyPage(() => import('../Epargne/Anniv/AnnivScreen').then((m) => m.AnnivScreen));
+const MariageAnnivScreen = lazyPage(() => import('../Epargne/Mariage/AnnivScreen').then((m) => m.AnnivScreen));
+const VoyageScreen = lazyPage(() => import('../Epargne/goals/VoyageScreen').then((m) => m.VoyageScreen));
+const SuppriseScreen = lazyPage(() => import('../Epargne/goals/SuppriseScreen').then((m) => m.SuppriseScreen));
+const GoalsAnnivScreen = lazyPage(() => import('../Epargne/goals/AnnivScreen').then((m) => m.AnnivScreen));
+const MariageScreen = lazyPage(() => import('../Epargne/goals/MariageScreen').then((m) => m.MariageScreen));
+const BusinessScreen = lazyPage(() => import('../services/BusinessScreen').then((m) => m.BusinessScreen));
+const Gbairai = lazyPage(() => import('../services/Gbairai').then((m) => m.Gbairai));
+const ProjetScreen = lazyPage(() => import('../services/ProjetScreen').then((m) => m.ProjetScreen));
+const Credits = lazyPage(() => import('../Banque/Credits').then((m) => m.Credits));
+const ProjectDetails = lazyPage(() => import('../services/ProjectDetails').then((m) => m.ProjectDetails));
+const AnniversaireScreen = lazyPage(() => import('../Epargne/AnniversaireScreen').then((m) => m.AnniversaireScreen));
+const Mariage1Screen = lazyPage(() => import('../Epargne/Mariage1Screen').then((m) => m.Mariage1Screen));
+const SurpriseScreen = lazyPage(() => import('../Epargne/SurpriseScreen').then((m) => m.SurpriseScreen));
+const Voyage1Screen = lazyPage(() => import('../Epargne/Voyage1Screen').then((m) => m.Voyage1Screen));
+const TransactionsScreen = lazyPage(() => import('../activity/TransactionsScreen').then((m) => m.TransactionsScreen));
+const Codeqr = lazyPage(() => import('../payments/Codeqr').then((m) => m.Codeqr));
+const ScanScreen = lazyPage(() => import('../payments/ScanScreen').then((m) => m.ScanScreen));
+const BankScreen = lazyPage(() => import('../Banque/BankScreen').then((m) => m.BankScreen));
+const AirtimeScreen = lazyPage(() => import('../payments/AirtimeScreen').then((m) => m.AirtimeScreen));
+const ServiceScreen = lazyPage(() => import('../services/ServiceScreen').then((m) => m.ServiceScreen));
+const AssurancesScreen = lazyPage(() => import('../Banque/AssurancesScreen').then((m) => m.AssurancesScreen));
+const WebViewScreen = lazyPage(() => import('../account/WebViewScreen').then((m) => m.WebViewScreen));
+const TobrelinScreen = lazyPage(() => import('../payments/TobrelinScreen').then((m) => m.TobrelinScreen));
+const KycScreen = lazyPage(() => import('../account/KycScreen').then((m) => m.KycScreen));
+const QuvoScreen = lazyPage(() => import('../services/QuvoScreen').then((m) => m.QuvoScreen));
+const Recus = lazyPage(() => import('../activity/Recus').then((m) => m.Recus));
+
+export type RouteEntry = { name: RouteName; component: PageComponent & { load?: () => Promise<PageComponent> } };
 
 export const routes: readonly RouteEntry[] = [
   { name: 'Launch', component: LaunchScreen },

@@ -1,5 +1,5 @@
 // Settings fixed in the build. Nothing is read from the device at run time.
-import { APP_REQUEST_TIMEOUT_MS } from '@velmora/contract';
+import { APP_REQUEST_TIMEOUT_MS } from '@velmora/contract/values';
 import { SERVER_ORIGIN } from './serverOrigin';
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '');

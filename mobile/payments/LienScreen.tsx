@@ -3,7 +3,8 @@
 // pay it. The fee box is shown only; the server receives the price as typed and the option.
 import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { LinkFeeOptions, type LinkFeeOption } from '@velmora/contract';
+import { LinkFeeOptions } from '@velmora/contract/values';
+import type { LinkFeeOption } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
 import { createPaymentLink } from '../net/endpoints/transfers';
 import { BusyButton, GreetingHeader, Glyph, colors, radii, showAlert, spacing, inputBox, Choice } from '../ui';

@@ -2,7 +2,8 @@
 // the phone. "Payer" records a payment in the book; no money moves.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { isSalaryNumber, type Employee, type SalaryPayment } from '@velmora/contract';
+import { isSalaryNumber } from '@velmora/contract/values';
+import type { Employee, SalaryPayment } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
 import { payroll } from '../net/endpoints/planner';
 import { showAlert } from '../ui/alert';

@@ -1,35 +1,26 @@
-// A glyph of one of the app's icon fonts, named by set and glyph name.
-import type { StyleProp, TextStyle } from 'react-native';
-// One module per set: importing the package's index would ship every icon font in the web build.
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// A glyph of one of the app's icon sets, named by set and glyph name. Each face is an icon set
+// of the platform's icon library, on its font cut down to the glyphs the app names.
+import { Platform } from 'react-native';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { colors } from './theme';
+import { faceOf, glyphFaces, glyphTable, type GlyphFace, type GlyphProps } from './glyphs/faces';
 
-const sets = { MaterialIcons, MaterialCommunityIcons, Ionicons, FontAwesome, FontAwesome5, Entypo, AntDesign } as const;
+export type { GlyphProps, GlyphSet } from './glyphs/faces';
 
-export type GlyphSet = keyof typeof sets;
+type Icon = ReturnType<typeof createIconSet<string, string>>;
+const icons = new Map<GlyphFace, Icon>();
 
-export type GlyphProps = {
-  set: GlyphSet;
-  name: string;
-  size?: number;
-  color?: string;
-  style?: StyleProp<TextStyle>;
-  testID?: string;
-};
+function iconOf(face: GlyphFace): Icon {
+  let icon = icons.get(face);
+  if (!icon) {
+    const { family, font, weight } = glyphFaces[face];
+    icon = createIconSet(glyphTable[face], family, font, Platform.OS === 'ios' && weight ? { fontWeight: weight } : undefined);
+    icons.set(face, icon);
+  }
+  return icon;
+}
 
 export function Glyph({ set, name, size = 24, color = colors.text, style, testID }: GlyphProps) {
-  const Icon = sets[set] as unknown as (p: {
-    name: string;
-    size: number;
-    color: string;
-    style?: StyleProp<TextStyle>;
-    testID?: string;
-  }) => React.ReactElement;
+  const Icon = iconOf(faceOf(set, name));
   return <Icon name={name} size={size} color={color} style={style} testID={testID} />;
 }

@@ -126,8 +126,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const hasWeb = await registerWebApp(app, config.webDir);
   app.setNotFoundHandler((request, reply) => {
-    // The web app owns every other page address (its routes are drawn on the client).
-    const pageAddress = request.method === 'GET' && !/^\/(API|media|gateway|l)\//.test(request.url);
+    // The web app owns every other page address (its routes are drawn on the client). An address
+    // ending in a file name ("/favicon.ico", "/logo.png") is a file the build lacks: the page's
+    // HTML in its place would be a wrong answer the browser tries to read as that file.
+    const path = request.url.split('?')[0];
+    const pageAddress = request.method === 'GET' && !/^\/(API|media|gateway|l)\//.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
     if (hasWeb && pageAddress) return reply.type('text/html').sendFile('index.html');
     return reply.status(404).send({ success: false, message: 'Adresse inconnue.' });
   });

@@ -10,9 +10,12 @@ const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const js = 'console.log("bonjour");\n'.repeat(200);
 const html = `<!doctype html><html lang="fr"><body><div id="root"></div><script src="${BUNDLE}"></script>${' '.repeat(600)}</body></html>`;
 
+/** An icon file's header (one 16 × 16 picture) and a few bytes of its picture. */
+const ICON = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16, 0, 0, 1, 0, 32, 0, 8, 0, 0, 0, 22, 0, 0, 0, 137, 80, 78, 71, 13, 10, 26, 10]);
+
 /** A small web build as the build script leaves it: each file with its gzip and Brotli copies. */
 function writeBuild(dir: string) {
-  const files: Record<string, string> = { '/index.html': html, [BUNDLE]: js, '/metadata.json': '{"version":0}' };
+  const files: Record<string, string | Buffer> = { '/index.html': html, [BUNDLE]: js, '/metadata.json': '{"version":0}', '/favicon.ico': ICON };
   for (const [name, text] of Object.entries(files)) {
     const p = path.join(dir, name);
     fs.mkdirSync(path.dirname(p), { recursive: true });
@@ -69,5 +72,17 @@ describe('the web build as browsers receive it', () => {
     const small = await get('/metadata.json', 'br');
     assert.equal(small.headers['content-encoding'], undefined); // too small to be worth compressing
     assert.equal(small.headers['cache-control'], 'no-cache');
+  });
+
+  it('answers the icon at /favicon.ico, and a file the build lacks with 404, never the page in its place', async () => {
+    const icon = await get('/favicon.ico', 'br');
+    assert.equal(icon.statusCode, 200);
+    assert.match(String(icon.headers['content-type']), /^image\/(x-icon|vnd\.microsoft\.icon)/);
+    assert.deepEqual(icon.rawPayload, ICON);
+    for (const url of ['/logo.png', '/assets/missing.ttf', '/_expo/static/js/web/gone-0123456789abcdef.js?v=1']) {
+      const r = await get(url);
+      assert.equal(r.statusCode, 404, url);
+      assert.doesNotMatch(String(r.headers['content-type']), /text\/html/, url);
+    }
   });
 });

@@ -1,6 +1,7 @@
 // What the card page shows of the card record and of the typed top-up, worked out afresh at
 // every drawing.
-import { CARD_TOP_UP_FEE_RATE, CardPrices, type CardRecord, type CardType } from '@velmora/contract';
+import { CARD_TOP_UP_FEE_RATE, CardPrices } from '@velmora/contract/values';
+import type { CardRecord, CardType } from '@velmora/contract';
 import { leadingNumber } from '../../payments/send/figures';
 
 export const NO_NUMBER = '•••• •••• •••• ••••';

@@ -1,6 +1,6 @@
 // One reminder of the planner's list (`renderReminderCard`).
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ReminderServiceTypes } from '@velmora/contract';
+import { ReminderServiceTypes } from '@velmora/contract/values';
 import { Glyph } from '../../ui/Glyph';
 import { frenchDay } from '../../ui/format';
 import { alertColors, colors, radii, spacing, swatches } from '../../ui/theme';

@@ -2,7 +2,7 @@
 // notification options and payment details.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ReminderBillTypes, ReminderInsuranceTypes, ReminderNotificationOptions, ReminderPaymentOperators } from '@velmora/contract';
+import { ReminderBillTypes, ReminderInsuranceTypes, ReminderNotificationOptions, ReminderPaymentOperators } from '@velmora/contract/values';
 import { SlideUpPanel } from '../../payments/qr/SlideUpPanel';
 import { BusyButton } from '../../ui/BusyButton';
 import { Choice } from '../../ui/Choice';

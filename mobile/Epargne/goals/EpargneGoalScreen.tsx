@@ -4,7 +4,8 @@
 // and afterwards changes them after each successful request.
 import { useEffect, useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, View } from 'react-native';
-import { inGoalRange, SAVINGS_AMOUNT_MAX, SAVINGS_AMOUNT_TOO_LARGE, type EpargneGoalMember } from '@velmora/contract';
+import { inGoalRange, SAVINGS_AMOUNT_MAX, SAVINGS_AMOUNT_TOO_LARGE } from '@velmora/contract/values';
+import type { EpargneGoalMember } from '@velmora/contract';
 import { useAppNavigation } from '../../app/navigation';
 import { activateGoal, fetchEpargne, fetchUserData, saveGoal } from '../../net/endpoints/savings';
 import type { Result } from '../../net';

@@ -1,4 +1,4 @@
-import { goalMember } from '@velmora/contract';
+import { goalMember } from '@velmora/contract/values';
 import type { ScreenProps } from '../../app/screenProps';
 import { EpargneGoalScreen } from './EpargneGoalScreen';
 

@@ -1,11 +1,13 @@
 // Following the link of an advert: a web address opens the in-app web view, a page name one
 // of the pages an advert may open (the withdrawal page through the password gate), anything
 // else is refused with an alert.
-import { AdLinkTargets, type AdLinkTarget, type Advert } from '@velmora/contract';
+import { AdLinkTargets } from '@velmora/contract/values';
+import type { AdLinkTarget, Advert } from '@velmora/contract';
 import type { IdentityParams, RouteName } from '../../app/RootStackParamList';
 import { showAlert } from '../../ui/alert';
 
-export { AdLinkTargets, type AdLinkTarget } from '@velmora/contract';
+export { AdLinkTargets } from '@velmora/contract/values';
+export type { AdLinkTarget } from '@velmora/contract';
 
 // Every target is a registered route.
 const targetsAreRoutes: readonly RouteName[] = AdLinkTargets;

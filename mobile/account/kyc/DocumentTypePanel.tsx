@@ -1,6 +1,6 @@
 // The panel that slides up over the KYC page to choose the identity document's type.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IdDocumentTypes } from '@velmora/contract';
+import { IdDocumentTypes } from '@velmora/contract/values';
 import { Glyph } from '../../ui/Glyph';
 import { Choice } from '../../ui/Choice';
 import { colors, radii, spacing } from '../../ui/theme';

@@ -1,7 +1,7 @@
 // The identity-verification form: its picture slots, the checks a submission must pass, in
 // their order, and the window measure that picks the compact layout.
 import { Dimensions } from 'react-native';
-import { IdDocumentTypes } from '@velmora/contract';
+import { IdDocumentTypes } from '@velmora/contract/values';
 
 export type PictureSlot = 'id_front' | 'id_back' | 'selfie';
 

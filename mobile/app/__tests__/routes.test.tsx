@@ -2,6 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import { App } from '../App';
 import { initialRouteName, routes } from '../routes';
 
+/** The component a route draws: a page fetched when first opened is loaded first. */
+const pageOf = (r: (typeof routes)[number]) => (r.component.load ? r.component.load() : Promise.resolve(r.component));
+
 const EXPECTED: [string, string][] = [
   ['Launch', 'LaunchScreen'],
   ['Login', 'LoginScreen'],
@@ -59,16 +62,21 @@ const EXPECTED: [string, string][] = [
 ];
 
 describe('the route table', () => {
-  it('registers the 53 routes in order, each on its named component', () => {
-    expect(routes.map((r) => [r.name, r.component.name])).toEqual(EXPECTED);
+  it('registers the 53 routes in order, each on its named component', async () => {
+    const pages = await Promise.all(routes.map(pageOf));
+    expect(routes.map((r, i) => [r.name, pages[i].name])).toEqual(EXPECTED);
   });
 
-  it('keeps the look-alike names apart and shares no page between routes of one component', () => {
+  it('keeps the look-alike names apart and shares no page between routes of one component', async () => {
     const names = routes.map((r) => r.name);
     expect(new Set(names).size).toBe(53);
     expect(names).toEqual(expect.arrayContaining(['Supprise', 'Suprise1', 'Comptes', 'Transfert']));
-    const tierPickers = routes.filter((r) => r.name === 'Anniv' || r.name === 'Mariage').map((r) => r.component);
+    const tierPickers = await Promise.all(routes.filter((r) => r.name === 'Anniv' || r.name === 'Mariage').map(pageOf));
     expect(tierPickers[0]).not.toBe(tierPickers[1]);
+  });
+
+  it('brings the welcome page with the app and fetches every other page when first opened', () => {
+    expect(routes.filter((r) => !r.component.load).map((r) => r.name)).toEqual(['Launch']);
   });
 
   it('opens on "Launch" with no parameter record, no navigator header and no request sent', async () => {

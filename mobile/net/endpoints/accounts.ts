@@ -1,5 +1,6 @@
 // Sign-up and sign-in by one-time code.
-import { Endpoints, type SendOtpAnswer, type SendOtpRequest, type SignupAnswer, type SignupRequest, type VerifyOtpRequest } from '@velmora/contract';
+import { Endpoints } from '@velmora/contract/values';
+import type { SendOtpAnswer, SendOtpRequest, SignupAnswer, SignupRequest, VerifyOtpRequest } from '@velmora/contract';
 import { judged, sendJson, type Result } from '../http';
 import { SuccessTest } from '../successTests';
 

@@ -1,6 +1,7 @@
 // The notification centre's reads (reminders, contest applications) and the receipt request.
 // The verification state the centre also reads is `fetchKycStatus` (endpoints/identity.ts).
-import { Endpoints, type CandidaturesAnswer, type RappelsAnswer, type ReceiptAction, type ReceiptAnswer } from '@velmora/contract';
+import { Endpoints } from '@velmora/contract/values';
+import type { CandidaturesAnswer, RappelsAnswer, ReceiptAction, ReceiptAnswer } from '@velmora/contract';
 import { getQuery, judged, sendJson, type Result } from '../http';
 import { SuccessTest } from '../successTests';
 

@@ -1,5 +1,6 @@
 // The card page's three requests, each a JSON POST judged by `success`.
-import { Endpoints, type CardInfoAnswer, type CardOrderAnswer, type CardTopUpAnswer, type CardType } from '@velmora/contract';
+import { Endpoints } from '@velmora/contract/values';
+import type { CardInfoAnswer, CardOrderAnswer, CardTopUpAnswer, CardType } from '@velmora/contract';
 import { judged, sendJson, type Result } from '../http';
 import { SuccessTest } from '../successTests';
 import { idempotent } from '../idempotency';

@@ -1,5 +1,6 @@
 // The projects board and the social feed.
-import { Endpoints, type InvestAnswer, type InvestRequest, type ProjectSubmission, type ProjectSubmissionAnswer } from '@velmora/contract';
+import { Endpoints } from '@velmora/contract/values';
+import type { InvestAnswer, InvestRequest, ProjectSubmission, ProjectSubmissionAnswer } from '@velmora/contract';
 import { exchange, getQuery, judged, sendJson, sendMultipart, type Answer, type Result } from '../http';
 import { endpointUrl } from '../settings';
 import { SuccessTest } from '../successTests';

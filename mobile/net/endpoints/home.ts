@@ -1,6 +1,7 @@
 // The home dashboard's reads (balance, history, adverts), shared with the history page, and
 // the password check before a withdrawal.
-import { Endpoints, type PublicitesAnswer, type UserInfoAnswer, type UserTransactionsAnswer, type VerifyPasswordAnswer } from '@velmora/contract';
+import { Endpoints } from '@velmora/contract/values';
+import type { PublicitesAnswer, UserInfoAnswer, UserTransactionsAnswer, VerifyPasswordAnswer } from '@velmora/contract';
 import { getQuery, judged, sendJson, type Result } from '../http';
 import { SuccessTest } from '../successTests';
 

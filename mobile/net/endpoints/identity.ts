@@ -1,14 +1,14 @@
 // The account's identity: the details the KYC page shows, the KYC submission and state, and
 // the profile record with its update.
-import {
-  Endpoints,
-  type CheckKycStatusAnswer,
-  type KycStatusAnswer,
-  type KycSubmissionAnswer,
-  type ProfileUpdateAnswer,
-  type ProfileUpdateRequest,
-  type UserInfo1Answer,
-  type UserProfile,
+import { Endpoints } from '@velmora/contract/values';
+import type {
+  CheckKycStatusAnswer,
+  KycStatusAnswer,
+  KycSubmissionAnswer,
+  ProfileUpdateAnswer,
+  ProfileUpdateRequest,
+  UserInfo1Answer,
+  UserProfile,
 } from '@velmora/contract';
 import { getQuery, judged, sendJson, sendMultipart, type Result } from '../http';
 import { SuccessTest } from '../successTests';

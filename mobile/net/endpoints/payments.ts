@@ -1,16 +1,16 @@
 // The deposit and withdrawal pages' own-server requests: the e-mail look-up, the deposit record and
 // its status, the balance check and the withdrawal record with its two updates.
-import {
-  Endpoints,
-  type CheckSoldeAnswer,
-  type DepositRecord,
-  type DepositRecordAnswer,
-  type DepositStatusAnswer,
-  type SaveRetraitAnswer,
-  type UserEmailAnswer,
-  type WithdrawalRecord,
-  type WithdrawalUpdate,
-  type WithdrawalUpdateAnswer,
+import { Endpoints } from '@velmora/contract/values';
+import type {
+  CheckSoldeAnswer,
+  DepositRecord,
+  DepositRecordAnswer,
+  DepositStatusAnswer,
+  SaveRetraitAnswer,
+  UserEmailAnswer,
+  WithdrawalRecord,
+  WithdrawalUpdate,
+  WithdrawalUpdateAnswer,
 } from '@velmora/contract';
 import { getQuery, judged, sendJson, type Result } from '../http';
 import { SuccessTest } from '../successTests';

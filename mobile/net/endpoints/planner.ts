@@ -1,14 +1,14 @@
 // The payment reminders planner, the contest application and the payroll book.
-import {
-  Endpoints,
-  type SubmitCandidatureRequest,
-  type CheckCandidatureAnswer,
-  type RappelAddRequest,
-  type PayrollAction,
-  type PayrollAnswer,
-  type RappelAddAnswer,
-  type RappelDeleteAnswer,
-  type RappelListAnswer,
+import { Endpoints } from '@velmora/contract/values';
+import type {
+  SubmitCandidatureRequest,
+  CheckCandidatureAnswer,
+  RappelAddRequest,
+  PayrollAction,
+  PayrollAnswer,
+  RappelAddAnswer,
+  RappelDeleteAnswer,
+  RappelListAnswer,
 } from '@velmora/contract';
 import { getQuery, judged, sendForm, sendJson, type Answer, type Result } from '../http';
 import { SuccessTest, type SuccessTestFn } from '../successTests';

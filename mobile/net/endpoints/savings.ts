@@ -1,12 +1,6 @@
 // The four scripts of a savings goal route, named by the route's record.
-import {
-  savingsScripts,
-  type EpargneGoal,
-  type EpargneGoalMember,
-  type SavingsGoalAnswer,
-  type SavingsUserDataAnswer,
-  type SavingsWriteAnswer,
-} from '@velmora/contract';
+import { savingsScripts } from '@velmora/contract/values';
+import type { EpargneGoal, EpargneGoalMember, SavingsGoalAnswer, SavingsUserDataAnswer, SavingsWriteAnswer } from '@velmora/contract';
 import { getQuery, judged, sendJson, sendMultipart, type Result } from '../http';
 import { loose, SuccessTest } from '../successTests';
 

@@ -1,5 +1,6 @@
 // Ending the signed-in session on the server.
-import { Endpoints, type LogoutAnswer } from '@velmora/contract';
+import { Endpoints } from '@velmora/contract/values';
+import type { LogoutAnswer } from '@velmora/contract';
 import { judged, sendJson, type Result } from '../http';
 import { getSessionToken } from '../session';
 import { SuccessTest } from '../successTests';

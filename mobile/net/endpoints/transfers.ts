@@ -1,13 +1,13 @@
 // Sending money, QR payments and payment links.
-import {
-  Endpoints,
-  type MoneyTransferOrder,
-  type NumeroCarteAnswer,
-  type ProductLinkAnswer,
-  type ProductLinkRequest,
-  type QrPaymentRecord,
-  type SaveTransactionAnswer,
-  type SendMoneyAnswer,
+import { Endpoints } from '@velmora/contract/values';
+import type {
+  MoneyTransferOrder,
+  NumeroCarteAnswer,
+  ProductLinkAnswer,
+  ProductLinkRequest,
+  QrPaymentRecord,
+  SaveTransactionAnswer,
+  SendMoneyAnswer,
 } from '@velmora/contract';
 import { judged, sendJson, sendMultipart, type MultipartPart, type Result } from '../http';
 import type { FilePart } from '../formFile';

@@ -1,19 +1,16 @@
 // The app's client of the payment gateway. It talks to the own server's relay (GATEWAY_URL), which holds
 // the gateway's credentials: the app sends only its session token. Every call is independent and
 // answers a result the page branches on; alerts are the page's.
-import {
-  GATEWAY_ACCEPTED,
-  GATEWAY_STORE_NAME,
-  GatewayPaths,
-  softpayChannelOf,
-  type CheckoutInvoiceAnswer,
-  type CheckoutInvoiceRequest,
-  type DisburseInvoiceAnswer,
-  type DisburseInvoiceRequest,
-  type DisburseSubmitAnswer,
-  type DisburseSubmitRequest,
-  type SoftpayAnswer,
-  type SoftpayRequest,
+import { GATEWAY_ACCEPTED, GATEWAY_STORE_NAME, GatewayPaths, softpayChannelOf } from '@velmora/contract/values';
+import type {
+  CheckoutInvoiceAnswer,
+  CheckoutInvoiceRequest,
+  DisburseInvoiceAnswer,
+  DisburseInvoiceRequest,
+  DisburseSubmitAnswer,
+  DisburseSubmitRequest,
+  SoftpayAnswer,
+  SoftpayRequest,
 } from '@velmora/contract';
 import { CALLBACK_API_URL, GATEWAY_URL } from '../../net/settings';
 import { exchange } from '../../net/http';

@@ -1,5 +1,6 @@
 // The payment-link page's fee box and its request body.
-import { LINK_FEE_RATE, LinkFeeOptions, type LinkFeeOption, type ProductLinkRequest } from '@velmora/contract';
+import { LINK_FEE_RATE, LinkFeeOptions } from '@velmora/contract/values';
+import type { LinkFeeOption, ProductLinkRequest } from '@velmora/contract';
 import { formatFcfa } from '../../ui/format';
 import { leadingNumber } from '../send/figures';
 

@@ -1,5 +1,6 @@
 // The send page's figures and its money order, worked out from the page's state.
-import { OWN_TRANSFER_SERVICE, TransferServices, type MoneyTransferOrder, type TransferServiceId } from '@velmora/contract';
+import { OWN_TRANSFER_SERVICE, TransferServices } from '@velmora/contract/values';
+import type { MoneyTransferOrder, TransferServiceId } from '@velmora/contract';
 import { decimalText } from '../../net/encode';
 import type { FilePart } from '../../net/formFile';
 

@@ -1,5 +1,6 @@
 // The contest application's form, fee and status colours.
-import { contestFee, type CandidatureSubmission } from '@velmora/contract';
+import { contestFee } from '@velmora/contract/values';
+import type { CandidatureSubmission } from '@velmora/contract';
 import { alertColors, swatches } from '../../ui/theme';
 
 export type ContestForm = Omit<CandidatureSubmission, 'frais'>;

@@ -1,6 +1,7 @@
 // The files of a submission: each checked by its size before it is read whole as Base64 text
 // (a phone must not load a film into memory to learn that the server would refuse it).
-import { ProjectFileLimits, type ProjectFile } from '@velmora/contract';
+import { ProjectFileLimits } from '@velmora/contract/values';
+import type { ProjectFile } from '@velmora/contract';
 import type { PickedFile } from '../../ui/PickedFile';
 import { fileSize, readFileBase64 } from '../../ui/readFileBase64';
 

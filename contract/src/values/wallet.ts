@@ -1,0 +1,23 @@
+// Adverts: the values app and server share, kept apart from the schemas (the app takes
+// them without the schema library).
+
+/** The pages an advert link may open, each with `full_name` and `email`. */
+export const AdLinkTargets = [
+  'Epargne',
+  'Transfert',
+  'Facture',
+  'Depots',
+  'Retrait',
+  'Envoyer',
+  'Airtime',
+  'Service',
+  'Lien',
+  'Bank',
+  'Transactions',
+  'Comptes',
+  'Codeqr',
+  'Scan',
+  'Notification',
+] as const;
+
+export type AdLinkTarget = (typeof AdLinkTargets)[number];
