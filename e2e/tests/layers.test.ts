@@ -2,7 +2,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { browserSuite } from '../src/suite.ts';
-import { closeCard, shown, signInThroughPages, signUpViaApi, type TestUser } from '../src/flows.ts';
+import { closeCard, shown, signInThroughPages, signUpViaApi, typeCode, type TestUser } from '../src/flows.ts';
 import { byTestId } from '../src/stack.ts';
 
 /** Scrolls every scrolling box of the document to its end, as a thumb does on a long form. */
@@ -223,7 +223,7 @@ describe("the browser's Back and Escape go to the layer shown over a page first"
     await shown(page, 'page-Transfert').waitFor();
   });
 
-  it('the sign-in card "Connexion Réussie" stays on Back, as the device back step leaves it', async () => {
+  it('the sign-in card "Code Envoyé" stays on Back, as the device back step leaves it; a tapped cell takes the next digit', async () => {
     const other = await signUpViaApi(suite.stack);
     const { page: p } = await suite.phone(undefined, { touch: true });
     await p.goto('/');
@@ -236,7 +236,13 @@ describe("the browser's Back and Escape go to the layer shown over a page first"
     await settle(p);
     await shown(p, 'alert-card-title').filter({ hasText: 'Code Envoyé' }).waitFor();
     await closeCard(p, 'Code Envoyé');
-    await shown(p, 'page-Login').waitFor();
+
+    // after a wrong code, a tap on a filled cell and a key replace its digit
+    await typeCode(p, '000000');
+    await closeCard(p, 'Code Invalide');
+    await shown(p, 'login-otp-2').tap();
+    await p.keyboard.type('7');
+    assert.equal(await shown(p, 'login-otp-2').inputValue(), '7');
   });
 
   it('a long form scrolled to its end opens its chooser on screen, at 390×844 and 360×640', async () => {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Glyph } from './Glyph';
+import { Glyph, type GlyphSet } from './Glyph';
 import { bandGradient, colors, spacing } from './theme';
 
 export type BackHeaderLook = 'dark' | 'light';
@@ -18,6 +18,8 @@ export type BackHeaderProps = {
   right?: ReactNode;
   /** replaces the arrow's colour (white on the notification centre) */
   arrowColor?: string;
+  /** replaces the arrow's glyph ("chevron-back" on the notification centre) */
+  arrowGlyph?: { set: GlyphSet; name: string };
   /** replaces the back step of the stack */
   onBack?: () => void;
   /** drawn under the title row, inside the band (the history's counts) */
@@ -28,7 +30,19 @@ export type BackHeaderProps = {
 
 const SIDE = 40;
 
-export function BackHeader({ title, subtitle, look = 'dark', right, arrowColor, onBack, children, safeTop = true }: BackHeaderProps) {
+const ARROW = { set: 'MaterialIcons', name: 'arrow-back' } as const;
+
+export function BackHeader({
+  title,
+  subtitle,
+  look = 'dark',
+  right,
+  arrowColor,
+  arrowGlyph = ARROW,
+  onBack,
+  children,
+  safeTop = true,
+}: BackHeaderProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const dark = look === 'dark';
@@ -43,7 +57,7 @@ export function BackHeader({ title, subtitle, look = 'dark', right, arrowColor, 
           onPress={() => (onBack ? onBack() : navigation.goBack())}
           style={styles.side}
         >
-          <Glyph set="MaterialIcons" name="arrow-back" size={26} color={arrowColor ?? (dark ? colors.gold : colors.link)} />
+          <Glyph set={arrowGlyph.set} name={arrowGlyph.name} size={26} color={arrowColor ?? (dark ? colors.gold : colors.link)} />
         </Pressable>
         <View style={styles.titles}>
           <Text style={[styles.title, { color: dark ? colors.onBand : colors.text }]} numberOfLines={1} testID="back-header-title">
