@@ -2,7 +2,7 @@ import { before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { browserSuite } from '../src/suite.ts';
-import { closeCard, shown, signInThroughPages, signUpViaApi, typeCode, type TestUser } from '../src/flows.ts';
+import { closeCard, shown, signInThroughPages, signInViaApi, signUpViaApi, typeCode, type TestUser } from '../src/flows.ts';
 import { byTestId } from '../src/stack.ts';
 
 /** Scrolls every scrolling box of the document to its end, as a thumb does on a long form. */
@@ -285,5 +285,27 @@ describe("the browser's Back and Escape go to the layer shown over a page first"
     assert.equal(new URL(page.url()).pathname, '/mariage1');
     await page.goBack();
     await shown(page, 'page-Epargne').waitFor();
+  });
+
+  it('a day picked in a date field is the day shown and the day sent, from UTC+14 to UTC-10', async () => {
+    const token = await signInViaApi(suite.stack, await signUpViaApi(suite.stack));
+    for (const timezoneId of ['Pacific/Kiritimati', 'Pacific/Tongatapu', 'Pacific/Honolulu']) {
+      const { page: p, context } = await suite.phone(undefined, { touch: true, timezoneId });
+      await context.addInitScript((t) => sessionStorage.setItem('velmora.session', t), token);
+      await p.goto('/projet');
+      await shown(p, 'projet-name').fill('Verger de mangues');
+      await shown(p, 'projet-shortDescription').fill('Des mangues toute l’année');
+      await shown(p, 'projet-category').click();
+      await shown(p, 'projet-category-2').click();
+      await shown(p, 'projet-finance-1').click();
+      await shown(p, 'projet-amount').fill('50000');
+      await shown(p, 'projet-end-date').click();
+      await shown(p, 'projet-date-picker').fill('2027-03-15');
+      await shown(p, 'projet-end-date').filter({ hasText: '15/03/2027' }).waitFor();
+      const sent = p.waitForRequest((r) => r.method() === 'POST' && /projet|project/i.test(r.url()));
+      await shown(p, 'projet-submit').click();
+      assert.match((await sent).postData() ?? '', /2027-03-15/, timezoneId);
+      await context.close();
+    }
   });
 });
