@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PlainAlert } from './alertTypes';
 import { backButtonOf, pressAlertButton, subscribeAlerts } from './alertStore';
 import { ModalLayer } from './ModalLayer';
+import { keepTogether } from './keepTogether';
 import { colors, radii, spacing } from './theme';
 
 export function AlertHost() {
@@ -24,7 +25,7 @@ export function AlertHost() {
           </Text>
           {alert.message ? (
             <Text style={styles.message} testID="plain-alert-message">
-              {alert.message}
+              {withLastWordKept(alert.message)}
             </Text>
           ) : null}
           <View style={styles.buttons}>
@@ -44,6 +45,18 @@ export function AlertHost() {
         </View>
       </View>
     </ModalLayer>
+  );
+}
+
+/** A closing "?" or "!" after a blank (French spacing) stays on the line of the word before it. */
+function withLastWordKept(message: string) {
+  const m = /^([\s\S]*\s)(\S+\s[?!])$/.exec(message);
+  if (!m) return message;
+  return (
+    <>
+      {m[1]}
+      <Text style={keepTogether}>{m[2]}</Text>
+    </>
   );
 }
 

@@ -18,6 +18,8 @@ export type BackHeaderProps = {
   right?: ReactNode;
   /** replaces the arrow's colour (white on the notification centre) */
   arrowColor?: string;
+  /** the title in small print above a subtitle in large print (the contest page's band) */
+  smallTitle?: boolean;
   /** replaces the arrow's glyph ("chevron-back" on the notification centre) */
   arrowGlyph?: { set: GlyphSet; name: string };
   /** replaces the back step of the stack */
@@ -38,6 +40,7 @@ export function BackHeader({
   look = 'dark',
   right,
   arrowColor,
+  smallTitle = false,
   arrowGlyph = ARROW,
   onBack,
   children,
@@ -46,6 +49,7 @@ export function BackHeader({
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const dark = look === 'dark';
+  const [strong, muted] = dark ? [colors.onBand, colors.onBandMuted] : [colors.text, colors.textMuted];
   const content = (
     <>
       <View style={styles.row}>
@@ -60,11 +64,19 @@ export function BackHeader({
           <Glyph set={arrowGlyph.set} name={arrowGlyph.name} size={26} color={arrowColor ?? (dark ? colors.gold : colors.link)} />
         </Pressable>
         <View style={styles.titles}>
-          <Text style={[styles.title, { color: dark ? colors.onBand : colors.text }]} numberOfLines={1} testID="back-header-title">
+          <Text
+            style={[styles.title, smallTitle && styles.small, { color: smallTitle ? muted : strong }]}
+            numberOfLines={1}
+            testID="back-header-title"
+          >
             {title}
           </Text>
           {subtitle ? (
-            <Text style={[styles.subtitle, { color: dark ? colors.onBandMuted : colors.textMuted }]} numberOfLines={1} testID="back-header-subtitle">
+            <Text
+              style={[styles.subtitle, smallTitle && styles.large, { color: smallTitle ? strong : muted }]}
+              numberOfLines={1}
+              testID="back-header-subtitle"
+            >
               {subtitle}
             </Text>
           ) : null}
@@ -97,4 +109,6 @@ const styles = StyleSheet.create({
   titles: { flex: 1, alignItems: 'center' },
   title: { fontSize: 18, fontWeight: '700' },
   subtitle: { fontSize: 13, marginTop: 2 },
+  small: { fontSize: 13, fontWeight: '600', letterSpacing: 0.5 },
+  large: { fontSize: 18, fontWeight: '700' },
 });
