@@ -206,6 +206,22 @@ describe("the browser's Back and Escape go to the layer shown over a page first"
     await shown(page, 'page-Connected').waitFor();
   });
 
+  it('after a reload, Back still closes the panel first, and the page stays', async () => {
+    await page.goto('/connected');
+    await shown(page, 'bottom-nav-Lien').click();
+    await shown(page, 'page-Lien').waitFor();
+    await page.reload();
+    await shown(page, 'lien-product-name').fill('Pagne tissé');
+    await shown(page, 'lien-fee-option').click();
+    await shown(page, 'lien-options-panel').waitFor();
+    await page.goBack();
+    await byTestId(page, 'lien-options-panel').waitFor({ state: 'detached' });
+    await settle(page);
+    assert.equal(await shown(page, 'lien-product-name').inputValue(), 'Pagne tissé');
+    await page.goBack();
+    await shown(page, 'page-Connected').waitFor();
+  });
+
   it('Escape closes the alert over a sheet first, then the sheet', async () => {
     await page.goto('/connected');
     await openBankTile('5');
