@@ -222,7 +222,7 @@ describe("the browser's Back and Escape go to the layer shown over a page first"
     await shown(page, 'page-Connected').waitFor();
   });
 
-  it('Escape closes the alert over a sheet first, then the sheet', async () => {
+  it('Escape closes the alert over a sheet first, then the sheet; a plain notice closes on Escape', async () => {
     await page.goto('/connected');
     await openBankTile('5');
     await shown(page, 'card-action-topup').click();
@@ -237,6 +237,15 @@ describe("the browser's Back and Escape go to the layer shown over a page first"
     await page.keyboard.press('Escape');
     await byTestId(page, 'card-topup-sheet').waitFor({ state: 'detached' });
     await shown(page, 'page-Transfert').waitFor();
+
+    // a plain notice closes on Escape too
+    await page.goto('/connected');
+    await openService('Keva Impact');
+    await shown(page, 'projet-submit').click();
+    await shown(page, 'plain-alert').waitFor();
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'plain-alert').waitFor({ state: 'detached' });
+    await shown(page, 'page-Projet').waitFor();
   });
 
   it('the sign-in card "Code Envoyé" stays on Back, as the device back step leaves it; a tapped cell takes the next digit', async () => {
