@@ -130,9 +130,15 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** A phone-sized page on the stack. */
-export async function phonePage(browser: Browser, baseUrl: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+export type PhoneOptions = { touch?: boolean; timezoneId?: string };
+
+/** A phone-sized page on the stack; with `touch`, a touch screen as a phone's browser has. */
+export async function phonePage(
+  browser: Browser,
+  baseUrl: string,
+  { touch = false, timezoneId }: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ baseURL: baseUrl, viewport: { width: 390, height: 844 }, locale: 'fr-FR', hasTouch: touch, timezoneId });
   const page = await context.newPage();
   return { context, page };
 }

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startStack, type Stack } from './stack.ts';
+import { launchBrowser, phonePage, startStack, type PhoneOptions, type Stack } from './stack.ts';
 import { signInThroughPages, type TestUser } from './flows.ts';
 
 /** An account signed in in a page of its own; its session token as read off the page's requests. */
@@ -13,7 +13,7 @@ export type Session = { page: Page; context: BrowserContext; user: TestUser; tok
 export type BrowserSuite = {
   readonly stack: Stack;
   /** A phone-sized page in `on` (the suite's browser unless told), closed with the suite. */
-  phone(on?: Browser): Promise<{ context: BrowserContext; page: Page }>;
+  phone(on?: Browser, options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;
   /** Another browser, with flags of its own, closed with the suite. */
   launch(extraArgs: string[]): Promise<Browser>;
   /** `user` signed in through the pages of a new phone page, on its home page. */
@@ -46,8 +46,8 @@ export function browserSuite(): BrowserSuite {
     get stack() {
       return world().stack;
     },
-    async phone(on) {
-      const opened = await phonePage(on ?? world().browser, world().stack.baseUrl);
+    async phone(on, options) {
+      const opened = await phonePage(on ?? world().browser, world().stack.baseUrl, options);
       contexts.push(opened.context);
       return opened;
     },

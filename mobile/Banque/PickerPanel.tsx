@@ -3,7 +3,8 @@
 // close glyph and a list that scrolls within 0.4 of the window's height. The window's size is read
 // once, when the page is first drawn.
 import { useState, type ReactNode } from 'react';
-import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ModalLayer } from '../ui/ModalLayer';
 import { Glyph, colors, radii, spacing, type GlyphSet } from '../ui';
 
 export type PickerPanelProps = {
@@ -25,7 +26,13 @@ export function PickerPanel({ visible, title, glyph, onClose, backCloses, childr
   const [window] = useState(() => Dimensions.get('window'));
   const size = { width: Math.min(window.width * 0.9, 400), maxHeight: window.height * 0.7 };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={backCloses ? onClose : () => undefined} testID={`${testID}-modal`}>
+    <ModalLayer
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={backCloses ? onClose : () => undefined}
+      testID={`${testID}-modal`}
+    >
       <View style={styles.backdrop}>
         <View style={[styles.panel, size]} testID={testID}>
           <View style={styles.head}>
@@ -41,7 +48,7 @@ export function PickerPanel({ visible, title, glyph, onClose, backCloses, childr
           {footer}
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -1,5 +1,6 @@
 // The sign-up page's dialling-code picker: a panel sliding up over the dimmed page.
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ModalLayer } from '../ui/ModalLayer';
 import { DiallingCodes } from '@velmora/contract/values';
 import { colors, Glyph, radii, spacing, Choice } from '../ui';
 
@@ -19,7 +20,7 @@ export type CountryCodeModalProps = {
 
 export function CountryCodeModal({ visible, selected, onSelect, onClose }: CountryCodeModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} testID="country-code-modal">
+    <ModalLayer visible={visible} transparent animationType="slide" onRequestClose={onClose} testID="country-code-modal">
       <View style={styles.backdrop}>
         <View style={styles.panel}>
           <View style={styles.head}>
@@ -48,7 +49,7 @@ export function CountryCodeModal({ visible, selected, onSelect, onClose }: Count
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

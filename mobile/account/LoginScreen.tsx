@@ -116,7 +116,10 @@ export function LoginScreen({ navigation }: Props) {
   };
 
   const handleOtpChange = (index: number, text: string) => {
-    const digit = text.replace(/[^0-9]/g, '').slice(0, 1);
+    // A key typed into a filled cell whose digit was not selected (a browser's click places the
+    // caret after selecting) arrives beside the old digit: the new one replaces it.
+    const digits = text.replace(/[^0-9]/g, '');
+    const digit = (digits.length > 1 ? digits.replace(cellsRef.current[index], '') : digits).slice(0, 1);
     const next = cellsRef.current.map((c, i) => (i === index ? digit : c));
     cellsRef.current = next;
     setCells(next);

@@ -25,7 +25,8 @@ export function OtpCells({ cells, onChange, inputRefs }: OtpCellsProps) {
           value={digit}
           onChangeText={(text) => onChange(i, text)}
           keyboardType="number-pad"
-          maxLength={1}
+          // (room for the key typed beside a digit left unselected: the page keeps the new one)
+          maxLength={2}
           selectTextOnFocus
           style={[styles.cell, digit !== '' && styles.filled]}
         />

@@ -8,6 +8,7 @@ import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, 
 import { verifyPassword } from '../net/endpoints/home';
 import { showAlert } from '../ui/alert';
 import { useBackStep } from '../ui/backStep';
+import { ScreenLayer } from '../ui/ScreenLayer';
 import { BusyButton } from '../ui/BusyButton';
 import { Glyph } from '../ui/Glyph';
 import { colors, radii, spacing } from '../ui/theme';
@@ -76,7 +77,7 @@ export function PasswordGate({ open, email, onClose, onAccepted, alive, reason =
   if (!open) return null;
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   return (
-    <View style={styles.cover} testID="password-gate-overlay">
+    <ScreenLayer style={styles.cover} testID="password-gate-overlay">
       <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Animated.View style={[styles.panel, { transform: [{ translateY }] }]} testID="password-gate">
           <View style={styles.titleBar}>
@@ -121,12 +122,12 @@ export function PasswordGate({ open, email, onClose, onAccepted, alive, reason =
           </View>
         </Animated.View>
       </KeyboardAvoidingView>
-    </View>
+    </ScreenLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10, elevation: 10 },
+  cover: { zIndex: 10, elevation: 10 },
   overlay: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
   panel: {
     backgroundColor: colors.surface,

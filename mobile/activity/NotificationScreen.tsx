@@ -104,6 +104,7 @@ export function NotificationScreen({ route, navigation }: ScreenProps<'Notificat
         subtitle={full_name || 'Utilisateur'}
         look="dark"
         arrowColor={colors.onBand}
+        arrowGlyph={{ set: 'Ionicons', name: 'chevron-back' }}
         right={refreshButton}
         onBack={() => navigation.goBack()}
       />

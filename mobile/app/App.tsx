@@ -6,7 +6,7 @@ import type { RootStackParamList } from './RootStackParamList';
 import { initialRouteName, routes } from './routes';
 import { preloadPages } from './preloadPages';
 import { navigationRef } from './navigationRef';
-import { linking, onNavigationStateChange } from './linking';
+import { linking, onNavigationStateChange, stackRouter } from './linking';
 import { identityPending, restoreSessionIdentity } from './sessionIdentity';
 import { watchSessionEnd } from './logOut';
 import { AlertHost } from '../ui/AlertHost';
@@ -34,7 +34,7 @@ export function App() {
     <SafeAreaProvider>
       {ready ? (
         <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle} onStateChange={onNavigationStateChange}>
-          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }} UNSTABLE_router={stackRouter}>
             {routes.map((r) => (
               <Stack.Screen key={r.name} name={r.name} component={r.component} />
             ))}

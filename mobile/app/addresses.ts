@@ -37,13 +37,32 @@ export function pathFromState(state: State): string {
 
 type Rebuilt = { index: number; routes: { name: RouteName; params?: object }[] };
 
-/** The stack an address opens, rebuilt from the session alone. */
-export function stateFromPath(path: string): PartialState<NavigationState> {
+/**
+ * The stack an address opens, rebuilt from the session. `kept` is the stack as the tab last held
+ * it, from the bottom to the page of this address: each of its pages is opened again, so the back
+ * arrow goes where the browser's Back goes.
+ */
+export function stateFromPath(path: string, kept?: readonly RouteName[]): PartialState<NavigationState> {
   const segment = decodeSafely(path.split(/[?#]/)[0])
     .replace(/^\/+|\/+$/g, '')
     .toLowerCase();
   const name = routeOf.get(segment);
-  return rebuild(name) as unknown as PartialState<NavigationState>;
+  const rebuilt = kept && kept.length > 1 && kept[kept.length - 1] === name ? rebuildStack(kept) : null;
+  return (rebuilt ?? rebuild(name)) as unknown as PartialState<NavigationState>;
+}
+
+/** The route names as routes again; null when a signed-in page is among them with no session. */
+function rebuildStack(names: readonly RouteName[]): Rebuilt | null {
+  const user = getSessionUser();
+  if (names.some((n) => !PUBLIC_ROUTES.has(n)) && (!getSessionToken() || !user)) return null;
+  // A page whose parameters cannot be rebuilt keeps its place in the stack as the home page.
+  const pageOf = (n: RouteName) => {
+    if (PUBLIC_ROUTES.has(n)) return { name: n };
+    const opened = rebuild(HOME_ON_RELOAD.has(n) ? 'Connected' : n).routes;
+    return opened[opened.length - 1];
+  };
+  const pages = names.map(pageOf);
+  return { index: pages.length - 1, routes: pages };
 }
 
 function rebuild(name: RouteName | undefined): Rebuilt {

@@ -196,7 +196,7 @@ export function RetraitScreen({ route, navigation }: Props) {
         onAmount={setAmountText}
         figures={figures}
       />
-      <FormSubmitButton testID="retrait-submit" label="Effectuer le Transfert" onPress={handleRetrait} busy={busy} />
+      <FormSubmitButton testID="retrait-submit" label="Effectuer le Transfert" onPress={handleRetrait} busy={busy} spacing="below" />
       <ImportantInformation />
     </FormPage>
   );

@@ -106,7 +106,7 @@ export function QuvoScreen({ route, navigation }: ScreenProps<'Quvo'>) {
 
   return (
     <View style={styles.page} testID="page-Quvo">
-      <BackHeader title="CONCOURS QUVO 2026" subtitle={full_name || 'Utilisateur'} look="dark" onBack={() => navigation.goBack()} />
+      <BackHeader title="CONCOURS QUVO 2026" subtitle={full_name || 'Utilisateur'} smallTitle look="dark" onBack={() => navigation.goBack()} />
       <View style={styles.tabs}>
         {tabButton('inscription', 'Inscription', 'assignment')}
         {tabButton('statut', 'Statut', 'visibility')}

@@ -1,25 +1,23 @@
 // Draws the plain alert dialog on the web, where the platform has none.
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PlainAlert } from './alertTypes';
-import { cancelButtonOf, cancelQuestions, pressAlertButton, subscribeAlerts } from './alertStore';
+import { backButtonOf, pressAlertButton, subscribeAlerts } from './alertStore';
+import { ModalLayer } from './ModalLayer';
+import { keepTogether } from './keepTogether';
 import { colors, radii, spacing } from './theme';
 
 export function AlertHost() {
   const [queue, setQueue] = useState<PlainAlert[]>([]);
   useEffect(() => subscribeAlerts(setQueue), []);
-  // The browser's Back leaves the page a question was asked on: the question is cancelled.
-  useEffect(() => {
-    window.addEventListener('popstate', cancelQuestions);
-    return () => window.removeEventListener('popstate', cancelQuestions);
-  }, []);
   const alert = queue[0];
   if (!alert) return null;
-  const cancel = cancelButtonOf(alert);
-  // Escape answers a question with its cancel button; a notice waits for its own button.
+  const back = backButtonOf(alert);
+  // The browser's Back and Escape answer a question with its cancel button and a notice with its
+  // one button; a dialog of several buttons and no cancel waits for one of them.
   // A modal layer of its own, opened after any panel already shown, so the dialog is never drawn beneath one.
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => cancel && pressAlertButton(alert.id, cancel)}>
+    <ModalLayer transparent visible animationType="none" onRequestClose={() => back && pressAlertButton(alert.id, back)}>
       <View style={styles.overlay} testID="plain-alert" accessibilityRole="alert">
         <View style={styles.card}>
           <Text style={styles.title} testID="plain-alert-title">
@@ -27,7 +25,7 @@ export function AlertHost() {
           </Text>
           {alert.message ? (
             <Text style={styles.message} testID="plain-alert-message">
-              {alert.message}
+              {withLastWordKept(alert.message)}
             </Text>
           ) : null}
           <View style={styles.buttons}>
@@ -46,7 +44,19 @@ export function AlertHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
+  );
+}
+
+/** A closing "?" or "!" after a blank (French spacing) stays on the line of the word before it. */
+function withLastWordKept(message: string) {
+  const m = /^([\s\S]*\s)(\S+\s[?!])$/.exec(message);
+  if (!m) return message;
+  return (
+    <>
+      {m[1]}
+      <Text style={keepTogether}>{m[2]}</Text>
+    </>
   );
 }
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Glyph } from './Glyph';
+import { Glyph, type GlyphSet } from './Glyph';
 import { bandGradient, colors, spacing } from './theme';
 
 export type BackHeaderLook = 'dark' | 'light';
@@ -18,6 +18,10 @@ export type BackHeaderProps = {
   right?: ReactNode;
   /** replaces the arrow's colour (white on the notification centre) */
   arrowColor?: string;
+  /** the title in small print above a subtitle in large print (the contest page's band) */
+  smallTitle?: boolean;
+  /** replaces the arrow's glyph ("chevron-back" on the notification centre) */
+  arrowGlyph?: { set: GlyphSet; name: string };
   /** replaces the back step of the stack */
   onBack?: () => void;
   /** drawn under the title row, inside the band (the history's counts) */
@@ -28,10 +32,24 @@ export type BackHeaderProps = {
 
 const SIDE = 40;
 
-export function BackHeader({ title, subtitle, look = 'dark', right, arrowColor, onBack, children, safeTop = true }: BackHeaderProps) {
+const ARROW = { set: 'MaterialIcons', name: 'arrow-back' } as const;
+
+export function BackHeader({
+  title,
+  subtitle,
+  look = 'dark',
+  right,
+  arrowColor,
+  smallTitle = false,
+  arrowGlyph = ARROW,
+  onBack,
+  children,
+  safeTop = true,
+}: BackHeaderProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const dark = look === 'dark';
+  const [strong, muted] = dark ? [colors.onBand, colors.onBandMuted] : [colors.text, colors.textMuted];
   const content = (
     <>
       <View style={styles.row}>
@@ -43,14 +61,22 @@ export function BackHeader({ title, subtitle, look = 'dark', right, arrowColor, 
           onPress={() => (onBack ? onBack() : navigation.goBack())}
           style={styles.side}
         >
-          <Glyph set="MaterialIcons" name="arrow-back" size={26} color={arrowColor ?? (dark ? colors.gold : colors.link)} />
+          <Glyph set={arrowGlyph.set} name={arrowGlyph.name} size={26} color={arrowColor ?? (dark ? colors.gold : colors.link)} />
         </Pressable>
         <View style={styles.titles}>
-          <Text style={[styles.title, { color: dark ? colors.onBand : colors.text }]} numberOfLines={1} testID="back-header-title">
+          <Text
+            style={[styles.title, smallTitle && styles.small, { color: smallTitle ? muted : strong }]}
+            numberOfLines={1}
+            testID="back-header-title"
+          >
             {title}
           </Text>
           {subtitle ? (
-            <Text style={[styles.subtitle, { color: dark ? colors.onBandMuted : colors.textMuted }]} numberOfLines={1} testID="back-header-subtitle">
+            <Text
+              style={[styles.subtitle, smallTitle && styles.large, { color: smallTitle ? strong : muted }]}
+              numberOfLines={1}
+              testID="back-header-subtitle"
+            >
               {subtitle}
             </Text>
           ) : null}
@@ -83,4 +109,6 @@ const styles = StyleSheet.create({
   titles: { flex: 1, alignItems: 'center' },
   title: { fontSize: 18, fontWeight: '700' },
   subtitle: { fontSize: 13, marginTop: 2 },
+  small: { fontSize: 13, fontWeight: '600', letterSpacing: 0.5 },
+  large: { fontSize: 18, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 // The popup announcing a service that is not available yet: a card over a dimmed layer that
 // closes on its button, on a tap outside the card and on the system back step.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ModalLayer } from './ModalLayer';
 import { Glyph } from './Glyph';
 import { colors, radii, spacing } from './theme';
 
@@ -17,7 +18,7 @@ export type ComingSoonPopupProps = {
 
 export function ComingSoonPopup({ visible, onClose, icon, title, text, accent, testID = 'coming-soon' }: ComingSoonPopupProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <ModalLayer visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.layer} onPress={onClose} testID={`${testID}-layer`} accessibilityLabel="Fermer">
         {/* a tap inside the card does nothing */}
         <Pressable style={styles.card} onPress={() => undefined} testID={testID}>
@@ -35,7 +36,7 @@ export function ComingSoonPopup({ visible, onClose, icon, title, text, accent, t
           </Pressable>
         </Pressable>
       </Pressable>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -3,7 +3,8 @@
 // buttons). The variant fixes the look, the button's label, how the card opens and closes, and
 // when the button's action runs.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ModalLayer } from './ModalLayer';
 import { Glyph } from './Glyph';
 import { alertColors, colors, radii, spacing, statusColors } from './theme';
 
@@ -279,7 +280,7 @@ export function CustomAlert({ variant, state, onHide, compact = false, testID = 
   }
 
   return (
-    <Modal
+    <ModalLayer
       visible={state.visible}
       transparent
       animationType={variant === 'EmojiCard' ? 'none' : 'fade'}
@@ -288,7 +289,7 @@ export function CustomAlert({ variant, state, onHide, compact = false, testID = 
       testID={`${testID}-modal`}
     >
       <View style={styles.backdrop}>{card}</View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

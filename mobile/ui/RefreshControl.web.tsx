@@ -1,6 +1,7 @@
 // The web has no pull gesture: the top of the list holds a strip that runs the same refresh
-// when pressed and shows the spinner while it runs.
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+// when pressed and shows the spinner while it runs. It draws the glyph alone, so that a page
+// whose empty list has its own "Actualiser" button does not show the word twice.
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { Glyph } from './Glyph';
 import { colors, spacing } from './theme';
 import type { PullRefreshProps } from './RefreshControl';
@@ -16,6 +17,7 @@ export function PullRefreshStrip({ refreshing, onRefresh, testID, color = colors
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel="Actualiser"
       accessibilityState={{ busy: refreshing, disabled: refreshing }}
       disabled={refreshing}
       onPress={onRefresh}
@@ -24,16 +26,12 @@ export function PullRefreshStrip({ refreshing, onRefresh, testID, color = colors
       {refreshing ? (
         <ActivityIndicator size="small" color={color} testID={`${testID}-spinner`} />
       ) : (
-        <>
-          <Glyph set="MaterialIcons" name="refresh" size={18} color={color} />
-          <Text style={[styles.text, { color }]}>Actualiser</Text>
-        </>
+        <Glyph set="MaterialIcons" name="refresh" size={20} color={color} />
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, paddingVertical: spacing.sm, minHeight: 36 },
-  text: { fontSize: 13, fontWeight: '600' },
+  strip: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.sm, minHeight: 36 },
 });

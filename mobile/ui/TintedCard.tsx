@@ -3,7 +3,8 @@
 // "OK" and "Confirmer" hide the card first and then run its action; "Annuler" and the system
 // back step only hide it.
 import { useCallback, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ModalLayer } from './ModalLayer';
 import { Glyph } from './Glyph';
 import { alertColors, colors, radii, spacing } from './theme';
 
@@ -41,7 +42,7 @@ export function TintedCard({ state, onHide, testID = 'alert-card' }: { state: Ti
     action?.();
   };
   return (
-    <Modal visible={state.visible} transparent animationType="fade" onRequestClose={onHide} statusBarTranslucent testID={`${testID}-modal`}>
+    <ModalLayer visible={state.visible} transparent animationType="fade" onRequestClose={onHide} statusBarTranslucent testID={`${testID}-modal`}>
       <View style={styles.backdrop}>
         <View style={[styles.card, { backgroundColor: look.tint }]} testID={testID}>
           <Glyph set="Ionicons" name={look.glyph} size={64} color={look.color} testID={`${testID}-icon`} />
@@ -68,7 +69,7 @@ export function TintedCard({ state, onHide, testID = 'alert-card' }: { state: Ti
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

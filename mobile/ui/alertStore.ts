@@ -29,11 +29,6 @@ export function subscribeAlerts(listener: (q: PlainAlert[]) => void): () => void
 /** The cancel button of an alert that asks a question; none for a plain notice. */
 export const cancelButtonOf = (alert: PlainAlert): AlertButton | undefined => alert.buttons.find((b) => b.style === 'cancel');
 
-/** The back step: every queued question is answered with its cancel button; notices stay. */
-export function cancelQuestions(): void {
-  const asked = queue.filter((a) => cancelButtonOf(a));
-  if (asked.length === 0) return;
-  queue = queue.filter((a) => !asked.includes(a));
-  emit();
-  for (const a of asked) cancelButtonOf(a)?.onPress?.();
-}
+/** What the back step presses: a question's cancel button, a notice's only button; else none. */
+export const backButtonOf = (alert: PlainAlert): AlertButton | undefined =>
+  cancelButtonOf(alert) ?? (alert.buttons.length === 1 ? alert.buttons[0] : undefined);

@@ -1,20 +1,13 @@
 // In the browser the date picker is the browser's own date field, opened at once. It answers
 // once: the chosen day, or null when the field loses the focus without a choice.
 import { createElement, useEffect, useRef } from 'react';
+import { calendarDay, localDay } from './format';
 
 export type DatePickerProps = {
   value: Date;
   onResult: (date: Date | null) => void;
   testID?: string;
 };
-
-/** A chosen calendar day, kept at noon UTC (as on phones). */
-export function calendarDay(year: number, monthIndex: number, day: number): Date {
-  return new Date(Date.UTC(year, monthIndex, day, 12));
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const localDay = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
 export function DatePicker({ value, onResult, testID }: DatePickerProps) {
   const input = useRef<HTMLInputElement | null>(null);

@@ -83,3 +83,14 @@ export const frenchDay = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() 
 
 /** The day on the phone's calendar, year-month-day with hyphens (what the user sees, whatever the time zone). */
 export const localDay = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+/**
+ * A day picked on a calendar, as the moment that is that same day both on the device's clock and
+ * in UTC (the middle of their overlap): the day the user picked is the one shown and the one sent
+ * as a UTC day, in every time zone from UTC-12 to UTC+14.
+ */
+export function calendarDay(year: number, monthIndex: number, day: number): Date {
+  const noonUtc = Date.UTC(year, monthIndex, day, 12);
+  const offsetMinutes = -new Date(noonUtc).getTimezoneOffset();
+  return new Date(noonUtc - offsetMinutes * 30_000);
+}

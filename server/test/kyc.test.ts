@@ -297,6 +297,9 @@ describe('identity verification', () => {
       admin_notes: '',
       submitted_at: new Date(clock.now()).toISOString(),
     });
+    // the profile shows the approved document where it reads the account's identity document
+    const profile = await s.app.inject({ method: 'GET', url: `/API/api.php?full_name=${encodeURIComponent(u.full_name)}`, headers: bearer(u.token) });
+    assert.deepEqual([profile.json().id_type, profile.json().id_number], ['CNI', 'CI-0042']);
 
     const before = stored();
     const late = await submit(u, submission(u));

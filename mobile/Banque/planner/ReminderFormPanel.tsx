@@ -319,5 +319,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   cancelText: { fontSize: 15, fontWeight: '700', color: colors.textMuted },
-  submit: {},
+  // twice the cancel's width, so that its label stays on one line
+  submit: { flex: 2 },
 });

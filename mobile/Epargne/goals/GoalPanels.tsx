@@ -113,14 +113,16 @@ export function SavePanel(p: SavePanelProps) {
   ];
   return (
     <PanelFrame visible={p.visible} title={p.title} testID="goal-save" submitLabel="Épargner" onCancel={p.onCancel} onSubmit={p.onSubmit}>
-      {lines.map(([label, value, testID]) => (
-        <View key={label} style={styles.line}>
-          <Text style={styles.lineLabel}>{label}</Text>
-          <Text style={styles.lineValue} testID={testID}>
-            {fcfa(value)}
-          </Text>
-        </View>
-      ))}
+      <View style={styles.lines}>
+        {lines.map(([label, value, testID]) => (
+          <View key={label} style={styles.line}>
+            <Text style={styles.lineLabel}>{label}</Text>
+            <Text style={styles.lineValue} testID={testID}>
+              {fcfa(value)}
+            </Text>
+          </View>
+        ))}
+      </View>
       <AmountField label="Montant à épargner" value={p.amountText} onChange={p.onAmountText} testID="goal-save-input" />
     </PanelFrame>
   );
@@ -129,6 +131,7 @@ export function SavePanel(p: SavePanelProps) {
 const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: spacing.lg },
   field: { marginBottom: spacing.md },
+  lines: { marginBottom: spacing.md },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
   lineLabel: { fontSize: 15, color: colors.textMuted },
   lineValue: { fontSize: 15, fontWeight: '700', color: colors.text },

@@ -1,5 +1,6 @@
 // The information panel of one plan: a centred card over a dark veil.
-import { Dimensions, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ModalLayer } from '../../ui/ModalLayer';
 import { Glyph, colors, radii, spacing } from '../../ui';
 import type { EpargnePlan } from './plans';
 
@@ -15,7 +16,7 @@ const pictureHeight = () => (Dimensions.get('window').width - 2 * (spacing.xl + 
 
 export function PlanInfoPanel({ visible, plan, onClose, onChoose }: PlanInfoPanelProps) {
   return (
-    <Modal visible={visible && plan !== null} transparent animationType="slide" onRequestClose={onClose}>
+    <ModalLayer visible={visible && plan !== null} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.veil}>
         {plan ? (
           <View style={styles.card} testID="plan-info">
@@ -38,7 +39,7 @@ export function PlanInfoPanel({ visible, plan, onClose, onChoose }: PlanInfoPane
           </View>
         ) : null}
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

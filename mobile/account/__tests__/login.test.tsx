@@ -93,6 +93,16 @@ describe('the code cells', () => {
     expect(focusedField()).toBe('login-otp-2');
     fireEvent.changeText(cell(3), 'a');
     expect(cell(3).props.value).toBe('');
+    // a key typed beside a digit left unselected replaces it, on either side of the caret
+    for (const [typed, kept] of [
+      [`${CODE[2]}7`, '7'],
+      ['57', '5'],
+      ['55', '5'],
+      [CODE[2], CODE[2]],
+    ]) {
+      fireEvent.changeText(cell(2), typed);
+      expect(cell(2).props.value).toBe(kept);
+    }
     fireEvent.changeText(cell(3), CODE[3]);
     expect(server.sent()).toHaveLength(1);
 

@@ -6,6 +6,7 @@ import { Glyph } from '../../ui/Glyph';
 import { formatFcfa } from '../../ui/format';
 import { colors, radii, spacing } from '../../ui/theme';
 import { contactLabel, formatContactNumber, TransactionTypeGlyph } from '../../ui/transactionRow';
+import { keepTogether } from '../../ui/keepTogether';
 import { readAmount, textOf } from '../../activity/history/transactionWording';
 
 export const RECENT_COUNT = 5;
@@ -63,8 +64,9 @@ function TransactionRow({ transaction: t, index, onPress }: { transaction: Trans
         {contact ? (
           <View style={styles.contact}>
             <Glyph set="MaterialIcons" name="phone" size={12} color={colors.textMuted} />
-            <Text style={styles.small} numberOfLines={1}>
-              {`${contactLabel(t.type)}: ${contact}`}
+            <Text style={[styles.small, styles.contactText]} numberOfLines={2}>
+              {`${contactLabel(t.type)}: `}
+              <Text style={keepTogether}>{contact}</Text>
             </Text>
           </View>
         ) : null}
@@ -95,7 +97,9 @@ const styles = StyleSheet.create({
   circle: { width: 42, height: 42, borderRadius: 21, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1 },
   description: { fontSize: 15, fontWeight: '600', color: colors.text },
-  contact: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  contact: { flexDirection: 'row', alignItems: 'flex-start', gap: 4, marginTop: 2 },
+  // the whole number, on a second line when the label leaves no room for it
+  contactText: { flexShrink: 1, marginTop: 0 },
   small: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
   amount: { fontSize: 15, fontWeight: '700' },
 });

@@ -1,5 +1,6 @@
 // The panel that slides up over the KYC page to choose the identity document's type.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ModalLayer } from '../../ui/ModalLayer';
 import { IdDocumentTypes } from '@velmora/contract/values';
 import { Glyph } from '../../ui/Glyph';
 import { Choice } from '../../ui/Choice';
@@ -16,7 +17,7 @@ export type DocumentTypePanelProps = {
 
 export function DocumentTypePanel({ visible, chosen, onChoose, onClose }: DocumentTypePanelProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} testID="kyc-type-panel">
+    <ModalLayer visible={visible} transparent animationType="slide" onRequestClose={onClose} testID="kyc-type-panel">
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           <View style={styles.head}>
@@ -43,7 +44,7 @@ export function DocumentTypePanel({ visible, chosen, onChoose, onClose }: Docume
           })}
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

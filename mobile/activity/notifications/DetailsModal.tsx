@@ -1,6 +1,7 @@
 // The details panel of one notification: it slides up over the dimmed page.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ModalLayer } from '../../ui/ModalLayer';
 import { Glyph } from '../../ui/Glyph';
 import { colors, radii, spacing } from '../../ui/theme';
 import { fullWhenFr, notificationColors, numericDayFr, numericDueDate, type NotificationEntry } from './entries';
@@ -111,7 +112,7 @@ export type DetailsModalProps = { entry: NotificationEntry | null; visible: bool
 
 export function DetailsModal({ entry, visible, onClose }: DetailsModalProps) {
   return (
-    <Modal visible={visible && entry !== null} transparent animationType="slide" onRequestClose={onClose}>
+    <ModalLayer visible={visible && entry !== null} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.dim}>
         {entry ? (
           <View style={styles.panel} testID="notification-details">
@@ -149,7 +150,7 @@ export function DetailsModal({ entry, visible, onClose }: DetailsModalProps) {
           </View>
         ) : null}
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

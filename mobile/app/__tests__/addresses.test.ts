@@ -45,4 +45,28 @@ describe('browser addresses', () => {
   it.each(['/transactions', '/connected', '/comptes'])('a reload of %s with no session opens the welcome page', (path) => {
     expect(stateFromPath(path)).toEqual({ index: 0, routes: [{ name: 'Launch' }] });
   });
+
+  it.each([
+    ['/or', ['Connected', 'Epargne', 'Mariage1', 'Mariage', 'Or'], ['Connected', 'Epargne', 'Mariage1', 'Mariage', 'Or']],
+    ['/or', ['Launch', 'Login', 'Connected', 'Or'], ['Launch', 'Login', 'Connected', 'Or']],
+    // a page that cannot be opened again keeps its place as the home page
+    ['/recus', ['Connected', 'Recus'], ['Connected', 'Connected']],
+    ['/transactions', ['Connected', 'Retrait', 'Transactions'], ['Connected', 'Connected', 'Transactions']],
+    // a kept stack of another page is not this address's
+    ['/depots', ['Connected', 'Epargne'], ['Connected', 'Depots']],
+  ] as const)('a reload of %s reopens the stack the tab kept, %j', (path, kept, names) => {
+    setSessionToken('tok-reload-123456789');
+    setSessionUser(USER);
+    const state = stateFromPath(path, kept);
+    expect(state.routes.map((r) => r.name)).toEqual(names);
+    expect(state.index).toBe(names.length - 1);
+    for (const r of state.routes) {
+      if (r.name === 'Connected') expect(r.params).toEqual({ user: USER });
+      else if (!['Launch', 'Login'].includes(r.name)) expect(r.params).toEqual(identity);
+    }
+  });
+
+  it('a kept stack of signed-in pages with no session opens the welcome page', () => {
+    expect(stateFromPath('/or', ['Connected', 'Mariage', 'Or'])).toEqual({ index: 0, routes: [{ name: 'Launch' }] });
+  });
 });

@@ -1,5 +1,6 @@
 // The panel that slides up over the dimmed bill hub with the SODECI or the Canal+ form.
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { ModalLayer } from '../../ui/ModalLayer';
 import { BusyButton, Glyph, colors, radii, spacing, inputBox } from '../../ui';
 import type { BillForm, BillerId } from './billers';
 
@@ -70,7 +71,7 @@ export function BillFormPanel({ visible, billerId, form, onChange, onSubmit, onC
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <ModalLayer visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="facture-panel">
         <View style={styles.sheet}>
           <Pressable testID="facture-close" accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={8} onPress={onClose} style={styles.close}>
@@ -79,7 +80,7 @@ export function BillFormPanel({ visible, billerId, form, onChange, onSubmit, onC
           {renderForm(billerId)}
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -1,7 +1,8 @@
 // The panel that asks for an identity verification before a large deposit: it slides up over the
 // dimmed page; "Plus tard" and the system back step close it, "Valider mon KYC" closes it and
 // leads to the KYC page.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ModalLayer } from '../../ui/ModalLayer';
 import { Glyph } from '../../ui/Glyph';
 import { colors, radii, spacing } from '../../ui/theme';
 
@@ -26,7 +27,7 @@ function localeAmount(amount: number): string {
 
 export function KycPrompt({ visible, amount, onLater, onValidate }: KycPromptProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onLater} testID="kyc-prompt-modal">
+    <ModalLayer visible={visible} transparent animationType="slide" onRequestClose={onLater} testID="kyc-prompt-modal">
       <View style={styles.overlay}>
         <View style={styles.panel} testID="kyc-prompt">
           <View style={styles.icon}>
@@ -57,7 +58,7 @@ export function KycPrompt({ visible, amount, onLater, onValidate }: KycPromptPro
           </View>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

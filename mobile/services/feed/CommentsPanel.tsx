@@ -1,5 +1,6 @@
 // The comments window: the selected post's comments over the whole screen, and a field to add one.
-import { FlatList, Image, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ModalLayer } from '../../ui/ModalLayer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_LOGO, Glyph, colors, inputBox, spacing } from '../../ui';
 import { FEED_ACCENT } from './PostCard';
@@ -18,7 +19,7 @@ export function CommentsPanel({ visible, comments, text, setText, close, send }:
   const insets = useSafeAreaInsets();
   const canSend = text.trim() !== '';
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close}>
+    <ModalLayer visible={visible} animationType="slide" onRequestClose={close}>
       <KeyboardAvoidingView
         style={[styles.page, { paddingTop: insets.top }]}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -67,7 +68,7 @@ export function CommentsPanel({ visible, comments, text, setText, close, send }:
           </Pressable>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </ModalLayer>
   );
 }
 

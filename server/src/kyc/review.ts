@@ -52,6 +52,15 @@ export async function decideKyc(ctx: AppContext, email: string, decision: 'verif
     const changed = await trx.updateTable('kyc_submissions').set({ reviewed_at: ctx.clock.now() }).where('user_id', '=', user.id).executeTakeFirst();
     if (Number(changed.numUpdatedRows) !== 1) throw new ReviewError(`Aucune demande KYC pour ${email}.`);
     await trx.updateTable('users').set({ kyc_state: decision, kyc_note: note.trim() }).where('id', '=', user.id).execute();
+    // The approved document is the account's identity document: the profile shows its type and number.
+    if (decision === 'verified') {
+      const doc = await trx.selectFrom('kyc_submissions').select(['id_type', 'id_number']).where('user_id', '=', user.id).executeTakeFirstOrThrow();
+      await trx
+        .insertInto('profile_details')
+        .values({ user_id: user.id, ...doc })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(doc))
+        .execute();
+    }
   });
 }
 
