@@ -394,7 +394,7 @@ async function seeded(name: 'sqlite' | 'postgres', processes: number, count: num
 }
 
 /**
- * The phone lookup at both sizes, in turns (the machine's speed moves over a minute here, and
+ * The phone lookup at both sizes, in turns (a shared machine's speed moves over a minute, and
  * so falls on both alike): microseconds a lookup, the median of the rounds at each size, once
  * the code is warm.
  */
@@ -489,8 +489,8 @@ function record(setup: Setup, label: string, connections: number, r: Result, noo
 
 /**
  * Two loads compared under the same conditions: their runs take turns, A B B A, half of
- * DURATION each, so that the machine's speed moving over a minute (it does here) falls on both
- * alike. Each figure is over its two runs: the rate of all their requests, the median of their
+ * DURATION each, so that a shared machine's speed moving over a minute falls on both alike.
+ * Each figure is over its two runs: the rate of all their requests, the median of their
  * latencies.
  */
 async function inTurns(a: (seconds: number) => Promise<Result>, b: (seconds: number) => Promise<Result>): Promise<[Result, Result]> {

@@ -33,7 +33,7 @@ export type DbHandle = {
 // centimes well inside the safe integer range, so read them as numbers.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-/** PostgreSQL connections a process holds at most: 20, as ever, 4 of them for the session checks. */
+/** PostgreSQL connections a process holds at most: 16 for the work, 4 for the session checks. */
 export const POSTGRES_CONNECTIONS = { work: 16, sessions: 4 };
 
 export function openDatabase(opts: { databaseUrl: string; dataDir: string; file?: string }, log: DbLog = consoleLog): DbHandle {
@@ -47,7 +47,7 @@ export function openDatabase(opts: { databaseUrl: string; dataDir: string; file?
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   // Commits are made durable by the driver, which syncs the log off the event loop before it
-  // answers (see sqliteDriver.ts); checkpoints sync as ever.
+  // answers (see sqliteDriver.ts); checkpoints still sync the database file.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');

@@ -437,7 +437,7 @@ export class GroupCommitSqliteDriver implements Driver {
         this.#checkpointing = undefined;
         this.#snapshots?.afterCheckpoint(copiedAll);
         this.#lastCheckpoint = Date.now();
-        // The writers that queued meanwhile go on, one after the other as ever.
+        // The writers that queued meanwhile go on, one after the other.
         if (!this.#locked) this.#handOff();
       });
     this.#checkpointing = done;

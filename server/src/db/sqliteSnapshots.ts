@@ -10,7 +10,7 @@
 // The snapshot serves only while nobody else has committed since this process's last commit (a
 // command of the operators, another process on the file): SQLite's data version, read on the
 // committed-data connection, tells. Otherwise, or when no snapshot is ready, reads go to that
-// connection and wait for the sync as before. A snapshot holds the log's frames: a checkpoint
+// connection and wait for the sync. A snapshot holds the log's frames: a checkpoint
 // starts once the last commit is synced, so the snapshot serving meanwhile holds none back from
 // the copy, and once the whole log is copied a new one, reading the database file alone, takes
 // its place, so that the next write starts the log again.
