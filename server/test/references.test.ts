@@ -246,7 +246,15 @@ describe('references stored once', () => {
     const lineId = await handle.db
       .transaction()
       .execute((trx) =>
-        addHistoryLine(trx, { userId: b, reference: 'depot:2', type: 'depot', amount: 10_00, description: 'Dépôt', status: 'completed' }),
+        addHistoryLine(trx, {
+          userId: b,
+          reference: 'depot:2',
+          type: 'depot',
+          amount: 10_00,
+          description: 'Dépôt',
+          status: 'completed',
+          at: Date.now(),
+        }),
       );
     assert.ok(lineId > Math.max(...(before_.lines as { id: number }[]).map((l) => l.id)));
     assert.notEqual(await historyVersion(handle.db, b), versionBefore);

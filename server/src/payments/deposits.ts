@@ -191,7 +191,7 @@ export async function applyInvoiceConfirmation(
         .where('status', '=', 'pending')
         .executeTakeFirst();
       if (r.numUpdatedRows !== 1n) return;
-      await creditDeposit(trx, { userId: deposit.user_id, reference: deposit.invoice_token, amount: deposit.amount });
+      await creditDeposit(trx, { userId: deposit.user_id, reference: deposit.invoice_token, amount: deposit.amount }, now);
       await setHistoryStatus(trx, { reference: deposit.invoice_token, userId: deposit.user_id, status: 'completed' });
     });
   } else if (confirmation.status === 'cancelled' || confirmation.status === 'failed') {

@@ -173,7 +173,7 @@ function insertWithdrawal(ctx: AppContext, account: SessionAccount, w: NewWithdr
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await reserveWithdrawal(trx, { userId: account.userId, reference, amount, fee });
+    await reserveWithdrawal(trx, { userId: account.userId, reference, amount, fee }, now);
     return row.id;
   });
 }
@@ -297,8 +297,8 @@ export async function finishWithdrawal(
       )
       .executeTakeFirst();
     if (r.numUpdatedRows !== 1n) return false;
-    if (outcome === 'success') await settleWithdrawal(trx, { reference: w.reference });
-    else await releaseWithdrawal(trx, { reference: w.reference });
+    if (outcome === 'success') await settleWithdrawal(trx, { reference: w.reference }, now);
+    else await releaseWithdrawal(trx, { reference: w.reference }, now);
     await setHistoryStatus(trx, { reference: w.reference, userId: w.user_id, status: outcome });
     return true;
   });

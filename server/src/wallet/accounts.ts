@@ -7,6 +7,7 @@ import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kys
 import type { Database } from '../db/schema.ts';
 import { isPostgres } from '../db/columns.ts';
 import { prepared } from '../db/prepared.ts';
+import { systemClock } from '../context.ts';
 import type { LedgerAccountKind } from './tables.ts';
 
 type Trx = Transaction<Database>;
@@ -92,7 +93,7 @@ type AccountRow = { id: number; code: string; kind: LedgerAccountKind; balance: 
  * wallet is created on first use, in code order so two first uses cannot cross; a card's
  * account exists from its order on.
  */
-export async function walletRows(trx: Trx, codes: string[]): Promise<AccountRow[]> {
+export async function walletRows(trx: Trx, codes: string[], now: number): Promise<AccountRow[]> {
   const read = async () => (await trx.executeQuery(lockWallets[codes.length - 1](trx, { a: codes[0], b: codes[1] }))).rows as AccountRow[];
   let rows = await read();
   if (rows.length === codes.length) return rows;
@@ -101,7 +102,7 @@ export async function walletRows(trx: Trx, codes: string[]): Promise<AccountRow[
     if (!code.startsWith(WALLET_CODE_PREFIX)) throw new Error(`compte de carte absent : ${code}`);
     await trx
       .insertInto('ledger_accounts')
-      .values({ code, kind: 'wallet', user_id: Number(code.slice(WALLET_CODE_PREFIX.length)), balance: 0, created_at: Date.now() })
+      .values({ code, kind: 'wallet', user_id: Number(code.slice(WALLET_CODE_PREFIX.length)), balance: 0, created_at: now })
       .onConflict((oc) => oc.column('code').doNothing())
       .execute();
   }
@@ -185,11 +186,11 @@ const balanceQuery = prepared(['code'], (db, v) =>
 );
 
 /** The balance account of a card just ordered, empty (in the order's transaction). */
-export async function openCardAccount(trx: Trx, p: { userId: number; cardId: number }): Promise<number> {
+export async function openCardAccount(trx: Trx, p: { userId: number; cardId: number }, now = systemClock.now()): Promise<number> {
   checkUserId(p.userId);
   const row = await trx
     .insertInto('ledger_accounts')
-    .values({ code: cardAccountCode(p.cardId), kind: 'wallet', user_id: p.userId, balance: 0, created_at: Date.now() })
+    .values({ code: cardAccountCode(p.cardId), kind: 'wallet', user_id: p.userId, balance: 0, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -202,10 +203,10 @@ export async function cardBalance(db: Reader, cardId: number): Promise<number> {
 }
 
 /** Opens a project's escrow account (once; a second call changes nothing). */
-export async function openEscrow(trx: Trx, projectId: number): Promise<void> {
+export async function openEscrow(trx: Trx, projectId: number, now = systemClock.now()): Promise<void> {
   await trx
     .insertInto('ledger_accounts')
-    .values({ code: escrowCode(projectId), kind: 'internal', user_id: null, balance: 0, created_at: Date.now() })
+    .values({ code: escrowCode(projectId), kind: 'internal', user_id: null, balance: 0, created_at: now })
     .onConflict((oc) => oc.column('code').doNothing())
     .execute();
 }

@@ -3,7 +3,8 @@
 // record that causes it. Each movement's fingerprint names what it was asked to do, so its
 // reference coming again with other parameters is refused rather than answered as a replay.
 // Two-phase movements (withdrawals, network transfers) reserve into the pending-payouts account,
-// then settle or release exactly once, keyed by the same reference.
+// then settle or release exactly once, keyed by the same reference. Each is stamped with its
+// caller's time, the context's clock in the server (the system clock for a caller without one).
 //
 // The accounts and what is read of them (balances, the fee income, the invariants) are in
 // accounts.ts; they are answered from here too, so the rest of the server reaches the ledger
@@ -11,6 +12,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import { systemClock } from '../context.ts';
 import { checkUserId, type SystemCode } from './accounts.ts';
 import { fingerprintOf } from './fingerprints.ts';
 import { checkAmount, checkFee, checkReference, LedgerTexts, post, type Leg, type Movement } from './posting.ts';
@@ -37,10 +39,11 @@ export { InsufficientFunds, LedgerTexts, type Movement } from './posting.ts';
 type Trx = Transaction<Database>;
 
 /** A deposit the gateway confirmed: gateway → wallet. The fee was paid to the gateway on top. */
-export async function creditDeposit(trx: Trx, p: { userId: number; reference: string; amount: number }): Promise<Movement> {
+export async function creditDeposit(trx: Trx, p: { userId: number; reference: string; amount: number }, now = systemClock.now()): Promise<Movement> {
   checkUserId(p.userId);
   checkAmount(p.amount);
   return post(trx, {
+    now,
     reference: p.reference,
     phase: 'main',
     kind: 'deposit',
@@ -54,12 +57,18 @@ export async function creditDeposit(trx: Trx, p: { userId: number; reference: st
 
 type HoldKind = 'withdrawal' | 'network';
 
-async function reserve(trx: Trx, kind: HoldKind, p: { userId: number; reference: string; amount: number; fee: number }): Promise<Movement> {
+async function reserve(
+  trx: Trx,
+  kind: HoldKind,
+  p: { userId: number; reference: string; amount: number; fee: number },
+  now: number,
+): Promise<Movement> {
   checkUserId(p.userId);
   checkAmount(p.amount);
   checkFee(p.fee);
   const total = p.amount + p.fee;
   const m = await post(trx, {
+    now,
     reference: p.reference,
     phase: 'main',
     kind: `${kind}_reserve`,
@@ -81,7 +90,7 @@ async function reserve(trx: Trx, kind: HoldKind, p: { userId: number; reference:
         state: 'reserved',
         reserve_transaction_id: m.transactionId,
         finish_transaction_id: null,
-        created_at: Date.now(),
+        created_at: now,
         finished_at: null,
       })
       .execute();
@@ -89,7 +98,7 @@ async function reserve(trx: Trx, kind: HoldKind, p: { userId: number; reference:
   return m;
 }
 
-async function finish(trx: Trx, kind: HoldKind, reference: string, outcome: 'settled' | 'released'): Promise<Movement> {
+async function finish(trx: Trx, kind: HoldKind, reference: string, outcome: 'settled' | 'released', now: number): Promise<Movement> {
   checkReference(reference);
   const hold = await trx.selectFrom('ledger_holds').selectAll().where('reference', '=', reference).executeTakeFirst();
   if (!hold || hold.kind !== kind) throw notFound(LedgerTexts.unknownReservation);
@@ -106,11 +115,11 @@ async function finish(trx: Trx, kind: HoldKind, reference: string, outcome: 'set
           { account: { system: 'pending_payouts' }, amount: -total },
           { account: { userId: hold.user_id }, amount: total },
         ];
-  const m = await post(trx, { reference, phase: 'finish', kind: `${kind}_${outcome}`, fingerprint: fingerprintOf(`${kind}_${outcome}`), legs });
+  const m = await post(trx, { now, reference, phase: 'finish', kind: `${kind}_${outcome}`, fingerprint: fingerprintOf(`${kind}_${outcome}`), legs });
   if (!m.replay) {
     const r = await trx
       .updateTable('ledger_holds')
-      .set({ state: outcome, finish_transaction_id: m.transactionId, finished_at: Date.now() })
+      .set({ state: outcome, finish_transaction_id: m.transactionId, finished_at: now })
       .where('id', '=', hold.id)
       .where('state', '=', 'reserved')
       .executeTakeFirst();
@@ -120,22 +129,27 @@ async function finish(trx: Trx, kind: HoldKind, reference: string, outcome: 'set
 }
 
 /** A withdrawal recorded: wallet → pending payouts, amount plus fee. */
-export function reserveWithdrawal(trx: Trx, p: { userId: number; reference: string; amount: number; fee: number }): Promise<Movement> {
-  return reserve(trx, 'withdrawal', p);
+export function reserveWithdrawal(
+  trx: Trx,
+  p: { userId: number; reference: string; amount: number; fee: number },
+  now = systemClock.now(),
+): Promise<Movement> {
+  return reserve(trx, 'withdrawal', p, now);
 }
 /** The payout went through: pending → gateway (amount) and fees (fee). */
-export function settleWithdrawal(trx: Trx, p: { reference: string }): Promise<Movement> {
-  return finish(trx, 'withdrawal', p.reference, 'settled');
+export function settleWithdrawal(trx: Trx, p: { reference: string }, now = systemClock.now()): Promise<Movement> {
+  return finish(trx, 'withdrawal', p.reference, 'settled', now);
 }
 /** The payout was refused or failed: pending → wallet, once. */
-export function releaseWithdrawal(trx: Trx, p: { reference: string }): Promise<Movement> {
-  return finish(trx, 'withdrawal', p.reference, 'released');
+export function releaseWithdrawal(trx: Trx, p: { reference: string }, now = systemClock.now()): Promise<Movement> {
+  return finish(trx, 'withdrawal', p.reference, 'released', now);
 }
 
 /** From one wallet to another: the sender pays amount plus fee, the receiver gets the amount. */
 export async function transferOwn(
   trx: Trx,
   p: { fromUserId: number; toUserId: number; reference: string; amount: number; fee: number },
+  now = systemClock.now(),
 ): Promise<Movement> {
   checkUserId(p.fromUserId);
   checkUserId(p.toUserId);
@@ -143,6 +157,7 @@ export async function transferOwn(
   checkFee(p.fee);
   if (p.fromUserId === p.toUserId) throw badRequest(LedgerTexts.selfTransfer);
   return post(trx, {
+    now,
     reference: p.reference,
     phase: 'main',
     kind: 'transfer',
@@ -156,22 +171,27 @@ export async function transferOwn(
 }
 
 /** A transfer through an international network recorded: wallet → pending, amount plus fee. */
-export function reserveNetworkTransfer(trx: Trx, p: { userId: number; reference: string; amount: number; fee: number }): Promise<Movement> {
-  return reserve(trx, 'network', p);
+export function reserveNetworkTransfer(
+  trx: Trx,
+  p: { userId: number; reference: string; amount: number; fee: number },
+  now = systemClock.now(),
+): Promise<Movement> {
+  return reserve(trx, 'network', p, now);
 }
 /** The network paid out: pending → networks (amount) and fees (fee). */
-export function completeNetworkTransfer(trx: Trx, p: { reference: string }): Promise<Movement> {
-  return finish(trx, 'network', p.reference, 'settled');
+export function completeNetworkTransfer(trx: Trx, p: { reference: string }, now = systemClock.now()): Promise<Movement> {
+  return finish(trx, 'network', p.reference, 'settled', now);
 }
 /** The network transfer failed: pending → wallet, once. */
-export function failNetworkTransfer(trx: Trx, p: { reference: string }): Promise<Movement> {
-  return finish(trx, 'network', p.reference, 'released');
+export function failNetworkTransfer(trx: Trx, p: { reference: string }, now = systemClock.now()): Promise<Movement> {
+  return finish(trx, 'network', p.reference, 'released', now);
 }
 
 /** A QR payment: the payer pays amount plus fee, the merchant gets the amount. */
 export async function payMerchant(
   trx: Trx,
   p: { payerId: number; merchantId: number; reference: string; amount: number; fee: number },
+  now = systemClock.now(),
 ): Promise<Movement> {
   checkUserId(p.payerId);
   checkUserId(p.merchantId);
@@ -179,6 +199,7 @@ export async function payMerchant(
   checkFee(p.fee);
   if (p.payerId === p.merchantId) throw badRequest(LedgerTexts.selfTransfer);
   return post(trx, {
+    now,
     reference: p.reference,
     phase: 'main',
     kind: 'merchant_payment',
@@ -192,12 +213,17 @@ export async function payMerchant(
 }
 
 /** A payment-link payment the gateway confirmed: gateway → owner (amount − fee) and fees (fee). */
-export async function creditLinkPayment(trx: Trx, p: { ownerId: number; reference: string; amount: number; fee: number }): Promise<Movement> {
+export async function creditLinkPayment(
+  trx: Trx,
+  p: { ownerId: number; reference: string; amount: number; fee: number },
+  now = systemClock.now(),
+): Promise<Movement> {
   checkUserId(p.ownerId);
   checkAmount(p.amount);
   checkFee(p.fee);
   if (p.fee > p.amount) throw new RangeError('fee dépasse amount');
   return post(trx, {
+    now,
     reference: p.reference,
     phase: 'main',
     kind: 'link_payment',
@@ -211,10 +237,15 @@ export async function creditLinkPayment(trx: Trx, p: { ownerId: number; referenc
 }
 
 /** A card order paid from the wallet: wallet → fees (the price is the service's income). */
-export async function payCardOrder(trx: Trx, p: { userId: number; reference: string; price: number; type: string }): Promise<Movement> {
+export async function payCardOrder(
+  trx: Trx,
+  p: { userId: number; reference: string; price: number; type: string },
+  now = systemClock.now(),
+): Promise<Movement> {
   checkUserId(p.userId);
   checkAmount(p.price, 'price');
   return post(trx, {
+    now,
     reference: p.reference,
     phase: 'main',
     kind: 'card_order',
@@ -227,11 +258,16 @@ export async function payCardOrder(trx: Trx, p: { userId: number; reference: str
 }
 
 /** A card top-up: the wallet pays amount plus fee, the card gets the amount. */
-export async function topUpCard(trx: Trx, p: { userId: number; cardId: number; reference: string; amount: number; fee: number }): Promise<Movement> {
+export async function topUpCard(
+  trx: Trx,
+  p: { userId: number; cardId: number; reference: string; amount: number; fee: number },
+  now = systemClock.now(),
+): Promise<Movement> {
   checkUserId(p.userId);
   checkAmount(p.amount);
   checkFee(p.fee);
   return post(trx, {
+    now,
     reference: p.reference,
     phase: 'main',
     kind: 'card_top_up',
@@ -245,10 +281,15 @@ export async function topUpCard(trx: Trx, p: { userId: number; cardId: number; r
 }
 
 /** Card money given back to its owner's wallet (an operator's refund), under the card's balance condition. */
-export async function refundCard(trx: Trx, p: { userId: number; cardId: number; reference: string; amount: number }): Promise<Movement> {
+export async function refundCard(
+  trx: Trx,
+  p: { userId: number; cardId: number; reference: string; amount: number },
+  now = systemClock.now(),
+): Promise<Movement> {
   checkUserId(p.userId);
   checkAmount(p.amount);
   return post(trx, {
+    now,
     reference: p.reference,
     phase: 'main',
     kind: 'card_refund',
@@ -261,10 +302,15 @@ export async function refundCard(trx: Trx, p: { userId: number; cardId: number; 
 }
 
 /** An investment: the investor's wallet → the project's escrow. */
-export async function investInProject(trx: Trx, p: { userId: number; projectId: number; reference: string; amount: number }): Promise<Movement> {
+export async function investInProject(
+  trx: Trx,
+  p: { userId: number; projectId: number; reference: string; amount: number },
+  now = systemClock.now(),
+): Promise<Movement> {
   checkUserId(p.userId);
   checkAmount(p.amount);
   return post(trx, {
+    now,
     reference: p.reference,
     phase: 'main',
     kind: 'project_investment',
@@ -280,10 +326,12 @@ export async function investInProject(trx: Trx, p: { userId: number; projectId: 
 export async function payFromEscrow(
   trx: Trx,
   p: { kind: 'project_release' | 'project_refund'; projectId: number; userId: number; reference: string; amount: number },
+  now = systemClock.now(),
 ): Promise<Movement> {
   checkUserId(p.userId);
   checkAmount(p.amount);
   return post(trx, {
+    now,
     reference: p.reference,
     phase: 'main',
     kind: p.kind,

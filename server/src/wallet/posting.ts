@@ -54,6 +54,8 @@ export function checkReference(reference: string): void {
 }
 
 export type Posting = {
+  /** when it is recorded (ms epoch), from the caller's clock */
+  now: number;
   reference: string;
   phase: 'main' | 'finish';
   kind: string;
@@ -98,7 +100,7 @@ export async function post(trx: Trx, p: Posting): Promise<Movement> {
   }
   const owned = [...walletNet.keys()].filter((c) => walletNet.get(c) !== 0).sort();
   if (owned.length > 2) throw new Error('un mouvement touche au plus deux portefeuilles');
-  const wallets = owned.length ? await walletRows(trx, owned) : [];
+  const wallets = owned.length ? await walletRows(trx, owned, p.now) : [];
   const walletMoves = wallets.map((w) => ({ id: w.id, amount: walletNet.get(w.code)! }));
 
   // The wallets are locked: check their debits before writing anything. A repeat is answered as
@@ -117,13 +119,12 @@ export async function post(trx: Trx, p: Posting): Promise<Movement> {
   }
   systemMoves.sort((a, b) => a.id - b.id);
 
-  const now = Date.now();
   const plan: PlannedPosting = {
     referenceKey: await referenceId(trx, p.reference),
     phase: p.phase,
     kind: p.kind,
     fingerprint: p.fingerprint,
-    now,
+    now: p.now,
     walletMoves,
     systemMoves,
     feeCredit,
