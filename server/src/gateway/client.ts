@@ -11,7 +11,7 @@ export type GatewayAnswer = { httpStatus: number; body: Record<string, unknown> 
 /** The gateway could not be asked: not configured, unreachable, timed out, or answered something that is not JSON. */
 export class GatewayUnavailable extends Error {}
 
-export const GATEWAY_ACCEPTED = '00';
+const GATEWAY_ACCEPTED = '00';
 
 export type GatewayClient = {
   /** POST a JSON body to one of the gateway's paths (as it stands, without the prefix). */
