@@ -127,20 +127,20 @@ function readPush(channel: string, body: unknown): Push {
       continue;
     }
     switch (member.source) {
-      case 'name':
+      case 'N':
         push.name = text(value, member.name);
         break;
-      case 'email':
+      case 'E':
         push.email = text(value, member.name);
         if (!push.email.includes('@')) throw invalid(`${member.name} n'est pas une adresse e-mail`);
         break;
-      case 'phone':
+      case 'P':
         push.phone = phone(value, member.name);
         break;
-      case 'code':
+      case 'C':
         push.code = text(value, `${member.name} (code de paiement)`);
         break;
-      case 'token':
+      case 'T':
         push.token = text(value, member.name);
         break;
     }

@@ -191,6 +191,7 @@ async function historyLineOf(s: GatewayStack, p: Person): Promise<number> {
       amount: 500_000,
       description: 'Dépôt Moov',
       status: 'completed',
+      at: s.ctx.clock.now(),
       operator: 'Moov',
     }),
   );

@@ -30,14 +30,24 @@ describe('notification centre: reminders and contest applications', () => {
     a = await seedUser(s.ctx, { full_name: 'Aïcha Koné', email: 'aicha.kone@exemple.ci' });
     b = await seedUser(s.ctx, { full_name: 'Bakary Traoré', email: 'bakary@exemple.ci' });
     empty = await seedUser(s.ctx);
-    await addReminder(s.ctx.db, a.id, { service_type: 'factures', company_name: 'CIE', due_date: '2027-02-10', payment_number: '0701020304' });
-    await addReminder(s.ctx.db, a.id, {
-      service_type: 'assurances',
-      company_name: 'NSIA',
-      company_contact: 'contact@nsia.ci',
-      due_date: '2027-01-05',
-    });
-    await addReminder(s.ctx.db, b.id, { service_type: 'vidanges', company_name: 'Garage B', due_date: '2027-01-01' });
+    await addReminder(
+      s.ctx.db,
+      a.id,
+      { service_type: 'factures', company_name: 'CIE', due_date: '2027-02-10', payment_number: '0701020304' },
+      clock.now(),
+    );
+    await addReminder(
+      s.ctx.db,
+      a.id,
+      {
+        service_type: 'assurances',
+        company_name: 'NSIA',
+        company_contact: 'contact@nsia.ci',
+        due_date: '2027-01-05',
+      },
+      clock.now(),
+    );
+    await addReminder(s.ctx.db, b.id, { service_type: 'vidanges', company_name: 'Garage B', due_date: '2027-01-01' }, clock.now());
     await run(s, 'candidature-add', ['aicha.kone@exemple.ci', '--project', 'Séchoir solaire', '--sector', 'agriculture']);
     await addCandidature(s.ctx.db, b.id, { project: 'Projet B1', sector: 'commerce', submitted_at: clock.now() });
     await addCandidature(s.ctx.db, b.id, { project: 'Projet B2', sector: 'services', submitted_at: clock.now() + 1000 });

@@ -10,7 +10,7 @@ import { projectCommands } from '../src/community/commands.ts';
 import type { KyselyPlugin } from 'kysely';
 import { invest, refundProjectInvestments, releaseProjectFunds } from '../src/community/investments.ts';
 import { creditDeposit, escrowBalance, ledgerInvariants, walletBalance } from '../src/wallet/ledger.ts';
-import { bearer, seedUser, startTestServer, type TestServer } from './helpers.ts';
+import { bearer, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
 import { HTML, PDF, WEBM } from './mediaFixtures.ts';
 
 type Seeded = Awaited<ReturnType<typeof seedUser>>;
@@ -353,5 +353,49 @@ describe('projects board and investments held in escrow', () => {
   it('refuses to read or list the projects of another account by name', async () => {
     const r = await post('getProjets.php', b.token, { owner: a.full_name });
     assert.deepEqual([r.statusCode, r.json().success], [403, false]);
+  });
+});
+
+describe("a project's money dated by the server's clock", () => {
+  const clock = testClock(Date.UTC(2026, 0, 15, 8, 30, 0));
+  let s: TestServer;
+  let owner: Seeded;
+  let investor: Seeded;
+
+  before(async () => {
+    s = await startTestServer({ clock });
+    owner = await seedUser(s.ctx);
+    investor = await seedUser(s.ctx);
+  });
+  after(() => s.close());
+
+  it("dates the investment, the owner's collected funds and their movements in the history by the server's clock", async () => {
+    const r = await s.app.inject({ method: 'POST', url: '/API/projet.php', headers: bearer(owner.token), payload: submission(owner) });
+    assert.equal(r.statusCode, 201, r.body);
+    const id = r.json().id as number;
+    await projectCommands.find((c) => c.name === 'project-approve')!.run(s.ctx, parseArgs([String(id)]), () => {});
+    await s.ctx.db.transaction().execute((trx) => creditDeposit(trx, { userId: investor.id, reference: `fonds:${investor.id}`, amount: 1000_00 }));
+    await invest(s.ctx, { userId: investor.id, projectId: id, amount: 400_00, reference: `invest:${investor.id}:clock` });
+    await releaseProjectFunds(s.ctx, id);
+
+    const lines = await s.ctx.db
+      .selectFrom('history_lines')
+      .select(['reference', 'created_at'])
+      .where('reference', 'in', [`invest:${investor.id}:clock`, `project-release:${id}`])
+      .execute();
+    const moves = await s.ctx.db
+      .selectFrom('ledger_transactions')
+      .select(['reference', 'created_at'])
+      .where('reference', 'in', [`invest:${investor.id}:clock`, `project-release:${id}`])
+      .execute();
+    const escrow = await s.ctx.db
+      .selectFrom('ledger_accounts')
+      .select('created_at')
+      .where('code', '=', `escrow:project:${id}`)
+      .executeTakeFirstOrThrow();
+    assert.equal(lines.length, 2, "the investor's line and the owner's");
+    assert.equal(moves.length, 2);
+    for (const row of [...lines, ...moves, escrow]) assert.equal(Number(row.created_at), clock.now(), JSON.stringify(row));
+    assert.equal((await ledgerInvariants(s.ctx.db)).ok, true);
   });
 });

@@ -243,11 +243,17 @@ describe('references stored once', () => {
     assert.deepEqual(hold, { state: 'settled', finish_transaction_id: settled.transactionId });
 
     const versionBefore = await historyVersion(handle.db, b);
-    const lineId = await handle.db
-      .transaction()
-      .execute((trx) =>
-        addHistoryLine(trx, { userId: b, reference: 'depot:2', type: 'depot', amount: 10_00, description: 'Dépôt', status: 'completed' }),
-      );
+    const lineId = await handle.db.transaction().execute((trx) =>
+      addHistoryLine(trx, {
+        userId: b,
+        reference: 'depot:2',
+        type: 'depot',
+        amount: 10_00,
+        description: 'Dépôt',
+        status: 'completed',
+        at: Date.now(),
+      }),
+    );
     assert.ok(lineId > Math.max(...(before_.lines as { id: number }[]).map((l) => l.id)));
     assert.notEqual(await historyVersion(handle.db, b), versionBefore);
     assert.deepEqual(await ledgerInvariants(handle.db), SOUND_LEDGER);

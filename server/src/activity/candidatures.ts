@@ -40,8 +40,8 @@ export type NewCandidature = {
   sector: string;
   status?: string;
   comments?: string;
-  /** ms epoch of the submission; now when absent */
-  submitted_at?: number;
+  /** ms epoch of the submission, from the context's clock */
+  submitted_at: number;
 };
 
 type Row = Selectable<ActivityTables['candidatures']>;
@@ -125,7 +125,7 @@ async function insertCandidature(db: Db, userId: number, fields: NewCandidature,
   if (!(CandidatureSectors as readonly string[]).includes(fields.sector)) throw badRequest(CandidatureTexts.sector);
   const status = checkStatus(fields.status ?? NEW_CANDIDATURE_STATUS);
   const comments = checkComments(fields.comments ?? '');
-  const at = fields.submitted_at ?? Date.now();
+  const at = fields.submitted_at;
   if (applicant) await countWrite(db, 'candidature', userId, at);
   return db.transaction().execute(async (trx) => {
     await refuseAtCap(trx, userId, { table: 'candidatures', cap: ListCaps.candidatures, message: CandidatureTexts.full });
@@ -237,12 +237,7 @@ export async function candidatureIdByReference(db: Db, reference: string): Promi
 }
 
 /** The jury's verdict: a new status and, when given, new comments. */
-export async function setCandidatureStatus(
-  db: Db,
-  id: number,
-  change: { status: string; comments?: string },
-  now = Date.now(),
-): Promise<Candidature> {
+export async function setCandidatureStatus(db: Db, id: number, change: { status: string; comments?: string }, now: number): Promise<Candidature> {
   const status = checkStatus(change.status);
   const set: Updateable<ActivityTables['candidatures']> = { status, updated_at: now };
   if (change.comments !== undefined) set.comments = checkComments(change.comments);

@@ -153,7 +153,7 @@ async function insertReminder(db: Db, userId: number, fields: ReminderFields, no
 }
 
 /** Stores a reminder for the account and answers it as the centre lists it. */
-export async function addReminder(db: Db, userId: number, fields: ReminderFields, now = Date.now()): Promise<PaymentReminder> {
+export async function addReminder(db: Db, userId: number, fields: ReminderFields, now: number): Promise<PaymentReminder> {
   return toCentreRecord(await insertReminder(db, userId, fields, now));
 }
 

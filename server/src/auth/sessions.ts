@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { isPostgres } from '../db/columns.ts';
 import { prepared } from '../db/prepared.ts';
-import { WALLET_CODE_PREFIX } from '../wallet/ledger.ts';
+import { withWalletBalance } from '../wallet/accounts.ts';
 import { newToken, sha256 } from './tokens.ts';
 
 export type SessionAccount = {
@@ -50,11 +50,8 @@ const liveSessions = (db: Db) =>
 type Sessions = ReturnType<typeof liveSessions>;
 
 const reads: Record<SessionRead, (q: Sessions) => Sessions> = {
-  // The home page polls the balance. A wallet is opened by its first movement; none yet reads as 0.
-  balance: (q) =>
-    q
-      .leftJoin('ledger_accounts', (join) => join.on('ledger_accounts.code', '=', sql<string>`${sql.lit(WALLET_CODE_PREFIX)} || users.id`))
-      .select(sql<number>`coalesce(ledger_accounts.balance, 0)`.as('balance')) as unknown as Sessions,
+  // The home page polls the balance.
+  balance: (q) => withWalletBalance(q) as unknown as Sessions,
   // And the history, answered from what is kept for its version.
   historyVersion: (q) =>
     q

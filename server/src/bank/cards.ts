@@ -131,7 +131,7 @@ export async function orderCard(
     }
     // Two first orders at once each open an account; the balance stays with the lower id's.
     const earlierForm = await trx.selectFrom('cards').select('id').where('user_id', '=', userId).where('id', '!=', inserted.id).executeTakeFirst();
-    if (!earlierForm) await openCardAccount(trx, { userId, cardId: inserted.id });
+    if (!earlierForm) await openCardAccount(trx, { userId, cardId: inserted.id }, now);
     await addHistoryLine(trx, {
       userId,
       reference,
@@ -142,7 +142,7 @@ export async function orderCard(
       at: now,
     });
     // The money moves last: the wallet it locks is held only until the commit that follows.
-    await payCardOrder(trx, { userId, reference, price, type });
+    await payCardOrder(trx, { userId, reference, price, type }, now);
     return { type, replay: false };
   });
 }
@@ -190,7 +190,7 @@ export async function topUp(
       status: 'completed',
       at: now,
     });
-    return topUpCard(trx, { userId, cardId: card.balanceOf.id, reference, amount, fee });
+    return topUpCard(trx, { userId, cardId: card.balanceOf.id, reference, amount, fee }, now);
   });
   return { amount, fee, replay: m.replay };
 }
@@ -213,8 +213,9 @@ export async function refundToWallet(ctx: AppContext, card: AccountCard, amount:
       amount: moved,
       description: `Remboursement carte Visa ${label(card.shown.type)}`,
       status: 'completed',
+      at: ctx.clock.now(),
     });
-    await refundCard(trx, { userId, cardId, reference, amount: moved });
+    await refundCard(trx, { userId, cardId, reference, amount: moved }, ctx.clock.now());
     return moved;
   });
 }

@@ -87,7 +87,7 @@ export async function invest(ctx: AppContext, p: { userId: number; projectId: nu
     if (project.funds !== 'open') throw conflict(InvestTexts.closed);
     if (utcDay(ctx.clock.now()) > project.end_date) throw conflict(InvestTexts.ended(project.end_date));
 
-    await investInProject(trx, { userId: p.userId, projectId: p.projectId, reference: p.reference, amount: p.amount });
+    await investInProject(trx, { userId: p.userId, projectId: p.projectId, reference: p.reference, amount: p.amount }, ctx.clock.now());
     const row = await trx
       .insertInto('project_investments')
       .values({
@@ -107,6 +107,7 @@ export async function invest(ctx: AppContext, p: { userId: number; projectId: nu
       amount: -p.amount,
       description: `Investissement : ${project.name}`,
       status: 'completed',
+      at: ctx.clock.now(),
     });
     await addToCollected(trx, p.projectId, p.amount);
     return { investmentId: row.id, total: Number(project.collected) + p.amount, replay: false };
@@ -147,7 +148,7 @@ export function releaseProjectFunds(ctx: AppContext, projectId: number): Promise
     const total = Number(project.collected);
     if (total === 0) return { amount: 0, count: 0 };
     const reference = `project-release:${projectId}`;
-    await payFromEscrow(trx, { kind: 'project_release', projectId, userId: project.owner_id, reference, amount: total });
+    await payFromEscrow(trx, { kind: 'project_release', projectId, userId: project.owner_id, reference, amount: total }, ctx.clock.now());
     await addHistoryLine(trx, {
       userId: project.owner_id,
       reference,
@@ -155,6 +156,7 @@ export function releaseProjectFunds(ctx: AppContext, projectId: number): Promise
       amount: total,
       description: `Fonds collectés : ${project.name}`,
       status: 'completed',
+      at: ctx.clock.now(),
     });
     return { amount: total, count: 1 };
   });
@@ -183,7 +185,7 @@ export function refundProjectInvestments(ctx: AppContext, projectId: number): Pr
     let amount = 0;
     for (const r of rows) {
       const reference = `project-refund:${r.id}`;
-      await payFromEscrow(trx, { kind: 'project_refund', projectId, userId: r.user_id, reference, amount: Number(r.amount) });
+      await payFromEscrow(trx, { kind: 'project_refund', projectId, userId: r.user_id, reference, amount: Number(r.amount) }, ctx.clock.now());
       await trx.updateTable('project_investments').set({ refunded_at: ctx.clock.now() }).where('id', '=', r.id).execute();
       await addHistoryLine(trx, {
         userId: r.user_id,
@@ -192,6 +194,7 @@ export function refundProjectInvestments(ctx: AppContext, projectId: number): Pr
         amount: Number(r.amount),
         description: `Remboursement de l'investissement : ${project.name}`,
         status: 'completed',
+        at: ctx.clock.now(),
       });
       amount += Number(r.amount);
     }
@@ -212,7 +215,7 @@ export async function approveProject(ctx: AppContext, projectId: number, picture
       .set({ status: 'approved', reviewed_at: ctx.clock.now(), ...picture })
       .where('id', '=', projectId)
       .execute();
-    await openEscrow(trx, projectId);
+    await openEscrow(trx, projectId, ctx.clock.now());
   });
 }
 

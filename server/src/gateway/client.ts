@@ -1,5 +1,8 @@
 // The server's one client of the payment gateway: the credentials come from the settings and
 // travel only in the gateway's three headers. Answers are read as JSON whatever the HTTP status.
+// The gateway's wire format stays here: the relay forwards answers as they came, and the records
+// that wait on the gateway (deposits, payouts, link checkouts) read them through the typed
+// readers below.
 import type { Config } from '../config.ts';
 import { parseAmount } from '../wallet/money.ts';
 
@@ -8,7 +11,7 @@ export type GatewayAnswer = { httpStatus: number; body: Record<string, unknown> 
 /** The gateway could not be asked: not configured, unreachable, timed out, or answered something that is not JSON. */
 export class GatewayUnavailable extends Error {}
 
-export const GATEWAY_ACCEPTED = '00';
+const GATEWAY_ACCEPTED = '00';
 
 export type GatewayClient = {
   /** POST a JSON body to one of the gateway's paths (as it stands, without the prefix). */
@@ -86,6 +89,45 @@ export function confirmedTotalMatches(confirmed: unknown, recordedCentimes: numb
     return false;
   }
   return centimes === recordedCentimes || (centimes % 100 === 0 && Math.abs(centimes - recordedCentimes) < 100);
+}
+
+const textMember = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const accepted = (answer: GatewayAnswer) => answer.body.response_code === GATEWAY_ACCEPTED;
+
+/** What a refusal is logged with: the HTTP status and the gateway's own code. */
+export const refusalOf = (answer: GatewayAnswer) => ({ httpStatus: answer.httpStatus, code: answer.body.response_code });
+
+/** A checkout invoice's confirmation: refused, or the invoice's token, status and total as confirmed. */
+export type InvoiceConfirmation =
+  { accepted: false } | { accepted: true; token: string | undefined; status: string | undefined; totalAmount: unknown };
+
+export function readInvoiceConfirmation(answer: GatewayAnswer): InvoiceConfirmation {
+  if (!accepted(answer)) return { accepted: false };
+  const b = answer.body;
+  const invoice = (typeof b.invoice === 'object' && b.invoice !== null ? b.invoice : {}) as Record<string, unknown>;
+  return { accepted: true, token: textMember(invoice.token), status: textMember(b.status), totalAmount: invoice.total_amount };
+}
+
+/** A checkout invoice created: its token and the payer's address, or undefined when refused. */
+export function readCreatedInvoice(answer: GatewayAnswer): { token: string | undefined; checkoutUrl: string | undefined } | undefined {
+  if (!accepted(answer)) return undefined;
+  return { token: textMember(answer.body.token), checkoutUrl: textMember(answer.body.response_text) };
+}
+
+/** A payout invoice created: its token, or undefined when refused or given none. */
+export function readPayoutInvoice(answer: GatewayAnswer | undefined): string | undefined {
+  const token = answer && accepted(answer) ? textMember(answer.body.disburse_token) : undefined;
+  return token === '' ? undefined : token;
+}
+
+/** A payout's state, as a submission or a status check answers it (status undefined when refused). */
+export type PayoutState = { accepted: boolean; status: string | undefined; transactionId: string | null };
+
+const shortText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, 200) : null);
+
+export function readPayoutState(answer: GatewayAnswer): PayoutState {
+  const ok = accepted(answer);
+  return { accepted: ok, status: ok ? textMember(answer.body.status) : undefined, transactionId: shortText(answer.body.transaction_id) };
 }
 
 /** The gateway client of this server's settings. */

@@ -20,7 +20,7 @@ import { parseAmount, toFcfa } from '../wallet/money.ts';
 import { applySubmitAnswer, claimForPayoutInvoice, claimSubmission, storePayoutInvoice } from '../payments/withdrawals.ts';
 import { startPaymentSweep } from '../payments/sweep.ts';
 import { PaymentTexts } from '../payments/texts.ts';
-import { GATEWAY_ACCEPTED, GatewayUnavailable, gatewayOf, type GatewayAnswer } from './client.ts';
+import { GatewayUnavailable, gatewayOf, readCreatedInvoice, readPayoutState, type GatewayAnswer } from './client.ts';
 
 type Json = Record<string, unknown>;
 
@@ -72,8 +72,8 @@ const PAYOUT_STATUS_SHOWN: Record<string, string> = { success: 'success', pendin
  * failed. When the check cannot be read, the answer goes on as it came.
  */
 async function withPayoutStatus(ctx: AppContext, request: FastifyRequest, answer: GatewayAnswer, token: string): Promise<GatewayAnswer> {
-  const b = answer.body;
-  if (b.response_code !== GATEWAY_ACCEPTED || (typeof b.status === 'string' && b.status !== '')) return answer;
+  const submitted = readPayoutState(answer);
+  if (!submitted.accepted || (submitted.status !== undefined && submitted.status !== '')) return answer;
   let check: GatewayAnswer;
   try {
     check = await gatewayOf(ctx.config).payoutStatus(token);
@@ -82,9 +82,11 @@ async function withPayoutStatus(ctx: AppContext, request: FastifyRequest, answer
     request.log.warn({ err: e.message }, 'statut du déboursement impossible à lire après la soumission');
     return answer;
   }
-  const status =
-    check.body.response_code === GATEWAY_ACCEPTED && typeof check.body.status === 'string' ? PAYOUT_STATUS_SHOWN[check.body.status] : undefined;
+  const checked = readPayoutState(check).status;
+  const status = checked === undefined ? undefined : PAYOUT_STATUS_SHOWN[checked];
   if (!status) return answer;
+  // The answer goes on to the app as the gateway's: its transaction id as it was sent.
+  const b = answer.body;
   const transactionId = b.transaction_id ?? check.body.transaction_id;
   return { ...answer, body: { ...b, status, ...(transactionId === undefined ? {} : { transaction_id: transactionId }) } };
 }
@@ -134,8 +136,8 @@ const relay: FastifyPluginAsync = async (gw) => {
         actions: { callback_url: callback(Endpoints.callbackDeposit) },
       }),
     );
-    const token = answer.body.token;
-    if (answer.body.response_code === '00' && typeof token === 'string' && token !== '' && token.length <= 200) {
+    const token = readCreatedInvoice(answer)?.token;
+    if (token !== undefined && token !== '' && token.length <= 200) {
       await ctx.db.insertInto('checkout_invoices').values({ token, user_id: account.userId, total, created_at: ctx.clock.now() }).execute();
     }
     return forward(request, reply, answer);

@@ -4,7 +4,8 @@
 import { GATEWAY_STORE_NAME } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import type { FastifyBaseLogger } from 'fastify';
-import { GATEWAY_ACCEPTED, GatewayUnavailable, gatewayOf } from '../gateway/client.ts';
+import { GatewayUnavailable, gatewayOf, readCreatedInvoice, readInvoiceConfirmation, refusalOf } from '../gateway/client.ts';
+import { claimRecheck } from '../gateway/recheck.ts';
 import { addressBucket, countHit } from '../http/rateCounters.ts';
 import { RECHECK_AFTER_MS } from '../payments/deposits.ts';
 import { toFcfa } from '../wallet/money.ts';
@@ -71,27 +72,27 @@ export async function repeatedPress(ctx: AppContext, link: PaymentLink, key: str
 export async function openLinkCheckout(ctx: AppContext, link: PaymentLink, pressKey: string | null): Promise<string> {
   const { total } = linkPrices(link.price, link.fee_bearer);
   const page = ctx.config.publicBaseUrl + linkPath(link.code);
-  const { httpStatus, body } = await gatewayOf(ctx.config).createInvoice({
+  const answer = await gatewayOf(ctx.config).createInvoice({
     invoice: { total_amount: toFcfa(total), description: link.product_name.slice(0, 200) },
     store: { name: GATEWAY_STORE_NAME },
     actions: { callback_url: `${ctx.config.callbackBaseUrl}/CallBack.php`, return_url: `${page}/return`, cancel_url: page },
   });
-  const token = body.token;
-  const address = body.response_text;
-  if (body.response_code !== GATEWAY_ACCEPTED || typeof token !== 'string' || !/^[A-Za-z0-9_-]{4,100}$/.test(token)) {
-    throw new CheckoutRefused(`facture refusée par la passerelle (HTTP ${httpStatus}, code ${String(body.response_code)})`);
+  const created = readCreatedInvoice(answer);
+  if (created?.token === undefined || !/^[A-Za-z0-9_-]{4,100}$/.test(created.token)) {
+    const { httpStatus, code } = refusalOf(answer);
+    throw new CheckoutRefused(`facture refusée par la passerelle (HTTP ${httpStatus}, code ${String(code)})`);
   }
-  if (typeof address !== 'string' || !/^https?:\/\//i.test(address)) throw new CheckoutRefused('adresse de paiement absente');
+  const { token, checkoutUrl: address } = created;
+  if (address === undefined || !/^https?:\/\//i.test(address)) throw new CheckoutRefused('adresse de paiement absente');
   await recordLinkInvoice(ctx, link, token, { key: pressKey, checkoutUrl: address });
   return address;
 }
 
 /** What the gateway says of the invoice now (the callback's own body is never trusted). */
 export async function confirmLinkCheckout(ctx: AppContext, token: string): Promise<CheckoutConfirmation> {
-  const { body } = await gatewayOf(ctx.config).confirm(token);
-  if (body.response_code !== GATEWAY_ACCEPTED) return { status: 'pending' };
-  const invoice = typeof body.invoice === 'object' && body.invoice !== null ? (body.invoice as Record<string, unknown>) : {};
-  return { status: body.status, total_amount: invoice.total_amount };
+  const confirmation = readInvoiceConfirmation(await gatewayOf(ctx.config).confirm(token));
+  if (!confirmation.accepted) return { status: 'pending' };
+  return { status: confirmation.status, total_amount: confirmation.totalAmount };
 }
 
 /**
@@ -141,14 +142,7 @@ export async function refreshPendingLinkInvoices(ctx: AppContext, opts: LinkSwee
   const checks: LinkCheck[] = [];
   for (const invoice of due) {
     const { id, token } = invoice;
-    const claimed = await ctx.db
-      .updateTable('link_invoices')
-      .set({ last_checked_at: now })
-      .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .where('last_checked_at', '<=', now - recheckAfterMs)
-      .executeTakeFirst();
-    if (claimed.numUpdatedRows !== 1n) continue;
+    if (!(await claimRecheck(ctx.db, 'link_invoices', id, now, recheckAfterMs))) continue;
     try {
       const outcome = await refreshLinkInvoice(ctx, token);
       checks.push({ token, code: invoice.code, productName: invoice.product_name, total: invoice.total, outcome });

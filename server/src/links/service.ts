@@ -200,7 +200,11 @@ export async function settleLinkInvoice(ctx: AppContext, token: string, confirme
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) return 'already';
     const reference = `link:${token}`;
-    const { replay } = await creditLinkPayment(trx, { ownerId: invoice.owner_id, reference, amount: invoice.total, fee: invoice.fee });
+    const { replay } = await creditLinkPayment(
+      trx,
+      { ownerId: invoice.owner_id, reference, amount: invoice.total, fee: invoice.fee },
+      ctx.clock.now(),
+    );
     if (replay) return 'already';
     await addHistoryLine(trx, {
       userId: invoice.owner_id,
@@ -209,6 +213,7 @@ export async function settleLinkInvoice(ctx: AppContext, token: string, confirme
       amount: invoice.total - invoice.fee,
       description: `Paiement reçu par lien : ${invoice.product_name}`,
       status: 'completed',
+      at: ctx.clock.now(),
     });
     return 'credited';
   });

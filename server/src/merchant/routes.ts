@@ -51,10 +51,11 @@ export const merchantRoutes: FastifyPluginAsync = async (api) => {
 
     const reference = requestReference('qr', payer.userId, request);
     const shortRef = sha256(reference).slice(0, 8).toUpperCase();
+    const now = ctx.clock.now();
     await ctx.db.transaction().execute(async (trx) => {
       // The money first: a repeat of the same payment is answered as a replay, and its history
       // lines, already there, stay as they are.
-      await payMerchant(trx, { payerId: payer.userId, merchantId: merchant.id, reference, amount, fee });
+      await payMerchant(trx, { payerId: payer.userId, merchantId: merchant.id, reference, amount, fee }, now);
       await addHistoryLines(
         trx,
         {
@@ -64,6 +65,7 @@ export const merchantRoutes: FastifyPluginAsync = async (api) => {
           amount: -(amount + fee),
           description: `Paiement à ${merchant.full_name}`,
           status: 'completed',
+          at: now,
           phone_number: shortRef,
         },
         {
@@ -73,6 +75,7 @@ export const merchantRoutes: FastifyPluginAsync = async (api) => {
           amount,
           description: `Paiement reçu de ${payer.full_name}`,
           status: 'completed',
+          at: now,
           phone_number: shortRef,
         },
       );

@@ -9,7 +9,8 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import { feeOf, parseAmount } from '../wallet/money.ts';
 import { creditDeposit } from '../wallet/ledger.ts';
 import { addHistoryLine, setHistoryStatus } from '../wallet/history.ts';
-import { confirmedTotalMatches, GATEWAY_ACCEPTED, GatewayUnavailable, gatewayOf, type GatewayAnswer } from '../gateway/client.ts';
+import { confirmedTotalMatches, GatewayUnavailable, gatewayOf, readInvoiceConfirmation, refusalOf, type GatewayAnswer } from '../gateway/client.ts';
+import { claimRecheck } from '../gateway/recheck.ts';
 import type { DepositStatus, PaymentsTables } from './tables.ts';
 import { operatorName } from './operators.ts';
 import { PaymentTexts } from './texts.ts';
@@ -144,14 +145,7 @@ export async function depositStatus(ctx: AppContext, account: SessionAccount, to
 export async function refreshDeposit(ctx: AppContext, deposit: Deposit, log: FastifyBaseLogger): Promise<DepositStatus> {
   if (deposit.status !== 'pending' || deposit.method !== 'mobilemoney') return deposit.status;
   const now = ctx.clock.now();
-  const claimed = await ctx.db
-    .updateTable('deposits')
-    .set({ last_checked_at: now })
-    .where('id', '=', deposit.id)
-    .where('status', '=', 'pending')
-    .where('last_checked_at', '<=', now - RECHECK_AFTER_MS)
-    .executeTakeFirst();
-  if (claimed.numUpdatedRows !== 1n) return deposit.status;
+  if (!(await claimRecheck(ctx.db, 'deposits', deposit.id, now, RECHECK_AFTER_MS))) return deposit.status;
   let answer: GatewayAnswer;
   try {
     answer = await gatewayOf(ctx.config).confirm(deposit.invoice_token);
@@ -175,17 +169,16 @@ export async function applyInvoiceConfirmation(
 ): Promise<DepositStatus> {
   // A Bitcoin deposit waits for its wallet address; its checkout invoice is never paid.
   if (deposit.method !== 'mobilemoney') return deposit.status;
-  const b = answer.body;
-  const invoice = (typeof b.invoice === 'object' && b.invoice !== null ? b.invoice : {}) as Record<string, unknown>;
-  if (b.response_code !== GATEWAY_ACCEPTED || invoice.token !== deposit.invoice_token) {
-    log.warn({ deposit: deposit.id, httpStatus: answer.httpStatus, code: b.response_code }, 'confirmation de dépôt illisible');
+  const confirmation = readInvoiceConfirmation(answer);
+  if (!confirmation.accepted || confirmation.token !== deposit.invoice_token) {
+    log.warn({ deposit: deposit.id, ...refusalOf(answer) }, 'confirmation de dépôt illisible');
     return deposit.status;
   }
   const now = ctx.clock.now();
-  if (b.status === 'completed') {
-    if (!confirmedTotalMatches(invoice.total_amount, deposit.total)) {
+  if (confirmation.status === 'completed') {
+    if (!confirmedTotalMatches(confirmation.totalAmount, deposit.total)) {
       log.error(
-        { deposit: deposit.id, expected: deposit.total, confirmed: invoice.total_amount },
+        { deposit: deposit.id, expected: deposit.total, confirmed: confirmation.totalAmount },
         'dépôt confirmé pour un autre total : rien n’est crédité',
       );
       return deposit.status;
@@ -198,10 +191,10 @@ export async function applyInvoiceConfirmation(
         .where('status', '=', 'pending')
         .executeTakeFirst();
       if (r.numUpdatedRows !== 1n) return;
-      await creditDeposit(trx, { userId: deposit.user_id, reference: deposit.invoice_token, amount: deposit.amount });
+      await creditDeposit(trx, { userId: deposit.user_id, reference: deposit.invoice_token, amount: deposit.amount }, now);
       await setHistoryStatus(trx, { reference: deposit.invoice_token, userId: deposit.user_id, status: 'completed' });
     });
-  } else if (b.status === 'cancelled' || b.status === 'failed') {
+  } else if (confirmation.status === 'cancelled' || confirmation.status === 'failed') {
     await ctx.db.transaction().execute(async (trx) => {
       const r = await trx
         .updateTable('deposits')

@@ -19,7 +19,8 @@ import { feeOf, parseAmount } from '../wallet/money.ts';
 import { releaseWithdrawal, reserveWithdrawal, settleWithdrawal, walletBalance } from '../wallet/ledger.ts';
 import { addHistoryLine, setHistoryStatus } from '../wallet/history.ts';
 import { isUniqueViolation } from '../db/columns.ts';
-import { GATEWAY_ACCEPTED, GatewayUnavailable, gatewayOf, type GatewayAnswer } from '../gateway/client.ts';
+import { GatewayUnavailable, gatewayOf, readPayoutInvoice, readPayoutState, refusalOf, type GatewayAnswer } from '../gateway/client.ts';
+import { claimRecheck } from '../gateway/recheck.ts';
 import type { PaymentsTables } from './tables.ts';
 import { PaymentTexts } from './texts.ts';
 
@@ -172,7 +173,7 @@ function insertWithdrawal(ctx: AppContext, account: SessionAccount, w: NewWithdr
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await reserveWithdrawal(trx, { userId: account.userId, reference, amount, fee });
+    await reserveWithdrawal(trx, { userId: account.userId, reference, amount, fee }, now);
     return row.id;
   });
 }
@@ -240,8 +241,8 @@ const compact = (answer: GatewayAnswer | undefined) => (answer ? JSON.stringify(
 
 /** Keeps the payout invoice's token; without one, nothing can be paid out: the reservation is released. */
 export async function storePayoutInvoice(ctx: AppContext, w: Withdrawal, answer: GatewayAnswer | undefined): Promise<void> {
-  const token = answer?.body.response_code === GATEWAY_ACCEPTED ? answer.body.disburse_token : undefined;
-  if (typeof token === 'string' && token !== '') {
+  const token = readPayoutInvoice(answer);
+  if (token !== undefined) {
     await ctx.db
       .updateTable('withdrawals')
       .set({ disburse_token: token, gateway_response: compact(answer), updated_at: ctx.clock.now() })
@@ -296,27 +297,25 @@ export async function finishWithdrawal(
       )
       .executeTakeFirst();
     if (r.numUpdatedRows !== 1n) return false;
-    if (outcome === 'success') await settleWithdrawal(trx, { reference: w.reference });
-    else await releaseWithdrawal(trx, { reference: w.reference });
+    if (outcome === 'success') await settleWithdrawal(trx, { reference: w.reference }, now);
+    else await releaseWithdrawal(trx, { reference: w.reference }, now);
     await setHistoryStatus(trx, { reference: w.reference, userId: w.user_id, status: outcome });
     return true;
   });
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, 200) : null);
-
 /** The relay's submission answer: "success" settles, "failed" releases, "pending" waits; anything else is checked. */
 export async function applySubmitAnswer(ctx: AppContext, w: Withdrawal, answer: GatewayAnswer, log: FastifyBaseLogger): Promise<void> {
-  const b = answer.body;
-  const extra: Finish = { gateway_response: compact(answer), transaction_id: textOf(b.transaction_id) ?? w.transaction_id };
+  const state = readPayoutState(answer);
+  const extra: Finish = { gateway_response: compact(answer), transaction_id: state.transactionId ?? w.transaction_id };
   await ctx.db
     .updateTable('withdrawals')
     .set({ ...extra, updated_at: ctx.clock.now() })
     .where('id', '=', w.id)
     .execute();
-  if (b.response_code === GATEWAY_ACCEPTED && b.status === 'success') await finishWithdrawal(ctx, w, 'success', extra);
-  else if (b.response_code === GATEWAY_ACCEPTED && b.status === 'failed') await finishWithdrawal(ctx, w, 'failed', extra);
-  else if (b.response_code === GATEWAY_ACCEPTED && b.status === 'pending') return;
+  if (state.status === 'success') await finishWithdrawal(ctx, w, 'success', extra);
+  else if (state.status === 'failed') await finishWithdrawal(ctx, w, 'failed', extra);
+  else if (state.status === 'pending') return;
   // A refused submission (or an unexpected status): the gateway's record of the payout decides.
   else await checkPayout(ctx, w, log, true);
 }
@@ -335,30 +334,23 @@ export async function checkPayout(ctx: AppContext, w: Withdrawal, log: FastifyBa
     log.warn({ withdrawal: w.id, err: e.message }, 'statut du déboursement impossible à lire');
     return;
   }
-  const b = answer.body;
-  if (b.response_code !== GATEWAY_ACCEPTED) {
-    log.warn({ withdrawal: w.id, httpStatus: answer.httpStatus, code: b.response_code }, 'statut du déboursement refusé');
+  const state = readPayoutState(answer);
+  if (!state.accepted) {
+    log.warn({ withdrawal: w.id, ...refusalOf(answer) }, 'statut du déboursement refusé');
     return;
   }
-  const extra: Finish = { transaction_id: textOf(b.transaction_id) ?? w.transaction_id };
-  if (b.status === 'success') await finishWithdrawal(ctx, w, 'success', extra);
-  else if (b.status === 'failed') await finishWithdrawal(ctx, w, 'failed', extra);
-  else if (b.status === 'created' && createdMeansFailed) await finishWithdrawal(ctx, w, 'failed', extra);
-  else if (b.status === 'created') await finishWithdrawal(ctx, w, 'failed', extra, 'stale');
+  const extra: Finish = { transaction_id: state.transactionId ?? w.transaction_id };
+  if (state.status === 'success') await finishWithdrawal(ctx, w, 'success', extra);
+  else if (state.status === 'failed') await finishWithdrawal(ctx, w, 'failed', extra);
+  else if (state.status === 'created' && createdMeansFailed) await finishWithdrawal(ctx, w, 'failed', extra);
+  else if (state.status === 'created') await finishWithdrawal(ctx, w, 'failed', extra, 'stale');
 }
 
 /** A pending withdrawal's periodic check: at most once per PAYOUT_RECHECK_MS, across instances. */
 export async function refreshWithdrawal(ctx: AppContext, w: Withdrawal, log: FastifyBaseLogger): Promise<void> {
   if (w.status !== 'pending') return;
   const now = ctx.clock.now();
-  const claimed = await ctx.db
-    .updateTable('withdrawals')
-    .set({ last_checked_at: now })
-    .where('id', '=', w.id)
-    .where('status', '=', 'pending')
-    .where('last_checked_at', '<=', now - PAYOUT_RECHECK_MS)
-    .executeTakeFirst();
-  if (claimed.numUpdatedRows !== 1n) return;
+  if (!(await claimRecheck(ctx.db, 'withdrawals', w.id, now, PAYOUT_RECHECK_MS))) return;
   if (!w.disburse_token) {
     // Never invoiced: nothing can be paid out; give the money back once the app has had its chance.
     if (now - w.created_at > ABANDONED_AFTER_MS) await finishWithdrawal(ctx, w, 'failed', {}, 'unsubmitted');

@@ -45,8 +45,8 @@ export async function settleNetworkOrder(
       .select('reference')
       .where('id', '=', settled.reference_id)
       .executeTakeFirstOrThrow();
-    if (outcome === 'completed') await completeNetworkTransfer(trx, { reference });
-    else await failNetworkTransfer(trx, { reference });
+    if (outcome === 'completed') await completeNetworkTransfer(trx, { reference }, ctx.clock.now());
+    else await failNetworkTransfer(trx, { reference }, ctx.clock.now());
     await setHistoryStatus(trx, { reference, userId: settled.user_id, status: outcome });
     return { reference, userId: settled.user_id };
   });

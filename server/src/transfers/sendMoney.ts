@@ -212,6 +212,7 @@ export async function placeOrder(
           amount: -total,
           description: `Transfert vers ${order.recipient.full_name}`,
           status: 'completed',
+          at: now,
           phone_number: order.recipient.numero_carte,
         },
         {
@@ -221,11 +222,12 @@ export async function placeOrder(
           amount: order.amount,
           description: `Transfert reçu de ${account.full_name}`,
           status: 'completed',
+          at: now,
         },
       );
-      await transferOwn(trx, { fromUserId: account.userId, toUserId: order.recipient.id, reference, amount: order.amount, fee: order.fee });
+      await transferOwn(trx, { fromUserId: account.userId, toUserId: order.recipient.id, reference, amount: order.amount, fee: order.fee }, now);
     } else {
-      await reserveNetworkTransfer(trx, { userId: account.userId, reference, amount: order.amount, fee: order.fee });
+      await reserveNetworkTransfer(trx, { userId: account.userId, reference, amount: order.amount, fee: order.fee }, now);
       await addHistoryLine(trx, {
         userId: account.userId,
         reference,
@@ -233,6 +235,7 @@ export async function placeOrder(
         amount: -total,
         description: `Transfert ${order.serviceName} vers ${order.first_name} ${order.last_name}`,
         status: 'pending',
+        at: now,
         operator: order.serviceName,
       });
     }

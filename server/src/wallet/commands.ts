@@ -24,7 +24,7 @@ export const walletCommands: AdminCommand[] = [
       for (let i = 0; i < count; i++) {
         const reference = `seed-${randomUUID()}`;
         await ctx.db.transaction().execute(async (trx) => {
-          await creditDeposit(trx, { userId: user.id, reference, amount });
+          await creditDeposit(trx, { userId: user.id, reference, amount }, ctx.clock.now() + i);
           await addHistoryLine(trx, {
             userId: user.id,
             reference,

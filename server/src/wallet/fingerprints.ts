@@ -9,7 +9,7 @@ export function fingerprintOf(...parts: unknown[]): Buffer {
   return fingerprintDigest(JSON.stringify(parts));
 }
 
-/** The stored form of a fingerprint's text (also how the earlier texts were converted). */
-export function fingerprintDigest(text: string): Buffer {
+/** The stored form of a fingerprint's text. */
+function fingerprintDigest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest().subarray(0, 8);
 }

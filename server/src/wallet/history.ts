@@ -54,8 +54,8 @@ export type NewHistoryLine = {
   status: HistoryStatus;
   phone_number?: string | null;
   operator?: string | null;
-  /** when it happened (ms epoch); now when not given */
-  at?: number;
+  /** when it happened (ms epoch), from the context's clock */
+  at: number;
 };
 
 async function lineValues(trx: Trx, line: NewHistoryLine) {
@@ -63,7 +63,6 @@ async function lineValues(trx: Trx, line: NewHistoryLine) {
   if (!line.reference) throw new RangeError('référence manquante');
   if (!line.type || line.type.length > 40) throw new RangeError("type d'historique invalide");
   checkStatus(line.status);
-  const at = line.at ?? Date.now();
   return {
     user_id: line.userId,
     reference_id: await referenceId(trx, line.reference),
@@ -73,7 +72,7 @@ async function lineValues(trx: Trx, line: NewHistoryLine) {
     status: line.status,
     phone_number: clip(line.phone_number, 64),
     operator: clip(line.operator, 64),
-    created_at: at,
+    created_at: line.at,
   };
 }
 

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { idColumn } from '../columns.ts';
+import { idColumn } from './forms.ts';
 
 export const SYSTEM_ACCOUNTS = [
   { code: 'gateway', kind: 'external' },

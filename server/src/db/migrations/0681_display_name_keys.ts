@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { displayNameKey } from '@velmora/contract';
+import { displayNameKey } from './forms.ts';
 
 // Display names and e-mails are compared in a new form (compatibility forms unified, spacing
 // collapsed, case folded): every account's keys are worked out again. Accounts whose names (or

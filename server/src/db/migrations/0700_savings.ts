@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { idColumn } from '../columns.ts';
+import { idColumn } from './forms.ts';
 
 const nonNegative = (column: string) => sql`${sql.ref(column)} >= 0`;
 

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { idColumn } from '../columns.ts';
+import { idColumn } from './forms.ts';
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { idColumn } from '../columns.ts';
+import { idColumn } from './forms.ts';
 
 // The planner's whole reminder, the contest page's whole application, and the payroll book.
 export async function up(db: Kysely<any>): Promise<void> {

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../columns.ts';
+import { isPostgres } from './forms.ts';
 import * as updateTimesIndexed from './1101_history_version_index.ts';
 
 // The history answer is kept per version of an account's history. The version was the lines'

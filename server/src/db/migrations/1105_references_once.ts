@@ -1,6 +1,5 @@
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
-import { idColumn, isPostgres } from '../columns.ts';
-import { fingerprintDigest } from '../../wallet/fingerprints.ts';
+import { fingerprintDigest, idColumn, isPostgres } from './forms.ts';
 import { createVersionTriggers } from './1104_history_versions.ts';
 
 // A send's reference ("send:<account>:<Idempotency-Key>", some fifty characters) was stored eight

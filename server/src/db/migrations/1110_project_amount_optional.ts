@@ -1,7 +1,7 @@
 // A project may be submitted without the amount it seeks (the form sends none when what was typed
 // does not begin with a number): the column takes no amount, and any amount given stays above zero.
 import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../columns.ts';
+import { isPostgres } from './forms.ts';
 
 export async function up(db: Kysely<any>): Promise<void> {
   if (isPostgres(db)) {

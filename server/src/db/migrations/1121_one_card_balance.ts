@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { fingerprintDigest } from '../../wallet/fingerprints.ts';
+import { fingerprintDigest } from './forms.ts';
 
 // An account's card is one stored-value account whatever forms it has ordered: its balance
 // lives in the ledger account of the form ordered first. Until now each form had a balance of

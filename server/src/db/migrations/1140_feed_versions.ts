@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../columns.ts';
+import { isPostgres } from './forms.ts';
 
 // The feed's posts answer is kept per version of the feed: one number, moved by the database
 // itself whenever a post, a like or a comment is added, changed or removed, or an account's
