@@ -1,11 +1,11 @@
-// Identity: the profile record, the identity-document (KYC) submission and the
-// verification state in the three forms the pages read.
+// Identity documents (KYC): the submission, the stored pictures and the verification state
+// in the three forms the pages read.
 import { Type } from '@sinclair/typebox';
 import { endpoint, refusals, type Accepted, type AnswerAt, type AnswerOf } from './endpoint.ts';
 import { FileAnswer, FlagAnswer } from './answers.ts';
 import { Endpoints } from './endpoints.ts';
 import { Fields, filePart } from './fields.ts';
-import { KycStates, type KycStateValue, KycPictureParts, KYC_PICTURE_MAX_BYTES } from './values/kyc.ts';
+import { KycStates, KycPictureParts, KYC_PICTURE_MAX_BYTES } from './values/kyc.ts';
 export * from './values/kyc.ts';
 
 export const KycSubmissionEndpoint = endpoint({
@@ -106,84 +106,3 @@ export const KycFileEndpoint = endpoint({
   request: { query: Type.Object({ k: Fields.key(64), exp: Fields.key(16), sig: Fields.key(64) }) },
   answers: { 200: FileAnswer, ...refusals('flag', 403) },
 });
-
-/**
- * The profile form of the verification state. An account that has submitted nothing yet
- * is reported as "not_submitted", the same value as the other two forms.
- */
-export type ProfileVerificationStatus = KycStateValue;
-
-/** GET api.php?full_name=…: the record itself; a refusal is `{ message }`. */
-export const ProfileEndpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.profile}`,
-  input: 'query',
-  shape: 'bare',
-  reads: 'body',
-  request: { query: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
-  answers: {
-    200: Type.Object({
-      username: Type.String(),
-      full_name: Type.String(),
-      email: Type.String(),
-      phone_code: Type.String(),
-      phone_number: Type.String(),
-      /** the code, one blank, then the number: "+225 0700000000" */
-      full_phone: Type.String(),
-      address: Type.String(),
-      /** free text of the profile, apart from the KYC submission's document */
-      id_type: Type.String(),
-      id_number: Type.String(),
-      verification_status: Type.Union(KycStates.map((s) => Type.Literal(s))),
-      /** a short-lived address of the portrait that only its owner is handed; empty when none */
-      selfie_photo_path: Type.String(),
-    }),
-    ...refusals('bare', 403, 404),
-  },
-});
-
-/** The profile record (the answer of GET api.php). */
-export type UserProfile = AnswerAt<typeof ProfileEndpoint, 200>;
-
-/**
- * PUT api.php (JSON). `address`, `id_type` and `id_number` are left out when empty, which
- * empties them. `full_phone` is the dialling code followed by the number (blanks allowed).
- */
-export const ProfileUpdateEndpoint = endpoint({
-  method: 'PUT',
-  url: `/API/${Endpoints.profile}`,
-  input: 'json',
-  shape: 'flag',
-  reads: 'status',
-  // Generous bounds: the service gives the precise French refusals.
-  request: {
-    body: Type.Object({
-      original_full_name: Type.Optional(Fields.ownName()),
-      full_name: Type.Optional(Fields.displayName(1000)),
-      email: Type.Optional(Fields.text(1000)),
-      full_phone: Type.Optional(Fields.phoneNumber(100)),
-      address: Type.Optional(Fields.text(2000)),
-      id_type: Type.Optional(Fields.text(1000)),
-      id_number: Type.Optional(Fields.text(1000)),
-    }),
-  },
-  answers: { 200: FlagAnswer, ...refusals('flag', 403, 409) },
-});
-export type ProfileUpdateRequest = Accepted<
-  typeof ProfileUpdateEndpoint,
-  {
-    original_full_name: string;
-    full_name: string;
-    email: string;
-    full_phone: string;
-    address?: string;
-    id_type?: string;
-    id_number?: string;
-  }
->;
-
-/** Judged by the HTTP status; `message` is shown either way. */
-export type ProfileUpdateAnswer = AnswerAt<typeof ProfileUpdateEndpoint, 200>;
-
-/** Lengths the server accepts on a profile update. */
-export const ProfileLimits = { full_name: 100, email: 254, address: 255, id_type: 50, id_number: 50 } as const;

@@ -1,9 +1,8 @@
-// Sending money, QR payments and payment links: what the app sends and what the server answers.
+// Sending money: what the app sends and what the server answers.
 import { Type } from '@sinclair/typebox';
-import { endpoint, refusals, type Accepted, type AnswerAt, type BodyOf } from './endpoint.ts';
+import { endpoint, refusals, type AnswerAt, type BodyOf } from './endpoint.ts';
 import { Endpoints } from './endpoints.ts';
 import { Fields, filePart } from './fields.ts';
-import { type LinkFeeOption } from './values/transfers.ts';
 export * from './values/transfers.ts';
 
 /** POST getNumeroCarte.php (JSON). */
@@ -86,98 +85,3 @@ export type MoneyTransferOrder = {
 
 /** Judged by the HTTP status; `message` is shown on failure. */
 export type SendMoneyAnswer = AnswerAt<typeof SendMoneyEndpoint, 200>;
-
-/** The text drawn in a user's own payment code (compact JSON, members in this order). */
-export type QrPaymentPayload = { email?: string; full_name?: string; timestamp: string };
-
-/** POST saveTransaction.php (JSON): the payer (the session) pays the merchant named in the scanned code. */
-export const QrPaymentEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.saveTransaction}`,
-  input: 'json',
-  shape: 'flag',
-  reads: 'own-text',
-  request: {
-    body: Type.Object({
-      senderName: Type.Optional(Fields.ownName()),
-      merchant: Type.Optional(Fields.key(100)),
-      amount: Type.Optional(Fields.amount()),
-      fee: Type.Optional(Fields.figure()),
-      netAmount: Type.Optional(Fields.figure()),
-    }),
-  },
-  answers: {
-    200: Type.Object({
-      success: Type.Boolean(),
-      message: Type.String(),
-      amount: Type.Optional(Type.Number()),
-      fee: Type.Optional(Type.Number()),
-      total: Type.Optional(Type.Number()),
-    }),
-    ...refusals('flag', 403, 404, 409),
-  },
-});
-
-/** POST saveTransaction.php (JSON): amounts as texts, `amount` exactly as typed. */
-export type QrPaymentRecord = Accepted<
-  typeof QrPaymentEndpoint,
-  {
-    senderName?: string;
-    merchant: string;
-    amount: string;
-    /** 1 % of the amount, two decimals */
-    fee: string;
-    /** amount + fee, two decimals: what the payer gives */
-    netAmount: string;
-  }
->;
-
-/** Judged by the HTTP status. */
-export type SaveTransactionAnswer = AnswerAt<typeof QrPaymentEndpoint, 200>;
-
-/** The largest picture of a payment link, decoded. */
-export const LINK_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
-const LINK_IMAGE_TEXT_MAX_LENGTH = 7_100_000;
-
-/** POST Lien.php (JSON): the body carries the picture as Base64, with its data prefix. */
-export const ProductLinkEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.lien}`,
-  input: 'json',
-  shape: 'flag',
-  reads: 'body',
-  // the picture in Base64 (4/3 of its bytes, a little more than 5 MB so its own refusal is seen) and the other members
-  bodyLimit: LINK_IMAGE_TEXT_MAX_LENGTH + 100 * 1024,
-  request: {
-    body: Type.Object({
-      full_name: Type.Optional(Fields.ownName()),
-      product_name: Type.Optional(Fields.text(500)),
-      description: Type.Optional(Fields.text(5000)),
-      amount: Type.Optional(Fields.amount()),
-      fee_option: Type.Optional(Fields.choiceText()),
-      product_image: Type.Optional(Fields.key(LINK_IMAGE_TEXT_MAX_LENGTH)),
-    }),
-  },
-  answers: {
-    200: Type.Object({ success: Type.Literal(true), message: Type.String(), payment_link: Type.String() }),
-    ...refusals('flag', 403),
-  },
-});
-
-/** POST Lien.php (JSON), members in this order. */
-export type ProductLinkRequest = Accepted<
-  typeof ProductLinkEndpoint,
-  {
-    full_name?: string;
-    product_name: string;
-    description: string;
-    /** the price as typed */
-    amount: string;
-    fee_option: LinkFeeOption;
-    /** "data:image/jpeg;base64," and the picture */
-    product_image: string;
-  }
->;
-
-/** Judged by `success`; `payment_link` is the address of the link's page. */
-export type ProductLinkAnswer = AnswerAt<typeof ProductLinkEndpoint, 200>;

@@ -1,10 +1,9 @@
-// The home dashboard's reads: balance, history, adverts, and the password check before a
+// The home dashboard's reads: balance and history, and the password check before a
 // withdrawal. Amounts on the wire are FCFA as JSON numbers (950.6).
 import { Type } from '@sinclair/typebox';
 import { endpoint, refusals, type AnswerAt, type AnswerOf, type Accepted } from './endpoint.ts';
 import { Fields } from './fields.ts';
 import { Endpoints } from './endpoints.ts';
-export * from './values/wallet.ts';
 
 /** The members the home page's reads name the user by (both optional: absent names the session). */
 const IdentityQuery = Type.Object({ email: Type.Optional(Fields.ownEmail()), timestamp: Type.Optional(Fields.text(20)) });
@@ -69,32 +68,6 @@ export const UserTransactionsEndpoint = endpoint({
   },
 });
 export type UserTransactionsAnswer = AnswerAt<typeof UserTransactionsEndpoint, 200>;
-
-/** "script" marks `lien` as a page name even without the ending ".js". */
-export type AdvertLinkType = 'url' | 'script';
-
-/** One element of `publicites`. */
-export type Advert = { image_url: string; lien: string; titre: string; type_lien: AdvertLinkType | (string & {}) };
-
-/** GET publicites_api.php (flag, no sign-in). */
-export const PublicitesEndpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.publicites}`,
-  input: 'none',
-  shape: 'flag',
-  reads: 'own-text',
-  public: true,
-  answers: {
-    200: Type.Object({
-      success: Type.Boolean(),
-      publicites: Type.Optional(
-        Type.Array(Type.Object({ image_url: Type.String(), lien: Type.String(), titre: Type.String(), type_lien: Type.String() })),
-      ),
-      message: Type.Optional(Type.String()),
-    }),
-  },
-});
-export type PublicitesAnswer = AnswerAt<typeof PublicitesEndpoint, 200>;
 
 /** POST verify_password_api.php (JSON, flag): `password` as typed, blanks included. */
 export const VerifyPasswordEndpoint = endpoint({

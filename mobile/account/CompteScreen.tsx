@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { ScreenProps } from '../app/screenProps';
-import * as identity from '../net/endpoints/identity';
+import * as profileRecords from '../net/endpoints/profile';
 import { renameSessionUser } from '../net/session';
 import { showAlert } from '../ui/alert';
 import { Glyph } from '../ui/Glyph';
@@ -46,7 +46,7 @@ export function CompteScreen({ route }: ScreenProps<'Comptes'>) {
 
   const fetchProfile = useCallback(async () => {
     setLoading(true);
-    const r = await identity.fetchProfile(accountName.current);
+    const r = await profileRecords.fetchProfile(accountName.current);
     if (r.ok) {
       const loaded = profileFromAnswer(r.data as Record<string, unknown>);
       // After a rename, home and the pages opened from it name the account as the server now does.
@@ -87,7 +87,7 @@ export function CompteScreen({ route }: ScreenProps<'Comptes'>) {
   const saveProfile = async () => {
     setLoading(true);
     const saved = edit;
-    const r = await identity.updateProfile(profileUpdateBody(accountName.current, saved));
+    const r = await profileRecords.updateProfile(profileUpdateBody(accountName.current, saved));
     if (r.ok) {
       if (saved.full_name !== profile.full_name && saved.full_name.trim()) accountName.current = saved.full_name.trim();
       setProfile(saved);

@@ -6,7 +6,7 @@ import type { Advert, TransactionRecord } from '@velmora/contract';
 import type { IdentityParams, RouteName, SignedInUser } from '../app/RootStackParamList';
 import type { ScreenProps } from '../app/screenProps';
 import { openRoute } from '../app/navigation';
-import { fetchAdverts } from '../net/endpoints/home';
+import { fetchAdverts } from '../net/endpoints/adverts';
 import { useSessionUser } from '../app/sessionIdentity';
 import { BOTTOM_NAV_SPACE, BottomNavBar } from '../ui/BottomNavBar';
 import { Glyph } from '../ui/Glyph';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../app/screenProps';
-import * as identity from '../net/endpoints/identity';
+import * as kyc from '../net/endpoints/kyc';
 import { BusyButton } from '../ui/BusyButton';
 import { CustomAlert, useAlertCard } from '../ui/CustomAlert';
 import { Glyph } from '../ui/Glyph';
@@ -57,7 +57,7 @@ export function KycScreen({ route, navigation }: ScreenProps<'Kyc'>) {
       setLoading(false);
       return;
     }
-    const r = await identity.fetchUserInfo(paramName);
+    const r = await kyc.fetchUserInfo(paramName);
     if (r.ok) {
       const d = r.data as Record<string, unknown>;
       setUser({
@@ -114,7 +114,7 @@ export function KycScreen({ route, navigation }: ScreenProps<'Kyc'>) {
       return;
     }
     setBusy(true);
-    const r = await identity.submitKyc({
+    const r = await kyc.submitKyc({
       full_name: paramName,
       email: user.email,
       id_type: idType,

@@ -5,7 +5,7 @@
 // the system back step.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { verifyPassword } from '../net/endpoints/home';
+import { verifyPassword } from '../net/endpoints/wallet';
 import { showAlert } from '../ui/alert';
 import { useBackStep } from '../ui/backStep';
 import { ScreenLayer } from '../ui/ScreenLayer';

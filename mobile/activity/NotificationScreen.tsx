@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/screenProps';
 import { fetchCandidatures, fetchReminders } from '../net/endpoints/activity';
-import { fetchKycStatus } from '../net/endpoints/identity';
+import { fetchKycStatus } from '../net/endpoints/kyc';
 import type { Result } from '../net/http';
 import { showAlert } from '../ui/alert';
 import { BackHeader } from '../ui/BackHeader';

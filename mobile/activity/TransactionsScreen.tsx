@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import type { TransactionRecord } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
-import { fetchTransactions } from '../net/endpoints/home';
+import { fetchTransactions } from '../net/endpoints/wallet';
 import { showAlert } from '../ui/alert';
 import { EmptyListView } from '../ui/EmptyListView';
 import { LoadingPage } from '../ui/LoadingPage';

@@ -1,7 +1,7 @@
 // Ending a session: from every logout glyph and from the logout confirmation, and when the
 // server no longer knows the session (ended from another device, expired).
 import { forgetSession, onSessionEnd } from '../net/session';
-import { endSession } from '../net/endpoints/session';
+import { endSession } from '../net/endpoints/accounts';
 import { showAlert } from '../ui/alert';
 import { navigationRef } from './navigationRef';
 

@@ -2,7 +2,7 @@
 // read back from the server when a reload of the web app kept only the token.
 import { useSyncExternalStore } from 'react';
 import type { SignedInUser } from './RootStackParamList';
-import { fetchOwnProfile } from '../net/endpoints/identity';
+import { fetchOwnProfile } from '../net/endpoints/profile';
 import { getSessionToken, getSessionUser, onSessionUserChange, setSessionUser } from '../net/session';
 
 /** The session's account; the page draws again when a profile save renames it. */

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { DepositRecord } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
-import { checkKycStatus } from '../net/endpoints/identity';
+import { checkKycStatus } from '../net/endpoints/kyc';
 import { fetchUserEmail, recordDeposit } from '../net/endpoints/payments';
 import { GreetingHeader, showAlert } from '../ui';
 import { createInvoice, processMobilePayment } from './gateway';

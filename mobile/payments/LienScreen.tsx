@@ -6,7 +6,7 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleShee
 import { LinkFeeOptions } from '@velmora/contract/values';
 import type { LinkFeeOption } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
-import { createPaymentLink } from '../net/endpoints/transfers';
+import { createPaymentLink } from '../net/endpoints/links';
 import { BusyButton, GreetingHeader, Glyph, colors, radii, showAlert, spacing, inputBox, Choice } from '../ui';
 import { copyText } from '../ui/clipboard';
 import { pickLibraryPicture } from '../ui/imagePicker';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useCameraPermissions } from 'expo-camera';
 import type { ScreenProps } from '../app/screenProps';
-import { saveQrPayment } from '../net/endpoints/transfers';
+import { saveQrPayment } from '../net/endpoints/merchant';
 import { createPressKey } from '../net/idempotency';
 import { BackHeader, BusyButton, Glyph, colors, radii, showAlert, spacing, inputBox } from '../ui';
 import { openAddress } from '../ui/openAddress';

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { isSalaryNumber } from '@velmora/contract/values';
 import type { Employee, SalaryPayment } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
-import { payroll } from '../net/endpoints/planner';
+import { payroll } from '../net/endpoints/payroll';
 import { showAlert } from '../ui/alert';
 import { EmptyListView } from '../ui/EmptyListView';
 import { Glyph } from '../ui/Glyph';

@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/screenProps';
-import { checkCandidature, submitCandidature } from '../net/endpoints/planner';
+import { checkCandidature, submitCandidature } from '../net/endpoints/activity';
 import { BackHeader } from '../ui/BackHeader';
 import { Choice } from '../ui/Choice';
 import { Glyph } from '../ui/Glyph';

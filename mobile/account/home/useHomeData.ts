@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TransactionRecord } from '@velmora/contract';
 import type { SignedInUser } from '../../app/RootStackParamList';
-import { fetchTransactions, fetchUserData } from '../../net/endpoints/home';
+import { fetchTransactions, fetchUserData } from '../../net/endpoints/wallet';
 import { showAlert } from '../../ui/alert';
 import { readAmount, textOf } from '../../activity/history/transactionWording';
 

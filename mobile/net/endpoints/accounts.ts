@@ -1,7 +1,8 @@
-// Sign-up and sign-in by one-time code.
+// Sign-up, sign-in by one-time code, and ending the session on the server.
 import { Endpoints } from '@velmora/contract/values';
-import type { SendOtpAnswer, SendOtpRequest, SignupAnswer, SignupRequest, VerifyOtpRequest } from '@velmora/contract';
+import type { LogoutAnswer, SendOtpAnswer, SendOtpRequest, SignupAnswer, SignupRequest, VerifyOtpRequest } from '@velmora/contract';
 import { judged, sendJson, type Result } from '../http';
+import { getSessionToken } from '../session';
 import { SuccessTest } from '../successTests';
 
 /** What a verification answer may hold: `user` and `token` only when it is accepted. */
@@ -31,4 +32,14 @@ export function createAccount(record: SignupRequest): Promise<Result<Partial<Sig
     confirm_password: record.confirm_password,
   };
   return judged<Partial<SignupAnswer>>(sendJson(Endpoints.signup, body), SuccessTest.httpStatus);
+}
+
+/**
+ * Asks the server to end the session of `token` (the current one by default). The token is
+ * read when the call is made, so the caller may forget the session right afterwards.
+ * Answers null when there is no session to end.
+ */
+export function endSession(token: string | null = getSessionToken()): Promise<Result<LogoutAnswer>> | null {
+  if (!token) return null;
+  return judged<LogoutAnswer>(sendJson(Endpoints.logout, {}, { headers: { Authorization: `Bearer ${token}` } }), SuccessTest.flag);
 }

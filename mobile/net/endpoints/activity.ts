@@ -1,9 +1,21 @@
-// The notification centre's reads (reminders, contest applications) and the receipt request.
-// The verification state the centre also reads is `fetchKycStatus` (endpoints/identity.ts).
+// The notification centre's reads (reminders, contest applications), the receipt request, the
+// payment reminders planner and the contest application. The verification state the centre
+// also reads is `fetchKycStatus` (endpoints/kyc.ts).
 import { Endpoints } from '@velmora/contract/values';
-import type { CandidaturesAnswer, RappelsAnswer, ReceiptAction, ReceiptAnswer } from '@velmora/contract';
-import { getQuery, judged, sendJson, type Result } from '../http';
-import { SuccessTest } from '../successTests';
+import type {
+  CandidaturesAnswer,
+  CheckCandidatureAnswer,
+  RappelAddAnswer,
+  RappelAddRequest,
+  RappelDeleteAnswer,
+  RappelListAnswer,
+  RappelsAnswer,
+  ReceiptAction,
+  ReceiptAnswer,
+  SubmitCandidatureRequest,
+} from '@velmora/contract';
+import { getQuery, judged, sendJson, type Answer, type Result } from '../http';
+import { SuccessTest, type SuccessTestFn } from '../successTests';
 
 /** GET rappels_api.php?full_name=… : the user's payment reminders (flag, with the list present). */
 export function fetchReminders(full_name: string): Promise<Result<RappelsAnswer>> {
@@ -40,4 +52,35 @@ export function generateReceipt(
 ): Promise<Result<ReceiptAnswer>> {
   const body = { action, transaction: receiptTransaction(transaction, email, full_name) };
   return judged<ReceiptAnswer>(sendJson(Endpoints.generateReceipt, body, { headers: { Accept: 'application/json' } }), SuccessTest.flag, 'error');
+}
+
+/** The body's numeric `status` decides; the HTTP status is not looked at ("200" as a text is no success). */
+const bodyStatus =
+  (wanted: number): SuccessTestFn =>
+  (_status, body) =>
+    !!body && typeof body === 'object' && (body as Record<string, unknown>).status === wanted;
+
+/** GET api_rappel.php?full_name=… : the user's reminders (`status` 200). */
+export function fetchRappels(full_name: string): Promise<Result<RappelListAnswer>> {
+  return judged(getQuery(Endpoints.rappel, [['full_name', full_name]]), bodyStatus(200));
+}
+
+/** POST api_rappel.php with the fifteen members of the reminder (`status` 201). */
+export function addRappel(record: RappelAddRequest): Promise<Result<RappelAddAnswer>> {
+  return judged(sendJson(Endpoints.rappel, record), bodyStatus(201));
+}
+
+/** DELETE api_rappel.php with { id, full_name } (`status` 200). */
+export function deleteRappel(id: unknown, full_name: string): Promise<Result<RappelDeleteAnswer>> {
+  return judged(sendJson(Endpoints.rappel, { id, full_name }, { method: 'DELETE' }), bodyStatus(200));
+}
+
+/** POST submit_candidature.php: the HTTP status first (2xx), then `success`. Answers the raw exchange. */
+export function submitCandidature(form: SubmitCandidatureRequest): Promise<Answer> {
+  return sendJson(Endpoints.submitCandidature, form)();
+}
+
+/** POST check_candidature.php { email }, judged by `success` alone. */
+export function checkCandidature(email: string): Promise<Result<CheckCandidatureAnswer>> {
+  return judged(sendJson(Endpoints.checkCandidature, { email }), SuccessTest.flag);
 }

@@ -1,14 +1,6 @@
-// Sending money, QR payments and payment links.
+// Sending money.
 import { Endpoints } from '@velmora/contract/values';
-import type {
-  MoneyTransferOrder,
-  NumeroCarteAnswer,
-  ProductLinkAnswer,
-  ProductLinkRequest,
-  QrPaymentRecord,
-  SaveTransactionAnswer,
-  SendMoneyAnswer,
-} from '@velmora/contract';
+import type { MoneyTransferOrder, NumeroCarteAnswer, SendMoneyAnswer } from '@velmora/contract';
 import { judged, sendJson, sendMultipart, type MultipartPart, type Result } from '../http';
 import type { FilePart } from '../formFile';
 import { SuccessTest } from '../successTests';
@@ -37,29 +29,4 @@ export function sendMoneyOrder(order: MoneyTransferOrder, idDocument: FilePart |
   ];
   if (idDocument) parts.push(['id_document', idDocument]);
   return judged(sendMultipart(Endpoints.sendMoney, parts, idempotent(key)), SuccessTest.httpStatus);
-}
-
-/** POST saveTransaction.php with the QR payment record under the press's key; judged by the HTTP status alone. */
-export function saveQrPayment(record: QrPaymentRecord, key: string): Promise<Result<Partial<SaveTransactionAnswer>>> {
-  const body: QrPaymentRecord = {
-    senderName: record.senderName,
-    merchant: record.merchant,
-    amount: record.amount,
-    fee: record.fee,
-    netAmount: record.netAmount,
-  };
-  return judged(sendJson(Endpoints.saveTransaction, body, idempotent(key)), SuccessTest.httpStatus);
-}
-
-/** POST Lien.php with the product; the answer is read whatever its status and judged by `success`. */
-export function createPaymentLink(record: ProductLinkRequest): Promise<Result<Partial<ProductLinkAnswer>>> {
-  const body: ProductLinkRequest = {
-    full_name: record.full_name,
-    product_name: record.product_name,
-    description: record.description,
-    amount: record.amount,
-    fee_option: record.fee_option,
-    product_image: record.product_image,
-  };
-  return judged(sendJson(Endpoints.lien, body), SuccessTest.flag);
 }

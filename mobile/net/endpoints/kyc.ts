@@ -1,15 +1,7 @@
-// The account's identity: the details the KYC page shows, the KYC submission and state, and
-// the profile record with its update.
+// Identity documents (KYC): the details the KYC page shows, the submission and the
+// verification state.
 import { Endpoints } from '@velmora/contract/values';
-import type {
-  CheckKycStatusAnswer,
-  KycStatusAnswer,
-  KycSubmissionAnswer,
-  ProfileUpdateAnswer,
-  ProfileUpdateRequest,
-  UserInfo1Answer,
-  UserProfile,
-} from '@velmora/contract';
+import type { CheckKycStatusAnswer, KycStatusAnswer, KycSubmissionAnswer, UserInfo1Answer } from '@velmora/contract';
 import { getQuery, judged, sendJson, sendMultipart, type Result } from '../http';
 import { SuccessTest } from '../successTests';
 
@@ -55,19 +47,4 @@ export function checkKycStatus(full_name: string): Promise<Result<CheckKycStatus
 /** GET kyc_status_api.php by e-mail: the notification centre's form of the verification state. */
 export function fetchKycStatus(email: string): Promise<Result<KycStatusAnswer & { success: true }>> {
   return judged(getQuery(Endpoints.kycStatus, [['email', email]]), SuccessTest.flag);
-}
-
-/** GET api.php by display name: the record itself; a non-empty `message` is a refusal. */
-export function fetchProfile(full_name: string): Promise<Result<Partial<UserProfile>>> {
-  return judged(getQuery(Endpoints.profile, [['full_name', full_name]]), SuccessTest.bareRecord);
-}
-
-/** PUT api.php (JSON): judged by the HTTP status; `message` is the text either way. */
-export function updateProfile(record: ProfileUpdateRequest): Promise<Result<ProfileUpdateAnswer>> {
-  return judged(sendJson(Endpoints.profile, record, { method: 'PUT' }), SuccessTest.httpStatus);
-}
-
-/** GET api.php with no name: the session's own record (a reload reads the identity this way). */
-export function fetchOwnProfile(): Promise<Result<Partial<UserProfile>>> {
-  return judged(getQuery(Endpoints.profile), SuccessTest.bareRecord);
 }

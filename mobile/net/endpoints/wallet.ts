@@ -1,7 +1,7 @@
-// The home dashboard's reads (balance, history, adverts), shared with the history page, and
-// the password check before a withdrawal.
+// The home dashboard's reads (balance, history), shared with the history page, and the
+// password check before a withdrawal.
 import { Endpoints } from '@velmora/contract/values';
-import type { PublicitesAnswer, UserInfoAnswer, UserTransactionsAnswer, VerifyPasswordAnswer } from '@velmora/contract';
+import type { UserInfoAnswer, UserTransactionsAnswer, VerifyPasswordAnswer } from '@velmora/contract';
 import { getQuery, judged, sendJson, type Result } from '../http';
 import { SuccessTest } from '../successTests';
 
@@ -28,11 +28,6 @@ export function fetchTransactions(email: string): Promise<Result<UserTransaction
     ]),
     SuccessTest.flag,
   );
-}
-
-/** The adverts of the home page's carousel: GET publicites_api.php, no parameter (flag). */
-export function fetchAdverts(): Promise<Result<PublicitesAnswer>> {
-  return judged<PublicitesAnswer>(getQuery(Endpoints.publicites), SuccessTest.flag);
 }
 
 /** The password check: POST verify_password_api.php {email, password} (flag); the password goes as typed. */
