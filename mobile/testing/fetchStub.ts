@@ -65,16 +65,24 @@ function describe(input: unknown, init: RequestInit): SentRequest {
  */
 export function stubFetch(answer: (req: SentRequest) => Reply | Promise<Reply>) {
   const sent: SentRequest[] = [];
+  // An answer still held when the stub is put away fails as a dropped connection would: the
+  // request's own time limit is then cleared, instead of outliving the test as a pending timer.
+  let hangUp: (error: Error) => void = () => undefined;
+  const hungUp = new Promise<never>((_, reject) => (hangUp = reject));
+  hungUp.catch(() => undefined);
   const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((async (input: unknown, init: RequestInit = {}) => {
     const req = describe(input, init);
     sent.push(req);
-    return respond(await answer(req));
+    return respond(await Promise.race([Promise.resolve(answer(req)), hungUp]));
   }) as never);
   return {
     spy,
     sent: () => [...sent],
     clear: () => void sent.splice(0),
-    restore: () => spy.mockRestore(),
+    restore() {
+      hangUp(new TypeError('Network request failed'));
+      spy.mockRestore();
+    },
   };
 }
 
