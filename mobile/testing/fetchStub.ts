@@ -116,19 +116,3 @@ export const jsonResponse = (body: unknown, status = 200) => Promise.resolve(new
 
 /** Spies on `fetch` for a page that must not talk to the server: any request fails (and the suite checks none was made). */
 export const forbidFetch = () => jest.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.reject(new Error('no request expected')));
-
-/**
- * For pages that act on the phone only: every test of the file fails if it sends any request.
- * Answers the current test's fetch spy (for a test that lets one request through, e.g. a logout).
- */
-export function forbidRequestsInEveryTest(): () => jest.SpyInstance {
-  let spy: jest.SpyInstance;
-  beforeEach(() => {
-    spy = forbidFetch();
-  });
-  afterEach(() => {
-    expect(spy).not.toHaveBeenCalled();
-    spy.mockRestore();
-  });
-  return () => spy;
-}

@@ -3,12 +3,12 @@ import { TransfertScreen } from '../TransfertScreen';
 import { topUpFigures } from '../card/cardTexts';
 import { openOver, Placeholder } from '../../testing/pageStack';
 import { json, noNetwork, stubQueuedFetch } from '../../testing/fetchStub';
-import { withSessionToken } from '../../testing/session';
-
-withSessionToken('tok-card');
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Awa Koné';
 const CARD = { numero_carte: '4000123412341234', date_expiration: '2029-12-15', cvv_code: '731', solde_carte: 10000.5, type_carte: 'virtuelle' };
+
+setUpPageTest({ session: 'tok-card' });
 
 let server: ReturnType<typeof stubQueuedFetch>;
 beforeEach(() => (server = stubQueuedFetch()));

@@ -8,11 +8,11 @@ import { AnnivScreen as BirthdayTiers } from '../Anniv/AnnivScreen';
 import { AnnivScreen as WeddingTiers } from '../Mariage/AnnivScreen';
 import { TIER_PICKERS } from '../tiers/categories';
 import { Placeholder, paramsOf, renderPageStack } from '../../testing/pageStack';
-import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
 import { recordAlerts } from '../../testing/alerts';
 import { navigationRef } from '../../app/navigationRef';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
-forbidRequestsInEveryTest();
+setUpPageTest({ noRequests: true });
 
 const NAME = 'Awa Koné';
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));

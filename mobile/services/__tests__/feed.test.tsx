@@ -2,11 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Modal } from 'react-native';
 import { pickLibraryPicture, pickLibraryVideo } from '../../ui/imagePicker';
 import { shareText } from '../../ui/share';
-import { recordAlerts } from '../../testing/alerts';
 import { json, noNetwork, stubFetch, type Reply, type SentRequest } from '../../testing/fetchStub';
 import { renderPageStack } from '../../testing/pageStack';
-import { withSessionToken } from '../../testing/session';
 import { Gbairai } from '../Gbairai';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 jest.mock('../../ui/imagePicker', () => ({ pickLibraryPicture: jest.fn(), pickLibraryVideo: jest.fn() }));
 jest.mock('../../ui/share', () => ({ shareText: jest.fn() }));
@@ -27,13 +26,9 @@ const pickVideo = pickLibraryVideo as jest.Mock;
 const share = shareText as jest.Mock;
 const NAME = 'Awa Koné';
 
-withSessionToken('jeton-de-session-0123456789');
-
 type Server = { posts: Reply; comments: Reply; create: Reply; like: Reply; comment: Reply; upload: Reply };
 let server: Server;
 let stub: ReturnType<typeof stubFetch>;
-let alerts: ReturnType<typeof recordAlerts>;
-let log: jest.SpyInstance;
 
 const post = (over: Record<string, unknown> = {}) => ({
   id: 1,
@@ -42,6 +37,7 @@ const post = (over: Record<string, unknown> = {}) => ({
   content: 'Bonjour',
   ...over,
 });
+const page = setUpPageTest({ session: 'jeton-de-session-0123456789', alerts: true, quiet: ['log'] });
 
 beforeEach(() => {
   server = {
@@ -64,16 +60,12 @@ beforeEach(() => {
           ? server.comment
           : noNetwork();
   });
-  alerts = recordAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   pickPicture.mockReset();
   pickVideo.mockReset();
   share.mockReset().mockResolvedValue('shared');
 });
 afterEach(() => {
   stub.restore();
-  alerts.restore();
-  log.mockRestore();
 });
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
@@ -100,7 +92,7 @@ describe('loading the feed', () => {
     await openFeed();
     server.posts = noNetwork();
     await act(async () => screen.getByTestId('feed-scroll').props.refreshControl.props.onRefresh());
-    expect(alerts.shown()).toEqual([['Erreur', 'Impossible de charger les posts']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Impossible de charger les posts']]);
     expect(screen.getByTestId('feed-post-0-content')).toHaveTextContent('Bonjour');
   });
 });
@@ -153,8 +145,8 @@ describe('publishing', () => {
     fireEvent.changeText(screen.getByTestId('feed-text'), 'Au marché');
     server.upload = upload;
     press('feed-publish');
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(writes().map((r) => r.file)).toEqual(['upload.php']);
     expect(screen.getByTestId('feed-text').props.value).toBe('Au marché');
     expect(screen.getByTestId('feed-preview-picture')).toBeTruthy();
@@ -165,7 +157,7 @@ describe('publishing', () => {
     fireEvent.changeText(screen.getByTestId('feed-text'), 'Bonjour');
     server.create = json({ success: false });
     press('feed-publish');
-    await waitFor(() => expect(alerts.shown()).toEqual([['Erreur', 'Failed to create post']]));
+    await waitFor(() => expect(page.alerts.shown()).toEqual([['Erreur', 'Failed to create post']]));
   });
 });
 
@@ -181,7 +173,7 @@ describe('likes, comments and the invitation', () => {
     await waitFor(() => expect(screen.getByTestId('feed-post-0-likes')).toHaveTextContent("3 J'aime"));
     server.like = json({ success: false });
     press('feed-post-0-like');
-    await waitFor(() => expect(alerts.shown()).toEqual([['Erreur', 'Failed to toggle like']]));
+    await waitFor(() => expect(page.alerts.shown()).toEqual([['Erreur', 'Failed to toggle like']]));
   });
 
   it('asks for the comments of a post that holds none, lists them at once, and adds one as typed', async () => {
@@ -222,7 +214,7 @@ describe('likes, comments and the invitation', () => {
     );
     share.mockRejectedValueOnce(new Error('no sheet'));
     press('feed-post-0-share');
-    await waitFor(() => expect(alerts.shown()).toEqual([['Erreur', 'Impossible de partager']]));
+    await waitFor(() => expect(page.alerts.shown()).toEqual([['Erreur', 'Impossible de partager']]));
   });
 
   it('opened without a name shows "Utilisateur"', async () => {
