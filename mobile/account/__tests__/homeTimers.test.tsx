@@ -1,21 +1,16 @@
-import { Alert, BackHandler } from 'react-native';
+import { BackHandler } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
-import { forgetSession } from '../../net/session';
 import { advance, held, line, paramsOf, renderHome, settle, stubServer } from './homeHarness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const USER = { full_name: 'Awa Koné', email: 'awa@example.ci' };
 
+const page = setUpPageTest({ fakeTimers: true, session: null, alerts: true, quiet: ['log'] });
 let server: ReturnType<typeof stubServer>;
-let alertSpy: jest.SpyInstance;
-let logSpy: jest.SpyInstance;
 let solde = 100;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  forgetSession();
   solde = 100;
   server = stubServer({
     'user_info_api.php': () => ({ body: { success: true, solde, full_name: 'Awa Koné' } }),
@@ -26,9 +21,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.restore();
-  alertSpy.mockRestore();
-  logSpy.mockRestore();
-  jest.useRealTimers();
 });
 
 const balanceReads = () => server.count('user_info_api.php');
@@ -51,7 +43,7 @@ describe('the balance poll', () => {
     expect(balanceReads()).toBe(2);
     expect(historyReads()).toBe(1);
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('250 FCFA');
-    expect(logSpy).toHaveBeenCalledWith('Rafraîchissement automatique du solde...');
+    expect(page.log).toHaveBeenCalledWith('Rafraîchissement automatique du solde...');
     await advance(60000);
     expect(balanceReads()).toBe(4);
   });
@@ -123,7 +115,7 @@ describe('once the page is gone', () => {
 
     first.release('transport');
     await settle();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(page.alertSpy).not.toHaveBeenCalled();
     expect(historyReads()).toBe(0);
     await advance(120000);
     expect(balanceReads()).toBe(1);
@@ -159,7 +151,7 @@ describe('the password gate', () => {
     typePassword('   ');
     confirm();
     await settle();
-    expect(alertSpy.mock.calls.map((c) => [c[0], c[1]])).toEqual([['Erreur', 'Veuillez saisir votre mot de passe']]);
+    expect(page.alertSpy.mock.calls.map((c) => [c[0], c[1]])).toEqual([['Erreur', 'Veuillez saisir votre mot de passe']]);
     expect(server.count('verify_password_api.php')).toBe(0);
     expect(screen.getByTestId('password-gate')).toBeTruthy();
   });
@@ -171,20 +163,20 @@ describe('the password gate', () => {
     typePassword('mauvais');
     confirm();
     await settle();
-    expect(alertSpy.mock.calls.map((c) => [c[0], c[1]])).toEqual([['Erreur', 'Mot de passe incorrect']]);
+    expect(page.alertSpy.mock.calls.map((c) => [c[0], c[1]])).toEqual([['Erreur', 'Mot de passe incorrect']]);
     expect(screen.getByTestId('password-gate-input').props.value).toBe('mauvais');
     expect(screen.queryByTestId('page-Retrait')).toBeNull();
 
     server.handlers['verify_password_api.php'] = () => ({ status: 429, body: { success: false, message: 'Trop de tentatives incorrectes.' } });
     confirm();
     await settle();
-    expect(alertSpy.mock.calls[1].slice(0, 2)).toEqual(['Erreur', 'Trop de tentatives incorrectes.']);
+    expect(page.alertSpy.mock.calls[1].slice(0, 2)).toEqual(['Erreur', 'Trop de tentatives incorrectes.']);
 
     server.handlers['verify_password_api.php'] = () => 'transport';
     confirm();
     await settle();
-    expect(alertSpy.mock.calls[2].slice(0, 2)).toEqual(['Erreur', 'Erreur de connexion. Veuillez réessayer.']);
-    expect(JSON.stringify(logSpy.mock.calls)).not.toContain('mauvais');
+    expect(page.alertSpy.mock.calls[2].slice(0, 2)).toEqual(['Erreur', 'Erreur de connexion. Veuillez réessayer.']);
+    expect(JSON.stringify(page.log.mock.calls)).not.toContain('mauvais');
 
     fireEvent.press(screen.getByTestId('password-gate-cancel'));
     await settle();

@@ -1,9 +1,10 @@
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { held, line, settle, stubServer } from '../../account/__tests__/homeHarness';
 import { TransactionsScreen } from '../TransactionsScreen';
 import { navigationRef } from '../../app/navigationRef';
 import { Placeholder, renderPageStack } from '../../testing/pageStack';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const IDENTITY = { full_name: 'Awa Koné', email: 'awa@example.ci' };
 
@@ -24,19 +25,15 @@ function renderHistory(params: object | undefined = IDENTITY) {
   });
 }
 
+const page = setUpPageTest({ fakeTimers: true, alerts: true });
 let server: ReturnType<typeof stubServer>;
-let alertSpy: jest.SpyInstance;
 let served: unknown;
 beforeEach(() => {
-  jest.useFakeTimers();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   served = { success: true, transactions: LINES, message: 'ok' };
   server = stubServer({ 'user_transactions_api.php': () => (served === 'transport' ? 'transport' : { body: served }) });
 });
 afterEach(() => {
   server.restore();
-  alertSpy.mockRestore();
-  jest.useRealTimers();
 });
 
 const text = (id: string) => screen.getByTestId(id);
@@ -123,7 +120,7 @@ describe('the history page', () => {
     expect(counts()).toEqual(['0 transactions', 0, 0, 0]);
     expect(text('history-empty')).toHaveTextContent(/Aucune transaction.*Vous n'avez effectué aucune transaction pour le moment/);
     expect(screen.queryByTestId('history-footer')).toBeNull();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(page.alertSpy).not.toHaveBeenCalled();
   });
 
   it('a chip that keeps nothing names its type; the selected chip survives a refresh', async () => {
@@ -152,7 +149,7 @@ describe('the history page', () => {
     served = answer;
     act(() => text('history-list').props.refreshControl.props.onRefresh());
     await settle();
-    expect(alertSpy.mock.calls).toEqual([['Erreur', message]]);
+    expect(page.alertSpy.mock.calls).toEqual([['Erreur', message]]);
     expect(cards()).toBe(0);
     expect(text('history-empty')).toBeTruthy();
     expect(counts()).toEqual(['0 transactions', 0, 0, 0]);
@@ -186,7 +183,7 @@ describe('the history page', () => {
     await settle();
     slow.release('transport');
     await settle();
-    expect(alertSpy.mock.calls).toEqual([['Erreur', 'Erreur de connexion. Veuillez réessayer.']]);
+    expect(page.alertSpy.mock.calls).toEqual([['Erreur', 'Erreur de connexion. Veuillez réessayer.']]);
   });
 });
 
