@@ -3,19 +3,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AssurancesScreen } from '../AssurancesScreen';
 import { renderPageStack } from '../../testing/pageStack';
 import { json, noNetwork, stubQueuedFetch } from '../../testing/fetchStub';
-import { recordAlerts } from '../../testing/alerts';
 import { localDay } from '../../ui/format';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Awa Koné';
+const page = setUpPageTest({ alerts: true });
 let server: ReturnType<typeof stubQueuedFetch>;
-let alerts: ReturnType<typeof recordAlerts>;
 beforeEach(() => {
   server = stubQueuedFetch();
-  alerts = recordAlerts();
 });
 afterEach(() => {
   server.restore();
-  alerts.restore();
 });
 
 const open = (params?: object) => renderPageStack({ screens: { Assurances: { component: AssurancesScreen, initialParams: params } } });
@@ -51,7 +49,7 @@ it('without a name sends nothing and the add stops at the missing name', async (
   press('reminder-form-type-vidanges');
   fireEvent.changeText(screen.getByTestId('reminder-form-company'), 'Garage');
   press('reminder-form-submit');
-  expect(alerts.last()).toMatchObject({ title: 'Erreur', message: "Nom d'utilisateur non disponible" });
+  expect(page.alerts.last()).toMatchObject({ title: 'Erreur', message: "Nom d'utilisateur non disponible" });
   expect(server.sent()).toHaveLength(0);
 });
 
@@ -60,7 +58,7 @@ it('adds with the two required members only: empty texts, no option, manual paym
   press('reminders-new');
   press('reminder-form-submit');
   await act(async () => undefined);
-  expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Veuillez remplir les champs obligatoires' });
+  expect(page.alerts.last()).toMatchObject({ title: 'Erreur', message: 'Veuillez remplir les champs obligatoires' });
   press('reminder-form-type-vidanges');
   fireEvent.changeText(screen.getByTestId('reminder-form-company'), '   ');
   server.answer(json({ status: 201, data: stored({ id: 9, company_name: '   ', service_type: 'vidanges' }) }, 201));
@@ -96,7 +94,7 @@ it('adds with the two required members only: empty texts, no option, manual paym
     due_date: today,
   });
   expect(body.invoice_number).toMatch(/^INV-\d{13}$/);
-  await waitFor(() => expect(alerts.last()?.title).toBe('Succès'));
+  await waitFor(() => expect(page.alerts.last()?.title).toBe('Succès'));
   expect(screen.getByTestId('reminder-9')).toBeTruthy();
 });
 
@@ -112,7 +110,7 @@ it('sends the sub-type and plate kept after a change of type, and the options in
   for (const o of ['Jour J', '5 jours avant', 'Jour J', 'Jour J']) press(`reminder-form-notify-${o}`);
   server.answer(json({ status: 400, message: 'Refusé.' }, 400));
   press('reminder-form-submit');
-  await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Refusé.' }));
+  await waitFor(() => expect(page.alerts.last()).toMatchObject({ title: 'Erreur', message: 'Refusé.' }));
   expect(server.sent()[1].body).toMatchObject({
     sub_service_type: 'Véhicule',
     license_plate: 'AB-123-CD',
@@ -130,7 +128,7 @@ it.each([
 ])('a list answered with %s is a failure', async (_what, reply, message) => {
   server.answer(reply);
   open({ full_name: NAME });
-  await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message }));
+  await waitFor(() => expect(page.alerts.last()).toMatchObject({ title: 'Erreur', message }));
 });
 
 it('counts every reminder, the automatic ones and those due later, and draws each card', async () => {
@@ -146,7 +144,7 @@ it('counts every reminder, the automatic ones and those due later, and draws eac
   expect(text('reminder-3-notifications')).toBe('🔔 Notifications: ');
   expect(text('reminder-3-due')).toBe('📅 Échéance: Non définie');
   press('reminder-1-invoice');
-  expect(alerts.last()).toMatchObject({
+  expect(page.alerts.last()).toMatchObject({
     title: 'Facture Générée',
     message: 'Facture INV-1 générée avec succès!\n\nMontant: À définir\nStatut: En attente',
   });
@@ -165,7 +163,7 @@ it('removes both cards when two deletions cross', async () => {
   act(() => first.resolve(json({ status: 200, message: 'ok' })));
   await waitFor(() => expect(screen.queryByTestId('reminder-1')).toBeNull());
   expect(screen.queryByTestId('reminder-2')).toBeNull();
-  expect(alerts.titles().filter((t) => t === 'Succès')).toHaveLength(2);
+  expect(page.alerts.titles().filter((t) => t === 'Succès')).toHaveLength(2);
 });
 
 it('keeps the typed values when the panel is closed and opened again', async () => {

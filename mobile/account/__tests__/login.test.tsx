@@ -1,25 +1,21 @@
 import { TextInput } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { forgetSession, getSessionToken } from '../../net/session';
+import { getSessionToken } from '../../net/session';
 import { formatPhoneNumber } from '../phoneMask';
 import { renderPages, reply, stubServer, typeInto } from './harness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const USER = { username: 'awa', full_name: 'Awa Koné', email: 'awa@example.ci', phone_code: '+225', phone_number: '0712345678' };
 const TOKEN = 'tok-secret-1234567890';
 const CODE = '482913';
 
+const page = setUpPageTest({ fakeTimers: true, session: null, quiet: ['log'] });
 let server: ReturnType<typeof stubServer>;
-let log: jest.SpyInstance;
 beforeEach(() => {
-  jest.useFakeTimers();
   server = stubServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  forgetSession();
 });
 afterEach(() => {
   server.restore();
-  log.mockRestore();
-  jest.useRealTimers();
 });
 
 const title = () => screen.getByTestId('alert-card-title');
@@ -76,7 +72,7 @@ describe('the number field', () => {
       { url: expect.stringMatching(/\/API\/login_api\.php$/), raw: '{"action":"send_otp","phone_number":"0712345678"}', body: expect.anything() },
     ]);
     expect(screen.getByTestId('login-title')).toHaveTextContent('Code de Vérification');
-    expect(log.mock.calls).toContainEqual(['Envoi OTP pour:', '0712345678']);
+    expect(page.log.mock.calls).toContainEqual(['Envoi OTP pour:', '0712345678']);
   });
 });
 
@@ -123,7 +119,7 @@ describe('the code cells', () => {
     expect(await screen.findByTestId('page-Connected')).toBeTruthy();
     expect(JSON.parse(String(screen.getByTestId('params-Connected').children[0]))).toEqual({ user: USER });
 
-    const diagnostics = JSON.stringify(log.mock.calls);
+    const diagnostics = JSON.stringify(page.log.mock.calls);
     expect(diagnostics).toContain('Réponse vérification:');
     expect(diagnostics).not.toContain(TOKEN);
     expect(diagnostics).not.toContain(CODE);

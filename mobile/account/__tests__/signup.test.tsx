@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderPages, reply, stubServer } from './harness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const FILLED = {
   username: 'awa.kone',
@@ -27,15 +28,13 @@ function fill(form: Partial<Form>) {
 const title = () => screen.getByTestId('alert-card-title');
 const message = () => screen.getByTestId('alert-card-message');
 
+const page = setUpPageTest({ quiet: ['log'] });
 let server: ReturnType<typeof stubServer>;
-let log: jest.SpyInstance;
 beforeEach(() => {
   server = stubServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   server.restore();
-  log.mockRestore();
 });
 
 describe('the sign-up checks, in order, before anything is sent', () => {
@@ -123,7 +122,7 @@ describe('sending the new account', () => {
     fireEvent.press(screen.getByTestId('signup-submit'));
     await waitFor(() => expect(title()).toHaveTextContent('ERREUR'));
     expect(message()).toHaveTextContent(String(text));
-    expect(log.mock.calls.some((c) => c[0] === 'Erreur inscription:')).toBe(true);
+    expect(page.log.mock.calls.some((c) => c[0] === 'Erreur inscription:')).toBe(true);
     fireEvent(screen.getByTestId('alert-card-modal'), 'requestClose');
     expect(screen.getByTestId('page-Signup')).toBeTruthy();
     expect(screen.getByTestId('signup-email').props.value).toBe(FILLED.email);

@@ -1,35 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
-import { forgetSession, setSessionToken } from '../../net/session';
 import { RECHECK_INTERVAL_MS, runningRechecks, stopAllRechecks } from '../deposit/statusRecheck';
-import {
-  currentParams,
-  currentRoute,
-  json,
-  openPage,
-  recordAlerts,
-  reply,
-  settle,
-  stubServer,
-  typeInto,
-  type Server,
-} from './deposit-withdrawal.harness';
+import { currentParams, currentRoute, json, openPage, reply, settle, stubServer, typeInto, type Server } from './deposit-withdrawal.harness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Awa Koné';
 const EMAIL = 'awa@example.ci';
 const TOKEN = 'inv_8GkP2aQ';
 
+const page = setUpPageTest({ fakeTimers: true, session: 'session-tok', alerts: true, quiet: ['log', 'error'] });
 let server: Server;
-let alerts: ReturnType<typeof recordAlerts>;
-let log: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  setSessionToken('session-tok');
   server = stubServer();
-  alerts = recordAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   server.on('GET /API/getUserEmail.php', json({ email: EMAIL }));
   server.on('POST /API/check_kyc_status.php', json({ success: true, kyc_verified: true, message: 'Identité vérifiée' }));
   server.on('POST /gateway/api/v1/checkout-invoice/create', json({ response_code: '00', response_text: 'ok', token: TOKEN }));
@@ -40,10 +23,8 @@ beforeEach(() => {
 
 afterEach(() => {
   stopAllRechecks();
-  forgetSession();
   server.restore();
   jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 const open = (params: Record<string, string> | undefined = { full_name: NAME, email: EMAIL }) => openPage({ route: 'Depots', params });
@@ -77,7 +58,7 @@ describe('the figures and the checks before anything is sent', () => {
     await open();
     await fill({ code: '1234', amount });
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(gatewayCalls()).toEqual([]);
   });
 
@@ -99,8 +80,8 @@ describe('the figures and the checks before anything is sent', () => {
     server.on('GET /API/getUserEmail.php', reply(200, { error: 'Utilisateur introuvable' }));
     await open({ full_name: NAME });
     await settle();
-    expect(alerts.shown()).toEqual([['Erreur', "Impossible de récupérer l'email de l'utilisateur"]]);
-    alerts.clear();
+    expect(page.alerts.shown()).toEqual([['Erreur', "Impossible de récupérer l'email de l'utilisateur"]]);
+    page.alerts.clear();
 
     typeInto('depot-amount', '500');
     await submit();
@@ -108,7 +89,7 @@ describe('the figures and the checks before anything is sent', () => {
     await submit();
     typeInto('depot-payment-code', '4321');
     await submit();
-    expect(alerts.shown()).toEqual([
+    expect(page.alerts.shown()).toEqual([
       ['Erreur', 'Veuillez saisir votre numéro de téléphone'],
       ['Erreur', 'Veuillez saisir votre code OTP'],
       ['Erreur', 'Impossible de récupérer votre email'],
@@ -121,7 +102,7 @@ describe('the figures and the checks before anything is sent', () => {
     await fill({ country: 'mali', amount: '500' });
     expect(screen.getByTestId('depot-payment-code')).toBeOnTheScreen();
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', 'Veuillez saisir votre code OTP']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Veuillez saisir votre code OTP']]);
 
     fireEvent.press(screen.getByTestId('country-senegal'));
     fireEvent.press(screen.getByTestId('operator-wave'));
@@ -178,7 +159,7 @@ describe('the identity check from 10000 FCFA', () => {
       `Pour effectuer un dépôt de ${(15000).toLocaleString()} FCFA ou plus, vous devez valider votre identité (KYC) conformément à la réglementation.`,
     );
     expect(screen.getByTestId('kyc-prompt-message')).not.toHaveTextContent(/10\D?000/);
-    expect(alerts.shown()).toEqual([]);
+    expect(page.alerts.shown()).toEqual([]);
     expect(gatewayCalls()).toEqual([]);
   });
 
@@ -202,15 +183,15 @@ describe('the identity check from 10000 FCFA', () => {
     await openPage({ route: 'Depots', params: undefined });
     await fill({ code: '1234', amount: '10000' });
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', 'Utilisateur non identifié']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Utilisateur non identifié']]);
     expect(screen.getByTestId('kyc-prompt')).toBeOnTheScreen();
     expect(server.sent()).toEqual([]);
     fireEvent.press(screen.getByTestId('kyc-prompt-later'));
 
-    alerts.clear();
+    page.alerts.clear();
     fireEvent.changeText(screen.getByTestId('depot-amount'), '5000');
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', 'Impossible de récupérer votre email']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Impossible de récupérer votre email']]);
   });
 
   it('is busy from the press: a second press while the check runs sends nothing', async () => {
@@ -266,7 +247,7 @@ describe('a mobile-money deposit', () => {
       'payment_token',
     ]);
     expect(statusReads().map((s) => s.address)).toEqual([`/API/depots.php?check_status=${TOKEN}`]);
-    expect(alerts.shown()).toEqual([]);
+    expect(page.alerts.shown()).toEqual([]);
     expect(screen.getByTestId('depot-amount').props.value).toBe('201');
   });
 
@@ -312,7 +293,7 @@ describe('a mobile-money deposit', () => {
     await open();
     await fill({ code: '1', amount: '500' });
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(records()).toEqual([]);
     expect(screen.getByTestId('depot-submit')).toBeEnabled();
   });
@@ -343,10 +324,10 @@ describe('a mobile-money deposit', () => {
     await open();
     await fill({ code: '1', amount: '500' });
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(statusReads()).toEqual([]);
     expect(runningRechecks()).toBe(0);
-    expect(log).toHaveBeenCalledWith('Erreur:', message);
+    expect(page.log).toHaveBeenCalledWith('Erreur:', message);
   });
 
   it('opens the address a push answers, and succeeds without one', async () => {
@@ -392,7 +373,7 @@ describe('the status re-check', () => {
 
     server.on('GET /API/depots.php', json({ success: true, status: 'completed' }));
     await advance(RECHECK_INTERVAL_MS);
-    expect(alerts.shown()).toEqual([['Succès', 'Paiement confirmé et compte crédité']]);
+    expect(page.alerts.shown()).toEqual([['Succès', 'Paiement confirmé et compte crédité']]);
     expect(currentRoute()).toBe('Connected');
     expect(currentParams()).toEqual({ user: { full_name: NAME, email: EMAIL } });
     for (let i = 0; i < 3; i++) await advance(RECHECK_INTERVAL_MS);
@@ -402,7 +383,7 @@ describe('the status re-check', () => {
   it('ends on "failed" with "Échec"', async () => {
     server.on('GET /API/depots.php', json({ success: true, status: 'failed' }));
     await deposit();
-    expect(alerts.shown()).toEqual([['Échec', 'Le paiement a échoué']]);
+    expect(page.alerts.shown()).toEqual([['Échec', 'Le paiement a échoué']]);
     for (let i = 0; i < 2; i++) await advance(RECHECK_INTERVAL_MS);
     expect(statusReads()).toHaveLength(1);
     expect(currentRoute()).toBe('Depots');
@@ -419,8 +400,8 @@ describe('the status re-check', () => {
     await deposit();
     for (let i = 0; i < 3; i++) await advance(RECHECK_INTERVAL_MS);
     expect(statusReads()).toHaveLength(4);
-    expect(log).toHaveBeenCalledWith('Erreur vérification statut:', 'Dépôt introuvable.');
-    expect(alerts.shown()).toEqual([['Succès', 'Paiement confirmé et compte crédité']]);
+    expect(page.log).toHaveBeenCalledWith('Erreur vérification statut:', 'Dépôt introuvable.');
+    expect(page.alerts.shown()).toEqual([['Succès', 'Paiement confirmé et compte crédité']]);
   });
 
   it('stops when the user logs out, also with a read in flight', async () => {
@@ -440,7 +421,7 @@ describe('the status re-check', () => {
     await settle();
     for (let i = 0; i < 3; i++) await advance(RECHECK_INTERVAL_MS);
     expect(statusReads()).toHaveLength(2);
-    expect(alerts.shown()).toEqual([]);
+    expect(page.alerts.shown()).toEqual([]);
     expect(currentRoute()).toBe('Login');
   });
 
@@ -478,7 +459,7 @@ describe('crypto-currency mode', () => {
       user_email: EMAIL,
     });
     expect(gatewayCalls().map((s) => s.path)).toEqual(['/gateway/api/v1/checkout-invoice/create']);
-    expect(alerts.shown()).toEqual([['Information', 'Vous recevrez bientôt une adresse de portefeuille pour effectuer le transfert']]);
+    expect(page.alerts.shown()).toEqual([['Information', 'Vous recevrez bientôt une adresse de portefeuille pour effectuer le transfert']]);
     expect(runningRechecks()).toBe(0);
 
     // switching back keeps what was typed
@@ -490,7 +471,7 @@ describe('crypto-currency mode', () => {
     await open();
     fireEvent.press(screen.getByTestId('depot-method-crypto'));
     fireEvent.press(screen.getByTestId('depot-crypto-bitcoin'));
-    expect(alerts.shown()).toEqual([['Information', 'Dépôt en Bitcoin sélectionné']]);
+    expect(page.alerts.shown()).toEqual([['Information', 'Dépôt en Bitcoin sélectionné']]);
     server.clear();
     fireEvent.press(screen.getByTestId('depot-crypto-tobrelin'));
     await settle();

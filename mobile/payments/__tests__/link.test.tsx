@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pickLibraryPicture } from '../../ui/imagePicker';
 import { readFileBase64 } from '../../ui/readFileBase64';
 import { LienScreen } from '../LienScreen';
-import { noNetwork, recordAlerts, renderPage, reply, stubServer } from './sendHarness';
+import { noNetwork, renderPage, reply, stubServer } from './sendHarness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 jest.mock('../../ui/imagePicker', () => ({ pickLibraryPicture: jest.fn(), askPhotoLibraryPermission: jest.fn() }));
 jest.mock('../../ui/readFileBase64', () => ({ readFileBase64: jest.fn() }));
@@ -18,14 +19,11 @@ const NAME = 'Awa Koné';
 const PICTURE = 'file:///photos/sac.png';
 const LINK = 'http://127.0.0.1:8080/l/AbCdEfGhIjKlMnOp';
 
+const page = setUpPageTest({ alerts: true, quiet: ['log'] });
 let server: ReturnType<typeof stubServer>;
-let alerts: ReturnType<typeof recordAlerts>;
-let log: jest.SpyInstance;
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   server = stubServer();
-  alerts = recordAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   pickPicture.mockReset().mockResolvedValue({ uri: PICTURE });
   readBase64.mockReset().mockResolvedValue('iVBORw0KGgo=');
@@ -33,8 +31,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.restore();
-  alerts.restore();
-  log.mockRestore();
   openURL.mockRestore();
 });
 
@@ -186,7 +182,7 @@ describe('the link panel', () => {
 
     press('lien-copy');
     await waitFor(() =>
-      expect(alerts.last()).toEqual({ title: 'Copié', message: 'Lien de paiement copié dans le presse-papiers', buttons: undefined }),
+      expect(page.alerts.last()).toEqual({ title: 'Copié', message: 'Lien de paiement copié dans le presse-papiers', buttons: undefined }),
     );
     expect(setClipboard).toHaveBeenCalledWith(LINK);
 
@@ -225,9 +221,9 @@ describe('the link panel', () => {
     await waitFor(() => expect(screen.getByTestId('lien-link-panel')).toBeTruthy());
     expect(screen.getByTestId('lien-link')).toHaveTextContent('');
     press('lien-open');
-    await waitFor(() => expect(log).toHaveBeenCalledWith("Impossible d'ouvrir le lien", expect.any(Error)));
+    await waitFor(() => expect(page.log).toHaveBeenCalledWith("Impossible d'ouvrir le lien", expect.any(Error)));
     expect(openURL).not.toHaveBeenCalled();
-    expect(alerts.all()).toEqual([]);
+    expect(page.alerts.all()).toEqual([]);
   });
 
   it('logs and shows nothing when the system refuses to open the link', async () => {
@@ -237,8 +233,8 @@ describe('the link panel', () => {
     await createLink();
     await waitFor(() => expect(screen.getByTestId('lien-link-panel')).toBeTruthy());
     press('lien-open');
-    await waitFor(() => expect(log).toHaveBeenCalledWith("Impossible d'ouvrir le lien", new Error('no handler')));
-    expect(alerts.all()).toEqual([]);
+    await waitFor(() => expect(page.log).toHaveBeenCalledWith("Impossible d'ouvrir le lien", new Error('no handler')));
+    expect(page.alerts.all()).toEqual([]);
   });
 });
 
@@ -256,8 +252,8 @@ describe('failures', () => {
     renderPage('Lien', LienScreen, { full_name: NAME });
     await fillForm();
     await createLink(answer);
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
-    expect(alerts.last()).toEqual({ title: 'Erreur', message, buttons: undefined });
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
+    expect(page.alerts.last()).toEqual({ title: 'Erreur', message, buttons: undefined });
     expect(screen.queryByTestId('lien-link-panel')).toBeNull();
     expect(screen.getByTestId('lien-product-name').props.value).toBe('Sac en cuir');
     expect(submit().props.accessibilityState.disabled).toBe(false);
@@ -275,9 +271,9 @@ describe('failures', () => {
     renderPage('Lien', LienScreen, { full_name: NAME });
     await fillForm();
     press('lien-submit');
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
-    expect(alerts.last()?.message).toBe('Erreur de connexion au serveur');
-    expect(log).toHaveBeenCalledWith('Erreur:', new Error('file gone'));
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
+    expect(page.alerts.last()?.message).toBe('Erreur de connexion au serveur');
+    expect(page.log).toHaveBeenCalledWith('Erreur:', new Error('file gone'));
     expect(server.sent()).toHaveLength(0);
   });
 });

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { askPhotoLibraryPermission, pickLibraryPicture } from '../../ui/imagePicker';
 import { EnvoyerScreen } from '../EnvoyerScreen';
 import { frenchDay, leadingNumber } from '../send/figures';
-import { RecordingFormData, noNetwork, recordAlerts, renderPage, reply, stubServer } from './sendHarness';
+import { RecordingFormData, noNetwork, renderPage, reply, stubServer } from './sendHarness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 jest.mock('../../ui/imagePicker', () => ({ askPhotoLibraryPermission: jest.fn(), pickLibraryPicture: jest.fn() }));
 jest.mock('@react-native-community/datetimepicker', () => {
@@ -18,26 +19,19 @@ const NAME = 'Awa Koné';
 const NOW = new Date('2024-06-30T23:45:00.000Z');
 const CARD = '4000123412341234';
 
+const page = setUpPageTest({ fakeTimers: { now: NOW }, alerts: true, quiet: ['log'] });
 let server: ReturnType<typeof stubServer>;
-let alerts: ReturnType<typeof recordAlerts>;
-let log: jest.SpyInstance;
 const realFormData = globalThis.FormData;
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
   server = stubServer();
-  alerts = recordAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   (globalThis as any).FormData = RecordingFormData;
   askPermission.mockReset().mockResolvedValue(true);
   pickPicture.mockReset().mockResolvedValue(null);
 });
 afterEach(() => {
   server.restore();
-  alerts.restore();
-  log.mockRestore();
   (globalThis as any).FormData = realFormData;
-  jest.useRealTimers();
 });
 
 const shownNumber = () => screen.getByTestId('envoyer-account-number');
@@ -80,12 +74,12 @@ describe('the account number', () => {
   ])('shows a short text for %s', async (_case, answer, text) => {
     await openPage(answer);
     expect(shownNumber()).toHaveTextContent(`Numéro de compte: ${text}`);
-    expect(alerts.all()).toEqual([]);
+    expect(page.alerts.all()).toEqual([]);
   });
 
   it('logs the refusal text', async () => {
     await openPage(reply(403, { success: false, message: 'Accès refusé' }));
-    expect(log).toHaveBeenCalledWith('Accès refusé');
+    expect(page.log).toHaveBeenCalledWith('Accès refusé');
   });
 });
 
@@ -133,7 +127,7 @@ describe('the checks before an order', () => {
     if (kind === 'international') press('envoyer-type-international');
     type('envoyer-amount', amount);
     press('envoyer-submit');
-    expect(alerts.last()).toEqual({ title: 'Erreur', message, buttons: undefined });
+    expect(page.alerts.last()).toEqual({ title: 'Erreur', message, buttons: undefined });
     expect(server.sent()).toHaveLength(1);
   });
 
@@ -143,7 +137,7 @@ describe('the checks before an order', () => {
     type('envoyer-first-name', 'Moussa');
     type('envoyer-amount', '100');
     press('envoyer-submit');
-    expect(alerts.last()?.message).toBe('Veuillez remplir tous les champs obligatoires');
+    expect(page.alerts.last()?.message).toBe('Veuillez remplir tous les champs obligatoires');
   });
 });
 
@@ -171,7 +165,7 @@ describe('the order', () => {
 
       server.answer(reply(200, { success: true, message: 'ok' }));
       press('envoyer-submit');
-      await waitFor(() => expect(alerts.all()).toHaveLength(1));
+      await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
       const order = server.sent()[1];
       expect(order.url).toMatch(/\/API\/send_money\.php$/);
       expect(order.headers['Content-Type']).toBe('multipart/form-data');
@@ -197,11 +191,11 @@ describe('the order', () => {
     type('envoyer-amount', '1000');
     server.answer(reply(200, { success: true, message: 'Transfert effectué avec succès.' }));
     press('envoyer-submit');
-    await waitFor(() => expect(alerts.last()?.title).toBe('Transfert réussi'));
-    expect(alerts.last()?.message).toBe('Votre transfert de 1000.00 FCFA a été effectué avec succès.');
-    expect(alerts.last()?.buttons?.map((b) => b.text)).toEqual(['OK']);
+    await waitFor(() => expect(page.alerts.last()?.title).toBe('Transfert réussi'));
+    expect(page.alerts.last()?.message).toBe('Votre transfert de 1000.00 FCFA a été effectué avec succès.');
+    expect(page.alerts.last()?.buttons?.map((b) => b.text)).toEqual(['OK']);
     expect(screen.getByTestId('page-Envoyer')).toBeTruthy();
-    alerts.press('OK');
+    page.alerts.press('OK');
     await waitFor(() => expect(screen.queryByTestId('page-Envoyer')).toBeNull());
     expect(screen.getByTestId('page-Connected')).toBeTruthy();
   });
@@ -214,8 +208,8 @@ describe('the order', () => {
     type('envoyer-amount', '250');
     server.answer(reply(200, { success: true, status: 'pending' }));
     press('envoyer-submit');
-    await waitFor(() => expect(alerts.last()?.title).toBe('Transfert en cours'));
-    expect(alerts.last()?.message).toBe('Votre transfert est en cours de traitement. Vous serez notifié dans peu de temps.');
+    await waitFor(() => expect(page.alerts.last()?.title).toBe('Transfert en cours'));
+    expect(page.alerts.last()?.message).toBe('Votre transfert est en cours de traitement. Vous serez notifié dans peu de temps.');
   });
 
   it.each([
@@ -229,8 +223,8 @@ describe('the order', () => {
     type('envoyer-amount', '1000');
     server.answer(answer);
     press('envoyer-submit');
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
-    expect(alerts.last()).toEqual({ title: 'Erreur', message, buttons: undefined });
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
+    expect(page.alerts.last()).toEqual({ title: 'Erreur', message, buttons: undefined });
     expect(screen.getByTestId('envoyer-amount').props.value).toBe('1000');
     expect(screen.getByTestId('envoyer-account-input').props.value).toBe(CARD);
     expect(screen.getByTestId('envoyer-submit')).toHaveTextContent('Effectuer le transfert');
@@ -241,10 +235,10 @@ describe('the order', () => {
     type('envoyer-account-input', CARD);
     type('envoyer-amount', '1000');
     const pressed = async (answer: ReturnType<typeof reply>) => {
-      const shown = alerts.all().length;
+      const shown = page.alerts.all().length;
       server.answer(answer);
       press('envoyer-submit');
-      await waitFor(() => expect(alerts.all()).toHaveLength(shown + 1));
+      await waitFor(() => expect(page.alerts.all()).toHaveLength(shown + 1));
       return server.sent().at(-1)!.headers['Idempotency-Key'];
     };
     const lost = await pressed(noNetwork());
@@ -268,7 +262,7 @@ describe('the order', () => {
     expect(server.sent()).toHaveLength(2);
     await act(async () => held.resolve(reply(200, { success: true })));
     await waitFor(() => expect(screen.getByTestId('envoyer-submit')).toHaveTextContent('Effectuer le transfert'));
-    expect(alerts.titles()).toEqual(['Transfert réussi']);
+    expect(page.alerts.titles()).toEqual(['Transfert réussi']);
   });
 });
 
@@ -294,7 +288,7 @@ describe('the birth date and the ID picture', () => {
     type('envoyer-amount', '100');
     server.answer(reply(200, { success: true }));
     press('envoyer-submit');
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
     expect(orderParts()).toContainEqual(['birth_date', '1990-05-14']);
     expect(orderParts()?.some(([name]) => name === 'id_document')).toBe(false);
   });
@@ -318,7 +312,7 @@ describe('the birth date and the ID picture', () => {
     type('envoyer-amount', '1000');
     server.answer(reply(200, { success: true }));
     press('envoyer-submit');
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
     expect(orderParts()?.at(-1)).toEqual(['id_document', { uri: 'file:///photos/IMG_1.jpg', name: 'id_document.jpg', type: 'image/jpg' }]);
   });
 
@@ -327,8 +321,8 @@ describe('the birth date and the ID picture', () => {
     press('envoyer-type-international');
     askPermission.mockResolvedValueOnce(false);
     press('envoyer-id-document');
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
-    expect(alerts.last()).toEqual({
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
+    expect(page.alerts.last()).toEqual({
       title: 'Permission requise',
       message: "Vous devez autoriser l'accès à vos documents pour continuer",
       buttons: undefined,

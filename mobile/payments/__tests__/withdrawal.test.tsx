@@ -1,11 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { forgetSession, setSessionToken } from '../../net/session';
 import {
   currentParams,
   currentRoute,
   json,
   openPage,
-  recordAlerts,
   reply,
   settle,
   stubServer,
@@ -13,6 +11,7 @@ import {
   type Reply,
   type Server,
 } from './deposit-withdrawal.harness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Moussa Traoré';
 const EMAIL = 'moussa.traore@example.ml';
@@ -27,16 +26,11 @@ const SUBMIT_OK = {
   transaction_id: 'TX-9001',
 };
 
+const page = setUpPageTest({ fakeTimers: true, session: 'session-tok', alerts: true, quiet: ['log'] });
 let server: Server;
-let alerts: ReturnType<typeof recordAlerts>;
-let log: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  setSessionToken('session-tok');
   server = stubServer();
-  alerts = recordAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   server.on('GET /API/getUserEmail.php', json({ email: EMAIL }));
   server.on('GET /API/checkSolde.php', json({ success: true, hasEnough: true, solde: 50000 }));
   server.on('POST /API/saveRetrait.php', json({ status: 'success', message: 'Retrait enregistré', retrait_id: ID }));
@@ -46,10 +40,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  forgetSession();
   server.restore();
   jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 const open = async (params: Record<string, string> | undefined = { full_name: NAME, email: 'ignored@example.ml' }) => {
@@ -122,7 +114,7 @@ describe('the checks before anything is sent', () => {
     await open();
     fill(form);
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(flow()).toEqual([]);
   });
 
@@ -141,7 +133,7 @@ describe('the checks before anything is sent', () => {
     expect(screen.getByTestId('retrait-phone').props.placeholder).toBe('0X XX XX XX');
     fireEvent.press(screen.getByTestId('country-cotedivoire'));
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', 'Veuillez sélectionner un opérateur']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Veuillez sélectionner un opérateur']]);
     expect(flow()).toEqual([]);
   });
 });
@@ -152,10 +144,10 @@ describe('the balance check', () => {
     await open();
     fill({ amount: '333' });
     await submit();
-    expect(alerts.shown()).toEqual([
+    expect(page.alerts.shown()).toEqual([
       ['Solde insuffisant', 'Votre solde actuel est de 120.50 FCFA. Le montant total requis (retrait + frais) est de 341.32 FCFA.'],
     ]);
-    expect(alerts.last()!.buttons!.map((b) => b.text)).toEqual(['OK']);
+    expect(page.alerts.last()!.buttons!.map((b) => b.text)).toEqual(['OK']);
     expect(flow()).toEqual(['GET /API/checkSolde.php']);
   });
 
@@ -168,8 +160,8 @@ describe('the balance check', () => {
     await open();
     fill();
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
-    expect(log).toHaveBeenCalledWith('Erreur lors de la vérification du solde:', message);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.log).toHaveBeenCalledWith('Erreur lors de la vérification du solde:', message);
     expect(flow()).toEqual(['GET /API/checkSolde.php']);
   });
 
@@ -193,7 +185,7 @@ describe('the balance check', () => {
   it('goes out with an empty e-mail when the look-up failed', async () => {
     server.on('GET /API/getUserEmail.php', json({ error: 'Utilisateur introuvable' }));
     await open();
-    expect(alerts.shown()).toEqual([['Erreur', "Impossible de récupérer l'email de l'utilisateur"]]);
+    expect(page.alerts.shown()).toEqual([['Erreur', "Impossible de récupérer l'email de l'utilisateur"]]);
     fill();
     await submit();
     expect(balanceChecks()[0].address).toBe('/API/checkSolde.php?email=&amount=1025');
@@ -207,10 +199,10 @@ describe('a withdrawal', () => {
     fill();
     server.on('POST /API/saveRetrait.php', 'network-failure');
     await submit();
-    alerts.press('OK');
+    page.alerts.press('OK');
     server.on('POST /API/saveRetrait.php', json({ status: 'error', message: 'Solde insuffisant' }));
     await submit();
-    alerts.press('OK');
+    page.alerts.press('OK');
     await submit();
     const [lost, retried, next] = creations().map((c) => c.headers['Idempotency-Key']);
     expect(lost).toMatch(/^[0-9a-f]{32}$/);
@@ -245,9 +237,9 @@ describe('a withdrawal', () => {
       JSON.stringify({ id: ID, status: 'success', transaction_id: 'TX-9001', paydunya_response: JSON.stringify(SUBMIT_OK) }),
     ]);
     expect(submissions()[0].raw).toBe(`{"disburse_invoice":"${DISBURSE}"}`);
-    expect(alerts.shown()).toEqual([['Retrait réussi', 'Votre retrait de 1000.00 FCFA a été effectué avec succès via Moov Togo.']]);
+    expect(page.alerts.shown()).toEqual([['Retrait réussi', 'Votre retrait de 1000.00 FCFA a été effectué avec succès via Moov Togo.']]);
     expect(currentRoute()).toBe('Retrait');
-    alerts.press('OK');
+    page.alerts.press('OK');
     await settle();
     expect(currentRoute()).toBe('Connected');
   });
@@ -295,8 +287,8 @@ describe('a withdrawal', () => {
     expect(last.body.status).toBe(stored);
     expect(Object.keys(last.body)).toEqual(['id', 'status', ...('transaction_id' in last.body ? ['transaction_id'] : []), 'paydunya_response']);
     expect('transaction_id' in last.body).toBe(answer !== 'network-failure' && 'transaction_id' in JSON.parse(answer.body));
-    expect(alerts.shown()).toEqual([shown]);
-    if (leaves) alerts.press('OK');
+    expect(page.alerts.shown()).toEqual([shown]);
+    if (leaves) page.alerts.press('OK');
     await settle();
     expect(currentRoute()).toBe(leaves ? 'Connected' : 'Retrait');
     if (!leaves) expect(screen.getByTestId('retrait-submit')).toBeEnabled();
@@ -311,7 +303,7 @@ describe('a withdrawal', () => {
     await open();
     fill();
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(flow()).toEqual(['GET /API/checkSolde.php', 'POST /API/saveRetrait.php', 'POST /gateway/api/v2/disburse/get-invoice']);
   });
 
@@ -338,8 +330,8 @@ describe('a withdrawal', () => {
     await open();
     fill();
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
-    expect(log).toHaveBeenCalledWith('Erreur lors du retrait:', message);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.log).toHaveBeenCalledWith('Erreur lors du retrait:', message);
     expect(flow()).toHaveLength(sentCount);
     expect(screen.getByTestId('retrait-submit')).toBeEnabled();
   });
@@ -356,8 +348,8 @@ describe('a withdrawal', () => {
     fill();
     await submit();
     const message = refused === 0 ? 'Erreur de mise à jour' : 'Retrait introuvable.';
-    expect(log).toHaveBeenCalledWith('Erreur mise à jour retrait:', message);
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.log).toHaveBeenCalledWith('Erreur mise à jour retrait:', message);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(flow()).toHaveLength(sentCount);
   });
 

@@ -4,17 +4,16 @@ import { QuvoScreen } from '../QuvoScreen';
 import { getStatusColor } from '../contest/contest';
 import { renderPageStack } from '../../testing/pageStack';
 import { json, stubQueuedFetch } from '../../testing/fetchStub';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Awa Koné';
+setUpPageTest({ quiet: ['log'] });
 let server: ReturnType<typeof stubQueuedFetch>;
-let log: jest.SpyInstance;
 beforeEach(() => {
   server = stubQueuedFetch();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   server.restore();
-  log.mockRestore();
 });
 
 const open = (params?: object) => renderPageStack({ screens: { Quvo: { component: QuvoScreen, initialParams: params } } });
