@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BusinessScreen } from '../BusinessScreen';
 import { renderPageStack } from '../../testing/pageStack';
 import { json, noNetwork, stubFetch, type Reply, type SentRequest } from '../../testing/fetchStub';
-import { recordAlerts } from '../../testing/alerts';
 import { frenchDay } from '../../ui/format';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Awa Koné';
 const EMPLOYEES = [
@@ -13,16 +13,13 @@ const EMPLOYEES = [
 ];
 const PAYMENTS = [{ id: 5, employee_id: 1, name: 'Koffi Yao', date: '01/12/2026', amount: '250000', status: 'En retard' }];
 
-let alerts: ReturnType<typeof recordAlerts>;
-let log: jest.SpyInstance;
+const page = setUpPageTest({ alerts: true, quiet: ['log'] });
 let server: ReturnType<typeof stubFetch>;
 let answer: (action: string, req: SentRequest) => Reply | Promise<Reply>;
 const actionOf = (req: SentRequest) => new URLSearchParams(String(req.body)).get('action') ?? '';
 const sentActions = () => server.sent().map(actionOf);
 
 beforeEach(() => {
-  alerts = recordAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   answer = (action) =>
     action === 'get_employees'
       ? json({ success: true, employees: EMPLOYEES })
@@ -33,8 +30,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.restore();
-  alerts.restore();
-  log.mockRestore();
 });
 
 async function open() {
@@ -68,7 +63,7 @@ it.each([
   for (const [k, v] of Object.entries(draft)) fireEvent.changeText(screen.getByTestId(`employee-form-${k}`), v);
   press('employee-form-save');
   await act(async () => undefined);
-  expect(alerts.last()).toMatchObject({ title: 'Erreur', message });
+  expect(page.alerts.last()).toMatchObject({ title: 'Erreur', message });
   expect(sentActions()).toHaveLength(2);
 });
 
@@ -79,7 +74,7 @@ it('adds an employee with a salary of zero as typed, reloads the employees, then
   fireEvent.changeText(screen.getByTestId('employee-form-role'), 'Stagiaire');
   fireEvent.changeText(screen.getByTestId('employee-form-salary'), '0');
   press('employee-form-save');
-  await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Succès', message: 'Employé ajouté avec succès' }));
+  await waitFor(() => expect(page.alerts.last()).toMatchObject({ title: 'Succès', message: 'Employé ajouté avec succès' }));
   expect(sentActions().slice(2)).toEqual(['add_employee', 'get_employees']);
   expect(server.sent()[2].body).toBe('action=add_employee&full_name=Awa%20Kon%C3%A9&name=Ali&role=Stagiaire&salary=0');
   press('payroll-new');
@@ -105,16 +100,16 @@ it('"Payer" records the stored salary with today\'s date, once per press even wh
     status: 'Payé',
   });
   await act(async () => release(json({ success: true })));
-  await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Succès', message: 'Paiement de 250000 FCFA effectué pour Koffi Yao' }));
+  await waitFor(() => expect(page.alerts.last()).toMatchObject({ title: 'Succès', message: 'Paiement de 250000 FCFA effectué pour Koffi Yao' }));
   await waitFor(() => expect(sentActions().at(-1)).toBe('get_payments'));
 });
 
 it('deletes after the confirmation and reloads the employees only', async () => {
   await open();
   press('employee-2-delete');
-  expect(alerts.last()).toMatchObject({ title: 'Confirmer la suppression', message: 'Êtes-vous sûr de vouloir supprimer cet employé?' });
-  alerts.press('Supprimer');
-  await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Succès', message: 'Employé supprimé avec succès' }));
+  expect(page.alerts.last()).toMatchObject({ title: 'Confirmer la suppression', message: 'Êtes-vous sûr de vouloir supprimer cet employé?' });
+  page.alerts.press('Supprimer');
+  await waitFor(() => expect(page.alerts.last()).toMatchObject({ title: 'Succès', message: 'Employé supprimé avec succès' }));
   await waitFor(() => expect(sentActions().slice(2)).toEqual(['delete_employee', 'get_employees']));
   expect(server.sent()[2].body).toBe('action=delete_employee&employee_id=2');
 });
@@ -122,13 +117,13 @@ it('deletes after the confirmation and reloads the employees only', async () => 
 it.each([
   ['both fail in transport', () => noNetwork(), ['Impossible de charger les données']],
   ['both refuse', () => json({ success: false }), ['Impossible de charger les employés', 'Impossible de charger les paiements']],
-])('a first load where %s shows its alerts and then the page', async (_what, reply, messages) => {
+])('a first load where %s shows its page.alerts and then the page', async (_what, reply, messages) => {
   answer = reply;
   renderPageStack({ screens: { Business: { component: BusinessScreen, initialParams: { full_name: NAME } } } });
   await screen.findByTestId('payroll-employees');
   await waitFor(() =>
     expect(
-      alerts
+      page.alerts
         .all()
         .map((a) => a.message)
         .sort(),
