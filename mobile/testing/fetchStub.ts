@@ -116,3 +116,11 @@ export const jsonResponse = (body: unknown, status = 200) => Promise.resolve(new
 
 /** Spies on `fetch` for a page that must not talk to the server: any request fails (and the suite checks none was made). */
 export const forbidFetch = () => jest.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.reject(new Error('no request expected')));
+
+/** Records the multipart forms the pages build: name, value and file name of each part, in order. */
+export class RecordingFormData {
+  parts: Array<[string, unknown]> = [];
+  append(name: string, value: unknown) {
+    this.parts.push([name, value]);
+  }
+}

@@ -4,7 +4,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { forgetSession, setSessionToken } from '../net/session';
 import { recordAlerts } from './alerts';
-import { forbidFetch } from './fetchStub';
+import { forbidFetch, RecordingFormData } from './fetchStub';
 
 type Console = 'log' | 'warn' | 'error';
 
@@ -19,6 +19,8 @@ export type PageTestOptions = {
   quiet?: Console[];
   /** a page that acts on the phone only: any request fails, and a test that sent one fails */
   noRequests?: boolean;
+  /** the forms the pages build are `RecordingFormData`, whose parts a test reads back */
+  recordForms?: boolean;
 };
 
 export type PageTest = {
@@ -32,10 +34,11 @@ export type PageTest = {
   readonly fetchSpy: jest.SpyInstance;
 };
 
-export function setUpPageTest({ fakeTimers, session, alerts, quiet = [], noRequests }: PageTestOptions = {}): PageTest {
+export function setUpPageTest({ fakeTimers, session, alerts, quiet = [], noRequests, recordForms }: PageTestOptions = {}): PageTest {
   let recorder: ReturnType<typeof recordAlerts> | undefined;
   let consoles: Partial<Record<Console, jest.SpyInstance>> = {};
   let fetchSpy: jest.SpyInstance | undefined;
+  const realFormData = globalThis.FormData;
   beforeEach(() => {
     if (fakeTimers) jest.useFakeTimers(fakeTimers === true ? undefined : fakeTimers);
     if (alerts) recorder = recordAlerts();
@@ -43,6 +46,7 @@ export function setUpPageTest({ fakeTimers, session, alerts, quiet = [], noReque
     if (typeof session === 'string') setSessionToken(session);
     else if (session === null) forgetSession();
     if (noRequests) fetchSpy = forbidFetch();
+    if (recordForms) globalThis.FormData = RecordingFormData as unknown as typeof FormData;
   });
   afterEach(() => {
     if (typeof session === 'string') forgetSession();
@@ -52,6 +56,7 @@ export function setUpPageTest({ fakeTimers, session, alerts, quiet = [], noReque
       expect(fetchSpy).not.toHaveBeenCalled();
       fetchSpy.mockRestore();
     }
+    if (recordForms) globalThis.FormData = realFormData;
     if (fakeTimers) jest.useRealTimers();
   });
   const asked = <T>(value: T | undefined, option: string): T => {

@@ -7,8 +7,7 @@ import { SuppriseScreen } from '../goals/SuppriseScreen';
 import { VoyageScreen } from '../goals/VoyageScreen';
 import { eventDateLong, formatAmountInput, monthCount } from '../goals/figures';
 import { Placeholder, paramsOf, renderPageStack } from '../../testing/pageStack';
-import { json, noNetwork, stubFetch, type Reply, type SentRequest } from '../../testing/fetchStub';
-import { RecordingFormData } from '../../payments/__tests__/sendHarness';
+import { json, noNetwork, RecordingFormData, stubFetch, type Reply, type SentRequest } from '../../testing/fetchStub';
 import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Awa Koné';
@@ -19,16 +18,9 @@ type Server = Partial<Record<'userData' | 'goal' | 'activation' | 'save', (req: 
 
 const TOKEN = 'jeton-de-session-de-test-0123456789';
 let fetchStub: ReturnType<typeof stubFetch>;
-const realFormData = globalThis.FormData;
-const page = setUpPageTest({ session: TOKEN, alerts: true, quiet: ['log'] });
+const page = setUpPageTest({ session: TOKEN, alerts: true, quiet: ['log'], recordForms: true });
 
-beforeEach(() => {
-  (globalThis as any).FormData = RecordingFormData;
-});
-afterEach(() => {
-  fetchStub?.restore();
-  (globalThis as any).FormData = realFormData;
-});
+afterEach(() => fetchStub?.restore());
 
 /** Opens the goal page of `route`, its four scripts answered by `server` (by default: no goal, no date). */
 async function openGoal(route: SavingsGoalRoute, server: Server = {}, params: object | undefined = { full_name: NAME }) {

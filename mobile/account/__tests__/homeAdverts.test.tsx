@@ -78,11 +78,8 @@ describe('following an advert link', () => {
 
 describe('the carousel on the home page', () => {
   let server: ReturnType<typeof stubServer>;
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    server.restore();
-    jest.useRealTimers();
-  });
+  setUpPageTest({ fakeTimers: true });
+  afterEach(() => server.restore());
 
   async function homeWith(publicites: unknown) {
     server = stubServer({

@@ -1,8 +1,8 @@
-import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CompteScreen, DEFAULT_PORTRAIT } from '../CompteScreen';
 import { Placeholder, renderPageStack } from '../../testing/pageStack';
 import { json, noNetwork, replyText, stubFetch, type Reply, type SentRequest } from '../../testing/fetchStub';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 function renderProfile(params: object = { full_name: 'Awa Koné', email: 'awa@example.ci' }) {
   return renderPageStack({
@@ -27,8 +27,8 @@ const PROFILE = {
 
 type Answer = () => Reply | Promise<Reply>;
 
+const page = setUpPageTest({ alerts: true });
 let server: ReturnType<typeof stubFetch>;
-let alertSpy: jest.SpyInstance;
 /** GET answers in turn (the last one repeats), and the PUT bodies sent. */
 let loads: Answer[];
 let saveAnswer: Answer;
@@ -58,7 +58,6 @@ function answer({ url, init }: SentRequest): Reply | Promise<Reply> {
 
 beforeEach(() => {
   server = stubFetch(answer);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   puts = [];
   getUrls = [];
   checks = [];
@@ -72,11 +71,11 @@ afterEach(() => {
 
 const loaded = () => screen.findByTestId('profile-card');
 const value = (member: string) => screen.getByTestId(`profile-value-${member}`);
-const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+const alerts = () => page.alertSpy.mock.calls.map(([title, message]) => [title, message]);
 
 async function save() {
   fireEvent.press(screen.getByTestId('profile-save'));
-  await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+  await waitFor(() => expect(page.alertSpy).toHaveBeenCalled());
   await act(async () => undefined);
 }
 

@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { askPhotoLibraryPermission, pickLibraryPicture } from '../../ui/imagePicker';
 import { EnvoyerScreen } from '../EnvoyerScreen';
 import { frenchDay, leadingNumber } from '../send/figures';
-import { RecordingFormData, noNetwork, renderPage, reply, stubServer } from './sendHarness';
+import { noNetwork, renderPage, reply, stubServer } from './sendHarness';
 import { setUpPageTest } from '../../testing/setUpPageTest';
+import { RecordingFormData } from '../../testing/fetchStub';
 
 jest.mock('../../ui/imagePicker', () => ({ askPhotoLibraryPermission: jest.fn(), pickLibraryPicture: jest.fn() }));
 jest.mock('@react-native-community/datetimepicker', () => {
@@ -19,19 +20,16 @@ const NAME = 'Awa Koné';
 const NOW = new Date('2024-06-30T23:45:00.000Z');
 const CARD = '4000123412341234';
 
-const page = setUpPageTest({ fakeTimers: { now: NOW }, alerts: true, quiet: ['log'] });
+const page = setUpPageTest({ fakeTimers: { now: NOW }, alerts: true, quiet: ['log'], recordForms: true });
 let server: ReturnType<typeof stubServer>;
-const realFormData = globalThis.FormData;
 
 beforeEach(() => {
   server = stubServer();
-  (globalThis as any).FormData = RecordingFormData;
   askPermission.mockReset().mockResolvedValue(true);
   pickPicture.mockReset().mockResolvedValue(null);
 });
 afterEach(() => {
   server.restore();
-  (globalThis as any).FormData = realFormData;
 });
 
 const shownNumber = () => screen.getByTestId('envoyer-account-number');

@@ -36,11 +36,3 @@ export function stubServer() {
   const asSent = ({ url, init, headers }: Recorded): SentRequest => ({ url, method: init.method, headers, body: init.body });
   return { answer: stub.answer, hold: stub.hold, sent: () => stub.sent().map(asSent), restore: stub.restore };
 }
-
-/** Records the multipart forms the pages build: name, value and file name of each part, in order. */
-export class RecordingFormData {
-  parts: Array<[string, unknown]> = [];
-  append(name: string, value: unknown) {
-    this.parts.push([name, value]);
-  }
-}
