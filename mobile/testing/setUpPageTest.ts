@@ -27,7 +27,7 @@ export type PageTest = {
   /** the current test's alert recorder */
   readonly alerts: ReturnType<typeof recordAlerts>;
   /** the current test's spy on the alert dialog */
-  readonly alertSpy: jest.SpyInstance;
+  readonly alertSpy: ReturnType<typeof recordAlerts>['spy'];
   /** the current test's spy on `console.log` (with `quiet: ['log']`) */
   readonly log: jest.SpyInstance;
   /** the current test's spy on `fetch` (with `noRequests`), for a test that lets one request through */
