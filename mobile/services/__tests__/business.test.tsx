@@ -117,7 +117,7 @@ it('deletes after the confirmation and reloads the employees only', async () => 
 it.each([
   ['both fail in transport', () => noNetwork(), ['Impossible de charger les données']],
   ['both refuse', () => json({ success: false }), ['Impossible de charger les employés', 'Impossible de charger les paiements']],
-])('a first load where %s shows its page.alerts and then the page', async (_what, reply, messages) => {
+])('a first load where %s shows its alerts and then the page', async (_what, reply, messages) => {
   answer = reply;
   renderPageStack({ screens: { Business: { component: BusinessScreen, initialParams: { full_name: NAME } } } });
   await screen.findByTestId('payroll-employees');
