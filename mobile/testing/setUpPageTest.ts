@@ -1,6 +1,6 @@
 // The one set-up of a file of page tests: what every test of the file starts from (the clock, the
-// session, the plain alert dialog, the console) and puts back when it ends. The server stub and
-// the page stack the file renders come from `fetchStub` and `pageStack`.
+// session, the server stub, the plain alert dialog, the console) and puts back when it ends. The
+// stubs come from `fetchStub` (or a harness built on it), the page stack from `pageStack`.
 import { fireEvent, screen } from '@testing-library/react-native';
 import { forgetSession, setSessionToken } from '../net/session';
 import { recordAlerts } from './alerts';
@@ -23,7 +23,12 @@ export type PageTestOptions = {
   recordForms?: boolean;
 };
 
-export type PageTest = {
+/** A server stub (`stubFetch`, `stubQueuedFetch` or a harness's own), made before each test and put away after it. */
+type ServerStub = { restore(): void };
+
+export type PageTest<S extends ServerStub = never> = {
+  /** the current test's server stub (with `server`) */
+  readonly server: S;
   /** the current test's alert recorder */
   readonly alerts: ReturnType<typeof recordAlerts>;
   /** the current test's spy on the alert dialog */
@@ -34,10 +39,19 @@ export type PageTest = {
   readonly fetchSpy: jest.SpyInstance;
 };
 
-export function setUpPageTest({ fakeTimers, session, alerts, quiet = [], noRequests, recordForms }: PageTestOptions = {}): PageTest {
+export function setUpPageTest<S extends ServerStub = never>({
+  fakeTimers,
+  session,
+  alerts,
+  quiet = [],
+  noRequests,
+  recordForms,
+  server,
+}: PageTestOptions & { server?: () => S } = {}): PageTest<S> {
   let recorder: ReturnType<typeof recordAlerts> | undefined;
   let consoles: Partial<Record<Console, jest.SpyInstance>> = {};
   let fetchSpy: jest.SpyInstance | undefined;
+  let stub: S | undefined;
   const realFormData = globalThis.FormData;
   beforeEach(() => {
     if (fakeTimers) jest.useFakeTimers(fakeTimers === true ? undefined : fakeTimers);
@@ -47,8 +61,11 @@ export function setUpPageTest({ fakeTimers, session, alerts, quiet = [], noReque
     else if (session === null) forgetSession();
     if (noRequests) fetchSpy = forbidFetch();
     if (recordForms) globalThis.FormData = RecordingFormData as unknown as typeof FormData;
+    if (server) stub = server();
   });
   afterEach(() => {
+    stub?.restore();
+    stub = undefined;
     if (typeof session === 'string') forgetSession();
     recorder?.restore();
     for (const spy of Object.values(consoles)) spy.mockRestore();
@@ -64,6 +81,9 @@ export function setUpPageTest({ fakeTimers, session, alerts, quiet = [], noReque
     return value;
   };
   return {
+    get server() {
+      return asked(stub, 'server');
+    },
     get alerts() {
       return asked(recorder, 'alerts');
     },

@@ -28,14 +28,7 @@ function fill(form: Partial<Form>) {
 const title = () => screen.getByTestId('alert-card-title');
 const message = () => screen.getByTestId('alert-card-message');
 
-const page = setUpPageTest({ quiet: ['log'] });
-let server: ReturnType<typeof stubServer>;
-beforeEach(() => {
-  server = stubServer();
-});
-afterEach(() => {
-  server.restore();
-});
+const page = setUpPageTest({ quiet: ['log'], server: stubServer });
 
 describe('the sign-up checks, in order, before anything is sent', () => {
   it.each<[string, string, Partial<Form>, string]>([
@@ -70,7 +63,7 @@ describe('the sign-up checks, in order, before anything is sent', () => {
     expect(message()).toHaveTextContent(text);
     fireEvent.press(screen.getByTestId('alert-card-button-Compris'));
     expect(screen.queryByTestId('alert-card')).toBeNull();
-    expect(server.sent()).toHaveLength(0);
+    expect(page.server.sent()).toHaveLength(0);
   });
 });
 
@@ -81,7 +74,7 @@ describe('sending the new account', () => {
     fireEvent.press(screen.getByTestId('country-code-221'));
     expect(screen.getByTestId('signup-phone-code')).toHaveTextContent(/^\+221/);
     fill({});
-    const pending = server.hold();
+    const pending = page.server.hold();
     fireEvent.press(screen.getByTestId('signup-submit'));
     await waitFor(() => expect(screen.getByTestId('signup-submit-spinner')).toBeTruthy());
     fireEvent.press(screen.getByTestId('signup-submit'));
@@ -89,9 +82,9 @@ describe('sending the new account', () => {
 
     await waitFor(() => expect(title()).toHaveTextContent('INSCRIPTION RÉUSSIE'));
     expect(message()).toHaveTextContent('Votre compte a été créé avec succès.');
-    expect(server.sent()).toHaveLength(1);
-    expect(server.sent()[0].url).toMatch(/\/API\/api_signup\.php$/);
-    expect(server.sent()[0].raw).toBe(
+    expect(page.server.sent()).toHaveLength(1);
+    expect(page.server.sent()[0].url).toMatch(/\/API\/api_signup\.php$/);
+    expect(page.server.sent()[0].raw).toBe(
       '{"username":"awa.kone","full_name":"Awa Koné","email":"awa@example.ci","phone_code":"+221","phone_number":"0712345678","password":"motdepasse1","confirm_password":"motdepasse1"}',
     );
     fireEvent.press(screen.getByTestId('alert-card-button-Continuer'));
@@ -118,7 +111,7 @@ describe('sending the new account', () => {
   ])('%s shows "Erreur" and keeps the fields', async (_case, answer, text) => {
     renderPages('Signup');
     fill({});
-    server.answer(answer);
+    page.server.answer(answer);
     fireEvent.press(screen.getByTestId('signup-submit'));
     await waitFor(() => expect(title()).toHaveTextContent('ERREUR'));
     expect(message()).toHaveTextContent(String(text));

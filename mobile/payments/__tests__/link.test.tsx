@@ -19,18 +19,15 @@ const NAME = 'Awa Koné';
 const PICTURE = 'file:///photos/sac.png';
 const LINK = 'http://127.0.0.1:8080/l/AbCdEfGhIjKlMnOp';
 
-const page = setUpPageTest({ alerts: true, quiet: ['log'] });
-let server: ReturnType<typeof stubServer>;
+const page = setUpPageTest({ alerts: true, quiet: ['log'], server: stubServer });
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  server = stubServer();
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   pickPicture.mockReset().mockResolvedValue({ uri: PICTURE });
   readBase64.mockReset().mockResolvedValue('iVBORw0KGgo=');
   setClipboard.mockReset().mockResolvedValue(true);
 });
 afterEach(() => {
-  server.restore();
   openURL.mockRestore();
 });
 
@@ -61,9 +58,9 @@ async function fillForm({ name = 'Sac en cuir', amount = '15000', description }:
 }
 
 async function createLink(answer = reply(200, { success: true, message: 'Lien de paiement créé.', payment_link: LINK })) {
-  server.answer(answer);
+  page.server.answer(answer);
   press('lien-submit');
-  await waitFor(() => expect(server.sent()).toHaveLength(1));
+  await waitFor(() => expect(page.server.sent()).toHaveLength(1));
 }
 
 describe('the fee box', () => {
@@ -127,15 +124,15 @@ describe('the button', () => {
   it('is busy while its request runs, so a second press cannot create a second link', async () => {
     renderPage('Lien', LienScreen, { full_name: NAME });
     await fillForm();
-    const held = server.hold();
+    const held = page.server.hold();
     press('lien-submit');
     await waitFor(() => expect(screen.getByTestId('lien-submit-spinner')).toBeTruthy());
     press('lien-submit');
     press('lien-submit');
-    await waitFor(() => expect(server.sent()).toHaveLength(1));
+    await waitFor(() => expect(page.server.sent()).toHaveLength(1));
     await act(async () => held.resolve(reply(200, { success: true, payment_link: LINK })));
     expect(screen.getByTestId('lien-link')).toHaveTextContent(LINK);
-    expect(server.sent()).toHaveLength(1);
+    expect(page.server.sent()).toHaveLength(1);
   });
 });
 
@@ -144,7 +141,7 @@ describe('the request', () => {
     renderPage('Lien', LienScreen, { full_name: NAME, email: 'awa@example.ci' });
     await fillForm({ name: 'Sac', amount: '0' });
     await createLink();
-    const [sent] = server.sent();
+    const [sent] = page.server.sent();
     expect(sent.url).toMatch(/\/API\/Lien\.php$/);
     expect(sent.method).toBe('POST');
     expect(sent.headers['Content-Type']).toBe('application/json');
@@ -161,7 +158,7 @@ describe('the request', () => {
     press('lien-fee-option');
     press('lien-option-1');
     await createLink();
-    expect(Object.entries(JSON.parse(server.sent()[0].body as string)).map(([k, v]) => (k === 'product_image' ? [k, '…'] : [k, v]))).toEqual([
+    expect(Object.entries(JSON.parse(page.server.sent()[0].body as string)).map(([k, v]) => (k === 'product_image' ? [k, '…'] : [k, v]))).toEqual([
       ['product_name', 'Sac en cuir'],
       ['description', 'Cuir véritable'],
       ['amount', '12 500'],
@@ -193,10 +190,10 @@ describe('the link panel', () => {
     expect(screen.queryByTestId('lien-link-panel')).toBeNull();
     expect(screen.getByTestId('lien-product-name').props.value).toBe('Sac en cuir');
     // the same product can be sent again, and the new link replaces the old one
-    server.answer(reply(200, { success: true, payment_link: `${LINK}2` }));
+    page.server.answer(reply(200, { success: true, payment_link: `${LINK}2` }));
     press('lien-submit');
     await waitFor(() => expect(screen.getByTestId('lien-link')).toHaveTextContent(`${LINK}2`));
-    expect(server.sent()).toHaveLength(2);
+    expect(page.server.sent()).toHaveLength(2);
   });
 
   it('returns the page to its opening state when closed by its cross', async () => {
@@ -274,6 +271,6 @@ describe('failures', () => {
     await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
     expect(page.alerts.last()?.message).toBe('Erreur de connexion au serveur');
     expect(page.log).toHaveBeenCalledWith('Erreur:', new Error('file gone'));
-    expect(server.sent()).toHaveLength(0);
+    expect(page.server.sent()).toHaveLength(0);
   });
 });

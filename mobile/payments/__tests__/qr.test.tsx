@@ -38,17 +38,14 @@ const MERCHANT = 'Bintou Traoré';
 const code = (members: Record<string, unknown>) => JSON.stringify(members);
 const MERCHANT_CODE = code({ email: 'bintou@example.ci', full_name: MERCHANT, timestamp: '2024-06-30T10:00:00.000Z' });
 
-const page = setUpPageTest({ alerts: true, quiet: ['log'] });
-let server: ReturnType<typeof stubServer>;
+const page = setUpPageTest({ alerts: true, quiet: ['log'], server: stubServer });
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  server = stubServer();
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   mockCamera.initial = { granted: true, status: 'granted' };
   mockCamera.request.mockReset().mockResolvedValue({ granted: true, status: 'granted' });
 });
 afterEach(() => {
-  server.restore();
   openURL.mockRestore();
 });
 
@@ -250,14 +247,14 @@ describe('paying', () => {
     fireEvent.changeText(screen.getByTestId('scan-amount'), '150');
     expect(screen.getByTestId('scan-fee')).toHaveTextContent('1.50 XAOF');
     expect(screen.getByTestId('scan-net')).toHaveTextContent('151.50 XAOF');
-    const held = server.hold();
+    const held = page.server.hold();
     fireEvent.press(payButton());
     await waitFor(() => expect(payButton()).toHaveTextContent('Traitement...'));
     expect(payButton().props.accessibilityState.disabled).toBe(true);
     expect(payButton()).toHaveStyle({ backgroundColor: '#9AA0A8' });
     fireEvent.press(payButton());
-    expect(server.sent()).toHaveLength(1);
-    const [save] = server.sent();
+    expect(page.server.sent()).toHaveLength(1);
+    const [save] = page.server.sent();
     expect(save.url).toMatch(/\/API\/saveTransaction\.php$/);
     expect(save.headers['Content-Type']).toBe('application/json');
     expect(save.body).toBe('{"senderName":"Awa Koné","merchant":"Bintou Traoré","amount":"150","fee":"1.50","netAmount":"151.50"}');
@@ -276,10 +273,10 @@ describe('paying', () => {
     fireEvent.changeText(screen.getByTestId('scan-amount'), '1,5');
     expect(screen.getByTestId('scan-fee')).toHaveTextContent('0.01 XAOF');
     expect(screen.getByTestId('scan-net')).toHaveTextContent('1.01 XAOF');
-    server.answer(reply(201, { success: true }));
+    page.server.answer(reply(201, { success: true }));
     fireEvent.press(payButton());
     await waitFor(() => expect(page.alerts.last()?.title).toBe('Paiement confirmé'));
-    expect(JSON.parse(server.sent()[0].body as string)).toEqual({
+    expect(JSON.parse(page.server.sent()[0].body as string)).toEqual({
       senderName: PAYER,
       merchant: MERCHANT,
       amount: '1,5',
@@ -306,7 +303,7 @@ describe('paying', () => {
     openScanner();
     scan(MERCHANT_CODE);
     fireEvent.changeText(screen.getByTestId('scan-amount'), '150');
-    server.answer(answer);
+    page.server.answer(answer);
     fireEvent.press(payButton());
     await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
     expect(page.alerts.last()).toMatchObject({ title: 'Erreur', message: 'Une erreur est survenue lors de la transaction. Veuillez réessayer.' });
@@ -328,10 +325,10 @@ describe('paying', () => {
     fireEvent.changeText(screen.getByTestId('scan-amount'), '150');
     const press = async (answer: ReturnType<typeof reply>) => {
       const shown = page.alerts.all().length;
-      server.answer(answer);
+      page.server.answer(answer);
       fireEvent.press(payButton());
       await waitFor(() => expect(page.alerts.all()).toHaveLength(shown + 1));
-      return server.sent().at(-1)!.headers['Idempotency-Key'];
+      return page.server.sent().at(-1)!.headers['Idempotency-Key'];
     };
     const refused = await press(reply(400, { success: false, message: 'Solde insuffisant' }));
     page.alerts.press('OK');

@@ -20,16 +20,11 @@ const NAME = 'Awa Koné';
 const NOW = new Date('2024-06-30T23:45:00.000Z');
 const CARD = '4000123412341234';
 
-const page = setUpPageTest({ fakeTimers: { now: NOW }, alerts: true, quiet: ['log'], recordForms: true });
-let server: ReturnType<typeof stubServer>;
+const page = setUpPageTest({ fakeTimers: { now: NOW }, alerts: true, quiet: ['log'], recordForms: true, server: stubServer });
 
 beforeEach(() => {
-  server = stubServer();
   askPermission.mockReset().mockResolvedValue(true);
   pickPicture.mockReset().mockResolvedValue(null);
-});
-afterEach(() => {
-  server.restore();
 });
 
 const shownNumber = () => screen.getByTestId('envoyer-account-number');
@@ -38,14 +33,14 @@ const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 
 /** The page opened with the account number answered. */
 async function openPage(numberReply = reply(200, { success: true, numero_carte: CARD })) {
-  server.answer(numberReply);
+  page.server.answer(numberReply);
   renderPage('Envoyer', EnvoyerScreen, { full_name: NAME, email: 'awa@example.ci' });
   await waitFor(() => expect(shownNumber()).not.toHaveTextContent('Numéro de compte: Chargement...'));
 }
 
 /** The multipart parts of the last order, files as their {uri, name, type}. */
 const orderParts = () => {
-  const order = server
+  const order = page.server
     .sent()
     .filter((r) => r.url.endsWith('/API/send_money.php'))
     .at(-1);
@@ -56,7 +51,7 @@ describe('the account number', () => {
   it('asks getNumeroCarte.php by name and shows the number as it comes', async () => {
     await openPage();
     expect(shownNumber()).toHaveTextContent(`Numéro de compte: ${CARD}`);
-    const [load] = server.sent();
+    const [load] = page.server.sent();
     expect(load.url).toMatch(/\/API\/getNumeroCarte\.php$/);
     expect(load.method).toBe('POST');
     expect(load.headers['Content-Type']).toBe('application/json');
@@ -126,7 +121,7 @@ describe('the checks before an order', () => {
     type('envoyer-amount', amount);
     press('envoyer-submit');
     expect(page.alerts.last()).toEqual({ title: 'Erreur', message, buttons: undefined });
-    expect(server.sent()).toHaveLength(1);
+    expect(page.server.sent()).toHaveLength(1);
   });
 
   it('refuses a network order with the first name alone', async () => {
@@ -161,10 +156,10 @@ describe('the order', () => {
       expect(screen.getByTestId('envoyer-fee')).toHaveTextContent(feeShown);
       expect(screen.getByTestId('envoyer-total')).toHaveTextContent(totalShown);
 
-      server.answer(reply(200, { success: true, message: 'ok' }));
+      page.server.answer(reply(200, { success: true, message: 'ok' }));
       press('envoyer-submit');
       await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
-      const order = server.sent()[1];
+      const order = page.server.sent()[1];
       expect(order.url).toMatch(/\/API\/send_money\.php$/);
       expect(order.headers['Content-Type']).toBe('multipart/form-data');
       expect(order.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
@@ -187,7 +182,7 @@ describe('the order', () => {
     await openPage();
     type('envoyer-account-input', CARD);
     type('envoyer-amount', '1000');
-    server.answer(reply(200, { success: true, message: 'Transfert effectué avec succès.' }));
+    page.server.answer(reply(200, { success: true, message: 'Transfert effectué avec succès.' }));
     press('envoyer-submit');
     await waitFor(() => expect(page.alerts.last()?.title).toBe('Transfert réussi'));
     expect(page.alerts.last()?.message).toBe('Votre transfert de 1000.00 FCFA a été effectué avec succès.');
@@ -204,7 +199,7 @@ describe('the order', () => {
     type('envoyer-first-name', 'Moussa');
     type('envoyer-last-name', 'Diallo');
     type('envoyer-amount', '250');
-    server.answer(reply(200, { success: true, status: 'pending' }));
+    page.server.answer(reply(200, { success: true, status: 'pending' }));
     press('envoyer-submit');
     await waitFor(() => expect(page.alerts.last()?.title).toBe('Transfert en cours'));
     expect(page.alerts.last()?.message).toBe('Votre transfert est en cours de traitement. Vous serez notifié dans peu de temps.');
@@ -219,7 +214,7 @@ describe('the order', () => {
     await openPage();
     type('envoyer-account-input', CARD);
     type('envoyer-amount', '1000');
-    server.answer(answer);
+    page.server.answer(answer);
     press('envoyer-submit');
     await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
     expect(page.alerts.last()).toEqual({ title: 'Erreur', message, buttons: undefined });
@@ -234,10 +229,10 @@ describe('the order', () => {
     type('envoyer-amount', '1000');
     const pressed = async (answer: ReturnType<typeof reply>) => {
       const shown = page.alerts.all().length;
-      server.answer(answer);
+      page.server.answer(answer);
       press('envoyer-submit');
       await waitFor(() => expect(page.alerts.all()).toHaveLength(shown + 1));
-      return server.sent().at(-1)!.headers['Idempotency-Key'];
+      return page.server.sent().at(-1)!.headers['Idempotency-Key'];
     };
     const lost = await pressed(noNetwork());
     const retried = await pressed(reply(400, { success: false, message: 'Solde insuffisant' }));
@@ -252,12 +247,12 @@ describe('the order', () => {
     await openPage();
     type('envoyer-account-input', CARD);
     type('envoyer-amount', '1000');
-    const held = server.hold();
+    const held = page.server.hold();
     press('envoyer-submit');
     await waitFor(() => expect(screen.getByTestId('envoyer-submit')).toHaveTextContent(/Traitement en cours\.\.\./));
     press('envoyer-submit');
     press('envoyer-submit');
-    expect(server.sent()).toHaveLength(2);
+    expect(page.server.sent()).toHaveLength(2);
     await act(async () => held.resolve(reply(200, { success: true })));
     await waitFor(() => expect(screen.getByTestId('envoyer-submit')).toHaveTextContent('Effectuer le transfert'));
     expect(page.alerts.titles()).toEqual(['Transfert réussi']);
@@ -284,7 +279,7 @@ describe('the birth date and the ID picture', () => {
     expect(screen.getByTestId('envoyer-birth-date-text')).toHaveTextContent('14/05/1990');
 
     type('envoyer-amount', '100');
-    server.answer(reply(200, { success: true }));
+    page.server.answer(reply(200, { success: true }));
     press('envoyer-submit');
     await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
     expect(orderParts()).toContainEqual(['birth_date', '1990-05-14']);
@@ -308,7 +303,7 @@ describe('the birth date and the ID picture', () => {
     press('envoyer-type-account');
     type('envoyer-account-input', CARD);
     type('envoyer-amount', '1000');
-    server.answer(reply(200, { success: true }));
+    page.server.answer(reply(200, { success: true }));
     press('envoyer-submit');
     await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
     expect(orderParts()?.at(-1)).toEqual(['id_document', { uri: 'file:///photos/IMG_1.jpg', name: 'id_document.jpg', type: 'image/jpg' }]);
