@@ -1,29 +1,26 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
 import { RECHECK_INTERVAL_MS, runningRechecks, stopAllRechecks } from '../deposit/statusRecheck';
-import { currentParams, currentRoute, json, openPage, reply, settle, stubServer, typeInto, type Server } from './deposit-withdrawal.harness';
+import { currentParams, currentRoute, json, openPage, reply, settle, stubServer, typeInto } from './deposit-withdrawal.harness';
 import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Awa Koné';
 const EMAIL = 'awa@example.ci';
 const TOKEN = 'inv_8GkP2aQ';
 
-const page = setUpPageTest({ fakeTimers: true, session: 'session-tok', alerts: true, quiet: ['log', 'error'] });
-let server: Server;
+const page = setUpPageTest({ fakeTimers: true, session: 'session-tok', alerts: true, quiet: ['log', 'error'], server: stubServer });
 
 beforeEach(() => {
-  server = stubServer();
-  server.on('GET /API/getUserEmail.php', json({ email: EMAIL }));
-  server.on('POST /API/check_kyc_status.php', json({ success: true, kyc_verified: true, message: 'Identité vérifiée' }));
-  server.on('POST /gateway/api/v1/checkout-invoice/create', json({ response_code: '00', response_text: 'ok', token: TOKEN }));
-  server.on('POST /API/depots.php', json({ success: true, message: 'Dépôt enregistré' }));
-  server.on('POST /gateway/api/v1/softpay/*', json({ success: true, message: 'Paiement en cours' }));
-  server.on('GET /API/depots.php', json({ success: true, status: 'pending' }));
+  page.server.on('GET /API/getUserEmail.php', json({ email: EMAIL }));
+  page.server.on('POST /API/check_kyc_status.php', json({ success: true, kyc_verified: true, message: 'Identité vérifiée' }));
+  page.server.on('POST /gateway/api/v1/checkout-invoice/create', json({ response_code: '00', response_text: 'ok', token: TOKEN }));
+  page.server.on('POST /API/depots.php', json({ success: true, message: 'Dépôt enregistré' }));
+  page.server.on('POST /gateway/api/v1/softpay/*', json({ success: true, message: 'Paiement en cours' }));
+  page.server.on('GET /API/depots.php', json({ success: true, status: 'pending' }));
 });
 
 afterEach(() => {
   stopAllRechecks();
-  server.restore();
   jest.restoreAllMocks();
 });
 
@@ -44,9 +41,9 @@ async function submit() {
   await settle();
 }
 
-const gatewayCalls = () => server.sent().filter((s) => s.path.startsWith('/gateway/'));
-const records = () => server.sent('POST /API/depots.php');
-const statusReads = () => server.sent('GET /API/depots.php');
+const gatewayCalls = () => page.server.sent().filter((s) => s.path.startsWith('/gateway/'));
+const records = () => page.server.sent('POST /API/depots.php');
+const statusReads = () => page.server.sent('GET /API/depots.php');
 
 describe('the figures and the checks before anything is sent', () => {
   it.each([
@@ -77,7 +74,7 @@ describe('the figures and the checks before anything is sent', () => {
   });
 
   it('asks the phone number, then the payment code of Orange Money, then needs the e-mail', async () => {
-    server.on('GET /API/getUserEmail.php', reply(200, { error: 'Utilisateur introuvable' }));
+    page.server.on('GET /API/getUserEmail.php', reply(200, { error: 'Utilisateur introuvable' }));
     await open({ full_name: NAME });
     await settle();
     expect(page.alerts.shown()).toEqual([['Erreur', "Impossible de récupérer l'email de l'utilisateur"]]);
@@ -113,7 +110,7 @@ describe('the figures and the checks before anything is sent', () => {
   it('looks the e-mail up by the encoded name only when the route has none', async () => {
     await open({ full_name: 'Awa Koné-Diallo' });
     await settle();
-    expect(server.sent('GET /API/getUserEmail.php').map((s) => s.address)).toEqual(['/API/getUserEmail.php?full_name=Awa%20Kon%C3%A9-Diallo']);
+    expect(page.server.sent('GET /API/getUserEmail.php').map((s) => s.address)).toEqual(['/API/getUserEmail.php?full_name=Awa%20Kon%C3%A9-Diallo']);
   });
 
   it.each([
@@ -122,7 +119,7 @@ describe('the figures and the checks before anything is sent', () => {
   ])('asks nothing with %s', async (_case, params, shown) => {
     await openPage({ route: 'Depots', params });
     await settle();
-    expect(server.sent('GET /API/getUserEmail.php')).toEqual([]);
+    expect(page.server.sent('GET /API/getUserEmail.php')).toEqual([]);
     expect(screen.getByTestId('greeting-name')).toHaveTextContent(shown);
   });
 });
@@ -132,13 +129,13 @@ describe('the identity check from 10000 FCFA', () => {
     await open();
     await fill({ code: '1234', amount: '9999.99' });
     await submit();
-    expect(server.sent('POST /API/check_kyc_status.php')).toEqual([]);
+    expect(page.server.sent('POST /API/check_kyc_status.php')).toEqual([]);
     expect(records()).toHaveLength(1);
 
     fireEvent.changeText(screen.getByTestId('depot-amount'), '10000');
-    server.on('POST /gateway/api/v1/checkout-invoice/create', json({ response_code: '00', token: 'inv_second' }));
+    page.server.on('POST /gateway/api/v1/checkout-invoice/create', json({ response_code: '00', token: 'inv_second' }));
     await submit();
-    expect(server.sent('POST /API/check_kyc_status.php').map((s) => s.raw)).toEqual([`{"full_name":"${NAME}"}`]);
+    expect(page.server.sent('POST /API/check_kyc_status.php').map((s) => s.raw)).toEqual([`{"full_name":"${NAME}"}`]);
     expect(records()).toHaveLength(2);
   });
 
@@ -149,7 +146,7 @@ describe('the identity check from 10000 FCFA', () => {
     ['unreachable', 'network-failure' as const],
     ['not JSON', reply(200, '<html>erreur</html>')],
   ])('opens the prompt with the typed amount when the account is %s, and sends nothing further', async (_case, answer) => {
-    server.on('POST /API/check_kyc_status.php', answer);
+    page.server.on('POST /API/check_kyc_status.php', answer);
     await open();
     await fill({ code: '1234', amount: '15000' });
     await submit();
@@ -164,7 +161,7 @@ describe('the identity check from 10000 FCFA', () => {
   });
 
   it('"Plus tard" closes the prompt; "Valider mon KYC" closes it and opens "Kyc" with the name and e-mail', async () => {
-    server.on('POST /API/check_kyc_status.php', json({ success: true, kyc_verified: false }));
+    page.server.on('POST /API/check_kyc_status.php', json({ success: true, kyc_verified: false }));
     await open();
     await fill({ code: '1234', amount: '20000' });
     await submit();
@@ -185,7 +182,7 @@ describe('the identity check from 10000 FCFA', () => {
     await submit();
     expect(page.alerts.shown()).toEqual([['Erreur', 'Utilisateur non identifié']]);
     expect(screen.getByTestId('kyc-prompt')).toBeOnTheScreen();
-    expect(server.sent()).toEqual([]);
+    expect(page.server.sent()).toEqual([]);
     fireEvent.press(screen.getByTestId('kyc-prompt-later'));
 
     page.alerts.clear();
@@ -195,8 +192,8 @@ describe('the identity check from 10000 FCFA', () => {
   });
 
   it('is busy from the press: a second press while the check runs sends nothing', async () => {
-    const check = server.held(json({ success: true, kyc_verified: true }));
-    server.on('POST /API/check_kyc_status.php', check.handler);
+    const check = page.server.held(json({ success: true, kyc_verified: true }));
+    page.server.on('POST /API/check_kyc_status.php', check.handler);
     await open();
     await fill({ code: '1234', amount: '12000' });
     fireEvent.press(screen.getByTestId('depot-submit'));
@@ -205,11 +202,11 @@ describe('the identity check from 10000 FCFA', () => {
     expect(screen.getByText('Traitement en cours...')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('depot-submit'));
     await settle();
-    expect(server.sent('POST /API/check_kyc_status.php')).toHaveLength(1);
+    expect(page.server.sent('POST /API/check_kyc_status.php')).toHaveLength(1);
 
     check.release();
     await settle();
-    expect(server.sent('POST /API/check_kyc_status.php')).toHaveLength(1);
+    expect(page.server.sent('POST /API/check_kyc_status.php')).toHaveLength(1);
     expect(records()).toHaveLength(1);
     expect(screen.getByTestId('depot-submit')).toBeEnabled();
     expect(screen.getByText('Effectuer le dépôt')).toBeOnTheScreen();
@@ -289,7 +286,7 @@ describe('a mobile-money deposit', () => {
     ['the text "0"', { response_code: '0' }, 'Erreur lors de la création de la facture'],
     ['another code and an empty text', { response_code: '01', response_text: '' }, 'Erreur lors de la création de la facture'],
   ])('an invoice answered with %s is refused: nothing is recorded', async (_case, answer, message) => {
-    server.on('POST /gateway/api/v1/checkout-invoice/create', reply(400, answer));
+    page.server.on('POST /gateway/api/v1/checkout-invoice/create', reply(400, answer));
     await open();
     await fill({ code: '1', amount: '500' });
     await submit();
@@ -320,7 +317,7 @@ describe('a mobile-money deposit', () => {
       'Erreur lors du traitement du paiement',
     ],
   ])('%s ends in its alert and starts no re-check', async (_case, { route, answer }, message) => {
-    server.on(route, answer);
+    page.server.on(route, answer);
     await open();
     await fill({ code: '1', amount: '500' });
     await submit();
@@ -333,7 +330,7 @@ describe('a mobile-money deposit', () => {
   it('opens the address a push answers, and succeeds without one', async () => {
     const { Linking } = require('react-native');
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    server.on('POST /gateway/api/v1/softpay/*', json({ success: true, url: 'https://pay.wave.example/c/123' }));
+    page.server.on('POST /gateway/api/v1/softpay/*', json({ success: true, url: 'https://pay.wave.example/c/123' }));
     await open();
     await fill({ operator: 'wave', amount: '500' });
     await submit();
@@ -371,7 +368,7 @@ describe('the status re-check', () => {
     expect(currentRoute()).toBe('Connected');
     await act(async () => navigationRef.navigate('Notification', { full_name: NAME }));
 
-    server.on('GET /API/depots.php', json({ success: true, status: 'completed' }));
+    page.server.on('GET /API/depots.php', json({ success: true, status: 'completed' }));
     await advance(RECHECK_INTERVAL_MS);
     expect(page.alerts.shown()).toEqual([['Succès', 'Paiement confirmé et compte crédité']]);
     expect(currentRoute()).toBe('Connected');
@@ -381,7 +378,7 @@ describe('the status re-check', () => {
   });
 
   it('ends on "failed" with "Échec"', async () => {
-    server.on('GET /API/depots.php', json({ success: true, status: 'failed' }));
+    page.server.on('GET /API/depots.php', json({ success: true, status: 'failed' }));
     await deposit();
     expect(page.alerts.shown()).toEqual([['Échec', 'Le paiement a échoué']]);
     for (let i = 0; i < 2; i++) await advance(RECHECK_INTERVAL_MS);
@@ -396,7 +393,7 @@ describe('the status re-check', () => {
       json({ success: true }),
       json({ success: true, status: 'completed' }),
     ];
-    server.on('GET /API/depots.php', () => answers.shift()!);
+    page.server.on('GET /API/depots.php', () => answers.shift()!);
     await deposit();
     for (let i = 0; i < 3; i++) await advance(RECHECK_INTERVAL_MS);
     expect(statusReads()).toHaveLength(4);
@@ -406,12 +403,12 @@ describe('the status re-check', () => {
 
   it('stops when the user logs out, also with a read in flight', async () => {
     await deposit();
-    const inFlight = server.held(json({ success: true, status: 'completed' }));
-    server.on('GET /API/depots.php', inFlight.handler);
+    const inFlight = page.server.held(json({ success: true, status: 'completed' }));
+    page.server.on('GET /API/depots.php', inFlight.handler);
     await advance(RECHECK_INTERVAL_MS);
     expect(statusReads()).toHaveLength(2);
 
-    server.on('POST /API/logout_api.php', json({ success: true }));
+    page.server.on('POST /API/logout_api.php', json({ success: true }));
     fireEvent.press(screen.getByTestId('greeting-logout'));
     await settle();
     expect(currentRoute()).toBe('Login');
@@ -427,7 +424,7 @@ describe('the status re-check', () => {
 
   it('runs one loop per deposit', async () => {
     await deposit();
-    server.on('POST /gateway/api/v1/checkout-invoice/create', json({ response_code: '00', token: 'inv_other' }));
+    page.server.on('POST /gateway/api/v1/checkout-invoice/create', json({ response_code: '00', token: 'inv_other' }));
     await submit();
     expect(runningRechecks()).toBe(2);
     expect(statusReads().map((s) => s.address)).toEqual([`/API/depots.php?check_status=${TOKEN}`, '/API/depots.php?check_status=inv_other']);
@@ -472,14 +469,14 @@ describe('crypto-currency mode', () => {
     fireEvent.press(screen.getByTestId('depot-method-crypto'));
     fireEvent.press(screen.getByTestId('depot-crypto-bitcoin'));
     expect(page.alerts.shown()).toEqual([['Information', 'Dépôt en Bitcoin sélectionné']]);
-    server.clear();
+    page.server.clear();
     fireEvent.press(screen.getByTestId('depot-crypto-tobrelin'));
     await settle();
     expect(currentRoute()).toBe('Tobrelin');
     expect(currentParams()).toEqual({ full_name: NAME, email: EMAIL });
     expect(screen.getByText('Service en cours de Développement')).toBeOnTheScreen();
     expect(screen.getByText('Service encore en Développement')).toBeOnTheScreen();
-    expect(server.sent()).toEqual([]);
+    expect(page.server.sent()).toEqual([]);
   });
 });
 
@@ -491,6 +488,6 @@ describe('the Tobrelin page', () => {
     await settle();
     expect(currentRoute()).toBe('Notification');
     expect(currentParams()).toEqual({});
-    expect(server.sent()).toEqual([]);
+    expect(page.server.sent()).toEqual([]);
   });
 });

@@ -1,16 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import {
-  currentParams,
-  currentRoute,
-  json,
-  openPage,
-  reply,
-  settle,
-  stubServer,
-  typeInto,
-  type Reply,
-  type Server,
-} from './deposit-withdrawal.harness';
+import { currentParams, currentRoute, json, openPage, reply, settle, stubServer, typeInto, type Reply } from './deposit-withdrawal.harness';
 import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Moussa Traoré';
@@ -26,21 +15,18 @@ const SUBMIT_OK = {
   transaction_id: 'TX-9001',
 };
 
-const page = setUpPageTest({ fakeTimers: true, session: 'session-tok', alerts: true, quiet: ['log'] });
-let server: Server;
+const page = setUpPageTest({ fakeTimers: true, session: 'session-tok', alerts: true, quiet: ['log'], server: stubServer });
 
 beforeEach(() => {
-  server = stubServer();
-  server.on('GET /API/getUserEmail.php', json({ email: EMAIL }));
-  server.on('GET /API/checkSolde.php', json({ success: true, hasEnough: true, solde: 50000 }));
-  server.on('POST /API/saveRetrait.php', json({ status: 'success', message: 'Retrait enregistré', retrait_id: ID }));
-  server.on('PUT /API/saveRetrait.php', json({ status: 'success', message: 'Retrait mis à jour' }));
-  server.on('POST /gateway/api/v2/disburse/get-invoice', json(INVOICE_OK));
-  server.on('POST /gateway/api/v2/disburse/submit-invoice', json(SUBMIT_OK));
+  page.server.on('GET /API/getUserEmail.php', json({ email: EMAIL }));
+  page.server.on('GET /API/checkSolde.php', json({ success: true, hasEnough: true, solde: 50000 }));
+  page.server.on('POST /API/saveRetrait.php', json({ status: 'success', message: 'Retrait enregistré', retrait_id: ID }));
+  page.server.on('PUT /API/saveRetrait.php', json({ status: 'success', message: 'Retrait mis à jour' }));
+  page.server.on('POST /gateway/api/v2/disburse/get-invoice', json(INVOICE_OK));
+  page.server.on('POST /gateway/api/v2/disburse/submit-invoice', json(SUBMIT_OK));
 });
 
 afterEach(() => {
-  server.restore();
   jest.restoreAllMocks();
 });
 
@@ -64,14 +50,14 @@ async function submit() {
   await settle();
 }
 
-const balanceChecks = () => server.sent('GET /API/checkSolde.php');
-const creations = () => server.sent('POST /API/saveRetrait.php');
-const updates = () => server.sent('PUT /API/saveRetrait.php');
-const invoices = () => server.sent('POST /gateway/api/v2/disburse/get-invoice');
-const submissions = () => server.sent('POST /gateway/api/v2/disburse/submit-invoice');
+const balanceChecks = () => page.server.sent('GET /API/checkSolde.php');
+const creations = () => page.server.sent('POST /API/saveRetrait.php');
+const updates = () => page.server.sent('PUT /API/saveRetrait.php');
+const invoices = () => page.server.sent('POST /gateway/api/v2/disburse/get-invoice');
+const submissions = () => page.server.sent('POST /gateway/api/v2/disburse/submit-invoice');
 /** What the page sent after the e-mail look-up, as "METHOD path" lines. */
 const flow = () =>
-  server
+  page.server
     .sent()
     .filter((s) => !s.path.endsWith('getUserEmail.php'))
     .map((s) => `${s.method} ${s.path}`);
@@ -140,7 +126,7 @@ describe('the checks before anything is sent', () => {
 
 describe('the balance check', () => {
   it('shows the balance and the total with two decimals when they fall short, and records nothing', async () => {
-    server.on('GET /API/checkSolde.php', json({ success: true, hasEnough: false, solde: 120.5 }));
+    page.server.on('GET /API/checkSolde.php', json({ success: true, hasEnough: false, solde: 120.5 }));
     await open();
     fill({ amount: '333' });
     await submit();
@@ -156,7 +142,7 @@ describe('the balance check', () => {
     ['refused without one', json({ success: false }), 'Erreur lors de la vérification du solde'],
     ['unreachable', 'network-failure' as Reply, 'Network request failed'],
   ])('%s: "Erreur" with its text', async (_case, answer, message) => {
-    server.on('GET /API/checkSolde.php', answer);
+    page.server.on('GET /API/checkSolde.php', answer);
     await open();
     fill();
     await submit();
@@ -166,8 +152,8 @@ describe('the balance check', () => {
   });
 
   it('is busy from the press: a second press while the balance is checked does nothing', async () => {
-    const held = server.held(json({ success: true, hasEnough: true, solde: 9000 }));
-    server.on('GET /API/checkSolde.php', held.handler);
+    const held = page.server.held(json({ success: true, hasEnough: true, solde: 9000 }));
+    page.server.on('GET /API/checkSolde.php', held.handler);
     await open();
     fill();
     fireEvent.press(screen.getByTestId('retrait-submit'));
@@ -183,7 +169,7 @@ describe('the balance check', () => {
   });
 
   it('goes out with an empty e-mail when the look-up failed', async () => {
-    server.on('GET /API/getUserEmail.php', json({ error: 'Utilisateur introuvable' }));
+    page.server.on('GET /API/getUserEmail.php', json({ error: 'Utilisateur introuvable' }));
     await open();
     expect(page.alerts.shown()).toEqual([['Erreur', "Impossible de récupérer l'email de l'utilisateur"]]);
     fill();
@@ -197,10 +183,10 @@ describe('a withdrawal', () => {
   it('records a withdrawal pressed again after no answer under the same key, so it is reserved once, and a new press under a new key', async () => {
     await open();
     fill();
-    server.on('POST /API/saveRetrait.php', 'network-failure');
+    page.server.on('POST /API/saveRetrait.php', 'network-failure');
     await submit();
     page.alerts.press('OK');
-    server.on('POST /API/saveRetrait.php', json({ status: 'error', message: 'Solde insuffisant' }));
+    page.server.on('POST /API/saveRetrait.php', json({ status: 'error', message: 'Solde insuffisant' }));
     await submit();
     page.alerts.press('OK');
     await submit();
@@ -213,7 +199,7 @@ describe('a withdrawal', () => {
 
   it('records, invoices, writes the invoice back, submits and writes the outcome back, in that order', async () => {
     await open();
-    expect(server.sent('GET /API/getUserEmail.php').map((s) => s.address)).toEqual(['/API/getUserEmail.php?full_name=Moussa%20Traor%C3%A9']);
+    expect(page.server.sent('GET /API/getUserEmail.php').map((s) => s.address)).toEqual(['/API/getUserEmail.php?full_name=Moussa%20Traor%C3%A9']);
     fill({ country: 'togo', operator: 'moov', phone: '90 11 22 33' });
     await submit();
     expect(flow()).toEqual([
@@ -279,7 +265,7 @@ describe('a withdrawal', () => {
     ['"00" without a status', json({ response_code: '00', description: 'Statut inconnu' }), 'pending', ['Erreur', 'Statut inconnu'], false],
     ['"00" without a status or description', json({ response_code: '00' }), 'pending', ['Erreur', 'Le retrait a échoué'], false],
   ])('submission %s', async (_case, answer, stored, shown, leaves) => {
-    server.on('POST /gateway/api/v2/disburse/submit-invoice', answer);
+    page.server.on('POST /gateway/api/v2/disburse/submit-invoice', answer);
     await open();
     fill();
     await submit();
@@ -299,7 +285,7 @@ describe('a withdrawal', () => {
     ['without text', json({ response_code: '1002' }), 'Erreur lors de la création du retrait'],
     ['as the number 0', json({ response_code: 0, response_text: 'Code illisible', disburse_token: 'x' }), 'Code illisible'],
   ])('a payout invoice refused %s stops before any update', async (_case, answer, message) => {
-    server.on('POST /gateway/api/v2/disburse/get-invoice', answer);
+    page.server.on('POST /gateway/api/v2/disburse/get-invoice', answer);
     await open();
     fill();
     await submit();
@@ -326,7 +312,7 @@ describe('a withdrawal', () => {
       5,
     ],
   ])('%s ends in "Erreur" with its text', async (_case, route, answer, message, sentCount) => {
-    server.on(route, answer);
+    page.server.on(route, answer);
     await open();
     fill();
     await submit();
@@ -341,7 +327,7 @@ describe('a withdrawal', () => {
     ['the second', 1, 6],
   ])('%s refused update ends the withdrawal with its text', async (_case, refused, sentCount) => {
     let n = 0;
-    server.on('PUT /API/saveRetrait.php', () =>
+    page.server.on('PUT /API/saveRetrait.php', () =>
       n++ === refused ? reply(404, { status: 'error', message: n === 1 ? '' : 'Retrait introuvable.' }) : json({ status: 'success', message: 'ok' }),
     );
     await open();
@@ -354,7 +340,7 @@ describe('a withdrawal', () => {
   });
 
   it('keeps every choice and field for another press, which starts a new withdrawal', async () => {
-    server.on('POST /gateway/api/v2/disburse/submit-invoice', json({ response_code: '00', status: 'failed' }));
+    page.server.on('POST /gateway/api/v2/disburse/submit-invoice', json({ response_code: '00', status: 'failed' }));
     await open();
     fill({ phone: '0712345613' });
     await submit();
