@@ -27,8 +27,7 @@ const PROFILE = {
 
 type Answer = () => Reply | Promise<Reply>;
 
-const page = setUpPageTest({ alerts: true });
-let server: ReturnType<typeof stubFetch>;
+const page = setUpPageTest({ alerts: true, server: () => stubFetch(answer) });
 /** GET answers in turn (the last one repeats), and the PUT bodies sent. */
 let loads: Answer[];
 let saveAnswer: Answer;
@@ -57,7 +56,6 @@ function answer({ url, init }: SentRequest): Reply | Promise<Reply> {
 }
 
 beforeEach(() => {
-  server = stubFetch(answer);
   puts = [];
   getUrls = [];
   checks = [];
@@ -65,7 +63,6 @@ beforeEach(() => {
   saveAnswer = () => json({ success: true, message: 'Profil mis à jour avec succès' });
 });
 afterEach(() => {
-  server.restore();
   jest.restoreAllMocks();
 });
 

@@ -28,7 +28,6 @@ const NAME = 'Awa Koné';
 
 type Server = { posts: Reply; comments: Reply; create: Reply; like: Reply; comment: Reply; upload: Reply };
 let server: Server;
-let stub: ReturnType<typeof stubFetch>;
 
 const post = (over: Record<string, unknown> = {}) => ({
   id: 1,
@@ -37,7 +36,15 @@ const post = (over: Record<string, unknown> = {}) => ({
   content: 'Bonjour',
   ...over,
 });
-const page = setUpPageTest({ session: 'jeton-de-session-0123456789', alerts: true, quiet: ['log'] });
+/** The server: each request answered from the table `server`. */
+function answer(req: SentRequest): Reply {
+  if (req.file === 'upload.php') return server.upload;
+  if (req.method === 'GET') return req.address.includes('get_comments') ? server.comments : server.posts;
+  const action = req.body?.action;
+  return action === 'create_post' ? server.create : action === 'toggle_like' ? server.like : action === 'add_comment' ? server.comment : noNetwork();
+}
+
+const page = setUpPageTest({ session: 'jeton-de-session-0123456789', alerts: true, quiet: ['log'], server: () => stubFetch(answer) });
 
 beforeEach(() => {
   server = {
@@ -48,28 +55,13 @@ beforeEach(() => {
     comment: json({ success: true, data: { id: 7, full_name: NAME, content: 'Bravo', created_at: '2026-12-28T10:00:00Z' } }),
     upload: json({ success: true, filePath: 'media/0123456789abcdef0123456789abcdef.jpg' }),
   };
-  stub = stubFetch((req: SentRequest) => {
-    if (req.file === 'upload.php') return server.upload;
-    if (req.method === 'GET') return req.address.includes('get_comments') ? server.comments : server.posts;
-    const action = req.body?.action;
-    return action === 'create_post'
-      ? server.create
-      : action === 'toggle_like'
-        ? server.like
-        : action === 'add_comment'
-          ? server.comment
-          : noNetwork();
-  });
   pickPicture.mockReset();
   pickVideo.mockReset();
   share.mockReset().mockResolvedValue('shared');
 });
-afterEach(() => {
-  stub.restore();
-});
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const writes = () => stub.sent().filter((r) => r.method === 'POST');
+const writes = () => page.server.sent().filter((r) => r.method === 'POST');
 const settle = () => act(async () => undefined);
 
 async function openFeed(params: object | undefined = { full_name: NAME }) {
@@ -82,7 +74,7 @@ describe('loading the feed', () => {
   it('asks for the posts by name, completes them, and shows a date it cannot read as it came', async () => {
     server.posts = json({ success: true, data: [post({ created_at: 'hier soir', comments: 'aucun' })] });
     await openFeed();
-    expect(stub.sent()[0].address).toBe(`/API/api_gbairai.php?action=get_posts&full_name=${encodeURIComponent(NAME)}`);
+    expect(page.server.sent()[0].address).toBe(`/API/api_gbairai.php?action=get_posts&full_name=${encodeURIComponent(NAME)}`);
     expect(screen.getByTestId('feed-post-0-date')).toHaveTextContent('hier soir');
     expect(screen.getByTestId('feed-post-0-likes')).toHaveTextContent("0 J'aime");
     expect(screen.getByTestId('feed-post-0-comments')).toHaveTextContent('0 Commentaires');
@@ -198,10 +190,10 @@ describe('likes, comments and the invitation', () => {
         .find((m) => m.props.visible)!
         .props.onRequestClose(),
     );
-    const reads = stub.sent().filter((r) => r.address.includes('get_comments')).length;
+    const reads = page.server.sent().filter((r) => r.address.includes('get_comments')).length;
     press('feed-post-0-comment');
     await settle();
-    expect(stub.sent().filter((r) => r.address.includes('get_comments'))).toHaveLength(reads);
+    expect(page.server.sent().filter((r) => r.address.includes('get_comments'))).toHaveLength(reads);
   });
 
   it('shares the invitation with its title, and says "Impossible de partager" when the sheet fails', async () => {
@@ -220,6 +212,6 @@ describe('likes, comments and the invitation', () => {
   it('opened without a name shows "Utilisateur"', async () => {
     await openFeed({});
     expect(screen.getByTestId('greeting-name')).toHaveTextContent('Utilisateur');
-    expect(stub.sent()[0].address).toBe('/API/api_gbairai.php?action=get_posts');
+    expect(page.server.sent()[0].address).toBe('/API/api_gbairai.php?action=get_posts');
   });
 });

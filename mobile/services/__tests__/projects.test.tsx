@@ -20,27 +20,26 @@ const NAME = 'Awa Koné';
 const MB = 1024 * 1024;
 const NBSP = '\u00a0';
 
-type Server = { own: unknown[]; all: unknown; investments: Record<string, Reply>; invest?: Reply; submit?: Reply };
+/** `ownAnswer`, when set, answers the own list in place of `own` */
+type Server = { own: unknown[]; ownAnswer?: Reply; all: unknown; investments: Record<string, Reply>; invest?: Reply; submit?: Reply };
 let server: Server;
-let stub: ReturnType<typeof stubFetch>;
-const page = setUpPageTest({ session: 'jeton-de-session-0123456789', alerts: true, quiet: ['log'] });
+/** The server: each request answered from the table `server`. */
+function answer(req: SentRequest): Reply {
+  if (req.file === 'getProjets.php') return server.ownAnswer ?? json(server.own);
+  if (req.file === 'getAllProjets.php') return json(server.all);
+  if (req.file === 'getInvestissements.php') return server.investments[String(req.body.projet_id)] ?? json([]);
+  if (req.file === 'investir.php') return server.invest ?? json({ success: true, montant_investi: 0 });
+  if (req.file === 'projet.php') return server.submit ?? json({ success: true, message: 'ok' }, 201);
+  return noNetwork();
+}
+
+const page = setUpPageTest({ session: 'jeton-de-session-0123456789', alerts: true, quiet: ['log'], server: () => stubFetch(answer) });
 
 beforeEach(() => {
   server = { own: [], all: [], investments: {} };
-  stub = stubFetch((req: SentRequest) => {
-    if (req.file === 'getProjets.php') return json(server.own);
-    if (req.file === 'getAllProjets.php') return json(server.all);
-    if (req.file === 'getInvestissements.php') return server.investments[String(req.body.projet_id)] ?? json([]);
-    if (req.file === 'investir.php') return server.invest ?? json({ success: true, montant_investi: 0 });
-    if (req.file === 'projet.php') return server.submit ?? json({ success: true, message: 'ok' }, 201);
-    return noNetwork();
-  });
   readBase64.mockReset().mockResolvedValue('AAAA');
   pickVideo.mockReset();
   pickDocument.mockReset();
-});
-afterEach(() => {
-  stub.restore();
 });
 
 const project = (over: Record<string, unknown>) => ({
@@ -55,7 +54,7 @@ const project = (over: Record<string, unknown>) => ({
 });
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
-const files = () => stub.sent().map((r) => r.file);
+const files = () => page.server.sent().map((r) => r.file);
 
 async function openBoard(params: object | undefined = { full_name: NAME }) {
   renderPageStack({ screens: { Projet: { component: ProjetScreen, initialParams: params }, ProjectDetails: Placeholder } });
@@ -63,11 +62,11 @@ async function openBoard(params: object | undefined = { full_name: NAME }) {
   await waitFor(() => expect(files()).toContain('getAllProjets.php'));
 }
 async function showTab(tab: 'depot' | 'mesProjets' | 'investir') {
-  const before = stub.sent().length;
+  const before = page.server.sent().length;
   press(`projet-tab-${tab}`);
   await waitFor(() =>
     expect(
-      stub
+      page.server
         .sent()
         .slice(before)
         .map((r) => r.file),
@@ -82,9 +81,9 @@ describe('loading the board', () => {
     server.all = { data: [project({ id: 8 })] };
     await openBoard();
     await waitFor(() => expect(files()).toEqual(['getProjets.php', 'getInvestissements.php', 'getAllProjets.php', 'getInvestissements.php']));
-    expect(stub.sent()[0].body).toEqual({ owner: NAME });
+    expect(page.server.sent()[0].body).toEqual({ owner: NAME });
     expect(
-      stub
+      page.server
         .sent()
         .map((r) => r.body?.projet_id)
         .filter(Boolean),
@@ -128,8 +127,7 @@ describe('loading the board', () => {
   });
 
   it('shows "Impossible de charger les projets" and leaves the list of all projects unread when the own list fails', async () => {
-    stub.restore();
-    stub = stubFetch(() => json({ success: false, message: 'Accès refusé' }, 403));
+    server.ownAnswer = json({ success: false, message: 'Accès refusé' }, 403);
     await openBoardWithoutAll();
     expect(page.alerts.shown()).toEqual([['Erreur', 'Impossible de charger les projets']]);
     expect(files()).toEqual(['getProjets.php']);
@@ -173,7 +171,7 @@ describe('investing', () => {
     server.invest = json({ success: true, montant_investi: 2512.5 });
     server.investments['4'] = json([{ montant: 2512.5 }]);
     await confirm('12.5');
-    const sent = stub.sent().find((r) => r.file === 'investir.php')!;
+    const sent = page.server.sent().find((r) => r.file === 'investir.php')!;
     expect(sent.raw).toBe(`{"projet_id":4,"investisseur":"${NAME}","montant":12.5}`);
     expect(sent.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     expect(page.alerts.shown()).toEqual([['Succès', 'Votre investissement a été enregistré avec succès']]);
@@ -194,7 +192,7 @@ describe('investing', () => {
     fireEvent.press(await screen.findByTestId('projet-all-0-invest'));
     server.invest = json({ success: false, message: 'Solde insuffisant' }, 400);
     await confirm('1000');
-    const [lost, retried, next] = stub
+    const [lost, retried, next] = page.server
       .sent()
       .filter((r) => r.file === 'investir.php')
       .map((r) => r.headers['Idempotency-Key']);
@@ -233,7 +231,7 @@ describe('submitting a project', () => {
   ])('sends every member in order with the goal %p read as %p', async (typed, amount) => {
     await fill({ amount: typed });
     await submit();
-    const sent = stub.sent().find((r) => r.file === 'projet.php')!;
+    const sent = page.server.sent().find((r) => r.file === 'projet.php')!;
     expect(Object.keys(sent.body)).toEqual([
       'name',
       'shortDescription',
@@ -311,7 +309,7 @@ describe('the files of a submission', () => {
     type('projet-amount', '1');
     press('projet-submit');
     await waitFor(() => expect(files()).toContain('projet.php'));
-    expect(stub.sent().find((r) => r.file === 'projet.php')!.body.video).toEqual({ name: 'b.webm', data: 'AAAA', type: 'video/webm' });
+    expect(page.server.sent().find((r) => r.file === 'projet.php')!.body.video).toEqual({ name: 'b.webm', data: 'AAAA', type: 'video/webm' });
   });
 
   it('lists the same document twice, removes only its own row, and refuses a sixth, one over 10 MB and a total over 28 MB', async () => {
