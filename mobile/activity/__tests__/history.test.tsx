@@ -25,15 +25,14 @@ function renderHistory(params: object | undefined = IDENTITY) {
   });
 }
 
-const page = setUpPageTest({ fakeTimers: true, alerts: true });
-let server: ReturnType<typeof stubServer>;
 let served: unknown;
+const page = setUpPageTest({
+  fakeTimers: true,
+  alerts: true,
+  server: () => stubServer({ 'user_transactions_api.php': () => (served === 'transport' ? 'transport' : { body: served }) }),
+});
 beforeEach(() => {
   served = { success: true, transactions: LINES, message: 'ok' };
-  server = stubServer({ 'user_transactions_api.php': () => (served === 'transport' ? 'transport' : { body: served }) });
-});
-afterEach(() => {
-  server.restore();
 });
 
 const text = (id: string) => screen.getByTestId(id);
@@ -50,7 +49,9 @@ async function openHistory(params?: object) {
 describe('the history page', () => {
   it('reads the history by e-mail and counts over the whole list whatever the chip', async () => {
     await openHistory();
-    expect(server.calls('user_transactions_api.php')[0].url).toMatch(/\/API\/user_transactions_api\.php\?email=awa%40example\.ci&timestamp=\d+$/);
+    expect(page.server.calls('user_transactions_api.php')[0].url).toMatch(
+      /\/API\/user_transactions_api\.php\?email=awa%40example\.ci&timestamp=\d+$/,
+    );
     expect(counts()).toEqual(['6 transactions', 6, 3, 2]);
     expect(cards()).toBe(6);
     expect(text('history-footer')).toHaveTextContent('6 transactions affichées');
@@ -107,7 +108,7 @@ describe('the history page', () => {
     expect(JSON.parse(text('params-Recus').props.children)).toEqual({ transaction: LINES[5], ...IDENTITY });
     act(() => navigationRef.goBack());
     await settle();
-    expect(server.count('user_transactions_api.php')).toBe(1); // no reload on regaining focus
+    expect(page.server.count('user_transactions_api.php')).toBe(1); // no reload on regaining focus
     expect(cards()).toBe(6);
   });
 
@@ -159,7 +160,7 @@ describe('the history page', () => {
     served = { success: true, transactions: [] };
     await openHistory();
     const slow = held();
-    server.handlers['user_transactions_api.php'] = () => slow.promise;
+    page.server.handlers['user_transactions_api.php'] = () => slow.promise;
     fireEvent.press(text('history-empty-refresh'));
     await settle();
     expect(text('history-list').props.refreshControl.props.refreshing).toBe(true);
@@ -168,16 +169,16 @@ describe('the history page', () => {
     await settle();
     expect(text('history-list').props.refreshControl.props.refreshing).toBe(false);
     expect(cards()).toBe(6);
-    server.handlers['user_transactions_api.php'] = () => ({ body: { success: true, transactions: LINES.slice(0, 2) } });
+    page.server.handlers['user_transactions_api.php'] = () => ({ body: { success: true, transactions: LINES.slice(0, 2) } });
     fireEvent.press(text('history-refresh'));
     await settle();
     expect(cards()).toBe(2);
-    expect(server.count('user_transactions_api.php')).toBe(3);
+    expect(page.server.count('user_transactions_api.php')).toBe(3);
   });
 
   it('a failure that arrives after the page has left still shows its alert', async () => {
     const slow = held();
-    server.handlers['user_transactions_api.php'] = () => slow.promise;
+    page.server.handlers['user_transactions_api.php'] = () => slow.promise;
     renderHistory();
     act(() => navigationRef.goBack());
     await settle();
