@@ -76,14 +76,7 @@ function jestSuite() {
     cwd: path.join(root, 'mobile'),
     cmd: path.join(root, 'node_modules', '.bin', 'jest'),
     // (a page test waits for its page; a loaded machine, with every suite running at once, is slower than one test's 5 s)
-    args: [
-      '--ci',
-      '--json',
-      '--forceExit',
-      '--testTimeout=20000',
-      `--outputFile=${out}`,
-      `--maxWorkers=${Math.max(2, Math.floor(os.availableParallelism() / 2))}`,
-    ],
+    args: ['--ci', '--json', '--testTimeout=20000', `--outputFile=${out}`, `--maxWorkers=${Math.max(2, Math.floor(os.availableParallelism() / 2))}`],
     env: {},
     counts() {
       if (!fs.existsSync(out)) return { passed: 0, failed: 0 };

@@ -65,16 +65,24 @@ function describe(input: unknown, init: RequestInit): SentRequest {
  */
 export function stubFetch(answer: (req: SentRequest) => Reply | Promise<Reply>) {
   const sent: SentRequest[] = [];
+  // An answer still held when the stub is put away fails as a dropped connection would: the
+  // request's own time limit is then cleared, instead of outliving the test as a pending timer.
+  let hangUp: (error: Error) => void = () => undefined;
+  const hungUp = new Promise<never>((_, reject) => (hangUp = reject));
+  hungUp.catch(() => undefined);
   const spy = jest.spyOn(globalThis, 'fetch').mockImplementation((async (input: unknown, init: RequestInit = {}) => {
     const req = describe(input, init);
     sent.push(req);
-    return respond(await answer(req));
+    return respond(await Promise.race([Promise.resolve(answer(req)), hungUp]));
   }) as never);
   return {
     spy,
     sent: () => [...sent],
     clear: () => void sent.splice(0),
-    restore: () => spy.mockRestore(),
+    restore() {
+      hangUp(new TypeError('Network request failed'));
+      spy.mockRestore();
+    },
   };
 }
 
@@ -109,18 +117,10 @@ export const jsonResponse = (body: unknown, status = 200) => Promise.resolve(new
 /** Spies on `fetch` for a page that must not talk to the server: any request fails (and the suite checks none was made). */
 export const forbidFetch = () => jest.spyOn(globalThis, 'fetch').mockImplementation(() => Promise.reject(new Error('no request expected')));
 
-/**
- * For pages that act on the phone only: every test of the file fails if it sends any request.
- * Answers the current test's fetch spy (for a test that lets one request through, e.g. a logout).
- */
-export function forbidRequestsInEveryTest(): () => jest.SpyInstance {
-  let spy: jest.SpyInstance;
-  beforeEach(() => {
-    spy = forbidFetch();
-  });
-  afterEach(() => {
-    expect(spy).not.toHaveBeenCalled();
-    spy.mockRestore();
-  });
-  return () => spy;
+/** Records the multipart forms the pages build: name, value and file name of each part, in order. */
+export class RecordingFormData {
+  parts: Array<[string, unknown]> = [];
+  append(name: string, value: unknown) {
+    this.parts.push([name, value]);
+  }
 }

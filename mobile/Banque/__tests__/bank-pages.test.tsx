@@ -6,17 +6,10 @@ import { ChangeScreen } from '../ChangeScreen';
 import { Credits } from '../Credits';
 import { VirementsScreen } from '../VirementsScreen';
 import { openOver, Placeholder, stackNames } from '../../testing/pageStack';
-import { recordAlerts } from '../../testing/alerts';
-import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
-import { withSessionToken } from '../../testing/session';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
-withSessionToken('tok-bank');
 // every page here acts on the phone alone
-const fetchSpy = forbidRequestsInEveryTest();
-
-let alerts: ReturnType<typeof recordAlerts>;
-beforeEach(() => (alerts = recordAlerts()));
-afterEach(() => alerts.restore());
+const page = setUpPageTest({ session: 'tok-bank', noRequests: true, alerts: true });
 
 const stand = {
   Login: Placeholder,
@@ -75,11 +68,11 @@ describe('the bank hub', () => {
 
   it('logs out at once, without a confirmation', async () => {
     await openPage('Bank', { full_name: 'Awa Koné' });
-    fetchSpy().mockImplementation(() => Promise.resolve(new Response('{"success":true}', { status: 200 })));
+    page.fetchSpy.mockImplementation(() => Promise.resolve(new Response('{"success":true}', { status: 200 })));
     press('greeting-logout');
     expect(await screen.findByTestId('page-Login')).toBeOnTheScreen();
-    fetchSpy().mockClear(); // the logout's own request
-    expect(alerts.all()).toEqual([]);
+    page.fetchSpy.mockClear(); // the logout's own request
+    expect(page.alerts.all()).toEqual([]);
   });
 });
 
@@ -96,9 +89,9 @@ describe('the credits page', () => {
       expect(screen.getByText(t)).toBeOnTheScreen();
     }
     press('greeting-logout');
-    expect(alerts.last()).toMatchObject({ title: 'Déconnexion', message: 'Êtes-vous sûr de vouloir vous déconnecter ?' });
-    expect(alerts.last()?.buttons?.map((b) => b.text)).toEqual(['Annuler', 'Déconnexion']);
-    alerts.press('Annuler');
+    expect(page.alerts.last()).toMatchObject({ title: 'Déconnexion', message: 'Êtes-vous sûr de vouloir vous déconnecter ?' });
+    expect(page.alerts.last()?.buttons?.map((b) => b.text)).toEqual(['Annuler', 'Déconnexion']);
+    page.alerts.press('Annuler');
     expect(stackNames()).toEqual(['Connected', 'Credits']);
   });
 
@@ -147,13 +140,13 @@ describe('the transfers form', () => {
     type('virements-amount', '12,5');
     pick('receiver', 'virements-card-1');
     press('virements-submit');
-    expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Vous ne pouvez pas transférer vers la même carte' });
+    expect(page.alerts.last()).toMatchObject({ title: 'Erreur', message: 'Vous ne pouvez pas transférer vers la même carte' });
 
     pick('source', 'virements-card-2');
     pick('receiver', 'virements-card-1');
     press('virements-submit');
-    expect(alerts.last()?.title).toBe('Confirmation');
-    expect(alerts.last()?.message).toBe(
+    expect(page.alerts.last()?.title).toBe('Confirmation');
+    expect(page.alerts.last()?.message).toBe(
       [
         'Effectuer un virement de:',
         '',
@@ -167,8 +160,8 @@ describe('the transfers form', () => {
         'Bénéficiaire: Moussa Sangaré',
       ].join('\n'),
     );
-    alerts.press('Confirmer');
-    expect(alerts.last()).toMatchObject({ title: 'Succès', message: 'Virement effectué avec succès' });
+    page.alerts.press('Confirmer');
+    expect(page.alerts.last()).toMatchObject({ title: 'Succès', message: 'Virement effectué avec succès' });
     expect([
       text('virements-receiver-value'),
       screen.getByTestId('virements-beneficiary').props.value,
@@ -205,7 +198,7 @@ describe('the transfers form', () => {
     type('virements-beneficiary', 'Banque');
     type('virements-amount', '100');
     press('virements-submit');
-    expect(alerts.last()?.message).toContain('À: Ecobank');
+    expect(page.alerts.last()?.message).toContain('À: Ecobank');
   });
 
   it('groups a typed card number by four while the picker stays open', async () => {
@@ -283,8 +276,8 @@ describe('the converter', () => {
     expect(screen.getByTestId('change-picker')).toBeOnTheScreen();
     press('change-picker-close');
     press('greeting-logout');
-    expect(alerts.last()?.message).toBe('Êtes-vous sûr de vouloir vous déconnecter ?');
-    alerts.press('Annuler');
+    expect(page.alerts.last()?.message).toBe('Êtes-vous sûr de vouloir vous déconnecter ?');
+    page.alerts.press('Annuler');
     expect(stackNames()).toEqual(['Connected', 'Change']);
   });
 });

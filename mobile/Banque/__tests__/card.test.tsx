@@ -3,20 +3,16 @@ import { TransfertScreen } from '../TransfertScreen';
 import { topUpFigures } from '../card/cardTexts';
 import { openOver, Placeholder } from '../../testing/pageStack';
 import { json, noNetwork, stubQueuedFetch } from '../../testing/fetchStub';
-import { withSessionToken } from '../../testing/session';
-
-withSessionToken('tok-card');
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Awa Koné';
 const CARD = { numero_carte: '4000123412341234', date_expiration: '2029-12-15', cvv_code: '731', solde_carte: 10000.5, type_carte: 'virtuelle' };
 
-let server: ReturnType<typeof stubQueuedFetch>;
-beforeEach(() => (server = stubQueuedFetch()));
-afterEach(() => server.restore());
+const page = setUpPageTest({ session: 'tok-card', server: stubQueuedFetch });
 
 /** Opens the card page over home, its first load answered by `first`. */
 async function openCard(first = json({ success: true, data: CARD }), params: object | null = { full_name: NAME, email: 'awa@example.ci' }) {
-  server.answer(first);
+  page.server.answer(first);
   await openOver('Connected', 'Transfert', params ?? undefined, {
     Connected: Placeholder,
     Transfert: TransfertScreen,
@@ -31,7 +27,7 @@ const text = (id: string) => screen.getByTestId(id).props.children;
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const alertShown = () => (screen.queryByTestId('card-alert') ? [text('card-alert-title'), text('card-alert-message')] : null);
 const closeAlert = () => press('card-alert-button-OK');
-const bodies = () => server.sent().map((r) => [r.file, r.body]);
+const bodies = () => page.server.sent().map((r) => [r.file, r.body]);
 
 describe('the card page', () => {
   it('shows the loaded card: number grouped by four, month and year of the expiry, balance grouped in threes, the CVV behind the eye', async () => {
@@ -94,11 +90,11 @@ describe('the card page', () => {
     closeAlert();
     press('card-action-order');
     press(`card-order-${choice}`);
-    server.answer(json({ success: true, message: 'ok' }));
-    const reload = server.hold();
+    page.server.answer(json({ success: true, message: 'ok' }));
+    const reload = page.server.hold();
     press('card-order-confirm');
     await screen.findByTestId('loading-page');
-    const order = server.sent()[1];
+    const order = page.server.sent()[1];
     expect(order.body).toEqual({ nom_utilisateur: NAME, type_carte: choice, montant });
     expect(order.headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9_.:-]{8,128}$/);
     act(() => reload.resolve(json({ success: true, data: CARD })));
@@ -114,12 +110,12 @@ describe('the card page', () => {
     await openCard();
     press('card-action-order');
     press('card-order-physique');
-    server.answer(json({ success: false, message: 'Vous possédez déjà une carte physique.' }, 409));
+    page.server.answer(json({ success: false, message: 'Vous possédez déjà une carte physique.' }, 409));
     press('card-order-confirm');
     await waitFor(() => expect(alertShown()).toEqual(['Erreur', 'Vous possédez déjà une carte physique.']));
     expect(screen.getByTestId('card-order-sheet')).toBeOnTheScreen();
     expect(screen.getByTestId('card-order-physique').props.accessibilityState.selected).toBe(true);
-    expect(server.sent()).toHaveLength(2);
+    expect(page.server.sent()).toHaveLength(2);
   });
 
   it('tops up 50 with a fee of 2 and sends the total 52, then empties the amount', async () => {
@@ -129,10 +125,10 @@ describe('the card page', () => {
     fireEvent.changeText(screen.getByTestId('card-topup-amount'), '50');
     expect(text('card-topup-fee')).toBe('2 FCFA');
     expect(text('card-topup-total')).toBe('52 FCFA');
-    server.answer(json({ success: true, message: 'ok' }), json({ success: true, data: { ...CARD, solde_carte: 10050.5 } }));
+    page.server.answer(json({ success: true, message: 'ok' }), json({ success: true, data: { ...CARD, solde_carte: 10050.5 } }));
     press('card-topup-confirm');
     await waitFor(() => expect(alertShown()).toEqual(['Succès', 'Recharge de 52 FCFA effectuée avec succès']));
-    expect(server.sent()[1].body).toEqual({ nom_client: NAME, montant: '52' });
+    expect(page.server.sent()[1].body).toEqual({ nom_client: NAME, montant: '52' });
     expect(text('card-balance')).toBe('Solde: 10,050.5 FCFA');
     closeAlert();
     press('card-action-topup');
@@ -151,17 +147,17 @@ describe('the card page', () => {
     expect([text('card-topup-fee'), text('card-topup-total')]).toEqual([fee, total]);
     expect(screen.getByTestId('card-topup-confirm').props.accessibilityState.disabled).toBe(true);
     press('card-topup-confirm');
-    expect(server.sent()).toHaveLength(1);
+    expect(page.server.sent()).toHaveLength(1);
   });
 
   it('keeps the card shown when a reload after a top-up fails', async () => {
     await openCard();
     press('card-action-topup');
     fireEvent.changeText(screen.getByTestId('card-topup-amount'), '100');
-    server.answer(json({ success: true, message: 'ok' }), noNetwork());
+    page.server.answer(json({ success: true, message: 'ok' }), noNetwork());
     press('card-topup-confirm');
     await waitFor(() => expect(alertShown()).toEqual(['Erreur', 'Erreur de réseau: Network request failed']));
-    expect(server.sent()[1].body).toEqual({ nom_client: NAME, montant: '103' });
+    expect(page.server.sent()[1].body).toEqual({ nom_client: NAME, montant: '103' });
     expect(text('visa-card-number')).toBe('4000 1234 1234 1234');
   });
 
@@ -178,19 +174,19 @@ describe('the card page', () => {
     async (_, file, open, confirm) => {
       await openCard();
       open();
-      server.answer(noNetwork());
+      page.server.answer(noNetwork());
       press(confirm);
       await waitFor(() => expect(alertShown()).toEqual(['Erreur', 'Erreur de réseau: Network request failed']));
       closeAlert();
-      server.answer(json({ success: true, message: 'ok' }), json({ success: true, data: CARD }));
+      page.server.answer(json({ success: true, message: 'ok' }), json({ success: true, data: CARD }));
       press(confirm);
       await waitFor(() => expect(alertShown()?.[0]).toBe('Succès'));
       closeAlert();
       open();
-      server.answer(json({ success: false, message: 'Solde insuffisant' }));
+      page.server.answer(json({ success: false, message: 'Solde insuffisant' }));
       press(confirm);
       await waitFor(() => expect(alertShown()).toEqual(['Erreur', 'Solde insuffisant']));
-      const [lost, retried, next] = server
+      const [lost, retried, next] = page.server
         .sent()
         .filter((r) => r.file === file)
         .map((r) => r.headers['Idempotency-Key']);
@@ -212,7 +208,7 @@ describe('the card page', () => {
     expect(alertShown()).toEqual(['Statut de la carte', 'Carte débloquée avec succès']);
     expect(text('card-status-text')).toBe('Carte active');
     expect(screen.getByTestId('card-action-block')).toHaveTextContent(/Bloquer/);
-    expect(server.sent()).toHaveLength(1);
+    expect(page.server.sent()).toHaveLength(1);
   });
 
   it('shows "Utilisateur" without a name and sends no name member', async () => {
@@ -223,7 +219,7 @@ describe('the card page', () => {
     press('card-action-topup');
     expect(text('card-topup-name')).toBe('Utilisateur');
     fireEvent.changeText(screen.getByTestId('card-topup-amount'), '50');
-    server.answer(json({ success: false, message: 'Solde insuffisant' }));
+    page.server.answer(json({ success: false, message: 'Solde insuffisant' }));
     press('card-topup-confirm');
     await waitFor(() => expect(alertShown()).toEqual(['Erreur', 'Solde insuffisant']));
     expect(bodies()).toEqual([

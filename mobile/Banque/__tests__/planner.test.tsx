@@ -3,20 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AssurancesScreen } from '../AssurancesScreen';
 import { renderPageStack } from '../../testing/pageStack';
 import { json, noNetwork, stubQueuedFetch } from '../../testing/fetchStub';
-import { recordAlerts } from '../../testing/alerts';
 import { localDay } from '../../ui/format';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Awa Koné';
-let server: ReturnType<typeof stubQueuedFetch>;
-let alerts: ReturnType<typeof recordAlerts>;
-beforeEach(() => {
-  server = stubQueuedFetch();
-  alerts = recordAlerts();
-});
-afterEach(() => {
-  server.restore();
-  alerts.restore();
-});
+const page = setUpPageTest({ alerts: true, server: stubQueuedFetch });
 
 const open = (params?: object) => renderPageStack({ screens: { Assurances: { component: AssurancesScreen, initialParams: params } } });
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
@@ -37,9 +28,9 @@ const stored = (over: Record<string, unknown> = {}) => ({
 });
 
 async function openWith(list: unknown[]) {
-  server.answer(json({ status: 200, data: list }));
+  page.server.answer(json({ status: 200, data: list }));
   open({ full_name: NAME });
-  await waitFor(() => expect(server.sent()).toHaveLength(1));
+  await waitFor(() => expect(page.server.sent()).toHaveLength(1));
   await screen.findByTestId('reminders-count-active');
 }
 
@@ -51,8 +42,8 @@ it('without a name sends nothing and the add stops at the missing name', async (
   press('reminder-form-type-vidanges');
   fireEvent.changeText(screen.getByTestId('reminder-form-company'), 'Garage');
   press('reminder-form-submit');
-  expect(alerts.last()).toMatchObject({ title: 'Erreur', message: "Nom d'utilisateur non disponible" });
-  expect(server.sent()).toHaveLength(0);
+  expect(page.alerts.last()).toMatchObject({ title: 'Erreur', message: "Nom d'utilisateur non disponible" });
+  expect(page.server.sent()).toHaveLength(0);
 });
 
 it('adds with the two required members only: empty texts, no option, manual payment, both days as shown on the phone', async () => {
@@ -60,14 +51,14 @@ it('adds with the two required members only: empty texts, no option, manual paym
   press('reminders-new');
   press('reminder-form-submit');
   await act(async () => undefined);
-  expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Veuillez remplir les champs obligatoires' });
+  expect(page.alerts.last()).toMatchObject({ title: 'Erreur', message: 'Veuillez remplir les champs obligatoires' });
   press('reminder-form-type-vidanges');
   fireEvent.changeText(screen.getByTestId('reminder-form-company'), '   ');
-  server.answer(json({ status: 201, data: stored({ id: 9, company_name: '   ', service_type: 'vidanges' }) }, 201));
+  page.server.answer(json({ status: 201, data: stored({ id: 9, company_name: '   ', service_type: 'vidanges' }) }, 201));
   press('reminder-form-submit');
-  await waitFor(() => expect(server.sent()).toHaveLength(2));
+  await waitFor(() => expect(page.server.sent()).toHaveLength(2));
   const today = localDay(new Date());
-  const body = server.sent()[1].body;
+  const body = page.server.sent()[1].body;
   expect(Object.keys(body)).toEqual([
     'full_name',
     'service_type',
@@ -96,7 +87,7 @@ it('adds with the two required members only: empty texts, no option, manual paym
     due_date: today,
   });
   expect(body.invoice_number).toMatch(/^INV-\d{13}$/);
-  await waitFor(() => expect(alerts.last()?.title).toBe('Succès'));
+  await waitFor(() => expect(page.alerts.last()?.title).toBe('Succès'));
   expect(screen.getByTestId('reminder-9')).toBeTruthy();
 });
 
@@ -110,10 +101,10 @@ it('sends the sub-type and plate kept after a change of type, and the options in
   expect(screen.queryByTestId('reminder-form-plate')).toBeNull();
   fireEvent.changeText(screen.getByTestId('reminder-form-company'), 'Total');
   for (const o of ['Jour J', '5 jours avant', 'Jour J', 'Jour J']) press(`reminder-form-notify-${o}`);
-  server.answer(json({ status: 400, message: 'Refusé.' }, 400));
+  page.server.answer(json({ status: 400, message: 'Refusé.' }, 400));
   press('reminder-form-submit');
-  await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Refusé.' }));
-  expect(server.sent()[1].body).toMatchObject({
+  await waitFor(() => expect(page.alerts.last()).toMatchObject({ title: 'Erreur', message: 'Refusé.' }));
+  expect(page.server.sent()[1].body).toMatchObject({
     sub_service_type: 'Véhicule',
     license_plate: 'AB-123-CD',
     notification_dates: ['5 jours avant', 'Jour J'],
@@ -128,9 +119,9 @@ it.each([
   ['a 200 without a list', json({ status: 200, data: {} }), 'Impossible de charger les rappels'],
   ['no network', noNetwork(), 'Impossible de charger les rappels'],
 ])('a list answered with %s is a failure', async (_what, reply, message) => {
-  server.answer(reply);
+  page.server.answer(reply);
   open({ full_name: NAME });
-  await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Erreur', message }));
+  await waitFor(() => expect(page.alerts.last()).toMatchObject({ title: 'Erreur', message }));
 });
 
 it('counts every reminder, the automatic ones and those due later, and draws each card', async () => {
@@ -146,26 +137,26 @@ it('counts every reminder, the automatic ones and those due later, and draws eac
   expect(text('reminder-3-notifications')).toBe('🔔 Notifications: ');
   expect(text('reminder-3-due')).toBe('📅 Échéance: Non définie');
   press('reminder-1-invoice');
-  expect(alerts.last()).toMatchObject({
+  expect(page.alerts.last()).toMatchObject({
     title: 'Facture Générée',
     message: 'Facture INV-1 générée avec succès!\n\nMontant: À définir\nStatut: En attente',
   });
-  expect(server.sent()).toHaveLength(1);
+  expect(page.server.sent()).toHaveLength(1);
 });
 
 it('removes both cards when two deletions cross', async () => {
   await openWith([stored({ id: 1 }), stored({ id: 2 })]);
-  const first = server.hold();
-  const second = server.hold();
+  const first = page.server.hold();
+  const second = page.server.hold();
   press('reminder-1-delete');
   press('reminder-2-delete');
-  await waitFor(() => expect(server.sent()).toHaveLength(3));
-  expect(server.sent()[1]).toMatchObject({ method: 'DELETE', body: { id: 1, full_name: NAME } });
+  await waitFor(() => expect(page.server.sent()).toHaveLength(3));
+  expect(page.server.sent()[1]).toMatchObject({ method: 'DELETE', body: { id: 1, full_name: NAME } });
   act(() => second.resolve(json({ status: 200, message: 'ok' })));
   act(() => first.resolve(json({ status: 200, message: 'ok' })));
   await waitFor(() => expect(screen.queryByTestId('reminder-1')).toBeNull());
   expect(screen.queryByTestId('reminder-2')).toBeNull();
-  expect(alerts.titles().filter((t) => t === 'Succès')).toHaveLength(2);
+  expect(page.alerts.titles().filter((t) => t === 'Succès')).toHaveLength(2);
 });
 
 it('keeps the typed values when the panel is closed and opened again', async () => {

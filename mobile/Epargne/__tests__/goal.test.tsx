@@ -7,10 +7,8 @@ import { SuppriseScreen } from '../goals/SuppriseScreen';
 import { VoyageScreen } from '../goals/VoyageScreen';
 import { eventDateLong, formatAmountInput, monthCount } from '../goals/figures';
 import { Placeholder, paramsOf, renderPageStack } from '../../testing/pageStack';
-import { json, noNetwork, stubFetch, type Reply, type SentRequest } from '../../testing/fetchStub';
-import { recordAlerts } from '../../testing/alerts';
-import { withSessionToken } from '../../testing/session';
-import { RecordingFormData } from '../../payments/__tests__/sendHarness';
+import { json, noNetwork, RecordingFormData, stubFetch, type Reply, type SentRequest } from '../../testing/fetchStub';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Awa Koné';
 const NBSP = '\u00a0';
@@ -19,23 +17,10 @@ const pageOf = { birthday: AnnivScreen, wedding: MariageScreen, surprise: Suppri
 type Server = Partial<Record<'userData' | 'goal' | 'activation' | 'save', (req: SentRequest) => Reply | Promise<Reply>>>;
 
 const TOKEN = 'jeton-de-session-de-test-0123456789';
-withSessionToken(TOKEN);
-
-let alerts: ReturnType<typeof recordAlerts>;
-let log: jest.SpyInstance;
 let fetchStub: ReturnType<typeof stubFetch>;
-const realFormData = globalThis.FormData;
-beforeEach(() => {
-  alerts = recordAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  (globalThis as any).FormData = RecordingFormData;
-});
-afterEach(() => {
-  fetchStub?.restore();
-  alerts.restore();
-  log.mockRestore();
-  (globalThis as any).FormData = realFormData;
-});
+const page = setUpPageTest({ session: TOKEN, alerts: true, quiet: ['log'], recordForms: true });
+
+afterEach(() => fetchStub?.restore());
 
 /** Opens the goal page of `route`, its four scripts answered by `server` (by default: no goal, no date). */
 async function openGoal(route: SavingsGoalRoute, server: Server = {}, params: object | undefined = { full_name: NAME }) {
@@ -133,8 +118,8 @@ describe('the goal page load', () => {
     await openGoal('Voyage', { userData: () => noNetwork() });
     await act(async () => undefined);
     expect(files()).toEqual(['get_user_data10.php']);
-    expect(alerts.all()).toEqual([]);
-    expect(log).toHaveBeenCalledWith('Erreur lors de la récupération des données:', expect.any(String));
+    expect(page.alerts.all()).toEqual([]);
+    expect(page.log).toHaveBeenCalledWith('Erreur lors de la récupération des données:', expect.any(String));
     screen.unmount();
     fetchStub.restore();
 
@@ -202,10 +187,10 @@ describe('activating a goal', () => {
 
   it('checks the fields before the range, and the range before sending', async () => {
     await activate('Caviars', '', '999999');
-    expect(alerts.shown()).toEqual([['Erreur', 'Veuillez remplir tous les champs']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Veuillez remplir tous les champs']]);
     type('goal-date-input', '2031-01-01');
     await pressAndSettle('goal-activation-submit');
-    expect(alerts.last()).toMatchObject({ title: 'Solde insuffisant', message: 'Le montant minimum pour activer est de 1 000 000 FCFA' });
+    expect(page.alerts.last()).toMatchObject({ title: 'Solde insuffisant', message: 'Le montant minimum pour activer est de 1 000 000 FCFA' });
     expect(files()).toEqual(['get_user_data3.php', 'get_epargne3.php']);
     expect(screen.getByTestId('goal-activation')).toBeTruthy();
   });
@@ -213,7 +198,7 @@ describe('activating a goal', () => {
   it('refuses a goal beyond the largest amount kept, naming it, instead of cutting the digits typed', async () => {
     await activate('Caviars', '2031-01-01', '1234567890123');
     expect(screen.getByTestId('goal-amount-input').props.value).toBe('1 234 567 890 123');
-    expect(alerts.shown()).toEqual([['Erreur', 'Le montant dépasse le maximum autorisé de 999 999 999 999 FCFA.']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Le montant dépasse le maximum autorisé de 999 999 999 999 FCFA.']]);
     expect(files()).toEqual(['get_user_data3.php', 'get_epargne3.php']);
   });
 
@@ -228,7 +213,7 @@ describe('activating a goal', () => {
       ['target_amount', '5500000'],
     ]);
     expect(lastOf('saveEpargne7.php').raw).toBe(`{"full_name":"${NAME}","objectif":5500000,"atteint":0,"restant":5500000,"montant_a_epargner":0}`);
-    expect(alerts.shown()).toEqual([['Succès', 'Objectif activé avec succès']]);
+    expect(page.alerts.shown()).toEqual([['Succès', 'Objectif activé avec succès']]);
     expect(screen.queryByTestId('goal-activation')).toBeNull();
     expect(text('goal-percent')).toBe('0% COMPLÉTÉ');
     expect(text('goal-total')).toBe('TOTAL ÉPARGNÉ: 0 FCFA');
@@ -243,14 +228,14 @@ describe('activating a goal', () => {
     ['a transport failure', noNetwork(), 'Une erreur est survenue'],
   ])('reports %s and keeps the panel open', async (_label, answer, message) => {
     await activate('Startup', '2031-01-01', '150000', { activation: () => answer });
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(screen.getByTestId('goal-activation')).toBeTruthy();
     expect(files()).not.toContain('saveEpargne.php');
   });
 
   it('reports a refusal of the goal record that follows, instead of a success', async () => {
     await activate('Supprise', '2031-01-01', '5000', { save: () => json({ success: false, message: "Aucun objectif d'épargne actif" }) });
-    expect(alerts.shown()).toEqual([['Erreur', "Aucun objectif d'épargne actif"]]);
+    expect(page.alerts.shown()).toEqual([['Erreur', "Aucun objectif d'épargne actif"]]);
     expect(screen.getByTestId('goal-activation')).toBeTruthy();
   });
 
@@ -266,7 +251,7 @@ describe('activating a goal', () => {
     expect(disabled('goal-activation-submit')).toBe(true);
     expect(files().filter((f) => f === 'api7.php')).toHaveLength(1);
     await act(async () => release(json({ success: true })));
-    await waitFor(() => expect(alerts.titles()).toEqual(['Succès']));
+    await waitFor(() => expect(page.alerts.titles()).toEqual(['Succès']));
   });
 });
 
@@ -278,7 +263,7 @@ describe('saving toward the goal', () => {
     await pressAndSettle('goal-save-submit');
     type('goal-save-input', '0');
     await pressAndSettle('goal-save-submit');
-    expect(alerts.shown()).toEqual([
+    expect(page.alerts.shown()).toEqual([
       ['Erreur', 'Veuillez entrer un montant'],
       ['Erreur', 'Le montant doit être supérieur à 0'],
     ]);
@@ -287,7 +272,7 @@ describe('saving toward the goal', () => {
     expect(lastOf('saveEpargne2.php').raw).toBe(
       `{"full_name":"${NAME}","objectif":1000000,"atteint":750000,"restant":250000,"montant_a_epargner":500000}`,
     );
-    expect(alerts.last()).toMatchObject({ title: 'Succès', message: 'Épargne enregistrée avec succès' });
+    expect(page.alerts.last()).toMatchObject({ title: 'Succès', message: 'Épargne enregistrée avec succès' });
     expect(text('goal-total')).toBe(`TOTAL ÉPARGNÉ: 750${NBSP}000 FCFA`);
     press('goal-self-save');
     expect(screen.getByTestId('goal-save-input').props.value).toBe('');
@@ -298,7 +283,7 @@ describe('saving toward the goal', () => {
     press('goal-self-save');
     type('goal-save-input', '1000');
     await pressAndSettle('goal-save-submit');
-    expect(alerts.shown()).toEqual([['Erreur', 'Une erreur est survenue']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Une erreur est survenue']]);
     expect(screen.getByTestId('goal-save-input').props.value).toBe('1 000');
     expect(text('goal-total')).toBe('TOTAL ÉPARGNÉ: 0 FCFA');
   });

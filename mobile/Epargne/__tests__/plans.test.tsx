@@ -8,11 +8,10 @@ import { AnnivScreen as BirthdayTiers } from '../Anniv/AnnivScreen';
 import { AnnivScreen as WeddingTiers } from '../Mariage/AnnivScreen';
 import { TIER_PICKERS } from '../tiers/categories';
 import { Placeholder, paramsOf, renderPageStack } from '../../testing/pageStack';
-import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
-import { recordAlerts } from '../../testing/alerts';
 import { navigationRef } from '../../app/navigationRef';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
-forbidRequestsInEveryTest();
+const page = setUpPageTest({ noRequests: true, alerts: true });
 
 const NAME = 'Awa Koné';
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
@@ -71,13 +70,11 @@ describe('the savings hub', () => {
   });
 
   it('asks before logging out and stays on "Annuler"', async () => {
-    const alerts = recordAlerts();
     await open('Epargne', EpargneScreen, { full_name: NAME }, targets);
     press('greeting-logout');
-    expect(alerts.last()?.title).toBe('Déconnexion');
-    alerts.press('Annuler');
+    expect(page.alerts.last()?.title).toBe('Déconnexion');
+    page.alerts.press('Annuler');
     expect(screen.getByTestId('page-Epargne')).toBeTruthy();
-    alerts.restore();
   });
 });
 

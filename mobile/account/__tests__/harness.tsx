@@ -1,5 +1,4 @@
 // The sign-in and sign-up pages in a real stack navigator, with the server stubbed at fetch.
-import { fireEvent, screen } from '@testing-library/react-native';
 import { Placeholder, renderPageStack } from '../../testing/pageStack';
 import { stubQueuedFetch } from '../../testing/fetchStub';
 import { LaunchScreen } from '../LaunchScreen';
@@ -7,6 +6,7 @@ import { LoginScreen } from '../LoginScreen';
 import { SignupScreen } from '../SignupScreen';
 
 export { reply } from '../../testing/fetchStub';
+export { typeInto } from '../../testing/setUpPageTest';
 
 /** The welcome, sign-in and sign-up pages; "Connected" stands in for the home page. */
 export function renderPages(initialRouteName: 'Launch' | 'Login' | 'Signup') {
@@ -28,12 +28,4 @@ export function stubServer() {
     sent: () => stub.sent().map(({ url, raw, body }) => ({ url, raw: String(raw), body: body as Record<string, unknown> })),
     restore: stub.restore,
   };
-}
-
-/** Types `text` one character at a time, as a keyboard does, each change seeing the field's current value. */
-export function typeInto(testID: string, text: string) {
-  for (const ch of text) {
-    const input = screen.getByTestId(testID);
-    fireEvent.changeText(input, String(input.props.value ?? '') + ch);
-  }
 }

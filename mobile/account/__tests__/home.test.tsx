@@ -1,8 +1,8 @@
-import { Alert } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
-import { forgetSession, setSessionUser } from '../../net/session';
+import { setSessionUser } from '../../net/session';
 import { advance, line, paramsOf, renderHome, settle, stubServer } from './homeHarness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const USER = { username: 'awa', full_name: 'Awa Koné', email: 'awa@example.ci', phone_code: '+225', phone_number: '0712345678' };
 const IDENTITY = { full_name: 'Awa Koné', email: 'awa@example.ci' };
@@ -18,9 +18,8 @@ const EIGHT = [
   line({ id: 1 }),
 ];
 
+const page = setUpPageTest({ fakeTimers: true, session: null, alerts: true, quiet: ['log'] });
 let server: ReturnType<typeof stubServer>;
-let alertSpy: jest.SpyInstance;
-let logSpy: jest.SpyInstance;
 
 function standardServer(over: Partial<Parameters<typeof stubServer>[0]> = {}) {
   return stubServer({
@@ -32,21 +31,10 @@ function standardServer(over: Partial<Parameters<typeof stubServer>[0]> = {}) {
   });
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  forgetSession();
-});
-afterEach(() => {
-  server?.restore();
-  alertSpy.mockRestore();
-  logSpy.mockRestore();
-  jest.useRealTimers();
-});
+afterEach(() => server?.restore());
 
 const balance = () => screen.getByTestId('wallet-balance');
-const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+const alerts = () => page.alertSpy.mock.calls.map(([title, message]) => [title, message]);
 
 /** The home page after its first load. */
 async function openHome(params: object = { user: USER }) {
@@ -74,7 +62,7 @@ describe('the first load', () => {
     expect(info.url).toMatch(/\/API\/user_info_api\.php\?email=awa%40example\.ci&timestamp=\d+$/);
     expect(server.calls('user_transactions_api.php')[0].url).toMatch(/\?email=awa%40example\.ci&timestamp=\d+$/);
     expect(server.count('publicites_api.php')).toBe(1);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(page.alertSpy).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -141,7 +129,7 @@ describe('the first load', () => {
   it('a refused balance read alerts nothing and the transactions are still read', async () => {
     server = standardServer({ 'user_info_api.php': () => ({ status: 403, body: { success: false, message: 'Accès refusé' } }) });
     await openHome();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(page.alertSpy).not.toHaveBeenCalled();
     expect(server.count('user_transactions_api.php')).toBe(1);
     expect(screen.getByTestId('home-transaction-0')).toBeTruthy();
   });
@@ -149,7 +137,7 @@ describe('the first load', () => {
   it('a refused history read empties the list without an alert', async () => {
     server = standardServer({ 'user_transactions_api.php': () => ({ body: { success: false, message: 'Indisponible' } }) });
     await openHome();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(page.alertSpy).not.toHaveBeenCalled();
     expect(screen.getByTestId('home-empty')).toBeTruthy();
   });
 });

@@ -1,4 +1,3 @@
-import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Advert } from '@velmora/contract';
@@ -6,26 +5,18 @@ import { navigationRef } from '../../app/navigationRef';
 import { openAdLink, AdLinkTargets } from '../adverts/openAdLink';
 import { WebViewScreen } from '../WebViewScreen';
 import { advance, paramsOf, renderHome, settle, stubServer } from './homeHarness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const USER = { full_name: 'Awa Koné', email: 'awa@example.ci' };
 const ad = (over: Partial<Advert> = {}): Advert => ({ image_url: 'https://cdn.example/a.png', lien: '', titre: 'Promo', type_lien: 'url', ...over });
 
-let alertSpy: jest.SpyInstance;
-let logSpy: jest.SpyInstance;
-beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  alertSpy.mockRestore();
-  logSpy.mockRestore();
-});
+const page = setUpPageTest({ alerts: true, quiet: ['log'] });
 
 describe('following an advert link', () => {
   const follow = (advert: Advert) => {
     const ctx = { identity: () => USER, navigate: jest.fn(), openGate: jest.fn() };
     openAdLink(advert, ctx);
-    const alert = alertSpy.mock.calls[0];
+    const alert = page.alertSpy.mock.calls[0];
     return {
       opened: ctx.navigate.mock.calls[0] ?? null,
       gate: ctx.openGate.mock.calls[0] ?? null,
@@ -87,11 +78,8 @@ describe('following an advert link', () => {
 
 describe('the carousel on the home page', () => {
   let server: ReturnType<typeof stubServer>;
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    server.restore();
-    jest.useRealTimers();
-  });
+  setUpPageTest({ fakeTimers: true });
+  afterEach(() => server.restore());
 
   async function homeWith(publicites: unknown) {
     server = stubServer({
@@ -112,7 +100,7 @@ describe('the carousel on the home page', () => {
   ])('%s draws no box', async (_label, answer) => {
     await homeWith(answer);
     expect(screen.queryByTestId('advert-carousel')).toBeNull();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(page.alertSpy).not.toHaveBeenCalled();
   });
 
   it('one advert: its picture, no dots, no turning', async () => {

@@ -1,38 +1,32 @@
-import { Alert, BackHandler } from 'react-native';
+import { BackHandler } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
-import { forgetSession } from '../../net/session';
 import { advance, held, line, paramsOf, renderHome, settle, stubServer } from './homeHarness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const USER = { full_name: 'Awa Koné', email: 'awa@example.ci' };
 
-let server: ReturnType<typeof stubServer>;
-let alertSpy: jest.SpyInstance;
-let logSpy: jest.SpyInstance;
 let solde = 100;
+const page = setUpPageTest({
+  fakeTimers: true,
+  session: null,
+  alerts: true,
+  quiet: ['log'],
+  server: () =>
+    stubServer({
+      'user_info_api.php': () => ({ body: { success: true, solde, full_name: 'Awa Koné' } }),
+      'user_transactions_api.php': () => ({ body: { success: true, transactions: [line()] } }),
+      'publicites_api.php': () => ({ body: { success: true, publicites: [] } }),
+      'verify_password_api.php': () => ({ body: { success: true, message: 'Mot de passe vérifié' } }),
+    }),
+});
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  forgetSession();
   solde = 100;
-  server = stubServer({
-    'user_info_api.php': () => ({ body: { success: true, solde, full_name: 'Awa Koné' } }),
-    'user_transactions_api.php': () => ({ body: { success: true, transactions: [line()] } }),
-    'publicites_api.php': () => ({ body: { success: true, publicites: [] } }),
-    'verify_password_api.php': () => ({ body: { success: true, message: 'Mot de passe vérifié' } }),
-  });
-});
-afterEach(() => {
-  server.restore();
-  alertSpy.mockRestore();
-  logSpy.mockRestore();
-  jest.useRealTimers();
 });
 
-const balanceReads = () => server.count('user_info_api.php');
-const historyReads = () => server.count('user_transactions_api.php');
+const balanceReads = () => page.server.count('user_info_api.php');
+const historyReads = () => page.server.count('user_transactions_api.php');
 
 async function openHome() {
   renderHome({ user: USER });
@@ -51,7 +45,7 @@ describe('the balance poll', () => {
     expect(balanceReads()).toBe(2);
     expect(historyReads()).toBe(1);
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('250 FCFA');
-    expect(logSpy).toHaveBeenCalledWith('Rafraîchissement automatique du solde...');
+    expect(page.log).toHaveBeenCalledWith('Rafraîchissement automatique du solde...');
     await advance(60000);
     expect(balanceReads()).toBe(4);
   });
@@ -80,12 +74,12 @@ describe('the balance poll', () => {
     await openHome();
     await advance(20000);
     const slow = held();
-    server.handlers['user_info_api.php'] = () => slow.promise;
+    page.server.handlers['user_info_api.php'] = () => slow.promise;
     act(() => screen.getByTestId('home-scroll').props.refreshControl.props.onRefresh());
     await advance(5000); // the refresh is still running at 25000 ms
     slow.release({ body: { success: true, solde: 300, full_name: 'Awa Koné' } });
     await settle();
-    server.handlers['user_info_api.php'] = () => ({ body: { success: true, solde, full_name: 'Awa Koné' } });
+    page.server.handlers['user_info_api.php'] = () => ({ body: { success: true, solde, full_name: 'Awa Koné' } });
     expect(balanceReads()).toBe(2);
 
     await advance(29999); // 54999 ms: the first timer's ticks at 30000 ms (and 60000 ms) never come
@@ -97,7 +91,7 @@ describe('the balance poll', () => {
   it('the refresh glyph runs a silent refresh and takes no press while it runs', async () => {
     await openHome();
     const slow = held();
-    server.handlers['user_info_api.php'] = () => slow.promise;
+    page.server.handlers['user_info_api.php'] = () => slow.promise;
     fireEvent.press(screen.getByTestId('home-refresh'));
     await settle();
     fireEvent.press(screen.getByTestId('home-refresh'));
@@ -114,7 +108,7 @@ describe('the balance poll', () => {
 describe('once the page is gone', () => {
   it('answers that arrive afterwards change nothing and no timer runs', async () => {
     const first = held();
-    server.handlers['user_info_api.php'] = () => first.promise;
+    page.server.handlers['user_info_api.php'] = () => first.promise;
     renderHome({ user: USER });
     await settle();
     act(() => navigationRef.goBack()); // back to the sign-in page: the home page is destroyed
@@ -123,7 +117,7 @@ describe('once the page is gone', () => {
 
     first.release('transport');
     await settle();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(page.alertSpy).not.toHaveBeenCalled();
     expect(historyReads()).toBe(0);
     await advance(120000);
     expect(balanceReads()).toBe(1);
@@ -131,7 +125,7 @@ describe('once the page is gone', () => {
 
   it('a late balance answer does not go on to read the transactions', async () => {
     const first = held();
-    server.handlers['user_info_api.php'] = () => first.promise;
+    page.server.handlers['user_info_api.php'] = () => first.promise;
     renderHome({ user: USER });
     await settle();
     act(() => navigationRef.goBack());
@@ -159,32 +153,32 @@ describe('the password gate', () => {
     typePassword('   ');
     confirm();
     await settle();
-    expect(alertSpy.mock.calls.map((c) => [c[0], c[1]])).toEqual([['Erreur', 'Veuillez saisir votre mot de passe']]);
-    expect(server.count('verify_password_api.php')).toBe(0);
+    expect(page.alertSpy.mock.calls.map((c) => [c[0], c[1]])).toEqual([['Erreur', 'Veuillez saisir votre mot de passe']]);
+    expect(page.server.count('verify_password_api.php')).toBe(0);
     expect(screen.getByTestId('password-gate')).toBeTruthy();
   });
 
   it('refused without a message: "Mot de passe incorrect", the password stays; "Annuler" then the tile again shows it empty', async () => {
-    server.handlers['verify_password_api.php'] = () => ({ status: 400, body: { success: false } });
+    page.server.handlers['verify_password_api.php'] = () => ({ status: 400, body: { success: false } });
     await openHome();
     fireEvent.press(screen.getByTestId('service-tile-Transfert'));
     typePassword('mauvais');
     confirm();
     await settle();
-    expect(alertSpy.mock.calls.map((c) => [c[0], c[1]])).toEqual([['Erreur', 'Mot de passe incorrect']]);
+    expect(page.alertSpy.mock.calls.map((c) => [c[0], c[1]])).toEqual([['Erreur', 'Mot de passe incorrect']]);
     expect(screen.getByTestId('password-gate-input').props.value).toBe('mauvais');
     expect(screen.queryByTestId('page-Retrait')).toBeNull();
 
-    server.handlers['verify_password_api.php'] = () => ({ status: 429, body: { success: false, message: 'Trop de tentatives incorrectes.' } });
+    page.server.handlers['verify_password_api.php'] = () => ({ status: 429, body: { success: false, message: 'Trop de tentatives incorrectes.' } });
     confirm();
     await settle();
-    expect(alertSpy.mock.calls[1].slice(0, 2)).toEqual(['Erreur', 'Trop de tentatives incorrectes.']);
+    expect(page.alertSpy.mock.calls[1].slice(0, 2)).toEqual(['Erreur', 'Trop de tentatives incorrectes.']);
 
-    server.handlers['verify_password_api.php'] = () => 'transport';
+    page.server.handlers['verify_password_api.php'] = () => 'transport';
     confirm();
     await settle();
-    expect(alertSpy.mock.calls[2].slice(0, 2)).toEqual(['Erreur', 'Erreur de connexion. Veuillez réessayer.']);
-    expect(JSON.stringify(logSpy.mock.calls)).not.toContain('mauvais');
+    expect(page.alertSpy.mock.calls[2].slice(0, 2)).toEqual(['Erreur', 'Erreur de connexion. Veuillez réessayer.']);
+    expect(JSON.stringify(page.log.mock.calls)).not.toContain('mauvais');
 
     fireEvent.press(screen.getByTestId('password-gate-cancel'));
     await settle();
@@ -217,7 +211,7 @@ describe('the password gate', () => {
     typePassword(' secret 1');
     confirm();
     await settle();
-    const [check] = server.calls('verify_password_api.php');
+    const [check] = page.server.calls('verify_password_api.php');
     expect(check.init.method).toBe('POST');
     expect(check.init.body).toBe('{"email":"awa@example.ci","password":" secret 1"}');
     expect(paramsOf('Retrait')).toEqual(USER);
@@ -234,7 +228,7 @@ describe('the password gate', () => {
 
   it('closed by its glyph while the check runs, an acceptance still opens "Retrait"', async () => {
     const slow = held();
-    server.handlers['verify_password_api.php'] = () => slow.promise;
+    page.server.handlers['verify_password_api.php'] = () => slow.promise;
     await openHome();
     fireEvent.press(screen.getByTestId('service-tile-Transfert'));
     typePassword('secret');
@@ -247,7 +241,7 @@ describe('the password gate', () => {
     expect(screen.queryByTestId('password-gate')).toBeNull();
     slow.release({ body: { success: true, message: 'ok' } });
     await settle();
-    expect(server.count('verify_password_api.php')).toBe(1);
+    expect(page.server.count('verify_password_api.php')).toBe(1);
     expect(paramsOf('Retrait')).toEqual(USER);
   });
 });

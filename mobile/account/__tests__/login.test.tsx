@@ -1,26 +1,15 @@
 import { TextInput } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { forgetSession, getSessionToken } from '../../net/session';
+import { getSessionToken } from '../../net/session';
 import { formatPhoneNumber } from '../phoneMask';
 import { renderPages, reply, stubServer, typeInto } from './harness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const USER = { username: 'awa', full_name: 'Awa Koné', email: 'awa@example.ci', phone_code: '+225', phone_number: '0712345678' };
 const TOKEN = 'tok-secret-1234567890';
 const CODE = '482913';
 
-let server: ReturnType<typeof stubServer>;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  server = stubServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  forgetSession();
-});
-afterEach(() => {
-  server.restore();
-  log.mockRestore();
-  jest.useRealTimers();
-});
+const page = setUpPageTest({ fakeTimers: true, session: null, quiet: ['log'], server: stubServer });
 
 const title = () => screen.getByTestId('alert-card-title');
 const message = () => screen.getByTestId('alert-card-message');
@@ -39,7 +28,7 @@ async function closeCard() {
 /** From a new sign-in page to the code step, with the number typed digit by digit. */
 async function toCodeStep(digits = '0712345678', shown = '07 12 34 5678') {
   renderPages('Login');
-  server.answer(reply(200, { success: true, message: 'Code envoyé.' }));
+  page.server.answer(reply(200, { success: true, message: 'Code envoyé.' }));
   typeInto('login-phone', digits);
   expect(screen.getByTestId('login-phone').props.value).toBe(shown);
   fireEvent.press(screen.getByTestId('login-send-otp'));
@@ -67,16 +56,16 @@ describe('the number field', () => {
     await waitFor(() => expect(title()).toHaveTextContent('Numéro Invalide'));
     expect(message()).toHaveTextContent('Le numéro de téléphone doit contenir au moins 8 chiffres.');
     expect(screen.getByTestId('alert-card-icon')).toHaveTextContent('⚠\uFE0F');
-    expect(server.sent()).toHaveLength(0);
+    expect(page.server.sent()).toHaveLength(0);
   });
 
   it('shows ten digits as three pairs and a group of four, and sends them bare', async () => {
     await toCodeStep('0712345678', '07 12 34 5678');
-    expect(server.sent()).toEqual([
+    expect(page.server.sent()).toEqual([
       { url: expect.stringMatching(/\/API\/login_api\.php$/), raw: '{"action":"send_otp","phone_number":"0712345678"}', body: expect.anything() },
     ]);
     expect(screen.getByTestId('login-title')).toHaveTextContent('Code de Vérification');
-    expect(log.mock.calls).toContainEqual(['Envoi OTP pour:', '0712345678']);
+    expect(page.log.mock.calls).toContainEqual(['Envoi OTP pour:', '0712345678']);
   });
 });
 
@@ -104,12 +93,12 @@ describe('the code cells', () => {
       expect(cell(2).props.value).toBe(kept);
     }
     fireEvent.changeText(cell(3), CODE[3]);
-    expect(server.sent()).toHaveLength(1);
+    expect(page.server.sent()).toHaveLength(1);
 
-    server.answer(reply(200, { success: true, message: 'Connexion réussie.', user: USER, token: TOKEN }));
+    page.server.answer(reply(200, { success: true, message: 'Connexion réussie.', user: USER, token: TOKEN }));
     fireEvent.changeText(cell(5), CODE[5]);
     await waitFor(() => expect(title()).toHaveTextContent('Connexion Réussie'));
-    expect(server.sent()[1].raw).toBe(`{"action":"verify_otp","phone_number":"0712345678","otp_code":"${CODE}"}`);
+    expect(page.server.sent()[1].raw).toBe(`{"action":"verify_otp","phone_number":"0712345678","otp_code":"${CODE}"}`);
     expect(message()).toHaveTextContent('Bienvenue **Awa Koné** !\n\nVous êtes maintenant connecté à votre compte Velmora.', {
       normalizer: (text: string) => text,
     });
@@ -123,7 +112,7 @@ describe('the code cells', () => {
     expect(await screen.findByTestId('page-Connected')).toBeTruthy();
     expect(JSON.parse(String(screen.getByTestId('params-Connected').children[0]))).toEqual({ user: USER });
 
-    const diagnostics = JSON.stringify(log.mock.calls);
+    const diagnostics = JSON.stringify(page.log.mock.calls);
     expect(diagnostics).toContain('Réponse vérification:');
     expect(diagnostics).not.toContain(TOKEN);
     expect(diagnostics).not.toContain(CODE);
@@ -132,13 +121,13 @@ describe('the code cells', () => {
   it('"Renvoyer le code" keeps the digits, and "Se Connecter" shows "Vérification..." while the resend runs', async () => {
     await toCodeStep();
     for (let i = 0; i < 3; i++) fireEvent.changeText(cell(i), CODE[i]);
-    const resend = server.hold();
+    const resend = page.server.hold();
     fireEvent.press(screen.getByTestId('login-resend'));
     await waitFor(() => expect(screen.getByTestId('login-submit')).toHaveTextContent('Vérification...'));
     fireEvent.press(screen.getByTestId('login-resend'));
     await act(async () => resend.resolve(reply(200, { success: true })));
     await waitFor(() => expect(title()).toHaveTextContent('Code Envoyé'));
-    expect(server.sent().map((s) => s.body.action)).toEqual(['send_otp', 'send_otp']);
+    expect(page.server.sent().map((s) => s.body.action)).toEqual(['send_otp', 'send_otp']);
     expect([0, 1, 2, 3].map((i) => cell(i).props.value)).toEqual([CODE[0], CODE[1], CODE[2], '']);
     expect(screen.getByTestId('login-submit')).toHaveTextContent('Se Connecter');
   });
@@ -148,7 +137,7 @@ describe('the code cells', () => {
     ['without a session token', { success: true, message: 'ok', user: USER }],
   ])('a true success %s gives "Erreur de Connexion" and no session', async (_case, answer) => {
     await toCodeStep();
-    server.answer(reply(200, answer));
+    page.server.answer(reply(200, answer));
     for (let i = 0; i < 6; i++) fireEvent.changeText(cell(i), CODE[i]);
     await waitFor(() => expect(title()).toHaveTextContent('Erreur de Connexion'));
     expect(message()).toHaveTextContent('Impossible de vérifier le code. Vérifiez votre connexion internet.');
@@ -157,15 +146,15 @@ describe('the code cells', () => {
 
   it("a refused code shows the server's text and keeps the digits; filling the six again sends again", async () => {
     await toCodeStep();
-    server.answer(reply(200, { success: false, message: 'Code incorrect. Il vous reste 4 essais.' }));
+    page.server.answer(reply(200, { success: false, message: 'Code incorrect. Il vous reste 4 essais.' }));
     for (let i = 0; i < 6; i++) fireEvent.changeText(cell(i), CODE[i]);
     await waitFor(() => expect(title()).toHaveTextContent('Code Invalide'));
     expect(message()).toHaveTextContent('Code incorrect. Il vous reste 4 essais.');
     await closeCard();
     expect(cell(5).props.value).toBe(CODE[5]);
-    server.answer(reply(200, { success: false }));
+    page.server.answer(reply(200, { success: false }));
     fireEvent.changeText(cell(2), '7');
     await waitFor(() => expect(message()).toHaveTextContent('Le code OTP saisi est incorrect. Veuillez réessayer.'));
-    expect(server.sent()[2].body.otp_code).toBe(CODE.slice(0, 2) + '7' + CODE.slice(3));
+    expect(page.server.sent()[2].body.otp_code).toBe(CODE.slice(0, 2) + '7' + CODE.slice(3));
   });
 });

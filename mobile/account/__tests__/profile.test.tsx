@@ -1,8 +1,8 @@
-import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CompteScreen, DEFAULT_PORTRAIT } from '../CompteScreen';
 import { Placeholder, renderPageStack } from '../../testing/pageStack';
-import { jsonResponse as json } from '../../testing/fetchStub';
+import { json, noNetwork, replyText, stubFetch, type Reply, type SentRequest } from '../../testing/fetchStub';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 function renderProfile(params: object = { full_name: 'Awa Koné', email: 'awa@example.ci' }) {
   return renderPageStack({
@@ -25,52 +25,54 @@ const PROFILE = {
   selfie_photo_path: '',
 };
 
-let fetchSpy: jest.SpyInstance;
-let alertSpy: jest.SpyInstance;
+type Answer = () => Reply | Promise<Reply>;
+
+const page = setUpPageTest({ alerts: true, server: () => stubFetch(answer) });
 /** GET answers in turn (the last one repeats), and the PUT bodies sent. */
-let loads: Array<() => Promise<Response>>;
-let saveAnswer: () => Promise<Response>;
+let loads: Answer[];
+let saveAnswer: Answer;
 let puts: any[];
 let getUrls: string[];
 /** The password checks sent, and the server's answer to them. */
 let checks: any[];
-let passwordAnswer: () => Promise<Response>;
+let passwordAnswer: Answer;
 
-function serve(...answers: Array<() => Promise<Response>>) {
+function serve(...answers: Answer[]) {
   loads = answers;
-  fetchSpy.mockImplementation((url: string, init: any) => {
-    if (url.includes('/API/verify_password_api.php')) {
-      checks.push(JSON.parse(init.body));
-      return passwordAnswer();
-    }
-    if (!url.includes('/API/api.php')) return Promise.reject(new Error(`unexpected request ${url}`));
-    if (init.method === 'GET') {
-      getUrls.push(url);
-      return (loads.length > 1 ? loads.shift()! : loads[0])();
-    }
-    puts.push({ body: init.body, headers: init.headers, method: init.method });
-    return saveAnswer();
-  });
+}
+
+function answer({ url, init }: SentRequest): Reply | Promise<Reply> {
+  if (url.includes('/API/verify_password_api.php')) {
+    checks.push(JSON.parse(String(init.body)));
+    return passwordAnswer();
+  }
+  if (!url.includes('/API/api.php')) return { fail: new Error(`unexpected request ${url}`) };
+  if (init.method === 'GET') {
+    getUrls.push(url);
+    return (loads.length > 1 ? loads.shift()! : loads[0])();
+  }
+  puts.push({ body: init.body, headers: init.headers, method: init.method });
+  return saveAnswer();
 }
 
 beforeEach(() => {
-  fetchSpy = jest.spyOn(globalThis, 'fetch' as any);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   puts = [];
   getUrls = [];
   checks = [];
   passwordAnswer = () => json({ success: true, message: 'Mot de passe vérifié' });
   saveAnswer = () => json({ success: true, message: 'Profil mis à jour avec succès' });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+});
 
 const loaded = () => screen.findByTestId('profile-card');
 const value = (member: string) => screen.getByTestId(`profile-value-${member}`);
-const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
+const alerts = () => page.alertSpy.mock.calls.map(([title, message]) => [title, message]);
 
 async function save() {
   fireEvent.press(screen.getByTestId('profile-save'));
-  await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+  await waitFor(() => expect(page.alertSpy).toHaveBeenCalled());
   await act(async () => undefined);
 }
 
@@ -136,12 +138,8 @@ describe('the profile load', () => {
 
   it.each([
     ['a refusal that also carries profile members', () => json({ ...PROFILE, message: 'Accès refusé' }, 403), 'Accès refusé'],
-    ['a transport failure', () => Promise.reject(new TypeError('Network request failed')), 'Impossible de charger les données du profil'],
-    [
-      'a body that is not JSON',
-      () => Promise.resolve(new Response('<html>500</html>', { status: 500 })),
-      'Impossible de charger les données du profil',
-    ],
+    ['a transport failure', () => noNetwork(), 'Impossible de charger les données du profil'],
+    ['a body that is not JSON', () => replyText(500, '<html>500</html>'), 'Impossible de charger les données du profil'],
   ])('after %s: "Erreur", and the empty profile is shown', async (_case, answer, message) => {
     serve(answer);
     renderProfile();
@@ -194,14 +192,14 @@ describe('editing and saving', () => {
     fireEvent.press(screen.getByTestId('profile-edit'));
     fireEvent.changeText(screen.getByTestId('profile-input-full_name'), 'Awa K. Traoré');
     fireEvent.changeText(screen.getByTestId('profile-input-address'), 'Plateau');
-    let answer!: (r: Response) => void;
-    saveAnswer = () => new Promise((r) => (answer = r));
+    let release!: (r: Reply) => void;
+    saveAnswer = () => new Promise((r) => (release = r));
     fireEvent.press(screen.getByTestId('profile-save'));
     await waitFor(() => expect(puts).toHaveLength(1));
     expect(screen.getByTestId('loading-page')).toBeTruthy(); // the whole page is the spinner while it saves
     expect(screen.queryByTestId('profile-save')).toBeNull();
 
-    await act(async () => answer(new Response('{"success":true}', { status: 200 })));
+    await act(async () => release(replyText(200, '{"success":true}')));
     expect(alerts()).toEqual([['Succès', 'Profil mis à jour avec succès']]);
     expect(screen.queryByTestId('loading-page')).toBeNull(); // the background load runs with the page shown
     expect(value('full_name')).toHaveTextContent('Awa K. Traoré');
@@ -220,7 +218,7 @@ describe('editing and saving', () => {
   it.each([
     ['a refusal with its text', () => json({ success: false, message: 'Ce nom est déjà utilisé.' }, 409), 'Ce nom est déjà utilisé.'],
     ['a refusal without text', () => json({ success: true }, 500), 'Échec de la mise à jour'],
-    ['a transport failure', () => Promise.reject(new TypeError('Network request failed')), 'Network request failed'],
+    ['a transport failure', () => noNetwork(), 'Network request failed'],
   ])('after %s the edits stay in edit mode; "Annuler" drops them, and a new save sends them again', async (_case, answer, message) => {
     serve(() => json(PROFILE));
     saveAnswer = answer;

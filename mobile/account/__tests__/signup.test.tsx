@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderPages, reply, stubServer } from './harness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const FILLED = {
   username: 'awa.kone',
@@ -27,16 +28,7 @@ function fill(form: Partial<Form>) {
 const title = () => screen.getByTestId('alert-card-title');
 const message = () => screen.getByTestId('alert-card-message');
 
-let server: ReturnType<typeof stubServer>;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = stubServer();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  server.restore();
-  log.mockRestore();
-});
+const page = setUpPageTest({ quiet: ['log'], server: stubServer });
 
 describe('the sign-up checks, in order, before anything is sent', () => {
   it.each<[string, string, Partial<Form>, string]>([
@@ -71,7 +63,7 @@ describe('the sign-up checks, in order, before anything is sent', () => {
     expect(message()).toHaveTextContent(text);
     fireEvent.press(screen.getByTestId('alert-card-button-Compris'));
     expect(screen.queryByTestId('alert-card')).toBeNull();
-    expect(server.sent()).toHaveLength(0);
+    expect(page.server.sent()).toHaveLength(0);
   });
 });
 
@@ -82,7 +74,7 @@ describe('sending the new account', () => {
     fireEvent.press(screen.getByTestId('country-code-221'));
     expect(screen.getByTestId('signup-phone-code')).toHaveTextContent(/^\+221/);
     fill({});
-    const pending = server.hold();
+    const pending = page.server.hold();
     fireEvent.press(screen.getByTestId('signup-submit'));
     await waitFor(() => expect(screen.getByTestId('signup-submit-spinner')).toBeTruthy());
     fireEvent.press(screen.getByTestId('signup-submit'));
@@ -90,9 +82,9 @@ describe('sending the new account', () => {
 
     await waitFor(() => expect(title()).toHaveTextContent('INSCRIPTION RÉUSSIE'));
     expect(message()).toHaveTextContent('Votre compte a été créé avec succès.');
-    expect(server.sent()).toHaveLength(1);
-    expect(server.sent()[0].url).toMatch(/\/API\/api_signup\.php$/);
-    expect(server.sent()[0].raw).toBe(
+    expect(page.server.sent()).toHaveLength(1);
+    expect(page.server.sent()[0].url).toMatch(/\/API\/api_signup\.php$/);
+    expect(page.server.sent()[0].raw).toBe(
       '{"username":"awa.kone","full_name":"Awa Koné","email":"awa@example.ci","phone_code":"+221","phone_number":"0712345678","password":"motdepasse1","confirm_password":"motdepasse1"}',
     );
     fireEvent.press(screen.getByTestId('alert-card-button-Continuer'));
@@ -119,11 +111,11 @@ describe('sending the new account', () => {
   ])('%s shows "Erreur" and keeps the fields', async (_case, answer, text) => {
     renderPages('Signup');
     fill({});
-    server.answer(answer);
+    page.server.answer(answer);
     fireEvent.press(screen.getByTestId('signup-submit'));
     await waitFor(() => expect(title()).toHaveTextContent('ERREUR'));
     expect(message()).toHaveTextContent(String(text));
-    expect(log.mock.calls.some((c) => c[0] === 'Erreur inscription:')).toBe(true);
+    expect(page.log.mock.calls.some((c) => c[0] === 'Erreur inscription:')).toBe(true);
     fireEvent(screen.getByTestId('alert-card-modal'), 'requestClose');
     expect(screen.getByTestId('page-Signup')).toBeTruthy();
     expect(screen.getByTestId('signup-email').props.value).toBe(FILLED.email);

@@ -1,9 +1,10 @@
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { held, line, settle, stubServer } from '../../account/__tests__/homeHarness';
 import { TransactionsScreen } from '../TransactionsScreen';
 import { navigationRef } from '../../app/navigationRef';
 import { Placeholder, renderPageStack } from '../../testing/pageStack';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const IDENTITY = { full_name: 'Awa Koné', email: 'awa@example.ci' };
 
@@ -24,19 +25,14 @@ function renderHistory(params: object | undefined = IDENTITY) {
   });
 }
 
-let server: ReturnType<typeof stubServer>;
-let alertSpy: jest.SpyInstance;
 let served: unknown;
-beforeEach(() => {
-  jest.useFakeTimers();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  served = { success: true, transactions: LINES, message: 'ok' };
-  server = stubServer({ 'user_transactions_api.php': () => (served === 'transport' ? 'transport' : { body: served }) });
+const page = setUpPageTest({
+  fakeTimers: true,
+  alerts: true,
+  server: () => stubServer({ 'user_transactions_api.php': () => (served === 'transport' ? 'transport' : { body: served }) }),
 });
-afterEach(() => {
-  server.restore();
-  alertSpy.mockRestore();
-  jest.useRealTimers();
+beforeEach(() => {
+  served = { success: true, transactions: LINES, message: 'ok' };
 });
 
 const text = (id: string) => screen.getByTestId(id);
@@ -53,7 +49,9 @@ async function openHistory(params?: object) {
 describe('the history page', () => {
   it('reads the history by e-mail and counts over the whole list whatever the chip', async () => {
     await openHistory();
-    expect(server.calls('user_transactions_api.php')[0].url).toMatch(/\/API\/user_transactions_api\.php\?email=awa%40example\.ci&timestamp=\d+$/);
+    expect(page.server.calls('user_transactions_api.php')[0].url).toMatch(
+      /\/API\/user_transactions_api\.php\?email=awa%40example\.ci&timestamp=\d+$/,
+    );
     expect(counts()).toEqual(['6 transactions', 6, 3, 2]);
     expect(cards()).toBe(6);
     expect(text('history-footer')).toHaveTextContent('6 transactions affichées');
@@ -110,7 +108,7 @@ describe('the history page', () => {
     expect(JSON.parse(text('params-Recus').props.children)).toEqual({ transaction: LINES[5], ...IDENTITY });
     act(() => navigationRef.goBack());
     await settle();
-    expect(server.count('user_transactions_api.php')).toBe(1); // no reload on regaining focus
+    expect(page.server.count('user_transactions_api.php')).toBe(1); // no reload on regaining focus
     expect(cards()).toBe(6);
   });
 
@@ -123,7 +121,7 @@ describe('the history page', () => {
     expect(counts()).toEqual(['0 transactions', 0, 0, 0]);
     expect(text('history-empty')).toHaveTextContent(/Aucune transaction.*Vous n'avez effectué aucune transaction pour le moment/);
     expect(screen.queryByTestId('history-footer')).toBeNull();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(page.alertSpy).not.toHaveBeenCalled();
   });
 
   it('a chip that keeps nothing names its type; the selected chip survives a refresh', async () => {
@@ -152,7 +150,7 @@ describe('the history page', () => {
     served = answer;
     act(() => text('history-list').props.refreshControl.props.onRefresh());
     await settle();
-    expect(alertSpy.mock.calls).toEqual([['Erreur', message]]);
+    expect(page.alertSpy.mock.calls).toEqual([['Erreur', message]]);
     expect(cards()).toBe(0);
     expect(text('history-empty')).toBeTruthy();
     expect(counts()).toEqual(['0 transactions', 0, 0, 0]);
@@ -162,7 +160,7 @@ describe('the history page', () => {
     served = { success: true, transactions: [] };
     await openHistory();
     const slow = held();
-    server.handlers['user_transactions_api.php'] = () => slow.promise;
+    page.server.handlers['user_transactions_api.php'] = () => slow.promise;
     fireEvent.press(text('history-empty-refresh'));
     await settle();
     expect(text('history-list').props.refreshControl.props.refreshing).toBe(true);
@@ -171,22 +169,22 @@ describe('the history page', () => {
     await settle();
     expect(text('history-list').props.refreshControl.props.refreshing).toBe(false);
     expect(cards()).toBe(6);
-    server.handlers['user_transactions_api.php'] = () => ({ body: { success: true, transactions: LINES.slice(0, 2) } });
+    page.server.handlers['user_transactions_api.php'] = () => ({ body: { success: true, transactions: LINES.slice(0, 2) } });
     fireEvent.press(text('history-refresh'));
     await settle();
     expect(cards()).toBe(2);
-    expect(server.count('user_transactions_api.php')).toBe(3);
+    expect(page.server.count('user_transactions_api.php')).toBe(3);
   });
 
   it('a failure that arrives after the page has left still shows its alert', async () => {
     const slow = held();
-    server.handlers['user_transactions_api.php'] = () => slow.promise;
+    page.server.handlers['user_transactions_api.php'] = () => slow.promise;
     renderHistory();
     act(() => navigationRef.goBack());
     await settle();
     slow.release('transport');
     await settle();
-    expect(alertSpy.mock.calls).toEqual([['Erreur', 'Erreur de connexion. Veuillez réessayer.']]);
+    expect(page.alertSpy.mock.calls).toEqual([['Erreur', 'Erreur de connexion. Veuillez réessayer.']]);
   });
 });
 

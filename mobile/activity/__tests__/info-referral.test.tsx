@@ -1,10 +1,10 @@
-import { Alert, Share, StyleSheet } from 'react-native';
+import { Share, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { colors } from '../../ui/theme';
 import { ParrainageScreen } from '../ParrainageScreen';
 import { renderPageStack } from '../../testing/pageStack';
-import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
@@ -19,19 +19,14 @@ const copyButton = () => screen.getByTestId('referral-copy');
 const pressCopy = () => act(async () => fireEvent.press(copyButton()));
 const colour = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).color;
 
-forbidRequestsInEveryTest();
-let alertSpy: jest.SpyInstance;
+const page = setUpPageTest({ noRequests: true, fakeTimers: true, alerts: true });
 let shareSpy: jest.SpyInstance;
 beforeEach(() => {
-  jest.useFakeTimers();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   shareSpy = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
   (Clipboard.setStringAsync as jest.Mock).mockClear();
 });
 afterEach(() => {
-  alertSpy.mockRestore();
   shareSpy.mockRestore();
-  jest.useRealTimers();
 });
 
 describe('the referral page', () => {
@@ -66,7 +61,7 @@ describe('the referral page', () => {
     await pressCopy();
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(LINK);
     expect(copyButton()).toHaveTextContent(/Copié!$/);
-    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual(['Succès', 'Lien copié dans le presse-papier!']);
+    expect(page.alertSpy.mock.calls[0].slice(0, 2)).toEqual(['Succès', 'Lien copié dans le presse-papier!']);
 
     act(() => jest.advanceTimersByTime(1000));
     await pressCopy();
@@ -74,7 +69,7 @@ describe('the referral page', () => {
     expect(copyButton()).toHaveTextContent(/Copié!$/);
     act(() => jest.advanceTimersByTime(1));
     expect(copyButton()).toHaveTextContent(/Copier$/);
-    expect(alertSpy).toHaveBeenCalledTimes(2);
+    expect(page.alertSpy).toHaveBeenCalledTimes(2);
 
     act(() => jest.advanceTimersByTime(1000));
     expect(copyButton()).toHaveTextContent(/Copier$/);
@@ -85,18 +80,18 @@ describe('the referral page', () => {
     (Clipboard.setStringAsync as jest.Mock).mockRejectedValueOnce(new Error('unavailable'));
     await pressCopy();
     expect(copyButton()).toHaveTextContent(/Copier$/);
-    expect(alertSpy.mock.calls[0][0]).toBe('Erreur');
+    expect(page.alertSpy.mock.calls[0][0]).toBe('Erreur');
   });
 
   it('shares the invitation followed directly by the link, and reports a sheet that cannot open', async () => {
     await openReferral();
     await act(async () => fireEvent.press(screen.getByTestId('referral-share')));
     expect(shareSpy).toHaveBeenCalledWith({ message: `Rejoins Velmora avec mon lien et reçois 500 FCFA de bonus! ${LINK}` });
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(page.alertSpy).not.toHaveBeenCalled();
 
     shareSpy.mockRejectedValueOnce(new Error('no sheet'));
     await act(async () => fireEvent.press(screen.getByTestId('referral-share')));
-    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual(['Erreur', 'Une erreur est survenue lors du partage']);
+    expect(page.alertSpy.mock.calls[0].slice(0, 2)).toEqual(['Erreur', 'Une erreur est survenue lors du partage']);
   });
 });
 

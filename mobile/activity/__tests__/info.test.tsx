@@ -6,14 +6,14 @@ import { PolitiqueScreen } from '../PolitiqueScreen';
 import { CONTACT_CHANNELS, FAQ_ITEMS, POLICY_SECTIONS } from '../info/content';
 import { navigationRef } from '../../app/navigationRef';
 import { renderPageStack, stackNames } from '../../testing/pageStack';
-import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 function renderPage(initialRouteName: 'Faq' | 'Contact' | 'Politique') {
   renderPageStack({ withRef: true, initialRouteName, screens: { Faq: FaqScreen, Contact: ContactScreen, Politique: PolitiqueScreen } });
   return screen.findByTestId(`page-${initialRouteName}`);
 }
 
-forbidRequestsInEveryTest();
+setUpPageTest({ noRequests: true });
 let openSpy: jest.SpyInstance;
 beforeEach(() => {
   openSpy = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);

@@ -1,9 +1,9 @@
 // The notification centre in a real stack navigator, with the three reads stubbed at fetch.
-import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../app/RootStackParamList';
 import { NotificationScreen } from '../NotificationScreen';
 import { renderPageStack } from '../../testing/pageStack';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 function openCentre(params: RootStackParamList['Notification']) {
   return renderPageStack({ screens: { Notification: { component: NotificationScreen, initialParams: params } } });
@@ -18,9 +18,8 @@ type Reply = unknown | Error;
 const sourceOf = (url: string): Source =>
   url.includes('/rappels_api.php') ? 'rappels' : url.includes('/candidatures_api.php') ? 'candidatures' : 'kyc';
 
+const page = setUpPageTest({ alerts: true, quiet: ['warn'] });
 let fetchSpy: jest.SpyInstance;
-let alertSpy: jest.SpyInstance;
-let warnSpy: jest.SpyInstance;
 let replies: Record<Source, Reply>;
 
 /** Each read answers its source's reply: a JSON body, a text that is not JSON, or an Error for a transport failure. */
@@ -35,13 +34,9 @@ beforeEach(() => {
     if (r instanceof Error) throw r;
     return new Response(typeof r === 'string' ? r : JSON.stringify(r), { status: 200 });
   });
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  warnSpy = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
   fetchSpy.mockRestore();
-  alertSpy.mockRestore();
-  warnSpy.mockRestore();
 });
 
 const requested = () => fetchSpy.mock.calls.map(([url]) => String(url).replace(/^.*\/API\//, ''));
@@ -189,7 +184,7 @@ describe('the list', () => {
     await loaded();
     expect(counts()).toEqual([0, 0, 0]);
     expect(screen.getByTestId('notifications-empty')).toHaveTextContent(/Aucune notification.*Vous n'avez aucune notification pour le moment/);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(page.alertSpy).not.toHaveBeenCalled();
   });
 
   it('a tab keeps only its kind, the counts still cover every entry, and an empty tab names its key', async () => {
@@ -278,7 +273,7 @@ describe('the three reads', () => {
     fetchSpy.mockClear();
     serve({ rappels: { success: true, rappels: [] }, candidatures: new TypeError('Network request failed') });
     fireEvent.press(screen.getByTestId('notifications-refresh'));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Erreur', 'Impossible de charger les notifications', undefined));
+    await waitFor(() => expect(page.alertSpy).toHaveBeenCalledWith('Erreur', 'Impossible de charger les notifications', undefined));
     await loaded();
     expect(requested().map((u) => u.split('?')[0])).toEqual(['rappels_api.php', 'candidatures_api.php']);
     expect(shownIds()).toEqual(['rappel_1', 'kyc_verified']);
@@ -289,7 +284,7 @@ describe('the three reads', () => {
     serve({ rappels: '<html>502</html>' });
     openCentre(AWA);
     await loaded();
-    expect(alertSpy).toHaveBeenCalledWith('Erreur', 'Impossible de charger les notifications', undefined);
+    expect(page.alertSpy).toHaveBeenCalledWith('Erreur', 'Impossible de charger les notifications', undefined);
     expect(requested()).toHaveLength(1);
     expect(screen.getByTestId('notifications-empty')).toBeTruthy();
   });

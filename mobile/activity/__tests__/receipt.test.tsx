@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RootStackParamList } from '../../app/RootStackParamList';
 import { Recus } from '../Recus';
 import { renderPageStack } from '../../testing/pageStack';
-import { recordAlerts } from '../../testing/alerts';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const AWA = { email: 'awa.kone@example.ci', full_name: 'Awa Koné' };
 
@@ -12,23 +12,21 @@ function openReceipt(params: RootStackParamList['Recus']) {
   return renderPageStack({ screens: { Recus: { component: Recus, initialParams: params } } });
 }
 
-let alerts: ReturnType<typeof recordAlerts>;
+const page = setUpPageTest({ alerts: true });
 let fetchSpy: jest.SpyInstance;
 
 beforeEach(() => {
-  alerts = recordAlerts();
   fetchSpy = jest.spyOn(globalThis, 'fetch');
 });
 afterEach(() => {
-  alerts.restore();
   fetchSpy.mockRestore();
 });
 
 const answer = (status: number, body: unknown) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 
 /** Presses a button of the last alert shown. */
-const pressAlertButton = (text: string) => alerts.press(text);
-const lastAlert = () => alerts.last()!;
+const pressAlertButton = (text: string) => page.alerts.press(text);
+const lastAlert = () => page.alerts.last()!;
 const colorOf = (testID: string) => {
   const style = [screen.getByTestId(testID).props.style].flat(Infinity).filter(Boolean);
   return Object.assign({}, ...style).color;

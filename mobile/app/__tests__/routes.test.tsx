@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { App } from '../App';
 import { initialRouteName, routes } from '../routes';
+import { forbidFetch } from '../../testing/fetchStub';
 
 /** The component a route draws: a page fetched when first opened is loaded first. */
 const pageOf = (r: (typeof routes)[number]) => (r.component.load ? r.component.load() : Promise.resolve(r.component));
@@ -80,7 +81,7 @@ describe('the route table', () => {
   });
 
   it('opens on "Launch" with no parameter record, no navigator header and no request sent', async () => {
-    const fetchSpy = jest.spyOn(globalThis, 'fetch' as any).mockImplementation(() => Promise.reject(new Error('no request expected')));
+    const fetchSpy = forbidFetch();
     expect(initialRouteName).toBe('Launch');
     render(<App />);
     expect(await screen.findByTestId('page-Launch')).toBeTruthy();

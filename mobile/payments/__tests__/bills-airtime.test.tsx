@@ -1,10 +1,11 @@
-import { Alert } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
 import { AirtimeScreen } from '../AirtimeScreen';
 import { openOver, Placeholder, stackNames } from '../../testing/pageStack';
-import { withSessionToken } from '../../testing/session';
-import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
+import { setUpPageTest } from '../../testing/setUpPageTest';
+
+// the purchase is simulated: no request, no movement of money
+const page = setUpPageTest({ session: 'tok-airtime', noRequests: true, fakeTimers: true, alerts: true });
 
 const openAirtime = (params: object = { full_name: 'Moussa Diallo', email: 'moussa@example.sn' }) =>
   openOver('Connected', 'Airtime', params, {
@@ -15,26 +16,12 @@ const openAirtime = (params: object = { full_name: 'Moussa Diallo', email: 'mous
     Notification: Placeholder,
   });
 
-const lastAlert = () => alertSpy.mock.calls.at(-1) as [string, string?, { text: string; onPress?: () => void }[]?];
+const lastAlert = () => page.alertSpy.mock.calls.at(-1) as [string, string?, { text: string; onPress?: () => void }[]?];
 const operatorIds = () =>
   within(screen.getByTestId('operator-picker'))
     .getAllByRole('button')
     .map((b) => b.props.testID);
 const fee = () => [screen.getByTestId('airtime-fee'), screen.getByTestId('airtime-total')].map((t) => t.props.children);
-
-withSessionToken('tok-airtime');
-
-// the purchase is simulated: no request, no movement of money
-forbidRequestsInEveryTest();
-let alertSpy: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  alertSpy.mockRestore();
-  jest.useRealTimers();
-});
 
 describe('the airtime form', () => {
   it('opens on "Pour moi-même", Sénégal and Orange Money, without Wave, and greets the user', async () => {
@@ -108,7 +95,7 @@ describe('the airtime checks', () => {
     fireEvent.changeText(screen.getByTestId('airtime-amount'), amount);
     fireEvent.changeText(screen.getByTestId('airtime-own-number'), own);
     fireEvent.press(screen.getByTestId('airtime-transfer'));
-    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(page.alertSpy).toHaveBeenCalledTimes(1);
     expect(lastAlert().slice(0, 2)).toEqual(['Erreur', message]);
     expect(screen.getByTestId('airtime-transfer')).toHaveTextContent('Effectuer le transfert');
     expect(screen.getByTestId('airtime-amount').props.value).toBe(amount);
@@ -123,10 +110,10 @@ describe('the airtime checks', () => {
     expect(screen.getByTestId('airtime-transfer')).toBeDisabled();
     fireEvent.press(screen.getByTestId('airtime-transfer'));
     act(() => jest.advanceTimersByTime(1999));
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(page.alertSpy).not.toHaveBeenCalled();
 
     await act(async () => jest.advanceTimersByTime(1));
-    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(page.alertSpy).toHaveBeenCalledTimes(1);
     const [title, message, buttons] = lastAlert();
     expect([title, message]).toEqual(['Transfert réussi', 'Vous avez transféré 100 FCFA de crédit à votre propre numéro']);
     expect(buttons!.map((b) => b.text)).toEqual(['OK']);

@@ -1,11 +1,13 @@
-import { Alert, Modal } from 'react-native';
+import { Modal } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
 import { BookingScreen } from '../BookingScreen';
 import { FactureScreen } from '../FactureScreen';
 import { openOver, Placeholder, stackNames } from '../../testing/pageStack';
-import { withSessionToken } from '../../testing/session';
-import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
+import { setUpPageTest } from '../../testing/setUpPageTest';
+
+// the simulated payments never talk to the server
+const page = setUpPageTest({ session: 'tok-bills', noRequests: true, fakeTimers: true, alerts: true });
 
 /** The home page, the bill hub and the meter recharge on the app's navigation handle; `name` opened over home. */
 const openPage = (name: 'Facture' | 'Booking', params?: object) =>
@@ -18,21 +20,7 @@ const openPage = (name: 'Facture' | 'Booking', params?: object) =>
     Notification: Placeholder,
   });
 
-withSessionToken('tok-bills');
-
-// the simulated payments never talk to the server
-const fetchSpy = forbidRequestsInEveryTest();
-let alertSpy: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  alertSpy.mockRestore();
-  jest.useRealTimers();
-});
-
-const lastAlert = () => alertSpy.mock.calls.at(-1) as [string, string?, { text: string; onPress?: () => void }[]?];
+const lastAlert = () => page.alertSpy.mock.calls.at(-1) as [string, string?, { text: string; onPress?: () => void }[]?];
 
 describe('the bill hub', () => {
   it('greets the user, or "Utilisateur" without a name, and lists the three billers in order', async () => {
@@ -115,7 +103,7 @@ describe('the meter recharge', () => {
     await openPage('Booking', { full_name: 'Awa Koné' });
     fill(values);
     fireEvent.press(screen.getByTestId('booking-pay'));
-    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(page.alertSpy).toHaveBeenCalledTimes(1);
     expect(lastAlert().slice(0, 2)).toEqual(['Erreur', message]);
     expect(screen.getByTestId('booking-pay')).toHaveTextContent(/Valider le paiement/);
   });
@@ -154,10 +142,10 @@ describe('the meter recharge', () => {
     expect(screen.getByTestId('booking-pay')).toBeDisabled();
     fireEvent.press(screen.getByTestId('booking-pay'));
     act(() => jest.advanceTimersByTime(1999));
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(page.alertSpy).not.toHaveBeenCalled();
 
     await act(async () => jest.advanceTimersByTime(1));
-    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(page.alertSpy).toHaveBeenCalledTimes(1);
     const [title, message, buttons] = lastAlert();
     expect(title).toBe('Paiement réussi');
     expect(message).toBe(`Votre recharge CIE de ${amount} FCFA pour le compteur ${type} (${meter}) a été effectuée avec succès.`);
@@ -191,10 +179,10 @@ describe('the meter recharge', () => {
     await openPage('Booking', { full_name: 'Awa Koné' });
     fill({ type: 'prepaid', meter: '1', amount: '500' });
     fireEvent.press(screen.getByTestId('booking-pay'));
-    fetchSpy().mockImplementation(() => Promise.resolve(new Response('{"success":true}', { status: 200 })));
+    page.fetchSpy.mockImplementation(() => Promise.resolve(new Response('{"success":true}', { status: 200 })));
     fireEvent.press(screen.getByTestId('greeting-logout'));
     expect(await screen.findByTestId('page-Login')).toBeOnTheScreen();
-    fetchSpy().mockClear(); // the logout's own request
+    page.fetchSpy.mockClear(); // the logout's own request
 
     await act(async () => jest.advanceTimersByTime(2000));
     expect(lastAlert()[0]).toBe('Paiement réussi');

@@ -1,16 +1,16 @@
 // The deposit, withdrawal and Tobrelin pages in a real stack navigator (the app's navigation handle
 // attached, so background work can open pages), with the own server and the gateway relay stubbed at
-// fetch by method and path, and the platform alert recorded.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+// fetch by method and path (the platform alert is recorded by the page-test set-up).
+import { act } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
 import { Placeholder, renderPageStack, stackNames } from '../../testing/pageStack';
 import { stubFetch, type Reply as FetchReply, type SentRequest } from '../../testing/fetchStub';
-import { recordAlerts } from '../../testing/alerts';
 import { DepotsScreen } from '../DepotsScreen';
 import { RetraitScreen } from '../RetraitScreen';
 import { TobrelinScreen } from '../TobrelinScreen';
 
-export { recordAlerts, stackNames };
+export { stackNames };
+export { typeInto } from '../../testing/setUpPageTest';
 
 type Start = { route: 'Depots' | 'Retrait' | 'Tobrelin'; params?: Record<string, string> };
 
@@ -94,14 +94,6 @@ export function stubServer() {
 }
 
 export type Server = ReturnType<typeof stubServer>;
-
-/** Types `text` one character at a time, as a keyboard does. */
-export function typeInto(testID: string, text: string) {
-  for (const ch of text) {
-    const input = screen.getByTestId(testID);
-    fireEvent.changeText(input, String(input.props.value ?? '') + ch);
-  }
-}
 
 /** Lets pending answers and the work they start run (fake timers do not move). */
 export async function settle() {

@@ -1,49 +1,27 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
-import { forgetSession, setSessionToken } from '../../net/session';
 import { RECHECK_INTERVAL_MS, runningRechecks, stopAllRechecks } from '../deposit/statusRecheck';
-import {
-  currentParams,
-  currentRoute,
-  json,
-  openPage,
-  recordAlerts,
-  reply,
-  settle,
-  stubServer,
-  typeInto,
-  type Server,
-} from './deposit-withdrawal.harness';
+import { currentParams, currentRoute, json, openPage, reply, settle, stubServer, typeInto } from './deposit-withdrawal.harness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Awa Koné';
 const EMAIL = 'awa@example.ci';
 const TOKEN = 'inv_8GkP2aQ';
 
-let server: Server;
-let alerts: ReturnType<typeof recordAlerts>;
-let log: jest.SpyInstance;
+const page = setUpPageTest({ fakeTimers: true, session: 'session-tok', alerts: true, quiet: ['log', 'error'], server: stubServer });
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  setSessionToken('session-tok');
-  server = stubServer();
-  alerts = recordAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  server.on('GET /API/getUserEmail.php', json({ email: EMAIL }));
-  server.on('POST /API/check_kyc_status.php', json({ success: true, kyc_verified: true, message: 'Identité vérifiée' }));
-  server.on('POST /gateway/api/v1/checkout-invoice/create', json({ response_code: '00', response_text: 'ok', token: TOKEN }));
-  server.on('POST /API/depots.php', json({ success: true, message: 'Dépôt enregistré' }));
-  server.on('POST /gateway/api/v1/softpay/*', json({ success: true, message: 'Paiement en cours' }));
-  server.on('GET /API/depots.php', json({ success: true, status: 'pending' }));
+  page.server.on('GET /API/getUserEmail.php', json({ email: EMAIL }));
+  page.server.on('POST /API/check_kyc_status.php', json({ success: true, kyc_verified: true, message: 'Identité vérifiée' }));
+  page.server.on('POST /gateway/api/v1/checkout-invoice/create', json({ response_code: '00', response_text: 'ok', token: TOKEN }));
+  page.server.on('POST /API/depots.php', json({ success: true, message: 'Dépôt enregistré' }));
+  page.server.on('POST /gateway/api/v1/softpay/*', json({ success: true, message: 'Paiement en cours' }));
+  page.server.on('GET /API/depots.php', json({ success: true, status: 'pending' }));
 });
 
 afterEach(() => {
   stopAllRechecks();
-  forgetSession();
-  server.restore();
   jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 const open = (params: Record<string, string> | undefined = { full_name: NAME, email: EMAIL }) => openPage({ route: 'Depots', params });
@@ -63,9 +41,9 @@ async function submit() {
   await settle();
 }
 
-const gatewayCalls = () => server.sent().filter((s) => s.path.startsWith('/gateway/'));
-const records = () => server.sent('POST /API/depots.php');
-const statusReads = () => server.sent('GET /API/depots.php');
+const gatewayCalls = () => page.server.sent().filter((s) => s.path.startsWith('/gateway/'));
+const records = () => page.server.sent('POST /API/depots.php');
+const statusReads = () => page.server.sent('GET /API/depots.php');
 
 describe('the figures and the checks before anything is sent', () => {
   it.each([
@@ -77,7 +55,7 @@ describe('the figures and the checks before anything is sent', () => {
     await open();
     await fill({ code: '1234', amount });
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(gatewayCalls()).toEqual([]);
   });
 
@@ -96,11 +74,11 @@ describe('the figures and the checks before anything is sent', () => {
   });
 
   it('asks the phone number, then the payment code of Orange Money, then needs the e-mail', async () => {
-    server.on('GET /API/getUserEmail.php', reply(200, { error: 'Utilisateur introuvable' }));
+    page.server.on('GET /API/getUserEmail.php', reply(200, { error: 'Utilisateur introuvable' }));
     await open({ full_name: NAME });
     await settle();
-    expect(alerts.shown()).toEqual([['Erreur', "Impossible de récupérer l'email de l'utilisateur"]]);
-    alerts.clear();
+    expect(page.alerts.shown()).toEqual([['Erreur', "Impossible de récupérer l'email de l'utilisateur"]]);
+    page.alerts.clear();
 
     typeInto('depot-amount', '500');
     await submit();
@@ -108,7 +86,7 @@ describe('the figures and the checks before anything is sent', () => {
     await submit();
     typeInto('depot-payment-code', '4321');
     await submit();
-    expect(alerts.shown()).toEqual([
+    expect(page.alerts.shown()).toEqual([
       ['Erreur', 'Veuillez saisir votre numéro de téléphone'],
       ['Erreur', 'Veuillez saisir votre code OTP'],
       ['Erreur', 'Impossible de récupérer votre email'],
@@ -121,7 +99,7 @@ describe('the figures and the checks before anything is sent', () => {
     await fill({ country: 'mali', amount: '500' });
     expect(screen.getByTestId('depot-payment-code')).toBeOnTheScreen();
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', 'Veuillez saisir votre code OTP']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Veuillez saisir votre code OTP']]);
 
     fireEvent.press(screen.getByTestId('country-senegal'));
     fireEvent.press(screen.getByTestId('operator-wave'));
@@ -132,7 +110,7 @@ describe('the figures and the checks before anything is sent', () => {
   it('looks the e-mail up by the encoded name only when the route has none', async () => {
     await open({ full_name: 'Awa Koné-Diallo' });
     await settle();
-    expect(server.sent('GET /API/getUserEmail.php').map((s) => s.address)).toEqual(['/API/getUserEmail.php?full_name=Awa%20Kon%C3%A9-Diallo']);
+    expect(page.server.sent('GET /API/getUserEmail.php').map((s) => s.address)).toEqual(['/API/getUserEmail.php?full_name=Awa%20Kon%C3%A9-Diallo']);
   });
 
   it.each([
@@ -141,7 +119,7 @@ describe('the figures and the checks before anything is sent', () => {
   ])('asks nothing with %s', async (_case, params, shown) => {
     await openPage({ route: 'Depots', params });
     await settle();
-    expect(server.sent('GET /API/getUserEmail.php')).toEqual([]);
+    expect(page.server.sent('GET /API/getUserEmail.php')).toEqual([]);
     expect(screen.getByTestId('greeting-name')).toHaveTextContent(shown);
   });
 });
@@ -151,13 +129,13 @@ describe('the identity check from 10000 FCFA', () => {
     await open();
     await fill({ code: '1234', amount: '9999.99' });
     await submit();
-    expect(server.sent('POST /API/check_kyc_status.php')).toEqual([]);
+    expect(page.server.sent('POST /API/check_kyc_status.php')).toEqual([]);
     expect(records()).toHaveLength(1);
 
     fireEvent.changeText(screen.getByTestId('depot-amount'), '10000');
-    server.on('POST /gateway/api/v1/checkout-invoice/create', json({ response_code: '00', token: 'inv_second' }));
+    page.server.on('POST /gateway/api/v1/checkout-invoice/create', json({ response_code: '00', token: 'inv_second' }));
     await submit();
-    expect(server.sent('POST /API/check_kyc_status.php').map((s) => s.raw)).toEqual([`{"full_name":"${NAME}"}`]);
+    expect(page.server.sent('POST /API/check_kyc_status.php').map((s) => s.raw)).toEqual([`{"full_name":"${NAME}"}`]);
     expect(records()).toHaveLength(2);
   });
 
@@ -168,7 +146,7 @@ describe('the identity check from 10000 FCFA', () => {
     ['unreachable', 'network-failure' as const],
     ['not JSON', reply(200, '<html>erreur</html>')],
   ])('opens the prompt with the typed amount when the account is %s, and sends nothing further', async (_case, answer) => {
-    server.on('POST /API/check_kyc_status.php', answer);
+    page.server.on('POST /API/check_kyc_status.php', answer);
     await open();
     await fill({ code: '1234', amount: '15000' });
     await submit();
@@ -178,12 +156,12 @@ describe('the identity check from 10000 FCFA', () => {
       `Pour effectuer un dépôt de ${(15000).toLocaleString()} FCFA ou plus, vous devez valider votre identité (KYC) conformément à la réglementation.`,
     );
     expect(screen.getByTestId('kyc-prompt-message')).not.toHaveTextContent(/10\D?000/);
-    expect(alerts.shown()).toEqual([]);
+    expect(page.alerts.shown()).toEqual([]);
     expect(gatewayCalls()).toEqual([]);
   });
 
   it('"Plus tard" closes the prompt; "Valider mon KYC" closes it and opens "Kyc" with the name and e-mail', async () => {
-    server.on('POST /API/check_kyc_status.php', json({ success: true, kyc_verified: false }));
+    page.server.on('POST /API/check_kyc_status.php', json({ success: true, kyc_verified: false }));
     await open();
     await fill({ code: '1234', amount: '20000' });
     await submit();
@@ -202,20 +180,20 @@ describe('the identity check from 10000 FCFA', () => {
     await openPage({ route: 'Depots', params: undefined });
     await fill({ code: '1234', amount: '10000' });
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', 'Utilisateur non identifié']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Utilisateur non identifié']]);
     expect(screen.getByTestId('kyc-prompt')).toBeOnTheScreen();
-    expect(server.sent()).toEqual([]);
+    expect(page.server.sent()).toEqual([]);
     fireEvent.press(screen.getByTestId('kyc-prompt-later'));
 
-    alerts.clear();
+    page.alerts.clear();
     fireEvent.changeText(screen.getByTestId('depot-amount'), '5000');
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', 'Impossible de récupérer votre email']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Impossible de récupérer votre email']]);
   });
 
   it('is busy from the press: a second press while the check runs sends nothing', async () => {
-    const check = server.held(json({ success: true, kyc_verified: true }));
-    server.on('POST /API/check_kyc_status.php', check.handler);
+    const check = page.server.held(json({ success: true, kyc_verified: true }));
+    page.server.on('POST /API/check_kyc_status.php', check.handler);
     await open();
     await fill({ code: '1234', amount: '12000' });
     fireEvent.press(screen.getByTestId('depot-submit'));
@@ -224,11 +202,11 @@ describe('the identity check from 10000 FCFA', () => {
     expect(screen.getByText('Traitement en cours...')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('depot-submit'));
     await settle();
-    expect(server.sent('POST /API/check_kyc_status.php')).toHaveLength(1);
+    expect(page.server.sent('POST /API/check_kyc_status.php')).toHaveLength(1);
 
     check.release();
     await settle();
-    expect(server.sent('POST /API/check_kyc_status.php')).toHaveLength(1);
+    expect(page.server.sent('POST /API/check_kyc_status.php')).toHaveLength(1);
     expect(records()).toHaveLength(1);
     expect(screen.getByTestId('depot-submit')).toBeEnabled();
     expect(screen.getByText('Effectuer le dépôt')).toBeOnTheScreen();
@@ -266,7 +244,7 @@ describe('a mobile-money deposit', () => {
       'payment_token',
     ]);
     expect(statusReads().map((s) => s.address)).toEqual([`/API/depots.php?check_status=${TOKEN}`]);
-    expect(alerts.shown()).toEqual([]);
+    expect(page.alerts.shown()).toEqual([]);
     expect(screen.getByTestId('depot-amount').props.value).toBe('201');
   });
 
@@ -308,11 +286,11 @@ describe('a mobile-money deposit', () => {
     ['the text "0"', { response_code: '0' }, 'Erreur lors de la création de la facture'],
     ['another code and an empty text', { response_code: '01', response_text: '' }, 'Erreur lors de la création de la facture'],
   ])('an invoice answered with %s is refused: nothing is recorded', async (_case, answer, message) => {
-    server.on('POST /gateway/api/v1/checkout-invoice/create', reply(400, answer));
+    page.server.on('POST /gateway/api/v1/checkout-invoice/create', reply(400, answer));
     await open();
     await fill({ code: '1', amount: '500' });
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(records()).toEqual([]);
     expect(screen.getByTestId('depot-submit')).toBeEnabled();
   });
@@ -339,20 +317,20 @@ describe('a mobile-money deposit', () => {
       'Erreur lors du traitement du paiement',
     ],
   ])('%s ends in its alert and starts no re-check', async (_case, { route, answer }, message) => {
-    server.on(route, answer);
+    page.server.on(route, answer);
     await open();
     await fill({ code: '1', amount: '500' });
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(statusReads()).toEqual([]);
     expect(runningRechecks()).toBe(0);
-    expect(log).toHaveBeenCalledWith('Erreur:', message);
+    expect(page.log).toHaveBeenCalledWith('Erreur:', message);
   });
 
   it('opens the address a push answers, and succeeds without one', async () => {
     const { Linking } = require('react-native');
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    server.on('POST /gateway/api/v1/softpay/*', json({ success: true, url: 'https://pay.wave.example/c/123' }));
+    page.server.on('POST /gateway/api/v1/softpay/*', json({ success: true, url: 'https://pay.wave.example/c/123' }));
     await open();
     await fill({ operator: 'wave', amount: '500' });
     await submit();
@@ -390,9 +368,9 @@ describe('the status re-check', () => {
     expect(currentRoute()).toBe('Connected');
     await act(async () => navigationRef.navigate('Notification', { full_name: NAME }));
 
-    server.on('GET /API/depots.php', json({ success: true, status: 'completed' }));
+    page.server.on('GET /API/depots.php', json({ success: true, status: 'completed' }));
     await advance(RECHECK_INTERVAL_MS);
-    expect(alerts.shown()).toEqual([['Succès', 'Paiement confirmé et compte crédité']]);
+    expect(page.alerts.shown()).toEqual([['Succès', 'Paiement confirmé et compte crédité']]);
     expect(currentRoute()).toBe('Connected');
     expect(currentParams()).toEqual({ user: { full_name: NAME, email: EMAIL } });
     for (let i = 0; i < 3; i++) await advance(RECHECK_INTERVAL_MS);
@@ -400,9 +378,9 @@ describe('the status re-check', () => {
   });
 
   it('ends on "failed" with "Échec"', async () => {
-    server.on('GET /API/depots.php', json({ success: true, status: 'failed' }));
+    page.server.on('GET /API/depots.php', json({ success: true, status: 'failed' }));
     await deposit();
-    expect(alerts.shown()).toEqual([['Échec', 'Le paiement a échoué']]);
+    expect(page.alerts.shown()).toEqual([['Échec', 'Le paiement a échoué']]);
     for (let i = 0; i < 2; i++) await advance(RECHECK_INTERVAL_MS);
     expect(statusReads()).toHaveLength(1);
     expect(currentRoute()).toBe('Depots');
@@ -415,22 +393,22 @@ describe('the status re-check', () => {
       json({ success: true }),
       json({ success: true, status: 'completed' }),
     ];
-    server.on('GET /API/depots.php', () => answers.shift()!);
+    page.server.on('GET /API/depots.php', () => answers.shift()!);
     await deposit();
     for (let i = 0; i < 3; i++) await advance(RECHECK_INTERVAL_MS);
     expect(statusReads()).toHaveLength(4);
-    expect(log).toHaveBeenCalledWith('Erreur vérification statut:', 'Dépôt introuvable.');
-    expect(alerts.shown()).toEqual([['Succès', 'Paiement confirmé et compte crédité']]);
+    expect(page.log).toHaveBeenCalledWith('Erreur vérification statut:', 'Dépôt introuvable.');
+    expect(page.alerts.shown()).toEqual([['Succès', 'Paiement confirmé et compte crédité']]);
   });
 
   it('stops when the user logs out, also with a read in flight', async () => {
     await deposit();
-    const inFlight = server.held(json({ success: true, status: 'completed' }));
-    server.on('GET /API/depots.php', inFlight.handler);
+    const inFlight = page.server.held(json({ success: true, status: 'completed' }));
+    page.server.on('GET /API/depots.php', inFlight.handler);
     await advance(RECHECK_INTERVAL_MS);
     expect(statusReads()).toHaveLength(2);
 
-    server.on('POST /API/logout_api.php', json({ success: true }));
+    page.server.on('POST /API/logout_api.php', json({ success: true }));
     fireEvent.press(screen.getByTestId('greeting-logout'));
     await settle();
     expect(currentRoute()).toBe('Login');
@@ -440,13 +418,13 @@ describe('the status re-check', () => {
     await settle();
     for (let i = 0; i < 3; i++) await advance(RECHECK_INTERVAL_MS);
     expect(statusReads()).toHaveLength(2);
-    expect(alerts.shown()).toEqual([]);
+    expect(page.alerts.shown()).toEqual([]);
     expect(currentRoute()).toBe('Login');
   });
 
   it('runs one loop per deposit', async () => {
     await deposit();
-    server.on('POST /gateway/api/v1/checkout-invoice/create', json({ response_code: '00', token: 'inv_other' }));
+    page.server.on('POST /gateway/api/v1/checkout-invoice/create', json({ response_code: '00', token: 'inv_other' }));
     await submit();
     expect(runningRechecks()).toBe(2);
     expect(statusReads().map((s) => s.address)).toEqual([`/API/depots.php?check_status=${TOKEN}`, '/API/depots.php?check_status=inv_other']);
@@ -478,7 +456,7 @@ describe('crypto-currency mode', () => {
       user_email: EMAIL,
     });
     expect(gatewayCalls().map((s) => s.path)).toEqual(['/gateway/api/v1/checkout-invoice/create']);
-    expect(alerts.shown()).toEqual([['Information', 'Vous recevrez bientôt une adresse de portefeuille pour effectuer le transfert']]);
+    expect(page.alerts.shown()).toEqual([['Information', 'Vous recevrez bientôt une adresse de portefeuille pour effectuer le transfert']]);
     expect(runningRechecks()).toBe(0);
 
     // switching back keeps what was typed
@@ -490,15 +468,15 @@ describe('crypto-currency mode', () => {
     await open();
     fireEvent.press(screen.getByTestId('depot-method-crypto'));
     fireEvent.press(screen.getByTestId('depot-crypto-bitcoin'));
-    expect(alerts.shown()).toEqual([['Information', 'Dépôt en Bitcoin sélectionné']]);
-    server.clear();
+    expect(page.alerts.shown()).toEqual([['Information', 'Dépôt en Bitcoin sélectionné']]);
+    page.server.clear();
     fireEvent.press(screen.getByTestId('depot-crypto-tobrelin'));
     await settle();
     expect(currentRoute()).toBe('Tobrelin');
     expect(currentParams()).toEqual({ full_name: NAME, email: EMAIL });
     expect(screen.getByText('Service en cours de Développement')).toBeOnTheScreen();
     expect(screen.getByText('Service encore en Développement')).toBeOnTheScreen();
-    expect(server.sent()).toEqual([]);
+    expect(page.server.sent()).toEqual([]);
   });
 });
 
@@ -510,6 +488,6 @@ describe('the Tobrelin page', () => {
     await settle();
     expect(currentRoute()).toBe('Notification');
     expect(currentParams()).toEqual({});
-    expect(server.sent()).toEqual([]);
+    expect(page.server.sent()).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { pickLibraryPicture } from '../../ui/imagePicker';
 import { readFileBase64 } from '../../ui/readFileBase64';
 import { LienScreen } from '../LienScreen';
-import { noNetwork, recordAlerts, renderPage, reply, stubServer } from './sendHarness';
+import { noNetwork, renderPage, reply, stubServer } from './sendHarness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 jest.mock('../../ui/imagePicker', () => ({ pickLibraryPicture: jest.fn(), askPhotoLibraryPermission: jest.fn() }));
 jest.mock('../../ui/readFileBase64', () => ({ readFileBase64: jest.fn() }));
@@ -18,23 +19,15 @@ const NAME = 'Awa Koné';
 const PICTURE = 'file:///photos/sac.png';
 const LINK = 'http://127.0.0.1:8080/l/AbCdEfGhIjKlMnOp';
 
-let server: ReturnType<typeof stubServer>;
-let alerts: ReturnType<typeof recordAlerts>;
-let log: jest.SpyInstance;
+const page = setUpPageTest({ alerts: true, quiet: ['log'], server: stubServer });
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  server = stubServer();
-  alerts = recordAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   pickPicture.mockReset().mockResolvedValue({ uri: PICTURE });
   readBase64.mockReset().mockResolvedValue('iVBORw0KGgo=');
   setClipboard.mockReset().mockResolvedValue(true);
 });
 afterEach(() => {
-  server.restore();
-  alerts.restore();
-  log.mockRestore();
   openURL.mockRestore();
 });
 
@@ -65,9 +58,9 @@ async function fillForm({ name = 'Sac en cuir', amount = '15000', description }:
 }
 
 async function createLink(answer = reply(200, { success: true, message: 'Lien de paiement créé.', payment_link: LINK })) {
-  server.answer(answer);
+  page.server.answer(answer);
   press('lien-submit');
-  await waitFor(() => expect(server.sent()).toHaveLength(1));
+  await waitFor(() => expect(page.server.sent()).toHaveLength(1));
 }
 
 describe('the fee box', () => {
@@ -131,15 +124,15 @@ describe('the button', () => {
   it('is busy while its request runs, so a second press cannot create a second link', async () => {
     renderPage('Lien', LienScreen, { full_name: NAME });
     await fillForm();
-    const held = server.hold();
+    const held = page.server.hold();
     press('lien-submit');
     await waitFor(() => expect(screen.getByTestId('lien-submit-spinner')).toBeTruthy());
     press('lien-submit');
     press('lien-submit');
-    await waitFor(() => expect(server.sent()).toHaveLength(1));
+    await waitFor(() => expect(page.server.sent()).toHaveLength(1));
     await act(async () => held.resolve(reply(200, { success: true, payment_link: LINK })));
     expect(screen.getByTestId('lien-link')).toHaveTextContent(LINK);
-    expect(server.sent()).toHaveLength(1);
+    expect(page.server.sent()).toHaveLength(1);
   });
 });
 
@@ -148,7 +141,7 @@ describe('the request', () => {
     renderPage('Lien', LienScreen, { full_name: NAME, email: 'awa@example.ci' });
     await fillForm({ name: 'Sac', amount: '0' });
     await createLink();
-    const [sent] = server.sent();
+    const [sent] = page.server.sent();
     expect(sent.url).toMatch(/\/API\/Lien\.php$/);
     expect(sent.method).toBe('POST');
     expect(sent.headers['Content-Type']).toBe('application/json');
@@ -165,7 +158,7 @@ describe('the request', () => {
     press('lien-fee-option');
     press('lien-option-1');
     await createLink();
-    expect(Object.entries(JSON.parse(server.sent()[0].body as string)).map(([k, v]) => (k === 'product_image' ? [k, '…'] : [k, v]))).toEqual([
+    expect(Object.entries(JSON.parse(page.server.sent()[0].body as string)).map(([k, v]) => (k === 'product_image' ? [k, '…'] : [k, v]))).toEqual([
       ['product_name', 'Sac en cuir'],
       ['description', 'Cuir véritable'],
       ['amount', '12 500'],
@@ -186,7 +179,7 @@ describe('the link panel', () => {
 
     press('lien-copy');
     await waitFor(() =>
-      expect(alerts.last()).toEqual({ title: 'Copié', message: 'Lien de paiement copié dans le presse-papiers', buttons: undefined }),
+      expect(page.alerts.last()).toEqual({ title: 'Copié', message: 'Lien de paiement copié dans le presse-papiers', buttons: undefined }),
     );
     expect(setClipboard).toHaveBeenCalledWith(LINK);
 
@@ -197,10 +190,10 @@ describe('the link panel', () => {
     expect(screen.queryByTestId('lien-link-panel')).toBeNull();
     expect(screen.getByTestId('lien-product-name').props.value).toBe('Sac en cuir');
     // the same product can be sent again, and the new link replaces the old one
-    server.answer(reply(200, { success: true, payment_link: `${LINK}2` }));
+    page.server.answer(reply(200, { success: true, payment_link: `${LINK}2` }));
     press('lien-submit');
     await waitFor(() => expect(screen.getByTestId('lien-link')).toHaveTextContent(`${LINK}2`));
-    expect(server.sent()).toHaveLength(2);
+    expect(page.server.sent()).toHaveLength(2);
   });
 
   it('returns the page to its opening state when closed by its cross', async () => {
@@ -225,9 +218,9 @@ describe('the link panel', () => {
     await waitFor(() => expect(screen.getByTestId('lien-link-panel')).toBeTruthy());
     expect(screen.getByTestId('lien-link')).toHaveTextContent('');
     press('lien-open');
-    await waitFor(() => expect(log).toHaveBeenCalledWith("Impossible d'ouvrir le lien", expect.any(Error)));
+    await waitFor(() => expect(page.log).toHaveBeenCalledWith("Impossible d'ouvrir le lien", expect.any(Error)));
     expect(openURL).not.toHaveBeenCalled();
-    expect(alerts.all()).toEqual([]);
+    expect(page.alerts.all()).toEqual([]);
   });
 
   it('logs and shows nothing when the system refuses to open the link', async () => {
@@ -237,8 +230,8 @@ describe('the link panel', () => {
     await createLink();
     await waitFor(() => expect(screen.getByTestId('lien-link-panel')).toBeTruthy());
     press('lien-open');
-    await waitFor(() => expect(log).toHaveBeenCalledWith("Impossible d'ouvrir le lien", new Error('no handler')));
-    expect(alerts.all()).toEqual([]);
+    await waitFor(() => expect(page.log).toHaveBeenCalledWith("Impossible d'ouvrir le lien", new Error('no handler')));
+    expect(page.alerts.all()).toEqual([]);
   });
 });
 
@@ -256,8 +249,8 @@ describe('failures', () => {
     renderPage('Lien', LienScreen, { full_name: NAME });
     await fillForm();
     await createLink(answer);
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
-    expect(alerts.last()).toEqual({ title: 'Erreur', message, buttons: undefined });
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
+    expect(page.alerts.last()).toEqual({ title: 'Erreur', message, buttons: undefined });
     expect(screen.queryByTestId('lien-link-panel')).toBeNull();
     expect(screen.getByTestId('lien-product-name').props.value).toBe('Sac en cuir');
     expect(submit().props.accessibilityState.disabled).toBe(false);
@@ -275,9 +268,9 @@ describe('failures', () => {
     renderPage('Lien', LienScreen, { full_name: NAME });
     await fillForm();
     press('lien-submit');
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
-    expect(alerts.last()?.message).toBe('Erreur de connexion au serveur');
-    expect(log).toHaveBeenCalledWith('Erreur:', new Error('file gone'));
-    expect(server.sent()).toHaveLength(0);
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
+    expect(page.alerts.last()?.message).toBe('Erreur de connexion au serveur');
+    expect(page.log).toHaveBeenCalledWith('Erreur:', new Error('file gone'));
+    expect(page.server.sent()).toHaveLength(0);
   });
 });

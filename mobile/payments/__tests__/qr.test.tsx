@@ -6,7 +6,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Codeqr } from '../Codeqr';
 import { ScanScreen } from '../ScanScreen';
 import { calculateFee, calculateNetAmount, classifyScan } from '../qr/payment';
-import { noNetwork, recordAlerts, renderPage, reply, stubServer } from './sendHarness';
+import { noNetwork, renderPage, reply, stubServer } from './sendHarness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 // The platform's camera, reduced to its props, and its permission hook driven by the test.
 const mockCamera = {
@@ -37,22 +38,14 @@ const MERCHANT = 'Bintou Traoré';
 const code = (members: Record<string, unknown>) => JSON.stringify(members);
 const MERCHANT_CODE = code({ email: 'bintou@example.ci', full_name: MERCHANT, timestamp: '2024-06-30T10:00:00.000Z' });
 
-let server: ReturnType<typeof stubServer>;
-let alerts: ReturnType<typeof recordAlerts>;
-let log: jest.SpyInstance;
+const page = setUpPageTest({ alerts: true, quiet: ['log'], server: stubServer });
 let openURL: jest.SpyInstance;
 beforeEach(() => {
-  server = stubServer();
-  alerts = recordAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   mockCamera.initial = { granted: true, status: 'granted' };
   mockCamera.request.mockReset().mockResolvedValue({ granted: true, status: 'granted' });
 });
 afterEach(() => {
-  server.restore();
-  alerts.restore();
-  log.mockRestore();
   openURL.mockRestore();
 });
 
@@ -181,7 +174,7 @@ describe('reading codes', () => {
     expect(screen.getByTestId('scan-fee')).toHaveTextContent('0 XAOF');
     expect(screen.getByTestId('scan-net')).toHaveTextContent('0 XAOF');
     scan('bonjour');
-    expect(alerts.all()).toEqual([]);
+    expect(page.alerts.all()).toEqual([]);
     expect(screen.queryByTestId('scan-again')).toBeNull();
   });
 
@@ -189,7 +182,7 @@ describe('reading codes', () => {
     openScanner();
     scan('12');
     scan('12');
-    expect(alerts.all()).toEqual([
+    expect(page.alerts.all()).toEqual([
       {
         title: 'QR Code invalide',
         message: 'Ce QR code ne contient pas les informations nécessaires',
@@ -197,11 +190,11 @@ describe('reading codes', () => {
       },
     ]);
     expect(screen.queryByTestId('scan-again')).toBeNull();
-    alerts.press('OK');
+    page.alerts.press('OK');
     scan('HTTPS://EXAMPLE.COM');
-    expect(alerts.last()?.title).toBe('QR Code non reconnu');
-    expect(alerts.last()?.message).toBe('Ce QR code ne correspond pas à un paiement Velmora');
-    alerts.press('OK');
+    expect(page.alerts.last()?.title).toBe('QR Code non reconnu');
+    expect(page.alerts.last()?.message).toBe('Ce QR code ne correspond pas à un paiement Velmora');
+    page.alerts.press('OK');
     scan(MERCHANT_CODE);
     expect(formOpen()).toBe(true);
   });
@@ -209,21 +202,21 @@ describe('reading codes', () => {
   it('offers to open a link, pausing meanwhile; "Annuler" and "Ouvrir" resume reading', () => {
     openScanner();
     scan('https://example.com/promo');
-    expect(alerts.last()).toMatchObject({ title: 'Lien détecté', message: 'Ouvrir ce lien : https://example.com/promo ?' });
-    expect(alerts.last()?.buttons?.map((b) => [b.text, b.style])).toEqual([
+    expect(page.alerts.last()).toMatchObject({ title: 'Lien détecté', message: 'Ouvrir ce lien : https://example.com/promo ?' });
+    expect(page.alerts.last()?.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Annuler', 'cancel'],
       ['Ouvrir', undefined],
     ]);
     expect(screen.getByTestId('scan-again')).toHaveTextContent('Scanner à nouveau');
     scan('bonjour');
-    expect(alerts.all()).toHaveLength(1);
+    expect(page.alerts.all()).toHaveLength(1);
 
-    alerts.press('Annuler');
+    page.alerts.press('Annuler');
     expect(openURL).not.toHaveBeenCalled();
     expect(screen.queryByTestId('scan-again')).toBeNull();
 
     scan('http://example.com');
-    alerts.press('Ouvrir');
+    page.alerts.press('Ouvrir');
     expect(openURL).toHaveBeenCalledWith('http://example.com');
     expect(screen.queryByTestId('scan-again')).toBeNull();
   });
@@ -254,22 +247,22 @@ describe('paying', () => {
     fireEvent.changeText(screen.getByTestId('scan-amount'), '150');
     expect(screen.getByTestId('scan-fee')).toHaveTextContent('1.50 XAOF');
     expect(screen.getByTestId('scan-net')).toHaveTextContent('151.50 XAOF');
-    const held = server.hold();
+    const held = page.server.hold();
     fireEvent.press(payButton());
     await waitFor(() => expect(payButton()).toHaveTextContent('Traitement...'));
     expect(payButton().props.accessibilityState.disabled).toBe(true);
     expect(payButton()).toHaveStyle({ backgroundColor: '#9AA0A8' });
     fireEvent.press(payButton());
-    expect(server.sent()).toHaveLength(1);
-    const [save] = server.sent();
+    expect(page.server.sent()).toHaveLength(1);
+    const [save] = page.server.sent();
     expect(save.url).toMatch(/\/API\/saveTransaction\.php$/);
     expect(save.headers['Content-Type']).toBe('application/json');
     expect(save.body).toBe('{"senderName":"Awa Koné","merchant":"Bintou Traoré","amount":"150","fee":"1.50","netAmount":"151.50"}');
 
     await act(async () => held.resolve(reply(200, { success: true, message: 'Paiement effectué avec succès.' })));
-    expect(alerts.last()).toMatchObject({ title: 'Paiement confirmé', message: 'Vous avez envoyé 151.50 XAOF à Bintou Traoré' });
+    expect(page.alerts.last()).toMatchObject({ title: 'Paiement confirmé', message: 'Vous avez envoyé 151.50 XAOF à Bintou Traoré' });
     expect(payButton()).toHaveTextContent('Payer');
-    alerts.press('OK');
+    page.alerts.press('OK');
     await waitFor(() => expect(screen.queryByTestId('page-Scan')).toBeNull());
     expect(screen.getByTestId('page-Connected')).toBeTruthy();
   });
@@ -280,10 +273,10 @@ describe('paying', () => {
     fireEvent.changeText(screen.getByTestId('scan-amount'), '1,5');
     expect(screen.getByTestId('scan-fee')).toHaveTextContent('0.01 XAOF');
     expect(screen.getByTestId('scan-net')).toHaveTextContent('1.01 XAOF');
-    server.answer(reply(201, { success: true }));
+    page.server.answer(reply(201, { success: true }));
     fireEvent.press(payButton());
-    await waitFor(() => expect(alerts.last()?.title).toBe('Paiement confirmé'));
-    expect(JSON.parse(server.sent()[0].body as string)).toEqual({
+    await waitFor(() => expect(page.alerts.last()?.title).toBe('Paiement confirmé'));
+    expect(JSON.parse(page.server.sent()[0].body as string)).toEqual({
       senderName: PAYER,
       merchant: MERCHANT,
       amount: '1,5',
@@ -310,13 +303,13 @@ describe('paying', () => {
     openScanner();
     scan(MERCHANT_CODE);
     fireEvent.changeText(screen.getByTestId('scan-amount'), '150');
-    server.answer(answer);
+    page.server.answer(answer);
     fireEvent.press(payButton());
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
-    expect(alerts.last()).toMatchObject({ title: 'Erreur', message: 'Une erreur est survenue lors de la transaction. Veuillez réessayer.' });
-    expect(log).toHaveBeenCalledWith('Erreur API:', logged ?? expect.any(String));
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
+    expect(page.alerts.last()).toMatchObject({ title: 'Erreur', message: 'Une erreur est survenue lors de la transaction. Veuillez réessayer.' });
+    expect(page.log).toHaveBeenCalledWith('Erreur API:', logged ?? expect.any(String));
     expect(formOpen()).toBe(true);
-    alerts.press('OK');
+    page.alerts.press('OK');
     expect(formOpen()).toBe(false);
     expect(screen.queryByTestId('scan-again')).toBeNull();
 
@@ -331,17 +324,17 @@ describe('paying', () => {
     scan(MERCHANT_CODE);
     fireEvent.changeText(screen.getByTestId('scan-amount'), '150');
     const press = async (answer: ReturnType<typeof reply>) => {
-      const shown = alerts.all().length;
-      server.answer(answer);
+      const shown = page.alerts.all().length;
+      page.server.answer(answer);
       fireEvent.press(payButton());
-      await waitFor(() => expect(alerts.all()).toHaveLength(shown + 1));
-      return server.sent().at(-1)!.headers['Idempotency-Key'];
+      await waitFor(() => expect(page.alerts.all()).toHaveLength(shown + 1));
+      return page.server.sent().at(-1)!.headers['Idempotency-Key'];
     };
     const refused = await press(reply(400, { success: false, message: 'Solde insuffisant' }));
-    alerts.press('OK');
+    page.alerts.press('OK');
     scan(MERCHANT_CODE);
     const lost = await press(noNetwork());
-    alerts.press('OK');
+    page.alerts.press('OK');
     scan(MERCHANT_CODE);
     const retried = await press(reply(200, { success: true }));
     expect(refused).toMatch(/^[0-9a-f]{32}$/);

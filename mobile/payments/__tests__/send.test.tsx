@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { askPhotoLibraryPermission, pickLibraryPicture } from '../../ui/imagePicker';
 import { EnvoyerScreen } from '../EnvoyerScreen';
 import { frenchDay, leadingNumber } from '../send/figures';
-import { RecordingFormData, noNetwork, recordAlerts, renderPage, reply, stubServer } from './sendHarness';
+import { noNetwork, renderPage, reply, stubServer } from './sendHarness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
+import { RecordingFormData } from '../../testing/fetchStub';
 
 jest.mock('../../ui/imagePicker', () => ({ askPhotoLibraryPermission: jest.fn(), pickLibraryPicture: jest.fn() }));
 jest.mock('@react-native-community/datetimepicker', () => {
@@ -18,26 +20,11 @@ const NAME = 'Awa Koné';
 const NOW = new Date('2024-06-30T23:45:00.000Z');
 const CARD = '4000123412341234';
 
-let server: ReturnType<typeof stubServer>;
-let alerts: ReturnType<typeof recordAlerts>;
-let log: jest.SpyInstance;
-const realFormData = globalThis.FormData;
+const page = setUpPageTest({ fakeTimers: { now: NOW }, alerts: true, quiet: ['log'], recordForms: true, server: stubServer });
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  server = stubServer();
-  alerts = recordAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  (globalThis as any).FormData = RecordingFormData;
   askPermission.mockReset().mockResolvedValue(true);
   pickPicture.mockReset().mockResolvedValue(null);
-});
-afterEach(() => {
-  server.restore();
-  alerts.restore();
-  log.mockRestore();
-  (globalThis as any).FormData = realFormData;
-  jest.useRealTimers();
 });
 
 const shownNumber = () => screen.getByTestId('envoyer-account-number');
@@ -46,14 +33,14 @@ const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 
 /** The page opened with the account number answered. */
 async function openPage(numberReply = reply(200, { success: true, numero_carte: CARD })) {
-  server.answer(numberReply);
+  page.server.answer(numberReply);
   renderPage('Envoyer', EnvoyerScreen, { full_name: NAME, email: 'awa@example.ci' });
   await waitFor(() => expect(shownNumber()).not.toHaveTextContent('Numéro de compte: Chargement...'));
 }
 
 /** The multipart parts of the last order, files as their {uri, name, type}. */
 const orderParts = () => {
-  const order = server
+  const order = page.server
     .sent()
     .filter((r) => r.url.endsWith('/API/send_money.php'))
     .at(-1);
@@ -64,7 +51,7 @@ describe('the account number', () => {
   it('asks getNumeroCarte.php by name and shows the number as it comes', async () => {
     await openPage();
     expect(shownNumber()).toHaveTextContent(`Numéro de compte: ${CARD}`);
-    const [load] = server.sent();
+    const [load] = page.server.sent();
     expect(load.url).toMatch(/\/API\/getNumeroCarte\.php$/);
     expect(load.method).toBe('POST');
     expect(load.headers['Content-Type']).toBe('application/json');
@@ -80,12 +67,12 @@ describe('the account number', () => {
   ])('shows a short text for %s', async (_case, answer, text) => {
     await openPage(answer);
     expect(shownNumber()).toHaveTextContent(`Numéro de compte: ${text}`);
-    expect(alerts.all()).toEqual([]);
+    expect(page.alerts.all()).toEqual([]);
   });
 
   it('logs the refusal text', async () => {
     await openPage(reply(403, { success: false, message: 'Accès refusé' }));
-    expect(log).toHaveBeenCalledWith('Accès refusé');
+    expect(page.log).toHaveBeenCalledWith('Accès refusé');
   });
 });
 
@@ -133,8 +120,8 @@ describe('the checks before an order', () => {
     if (kind === 'international') press('envoyer-type-international');
     type('envoyer-amount', amount);
     press('envoyer-submit');
-    expect(alerts.last()).toEqual({ title: 'Erreur', message, buttons: undefined });
-    expect(server.sent()).toHaveLength(1);
+    expect(page.alerts.last()).toEqual({ title: 'Erreur', message, buttons: undefined });
+    expect(page.server.sent()).toHaveLength(1);
   });
 
   it('refuses a network order with the first name alone', async () => {
@@ -143,7 +130,7 @@ describe('the checks before an order', () => {
     type('envoyer-first-name', 'Moussa');
     type('envoyer-amount', '100');
     press('envoyer-submit');
-    expect(alerts.last()?.message).toBe('Veuillez remplir tous les champs obligatoires');
+    expect(page.alerts.last()?.message).toBe('Veuillez remplir tous les champs obligatoires');
   });
 });
 
@@ -169,10 +156,10 @@ describe('the order', () => {
       expect(screen.getByTestId('envoyer-fee')).toHaveTextContent(feeShown);
       expect(screen.getByTestId('envoyer-total')).toHaveTextContent(totalShown);
 
-      server.answer(reply(200, { success: true, message: 'ok' }));
+      page.server.answer(reply(200, { success: true, message: 'ok' }));
       press('envoyer-submit');
-      await waitFor(() => expect(alerts.all()).toHaveLength(1));
-      const order = server.sent()[1];
+      await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
+      const order = page.server.sent()[1];
       expect(order.url).toMatch(/\/API\/send_money\.php$/);
       expect(order.headers['Content-Type']).toBe('multipart/form-data');
       expect(order.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
@@ -195,13 +182,13 @@ describe('the order', () => {
     await openPage();
     type('envoyer-account-input', CARD);
     type('envoyer-amount', '1000');
-    server.answer(reply(200, { success: true, message: 'Transfert effectué avec succès.' }));
+    page.server.answer(reply(200, { success: true, message: 'Transfert effectué avec succès.' }));
     press('envoyer-submit');
-    await waitFor(() => expect(alerts.last()?.title).toBe('Transfert réussi'));
-    expect(alerts.last()?.message).toBe('Votre transfert de 1000.00 FCFA a été effectué avec succès.');
-    expect(alerts.last()?.buttons?.map((b) => b.text)).toEqual(['OK']);
+    await waitFor(() => expect(page.alerts.last()?.title).toBe('Transfert réussi'));
+    expect(page.alerts.last()?.message).toBe('Votre transfert de 1000.00 FCFA a été effectué avec succès.');
+    expect(page.alerts.last()?.buttons?.map((b) => b.text)).toEqual(['OK']);
     expect(screen.getByTestId('page-Envoyer')).toBeTruthy();
-    alerts.press('OK');
+    page.alerts.press('OK');
     await waitFor(() => expect(screen.queryByTestId('page-Envoyer')).toBeNull());
     expect(screen.getByTestId('page-Connected')).toBeTruthy();
   });
@@ -212,10 +199,10 @@ describe('the order', () => {
     type('envoyer-first-name', 'Moussa');
     type('envoyer-last-name', 'Diallo');
     type('envoyer-amount', '250');
-    server.answer(reply(200, { success: true, status: 'pending' }));
+    page.server.answer(reply(200, { success: true, status: 'pending' }));
     press('envoyer-submit');
-    await waitFor(() => expect(alerts.last()?.title).toBe('Transfert en cours'));
-    expect(alerts.last()?.message).toBe('Votre transfert est en cours de traitement. Vous serez notifié dans peu de temps.');
+    await waitFor(() => expect(page.alerts.last()?.title).toBe('Transfert en cours'));
+    expect(page.alerts.last()?.message).toBe('Votre transfert est en cours de traitement. Vous serez notifié dans peu de temps.');
   });
 
   it.each([
@@ -227,10 +214,10 @@ describe('the order', () => {
     await openPage();
     type('envoyer-account-input', CARD);
     type('envoyer-amount', '1000');
-    server.answer(answer);
+    page.server.answer(answer);
     press('envoyer-submit');
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
-    expect(alerts.last()).toEqual({ title: 'Erreur', message, buttons: undefined });
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
+    expect(page.alerts.last()).toEqual({ title: 'Erreur', message, buttons: undefined });
     expect(screen.getByTestId('envoyer-amount').props.value).toBe('1000');
     expect(screen.getByTestId('envoyer-account-input').props.value).toBe(CARD);
     expect(screen.getByTestId('envoyer-submit')).toHaveTextContent('Effectuer le transfert');
@@ -241,11 +228,11 @@ describe('the order', () => {
     type('envoyer-account-input', CARD);
     type('envoyer-amount', '1000');
     const pressed = async (answer: ReturnType<typeof reply>) => {
-      const shown = alerts.all().length;
-      server.answer(answer);
+      const shown = page.alerts.all().length;
+      page.server.answer(answer);
       press('envoyer-submit');
-      await waitFor(() => expect(alerts.all()).toHaveLength(shown + 1));
-      return server.sent().at(-1)!.headers['Idempotency-Key'];
+      await waitFor(() => expect(page.alerts.all()).toHaveLength(shown + 1));
+      return page.server.sent().at(-1)!.headers['Idempotency-Key'];
     };
     const lost = await pressed(noNetwork());
     const retried = await pressed(reply(400, { success: false, message: 'Solde insuffisant' }));
@@ -260,15 +247,15 @@ describe('the order', () => {
     await openPage();
     type('envoyer-account-input', CARD);
     type('envoyer-amount', '1000');
-    const held = server.hold();
+    const held = page.server.hold();
     press('envoyer-submit');
     await waitFor(() => expect(screen.getByTestId('envoyer-submit')).toHaveTextContent(/Traitement en cours\.\.\./));
     press('envoyer-submit');
     press('envoyer-submit');
-    expect(server.sent()).toHaveLength(2);
+    expect(page.server.sent()).toHaveLength(2);
     await act(async () => held.resolve(reply(200, { success: true })));
     await waitFor(() => expect(screen.getByTestId('envoyer-submit')).toHaveTextContent('Effectuer le transfert'));
-    expect(alerts.titles()).toEqual(['Transfert réussi']);
+    expect(page.alerts.titles()).toEqual(['Transfert réussi']);
   });
 });
 
@@ -292,9 +279,9 @@ describe('the birth date and the ID picture', () => {
     expect(screen.getByTestId('envoyer-birth-date-text')).toHaveTextContent('14/05/1990');
 
     type('envoyer-amount', '100');
-    server.answer(reply(200, { success: true }));
+    page.server.answer(reply(200, { success: true }));
     press('envoyer-submit');
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
     expect(orderParts()).toContainEqual(['birth_date', '1990-05-14']);
     expect(orderParts()?.some(([name]) => name === 'id_document')).toBe(false);
   });
@@ -316,9 +303,9 @@ describe('the birth date and the ID picture', () => {
     press('envoyer-type-account');
     type('envoyer-account-input', CARD);
     type('envoyer-amount', '1000');
-    server.answer(reply(200, { success: true }));
+    page.server.answer(reply(200, { success: true }));
     press('envoyer-submit');
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
     expect(orderParts()?.at(-1)).toEqual(['id_document', { uri: 'file:///photos/IMG_1.jpg', name: 'id_document.jpg', type: 'image/jpg' }]);
   });
 
@@ -327,8 +314,8 @@ describe('the birth date and the ID picture', () => {
     press('envoyer-type-international');
     askPermission.mockResolvedValueOnce(false);
     press('envoyer-id-document');
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
-    expect(alerts.last()).toEqual({
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
+    expect(page.alerts.last()).toEqual({
       title: 'Permission requise',
       message: "Vous devez autoriser l'accès à vos documents pour continuer",
       buttons: undefined,

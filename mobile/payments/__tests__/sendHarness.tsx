@@ -1,6 +1,6 @@
 // The send, QR and payment-link pages in a real stack navigator, opened from a stand-in home
-// page (so that the back step has somewhere to go), with the server stubbed at fetch and the
-// plain alert dialog recorded.
+// page (so that the back step has somewhere to go), with the server stubbed at fetch (the plain
+// alert dialog is recorded by the page-test set-up).
 import { useEffect, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { openRoute, useAppNavigation } from '../../app/navigation';
@@ -8,7 +8,6 @@ import { renderPageStack } from '../../testing/pageStack';
 import { stubQueuedFetch, type SentRequest as Recorded } from '../../testing/fetchStub';
 
 export { noNetwork, reply } from '../../testing/fetchStub';
-export { recordAlerts, type ShownAlert } from '../../testing/alerts';
 
 type PageRoute = 'Envoyer' | 'Codeqr' | 'Scan' | 'Lien';
 
@@ -36,12 +35,4 @@ export function stubServer() {
   const stub = stubQueuedFetch();
   const asSent = ({ url, init, headers }: Recorded): SentRequest => ({ url, method: init.method, headers, body: init.body });
   return { answer: stub.answer, hold: stub.hold, sent: () => stub.sent().map(asSent), restore: stub.restore };
-}
-
-/** Records the multipart forms the pages build: name, value and file name of each part, in order. */
-export class RecordingFormData {
-  parts: Array<[string, unknown]> = [];
-  append(name: string, value: unknown) {
-    this.parts.push([name, value]);
-  }
 }

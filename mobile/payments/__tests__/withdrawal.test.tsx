@@ -1,18 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { forgetSession, setSessionToken } from '../../net/session';
-import {
-  currentParams,
-  currentRoute,
-  json,
-  openPage,
-  recordAlerts,
-  reply,
-  settle,
-  stubServer,
-  typeInto,
-  type Reply,
-  type Server,
-} from './deposit-withdrawal.harness';
+import { currentParams, currentRoute, json, openPage, reply, settle, stubServer, typeInto, type Reply } from './deposit-withdrawal.harness';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Moussa Traoré';
 const EMAIL = 'moussa.traore@example.ml';
@@ -27,29 +15,19 @@ const SUBMIT_OK = {
   transaction_id: 'TX-9001',
 };
 
-let server: Server;
-let alerts: ReturnType<typeof recordAlerts>;
-let log: jest.SpyInstance;
+const page = setUpPageTest({ fakeTimers: true, session: 'session-tok', alerts: true, quiet: ['log'], server: stubServer });
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  setSessionToken('session-tok');
-  server = stubServer();
-  alerts = recordAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  server.on('GET /API/getUserEmail.php', json({ email: EMAIL }));
-  server.on('GET /API/checkSolde.php', json({ success: true, hasEnough: true, solde: 50000 }));
-  server.on('POST /API/saveRetrait.php', json({ status: 'success', message: 'Retrait enregistré', retrait_id: ID }));
-  server.on('PUT /API/saveRetrait.php', json({ status: 'success', message: 'Retrait mis à jour' }));
-  server.on('POST /gateway/api/v2/disburse/get-invoice', json(INVOICE_OK));
-  server.on('POST /gateway/api/v2/disburse/submit-invoice', json(SUBMIT_OK));
+  page.server.on('GET /API/getUserEmail.php', json({ email: EMAIL }));
+  page.server.on('GET /API/checkSolde.php', json({ success: true, hasEnough: true, solde: 50000 }));
+  page.server.on('POST /API/saveRetrait.php', json({ status: 'success', message: 'Retrait enregistré', retrait_id: ID }));
+  page.server.on('PUT /API/saveRetrait.php', json({ status: 'success', message: 'Retrait mis à jour' }));
+  page.server.on('POST /gateway/api/v2/disburse/get-invoice', json(INVOICE_OK));
+  page.server.on('POST /gateway/api/v2/disburse/submit-invoice', json(SUBMIT_OK));
 });
 
 afterEach(() => {
-  forgetSession();
-  server.restore();
   jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 const open = async (params: Record<string, string> | undefined = { full_name: NAME, email: 'ignored@example.ml' }) => {
@@ -72,14 +50,14 @@ async function submit() {
   await settle();
 }
 
-const balanceChecks = () => server.sent('GET /API/checkSolde.php');
-const creations = () => server.sent('POST /API/saveRetrait.php');
-const updates = () => server.sent('PUT /API/saveRetrait.php');
-const invoices = () => server.sent('POST /gateway/api/v2/disburse/get-invoice');
-const submissions = () => server.sent('POST /gateway/api/v2/disburse/submit-invoice');
+const balanceChecks = () => page.server.sent('GET /API/checkSolde.php');
+const creations = () => page.server.sent('POST /API/saveRetrait.php');
+const updates = () => page.server.sent('PUT /API/saveRetrait.php');
+const invoices = () => page.server.sent('POST /gateway/api/v2/disburse/get-invoice');
+const submissions = () => page.server.sent('POST /gateway/api/v2/disburse/submit-invoice');
 /** What the page sent after the e-mail look-up, as "METHOD path" lines. */
 const flow = () =>
-  server
+  page.server
     .sent()
     .filter((s) => !s.path.endsWith('getUserEmail.php'))
     .map((s) => `${s.method} ${s.path}`);
@@ -122,7 +100,7 @@ describe('the checks before anything is sent', () => {
     await open();
     fill(form);
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(flow()).toEqual([]);
   });
 
@@ -141,21 +119,21 @@ describe('the checks before anything is sent', () => {
     expect(screen.getByTestId('retrait-phone').props.placeholder).toBe('0X XX XX XX');
     fireEvent.press(screen.getByTestId('country-cotedivoire'));
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', 'Veuillez sélectionner un opérateur']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Veuillez sélectionner un opérateur']]);
     expect(flow()).toEqual([]);
   });
 });
 
 describe('the balance check', () => {
   it('shows the balance and the total with two decimals when they fall short, and records nothing', async () => {
-    server.on('GET /API/checkSolde.php', json({ success: true, hasEnough: false, solde: 120.5 }));
+    page.server.on('GET /API/checkSolde.php', json({ success: true, hasEnough: false, solde: 120.5 }));
     await open();
     fill({ amount: '333' });
     await submit();
-    expect(alerts.shown()).toEqual([
+    expect(page.alerts.shown()).toEqual([
       ['Solde insuffisant', 'Votre solde actuel est de 120.50 FCFA. Le montant total requis (retrait + frais) est de 341.32 FCFA.'],
     ]);
-    expect(alerts.last()!.buttons!.map((b) => b.text)).toEqual(['OK']);
+    expect(page.alerts.last()!.buttons!.map((b) => b.text)).toEqual(['OK']);
     expect(flow()).toEqual(['GET /API/checkSolde.php']);
   });
 
@@ -164,18 +142,18 @@ describe('the balance check', () => {
     ['refused without one', json({ success: false }), 'Erreur lors de la vérification du solde'],
     ['unreachable', 'network-failure' as Reply, 'Network request failed'],
   ])('%s: "Erreur" with its text', async (_case, answer, message) => {
-    server.on('GET /API/checkSolde.php', answer);
+    page.server.on('GET /API/checkSolde.php', answer);
     await open();
     fill();
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
-    expect(log).toHaveBeenCalledWith('Erreur lors de la vérification du solde:', message);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.log).toHaveBeenCalledWith('Erreur lors de la vérification du solde:', message);
     expect(flow()).toEqual(['GET /API/checkSolde.php']);
   });
 
   it('is busy from the press: a second press while the balance is checked does nothing', async () => {
-    const held = server.held(json({ success: true, hasEnough: true, solde: 9000 }));
-    server.on('GET /API/checkSolde.php', held.handler);
+    const held = page.server.held(json({ success: true, hasEnough: true, solde: 9000 }));
+    page.server.on('GET /API/checkSolde.php', held.handler);
     await open();
     fill();
     fireEvent.press(screen.getByTestId('retrait-submit'));
@@ -191,9 +169,9 @@ describe('the balance check', () => {
   });
 
   it('goes out with an empty e-mail when the look-up failed', async () => {
-    server.on('GET /API/getUserEmail.php', json({ error: 'Utilisateur introuvable' }));
+    page.server.on('GET /API/getUserEmail.php', json({ error: 'Utilisateur introuvable' }));
     await open();
-    expect(alerts.shown()).toEqual([['Erreur', "Impossible de récupérer l'email de l'utilisateur"]]);
+    expect(page.alerts.shown()).toEqual([['Erreur', "Impossible de récupérer l'email de l'utilisateur"]]);
     fill();
     await submit();
     expect(balanceChecks()[0].address).toBe('/API/checkSolde.php?email=&amount=1025');
@@ -205,12 +183,12 @@ describe('a withdrawal', () => {
   it('records a withdrawal pressed again after no answer under the same key, so it is reserved once, and a new press under a new key', async () => {
     await open();
     fill();
-    server.on('POST /API/saveRetrait.php', 'network-failure');
+    page.server.on('POST /API/saveRetrait.php', 'network-failure');
     await submit();
-    alerts.press('OK');
-    server.on('POST /API/saveRetrait.php', json({ status: 'error', message: 'Solde insuffisant' }));
+    page.alerts.press('OK');
+    page.server.on('POST /API/saveRetrait.php', json({ status: 'error', message: 'Solde insuffisant' }));
     await submit();
-    alerts.press('OK');
+    page.alerts.press('OK');
     await submit();
     const [lost, retried, next] = creations().map((c) => c.headers['Idempotency-Key']);
     expect(lost).toMatch(/^[0-9a-f]{32}$/);
@@ -221,7 +199,7 @@ describe('a withdrawal', () => {
 
   it('records, invoices, writes the invoice back, submits and writes the outcome back, in that order', async () => {
     await open();
-    expect(server.sent('GET /API/getUserEmail.php').map((s) => s.address)).toEqual(['/API/getUserEmail.php?full_name=Moussa%20Traor%C3%A9']);
+    expect(page.server.sent('GET /API/getUserEmail.php').map((s) => s.address)).toEqual(['/API/getUserEmail.php?full_name=Moussa%20Traor%C3%A9']);
     fill({ country: 'togo', operator: 'moov', phone: '90 11 22 33' });
     await submit();
     expect(flow()).toEqual([
@@ -245,9 +223,9 @@ describe('a withdrawal', () => {
       JSON.stringify({ id: ID, status: 'success', transaction_id: 'TX-9001', paydunya_response: JSON.stringify(SUBMIT_OK) }),
     ]);
     expect(submissions()[0].raw).toBe(`{"disburse_invoice":"${DISBURSE}"}`);
-    expect(alerts.shown()).toEqual([['Retrait réussi', 'Votre retrait de 1000.00 FCFA a été effectué avec succès via Moov Togo.']]);
+    expect(page.alerts.shown()).toEqual([['Retrait réussi', 'Votre retrait de 1000.00 FCFA a été effectué avec succès via Moov Togo.']]);
     expect(currentRoute()).toBe('Retrait');
-    alerts.press('OK');
+    page.alerts.press('OK');
     await settle();
     expect(currentRoute()).toBe('Connected');
   });
@@ -287,7 +265,7 @@ describe('a withdrawal', () => {
     ['"00" without a status', json({ response_code: '00', description: 'Statut inconnu' }), 'pending', ['Erreur', 'Statut inconnu'], false],
     ['"00" without a status or description', json({ response_code: '00' }), 'pending', ['Erreur', 'Le retrait a échoué'], false],
   ])('submission %s', async (_case, answer, stored, shown, leaves) => {
-    server.on('POST /gateway/api/v2/disburse/submit-invoice', answer);
+    page.server.on('POST /gateway/api/v2/disburse/submit-invoice', answer);
     await open();
     fill();
     await submit();
@@ -295,8 +273,8 @@ describe('a withdrawal', () => {
     expect(last.body.status).toBe(stored);
     expect(Object.keys(last.body)).toEqual(['id', 'status', ...('transaction_id' in last.body ? ['transaction_id'] : []), 'paydunya_response']);
     expect('transaction_id' in last.body).toBe(answer !== 'network-failure' && 'transaction_id' in JSON.parse(answer.body));
-    expect(alerts.shown()).toEqual([shown]);
-    if (leaves) alerts.press('OK');
+    expect(page.alerts.shown()).toEqual([shown]);
+    if (leaves) page.alerts.press('OK');
     await settle();
     expect(currentRoute()).toBe(leaves ? 'Connected' : 'Retrait');
     if (!leaves) expect(screen.getByTestId('retrait-submit')).toBeEnabled();
@@ -307,11 +285,11 @@ describe('a withdrawal', () => {
     ['without text', json({ response_code: '1002' }), 'Erreur lors de la création du retrait'],
     ['as the number 0', json({ response_code: 0, response_text: 'Code illisible', disburse_token: 'x' }), 'Code illisible'],
   ])('a payout invoice refused %s stops before any update', async (_case, answer, message) => {
-    server.on('POST /gateway/api/v2/disburse/get-invoice', answer);
+    page.server.on('POST /gateway/api/v2/disburse/get-invoice', answer);
     await open();
     fill();
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(flow()).toEqual(['GET /API/checkSolde.php', 'POST /API/saveRetrait.php', 'POST /gateway/api/v2/disburse/get-invoice']);
   });
 
@@ -334,12 +312,12 @@ describe('a withdrawal', () => {
       5,
     ],
   ])('%s ends in "Erreur" with its text', async (_case, route, answer, message, sentCount) => {
-    server.on(route, answer);
+    page.server.on(route, answer);
     await open();
     fill();
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
-    expect(log).toHaveBeenCalledWith('Erreur lors du retrait:', message);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.log).toHaveBeenCalledWith('Erreur lors du retrait:', message);
     expect(flow()).toHaveLength(sentCount);
     expect(screen.getByTestId('retrait-submit')).toBeEnabled();
   });
@@ -349,20 +327,20 @@ describe('a withdrawal', () => {
     ['the second', 1, 6],
   ])('%s refused update ends the withdrawal with its text', async (_case, refused, sentCount) => {
     let n = 0;
-    server.on('PUT /API/saveRetrait.php', () =>
+    page.server.on('PUT /API/saveRetrait.php', () =>
       n++ === refused ? reply(404, { status: 'error', message: n === 1 ? '' : 'Retrait introuvable.' }) : json({ status: 'success', message: 'ok' }),
     );
     await open();
     fill();
     await submit();
     const message = refused === 0 ? 'Erreur de mise à jour' : 'Retrait introuvable.';
-    expect(log).toHaveBeenCalledWith('Erreur mise à jour retrait:', message);
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.log).toHaveBeenCalledWith('Erreur mise à jour retrait:', message);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(flow()).toHaveLength(sentCount);
   });
 
   it('keeps every choice and field for another press, which starts a new withdrawal', async () => {
-    server.on('POST /gateway/api/v2/disburse/submit-invoice', json({ response_code: '00', status: 'failed' }));
+    page.server.on('POST /gateway/api/v2/disburse/submit-invoice', json({ response_code: '00', status: 'failed' }));
     await open();
     fill({ phone: '0712345613' });
     await submit();

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BusinessScreen } from '../BusinessScreen';
 import { renderPageStack } from '../../testing/pageStack';
 import { json, noNetwork, stubFetch, type Reply, type SentRequest } from '../../testing/fetchStub';
-import { recordAlerts } from '../../testing/alerts';
 import { frenchDay } from '../../ui/format';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Awa Koné';
 const EMPLOYEES = [
@@ -13,28 +13,18 @@ const EMPLOYEES = [
 ];
 const PAYMENTS = [{ id: 5, employee_id: 1, name: 'Koffi Yao', date: '01/12/2026', amount: '250000', status: 'En retard' }];
 
-let alerts: ReturnType<typeof recordAlerts>;
-let log: jest.SpyInstance;
-let server: ReturnType<typeof stubFetch>;
+const page = setUpPageTest({ alerts: true, quiet: ['log'], server: () => stubFetch((req) => answer(actionOf(req), req)) });
 let answer: (action: string, req: SentRequest) => Reply | Promise<Reply>;
 const actionOf = (req: SentRequest) => new URLSearchParams(String(req.body)).get('action') ?? '';
-const sentActions = () => server.sent().map(actionOf);
+const sentActions = () => page.server.sent().map(actionOf);
 
 beforeEach(() => {
-  alerts = recordAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   answer = (action) =>
     action === 'get_employees'
       ? json({ success: true, employees: EMPLOYEES })
       : action === 'get_payments'
         ? json({ success: true, payments: PAYMENTS })
         : json({ success: true, message: 'ok' });
-  server = stubFetch((req) => answer(actionOf(req), req));
-});
-afterEach(() => {
-  server.restore();
-  alerts.restore();
-  log.mockRestore();
 });
 
 async function open() {
@@ -47,8 +37,8 @@ const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 it('loads both lists at once with form-encoded requests, and the search filters employees by name or role, payments by name', async () => {
   await open();
   expect(sentActions().sort()).toEqual(['get_employees', 'get_payments']);
-  expect(server.sent()[0].headers['Content-Type']).toBe('application/x-www-form-urlencoded');
-  expect(server.sent()[0].body).toMatch(/^action=get_(employees|payments)&full_name=Awa%20Kon%C3%A9$/);
+  expect(page.server.sent()[0].headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+  expect(page.server.sent()[0].body).toMatch(/^action=get_(employees|payments)&full_name=Awa%20Kon%C3%A9$/);
   expect(screen.getByTestId('payment-5-status').props.children).toBe('En retard');
   fireEvent.changeText(screen.getByTestId('payroll-search'), 'COMPTA');
   expect(screen.getByTestId('employee-1')).toBeTruthy();
@@ -68,7 +58,7 @@ it.each([
   for (const [k, v] of Object.entries(draft)) fireEvent.changeText(screen.getByTestId(`employee-form-${k}`), v);
   press('employee-form-save');
   await act(async () => undefined);
-  expect(alerts.last()).toMatchObject({ title: 'Erreur', message });
+  expect(page.alerts.last()).toMatchObject({ title: 'Erreur', message });
   expect(sentActions()).toHaveLength(2);
 });
 
@@ -79,9 +69,9 @@ it('adds an employee with a salary of zero as typed, reloads the employees, then
   fireEvent.changeText(screen.getByTestId('employee-form-role'), 'Stagiaire');
   fireEvent.changeText(screen.getByTestId('employee-form-salary'), '0');
   press('employee-form-save');
-  await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Succès', message: 'Employé ajouté avec succès' }));
+  await waitFor(() => expect(page.alerts.last()).toMatchObject({ title: 'Succès', message: 'Employé ajouté avec succès' }));
   expect(sentActions().slice(2)).toEqual(['add_employee', 'get_employees']);
-  expect(server.sent()[2].body).toBe('action=add_employee&full_name=Awa%20Kon%C3%A9&name=Ali&role=Stagiaire&salary=0');
+  expect(page.server.sent()[2].body).toBe('action=add_employee&full_name=Awa%20Kon%C3%A9&name=Ali&role=Stagiaire&salary=0');
   press('payroll-new');
   expect(screen.getByTestId('employee-form-name').props.value).toBe('');
 });
@@ -94,7 +84,7 @@ it('"Payer" records the stored salary with today\'s date, once per press even wh
   press('employee-1-pay');
   press('employee-1-pay');
   await waitFor(() => expect(sentActions().filter((a) => a === 'add_payment')).toHaveLength(1));
-  const pairs = Object.fromEntries(new URLSearchParams(String(server.sent()[2].body)));
+  const pairs = Object.fromEntries(new URLSearchParams(String(page.server.sent()[2].body)));
   expect(pairs).toEqual({
     action: 'add_payment',
     full_name: NAME,
@@ -105,18 +95,18 @@ it('"Payer" records the stored salary with today\'s date, once per press even wh
     status: 'Payé',
   });
   await act(async () => release(json({ success: true })));
-  await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Succès', message: 'Paiement de 250000 FCFA effectué pour Koffi Yao' }));
+  await waitFor(() => expect(page.alerts.last()).toMatchObject({ title: 'Succès', message: 'Paiement de 250000 FCFA effectué pour Koffi Yao' }));
   await waitFor(() => expect(sentActions().at(-1)).toBe('get_payments'));
 });
 
 it('deletes after the confirmation and reloads the employees only', async () => {
   await open();
   press('employee-2-delete');
-  expect(alerts.last()).toMatchObject({ title: 'Confirmer la suppression', message: 'Êtes-vous sûr de vouloir supprimer cet employé?' });
-  alerts.press('Supprimer');
-  await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Succès', message: 'Employé supprimé avec succès' }));
+  expect(page.alerts.last()).toMatchObject({ title: 'Confirmer la suppression', message: 'Êtes-vous sûr de vouloir supprimer cet employé?' });
+  page.alerts.press('Supprimer');
+  await waitFor(() => expect(page.alerts.last()).toMatchObject({ title: 'Succès', message: 'Employé supprimé avec succès' }));
   await waitFor(() => expect(sentActions().slice(2)).toEqual(['delete_employee', 'get_employees']));
-  expect(server.sent()[2].body).toBe('action=delete_employee&employee_id=2');
+  expect(page.server.sent()[2].body).toBe('action=delete_employee&employee_id=2');
 });
 
 it.each([
@@ -128,7 +118,7 @@ it.each([
   await screen.findByTestId('payroll-employees');
   await waitFor(() =>
     expect(
-      alerts
+      page.alerts
         .all()
         .map((a) => a.message)
         .sort(),

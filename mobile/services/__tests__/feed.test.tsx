@@ -2,11 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Modal } from 'react-native';
 import { pickLibraryPicture, pickLibraryVideo } from '../../ui/imagePicker';
 import { shareText } from '../../ui/share';
-import { recordAlerts } from '../../testing/alerts';
 import { json, noNetwork, stubFetch, type Reply, type SentRequest } from '../../testing/fetchStub';
 import { renderPageStack } from '../../testing/pageStack';
-import { withSessionToken } from '../../testing/session';
 import { Gbairai } from '../Gbairai';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 jest.mock('../../ui/imagePicker', () => ({ pickLibraryPicture: jest.fn(), pickLibraryVideo: jest.fn() }));
 jest.mock('../../ui/share', () => ({ shareText: jest.fn() }));
@@ -27,13 +26,8 @@ const pickVideo = pickLibraryVideo as jest.Mock;
 const share = shareText as jest.Mock;
 const NAME = 'Awa Koné';
 
-withSessionToken('jeton-de-session-0123456789');
-
 type Server = { posts: Reply; comments: Reply; create: Reply; like: Reply; comment: Reply; upload: Reply };
 let server: Server;
-let stub: ReturnType<typeof stubFetch>;
-let alerts: ReturnType<typeof recordAlerts>;
-let log: jest.SpyInstance;
 
 const post = (over: Record<string, unknown> = {}) => ({
   id: 1,
@@ -42,6 +36,15 @@ const post = (over: Record<string, unknown> = {}) => ({
   content: 'Bonjour',
   ...over,
 });
+/** The server: each request answered from the table `server`. */
+function answer(req: SentRequest): Reply {
+  if (req.file === 'upload.php') return server.upload;
+  if (req.method === 'GET') return req.address.includes('get_comments') ? server.comments : server.posts;
+  const action = req.body?.action;
+  return action === 'create_post' ? server.create : action === 'toggle_like' ? server.like : action === 'add_comment' ? server.comment : noNetwork();
+}
+
+const page = setUpPageTest({ session: 'jeton-de-session-0123456789', alerts: true, quiet: ['log'], server: () => stubFetch(answer) });
 
 beforeEach(() => {
   server = {
@@ -52,32 +55,13 @@ beforeEach(() => {
     comment: json({ success: true, data: { id: 7, full_name: NAME, content: 'Bravo', created_at: '2026-12-28T10:00:00Z' } }),
     upload: json({ success: true, filePath: 'media/0123456789abcdef0123456789abcdef.jpg' }),
   };
-  stub = stubFetch((req: SentRequest) => {
-    if (req.file === 'upload.php') return server.upload;
-    if (req.method === 'GET') return req.address.includes('get_comments') ? server.comments : server.posts;
-    const action = req.body?.action;
-    return action === 'create_post'
-      ? server.create
-      : action === 'toggle_like'
-        ? server.like
-        : action === 'add_comment'
-          ? server.comment
-          : noNetwork();
-  });
-  alerts = recordAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   pickPicture.mockReset();
   pickVideo.mockReset();
   share.mockReset().mockResolvedValue('shared');
 });
-afterEach(() => {
-  stub.restore();
-  alerts.restore();
-  log.mockRestore();
-});
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const writes = () => stub.sent().filter((r) => r.method === 'POST');
+const writes = () => page.server.sent().filter((r) => r.method === 'POST');
 const settle = () => act(async () => undefined);
 
 async function openFeed(params: object | undefined = { full_name: NAME }) {
@@ -90,7 +74,7 @@ describe('loading the feed', () => {
   it('asks for the posts by name, completes them, and shows a date it cannot read as it came', async () => {
     server.posts = json({ success: true, data: [post({ created_at: 'hier soir', comments: 'aucun' })] });
     await openFeed();
-    expect(stub.sent()[0].address).toBe(`/API/api_gbairai.php?action=get_posts&full_name=${encodeURIComponent(NAME)}`);
+    expect(page.server.sent()[0].address).toBe(`/API/api_gbairai.php?action=get_posts&full_name=${encodeURIComponent(NAME)}`);
     expect(screen.getByTestId('feed-post-0-date')).toHaveTextContent('hier soir');
     expect(screen.getByTestId('feed-post-0-likes')).toHaveTextContent("0 J'aime");
     expect(screen.getByTestId('feed-post-0-comments')).toHaveTextContent('0 Commentaires');
@@ -100,7 +84,7 @@ describe('loading the feed', () => {
     await openFeed();
     server.posts = noNetwork();
     await act(async () => screen.getByTestId('feed-scroll').props.refreshControl.props.onRefresh());
-    expect(alerts.shown()).toEqual([['Erreur', 'Impossible de charger les posts']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Impossible de charger les posts']]);
     expect(screen.getByTestId('feed-post-0-content')).toHaveTextContent('Bonjour');
   });
 });
@@ -153,8 +137,8 @@ describe('publishing', () => {
     fireEvent.changeText(screen.getByTestId('feed-text'), 'Au marché');
     server.upload = upload;
     press('feed-publish');
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(writes().map((r) => r.file)).toEqual(['upload.php']);
     expect(screen.getByTestId('feed-text').props.value).toBe('Au marché');
     expect(screen.getByTestId('feed-preview-picture')).toBeTruthy();
@@ -165,7 +149,7 @@ describe('publishing', () => {
     fireEvent.changeText(screen.getByTestId('feed-text'), 'Bonjour');
     server.create = json({ success: false });
     press('feed-publish');
-    await waitFor(() => expect(alerts.shown()).toEqual([['Erreur', 'Failed to create post']]));
+    await waitFor(() => expect(page.alerts.shown()).toEqual([['Erreur', 'Failed to create post']]));
   });
 });
 
@@ -181,7 +165,7 @@ describe('likes, comments and the invitation', () => {
     await waitFor(() => expect(screen.getByTestId('feed-post-0-likes')).toHaveTextContent("3 J'aime"));
     server.like = json({ success: false });
     press('feed-post-0-like');
-    await waitFor(() => expect(alerts.shown()).toEqual([['Erreur', 'Failed to toggle like']]));
+    await waitFor(() => expect(page.alerts.shown()).toEqual([['Erreur', 'Failed to toggle like']]));
   });
 
   it('asks for the comments of a post that holds none, lists them at once, and adds one as typed', async () => {
@@ -206,10 +190,10 @@ describe('likes, comments and the invitation', () => {
         .find((m) => m.props.visible)!
         .props.onRequestClose(),
     );
-    const reads = stub.sent().filter((r) => r.address.includes('get_comments')).length;
+    const reads = page.server.sent().filter((r) => r.address.includes('get_comments')).length;
     press('feed-post-0-comment');
     await settle();
-    expect(stub.sent().filter((r) => r.address.includes('get_comments'))).toHaveLength(reads);
+    expect(page.server.sent().filter((r) => r.address.includes('get_comments'))).toHaveLength(reads);
   });
 
   it('shares the invitation with its title, and says "Impossible de partager" when the sheet fails', async () => {
@@ -222,12 +206,12 @@ describe('likes, comments and the invitation', () => {
     );
     share.mockRejectedValueOnce(new Error('no sheet'));
     press('feed-post-0-share');
-    await waitFor(() => expect(alerts.shown()).toEqual([['Erreur', 'Impossible de partager']]));
+    await waitFor(() => expect(page.alerts.shown()).toEqual([['Erreur', 'Impossible de partager']]));
   });
 
   it('opened without a name shows "Utilisateur"', async () => {
     await openFeed({});
     expect(screen.getByTestId('greeting-name')).toHaveTextContent('Utilisateur');
-    expect(stub.sent()[0].address).toBe('/API/api_gbairai.php?action=get_posts');
+    expect(page.server.sent()[0].address).toBe('/API/api_gbairai.php?action=get_posts');
   });
 });

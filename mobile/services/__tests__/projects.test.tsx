@@ -3,12 +3,11 @@ import { Linking } from 'react-native';
 import { pickLibraryVideo } from '../../ui/imagePicker';
 import { pickOneDocument } from '../../ui/documentPicker';
 import { readFileBase64 } from '../../ui/readFileBase64';
-import { recordAlerts } from '../../testing/alerts';
 import { json, noNetwork, stubFetch, type Reply, type SentRequest } from '../../testing/fetchStub';
 import { Placeholder, paramsOf, renderPageStack } from '../../testing/pageStack';
-import { withSessionToken } from '../../testing/session';
 import { ProjetScreen } from '../ProjetScreen';
 import { ProjectDetails } from '../ProjectDetails';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 jest.mock('../../ui/imagePicker', () => ({ pickLibraryVideo: jest.fn(), pickLibraryPicture: jest.fn() }));
 jest.mock('../../ui/documentPicker', () => ({ pickOneDocument: jest.fn() }));
@@ -21,34 +20,26 @@ const NAME = 'Awa Koné';
 const MB = 1024 * 1024;
 const NBSP = '\u00a0';
 
-withSessionToken('jeton-de-session-0123456789');
-
-type Server = { own: unknown[]; all: unknown; investments: Record<string, Reply>; invest?: Reply; submit?: Reply };
+/** `ownAnswer`, when set, answers the own list in place of `own` */
+type Server = { own: unknown[]; ownAnswer?: Reply; all: unknown; investments: Record<string, Reply>; invest?: Reply; submit?: Reply };
 let server: Server;
-let stub: ReturnType<typeof stubFetch>;
-let alerts: ReturnType<typeof recordAlerts>;
-let log: jest.SpyInstance;
+/** The server: each request answered from the table `server`. */
+function answer(req: SentRequest): Reply {
+  if (req.file === 'getProjets.php') return server.ownAnswer ?? json(server.own);
+  if (req.file === 'getAllProjets.php') return json(server.all);
+  if (req.file === 'getInvestissements.php') return server.investments[String(req.body.projet_id)] ?? json([]);
+  if (req.file === 'investir.php') return server.invest ?? json({ success: true, montant_investi: 0 });
+  if (req.file === 'projet.php') return server.submit ?? json({ success: true, message: 'ok' }, 201);
+  return noNetwork();
+}
+
+const page = setUpPageTest({ session: 'jeton-de-session-0123456789', alerts: true, quiet: ['log'], server: () => stubFetch(answer) });
 
 beforeEach(() => {
   server = { own: [], all: [], investments: {} };
-  stub = stubFetch((req: SentRequest) => {
-    if (req.file === 'getProjets.php') return json(server.own);
-    if (req.file === 'getAllProjets.php') return json(server.all);
-    if (req.file === 'getInvestissements.php') return server.investments[String(req.body.projet_id)] ?? json([]);
-    if (req.file === 'investir.php') return server.invest ?? json({ success: true, montant_investi: 0 });
-    if (req.file === 'projet.php') return server.submit ?? json({ success: true, message: 'ok' }, 201);
-    return noNetwork();
-  });
-  alerts = recordAlerts();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   readBase64.mockReset().mockResolvedValue('AAAA');
   pickVideo.mockReset();
   pickDocument.mockReset();
-});
-afterEach(() => {
-  stub.restore();
-  alerts.restore();
-  log.mockRestore();
 });
 
 const project = (over: Record<string, unknown>) => ({
@@ -63,7 +54,7 @@ const project = (over: Record<string, unknown>) => ({
 });
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
-const files = () => stub.sent().map((r) => r.file);
+const files = () => page.server.sent().map((r) => r.file);
 
 async function openBoard(params: object | undefined = { full_name: NAME }) {
   renderPageStack({ screens: { Projet: { component: ProjetScreen, initialParams: params }, ProjectDetails: Placeholder } });
@@ -71,11 +62,11 @@ async function openBoard(params: object | undefined = { full_name: NAME }) {
   await waitFor(() => expect(files()).toContain('getAllProjets.php'));
 }
 async function showTab(tab: 'depot' | 'mesProjets' | 'investir') {
-  const before = stub.sent().length;
+  const before = page.server.sent().length;
   press(`projet-tab-${tab}`);
   await waitFor(() =>
     expect(
-      stub
+      page.server
         .sent()
         .slice(before)
         .map((r) => r.file),
@@ -90,9 +81,9 @@ describe('loading the board', () => {
     server.all = { data: [project({ id: 8 })] };
     await openBoard();
     await waitFor(() => expect(files()).toEqual(['getProjets.php', 'getInvestissements.php', 'getAllProjets.php', 'getInvestissements.php']));
-    expect(stub.sent()[0].body).toEqual({ owner: NAME });
+    expect(page.server.sent()[0].body).toEqual({ owner: NAME });
     expect(
-      stub
+      page.server
         .sent()
         .map((r) => r.body?.projet_id)
         .filter(Boolean),
@@ -136,10 +127,9 @@ describe('loading the board', () => {
   });
 
   it('shows "Impossible de charger les projets" and leaves the list of all projects unread when the own list fails', async () => {
-    stub.restore();
-    stub = stubFetch(() => json({ success: false, message: 'Accès refusé' }, 403));
+    server.ownAnswer = json({ success: false, message: 'Accès refusé' }, 403);
     await openBoardWithoutAll();
-    expect(alerts.shown()).toEqual([['Erreur', 'Impossible de charger les projets']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Impossible de charger les projets']]);
     expect(files()).toEqual(['getProjets.php']);
   });
 });
@@ -147,7 +137,7 @@ describe('loading the board', () => {
 async function openBoardWithoutAll() {
   renderPageStack({ screens: { Projet: { component: ProjetScreen, initialParams: { full_name: NAME } } } });
   await screen.findByTestId('page-Projet');
-  await waitFor(() => expect(alerts.all()).toHaveLength(1));
+  await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
 }
 
 describe('investing', () => {
@@ -172,7 +162,7 @@ describe('investing', () => {
   ])('refuses %p before sending anything', async (amount, message) => {
     await openDialog();
     await confirm(amount);
-    expect(alerts.shown()).toEqual([['Erreur', message]]);
+    expect(page.alerts.shown()).toEqual([['Erreur', message]]);
     expect(files()).not.toContain('investir.php');
   });
 
@@ -181,10 +171,10 @@ describe('investing', () => {
     server.invest = json({ success: true, montant_investi: 2512.5 });
     server.investments['4'] = json([{ montant: 2512.5 }]);
     await confirm('12.5');
-    const sent = stub.sent().find((r) => r.file === 'investir.php')!;
+    const sent = page.server.sent().find((r) => r.file === 'investir.php')!;
     expect(sent.raw).toBe(`{"projet_id":4,"investisseur":"${NAME}","montant":12.5}`);
     expect(sent.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
-    expect(alerts.shown()).toEqual([['Succès', 'Votre investissement a été enregistré avec succès']]);
+    expect(page.alerts.shown()).toEqual([['Succès', 'Votre investissement a été enregistré avec succès']]);
     await screen.findByTestId('projet-all-0-amounts');
     expect(screen.getByTestId('projet-all-0-amounts')).toHaveTextContent(`2${NBSP}512,5 FCFA / 5${NBSP}000 FCFA`);
   });
@@ -193,16 +183,16 @@ describe('investing', () => {
     await openDialog();
     server.invest = noNetwork();
     await confirm('1000');
-    expect(alerts.shown()).toEqual([['Erreur', 'Network request failed']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Network request failed']]);
     server.invest = json({ success: true, montant_investi: 1000 });
     press('projet-invest-confirm');
-    await waitFor(() => expect(alerts.shown()).toHaveLength(2));
-    expect(alerts.shown()[1]).toEqual(['Succès', 'Votre investissement a été enregistré avec succès']);
+    await waitFor(() => expect(page.alerts.shown()).toHaveLength(2));
+    expect(page.alerts.shown()[1]).toEqual(['Succès', 'Votre investissement a été enregistré avec succès']);
     await waitFor(() => expect(screen.queryByTestId('projet-invest-title')).toBeNull());
     fireEvent.press(await screen.findByTestId('projet-all-0-invest'));
     server.invest = json({ success: false, message: 'Solde insuffisant' }, 400);
     await confirm('1000');
-    const [lost, retried, next] = stub
+    const [lost, retried, next] = page.server
       .sent()
       .filter((r) => r.file === 'investir.php')
       .map((r) => r.headers['Idempotency-Key']);
@@ -216,7 +206,7 @@ describe('investing', () => {
     await openDialog();
     server.invest = json({ success: false, message: 'Solde insuffisant' }, 400);
     await confirm('900000');
-    expect(alerts.shown()).toEqual([['Erreur', 'Solde insuffisant']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Solde insuffisant']]);
     expect(screen.getByTestId('projet-invest-amount').props.value).toBe('900000');
   });
 });
@@ -232,7 +222,7 @@ describe('submitting a project', () => {
   }
   const submit = async () => {
     press('projet-submit');
-    await waitFor(() => expect(alerts.all().length).toBeGreaterThan(0));
+    await waitFor(() => expect(page.alerts.all().length).toBeGreaterThan(0));
   };
 
   it.each([
@@ -241,7 +231,7 @@ describe('submitting a project', () => {
   ])('sends every member in order with the goal %p read as %p', async (typed, amount) => {
     await fill({ amount: typed });
     await submit();
-    const sent = stub.sent().find((r) => r.file === 'projet.php')!;
+    const sent = page.server.sent().find((r) => r.file === 'projet.php')!;
     expect(Object.keys(sent.body)).toEqual([
       'name',
       'shortDescription',
@@ -272,15 +262,15 @@ describe('submitting a project', () => {
     await fill();
     press('projet-finance-2');
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', 'Veuillez remplir tous les champs obligatoires']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'Veuillez remplir tous les champs obligatoires']]);
     expect(files()).not.toContain('projet.php');
   });
 
   it('after "OK" shows "Mes projets" and an empty form on the way back', async () => {
     await fill();
     await submit();
-    expect(alerts.last()?.title).toBe('Succès');
-    alerts.press('OK');
+    expect(page.alerts.last()?.title).toBe('Succès');
+    page.alerts.press('OK');
     await screen.findByTestId('projet-mes-projets');
     await showTab('depot');
     expect(screen.getByTestId('projet-name').props.value).toBe('');
@@ -290,7 +280,7 @@ describe('submitting a project', () => {
     await fill();
     server.submit = json({ success: false, message: 'La vidéo doit être un fichier MP4, WebM ou QuickTime.' }, 400);
     await submit();
-    expect(alerts.shown()).toEqual([['Erreur', 'La vidéo doit être un fichier MP4, WebM ou QuickTime.']]);
+    expect(page.alerts.shown()).toEqual([['Erreur', 'La vidéo doit être un fichier MP4, WebM ou QuickTime.']]);
     expect(screen.getByTestId('projet-name').props.value).toBe('Ferme avicole');
   });
 });
@@ -300,8 +290,8 @@ describe('the files of a submission', () => {
     await openBoard();
     pickVideo.mockResolvedValueOnce({ uri: 'file:///v/long.mp4', size: 21 * MB });
     press('projet-video');
-    await waitFor(() => expect(alerts.all()).toHaveLength(1));
-    expect(alerts.last()?.message).toMatch(/20 Mo/);
+    await waitFor(() => expect(page.alerts.all()).toHaveLength(1));
+    expect(page.alerts.last()?.message).toMatch(/20 Mo/);
     expect(readBase64).not.toHaveBeenCalled();
     expect(screen.getByTestId('projet-video')).toHaveTextContent(/Ajouter une vidéo de présentation/);
 
@@ -319,16 +309,16 @@ describe('the files of a submission', () => {
     type('projet-amount', '1');
     press('projet-submit');
     await waitFor(() => expect(files()).toContain('projet.php'));
-    expect(stub.sent().find((r) => r.file === 'projet.php')!.body.video).toEqual({ name: 'b.webm', data: 'AAAA', type: 'video/webm' });
+    expect(page.server.sent().find((r) => r.file === 'projet.php')!.body.video).toEqual({ name: 'b.webm', data: 'AAAA', type: 'video/webm' });
   });
 
   it('lists the same document twice, removes only its own row, and refuses a sixth, one over 10 MB and a total over 28 MB', async () => {
     await openBoard();
     const add = async (doc: object) => {
       pickDocument.mockResolvedValueOnce(doc);
-      const before = alerts.all().length + screen.queryAllByTestId(/^projet-document-\d$/).length;
+      const before = page.alerts.all().length + screen.queryAllByTestId(/^projet-document-\d$/).length;
       press('projet-documents');
-      await waitFor(() => expect(alerts.all().length + screen.queryAllByTestId(/^projet-document-\d$/).length).toBe(before + 1));
+      await waitFor(() => expect(page.alerts.all().length + screen.queryAllByTestId(/^projet-document-\d$/).length).toBe(before + 1));
     };
     await add({ uri: 'file:///d/cni.pdf', name: 'cni.pdf', size: 100 });
     await add({ uri: 'file:///d/cni.pdf', name: 'cni.pdf', size: 100 });
@@ -337,14 +327,14 @@ describe('the files of a submission', () => {
     expect(screen.getAllByTestId(/^projet-document-\d$/).map((r) => within(r).getByText(/\.pdf/).props.children)).toEqual(['cni.pdf', 'plan.pdf']);
 
     await add({ uri: 'file:///d/big.pdf', name: 'big.pdf', size: 11 * MB });
-    expect(alerts.last()?.message).toBe('Ce document dépasse 10 Mo.');
+    expect(page.alerts.last()?.message).toBe('Ce document dépasse 10 Mo.');
     await add({ uri: 'file:///d/a.pdf', name: 'a.pdf', size: 9.5 * MB });
     await add({ uri: 'file:///d/b.pdf', name: 'b.pdf', size: 9.5 * MB });
     await add({ uri: 'file:///d/c.pdf', name: 'c.pdf', size: 9.5 * MB });
-    expect(alerts.last()?.message).toBe('Les fichiers joints dépassent 28 Mo au total.');
+    expect(page.alerts.last()?.message).toBe('Les fichiers joints dépassent 28 Mo au total.');
     await add({ uri: 'file:///d/d.pdf', name: 'd.pdf', size: 100 });
     await add({ uri: 'file:///d/e.pdf', name: 'e.pdf', size: 100 });
-    expect(alerts.last()?.message).toBe('Vous pouvez joindre au plus 5 documents.');
+    expect(page.alerts.last()?.message).toBe('Vous pouvez joindre au plus 5 documents.');
     expect(screen.getAllByTestId(/^projet-document-\d$/)).toHaveLength(5);
   });
 });

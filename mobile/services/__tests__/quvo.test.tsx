@@ -4,18 +4,10 @@ import { QuvoScreen } from '../QuvoScreen';
 import { getStatusColor } from '../contest/contest';
 import { renderPageStack } from '../../testing/pageStack';
 import { json, stubQueuedFetch } from '../../testing/fetchStub';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const NAME = 'Awa Koné';
-let server: ReturnType<typeof stubQueuedFetch>;
-let log: jest.SpyInstance;
-beforeEach(() => {
-  server = stubQueuedFetch();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  server.restore();
-  log.mockRestore();
-});
+const page = setUpPageTest({ quiet: ['log'], server: stubQueuedFetch });
 
 const open = (params?: object) => renderPageStack({ screens: { Quvo: { component: QuvoScreen, initialParams: params } } });
 const type = (member: string, t: string) => fireEvent.changeText(screen.getByTestId(`quvo-${member}`), t);
@@ -63,7 +55,7 @@ describe('the checks, in order', () => {
     if (paid) toggle('payment_confirmation');
     fireEvent.press(screen.getByTestId('quvo-submit'));
     expect(card()[0]).toBe(title);
-    expect(server.sent()).toHaveLength(0);
+    expect(page.server.sent()).toHaveLength(0);
   });
 });
 
@@ -74,10 +66,10 @@ it('submits the twelve members, shows the reference, and after "OK" clears the f
   toggle('via_velmora');
   toggle('terms');
   toggle('payment_confirmation');
-  server.answer(json({ success: true, reference: 'QUVO-2026-7KQ4MZ', message: 'ok' }, 201));
+  page.server.answer(json({ success: true, reference: 'QUVO-2026-7KQ4MZ', message: 'ok' }, 201));
   fireEvent.press(screen.getByTestId('quvo-submit'));
   await waitFor(() => expect(card()[0]).toBe('Candidature soumise !'));
-  const { body } = server.sent()[0];
+  const { body } = page.server.sent()[0];
   expect(Object.keys(body)).toEqual([
     'name',
     'email',
@@ -96,12 +88,12 @@ it('submits the twelve members, shows the reference, and after "OK" clears the f
   expect(card()[1]).toBe(
     'Votre candidature a été soumise avec succès !\n\nRéférence: QUVO-2026-7KQ4MZ\nFrais: 7\u00A0500 FCFA\n\nNote: Les fichiers peuvent être envoyés par email séparément.',
   );
-  server.answer(
+  page.server.answer(
     json({ success: true, data: { name: NAME, status: 'En Attente', reference: 'QUVO-2026-7KQ4MZ', email: 'awa@exemple.ci', comments: 'Bien.' } }),
   );
   pressOk();
   await waitFor(() => expect(screen.getByTestId('quvo-status-badge').props.children).toBe('En Attente'));
-  expect(server.sent()[1].body).toEqual({ email: 'awa@exemple.ci' });
+  expect(page.server.sent()[1].body).toEqual({ email: 'awa@exemple.ci' });
   expect(screen.getByTestId('quvo-status-comments').props.children).toBe('Bien.');
   fireEvent.press(screen.getByTestId('quvo-tab-inscription'));
   expect(screen.getByTestId('quvo-email').props.value).toBe('awa@exemple.ci');
@@ -116,7 +108,7 @@ it.each([
   fill();
   toggle('terms');
   toggle('payment_confirmation');
-  server.answer(answer);
+  page.server.answer(answer);
   fireEvent.press(screen.getByTestId('quvo-submit'));
   await waitFor(() => expect(card()).toEqual([title, message]));
   expect(screen.getByTestId('quvo-project').props.value).toBe('Séchoir');
@@ -129,7 +121,7 @@ it('opening the status tab without an e-mail sends nothing and asks for one', as
   await act(async () => undefined);
   expect(screen.getByText('Vérifiez votre statut')).toBeTruthy();
   expect(screen.queryByTestId('quvo-status-refresh')).toBeNull();
-  expect(server.sent()).toHaveLength(0);
+  expect(page.server.sent()).toHaveLength(0);
 });
 
 it.each([

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
 import { Placeholder, paramsOf, renderPageStack } from '../../testing/pageStack';
 import { ServiceScreen } from '../ServiceScreen';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
-forbidRequestsInEveryTest();
+setUpPageTest({ noRequests: true });
 
 const others = { Business: Placeholder, Gbairai: Placeholder, Projet: Placeholder, Quvo: Placeholder, Notification: Placeholder, Login: Placeholder };
 const openHub = (params?: object) => {

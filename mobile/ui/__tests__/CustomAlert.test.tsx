@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { CustomAlert, useAlertCard, type AlertOpening, type AlertVariant } from '../CustomAlert';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 let open: (o: AlertOpening) => void = () => undefined;
 
@@ -24,8 +25,7 @@ const glyphOf = (set: { glyphMap: Record<string, number | string> }, name: strin
 const expectIcon = (set: { glyphMap: Record<string, number | string> }, name: string) =>
   expect(screen.getByTestId('alert-card-icon')).toHaveTextContent(glyphOf(set, name));
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+setUpPageTest({ fakeTimers: true });
 
 describe('EmojiCard (sign-in)', () => {
   it.each([

@@ -1,10 +1,11 @@
-import { Alert, View } from 'react-native';
+import { View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../../app/navigationRef';
 import { getSessionToken, onSessionEnd, setSessionToken } from '../../net/session';
 import { BusyButton } from '../BusyButton';
 import { GreetingHeader } from '../GreetingHeader';
 import { Placeholder, renderPageStack, stackNames } from '../../testing/pageStack';
+import { setUpPageTest } from '../../testing/setUpPageTest';
 
 function Home({ route }: any) {
   return (
@@ -44,6 +45,7 @@ describe('GreetingHeader', () => {
 });
 
 describe('logging out', () => {
+  const page = setUpPageTest({ alerts: true });
   let fetchSpy: jest.SpyInstance;
   beforeEach(() => {
     fetchSpy = jest.spyOn(globalThis, 'fetch' as any);
@@ -84,13 +86,12 @@ describe('logging out', () => {
 
   it('asks first where the page confirms: "Annuler" stays, "Déconnexion" logs out', async () => {
     fetchSpy.mockImplementation(() => Promise.resolve(new Response('{"success":true}', { status: 200 })));
-    const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     setSessionToken('tok-789');
     renderSignedIn({ confirm: true });
     fireEvent.press(await screen.findByTestId('greeting-logout'));
 
-    expect(alertSpy).toHaveBeenCalledTimes(1);
-    const [title, message, buttons] = alertSpy.mock.calls[0];
+    expect(page.alertSpy).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = page.alertSpy.mock.calls[0];
     expect([title, message]).toEqual(['Déconnexion', 'Êtes-vous sûr de vouloir vous déconnecter ?']);
     expect(buttons!.map((b) => [b.text, b.style])).toEqual([
       ['Annuler', 'cancel'],
@@ -104,7 +105,6 @@ describe('logging out', () => {
     expect(await screen.findByTestId('page-Login')).toBeTruthy();
     expect(stackNames()).toEqual(['Launch', 'Login']);
     expect(getSessionToken()).toBeNull();
-    alertSpy.mockRestore();
   });
 });
 
