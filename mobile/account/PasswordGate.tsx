@@ -4,7 +4,8 @@
 // so that the alerts it raises stand above it on every platform; while it is shown it takes
 // the system back step.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { verifyPassword } from '../net/endpoints/home';
 import { showAlert } from '../ui/alert';
 import { useBackStep } from '../ui/backStep';
@@ -78,7 +79,7 @@ export function PasswordGate({ open, email, onClose, onAccepted, alive, reason =
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   return (
     <ScreenLayer style={styles.cover} testID="password-gate-overlay">
-      <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.overlay}>
         <Animated.View style={[styles.panel, { transform: [{ translateY }] }]} testID="password-gate">
           <View style={styles.titleBar}>
             <Text style={styles.title}>Vérification de sécurité</Text>
@@ -121,7 +122,7 @@ export function PasswordGate({ open, email, onClose, onAccepted, alive, reason =
             <BusyButton testID="password-gate-confirm" label="Confirmer" busy={checking} onPress={handleConfirm} style={styles.confirm} />
           </View>
         </Animated.View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </ScreenLayer>
   );
 }

@@ -1,6 +1,7 @@
 // Sign-up: six fields and a dialling code make a new account, then sign-in.
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isPhoneDigits, isPlainEmail, PASSWORD_MIN_LENGTH, PHONE_DIGITS } from '@velmora/contract/values';
 import type { ScreenProps } from '../app/screenProps';
@@ -103,7 +104,7 @@ export function SignupScreen({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.page} testID="page-Signup">
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.top}>
             <View style={styles.logoFrame}>
@@ -205,7 +206,7 @@ export function SignupScreen({ navigation }: Props) {
             </View>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
       <CountryCodeModal
         visible={pickerOpen}
         selected={phone_code}

@@ -1,10 +1,12 @@
 // The CIE meter recharge: a simulated payment on the device. Nothing is sent, no fee is computed
 // and no balance is read; after a wait of 2000 ms the page reports success.
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import type { ScreenProps } from '../app/screenProps';
 import { BusyButton, GreetingHeader, Glyph, colors, radii, showAlert, spacing, inputBox, Choice } from '../ui';
-import { SIMULATED_WAIT_MS, isWholeNumberText, openHomeWithName } from './bills/simulated';
+import { SIMULATED_WAIT_MS, openHomeWithName } from './bills/simulated';
+import { isWholeNumberText } from '../ui/amountText';
 
 type Props = ScreenProps<'Booking'>;
 
@@ -64,7 +66,7 @@ export function BookingScreen({ route }: Props) {
   return (
     <View style={styles.page} testID="page-Booking">
       <GreetingHeader name={full_name} fallback="Chargement..." bellParams={{ full_name }} avatarDot={colors.online} />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.flex}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.hero}>
             <Text style={styles.heroTitle}>Rechargement CIE</Text>
@@ -144,7 +146,7 @@ export function BookingScreen({ route }: Props) {
             </Text>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </View>
   );
 }

@@ -2,7 +2,8 @@
 // who bears the 3 % service fee, and the own server creates a link to a page where anyone can
 // pay it. The fee box is shown only; the server receives the price as typed and the option.
 import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { LinkFeeOptions } from '@velmora/contract/values';
 import type { LinkFeeOption } from '@velmora/contract';
 import type { ScreenProps } from '../app/screenProps';
@@ -13,7 +14,7 @@ import { pickLibraryPicture } from '../ui/imagePicker';
 import { readFileBase64 } from '../ui/readFileBase64';
 import { FEE_OPTIONS, buildLinkRequest, linkFeeLines } from './link/figures';
 import { openPaymentLink } from './link/openLink';
-import { SlideUpPanel } from './qr/SlideUpPanel';
+import { SlideUpPanel } from '../ui/SlideUpPanel';
 
 type Props = ScreenProps<'Lien'>;
 
@@ -88,7 +89,7 @@ export function LienScreen({ route }: Props) {
   return (
     <View style={styles.page} testID="page-Lien">
       <GreetingHeader name={full_name} bellParams={{ full_name }} />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.flex}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.intro}>
             <View style={styles.introIcon}>
@@ -183,7 +184,7 @@ export function LienScreen({ route }: Props) {
             />
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
 
       <SlideUpPanel visible={optionsShown} onBackStep={() => setOptionsShown(false)} testID="lien-options-panel">
         <View style={styles.panelHead}>

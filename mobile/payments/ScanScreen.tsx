@@ -9,7 +9,7 @@ import { createPressKey } from '../net/idempotency';
 import { BackHeader, BusyButton, Glyph, colors, radii, showAlert, spacing, inputBox } from '../ui';
 import { openAddress } from '../ui/openAddress';
 import { CameraWindow } from './qr/CameraWindow';
-import { SlideUpPanel } from './qr/SlideUpPanel';
+import { SlideUpPanel } from '../ui/SlideUpPanel';
 import { EMPTY_PAYMENT, calculateFee, calculateNetAmount, classifyScan, payableAmount, type PendingPayment } from './qr/payment';
 
 type Props = ScreenProps<'Scan'>;

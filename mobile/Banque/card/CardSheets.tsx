@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { CardType } from '@velmora/contract';
 import { BusyButton, Choice, Glyph, colors, inputBox, radii, spacing } from '../../ui';
-import { SlideUpPanel } from '../../payments/qr/SlideUpPanel';
+import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { priceOf, topUpFigures } from './cardTexts';
 
 const BUSY_TEXT = 'Traitement en cours...';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ReminderBillTypes, ReminderInsuranceTypes, ReminderNotificationOptions, ReminderPaymentOperators } from '@velmora/contract/values';
-import { SlideUpPanel } from '../../payments/qr/SlideUpPanel';
+import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { BusyButton } from '../../ui/BusyButton';
 import { Choice } from '../../ui/Choice';
 import { DatePicker } from '../../ui/datePicker';

@@ -1,7 +1,7 @@
 // The goal page's two panels over the dimmed page: setting the goal, and recording an amount saved.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SlideUpPanel } from '../../payments/qr/SlideUpPanel';
+import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { BusyButton, colors, radii, spacing } from '../../ui';
 import { LabelledField } from '../../ui/LabelledField';
 import { fcfa, formatAmountInput } from './figures';

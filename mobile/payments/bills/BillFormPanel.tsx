@@ -1,5 +1,6 @@
 // The panel that slides up over the dimmed bill hub with the SODECI or the Canal+ form.
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { BusyButton, Glyph, colors, radii, spacing, inputBox } from '../../ui';
 import type { BillForm, BillerId } from './billers';
@@ -72,14 +73,14 @@ export function BillFormPanel({ visible, billerId, form, onChange, onSubmit, onC
 
   return (
     <ModalLayer visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="facture-panel">
+      <KeyboardAvoider style={styles.overlay} testID="facture-panel">
         <View style={styles.sheet}>
           <Pressable testID="facture-close" accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={8} onPress={onClose} style={styles.close}>
             <Glyph set="Ionicons" name="close" size={26} color={colors.textMuted} />
           </Pressable>
           {renderForm(billerId)}
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </ModalLayer>
   );
 }

@@ -1,5 +1,6 @@
 // The comments window: the selected post's comments over the whole screen, and a field to add one.
-import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_LOGO, Glyph, colors, inputBox, spacing } from '../../ui';
@@ -20,11 +21,7 @@ export function CommentsPanel({ visible, comments, text, setText, close, send }:
   const canSend = text.trim() !== '';
   return (
     <ModalLayer visible={visible} animationType="slide" onRequestClose={close}>
-      <KeyboardAvoidingView
-        style={[styles.page, { paddingTop: insets.top }]}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        testID="feed-comments"
-      >
+      <KeyboardAvoider style={[styles.page, { paddingTop: insets.top }]} testID="feed-comments">
         <View style={styles.bar}>
           <Pressable testID="feed-comments-back" accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={close}>
             <Glyph set="MaterialIcons" name="arrow-back" size={26} color={colors.text} />
@@ -67,7 +64,7 @@ export function CommentsPanel({ visible, comments, text, setText, close, send }:
             <Glyph set="MaterialIcons" name="send" size={26} color={canSend ? FEED_ACCENT : colors.border} />
           </Pressable>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </ModalLayer>
   );
 }

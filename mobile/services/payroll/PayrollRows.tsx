@@ -1,7 +1,7 @@
 // The payroll book's rows (`renderEmployeeItem`, `renderPaymentItem`) and its add window.
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Employee, SalaryPayment } from '@velmora/contract';
-import { SlideUpPanel } from '../../payments/qr/SlideUpPanel';
+import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { BusyButton } from '../../ui/BusyButton';
 import { Glyph } from '../../ui/Glyph';
 import { alertColors, colors, inputBox, radii, spacing } from '../../ui/theme';

@@ -1,7 +1,7 @@
 // The "Déposer" tab: the submission form, its category chooser and its date picker.
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FinanceTypes, ProjectCategories } from '@velmora/contract/values';
-import { SlideUpPanel } from '../../payments/qr/SlideUpPanel';
+import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { BusyButton, Choice, Glyph, colors, inputBox, radii, spacing } from '../../ui';
 import { DatePicker } from '../../ui/datePicker';
 import type { Attachment } from './attachments';

@@ -1,6 +1,6 @@
 // The invest dialog: an amount for the chosen project, "Annuler" and "Confirmer".
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SlideUpPanel } from '../../payments/qr/SlideUpPanel';
+import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { BusyButton, colors, inputBox, radii, spacing } from '../../ui';
 
 type Props = {
