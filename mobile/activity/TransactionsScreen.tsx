@@ -13,7 +13,8 @@ import { colors, spacing } from '../ui/theme';
 import { FilterChips, type FilterKey } from './history/FilterChips';
 import { HEADER_MAX, HistoryHeader, type HistoryCounts } from './history/HistoryHeader';
 import { TransactionCard } from './history/TransactionCard';
-import { plural, readAmount, typeWording } from './history/transactionWording';
+import { plural, typeWording } from './history/transactionWording';
+import { readAmount } from '../ui/amountText';
 
 /** The lines a chip keeps: all of them, or those whose `type` is the key exactly. */
 export function keptLines(lines: readonly TransactionRecord[], key: FilterKey): TransactionRecord[] {

@@ -5,7 +5,8 @@ import type { ScreenProps } from '../app/screenProps';
 import { GreetingHeader, showAlert } from '../ui';
 import { MobileMoneyPicker, useMobileMoneySelection } from './OperatorPicker';
 import { AmountCard, NumbersCard, TransferTypeCard, type TransferType } from './airtime/AirtimeCards';
-import { SIMULATED_WAIT_MS, leadingAmount, openHomeWithName } from './bills/simulated';
+import { SIMULATED_WAIT_MS, openHomeWithName } from './bills/simulated';
+import { leadingAmount } from '../ui/amountText';
 import { FormPage, FormSubmitButton, SecureNote } from '../ui/FormPage';
 
 type Props = ScreenProps<'Airtime'>;

@@ -6,8 +6,6 @@ import type { ScreenProps } from '../app/screenProps';
 import { fetchAllProjects, fetchInvestments, fetchOwnProjects, investInProject, submitProject } from '../net/endpoints/community';
 import { createPressKey } from '../net/idempotency';
 import type { Result } from '../net/http';
-import { isWholeNumberText } from '../payments/bills/simulated';
-import { leadingNumber } from '../payments/send/figures';
 import { Choice, GreetingHeader, colors, radii, showAlert, spacing } from '../ui';
 import { pickOneDocument } from '../ui/documentPicker';
 import { pickLibraryVideo } from '../ui/imagePicker';
@@ -16,6 +14,7 @@ import { DepotForm, emptyForm, type DepotFormState } from './projects/DepotForm'
 import { InvestModal } from './projects/InvestModal';
 import { ProjectLists } from './projects/ProjectLists';
 import { sumOfInvestments, utcDay, type BoardProject } from './projects/figures';
+import { isWholeNumberText, leadingNumber } from '../ui/amountText';
 
 type Props = ScreenProps<'Projet'>;
 export type BoardTab = 'depot' | 'mesProjets' | 'investir';

@@ -7,7 +7,8 @@ import { formatFcfa } from '../../ui/format';
 import { colors, radii, spacing } from '../../ui/theme';
 import { contactLabel, formatContactNumber, TransactionTypeGlyph } from '../../ui/transactionRow';
 import { keepTogether } from '../../ui/keepTogether';
-import { readAmount, textOf } from '../../activity/history/transactionWording';
+import { textOf } from '../../activity/history/transactionWording';
+import { readAmount } from '../../ui/amountText';
 
 export const RECENT_COUNT = 5;
 

@@ -6,7 +6,8 @@ import type { TransactionRecord } from '@velmora/contract';
 import type { SignedInUser } from '../../app/RootStackParamList';
 import { fetchTransactions, fetchUserData } from '../../net/endpoints/home';
 import { showAlert } from '../../ui/alert';
-import { readAmount, textOf } from '../../activity/history/transactionWording';
+import { textOf } from '../../activity/history/transactionWording';
+import { readAmount } from '../../ui/amountText';
 
 export const BALANCE_POLL_MS = 30000;
 export const GATE_REFRESH_MS = 1000;

@@ -6,7 +6,8 @@ import { Glyph } from '../../ui/Glyph';
 import { formatNumberFr } from '../../ui/format';
 import { colors, radii, spacing } from '../../ui/theme';
 import { formatContactNumber } from '../../ui/transactionRow';
-import { historyColors, readAmount, statusWording, textOf, typeWording } from './transactionWording';
+import { historyColors, statusWording, textOf, typeWording } from './transactionWording';
+import { readAmount } from '../../ui/amountText';
 
 /** "+ 25 000 FCFA" for money in, "- 1 500,5 FCFA" for anything else (0 included). */
 export function historyAmountText(amount: number): string {

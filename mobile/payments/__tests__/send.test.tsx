@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { askPhotoLibraryPermission, pickLibraryPicture } from '../../ui/imagePicker';
 import { EnvoyerScreen } from '../EnvoyerScreen';
-import { frenchDay, leadingNumber } from '../send/figures';
+import { frenchDay } from '../send/figures';
+import { leadingNumber } from '../../ui/amountText';
 import { RecordingFormData, noNetwork, recordAlerts, renderPage, reply, stubServer } from './sendHarness';
 
 jest.mock('../../ui/imagePicker', () => ({ askPhotoLibraryPermission: jest.fn(), pickLibraryPicture: jest.fn() }));

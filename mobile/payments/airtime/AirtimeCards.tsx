@@ -2,7 +2,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Glyph, colors, formatFcfa, radii, roundHalfAway, spacing, inputBox, Choice } from '../../ui';
 import { phonePlaceholder } from '../operators';
-import { leadingAmount } from '../bills/simulated';
+import { leadingAmount } from '../../ui/amountText';
 
 export type TransferType = 'self' | 'other';
 
