@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { addRappel, deleteRappel, fetchRappels } from '../net/endpoints/planner';
 import { showAlert } from '../ui/alert';
 import { EmptyListView } from '../ui/EmptyListView';

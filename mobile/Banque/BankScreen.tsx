@@ -1,7 +1,7 @@
 // The bank services hub: a greeting band, a title block and six gold tiles, each opening one
 // page with the user's name. It holds no state and sends nothing.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { Glyph, GreetingHeader, colors, radii, spacing, swatches, useOpenTile, type ServiceTile } from '../ui';
 
 /** The hub's tiles, in order; every one opens its route with {full_name}. */

@@ -2,7 +2,7 @@
 // the phone alone; the result follows every change of the amount or of either currency.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { Glyph, GreetingHeader, colors, inputBox, radii, spacing } from '../ui';
 import { PickerPanel, PickerRow, pickerRowStyles } from './PickerPanel';
 import { CURRENCIES, POPULAR_RATES, convert, currencyOf } from './change/rates';

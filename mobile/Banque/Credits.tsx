@@ -1,7 +1,7 @@
 // The credit service, announced as coming soon: the greeting band, then three texts. It sends
 // nothing and has no control of its own beyond the band's.
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { GreetingHeader, colors, spacing } from '../ui';
 
 export function Credits({ route }: ScreenProps<'Credits'>) {

@@ -3,7 +3,7 @@
 // transfer only shows a success message and clears the form.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { Choice, Glyph, GreetingHeader, colors, inputBox, radii, showAlert, spacing } from '../ui';
 import { PickerPanel, PickerRow, pickerRowStyles } from './PickerPanel';
 import {

@@ -2,8 +2,8 @@
 // benefits of saving with the app. It sends nothing to the server.
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
-import { openRoute } from '../app/navigation';
+import type { ScreenProps } from '../navigation/screenProps';
+import { openRoute } from '../navigation/navigation';
 import { GreetingHeader, Glyph, colors, radii, spacing } from '../ui';
 import { EPARGNE_BENEFITS, EPARGNE_PLANS, type EpargnePlan } from './hub/plans';
 import { PlanInfoPanel } from './hub/PlanInfoPanel';

@@ -3,7 +3,7 @@
 // sign-in number or e-mail is saved only after the password check.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import * as identity from '../net/endpoints/identity';
 import { renameSessionUser } from '../net/session';
 import { showAlert } from '../ui/alert';

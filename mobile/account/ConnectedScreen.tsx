@@ -3,9 +3,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Advert, TransactionRecord } from '@velmora/contract';
-import type { IdentityParams, RouteName, SignedInUser } from '../app/RootStackParamList';
-import type { ScreenProps } from '../app/screenProps';
-import { openRoute } from '../app/navigation';
+import type { IdentityParams, RouteName, SignedInUser } from '../navigation/RootStackParamList';
+import type { ScreenProps } from '../navigation/screenProps';
+import { openRoute } from '../navigation/navigation';
 import { fetchAdverts } from '../net/endpoints/home';
 import { useSessionUser } from '../app/sessionIdentity';
 import { BOTTOM_NAV_SPACE, BottomNavBar } from '../ui/BottomNavBar';

@@ -2,7 +2,7 @@
 // pictures from the photo library, and the submission to the server.
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import * as identity from '../net/endpoints/identity';
 import { BusyButton } from '../ui/BusyButton';
 import { CustomAlert, useAlertCard } from '../ui/CustomAlert';

@@ -1,7 +1,7 @@
 // The welcome page: the app's first page, which leads to sign-in.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { APP_LOGO, colors, radii, spacing } from '../ui';
 
 type Props = ScreenProps<'Launch'>;

@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { OTP_LENGTH, PHONE_DIGITS, SIGN_IN_DIALLING_CODE } from '@velmora/contract/values';
-import type { ScreenProps } from '../app/screenProps';
-import type { SignedInUser } from '../app/RootStackParamList';
+import type { ScreenProps } from '../navigation/screenProps';
+import type { SignedInUser } from '../navigation/RootStackParamList';
 import { setSessionToken, setSessionUser } from '../net';
 import { checkSignInCode, requestSignInCode, type VerifyOtpReply } from '../net/endpoints/accounts';
 import { BusyButton, colors, CustomAlert, radii, spacing, useAlertCard } from '../ui';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, 
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isPhoneDigits, isPlainEmail, PASSWORD_MIN_LENGTH, PHONE_DIGITS } from '@velmora/contract/values';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { createAccount } from '../net/endpoints/accounts';
 import { APP_LOGO, colors, CustomAlert, Glyph, radii, spacing, useAlertCard } from '../ui';
 import { CountryCodeModal } from './CountryCodeModal';

@@ -1,6 +1,6 @@
 // The ways to reach the company; each card hands its address to the system's address opener.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { Glyph, colors, spacing } from '../ui';
 import { openAddress } from '../ui/openAddress';
 import { InfoPage, infoStyles } from './info/InfoPage';

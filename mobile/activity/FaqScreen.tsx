@@ -1,7 +1,7 @@
 // Questions whose answers open and close in place, and the way to the contact page.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { BusyButton, Glyph, colors, spacing } from '../ui';
 import { InfoPage, infoStyles } from './info/InfoPage';
 import { FAQ_ITEMS } from './info/content';

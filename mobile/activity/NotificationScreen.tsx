@@ -2,7 +2,7 @@
 // state gathered into one list, newest first, with tabs by kind and a details panel per entry.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { fetchCandidatures, fetchReminders } from '../net/endpoints/activity';
 import { fetchKycStatus } from '../net/endpoints/identity';
 import type { Result } from '../net/http';

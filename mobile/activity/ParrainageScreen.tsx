@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { BackHeader, Glyph, colors, radii, showAlert, spacing } from '../ui';
 import { shareText } from '../ui/share';
 import { BONUS_PER_FRIEND, COPIED_MS, REFERRALS, REFERRAL_CODE, REFERRAL_EARNINGS, REFERRAL_LINK, SHARE_MESSAGE, STEPS } from './info/referral';

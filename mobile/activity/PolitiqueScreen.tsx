@@ -1,6 +1,6 @@
 // The company's policies in five titled sections, with the date of their last update.
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { colors, spacing } from '../ui';
 import { InfoPage, infoStyles } from './info/InfoPage';
 import { POLICY_SECTIONS, POLICY_UPDATED } from './info/content';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { ReceiptAction } from '@velmora/contract';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { generateReceipt } from '../net/endpoints/activity';
 import { showAlert } from '../ui/alert';
 import { BackHeader } from '../ui/BackHeader';

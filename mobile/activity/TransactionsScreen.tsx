@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import type { TransactionRecord } from '@velmora/contract';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { fetchTransactions } from '../net/endpoints/home';
 import { showAlert } from '../ui/alert';
 import { EmptyListView } from '../ui/EmptyListView';

@@ -1,7 +1,7 @@
 // The user's own payment code, for another user's scanner to read. No state, no request.
 import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { APP_LOGO, BackHeader, Glyph, colors, radii, spacing } from '../ui';
 import { buildQrPayload } from './qr/payment';
 

@@ -2,7 +2,7 @@
 // Every payment here is simulated on the device: nothing is sent and no balance is touched.
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { GreetingHeader, Glyph, colors, radii, showAlert, spacing } from '../ui';
 import { BillFormPanel } from './bills/BillFormPanel';
 import { BILLERS, EMPTY_BILL_FORM, type Biller, type BillForm, type BillerId } from './bills/billers';

@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { LinkFeeOptions } from '@velmora/contract/values';
 import type { LinkFeeOption } from '@velmora/contract';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { createPaymentLink } from '../net/endpoints/transfers';
 import { BusyButton, GreetingHeader, Glyph, colors, radii, showAlert, spacing, inputBox, Choice } from '../ui';
 import { copyText } from '../ui/clipboard';

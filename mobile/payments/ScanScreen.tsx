@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { useCameraPermissions } from 'expo-camera';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { saveQrPayment } from '../net/endpoints/transfers';
 import { createPressKey } from '../net/idempotency';
 import { BackHeader, BusyButton, Glyph, colors, radii, showAlert, spacing, inputBox } from '../ui';

@@ -1,7 +1,7 @@
 // The coming-soon page of the Tobrelin crypto-currency: it keeps the greeting band and announces a
 // service that is not yet available. It sends nothing; only the bell and the logout glyph react.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { GreetingHeader, Glyph, colors, radii, spacing } from '../ui';
 
 export function TobrelinScreen({ route }: ScreenProps<'Tobrelin'>) {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isSalaryNumber } from '@velmora/contract/values';
 import type { Employee, SalaryPayment } from '@velmora/contract';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { payroll } from '../net/endpoints/planner';
 import { showAlert } from '../ui/alert';
 import { EmptyListView } from '../ui/EmptyListView';

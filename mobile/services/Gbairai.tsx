@@ -2,7 +2,7 @@
 // their likes and comments, the comments window and the invitation to the feed.
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import * as feed from '../net/endpoints/community';
 import type { Result } from '../net/http';
 import { BusyButton, Glyph, GreetingHeader, colors, inputBox, radii, showAlert, spacing } from '../ui';

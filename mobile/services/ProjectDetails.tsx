@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { CONTACT_EMAIL } from '../app/companySettings';
 import { decimalText } from '../net/encode';
 import { Glyph, colors, radii, spacing } from '../ui';

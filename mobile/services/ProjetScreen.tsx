@@ -2,7 +2,7 @@
 // every listed project with how far it is funded and a dialog to invest in it.
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { fetchAllProjects, fetchInvestments, fetchOwnProjects, investInProject, submitProject } from '../net/endpoints/community';
 import { createPressKey } from '../net/idempotency';
 import type { Result } from '../net/http';

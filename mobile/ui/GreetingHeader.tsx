@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { IdentityParams } from '../app/RootStackParamList';
-import { logOut } from '../app/logOut';
+import type { IdentityParams } from '../navigation/RootStackParamList';
+import { logOut } from '../navigation/logOut';
 import { Glyph } from './Glyph';
 import { LogoutConfirm } from './LogoutConfirm';
 import { NotificationBell } from './NotificationBell';

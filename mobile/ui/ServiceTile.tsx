@@ -1,7 +1,7 @@
 // One tile of a hub's tile table, and the button that draws it.
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { RouteName } from '../app/RootStackParamList';
-import { openRoute, useAppNavigation } from '../app/navigation';
+import type { RouteName } from '../navigation/RootStackParamList';
+import { openRoute, useAppNavigation } from '../navigation/navigation';
 import { Glyph, type GlyphSet } from './Glyph';
 import { colors, radii, spacing } from './theme';
 

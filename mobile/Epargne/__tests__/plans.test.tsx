@@ -10,7 +10,7 @@ import { TIER_PICKERS } from '../tiers/categories';
 import { Placeholder, paramsOf, renderPageStack } from '../../testing/pageStack';
 import { forbidRequestsInEveryTest } from '../../testing/fetchStub';
 import { recordAlerts } from '../../testing/alerts';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 
 forbidRequestsInEveryTest();
 

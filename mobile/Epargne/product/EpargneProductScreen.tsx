@@ -3,7 +3,7 @@
 import { Fragment } from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { Glyph, colors, radii, spacing } from '../../ui';
 import { EPARGNE_PRODUCTS, type ProductRoute, type SectionBody } from './content';
 

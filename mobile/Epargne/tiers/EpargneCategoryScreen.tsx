@@ -1,7 +1,7 @@
 // A plan's tier picker: the four tiers as cards; a press marks the card and opens its goal page.
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { APP_LOGO, BackHeader, Glyph, colors, radii, spacing } from '../../ui';
 import { TIER_PICKERS, type EpargneCategory } from './categories';
 

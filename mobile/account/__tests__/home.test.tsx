@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { forgetSession, setSessionUser } from '../../net/session';
 import { advance, line, paramsOf, renderHome, settle, stubServer } from './homeHarness';
 

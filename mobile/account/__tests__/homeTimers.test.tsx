@@ -1,6 +1,6 @@
 import { Alert, BackHandler } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { forgetSession } from '../../net/session';
 import { advance, held, line, paramsOf, renderHome, settle, stubServer } from './homeHarness';
 

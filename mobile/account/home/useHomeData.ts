@@ -3,7 +3,7 @@
 // an accepted password. Once the page is gone, every answer and timer is ignored.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TransactionRecord } from '@velmora/contract';
-import type { SignedInUser } from '../../app/RootStackParamList';
+import type { SignedInUser } from '../../navigation/RootStackParamList';
 import { fetchTransactions, fetchUserData } from '../../net/endpoints/home';
 import { showAlert } from '../../ui/alert';
 import { textOf } from '../../activity/history/transactionWording';

@@ -2,7 +2,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { held, line, settle, stubServer } from '../../account/__tests__/homeHarness';
 import { TransactionsScreen } from '../TransactionsScreen';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { Placeholder, renderPageStack } from '../../testing/pageStack';
 
 const IDENTITY = { full_name: 'Awa Koné', email: 'awa@example.ci' };

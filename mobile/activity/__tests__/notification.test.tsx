@@ -1,7 +1,7 @@
 // The notification centre in a real stack navigator, with the three reads stubbed at fetch.
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { RootStackParamList } from '../../app/RootStackParamList';
+import type { RootStackParamList } from '../../navigation/RootStackParamList';
 import { NotificationScreen } from '../NotificationScreen';
 import { renderPageStack } from '../../testing/pageStack';
 

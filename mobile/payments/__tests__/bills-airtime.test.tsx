@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { AirtimeScreen } from '../AirtimeScreen';
 import { openOver, Placeholder, stackNames } from '../../testing/pageStack';
 import { withSessionToken } from '../../testing/session';

@@ -2,7 +2,7 @@
 // attached, so background work can open pages), with the own server and the gateway relay stubbed at
 // fetch by method and path, and the platform alert recorded.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { Placeholder, renderPageStack, stackNames } from '../../testing/pageStack';
 import { stubFetch, type Reply as FetchReply, type SentRequest } from '../../testing/fetchStub';
 import { recordAlerts } from '../../testing/alerts';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { forgetSession, setSessionToken } from '../../net/session';
 import { RECHECK_INTERVAL_MS, runningRechecks, stopAllRechecks } from '../deposit/statusRecheck';
 import {

@@ -1,6 +1,6 @@
 // What the simulated payments (meter recharge, airtime) share: the wait and the way back to the
 // home page.
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { getSessionToken } from '../../net/session';
 
 /** How long the meter recharge and the airtime purchase wait before they report success. */

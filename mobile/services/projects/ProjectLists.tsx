@@ -1,7 +1,7 @@
 // The two list tabs: "Mes projets" (the review state of each) and "Investir" (every listed
 // project with its buttons "Investir" and "Voir le Projet").
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { colors, radii, spacing } from '../../ui';
 import { ProjectCard } from './ProjectCard';
 import { statusLine, type BoardProject } from './figures';
