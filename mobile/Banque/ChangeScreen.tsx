@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../navigation/screenProps';
-import { Glyph, GreetingHeader, colors, inputBox, radii, spacing } from '../ui';
+import { Glyph, GreetingHeader, colors, inputBox, radii, spacing, fontSizes } from '../ui';
 import { PickerPanel, PickerRow, pickerRowStyles } from './PickerPanel';
 import { CURRENCIES, POPULAR_RATES, convert, currencyOf } from './change/rates';
 
@@ -125,14 +125,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg },
   titleCard: { backgroundColor: colors.band, borderRadius: radii.lg, padding: spacing.xl, alignItems: 'center', gap: spacing.md },
-  title: { fontSize: 18, fontWeight: '800', color: colors.onBand },
+  title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.onBand },
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, gap: spacing.md },
   inputRow: { ...inputBox, flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: spacing.xs },
+  input: { flex: 1, fontSize: fontSizes.lg, color: colors.text, paddingVertical: spacing.xs },
   selector: { ...inputBox, flexDirection: 'row', alignItems: 'center' },
-  flag: { fontSize: 26 },
-  code: { fontSize: 16, fontWeight: '700', color: colors.text },
-  name: { fontSize: 12, color: colors.textMuted },
+  flag: { fontSize: fontSizes.display },
+  code: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  name: { fontSize: fontSizes.xs, color: colors.textMuted },
   swap: {
     alignSelf: 'center',
     width: 44,
@@ -143,8 +143,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   swapGlyph: { transform: [{ rotate: '90deg' }] },
-  result: { fontSize: 30, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  rate: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  result: { fontSize: fontSizes.amount, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  rate: { fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'center' },
   button: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -155,9 +155,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   disabled: { opacity: 0.6 },
-  buttonText: { fontSize: 16, fontWeight: '700', color: colors.band },
-  section: { fontSize: 17, fontWeight: '700', color: colors.text },
+  buttonText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
+  section: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
   popular: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
-  pair: { fontSize: 14, fontWeight: '600', color: colors.text },
-  popularRate: { fontSize: 14, color: colors.textMuted },
+  pair: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+  popularRate: { fontSize: fontSizes.md, color: colors.textMuted },
 });

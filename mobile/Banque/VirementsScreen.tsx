@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../navigation/screenProps';
-import { Choice, Glyph, GreetingHeader, colors, inputBox, radii, showAlert, spacing } from '../ui';
+import { Choice, Glyph, GreetingHeader, colors, inputBox, radii, showAlert, spacing, fontSizes } from '../ui';
 import { PickerPanel, PickerRow, pickerRowStyles } from './PickerPanel';
 import {
   BANKS,
@@ -241,22 +241,22 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   kindSelected: { backgroundColor: colors.gold },
-  kindText: { fontSize: 12, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  kindText: { fontSize: fontSizes.xs, fontWeight: '600', color: colors.text, textAlign: 'center' },
   kindTextSelected: { color: colors.onStrong },
-  kindLabel: { fontSize: 22, fontWeight: '800', color: colors.text, textAlign: 'center', marginVertical: spacing.lg },
+  kindLabel: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.text, textAlign: 'center', marginVertical: spacing.lg },
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, gap: spacing.md },
   field: { ...inputBox, flexDirection: 'row', alignItems: 'center' },
-  fieldLabel: { fontSize: 12, color: colors.textMuted },
-  fieldValue: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 2 },
+  fieldLabel: { fontSize: fontSizes.xs, color: colors.textMuted },
+  fieldValue: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text, marginTop: 2 },
   placeholder: { color: colors.muted, fontWeight: '400' },
   inputRow: { ...inputBox, flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
-  inputFlex: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: spacing.xs },
-  input: { ...inputBox, fontSize: 15, color: colors.text, marginTop: spacing.xs },
+  inputFlex: { flex: 1, fontSize: fontSizes.body, color: colors.text, paddingVertical: spacing.xs },
+  input: { ...inputBox, fontSize: fontSizes.body, color: colors.text, marginTop: spacing.xs },
   manual: { marginTop: spacing.md },
   figures: { backgroundColor: colors.background, borderRadius: radii.md, padding: spacing.md, gap: spacing.xs },
   figureRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  figureLabel: { fontSize: 14, color: colors.textMuted },
-  figure: { fontSize: 14, fontWeight: '700', color: colors.text },
+  figureLabel: { fontSize: fontSizes.md, color: colors.textMuted },
+  figure: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   submit: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -267,5 +267,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   disabled: { opacity: 0.6 },
-  submitText: { fontSize: 16, fontWeight: '700', color: colors.band },
+  submitText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
 });

@@ -14,7 +14,7 @@ import { GreetingHeader } from '../ui/GreetingHeader';
 import { LoadingPage } from '../ui/LoadingPage';
 import { PullRefreshStrip, pullRefreshControl } from '../ui/RefreshControl';
 import { ServiceTileButton, type ServiceTile } from '../ui/ServiceTile';
-import { colors, spacing } from '../ui/theme';
+import { colors, spacing, fontSizes } from '../ui/theme';
 import { AdvertCarousel } from './adverts/AdvertCarousel';
 import { openAdLink } from './adverts/openAdLink';
 import { BAR_ITEMS, SERVICE_TILES } from './home/homeTables';
@@ -161,7 +161,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   refresh: { padding: 4 },
   content: { paddingBottom: BOTTOM_NAV_SPACE + spacing.xl },
-  section: { fontSize: 17, fontWeight: '700', color: colors.text, marginHorizontal: spacing.lg, marginTop: spacing.xl, marginBottom: spacing.sm },
+  section: {
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    color: colors.text,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+  },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: spacing.sm },
   tile: { flexBasis: '33.33%', flexGrow: 0 },
 });

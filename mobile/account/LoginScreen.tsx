@@ -8,7 +8,7 @@ import type { ScreenProps } from '../navigation/screenProps';
 import type { SignedInUser } from '../navigation/RootStackParamList';
 import { setSessionToken, setSessionUser } from '../net';
 import { checkSignInCode, requestSignInCode, type VerifyOtpReply } from '../net/endpoints/accounts';
-import { BusyButton, colors, CustomAlert, radii, spacing, useAlertCard } from '../ui';
+import { BusyButton, colors, CustomAlert, radii, spacing, useAlertCard, fontSizes } from '../ui';
 import { OtpCells } from './OtpCells';
 import { cleanPhoneNumber, formatPhoneNumber } from './phoneMask';
 
@@ -244,10 +244,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.lg,
   },
-  discText: { color: colors.band, fontSize: 16, fontWeight: '800', letterSpacing: 1 },
-  welcome: { color: colors.onBandMuted, fontSize: 14, letterSpacing: 2 },
-  brand: { color: colors.gold, fontSize: 30, fontWeight: '800', letterSpacing: 3, marginVertical: spacing.xs },
-  tagline: { color: colors.onBand, fontSize: 14, textAlign: 'center' },
+  discText: { color: colors.band, fontSize: fontSizes.lg, fontWeight: '800', letterSpacing: 1 },
+  welcome: { color: colors.onBandMuted, fontSize: fontSizes.md, letterSpacing: 2 },
+  brand: { color: colors.gold, fontSize: fontSizes.amount, fontWeight: '800', letterSpacing: 3, marginVertical: spacing.xs },
+  tagline: { color: colors.onBand, fontSize: fontSizes.md, textAlign: 'center' },
   panel: {
     flexGrow: 1,
     backgroundColor: colors.gold,
@@ -256,9 +256,9 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     gap: spacing.md,
   },
-  panelTitle: { color: colors.band, fontSize: 22, fontWeight: '800' },
-  panelLine: { color: colors.bandSoft, fontSize: 14, marginBottom: spacing.sm },
-  label: { color: colors.band, fontSize: 14, fontWeight: '700' },
+  panelTitle: { color: colors.band, fontSize: fontSizes.heading, fontWeight: '800' },
+  panelLine: { color: colors.bandSoft, fontSize: fontSizes.md, marginBottom: spacing.sm },
+  label: { color: colors.band, fontSize: fontSizes.md, fontWeight: '700' },
   phoneRow: { flexDirection: 'row', gap: spacing.sm },
   countryBox: {
     flexDirection: 'row',
@@ -268,8 +268,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     paddingHorizontal: spacing.md,
   },
-  flag: { fontSize: 20 },
-  countryCode: { color: colors.band, fontSize: 16, fontWeight: '600' },
+  flag: { fontSize: fontSizes.title },
+  countryCode: { color: colors.band, fontSize: fontSizes.lg, fontWeight: '600' },
   phoneInput: {
     flex: 1,
     minWidth: 0,
@@ -277,12 +277,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radii.md,
     paddingHorizontal: spacing.md,
-    fontSize: 18,
+    fontSize: fontSizes.xxl,
     color: colors.band,
   },
   button: { backgroundColor: colors.band, marginTop: spacing.sm },
   buttonText: { color: colors.gold },
   dimmed: { opacity: 0.5 },
-  link: { color: colors.band, fontSize: 15, fontWeight: '700', textDecorationLine: 'underline', textAlign: 'center' },
+  link: { color: colors.band, fontSize: fontSizes.body, fontWeight: '700', textDecorationLine: 'underline', textAlign: 'center' },
   foot: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.lg },
 });

@@ -12,7 +12,7 @@ import { useBackStep } from '../ui/backStep';
 import { ScreenLayer } from '../ui/ScreenLayer';
 import { BusyButton } from '../ui/BusyButton';
 import { Glyph } from '../ui/Glyph';
-import { colors, radii, spacing } from '../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../ui/theme';
 
 export type PasswordGateProps = {
   /** the panel is shown */
@@ -138,9 +138,9 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xxl,
   },
   titleBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  title: { fontSize: fontSizes.xxl, fontWeight: '700', color: colors.text },
   lock: { alignSelf: 'center', marginVertical: spacing.lg },
-  text: { fontSize: 14, color: colors.textMuted, textAlign: 'center', marginBottom: spacing.lg },
+  text: { fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'center', marginBottom: spacing.lg },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     backgroundColor: colors.background,
   },
-  input: { flex: 1, minHeight: 48, fontSize: 16, color: colors.text },
+  input: { flex: 1, minHeight: 48, fontSize: fontSizes.lg, color: colors.text },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
   cancel: {
     flex: 1,
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { fontSize: 16, fontWeight: '600', color: colors.text },
+  cancelText: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
   confirm: { flex: 1 },
   off: { opacity: 0.6 },
 });

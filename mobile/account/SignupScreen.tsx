@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isPhoneDigits, isPlainEmail, PASSWORD_MIN_LENGTH, PHONE_DIGITS } from '@velmora/contract/values';
 import type { ScreenProps } from '../navigation/screenProps';
 import { createAccount } from '../net/endpoints/accounts';
-import { APP_LOGO, colors, CustomAlert, Glyph, radii, spacing, useAlertCard } from '../ui';
+import { APP_LOGO, colors, CustomAlert, Glyph, radii, spacing, useAlertCard, fontSizes } from '../ui';
 import { CountryCodeModal } from './CountryCodeModal';
 import { focusFrame, SignupField } from './SignupField';
 
@@ -240,9 +240,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   logo: { width: LOGO - 16, height: LOGO - 16 },
-  heading: { color: colors.onBandMuted, fontSize: 14, fontWeight: '700', letterSpacing: 2 },
-  brand: { color: colors.gold, fontSize: 30, fontWeight: '800', letterSpacing: 3, marginVertical: spacing.xs },
-  tagline: { color: colors.onBand, fontSize: 14, textAlign: 'center' },
+  heading: { color: colors.onBandMuted, fontSize: fontSizes.md, fontWeight: '700', letterSpacing: 2 },
+  brand: { color: colors.gold, fontSize: fontSizes.amount, fontWeight: '800', letterSpacing: 3, marginVertical: spacing.xs },
+  tagline: { color: colors.onBand, fontSize: fontSizes.md, textAlign: 'center' },
   panel: { flexGrow: 1, backgroundColor: colors.gold, borderTopLeftRadius: 28, borderTopRightRadius: 28, padding: spacing.xl, gap: spacing.lg },
   codeSelector: {
     flexDirection: 'row',
@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
     paddingLeft: spacing.md,
     paddingRight: spacing.xs,
   },
-  codeText: { fontSize: 15, fontWeight: '700' },
+  codeText: { fontSize: fontSizes.body, fontWeight: '700' },
   button: {
     minHeight: 54,
     borderRadius: radii.pill,
@@ -264,8 +264,8 @@ const styles = StyleSheet.create({
   },
   buttonBusy: { opacity: 0.7 },
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  buttonText: { color: colors.gold, fontSize: 17, fontWeight: '800', letterSpacing: 1 },
+  buttonText: { color: colors.gold, fontSize: fontSizes.xl, fontWeight: '800', letterSpacing: 1 },
   loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
-  loginText: { color: colors.band, fontSize: 14 },
-  link: { color: colors.band, fontSize: 14, fontWeight: '800', textDecorationLine: 'underline' },
+  loginText: { color: colors.band, fontSize: fontSizes.md },
+  link: { color: colors.band, fontSize: fontSizes.md, fontWeight: '800', textDecorationLine: 'underline' },
 });

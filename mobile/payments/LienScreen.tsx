@@ -8,7 +8,7 @@ import { LinkFeeOptions } from '@velmora/contract/values';
 import type { LinkFeeOption } from '@velmora/contract';
 import type { ScreenProps } from '../navigation/screenProps';
 import { createPaymentLink } from '../net/endpoints/transfers';
-import { BusyButton, GreetingHeader, Glyph, colors, radii, showAlert, spacing, inputBox, Choice } from '../ui';
+import { BusyButton, GreetingHeader, Glyph, colors, radii, showAlert, spacing, inputBox, Choice, fontSizes } from '../ui';
 import { copyText } from '../ui/clipboard';
 import { pickLibraryPicture } from '../ui/imagePicker';
 import { readFileBase64 } from '../ui/readFileBase64';
@@ -253,10 +253,10 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   intro: { alignItems: 'center', marginBottom: spacing.lg },
   introIcon: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.band, alignItems: 'center', justifyContent: 'center' },
-  introTitle: { marginTop: spacing.sm, fontSize: 20, fontWeight: '800', color: colors.text },
-  introText: { marginTop: spacing.xs, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  introTitle: { marginTop: spacing.sm, fontSize: fontSizes.title, fontWeight: '800', color: colors.text },
+  introText: { marginTop: spacing.xs, fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'center' },
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg },
-  section: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: spacing.md, marginBottom: spacing.sm },
+  section: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text, marginTop: spacing.md, marginBottom: spacing.sm },
   imageArea: { width: '100%', borderRadius: radii.md, overflow: 'hidden' },
   picture: { width: '100%', aspectRatio: 4 / 3 },
   imagePlaceholder: {
@@ -269,28 +269,28 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.xs,
   },
-  placeholderText: { fontSize: 14, color: colors.textMuted },
+  placeholderText: { fontSize: fontSizes.md, color: colors.textMuted },
   input: {
     ...inputBox,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     color: colors.text,
     backgroundColor: colors.background,
     marginBottom: spacing.sm,
   },
   multiline: { minHeight: 84 },
   selector: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  selectorText: { fontSize: 15, color: colors.text },
+  selectorText: { fontSize: fontSizes.body, color: colors.text },
   feeBox: { padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.background, gap: spacing.sm, marginTop: spacing.xs },
   feeLine: { flexDirection: 'row', justifyContent: 'space-between' },
-  feeLabel: { fontSize: 14, color: colors.textMuted },
-  feeValue: { fontSize: 14, color: colors.text },
+  feeLabel: { fontSize: fontSizes.md, color: colors.textMuted },
+  feeValue: { fontSize: fontSizes.md, color: colors.text },
   strong: { fontWeight: '700', color: colors.text },
   submit: { marginTop: spacing.lg },
   submitDisabled: { opacity: 0.6 },
   submitRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  submitText: { fontSize: 16, fontWeight: '700', color: colors.band },
+  submitText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
   panelHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.lg },
-  panelTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
+  panelTitle: { flex: 1, fontSize: fontSizes.xxl, fontWeight: '700', color: colors.text },
   optionRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -302,8 +302,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   optionChosen: { borderColor: colors.gold, backgroundColor: colors.goldTint },
-  optionText: { fontSize: 15, color: colors.text },
-  linkText: { fontSize: 14, color: colors.link, padding: spacing.md, backgroundColor: colors.background, borderRadius: radii.md },
+  optionText: { fontSize: fontSizes.body, color: colors.text },
+  linkText: { fontSize: fontSizes.md, color: colors.link, padding: spacing.md, backgroundColor: colors.background, borderRadius: radii.md },
   linkButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
   linkButton: {
     flex: 1,
@@ -316,6 +316,6 @@ const styles = StyleSheet.create({
   },
   copy: { backgroundColor: colors.gold },
   open: { backgroundColor: colors.band },
-  linkButtonText: { fontSize: 15, fontWeight: '700', color: colors.band },
+  linkButtonText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.band },
   openText: { color: colors.onBand },
 });

@@ -13,7 +13,7 @@ import { frenchDay } from '../ui/format';
 import { GreetingHeader } from '../ui/GreetingHeader';
 import { LoadingPage } from '../ui/LoadingPage';
 import { PullRefreshStrip, pullRefreshControl } from '../ui/RefreshControl';
-import { colors, inputBox, radii, spacing } from '../ui/theme';
+import { colors, inputBox, radii, spacing, fontSizes } from '../ui/theme';
 import { AddEmployeeWindow, EmployeeRow, PaymentRow, type EmployeeDraft } from './payroll/PayrollRows';
 
 /** A load that failed in transport or answered a body that is not JSON. */
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 19, fontWeight: '800', color: colors.text },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '800', color: colors.text },
   newButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
   },
   newText: { fontWeight: '700', color: colors.band },
   search: { ...inputBox, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, backgroundColor: colors.surface, paddingVertical: spacing.sm },
-  searchInput: { flex: 1, fontSize: 15, color: colors.text },
+  searchInput: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  cardTitle: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
 });

@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import type { ScreenProps } from '../navigation/screenProps';
 import * as feed from '../net/endpoints/community';
 import type { Result } from '../net/http';
-import { BusyButton, Glyph, GreetingHeader, colors, inputBox, radii, showAlert, spacing } from '../ui';
+import { BusyButton, Glyph, GreetingHeader, colors, inputBox, radii, showAlert, spacing, fontSizes } from '../ui';
 import { pickLibraryPicture, pickLibraryVideo } from '../ui/imagePicker';
 import { PullRefreshStrip, pullRefreshControl } from '../ui/RefreshControl';
 import { shareText } from '../ui/share';
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     gap: spacing.sm,
   },
-  input: { ...inputBox, minHeight: 80, fontSize: 15, color: colors.text },
+  input: { ...inputBox, minHeight: 80, fontSize: fontSizes.body, color: colors.text },
   preview: { width: '100%', aspectRatio: 4 / 3, borderRadius: radii.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   tool: {
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.background,
   },
-  toolText: { fontSize: 14, fontWeight: '600', color: colors.goldDark },
+  toolText: { fontSize: fontSizes.md, fontWeight: '600', color: colors.goldDark },
   publish: { flex: 1, minHeight: 40 },
-  title: { fontSize: 19, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
 });

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../navigation/screenProps';
 import { fetchAllProjects, fetchInvestments, fetchOwnProjects, investInProject, submitProject } from '../net/endpoints/community';
 import { createPressKey } from '../net/idempotency';
 import type { Result } from '../net/http';
-import { Choice, GreetingHeader, colors, radii, showAlert, spacing } from '../ui';
+import { Choice, GreetingHeader, colors, radii, showAlert, spacing, fontSizes } from '../ui';
 import { pickOneDocument } from '../ui/documentPicker';
 import { pickLibraryVideo } from '../ui/imagePicker';
 import { asProjectFile, readDocument, readVideo, type Checked } from './projects/attachments';
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.surface },
   tab: { flex: 1, paddingVertical: spacing.sm, borderRadius: radii.pill, alignItems: 'center', backgroundColor: colors.background },
   tabActive: { backgroundColor: colors.gold },
-  tabText: { fontSize: 14, fontWeight: '600', color: colors.textMuted },
+  tabText: { fontSize: fontSizes.md, fontWeight: '600', color: colors.textMuted },
   tabTextActive: { color: colors.band },
   spinner: { marginTop: spacing.xxl },
 });

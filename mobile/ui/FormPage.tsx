@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAvoider } from './KeyboardAvoider';
 import { BusyButton } from './BusyButton';
 import { Glyph } from './Glyph';
-import { colors, spacing } from './theme';
+import { colors, spacing, fontSizes } from './theme';
 
 type FormPageProps = {
   /** the page's root testID, "page-<Route>" */
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
   buttonBelow: { marginBottom: spacing.lg },
   buttonBusy: { opacity: 0.7 },
   note: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg, paddingHorizontal: spacing.sm },
-  noteText: { flex: 1, fontSize: 12, color: colors.textMuted },
+  noteText: { flex: 1, fontSize: fontSizes.xs, color: colors.textMuted },
 });

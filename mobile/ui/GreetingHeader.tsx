@@ -7,7 +7,7 @@ import { logOut } from '../navigation/logOut';
 import { Glyph } from './Glyph';
 import { LogoutConfirm } from './LogoutConfirm';
 import { NotificationBell } from './NotificationBell';
-import { colors, spacing } from './theme';
+import { colors, spacing, fontSizes } from './theme';
 
 export const APP_LOGO: ImageSourcePropType = require('../assets/Logo.png');
 
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     borderColor: colors.band,
   },
   texts: { flex: 1, marginLeft: spacing.sm },
-  greeting: { color: colors.onBandMuted, fontSize: 13 },
-  name: { color: colors.onBand, fontSize: 17, fontWeight: '700' },
+  greeting: { color: colors.onBandMuted, fontSize: fontSizes.sm },
+  name: { color: colors.onBand, fontSize: fontSizes.xl, fontWeight: '700' },
   logout: { padding: 4, marginLeft: spacing.xs },
 });

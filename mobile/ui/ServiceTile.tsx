@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import type { RouteName } from '../navigation/RootStackParamList';
 import { openRoute, useAppNavigation } from '../navigation/navigation';
 import { Glyph, type GlyphSet } from './Glyph';
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, fontSizes } from './theme';
 
 export type ServiceTile = {
   /** the tile's key within its table ("1", "2", ...) */
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
-  title: { fontSize: 12, color: colors.text, textAlign: 'center', fontWeight: '500' },
+  title: { fontSize: fontSizes.xs, color: colors.text, textAlign: 'center', fontWeight: '500' },
 });

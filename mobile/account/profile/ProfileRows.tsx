@@ -1,7 +1,7 @@
 // The seven rows of the profile card: values outside edit mode, text fields in edit mode.
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Glyph } from '../../ui/Glyph';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 import type { ProfileRecord } from './profileRecord';
 
 type EditableMember = 'full_name' | 'email' | 'full_phone' | 'address' | 'id_type' | 'id_number';
@@ -77,10 +77,10 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   icon: { width: 32, alignItems: 'center', marginRight: spacing.sm },
-  value: { flex: 1, fontSize: 16, color: colors.text },
+  value: { flex: 1, fontSize: fontSizes.lg, color: colors.text },
   input: {
     flex: 1,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.text,
     borderWidth: 1,
     borderColor: colors.border,

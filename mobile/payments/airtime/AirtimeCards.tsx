@@ -1,6 +1,6 @@
 // The airtime page's cards: who the credit is for, the numbers, and the amount with its fee box.
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Glyph, colors, formatFcfa, radii, roundHalfAway, spacing, inputBox, Choice } from '../../ui';
+import { Glyph, colors, formatFcfa, radii, roundHalfAway, spacing, inputBox, Choice, fontSizes } from '../../ui';
 import { phonePlaceholder } from '../operators';
 import { leadingAmount } from '../../ui/amountText';
 
@@ -117,7 +117,7 @@ export const cardStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   card: cardStyles.card,
-  title: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
   row: { flexDirection: 'row', gap: spacing.md },
   choice: {
     flex: 1,
@@ -129,20 +129,20 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   choiceSelected: { borderColor: colors.primary, borderWidth: 2, backgroundColor: colors.primaryTint },
-  choiceLabel: { fontSize: 14, color: colors.text },
+  choiceLabel: { fontSize: fontSizes.md, color: colors.text },
   choiceLabelSelected: { color: colors.primaryDark, fontWeight: '600' },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  label: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
   input: {
     ...inputBox,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.text,
     backgroundColor: colors.background,
     marginBottom: spacing.md,
   },
   feeBox: { backgroundColor: colors.background, borderRadius: radii.md, padding: spacing.md, gap: spacing.sm },
   feeRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  feeLabel: { fontSize: 14, color: colors.textMuted },
-  feeValue: { fontSize: 14, color: colors.text },
+  feeLabel: { fontSize: fontSizes.md, color: colors.textMuted },
+  feeValue: { fontSize: fontSizes.md, color: colors.text },
   totalLabel: { color: colors.text, fontWeight: '600' },
   totalValue: { fontWeight: '700', color: colors.primaryDark },
 });

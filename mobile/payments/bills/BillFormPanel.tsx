@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 import { ModalLayer } from '../../ui/ModalLayer';
-import { BusyButton, Glyph, colors, radii, spacing, inputBox } from '../../ui';
+import { BusyButton, Glyph, colors, radii, spacing, inputBox, fontSizes } from '../../ui';
 import type { BillForm, BillerId } from './billers';
 
 type Props = {
@@ -96,10 +96,10 @@ const styles = StyleSheet.create({
   },
   close: { position: 'absolute', top: spacing.md, right: spacing.md, zIndex: 1, padding: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.lg },
-  title: { fontSize: 19, fontWeight: '700', color: colors.text },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.text },
   input: {
     ...inputBox,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     color: colors.text,
     marginBottom: spacing.md,
     backgroundColor: colors.background,

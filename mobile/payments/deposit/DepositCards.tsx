@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { formatFcfa } from '../../ui/format';
 import { Glyph } from '../../ui/Glyph';
 import { Choice } from '../../ui/Choice';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 import { DEPOSIT_FEE_RATE, type DepositFigures } from './figures';
 import { fieldStyles, LabelledField, type LabelledFieldProps } from '../../ui/LabelledField';
 
@@ -92,7 +92,7 @@ export function AmountCard({ amountText, onChange, figures }: AmountCardProps) {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, marginBottom: spacing.lg },
-  cardTitle: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: spacing.md },
+  cardTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text, marginBottom: spacing.md },
   row: { flexDirection: 'row', gap: spacing.md },
   method: {
     flex: 1,
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   methodSelected: { backgroundColor: colors.gold, borderColor: colors.gold },
-  methodText: { fontSize: 14, fontWeight: '600', color: colors.textMuted },
+  methodText: { fontSize: fontSizes.md, fontWeight: '600', color: colors.textMuted },
   methodTextSelected: { color: colors.band },
   coin: {
     flex: 1,
@@ -117,12 +117,12 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   coinPicture: { width: 40, height: 40, marginBottom: spacing.xs },
-  coinText: { fontSize: 14, fontWeight: '600', color: colors.text },
-  hint: { marginTop: spacing.md, fontSize: 12, color: colors.textMuted },
+  coinText: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+  hint: { marginTop: spacing.md, fontSize: fontSizes.xs, color: colors.textMuted },
   feeLine: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
-  feeLabel: { fontSize: 13, color: colors.textMuted },
-  feeValue: { fontSize: 13, color: colors.text },
+  feeLabel: { fontSize: fontSizes.sm, color: colors.textMuted },
+  feeValue: { fontSize: fontSizes.sm, color: colors.text },
   totalLine: { paddingTop: spacing.sm, borderTopWidth: 1, borderTopColor: colors.border },
-  totalLabel: { fontSize: 15, fontWeight: '700', color: colors.text },
-  totalValue: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  totalLabel: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  totalValue: { fontSize: fontSizes.body, fontWeight: '700', color: colors.primary },
 });

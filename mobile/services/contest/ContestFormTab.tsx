@@ -5,7 +5,7 @@ import { CONTEST_EMAIL } from '../../app/companySettings';
 import { BusyButton } from '../../ui/BusyButton';
 import { Glyph } from '../../ui/Glyph';
 import { formatNumberFr } from '../../ui/format';
-import { colors, inputBox, radii, spacing } from '../../ui/theme';
+import { colors, inputBox, radii, spacing, fontSizes } from '../../ui/theme';
 import { SECTORS, calculateFrais, type ContestForm } from './contest';
 
 type Props = {
@@ -135,26 +135,33 @@ export function ContestFormTab({ form, nameLocked, onChange, busy, onSubmit }: P
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 19, fontWeight: '800', color: colors.text },
-  lead: { fontSize: 13, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.sm },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
-  input: { ...inputBox, fontSize: 15, backgroundColor: colors.surface, color: colors.text },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '800', color: colors.text },
+  lead: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.sm },
+  label: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
+  input: { ...inputBox, fontSize: fontSizes.body, backgroundColor: colors.surface, color: colors.text },
   multiline: { minHeight: 120, textAlignVertical: 'top' },
   locked: { backgroundColor: colors.background, color: colors.textMuted },
   pickerBox: { ...inputBox, paddingVertical: 0, paddingHorizontal: 0, backgroundColor: colors.surface, overflow: 'hidden' },
-  picker: { minHeight: 48, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: spacing.sm, fontSize: 15, color: colors.text },
-  hint: { fontSize: 12, fontStyle: 'italic', color: colors.textMuted, marginTop: spacing.xs },
+  picker: {
+    minHeight: 48,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    paddingHorizontal: spacing.sm,
+    fontSize: fontSizes.body,
+    color: colors.text,
+  },
+  hint: { fontSize: fontSizes.xs, fontStyle: 'italic', color: colors.textMuted, marginTop: spacing.xs },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
-  switchText: { flex: 1, fontSize: 14, color: colors.text },
+  switchText: { flex: 1, fontSize: fontSizes.md, color: colors.text },
   feeBox: { backgroundColor: colors.goldTint, borderRadius: radii.md, padding: spacing.md, marginTop: spacing.md, alignItems: 'center' },
-  feeLabel: { fontSize: 14, color: colors.text },
-  fee: { fontSize: 22, fontWeight: '800', color: colors.goldDark, marginTop: spacing.xs },
-  note: { fontSize: 12, color: colors.success, marginTop: 2 },
+  feeLabel: { fontSize: fontSizes.md, color: colors.text },
+  fee: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.goldDark, marginTop: spacing.xs },
+  note: { fontSize: fontSizes.xs, color: colors.success, marginTop: 2 },
   feeInline: { fontWeight: '800', color: colors.goldDark },
   submit: { marginTop: spacing.xl },
   submitTexts: { alignItems: 'center' },
-  submitText: { fontSize: 16, fontWeight: '700', color: colors.band },
-  submitFee: { fontSize: 13, color: colors.band, marginTop: 2 },
+  submitText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
+  submitFee: { fontSize: fontSizes.sm, color: colors.band, marginTop: 2 },
   info: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -164,5 +171,5 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     marginBottom: spacing.xl,
   },
-  infoText: { flex: 1, fontSize: 13, color: colors.text },
+  infoText: { flex: 1, fontSize: fontSizes.sm, color: colors.text },
 });

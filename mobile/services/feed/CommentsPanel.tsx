@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { APP_LOGO, Glyph, colors, inputBox, spacing } from '../../ui';
+import { APP_LOGO, Glyph, colors, inputBox, spacing, fontSizes } from '../../ui';
 import { FEED_ACCENT } from './PostCard';
 import { formatDate, type Comment } from './posts';
 
@@ -81,14 +81,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  title: { fontSize: fontSizes.xxl, fontWeight: '700', color: colors.text },
   list: { padding: spacing.md, flexGrow: 1 },
-  empty: { textAlign: 'center', color: colors.textMuted, marginTop: spacing.xl, fontSize: 15 },
+  empty: { textAlign: 'center', color: colors.textMuted, marginTop: spacing.xl, fontSize: fontSizes.body },
   comment: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
   avatar: { width: 34, height: 34, borderRadius: 17 },
-  author: { fontSize: 14, fontWeight: '700', color: colors.text },
-  text: { fontSize: 14, color: colors.text, marginTop: 2 },
-  date: { fontSize: 11, color: colors.textMuted, marginTop: 2 },
+  author: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+  text: { fontSize: fontSizes.md, color: colors.text, marginTop: 2 },
+  date: { fontSize: fontSizes.xxs, color: colors.textMuted, marginTop: 2 },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -99,5 +99,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
-  input: { ...inputBox, flex: 1, fontSize: 15, color: colors.text, paddingVertical: spacing.sm },
+  input: { ...inputBox, flex: 1, fontSize: fontSizes.body, color: colors.text, paddingVertical: spacing.sm },
 });

@@ -1,7 +1,7 @@
 // The invest dialog: an amount for the chosen project, "Annuler" and "Confirmer".
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SlideUpPanel } from '../../ui/SlideUpPanel';
-import { BusyButton, colors, inputBox, radii, spacing } from '../../ui';
+import { BusyButton, colors, inputBox, radii, spacing, fontSizes } from '../../ui';
 
 type Props = {
   visible: boolean;
@@ -40,12 +40,12 @@ export function InvestModal({ visible, projectName, amountText, setAmountText, b
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
-  label: { fontSize: 14, color: colors.textMuted, marginBottom: spacing.xs },
-  input: { ...inputBox, fontSize: 16, color: colors.text, backgroundColor: colors.surface },
+  title: { fontSize: fontSizes.xxl, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  label: { fontSize: fontSizes.md, color: colors.textMuted, marginBottom: spacing.xs },
+  input: { ...inputBox, fontSize: fontSizes.lg, color: colors.text, backgroundColor: colors.surface },
   row: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
   button: { flex: 1, minHeight: 48, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: colors.border },
-  cancelText: { fontSize: 16, fontWeight: '600', color: colors.text },
+  cancelText: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
   confirm: { backgroundColor: colors.gold },
 });
