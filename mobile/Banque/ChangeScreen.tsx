@@ -1,11 +1,12 @@
 // The currency converter: seven currencies and a fixed rate table held by the page. It works on
 // the phone alone; the result follows every change of the amount or of either currency.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../navigation/screenProps';
 import { Glyph, GreetingHeader, colors, inputBox, radii, spacing, fontSizes } from '../ui';
 import { PickerPanel, PickerRow, pickerRowStyles } from './PickerPanel';
 import { CURRENCIES, POPULAR_RATES, convert, currencyOf } from './change/rates';
+import { FieldRow } from '../ui/FieldRow';
 
 type Side = 'source' | 'target';
 
@@ -50,18 +51,16 @@ export function ChangeScreen({ route }: ScreenProps<'Change'>) {
           <Text style={styles.title}>Convertisseur de devises</Text>
         </View>
         <View style={styles.card}>
-          <View style={styles.inputRow}>
-            <Glyph set="FontAwesome5" name="money-bill-wave" size={16} color={colors.goldDark} />
-            <TextInput
-              testID="change-amount"
-              style={styles.input}
-              placeholder="Montant à convertir"
-              placeholderTextColor={colors.muted}
-              keyboardType="numeric"
-              value={amount}
-              onChangeText={setAmount}
-            />
-          </View>
+          <FieldRow
+            glyph={{ set: 'FontAwesome5', name: 'money-bill-wave', size: 16, color: colors.goldDark }}
+            rowStyle={styles.inputRow}
+            testID="change-amount"
+            style={styles.input}
+            placeholder="Montant à convertir"
+            keyboardType="numeric"
+            value={amount}
+            onChangeText={setAmount}
+          />
           {renderSelector('source')}
           <Pressable testID="change-swap" accessibilityRole="button" accessibilityLabel="Inverser" onPress={swapCurrencies} style={styles.swap}>
             <Glyph set="FontAwesome5" name="exchange-alt" size={18} color={colors.band} style={styles.swapGlyph} />

@@ -2,7 +2,7 @@
 // alone: the sources and receivers are fixed tables, nothing is sent anywhere, and a confirmed
 // transfer only shows a success message and clears the form.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../navigation/screenProps';
 import { Choice, Glyph, GreetingHeader, colors, inputBox, radii, showAlert, spacing, fontSizes } from '../ui';
 import { PickerPanel, PickerRow, pickerRowStyles } from './PickerPanel';
@@ -18,6 +18,7 @@ import {
   transferFigures,
   type TransferKind,
 } from './virements/transfers';
+import { FieldRow } from '../ui/FieldRow';
 
 export function VirementsScreen({ route }: ScreenProps<'Virements'>) {
   const full_name = route.params?.full_name;
@@ -118,12 +119,12 @@ export function VirementsScreen({ route }: ScreenProps<'Virements'>) {
   const manualEntry =
     !pickerForSource && kind === 'cardToCard' ? (
       <View style={styles.manual}>
-        <Text style={styles.fieldLabel}>Ou saisissez manuellement :</Text>
-        <TextInput
+        <FieldRow
+          label="Ou saisissez manuellement :"
+          labelStyle={styles.fieldLabel}
           testID="virements-manual-card"
           style={styles.input}
           placeholder="Numéro de carte (16 chiffres)"
-          placeholderTextColor={colors.muted}
           keyboardType="numeric"
           maxLength={19}
           value={receiver}
@@ -165,29 +166,25 @@ export function VirementsScreen({ route }: ScreenProps<'Virements'>) {
             </View>
           </Pressable>
           {renderReceiverInput()}
-          <View style={styles.inputRow}>
-            <Glyph set="MaterialIcons" name="person" size={20} color={colors.goldDark} />
-            <TextInput
-              testID="virements-beneficiary"
-              style={styles.inputFlex}
-              placeholder="Nom complet du bénéficiaire*"
-              placeholderTextColor={colors.muted}
-              value={beneficiary}
-              onChangeText={setBeneficiary}
-            />
-          </View>
-          <View style={styles.inputRow}>
-            <Glyph set="FontAwesome5" name="money-bill-wave" size={16} color={colors.goldDark} />
-            <TextInput
-              testID="virements-amount"
-              style={styles.inputFlex}
-              placeholder="Montant (FCFA)*"
-              placeholderTextColor={colors.muted}
-              keyboardType="numeric"
-              value={amount}
-              onChangeText={setAmount}
-            />
-          </View>
+          <FieldRow
+            glyph={{ set: 'MaterialIcons', name: 'person', size: 20, color: colors.goldDark }}
+            rowStyle={styles.inputRow}
+            testID="virements-beneficiary"
+            style={styles.inputFlex}
+            placeholder="Nom complet du bénéficiaire*"
+            value={beneficiary}
+            onChangeText={setBeneficiary}
+          />
+          <FieldRow
+            glyph={{ set: 'FontAwesome5', name: 'money-bill-wave', size: 16, color: colors.goldDark }}
+            rowStyle={styles.inputRow}
+            testID="virements-amount"
+            style={styles.inputFlex}
+            placeholder="Montant (FCFA)*"
+            keyboardType="numeric"
+            value={amount}
+            onChangeText={setAmount}
+          />
           <View style={styles.figures}>
             <View style={styles.figureRow}>
               <Text style={styles.figureLabel}>{`Frais (${FEE_RATES[kind] * 100}%)`}</Text>

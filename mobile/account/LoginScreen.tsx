@@ -11,6 +11,7 @@ import { checkSignInCode, requestSignInCode, type VerifyOtpReply } from '../net/
 import { BusyButton, colors, CustomAlert, radii, spacing, useAlertCard, fontSizes } from '../ui';
 import { OtpCells } from './OtpCells';
 import { cleanPhoneNumber, formatPhoneNumber } from './phoneMask';
+import { TextField } from '../ui/FieldRow';
 
 type Props = ScreenProps<'Login'>;
 
@@ -185,12 +186,11 @@ export function LoginScreen({ navigation }: Props) {
                     <Text style={styles.flag}>{SIGN_IN_COUNTRY.flag}</Text>
                     <Text style={styles.countryCode}>{SIGN_IN_COUNTRY.code}</Text>
                   </View>
-                  <TextInput
+                  <TextField
                     testID="login-phone"
                     value={phone}
                     onChangeText={handlePhoneChange}
                     placeholder="07 12 34 56 78"
-                    placeholderTextColor={colors.muted}
                     keyboardType="phone-pad"
                     maxLength={PHONE_DIGITS.max}
                     autoFocus

@@ -4,7 +4,7 @@
 // so that the alerts it raises stand above it on every platform; while it is shown it takes
 // the system back step.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { verifyPassword } from '../net/endpoints/home';
 import { showAlert } from '../ui/alert';
@@ -13,6 +13,7 @@ import { ScreenLayer } from '../ui/ScreenLayer';
 import { BusyButton } from '../ui/BusyButton';
 import { Glyph } from '../ui/Glyph';
 import { colors, radii, spacing, fontSizes } from '../ui/theme';
+import { FieldRow } from '../ui/FieldRow';
 
 export type PasswordGateProps = {
   /** the panel is shown */
@@ -93,21 +94,19 @@ export function PasswordGate({ open, email, onClose, onAccepted, alive, reason =
           <Text style={styles.text} testID="password-gate-reason">
             {reason}
           </Text>
-          <View style={styles.field}>
-            <Glyph set="FontAwesome5" name="key" size={16} color={colors.textMuted} />
-            <TextInput
-              testID="password-gate-input"
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry
-              placeholder="Saisissez votre mot de passe"
-              placeholderTextColor={colors.muted}
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={styles.input}
-              onSubmitEditing={handleConfirm}
-            />
-          </View>
+          <FieldRow
+            glyph={{ set: 'FontAwesome5', name: 'key', size: 16, color: colors.textMuted }}
+            rowStyle={styles.field}
+            testID="password-gate-input"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            placeholder="Saisissez votre mot de passe"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+            onSubmitEditing={handleConfirm}
+          />
           <View style={styles.buttons}>
             <Pressable
               testID="password-gate-cancel"

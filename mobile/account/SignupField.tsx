@@ -1,8 +1,9 @@
 // One field of the sign-up form: its label above, a glyph at its start, and a frame and glyph
 // that turn black while the field has the focus.
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { colors, Glyph, radii, spacing, fontSizes } from '../ui';
+import { TextField } from '../ui/FieldRow';
 
 export type SignupFieldProps = Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'secureTextEntry' | 'autoComplete'> & {
   label: string;
@@ -28,12 +29,11 @@ export function SignupField({ label, glyph, placeholder, value, onChangeText, te
         {before?.(focused)}
         <View style={[styles.frame, { borderColor: tint }]} testID={`${testID}-frame`}>
           <Glyph set="MaterialIcons" name={glyph} size={20} color={tint} />
-          <TextInput
+          <TextField
             testID={testID}
             value={value}
             onChangeText={onChangeText}
             placeholder={placeholder}
-            placeholderTextColor={colors.muted}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             style={styles.input}

@@ -1,12 +1,13 @@
 // The CIE meter recharge: a simulated payment on the device. Nothing is sent, no fee is computed
 // and no balance is read; after a wait of 2000 ms the page reports success.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import type { ScreenProps } from '../navigation/screenProps';
 import { BusyButton, GreetingHeader, Glyph, colors, radii, showAlert, spacing, inputBox, Choice, fontSizes } from '../ui';
 import { SIMULATED_WAIT_MS, openHomeWithName } from './bills/simulated';
 import { isWholeNumberText } from '../ui/amountText';
+import { FieldRow } from '../ui/FieldRow';
 
 type Props = ScreenProps<'Booking'>;
 
@@ -93,23 +94,23 @@ export function BookingScreen({ route }: Props) {
             })}
           </View>
 
-          <Text style={styles.section}>Numéro de compteur</Text>
-          <TextInput
+          <FieldRow
+            label="Numéro de compteur"
+            labelStyle={styles.section}
             testID="booking-meter-number"
             style={styles.input}
             placeholder="Entrez votre numéro de compteur"
-            placeholderTextColor={colors.muted}
             keyboardType="numeric"
             value={meterNumber}
             onChangeText={setMeterNumber}
           />
 
-          <Text style={styles.section}>Montant (FCFA)</Text>
-          <TextInput
+          <FieldRow
+            label="Montant (FCFA)"
+            labelStyle={styles.section}
             testID="booking-amount"
             style={styles.input}
             placeholder="Entrez le montant à recharger"
-            placeholderTextColor={colors.muted}
             keyboardType="numeric"
             value={amount}
             onChangeText={setAmount}

@@ -2,7 +2,7 @@
 // who bears the 3 % service fee, and the own server creates a link to a page where anyone can
 // pay it. The fee box is shown only; the server receives the price as typed and the option.
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { LinkFeeOptions } from '@velmora/contract/values';
 import type { LinkFeeOption } from '@velmora/contract';
@@ -15,6 +15,7 @@ import { readFileBase64 } from '../ui/readFileBase64';
 import { FEE_OPTIONS, buildLinkRequest, linkFeeLines } from './link/figures';
 import { openPaymentLink } from './link/openLink';
 import { SlideUpPanel } from '../ui/SlideUpPanel';
+import { TextField } from '../ui/FieldRow';
 
 type Props = ScreenProps<'Lien'>;
 
@@ -113,34 +114,31 @@ export function LienScreen({ route }: Props) {
             </Pressable>
 
             <Text style={styles.section}>Informations du produit</Text>
-            <TextInput
+            <TextField
               testID="lien-product-name"
               style={styles.input}
               value={productName}
               onChangeText={setProductName}
               placeholder="Nom du produit*"
-              placeholderTextColor={colors.muted}
             />
-            <TextInput
+            <TextField
               testID="lien-description"
               style={[styles.input, styles.multiline]}
               value={description}
               onChangeText={setDescription}
               placeholder="Description (optionnel)"
-              placeholderTextColor={colors.muted}
               multiline
               numberOfLines={3}
               textAlignVertical="top"
             />
 
             <Text style={styles.section}>Détails du paiement</Text>
-            <TextInput
+            <TextField
               testID="lien-amount"
               style={styles.input}
               value={amountText}
               onChangeText={setAmountText}
               placeholder="Montant (FCFA)*"
-              placeholderTextColor={colors.muted}
               keyboardType="numeric"
             />
             <Pressable

@@ -1,7 +1,7 @@
 // The QR scanner: reads a payment code with the back camera, takes an amount, adds the 1 % fee
 // and records the payment on the own server, which moves the money.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useCameraPermissions } from 'expo-camera';
 import type { ScreenProps } from '../navigation/screenProps';
 import { saveQrPayment } from '../net/endpoints/transfers';
@@ -11,6 +11,7 @@ import { openAddress } from '../ui/openAddress';
 import { CameraWindow } from './qr/CameraWindow';
 import { SlideUpPanel } from '../ui/SlideUpPanel';
 import { EMPTY_PAYMENT, calculateFee, calculateNetAmount, classifyScan, payableAmount, type PendingPayment } from './qr/payment';
+import { FieldRow } from '../ui/FieldRow';
 
 type Props = ScreenProps<'Scan'>;
 
@@ -215,18 +216,30 @@ export function ScanScreen({ route, navigation }: Props) {
             <Glyph set="MaterialIcons" name="close" size={26} color={colors.text} />
           </Pressable>
         </View>
-        <Text style={styles.label}>Expéditeur</Text>
-        <TextInput testID="scan-sender" style={[styles.input, styles.readOnly]} value={full_name ?? ''} editable={false} />
-        <Text style={styles.label}>Marchand</Text>
-        <TextInput testID="scan-merchant" style={[styles.input, styles.readOnly]} value={pending.merchant} editable={false} />
-        <Text style={styles.label}>Montant à payer (XAOF)</Text>
-        <TextInput
+        <FieldRow
+          label="Expéditeur"
+          labelStyle={styles.label}
+          testID="scan-sender"
+          style={[styles.input, styles.readOnly]}
+          value={full_name ?? ''}
+          editable={false}
+        />
+        <FieldRow
+          label="Marchand"
+          labelStyle={styles.label}
+          testID="scan-merchant"
+          style={[styles.input, styles.readOnly]}
+          value={pending.merchant}
+          editable={false}
+        />
+        <FieldRow
+          label="Montant à payer (XAOF)"
+          labelStyle={styles.label}
           testID="scan-amount"
           style={styles.input}
           value={amountText}
           onChangeText={onAmountChange}
           placeholder="Entrez le montant"
-          placeholderTextColor={colors.muted}
           keyboardType="numeric"
         />
         <View style={styles.figures}>

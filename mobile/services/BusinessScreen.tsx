@@ -1,7 +1,7 @@
 // The employer's payroll book: employees and the salary payments recorded for them, searched on
 // the phone. "Payer" records a payment in the book; no money moves.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isSalaryNumber } from '@velmora/contract/values';
 import type { Employee, SalaryPayment } from '@velmora/contract';
 import type { ScreenProps } from '../navigation/screenProps';
@@ -15,6 +15,7 @@ import { LoadingPage } from '../ui/LoadingPage';
 import { PullRefreshStrip, pullRefreshControl } from '../ui/RefreshControl';
 import { colors, inputBox, radii, spacing, fontSizes } from '../ui/theme';
 import { AddEmployeeWindow, EmployeeRow, PaymentRow, type EmployeeDraft } from './payroll/PayrollRows';
+import { FieldRow } from '../ui/FieldRow';
 
 /** A load that failed in transport or answered a body that is not JSON. */
 class Unreachable extends Error {}
@@ -156,17 +157,15 @@ export function BusinessScreen({ route }: ScreenProps<'Business'>) {
             <Text style={styles.newText}>Nouveau</Text>
           </Pressable>
         </View>
-        <View style={styles.search}>
-          <Glyph set="MaterialIcons" name="search" size={20} color={colors.muted} />
-          <TextInput
-            style={styles.searchInput}
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Rechercher un employé..."
-            placeholderTextColor={colors.muted}
-            testID="payroll-search"
-          />
-        </View>
+        <FieldRow
+          glyph={{ set: 'MaterialIcons', name: 'search', size: 20, color: colors.muted }}
+          rowStyle={styles.search}
+          style={styles.searchInput}
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Rechercher un employé..."
+          testID="payroll-search"
+        />
         <View style={styles.card} testID="payroll-employees">
           <Text style={styles.cardTitle}>Liste des Employés</Text>
           {shownEmployees.length === 0 ? (

@@ -1,7 +1,7 @@
 // The social feed: the composer (a text with at most one picture or video), the posts with
 // their likes and comments, the comments window and the invitation to the feed.
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../navigation/screenProps';
 import * as feed from '../net/endpoints/community';
 import type { Result } from '../net/http';
@@ -13,6 +13,7 @@ import { VideoPlayer } from '../ui/VideoPlayer';
 import { CommentsPanel } from './feed/CommentsPanel';
 import { PostCard } from './feed/PostCard';
 import { completePost, type Comment, type Post } from './feed/posts';
+import { TextField } from '../ui/FieldRow';
 
 type Props = ScreenProps<'Gbairai'>;
 
@@ -168,13 +169,12 @@ export function Gbairai({ route }: Props) {
       >
         <PullRefreshStrip {...refresh} />
         <View style={styles.composer}>
-          <TextInput
+          <TextField
             testID="feed-text"
             style={styles.input}
             value={text}
             onChangeText={setText}
             placeholder="Quoi de neuf ?"
-            placeholderTextColor={colors.muted}
             multiline
             textAlignVertical="top"
           />

@@ -1,6 +1,7 @@
 // A form field with its label above it, as the money pages draw their number and amount fields.
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextField } from './FieldRow';
 import { colors, spacing, inputBox, fontSizes } from './theme';
 
 export type LabelledFieldProps = {
@@ -17,15 +18,7 @@ export function LabelledField({ label, value, onChange, placeholder, keyboard, t
   return (
     <View style={style}>
       <Text style={fieldStyles.label}>{label}</Text>
-      <TextInput
-        testID={testID}
-        style={fieldStyles.input}
-        value={value}
-        onChangeText={onChange}
-        placeholder={placeholder}
-        placeholderTextColor={colors.muted}
-        keyboardType={keyboard}
-      />
+      <TextField testID={testID} style={fieldStyles.input} value={value} onChangeText={onChange} placeholder={placeholder} keyboardType={keyboard} />
     </View>
   );
 }

@@ -1,11 +1,12 @@
 // The card page's three sheets: the order, the top-up and the balance. Each slides up over the
 // dimmed page with a close icon; the page holds their state.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CardType } from '@velmora/contract';
 import { BusyButton, Choice, Glyph, colors, inputBox, radii, spacing, fontSizes } from '../../ui';
 import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { priceOf, topUpFigures } from './cardTexts';
+import { FieldRow } from '../../ui/FieldRow';
 
 const BUSY_TEXT = 'Traitement en cours...';
 
@@ -92,12 +93,12 @@ export function TopUpSheet(p: {
           {p.name}
         </Text>
       </View>
-      <Text style={styles.fieldLabel}>Montant (FCFA)</Text>
-      <TextInput
+      <FieldRow
+        label="Montant (FCFA)"
+        labelStyle={styles.fieldLabel}
         testID="card-topup-amount"
         style={styles.input}
         placeholder="0"
-        placeholderTextColor={colors.muted}
         keyboardType="numeric"
         value={p.amountText}
         onChangeText={p.onAmount}

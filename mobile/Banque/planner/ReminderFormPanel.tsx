@@ -1,7 +1,7 @@
 // The planner's form panel (`renderForm`): service type, sub-type, partner company, dates,
 // notification options and payment details.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ReminderBillTypes, ReminderInsuranceTypes, ReminderNotificationOptions, ReminderPaymentOperators } from '@velmora/contract/values';
 import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { BusyButton } from '../../ui/BusyButton';
@@ -12,6 +12,7 @@ import { frenchDay } from '../../ui/format';
 import { colors, inputBox, radii, spacing, fontSizes } from '../../ui/theme';
 import { SERVICE_TYPES } from './ReminderCard';
 import { toggleNotificationDate, type ReminderForm } from './reminders';
+import { FieldRow } from '../../ui/FieldRow';
 
 type Props = {
   visible: boolean;
@@ -46,19 +47,17 @@ function Field(props: {
   keyboardType?: 'phone-pad';
 }) {
   return (
-    <>
-      <Text style={styles.label}>{props.label}</Text>
-      <TextInput
-        style={[styles.input, props.multiline && styles.multiline]}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        placeholder={props.placeholder}
-        placeholderTextColor={colors.muted}
-        multiline={props.multiline}
-        keyboardType={props.keyboardType}
-        testID={props.testID}
-      />
-    </>
+    <FieldRow
+      label={props.label}
+      labelStyle={styles.label}
+      style={[styles.input, props.multiline && styles.multiline]}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      placeholder={props.placeholder}
+      multiline={props.multiline}
+      keyboardType={props.keyboardType}
+      testID={props.testID}
+    />
   );
 }
 

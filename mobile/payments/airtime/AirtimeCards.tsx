@@ -1,8 +1,9 @@
 // The airtime page's cards: who the credit is for, the numbers, and the amount with its fee box.
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Glyph, colors, formatFcfa, radii, roundHalfAway, spacing, inputBox, Choice, fontSizes } from '../../ui';
 import { phonePlaceholder } from '../operators';
 import { leadingAmount } from '../../ui/amountText';
+import { FieldRow } from '../../ui/FieldRow';
 
 export type TransferType = 'self' | 'other';
 
@@ -49,25 +50,25 @@ type NumbersProps = {
 export function NumbersCard({ countryId, type, ownNumber, beneficiaryNumber, onOwnNumber, onBeneficiaryNumber }: NumbersProps) {
   return (
     <View style={styles.card}>
-      <Text style={styles.label}>Votre numéro de téléphone (sans indicatif)</Text>
-      <TextInput
+      <FieldRow
+        label="Votre numéro de téléphone (sans indicatif)"
+        labelStyle={styles.label}
         testID="airtime-own-number"
         style={styles.input}
         keyboardType="phone-pad"
         placeholder={phonePlaceholder(countryId)}
-        placeholderTextColor={colors.muted}
         value={ownNumber}
         onChangeText={onOwnNumber}
       />
       {type === 'other' ? (
         <>
-          <Text style={styles.label}>Numéro du bénéficiaire (sans indicatif)</Text>
-          <TextInput
+          <FieldRow
+            label="Numéro du bénéficiaire (sans indicatif)"
+            labelStyle={styles.label}
             testID="airtime-beneficiary-number"
             style={styles.input}
             keyboardType="phone-pad"
             placeholder={phonePlaceholder(countryId, 'Numéro du bénéficiaire')}
-            placeholderTextColor={colors.muted}
             value={beneficiaryNumber}
             onChangeText={onBeneficiaryNumber}
           />
@@ -87,13 +88,13 @@ export function AmountCard({ amount, onAmount }: { amount: string; onAmount: (t:
   const { fee, total } = airtimeFees(amount);
   return (
     <View style={styles.card}>
-      <Text style={styles.label}>Montant à transférer (FCFA)</Text>
-      <TextInput
+      <FieldRow
+        label="Montant à transférer (FCFA)"
+        labelStyle={styles.label}
         testID="airtime-amount"
         style={styles.input}
         keyboardType="numeric"
         placeholder="0"
-        placeholderTextColor={colors.muted}
         value={amount}
         onChangeText={onAmount}
       />

@@ -1,9 +1,10 @@
 // The panel that slides up over the dimmed bill hub with the SODECI or the Canal+ form.
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { BusyButton, Glyph, colors, radii, spacing, inputBox, fontSizes } from '../../ui';
 import type { BillForm, BillerId } from './billers';
+import { TextField } from '../../ui/FieldRow';
 
 type Props = {
   visible: boolean;
@@ -31,12 +32,11 @@ const CANAL_FIELDS: Field[] = [
 export function BillFormPanel({ visible, billerId, form, onChange, onSubmit, onClose }: Props) {
   const renderFields = (fields: Field[]) =>
     fields.map((f) => (
-      <TextInput
+      <TextField
         key={f.member}
         testID={`facture-${f.member}`}
         style={styles.input}
         placeholder={f.placeholder}
-        placeholderTextColor={colors.muted}
         keyboardType={f.keyboard ?? 'default'}
         value={form[f.member]}
         onChangeText={(text) => onChange(f.member, text)}

@@ -1,12 +1,13 @@
 // The cards of the deposit page: the method, the payment code, the phone number, the crypto-currency
 // choice and the amount with its fee lines.
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatFcfa } from '../../ui/format';
 import { Glyph } from '../../ui/Glyph';
 import { Choice } from '../../ui/Choice';
 import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 import { DEPOSIT_FEE_RATE, type DepositFigures } from './figures';
 import { fieldStyles, LabelledField, type LabelledFieldProps } from '../../ui/LabelledField';
+import { FieldRow } from '../../ui/FieldRow';
 
 export type DepositMethod = 'mobilemoney' | 'crypto';
 
@@ -68,14 +69,14 @@ type AmountCardProps = { amountText: string; onChange: (text: string) => void; f
 export function AmountCard({ amountText, onChange, figures }: AmountCardProps) {
   return (
     <View style={styles.card}>
-      <Text style={fieldStyles.label}>Montant à déposer (FCFA)</Text>
-      <TextInput
+      <FieldRow
+        label="Montant à déposer (FCFA)"
+        labelStyle={fieldStyles.label}
         testID="depot-amount"
         style={fieldStyles.input}
         value={amountText}
         onChangeText={onChange}
         placeholder="0"
-        placeholderTextColor={colors.muted}
         keyboardType="numeric"
       />
       <View style={styles.feeLine}>

@@ -1,11 +1,12 @@
 // The cards of the send page: account number, transfer type with its service tiles, recipient,
 // amount with its fee box, and the notes.
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { TransferServiceId } from '@velmora/contract';
 import { APP_LOGO, Glyph, colors, formatFcfa, radii, spacing, inputBox, Choice, fontSizes } from '../../ui';
 import { DatePicker } from '../../ui/datePicker';
 import { NETWORK_SERVICES, OWN_SERVICES, frenchDay, type SendService, type TransferType } from './figures';
+import { FieldRow } from '../../ui/FieldRow';
 
 const LOGOS: Record<TransferServiceId, ImageSourcePropType> = {
   velmora: APP_LOGO,
@@ -123,14 +124,14 @@ export function RecipientCard(p: RecipientCardProps) {
     <Card title="Destinataire" subtitle="Informations du bénéficiaire">
       {p.type === 'account' ? (
         <View>
-          <Text style={styles.label}>Numéro de compte Velmora</Text>
-          <TextInput
+          <FieldRow
+            label="Numéro de compte Velmora"
+            labelStyle={styles.label}
             testID="envoyer-account-input"
             style={styles.input}
             value={p.accountNumber}
             onChangeText={p.onAccountNumber}
             placeholder="Entrez le numéro de compte"
-            placeholderTextColor={colors.muted}
             keyboardType="numeric"
           />
         </View>
@@ -138,25 +139,25 @@ export function RecipientCard(p: RecipientCardProps) {
         <View>
           <View style={styles.nameRow}>
             <View style={styles.flex}>
-              <Text style={styles.label}>Nom</Text>
-              <TextInput
+              <FieldRow
+                label="Nom"
+                labelStyle={styles.label}
                 testID="envoyer-last-name"
                 style={styles.input}
                 value={p.lastName}
                 onChangeText={p.onLastName}
                 placeholder="Votre nom"
-                placeholderTextColor={colors.muted}
               />
             </View>
             <View style={styles.flex}>
-              <Text style={styles.label}>Prénom</Text>
-              <TextInput
+              <FieldRow
+                label="Prénom"
+                labelStyle={styles.label}
                 testID="envoyer-first-name"
                 style={styles.input}
                 value={p.firstName}
                 onChangeText={p.onFirstName}
                 placeholder="Votre prénom"
-                placeholderTextColor={colors.muted}
               />
             </View>
           </View>
@@ -193,14 +194,14 @@ type AmountCardProps = { amountText: string; onAmount: (text: string) => void; r
 export function AmountCard({ amountText, onAmount, rate, fee, total }: AmountCardProps) {
   return (
     <Card title="Montant" subtitle="Détails du transfert">
-      <Text style={styles.label}>Montant à envoyer (FCFA)</Text>
-      <TextInput
+      <FieldRow
+        label="Montant à envoyer (FCFA)"
+        labelStyle={styles.label}
         testID="envoyer-amount"
         style={styles.input}
         value={amountText}
         onChangeText={onAmount}
         placeholder="0"
-        placeholderTextColor={colors.muted}
         keyboardType="numeric"
       />
       <View style={styles.feeBox} testID="envoyer-fee-box">

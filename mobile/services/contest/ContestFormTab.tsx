@@ -1,5 +1,5 @@
 // The contest page's form tab (`renderInscriptionForm`).
-import { StyleSheet, Switch, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { CONTEST_EMAIL } from '../../app/companySettings';
 import { BusyButton } from '../../ui/BusyButton';
@@ -7,6 +7,7 @@ import { Glyph } from '../../ui/Glyph';
 import { formatNumberFr } from '../../ui/format';
 import { colors, inputBox, radii, spacing, fontSizes } from '../../ui/theme';
 import { SECTORS, calculateFrais, type ContestForm } from './contest';
+import { FieldRow } from '../../ui/FieldRow';
 
 type Props = {
   form: ContestForm;
@@ -33,23 +34,21 @@ export function ContestFormTab({ form, nameLocked, onChange, busy, onSubmit }: P
       autoCapitalize?: 'none';
     } = {},
   ) => (
-    <>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        style={[styles.input, extra.multiline && styles.multiline, extra.editable === false && styles.locked]}
-        value={form[member]}
-        onChangeText={(t) => onChange({ [member]: extra.clean ? extra.clean(t) : t })}
-        placeholder={placeholder}
-        placeholderTextColor={colors.muted}
-        keyboardType={extra.keyboardType}
-        maxLength={extra.maxLength}
-        multiline={extra.multiline}
-        numberOfLines={extra.multiline ? 6 : undefined}
-        editable={extra.editable}
-        autoCapitalize={extra.autoCapitalize}
-        testID={`quvo-${member}`}
-      />
-    </>
+    <FieldRow
+      label={label}
+      labelStyle={styles.label}
+      style={[styles.input, extra.multiline && styles.multiline, extra.editable === false && styles.locked]}
+      value={form[member]}
+      onChangeText={(t) => onChange({ [member]: extra.clean ? extra.clean(t) : t })}
+      placeholder={placeholder}
+      keyboardType={extra.keyboardType}
+      maxLength={extra.maxLength}
+      multiline={extra.multiline}
+      numberOfLines={extra.multiline ? 6 : undefined}
+      editable={extra.editable}
+      autoCapitalize={extra.autoCapitalize}
+      testID={`quvo-${member}`}
+    />
   );
   const toggle = (member: 'via_velmora' | 'terms' | 'payment_confirmation', label: React.ReactNode) => (
     <View style={styles.switchRow}>

@@ -1,11 +1,12 @@
 // The comments window: the selected post's comments over the whole screen, and a field to add one.
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_LOGO, Glyph, colors, inputBox, spacing, fontSizes } from '../../ui';
 import { FEED_ACCENT } from './PostCard';
 import { formatDate, type Comment } from './posts';
+import { TextField } from '../../ui/FieldRow';
 
 type Props = {
   visible: boolean;
@@ -45,14 +46,7 @@ export function CommentsPanel({ visible, comments, text, setText, close, send }:
           )}
         />
         <View style={[styles.bottom, { paddingBottom: insets.bottom + spacing.sm }]}>
-          <TextInput
-            testID="feed-comment-text"
-            style={styles.input}
-            value={text}
-            onChangeText={setText}
-            placeholder="Ajouter un commentaire..."
-            placeholderTextColor={colors.muted}
-          />
+          <TextField testID="feed-comment-text" style={styles.input} value={text} onChangeText={setText} placeholder="Ajouter un commentaire..." />
           <Pressable
             testID="feed-comment-send"
             accessibilityRole="button"

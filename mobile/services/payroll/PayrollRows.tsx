@@ -1,10 +1,11 @@
 // The payroll book's rows (`renderEmployeeItem`, `renderPaymentItem`) and its add window.
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Employee, SalaryPayment } from '@velmora/contract';
 import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { BusyButton } from '../../ui/BusyButton';
 import { Glyph } from '../../ui/Glyph';
 import { alertColors, colors, inputBox, radii, spacing, fontSizes } from '../../ui/theme';
+import { FieldRow } from '../../ui/FieldRow';
 
 export type EmployeeDraft = { name: string; role: string; salary: string };
 
@@ -84,18 +85,16 @@ type WindowProps = {
 
 export function AddEmployeeWindow({ visible, draft, onChange, onClose, onSave }: WindowProps) {
   const field = (label: string, member: keyof EmployeeDraft, placeholder: string, numeric = false) => (
-    <>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        style={styles.input}
-        value={draft[member]}
-        onChangeText={(t) => onChange({ [member]: t })}
-        placeholder={placeholder}
-        placeholderTextColor={colors.muted}
-        keyboardType={numeric ? 'numeric' : undefined}
-        testID={`employee-form-${member}`}
-      />
-    </>
+    <FieldRow
+      label={label}
+      labelStyle={styles.label}
+      style={styles.input}
+      value={draft[member]}
+      onChangeText={(t) => onChange({ [member]: t })}
+      placeholder={placeholder}
+      keyboardType={numeric ? 'numeric' : undefined}
+      testID={`employee-form-${member}`}
+    />
   );
   return (
     <SlideUpPanel visible={visible} onBackStep={onClose} testID="employee-form">

@@ -1,11 +1,12 @@
 // The "Déposer" tab: the submission form, its category chooser and its date picker.
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FinanceTypes, ProjectCategories } from '@velmora/contract/values';
 import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { BusyButton, Choice, Glyph, colors, inputBox, radii, spacing, fontSizes } from '../../ui';
 import { DatePicker } from '../../ui/datePicker';
 import type { Attachment } from './attachments';
 import { frenchDay } from './figures';
+import { FieldRow } from '../../ui/FieldRow';
 
 export type DepotFormState = {
   name: string;
@@ -51,18 +52,16 @@ type Props = {
 export function DepotForm(p: Props) {
   const { form, change } = p;
   const field = (label: string, key: 'name' | 'shortDescription' | 'longDescription' | 'amount', placeholder: string, extra: object = {}) => (
-    <>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        testID={`projet-${key}`}
-        style={styles.input}
-        value={form[key]}
-        onChangeText={(t) => change({ [key]: t })}
-        placeholder={placeholder}
-        placeholderTextColor={colors.muted}
-        {...extra}
-      />
-    </>
+    <FieldRow
+      label={label}
+      labelStyle={styles.label}
+      testID={`projet-${key}`}
+      style={styles.input}
+      value={form[key]}
+      onChangeText={(t) => change({ [key]: t })}
+      placeholder={placeholder}
+      {...extra}
+    />
   );
   return (
     <View style={styles.form} testID="projet-depot">

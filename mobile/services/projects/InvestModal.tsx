@@ -1,7 +1,8 @@
 // The invest dialog: an amount for the chosen project, "Annuler" and "Confirmer".
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { BusyButton, colors, inputBox, radii, spacing, fontSizes } from '../../ui';
+import { FieldRow } from '../../ui/FieldRow';
 
 type Props = {
   visible: boolean;
@@ -19,14 +20,14 @@ export function InvestModal({ visible, projectName, amountText, setAmountText, b
       <Text style={styles.title} testID="projet-invest-title">
         {'Investir dans ' + projectName}
       </Text>
-      <Text style={styles.label}>Montant à investir (FCFA)</Text>
-      <TextInput
+      <FieldRow
+        label="Montant à investir (FCFA)"
+        labelStyle={styles.label}
         testID="projet-invest-amount"
         style={styles.input}
         value={amountText}
         onChangeText={setAmountText}
         placeholder="Entrez le montant"
-        placeholderTextColor={colors.muted}
         keyboardType="numeric"
       />
       <View style={styles.row}>
