@@ -1,5 +1,5 @@
 // The one way a page or panel keeps its fields clear of the keyboard: on iOS the content is padded
-// up by the keyboard's height; Android already resizes the window, and the browser needs nothing.
+// up by the keyboard's height; elsewhere the window itself makes room for the keyboard.
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, type StyleProp, type ViewStyle } from 'react-native';
 

@@ -1,7 +1,7 @@
 // A form field with its label above it, as the money pages draw their number and amount fields.
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
-import { TextField } from './FieldRow';
+import { StyleSheet, View } from 'react-native';
+import { FieldRow } from './FieldRow';
 import { colors, spacing, inputBox, fontSizes } from './theme';
 
 export type LabelledFieldProps = {
@@ -17,8 +17,16 @@ export type LabelledFieldProps = {
 export function LabelledField({ label, value, onChange, placeholder, keyboard, testID, style }: LabelledFieldProps) {
   return (
     <View style={style}>
-      <Text style={fieldStyles.label}>{label}</Text>
-      <TextField testID={testID} style={fieldStyles.input} value={value} onChangeText={onChange} placeholder={placeholder} keyboardType={keyboard} />
+      <FieldRow
+        label={label}
+        labelStyle={fieldStyles.label}
+        testID={testID}
+        style={fieldStyles.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        keyboardType={keyboard}
+      />
     </View>
   );
 }
