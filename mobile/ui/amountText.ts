@@ -15,10 +15,17 @@ const WHOLE_NUMBER = new RegExp(String.raw`^\s*${DECIMAL}\s*$`);
  * begins with no number (or with one too large to hold).
  */
 export function leadingNumber(text: string): number | null {
+  const n = leadingFigure(text);
+  return n !== null && Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The number a typed text begins with, read as `leadingNumber` reads it but however large ("1e400"
+ * reads Infinity, which the gateway client refuses as an invalid amount); null when none.
+ */
+export function leadingFigure(text: string): number | null {
   const m = LEADING_NUMBER.exec(text);
-  if (!m) return null;
-  const n = Number(m[1]);
-  return Number.isFinite(n) ? n : null;
+  return m ? Number(m[1]) : null;
 }
 
 /**

@@ -1,6 +1,6 @@
 // The figures the deposit page works out from the typed amount, afresh at every keystroke.
 import { decimalText } from '../../net/encode';
-import { leadingNumber } from '../../ui/amountText';
+import { leadingFigure } from '../../ui/amountText';
 
 /** The deposit fee, in per cent of the amount, paid on top of it. */
 export const DEPOSIT_FEE_RATE = 3;
@@ -13,7 +13,7 @@ export type DepositFigures = { amount: number; fee: number; total: number };
 
 /** Amount, fee and total in double precision, unrounded: 201 gives 6.029999999999999 and 207.03. */
 export function depositFigures(amountText: string): DepositFigures {
-  const amount = leadingNumber(amountText) ?? 0;
+  const amount = leadingFigure(amountText) ?? 0;
   const fee = amount * (DEPOSIT_FEE_RATE / 100);
   return { amount, fee, total: amount + fee };
 }

@@ -1,4 +1,4 @@
-import { isWholeNumberText, leadingAmount, leadingNumber, readAmount } from '../amountText';
+import { isWholeNumberText, leadingAmount, leadingFigure, leadingNumber, readAmount } from '../amountText';
 
 describe('reading the amounts people type', () => {
   it.each<[string, number | null, number, boolean]>([
@@ -8,7 +8,6 @@ describe('reading the amounts people type', () => {
     ['1,5', 1, 1, false],
     ['12 000', 12, 12, false],
     ['1e3', 1000, 1, false],
-    ['1e400', null, 1, false],
     ['.5', 0.5, 0.5, true],
     ['5.', 5, 5, true],
     ['-3x', -3, -3, false],
@@ -18,8 +17,15 @@ describe('reading the amounts people type', () => {
     ['.', null, 0, false],
   ])('%p reads %p in the forms, %p in the simulated payments (whole number: %p)', (text, forms, simulated, whole) => {
     expect(leadingNumber(text)).toBe(forms);
+    expect(leadingFigure(text)).toBe(forms);
     expect(leadingAmount(text)).toBe(simulated);
     expect(isWholeNumberText(text)).toBe(whole);
+  });
+
+  it('the deposit and withdrawal read an amount too large to hold as it is, for the gateway client to refuse', () => {
+    expect(leadingFigure('1e400')).toBe(Number.POSITIVE_INFINITY);
+    expect(leadingNumber('1e400')).toBeNull();
+    expect(leadingAmount('1e400')).toBe(1);
   });
 
   it.each<[unknown, number]>([
