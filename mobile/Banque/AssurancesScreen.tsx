@@ -4,13 +4,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { addRappel, deleteRappel, fetchRappels } from '../net/endpoints/activity';
 import { showAlert } from '../ui/alert';
 import { EmptyListView } from '../ui/EmptyListView';
 import { Glyph } from '../ui/Glyph';
 import { PullRefreshStrip, pullRefreshControl } from '../ui/RefreshControl';
-import { colors, radii, spacing } from '../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../ui/theme';
 import { ReminderCard } from './planner/ReminderCard';
 import { ReminderFormPanel } from './planner/ReminderFormPanel';
 import { counters, emptyForm, entryOf, reminderRecord, type ReminderEntry, type ReminderForm } from './planner/reminders';
@@ -196,16 +196,16 @@ const styles = StyleSheet.create({
   },
   logo: { width: 46, height: 46, borderRadius: 23, borderWidth: 2, borderColor: colors.gold },
   bandTexts: { flex: 1 },
-  caption: { color: colors.onBandMuted, fontSize: 13 },
-  name: { color: colors.onBand, fontSize: 17, fontWeight: '700' },
+  caption: { color: colors.onBandMuted, fontSize: fontSizes.sm },
+  name: { color: colors.onBand, fontSize: fontSizes.xl, fontWeight: '700' },
   banner: { backgroundColor: colors.bandSoft, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
-  bannerTitle: { color: colors.gold, fontSize: 16, fontWeight: '800' },
-  bannerText: { color: colors.onBandMuted, fontSize: 13, marginTop: 2 },
+  bannerTitle: { color: colors.gold, fontSize: fontSizes.lg, fontWeight: '800' },
+  bannerText: { color: colors.onBandMuted, fontSize: fontSizes.sm, marginTop: 2 },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   counters: { flexDirection: 'row', gap: spacing.sm },
   counter: { flex: 1, alignItems: 'center', backgroundColor: colors.surface, borderRadius: radii.md, paddingVertical: spacing.md },
-  counterValue: { fontSize: 22, fontWeight: '800', color: colors.text },
-  counterLabel: { fontSize: 12, color: colors.textMuted, marginTop: 2, textAlign: 'center' },
+  counterValue: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.text },
+  counterLabel: { fontSize: fontSizes.xs, color: colors.textMuted, marginTop: 2, textAlign: 'center' },
   newButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -216,8 +216,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     marginVertical: spacing.lg,
   },
-  newText: { fontSize: 16, fontWeight: '700', color: colors.band },
+  newText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
   loading: { alignItems: 'center', paddingVertical: spacing.xxl, gap: spacing.sm },
   loadingText: { color: colors.textMuted },
-  heading: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  heading: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
 });

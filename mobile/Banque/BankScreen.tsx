@@ -1,8 +1,8 @@
 // The bank services hub: a greeting band, a title block and six gold tiles, each opening one
 // page with the user's name. It holds no state and sends nothing.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
-import { Glyph, GreetingHeader, colors, radii, spacing, swatches, useOpenTile, type ServiceTile } from '../ui';
+import type { ScreenProps } from '../navigation/screenProps';
+import { Glyph, GreetingHeader, colors, radii, spacing, swatches, useOpenTile, type ServiceTile, fontSizes } from '../ui';
 
 /** The hub's tiles, in order; every one opens its route with {full_name}. */
 export function bankTiles(full_name: string | undefined): ServiceTile[] {
@@ -58,8 +58,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   titleBlock: { alignItems: 'center', marginVertical: spacing.lg },
-  title: { fontSize: 22, fontWeight: '800', color: colors.text, marginTop: spacing.md },
-  subtitle: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs },
+  title: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.text, marginTop: spacing.md },
+  subtitle: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.xs },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.lg },
   tile: { width: '47%', aspectRatio: 1, borderRadius: radii.lg, alignItems: 'center', justifyContent: 'center', padding: spacing.md },
   pressed: { opacity: 0.8 },
@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  tileTitle: { fontSize: 15, fontWeight: '700', color: colors.band, textAlign: 'center' },
+  tileTitle: { fontSize: fontSizes.body, fontWeight: '700', color: colors.band, textAlign: 'center' },
 });

@@ -1,11 +1,12 @@
 // The currency converter: seven currencies and a fixed rate table held by the page. It works on
 // the phone alone; the result follows every change of the amount or of either currency.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
-import { Glyph, GreetingHeader, colors, inputBox, radii, spacing } from '../ui';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../navigation/screenProps';
+import { Glyph, GreetingHeader, colors, inputBox, radii, spacing, fontSizes } from '../ui';
 import { PickerPanel, PickerRow, pickerRowStyles } from './PickerPanel';
 import { CURRENCIES, POPULAR_RATES, convert, currencyOf } from './change/rates';
+import { FieldRow } from '../ui/FieldRow';
 
 type Side = 'source' | 'target';
 
@@ -50,18 +51,16 @@ export function ChangeScreen({ route }: ScreenProps<'Change'>) {
           <Text style={styles.title}>Convertisseur de devises</Text>
         </View>
         <View style={styles.card}>
-          <View style={styles.inputRow}>
-            <Glyph set="FontAwesome5" name="money-bill-wave" size={16} color={colors.goldDark} />
-            <TextInput
-              testID="change-amount"
-              style={styles.input}
-              placeholder="Montant à convertir"
-              placeholderTextColor={colors.muted}
-              keyboardType="numeric"
-              value={amount}
-              onChangeText={setAmount}
-            />
-          </View>
+          <FieldRow
+            glyph={{ set: 'FontAwesome5', name: 'money-bill-wave', size: 16, color: colors.goldDark }}
+            rowStyle={styles.inputRow}
+            testID="change-amount"
+            style={styles.input}
+            placeholder="Montant à convertir"
+            keyboardType="numeric"
+            value={amount}
+            onChangeText={setAmount}
+          />
           {renderSelector('source')}
           <Pressable testID="change-swap" accessibilityRole="button" accessibilityLabel="Inverser" onPress={swapCurrencies} style={styles.swap}>
             <Glyph set="FontAwesome5" name="exchange-alt" size={18} color={colors.band} style={styles.swapGlyph} />
@@ -125,14 +124,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg },
   titleCard: { backgroundColor: colors.band, borderRadius: radii.lg, padding: spacing.xl, alignItems: 'center', gap: spacing.md },
-  title: { fontSize: 18, fontWeight: '800', color: colors.onBand },
+  title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.onBand },
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, gap: spacing.md },
   inputRow: { ...inputBox, flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: spacing.xs },
+  input: { flex: 1, fontSize: fontSizes.lg, color: colors.text, paddingVertical: spacing.xs },
   selector: { ...inputBox, flexDirection: 'row', alignItems: 'center' },
-  flag: { fontSize: 26 },
-  code: { fontSize: 16, fontWeight: '700', color: colors.text },
-  name: { fontSize: 12, color: colors.textMuted },
+  flag: { fontSize: fontSizes.display },
+  code: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  name: { fontSize: fontSizes.xs, color: colors.textMuted },
   swap: {
     alignSelf: 'center',
     width: 44,
@@ -143,8 +142,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   swapGlyph: { transform: [{ rotate: '90deg' }] },
-  result: { fontSize: 30, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  rate: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  result: { fontSize: fontSizes.amount, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  rate: { fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'center' },
   button: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -155,9 +154,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   disabled: { opacity: 0.6 },
-  buttonText: { fontSize: 16, fontWeight: '700', color: colors.band },
-  section: { fontSize: 17, fontWeight: '700', color: colors.text },
+  buttonText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
+  section: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
   popular: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
-  pair: { fontSize: 14, fontWeight: '600', color: colors.text },
-  popularRate: { fontSize: 14, color: colors.textMuted },
+  pair: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+  popularRate: { fontSize: fontSizes.md, color: colors.textMuted },
 });

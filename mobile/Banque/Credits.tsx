@@ -1,8 +1,8 @@
 // The credit service, announced as coming soon: the greeting band, then three texts. It sends
 // nothing and has no control of its own beyond the band's.
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
-import { GreetingHeader, colors, spacing } from '../ui';
+import type { ScreenProps } from '../navigation/screenProps';
+import { GreetingHeader, colors, spacing, fontSizes } from '../ui';
 
 export function Credits({ route }: ScreenProps<'Credits'>) {
   const full_name = route.params?.full_name;
@@ -21,7 +21,7 @@ export function Credits({ route }: ScreenProps<'Credits'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  title: { fontSize: 22, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  text: { fontSize: 16, color: colors.text, marginTop: spacing.md, textAlign: 'center' },
-  muted: { fontSize: 14, color: colors.textMuted, marginTop: spacing.sm, textAlign: 'center', lineHeight: 20 },
+  title: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  text: { fontSize: fontSizes.lg, color: colors.text, marginTop: spacing.md, textAlign: 'center' },
+  muted: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.sm, textAlign: 'center', lineHeight: 20 },
 });

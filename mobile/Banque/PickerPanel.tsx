@@ -5,7 +5,7 @@
 import { useState, type ReactNode } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ModalLayer } from '../ui/ModalLayer';
-import { Glyph, colors, radii, spacing, type GlyphSet } from '../ui';
+import { Glyph, colors, radii, spacing, type GlyphSet, fontSizes } from '../ui';
 
 export type PickerPanelProps = {
   visible: boolean;
@@ -70,15 +70,15 @@ export function PickerRow({ selected, onPress, testID, children }: { selected: b
 
 export const pickerRowStyles = StyleSheet.create({
   main: { flex: 1, marginLeft: spacing.md },
-  name: { fontSize: 15, fontWeight: '600', color: colors.text },
-  detail: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  name: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
+  detail: { fontSize: fontSizes.xs, color: colors.textMuted, marginTop: 2 },
 });
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: spacing.xl },
   panel: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  title: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md, paddingHorizontal: spacing.sm, borderRadius: radii.md },
   selected: { backgroundColor: colors.goldTint },
 });

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CardRecord, CardType } from '@velmora/contract';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import {
   CustomAlert,
   Choice,
@@ -17,6 +17,7 @@ import {
   useAlertCard,
   type AlertCardButton,
   type GlyphSet,
+  fontSizes,
 } from '../ui';
 import { fetchCardRecord, sendCardOrder, sendCardTopUp } from '../net/endpoints/bank';
 import { createPressKey } from '../net/idempotency';
@@ -216,16 +217,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   faceSelected: { backgroundColor: colors.band, borderColor: colors.gold },
-  faceText: { fontSize: 14, fontWeight: '600', color: colors.text },
+  faceText: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
   faceTextSelected: { color: colors.gold },
   status: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, marginTop: spacing.lg, gap: spacing.sm },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  statusText: { fontSize: 15, fontWeight: '700', color: colors.text },
-  statusName: { flex: 1, textAlign: 'right', fontSize: 14, color: colors.textMuted },
-  label: { fontSize: 14, color: colors.textMuted },
-  value: { fontSize: 15, fontWeight: '700', color: colors.text, letterSpacing: 2 },
-  balanceLine: { fontSize: 15, fontWeight: '700', color: colors.text },
+  statusText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  statusName: { flex: 1, textAlign: 'right', fontSize: fontSizes.md, color: colors.textMuted },
+  label: { fontSize: fontSizes.md, color: colors.textMuted },
+  value: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text, letterSpacing: 2 },
+  balanceLine: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.xl },
   action: { alignItems: 'center', flex: 1 },
   actionCircle: {
@@ -237,5 +238,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
-  actionLabel: { fontSize: 12, fontWeight: '600', color: colors.text },
+  actionLabel: { fontSize: fontSizes.xs, fontWeight: '600', color: colors.text },
 });

@@ -2,9 +2,9 @@
 // alone: the sources and receivers are fixed tables, nothing is sent anywhere, and a confirmed
 // transfer only shows a success message and clears the form.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
-import { Choice, Glyph, GreetingHeader, colors, inputBox, radii, showAlert, spacing } from '../ui';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../navigation/screenProps';
+import { Choice, Glyph, GreetingHeader, colors, inputBox, radii, showAlert, spacing, fontSizes } from '../ui';
 import { PickerPanel, PickerRow, pickerRowStyles } from './PickerPanel';
 import {
   BANKS,
@@ -18,6 +18,7 @@ import {
   transferFigures,
   type TransferKind,
 } from './virements/transfers';
+import { FieldRow } from '../ui/FieldRow';
 
 export function VirementsScreen({ route }: ScreenProps<'Virements'>) {
   const full_name = route.params?.full_name;
@@ -118,12 +119,12 @@ export function VirementsScreen({ route }: ScreenProps<'Virements'>) {
   const manualEntry =
     !pickerForSource && kind === 'cardToCard' ? (
       <View style={styles.manual}>
-        <Text style={styles.fieldLabel}>Ou saisissez manuellement :</Text>
-        <TextInput
+        <FieldRow
+          label="Ou saisissez manuellement :"
+          labelStyle={styles.fieldLabel}
           testID="virements-manual-card"
           style={styles.input}
           placeholder="Numéro de carte (16 chiffres)"
-          placeholderTextColor={colors.muted}
           keyboardType="numeric"
           maxLength={19}
           value={receiver}
@@ -165,29 +166,25 @@ export function VirementsScreen({ route }: ScreenProps<'Virements'>) {
             </View>
           </Pressable>
           {renderReceiverInput()}
-          <View style={styles.inputRow}>
-            <Glyph set="MaterialIcons" name="person" size={20} color={colors.goldDark} />
-            <TextInput
-              testID="virements-beneficiary"
-              style={styles.inputFlex}
-              placeholder="Nom complet du bénéficiaire*"
-              placeholderTextColor={colors.muted}
-              value={beneficiary}
-              onChangeText={setBeneficiary}
-            />
-          </View>
-          <View style={styles.inputRow}>
-            <Glyph set="FontAwesome5" name="money-bill-wave" size={16} color={colors.goldDark} />
-            <TextInput
-              testID="virements-amount"
-              style={styles.inputFlex}
-              placeholder="Montant (FCFA)*"
-              placeholderTextColor={colors.muted}
-              keyboardType="numeric"
-              value={amount}
-              onChangeText={setAmount}
-            />
-          </View>
+          <FieldRow
+            glyph={{ set: 'MaterialIcons', name: 'person', size: 20, color: colors.goldDark }}
+            rowStyle={styles.inputRow}
+            testID="virements-beneficiary"
+            style={styles.inputFlex}
+            placeholder="Nom complet du bénéficiaire*"
+            value={beneficiary}
+            onChangeText={setBeneficiary}
+          />
+          <FieldRow
+            glyph={{ set: 'FontAwesome5', name: 'money-bill-wave', size: 16, color: colors.goldDark }}
+            rowStyle={styles.inputRow}
+            testID="virements-amount"
+            style={styles.inputFlex}
+            placeholder="Montant (FCFA)*"
+            keyboardType="numeric"
+            value={amount}
+            onChangeText={setAmount}
+          />
           <View style={styles.figures}>
             <View style={styles.figureRow}>
               <Text style={styles.figureLabel}>{`Frais (${FEE_RATES[kind] * 100}%)`}</Text>
@@ -241,22 +238,22 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   kindSelected: { backgroundColor: colors.gold },
-  kindText: { fontSize: 12, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  kindText: { fontSize: fontSizes.xs, fontWeight: '600', color: colors.text, textAlign: 'center' },
   kindTextSelected: { color: colors.onStrong },
-  kindLabel: { fontSize: 22, fontWeight: '800', color: colors.text, textAlign: 'center', marginVertical: spacing.lg },
+  kindLabel: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.text, textAlign: 'center', marginVertical: spacing.lg },
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, gap: spacing.md },
   field: { ...inputBox, flexDirection: 'row', alignItems: 'center' },
-  fieldLabel: { fontSize: 12, color: colors.textMuted },
-  fieldValue: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: 2 },
+  fieldLabel: { fontSize: fontSizes.xs, color: colors.textMuted },
+  fieldValue: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text, marginTop: 2 },
   placeholder: { color: colors.muted, fontWeight: '400' },
   inputRow: { ...inputBox, flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
-  inputFlex: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: spacing.xs },
-  input: { ...inputBox, fontSize: 15, color: colors.text, marginTop: spacing.xs },
+  inputFlex: { flex: 1, fontSize: fontSizes.body, color: colors.text, paddingVertical: spacing.xs },
+  input: { ...inputBox, fontSize: fontSizes.body, color: colors.text, marginTop: spacing.xs },
   manual: { marginTop: spacing.md },
   figures: { backgroundColor: colors.background, borderRadius: radii.md, padding: spacing.md, gap: spacing.xs },
   figureRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  figureLabel: { fontSize: 14, color: colors.textMuted },
-  figure: { fontSize: 14, fontWeight: '700', color: colors.text },
+  figureLabel: { fontSize: fontSizes.md, color: colors.textMuted },
+  figure: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   submit: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -267,5 +264,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   disabled: { opacity: 0.6 },
-  submitText: { fontSize: 16, fontWeight: '700', color: colors.band },
+  submitText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
 });

@@ -2,9 +2,9 @@
 // benefits of saving with the app. It sends nothing to the server.
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
-import { openRoute } from '../app/navigation';
-import { GreetingHeader, Glyph, colors, radii, spacing } from '../ui';
+import type { ScreenProps } from '../navigation/screenProps';
+import { openRoute } from '../navigation/navigation';
+import { GreetingHeader, Glyph, colors, radii, spacing, fontSizes } from '../ui';
 import { EPARGNE_BENEFITS, EPARGNE_PLANS, type EpargnePlan } from './hub/plans';
 import { PlanInfoPanel } from './hub/PlanInfoPanel';
 
@@ -88,13 +88,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   illustration: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.sm },
-  title: { fontSize: 22, fontWeight: '800', color: colors.text, textAlign: 'center' },
-  subtitle: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
-  section: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: spacing.lg, marginBottom: spacing.md },
+  title: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  subtitle: { fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'center' },
+  section: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text, marginTop: spacing.lg, marginBottom: spacing.md },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.md },
   plan: { width: '48%', backgroundColor: colors.surface, borderRadius: radii.lg, overflow: 'hidden' },
   planHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md },
-  planName: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
+  planName: { flex: 1, fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
   planImage: { width: '100%', height: 110 },
   info: { position: 'absolute', right: spacing.sm, bottom: spacing.sm, backgroundColor: colors.overlay, borderRadius: radii.pill },
   benefit: {
@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
   },
   benefitIcon: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.goldTint, alignItems: 'center', justifyContent: 'center' },
   benefitTexts: { flex: 1 },
-  benefitTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
-  benefitText: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  benefitTitle: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  benefitText: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: 2 },
 });

@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { EpargneProductScreen } from './product/EpargneProductScreen';
 
 /** The wedding plan's product page. */

@@ -3,14 +3,14 @@
 // sign-in number or e-mail is saved only after the password check.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import * as profileRecords from '../net/endpoints/profile';
 import { renameSessionUser } from '../net/session';
 import { showAlert } from '../ui/alert';
 import { Glyph } from '../ui/Glyph';
 import { GreetingHeader } from '../ui/GreetingHeader';
 import { LoadingPage } from '../ui/LoadingPage';
-import { colors, radii, spacing } from '../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../ui/theme';
 import { PasswordGate } from './PasswordGate';
 import { ProfileRows } from './profile/ProfileRows';
 import {
@@ -193,9 +193,9 @@ const styles = StyleSheet.create({
   editButton: { alignSelf: 'center', marginTop: spacing.md, backgroundColor: colors.gold },
   save: { backgroundColor: colors.gold },
   cancel: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.border },
-  buttonText: { fontSize: 15, fontWeight: '700', color: colors.band },
+  buttonText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.band },
   cancelText: { color: colors.text },
   status: { marginTop: spacing.lg, marginBottom: spacing.sm, alignItems: 'center' },
-  statusLine: { fontSize: 15, color: colors.text },
-  note: { marginTop: spacing.xs, fontSize: 13, color: VERIFICATION_RED, textAlign: 'center' },
+  statusLine: { fontSize: fontSizes.body, color: colors.text },
+  note: { marginTop: spacing.xs, fontSize: fontSizes.sm, color: VERIFICATION_RED, textAlign: 'center' },
 });

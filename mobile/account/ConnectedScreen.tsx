@@ -3,9 +3,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Advert, TransactionRecord } from '@velmora/contract';
-import type { IdentityParams, RouteName, SignedInUser } from '../app/RootStackParamList';
-import type { ScreenProps } from '../app/screenProps';
-import { openRoute } from '../app/navigation';
+import type { IdentityParams, RouteName, SignedInUser } from '../navigation/RootStackParamList';
+import type { ScreenProps } from '../navigation/screenProps';
+import { openRoute } from '../navigation/navigation';
 import { fetchAdverts } from '../net/endpoints/adverts';
 import { useSessionUser } from '../app/sessionIdentity';
 import { BOTTOM_NAV_SPACE, BottomNavBar } from '../ui/BottomNavBar';
@@ -14,7 +14,7 @@ import { GreetingHeader } from '../ui/GreetingHeader';
 import { LoadingPage } from '../ui/LoadingPage';
 import { PullRefreshStrip, pullRefreshControl } from '../ui/RefreshControl';
 import { ServiceTileButton, type ServiceTile } from '../ui/ServiceTile';
-import { colors, spacing } from '../ui/theme';
+import { colors, spacing, fontSizes } from '../ui/theme';
 import { AdvertCarousel } from './adverts/AdvertCarousel';
 import { openAdLink } from './adverts/openAdLink';
 import { BAR_ITEMS, SERVICE_TILES } from './home/homeTables';
@@ -161,7 +161,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   refresh: { padding: 4 },
   content: { paddingBottom: BOTTOM_NAV_SPACE + spacing.xl },
-  section: { fontSize: 17, fontWeight: '700', color: colors.text, marginHorizontal: spacing.lg, marginTop: spacing.xl, marginBottom: spacing.sm },
+  section: {
+    fontSize: fontSizes.xl,
+    fontWeight: '700',
+    color: colors.text,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+  },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: spacing.sm },
   tile: { flexBasis: '33.33%', flexGrow: 0 },
 });

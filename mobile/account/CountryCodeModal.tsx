@@ -2,7 +2,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ModalLayer } from '../ui/ModalLayer';
 import { DiallingCodes } from '@velmora/contract/values';
-import { colors, Glyph, radii, spacing, Choice } from '../ui';
+import { colors, Glyph, radii, spacing, Choice, fontSizes } from '../ui';
 
 export type CountryCode = { label: string; value: string };
 
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     maxHeight: '70%',
   },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: spacing.lg },
-  title: { fontSize: 18, fontWeight: '700', color: colors.band },
+  title: { fontSize: fontSizes.xxl, fontWeight: '700', color: colors.band },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   current: { backgroundColor: colors.gold },
-  label: { fontSize: 16, color: colors.text },
-  code: { fontSize: 16, fontWeight: '600', color: colors.textMuted },
+  label: { fontSize: fontSizes.lg, color: colors.text },
+  code: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.textMuted },
   currentText: { color: colors.band, fontWeight: '700' },
 });

@@ -1,8 +1,8 @@
 // The identity-verification page: the user's details, the document's type and number, three
 // pictures from the photo library, and the submission to the server.
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../navigation/screenProps';
 import * as kyc from '../net/endpoints/kyc';
 import { BusyButton } from '../ui/BusyButton';
 import { CustomAlert, useAlertCard } from '../ui/CustomAlert';
@@ -24,6 +24,7 @@ import {
   type PictureSlot,
   type PictureSlots,
 } from './kyc/form';
+import { FieldRow } from '../ui/FieldRow';
 
 type UserData = { username: string; full_name: string; email: string; phone_code: string; phone_number: string; full_phone: string };
 
@@ -189,13 +190,13 @@ export function KycScreen({ route, navigation }: ScreenProps<'Kyc'>) {
             <Glyph set="MaterialIcons" name="arrow-drop-down" size={24} color={colors.textMuted} />
           </Pressable>
 
-          <Text style={[styles.fieldLabel, { fontSize: sizes.label }]}>Numéro de la Pièce *</Text>
-          <TextInput
+          <FieldRow
+            label="Numéro de la Pièce *"
+            labelStyle={[styles.fieldLabel, { fontSize: sizes.label }]}
             testID="kyc-id-number"
             value={idNumber}
             onChangeText={setIdNumber}
             placeholder="Saisissez le numéro de votre pièce"
-            placeholderTextColor={colors.muted}
             style={[styles.input, styles.inputText, { fontSize: sizes.text, marginBottom: sizes.gap }]}
           />
 

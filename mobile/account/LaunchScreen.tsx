@@ -1,8 +1,8 @@
 // The welcome page: the app's first page, which leads to sign-in.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { ScreenProps } from '../app/screenProps';
-import { APP_LOGO, colors, radii, spacing } from '../ui';
+import type { ScreenProps } from '../navigation/screenProps';
+import { APP_LOGO, colors, radii, spacing, fontSizes } from '../ui';
 
 type Props = ScreenProps<'Launch'>;
 
@@ -49,8 +49,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   logo: { width: LOGO - 20, height: LOGO - 20 },
-  title: { color: colors.gold, fontSize: 28, fontWeight: '800', letterSpacing: 2, textAlign: 'center', marginBottom: spacing.md },
-  subtitle: { color: colors.onBand, fontSize: 16, textAlign: 'center', lineHeight: 22, marginBottom: spacing.xxl },
+  title: { color: colors.gold, fontSize: fontSizes.displayLg, fontWeight: '800', letterSpacing: 2, textAlign: 'center', marginBottom: spacing.md },
+  subtitle: { color: colors.onBand, fontSize: fontSizes.lg, textAlign: 'center', lineHeight: 22, marginBottom: spacing.xxl },
   button: {
     alignSelf: 'stretch',
     backgroundColor: colors.gold,
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: colors.band, fontSize: 18, fontWeight: '700' },
-  footer: { color: colors.onBandMuted, fontSize: 13, textAlign: 'center' },
+  buttonText: { color: colors.band, fontSize: fontSizes.xxl, fontWeight: '700' },
+  footer: { color: colors.onBandMuted, fontSize: fontSizes.sm, textAlign: 'center' },
 });

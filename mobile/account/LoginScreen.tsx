@@ -1,15 +1,17 @@
 // Sign-in: a phone number, a six-digit code received by SMS, then the home page.
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { OTP_LENGTH, PHONE_DIGITS, SIGN_IN_DIALLING_CODE } from '@velmora/contract/values';
-import type { ScreenProps } from '../app/screenProps';
-import type { SignedInUser } from '../app/RootStackParamList';
+import type { ScreenProps } from '../navigation/screenProps';
+import type { SignedInUser } from '../navigation/RootStackParamList';
 import { setSessionToken, setSessionUser } from '../net';
 import { checkSignInCode, requestSignInCode, type VerifyOtpReply } from '../net/endpoints/accounts';
-import { BusyButton, colors, CustomAlert, radii, spacing, useAlertCard } from '../ui';
+import { BusyButton, colors, CustomAlert, radii, spacing, useAlertCard, fontSizes } from '../ui';
 import { OtpCells } from './OtpCells';
 import { cleanPhoneNumber, formatPhoneNumber } from './phoneMask';
+import { TextField } from '../ui/FieldRow';
 
 type Props = ScreenProps<'Login'>;
 
@@ -138,7 +140,7 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.page} testID="page-Login">
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.top}>
             <View style={styles.disc}>
@@ -184,12 +186,11 @@ export function LoginScreen({ navigation }: Props) {
                     <Text style={styles.flag}>{SIGN_IN_COUNTRY.flag}</Text>
                     <Text style={styles.countryCode}>{SIGN_IN_COUNTRY.code}</Text>
                   </View>
-                  <TextInput
+                  <TextField
                     testID="login-phone"
                     value={phone}
                     onChangeText={handlePhoneChange}
                     placeholder="07 12 34 56 78"
-                    placeholderTextColor={colors.muted}
                     keyboardType="phone-pad"
                     maxLength={PHONE_DIGITS.max}
                     autoFocus
@@ -222,7 +223,7 @@ export function LoginScreen({ navigation }: Props) {
             </View>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
       <CustomAlert variant="EmojiCard" state={alert} onHide={hideAlert} />
     </SafeAreaView>
   );
@@ -243,10 +244,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.lg,
   },
-  discText: { color: colors.band, fontSize: 16, fontWeight: '800', letterSpacing: 1 },
-  welcome: { color: colors.onBandMuted, fontSize: 14, letterSpacing: 2 },
-  brand: { color: colors.gold, fontSize: 30, fontWeight: '800', letterSpacing: 3, marginVertical: spacing.xs },
-  tagline: { color: colors.onBand, fontSize: 14, textAlign: 'center' },
+  discText: { color: colors.band, fontSize: fontSizes.lg, fontWeight: '800', letterSpacing: 1 },
+  welcome: { color: colors.onBandMuted, fontSize: fontSizes.md, letterSpacing: 2 },
+  brand: { color: colors.gold, fontSize: fontSizes.amount, fontWeight: '800', letterSpacing: 3, marginVertical: spacing.xs },
+  tagline: { color: colors.onBand, fontSize: fontSizes.md, textAlign: 'center' },
   panel: {
     flexGrow: 1,
     backgroundColor: colors.gold,
@@ -255,9 +256,9 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     gap: spacing.md,
   },
-  panelTitle: { color: colors.band, fontSize: 22, fontWeight: '800' },
-  panelLine: { color: colors.bandSoft, fontSize: 14, marginBottom: spacing.sm },
-  label: { color: colors.band, fontSize: 14, fontWeight: '700' },
+  panelTitle: { color: colors.band, fontSize: fontSizes.heading, fontWeight: '800' },
+  panelLine: { color: colors.bandSoft, fontSize: fontSizes.md, marginBottom: spacing.sm },
+  label: { color: colors.band, fontSize: fontSizes.md, fontWeight: '700' },
   phoneRow: { flexDirection: 'row', gap: spacing.sm },
   countryBox: {
     flexDirection: 'row',
@@ -267,8 +268,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     paddingHorizontal: spacing.md,
   },
-  flag: { fontSize: 20 },
-  countryCode: { color: colors.band, fontSize: 16, fontWeight: '600' },
+  flag: { fontSize: fontSizes.title },
+  countryCode: { color: colors.band, fontSize: fontSizes.lg, fontWeight: '600' },
   phoneInput: {
     flex: 1,
     minWidth: 0,
@@ -276,12 +277,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radii.md,
     paddingHorizontal: spacing.md,
-    fontSize: 18,
+    fontSize: fontSizes.xxl,
     color: colors.band,
   },
   button: { backgroundColor: colors.band, marginTop: spacing.sm },
   buttonText: { color: colors.gold },
   dimmed: { opacity: 0.5 },
-  link: { color: colors.band, fontSize: 15, fontWeight: '700', textDecorationLine: 'underline', textAlign: 'center' },
+  link: { color: colors.band, fontSize: fontSizes.body, fontWeight: '700', textDecorationLine: 'underline', textAlign: 'center' },
   foot: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.lg },
 });

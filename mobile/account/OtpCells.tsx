@@ -2,7 +2,7 @@
 // cell selects its digit so the next key replaces it. The page decides where the focus goes.
 import type { RefObject } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { colors, radii } from '../ui';
+import { colors, radii, fontSizes } from '../ui';
 
 export type OtpCellsProps = {
   cells: readonly string[];
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
     borderColor: colors.goldDark,
     backgroundColor: colors.surface,
     textAlign: 'center',
-    fontSize: 22,
+    fontSize: fontSizes.heading,
     fontWeight: '700',
     color: colors.band,
   },

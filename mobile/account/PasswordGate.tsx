@@ -4,14 +4,16 @@
 // so that the alerts it raises stand above it on every platform; while it is shown it takes
 // the system back step.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { verifyPassword } from '../net/endpoints/wallet';
+import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { showAlert } from '../ui/alert';
 import { useBackStep } from '../ui/backStep';
 import { ScreenLayer } from '../ui/ScreenLayer';
 import { BusyButton } from '../ui/BusyButton';
 import { Glyph } from '../ui/Glyph';
-import { colors, radii, spacing } from '../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../ui/theme';
+import { FieldRow } from '../ui/FieldRow';
 
 export type PasswordGateProps = {
   /** the panel is shown */
@@ -78,7 +80,7 @@ export function PasswordGate({ open, email, onClose, onAccepted, alive, reason =
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   return (
     <ScreenLayer style={styles.cover} testID="password-gate-overlay">
-      <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.overlay}>
         <Animated.View style={[styles.panel, { transform: [{ translateY }] }]} testID="password-gate">
           <View style={styles.titleBar}>
             <Text style={styles.title}>Vérification de sécurité</Text>
@@ -92,21 +94,19 @@ export function PasswordGate({ open, email, onClose, onAccepted, alive, reason =
           <Text style={styles.text} testID="password-gate-reason">
             {reason}
           </Text>
-          <View style={styles.field}>
-            <Glyph set="FontAwesome5" name="key" size={16} color={colors.textMuted} />
-            <TextInput
-              testID="password-gate-input"
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry
-              placeholder="Saisissez votre mot de passe"
-              placeholderTextColor={colors.muted}
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={styles.input}
-              onSubmitEditing={handleConfirm}
-            />
-          </View>
+          <FieldRow
+            glyph={{ set: 'FontAwesome5', name: 'key', size: 16, color: colors.textMuted }}
+            rowStyle={styles.field}
+            testID="password-gate-input"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            placeholder="Saisissez votre mot de passe"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+            onSubmitEditing={handleConfirm}
+          />
           <View style={styles.buttons}>
             <Pressable
               testID="password-gate-cancel"
@@ -121,7 +121,7 @@ export function PasswordGate({ open, email, onClose, onAccepted, alive, reason =
             <BusyButton testID="password-gate-confirm" label="Confirmer" busy={checking} onPress={handleConfirm} style={styles.confirm} />
           </View>
         </Animated.View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </ScreenLayer>
   );
 }
@@ -137,9 +137,9 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xxl,
   },
   titleBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  title: { fontSize: fontSizes.xxl, fontWeight: '700', color: colors.text },
   lock: { alignSelf: 'center', marginVertical: spacing.lg },
-  text: { fontSize: 14, color: colors.textMuted, textAlign: 'center', marginBottom: spacing.lg },
+  text: { fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'center', marginBottom: spacing.lg },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     backgroundColor: colors.background,
   },
-  input: { flex: 1, minHeight: 48, fontSize: 16, color: colors.text },
+  input: { flex: 1, minHeight: 48, fontSize: fontSizes.lg, color: colors.text },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
   cancel: {
     flex: 1,
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelText: { fontSize: 16, fontWeight: '600', color: colors.text },
+  cancelText: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
   confirm: { flex: 1 },
   off: { opacity: 0.6 },
 });

@@ -1,8 +1,9 @@
 // One field of the sign-up form: its label above, a glyph at its start, and a frame and glyph
 // that turn black while the field has the focus.
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { colors, Glyph, radii, spacing } from '../ui';
+import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { colors, Glyph, radii, spacing, fontSizes } from '../ui';
+import { TextField } from '../ui/FieldRow';
 
 export type SignupFieldProps = Pick<TextInputProps, 'keyboardType' | 'autoCapitalize' | 'secureTextEntry' | 'autoComplete'> & {
   label: string;
@@ -28,12 +29,11 @@ export function SignupField({ label, glyph, placeholder, value, onChangeText, te
         {before?.(focused)}
         <View style={[styles.frame, { borderColor: tint }]} testID={`${testID}-frame`}>
           <Glyph set="MaterialIcons" name={glyph} size={20} color={tint} />
-          <TextInput
+          <TextField
             testID={testID}
             value={value}
             onChangeText={onChangeText}
             placeholder={placeholder}
-            placeholderTextColor={colors.muted}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             style={styles.input}
@@ -51,7 +51,7 @@ export const focusFrame = (focused: boolean) => ({ borderColor: focused ? colors
 
 const styles = StyleSheet.create({
   field: { gap: spacing.xs },
-  label: { color: colors.band, fontSize: 12, fontWeight: '800', letterSpacing: 0.5 },
+  label: { color: colors.band, fontSize: fontSizes.xs, fontWeight: '800', letterSpacing: 0.5 },
   row: { flexDirection: 'row', gap: spacing.sm },
   frame: {
     flex: 1,
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     minHeight: 50,
   },
-  input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.band, paddingVertical: spacing.sm },
+  input: { flex: 1, minWidth: 0, fontSize: fontSizes.body, color: colors.band, paddingVertical: spacing.sm },
 });

@@ -1,11 +1,12 @@
 // Sign-up: six fields and a dialling code make a new account, then sign-in.
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isPhoneDigits, isPlainEmail, PASSWORD_MIN_LENGTH, PHONE_DIGITS } from '@velmora/contract/values';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { createAccount } from '../net/endpoints/accounts';
-import { APP_LOGO, colors, CustomAlert, Glyph, radii, spacing, useAlertCard } from '../ui';
+import { APP_LOGO, colors, CustomAlert, Glyph, radii, spacing, useAlertCard, fontSizes } from '../ui';
 import { CountryCodeModal } from './CountryCodeModal';
 import { focusFrame, SignupField } from './SignupField';
 
@@ -103,7 +104,7 @@ export function SignupScreen({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.page} testID="page-Signup">
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.top}>
             <View style={styles.logoFrame}>
@@ -205,7 +206,7 @@ export function SignupScreen({ navigation }: Props) {
             </View>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
       <CountryCodeModal
         visible={pickerOpen}
         selected={phone_code}
@@ -239,9 +240,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   logo: { width: LOGO - 16, height: LOGO - 16 },
-  heading: { color: colors.onBandMuted, fontSize: 14, fontWeight: '700', letterSpacing: 2 },
-  brand: { color: colors.gold, fontSize: 30, fontWeight: '800', letterSpacing: 3, marginVertical: spacing.xs },
-  tagline: { color: colors.onBand, fontSize: 14, textAlign: 'center' },
+  heading: { color: colors.onBandMuted, fontSize: fontSizes.md, fontWeight: '700', letterSpacing: 2 },
+  brand: { color: colors.gold, fontSize: fontSizes.amount, fontWeight: '800', letterSpacing: 3, marginVertical: spacing.xs },
+  tagline: { color: colors.onBand, fontSize: fontSizes.md, textAlign: 'center' },
   panel: { flexGrow: 1, backgroundColor: colors.gold, borderTopLeftRadius: 28, borderTopRightRadius: 28, padding: spacing.xl, gap: spacing.lg },
   codeSelector: {
     flexDirection: 'row',
@@ -252,7 +253,7 @@ const styles = StyleSheet.create({
     paddingLeft: spacing.md,
     paddingRight: spacing.xs,
   },
-  codeText: { fontSize: 15, fontWeight: '700' },
+  codeText: { fontSize: fontSizes.body, fontWeight: '700' },
   button: {
     minHeight: 54,
     borderRadius: radii.pill,
@@ -263,8 +264,8 @@ const styles = StyleSheet.create({
   },
   buttonBusy: { opacity: 0.7 },
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  buttonText: { color: colors.gold, fontSize: 17, fontWeight: '800', letterSpacing: 1 },
+  buttonText: { color: colors.gold, fontSize: fontSizes.xl, fontWeight: '800', letterSpacing: 1 },
   loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
-  loginText: { color: colors.band, fontSize: 14 },
-  link: { color: colors.band, fontSize: 14, fontWeight: '800', textDecorationLine: 'underline' },
+  loginText: { color: colors.band, fontSize: fontSizes.md },
+  link: { color: colors.band, fontSize: fontSizes.md, fontWeight: '800', textDecorationLine: 'underline' },
 });

@@ -1,7 +1,7 @@
 // The full-page web view of an advert's address: no band, no button, no message of its own.
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { colors } from '../ui/theme';
 import { AdWebView } from './adverts/AdWebView';
 import { isWebAddress } from './adverts/openAdLink';

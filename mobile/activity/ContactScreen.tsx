@@ -1,7 +1,7 @@
 // The ways to reach the company; each card hands its address to the system's address opener.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
-import { Glyph, colors, spacing } from '../ui';
+import type { ScreenProps } from '../navigation/screenProps';
+import { Glyph, colors, spacing, fontSizes } from '../ui';
 import { openAddress } from '../ui/openAddress';
 import { InfoPage, infoStyles } from './info/InfoPage';
 import { CONTACT_CHANNELS, SOCIAL_LINKS } from './info/content';
@@ -59,12 +59,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   iconCircle: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.linkTint, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.text, marginBottom: 2 },
-  description: { fontSize: 13, color: colors.textMuted },
+  title: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text, marginBottom: 2 },
+  description: { fontSize: fontSizes.sm, color: colors.textMuted },
   action: { flexDirection: 'row', alignItems: 'center', maxWidth: 110 },
-  actionText: { fontSize: 12, color: colors.link, fontWeight: '600', textAlign: 'right', flexShrink: 1 },
+  actionText: { fontSize: fontSizes.xs, color: colors.link, fontWeight: '600', textAlign: 'right', flexShrink: 1 },
   social: { alignItems: 'center', marginTop: spacing.md },
-  socialTitle: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: spacing.md },
+  socialTitle: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text, marginBottom: spacing.md },
   socialRow: { flexDirection: 'row', gap: spacing.lg },
   socialButton: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.link, alignItems: 'center', justifyContent: 'center' },
 });

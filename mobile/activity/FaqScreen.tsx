@@ -1,8 +1,8 @@
 // Questions whose answers open and close in place, and the way to the contact page.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
-import { BusyButton, Glyph, colors, spacing } from '../ui';
+import type { ScreenProps } from '../navigation/screenProps';
+import { BusyButton, Glyph, colors, spacing, fontSizes } from '../ui';
 import { InfoPage, infoStyles } from './info/InfoPage';
 import { FAQ_ITEMS } from './info/content';
 
@@ -49,11 +49,11 @@ export function FaqScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   question: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  questionText: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.text },
+  questionText: { flex: 1, fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
   answer: { marginTop: spacing.md, paddingTop: spacing.md, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  answerText: { fontSize: 14, color: colors.textMuted, lineHeight: 20 },
+  answerText: { fontSize: fontSizes.md, color: colors.textMuted, lineHeight: 20 },
   help: { alignItems: 'center', marginTop: spacing.md },
-  helpTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.xs, textAlign: 'center' },
-  helpLine: { fontSize: 13, color: colors.textMuted, textAlign: 'center', marginBottom: spacing.md },
+  helpTitle: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.xs, textAlign: 'center' },
+  helpLine: { fontSize: fontSizes.sm, color: colors.textMuted, textAlign: 'center', marginBottom: spacing.md },
   helpButton: { alignSelf: 'stretch' },
 });

@@ -2,7 +2,7 @@
 // state gathered into one list, newest first, with tabs by kind and a details panel per entry.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { fetchCandidatures, fetchReminders } from '../net/endpoints/activity';
 import { fetchKycStatus } from '../net/endpoints/kyc';
 import type { Result } from '../net/http';
@@ -13,7 +13,7 @@ import { Glyph } from '../ui/Glyph';
 import { LoadingPage } from '../ui/LoadingPage';
 import { PullRefreshStrip, pullRefreshControl } from '../ui/RefreshControl';
 import { Choice } from '../ui/Choice';
-import { colors, radii, spacing } from '../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../ui/theme';
 import { DetailsModal } from './notifications/DetailsModal';
 import { NotificationItem, useNativeDriver } from './notifications/NotificationItem';
 import { TABS, buildEntries, countEntries, keptEntries, type NotificationEntry, type TabKey } from './notifications/entries';
@@ -186,8 +186,8 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
   },
   count: { flex: 1, alignItems: 'center' },
-  countValue: { fontSize: 22, fontWeight: '800', color: colors.text },
-  countLabel: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  countValue: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.text },
+  countLabel: { fontSize: fontSizes.xs, color: colors.textMuted, marginTop: 2 },
   tabs: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: spacing.sm },
   tab: {
     flexDirection: 'row',
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   tabOn: { backgroundColor: colors.gold, borderColor: colors.gold },
-  tabText: { fontSize: 13, fontWeight: '600', color: colors.textMuted },
+  tabText: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.textMuted },
   tabTextOn: { color: colors.band },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, flexGrow: 1 },
 });

@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import type { ScreenProps } from '../app/screenProps';
-import { BackHeader, Glyph, colors, radii, showAlert, spacing } from '../ui';
+import type { ScreenProps } from '../navigation/screenProps';
+import { BackHeader, Glyph, colors, radii, showAlert, spacing, fontSizes } from '../ui';
 import { shareText } from '../ui/share';
 import { BONUS_PER_FRIEND, COPIED_MS, REFERRALS, REFERRAL_CODE, REFERRAL_EARNINGS, REFERRAL_LINK, SHARE_MESSAGE, STEPS } from './info/referral';
 
@@ -130,16 +130,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   earnings: { backgroundColor: colors.band, borderRadius: radii.lg, padding: spacing.xl, alignItems: 'center', marginBottom: spacing.xl },
-  earningsLabel: { color: colors.onBandMuted, fontSize: 14 },
-  earningsValue: { color: colors.gold, fontSize: 32, fontWeight: '800', marginVertical: spacing.sm },
+  earningsLabel: { color: colors.onBandMuted, fontSize: fontSizes.md },
+  earningsValue: { color: colors.gold, fontSize: fontSizes.amountLg, fontWeight: '800', marginVertical: spacing.sm },
   figures: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around', marginTop: spacing.sm },
   figure: { alignItems: 'center' },
-  figureValue: { color: colors.onBand, fontSize: 18, fontWeight: '700' },
-  figureLabel: { color: colors.onBandMuted, fontSize: 12, marginTop: 2 },
-  section: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  figureValue: { color: colors.onBand, fontSize: fontSizes.xxl, fontWeight: '700' },
+  figureLabel: { color: colors.onBandMuted, fontSize: fontSizes.xs, marginTop: 2 },
+  section: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, marginBottom: spacing.xl },
-  code: { fontSize: 28, fontWeight: '800', letterSpacing: 2, textAlign: 'center', color: colors.text },
-  link: { fontSize: 13, color: colors.link, textAlign: 'center', marginVertical: spacing.md },
+  code: { fontSize: fontSizes.displayLg, fontWeight: '800', letterSpacing: 2, textAlign: 'center', color: colors.text },
+  link: { fontSize: fontSizes.sm, color: colors.link, textAlign: 'center', marginVertical: spacing.md },
   buttons: { flexDirection: 'row', gap: spacing.md },
   button: {
     flex: 1,
@@ -152,17 +152,17 @@ const styles = StyleSheet.create({
   },
   copy: { backgroundColor: colors.primary },
   share: { backgroundColor: colors.link },
-  buttonText: { color: colors.onBand, fontWeight: '700', fontSize: 15 },
+  buttonText: { color: colors.onBand, fontWeight: '700', fontSize: fontSizes.body },
   step: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
   stepNumber: { width: 28, height: 28, borderRadius: 14, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center' },
   stepNumberText: { fontWeight: '700', color: colors.band },
-  stepText: { flex: 1, fontSize: 14, color: colors.text },
+  stepText: { flex: 1, fontSize: fontSizes.md, color: colors.text },
   friend: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
   friendTexts: { flex: 1 },
-  friendName: { fontSize: 15, fontWeight: '600', color: colors.text },
-  friendDate: { fontSize: 12, color: colors.textMuted },
+  friendName: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
+  friendDate: { fontSize: fontSizes.xs, color: colors.textMuted },
   friendRight: { alignItems: 'flex-end' },
-  status: { fontSize: 13, fontWeight: '600' },
-  earned: { fontSize: 13, fontWeight: '700', color: colors.success, marginTop: 2 },
-  footnote: { fontSize: 12, color: colors.textMuted, fontStyle: 'italic' },
+  status: { fontSize: fontSizes.sm, fontWeight: '600' },
+  earned: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.success, marginTop: 2 },
+  footnote: { fontSize: fontSizes.xs, color: colors.textMuted, fontStyle: 'italic' },
 });

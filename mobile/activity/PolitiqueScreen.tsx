@@ -1,7 +1,7 @@
 // The company's policies in five titled sections, with the date of their last update.
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
-import { colors, spacing } from '../ui';
+import type { ScreenProps } from '../navigation/screenProps';
+import { colors, spacing, fontSizes } from '../ui';
 import { InfoPage, infoStyles } from './info/InfoPage';
 import { POLICY_SECTIONS, POLICY_UPDATED } from './info/content';
 
@@ -26,8 +26,8 @@ export function PolitiqueScreen(_props: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
-  content: { fontSize: 14, color: colors.textMuted, lineHeight: 20 },
+  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  content: { fontSize: fontSizes.md, color: colors.textMuted, lineHeight: 20 },
   footer: { marginTop: spacing.md, paddingTop: spacing.md, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
-  updated: { fontSize: 12, color: colors.muted, textAlign: 'center' },
+  updated: { fontSize: fontSizes.xs, color: colors.muted, textAlign: 'center' },
 });

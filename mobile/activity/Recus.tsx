@@ -4,13 +4,13 @@ import { useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { ReceiptAction } from '@velmora/contract';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { generateReceipt } from '../net/endpoints/activity';
 import { showAlert } from '../ui/alert';
 import { BackHeader } from '../ui/BackHeader';
 import { BusyButton } from '../ui/BusyButton';
 import { Glyph } from '../ui/Glyph';
-import { colors, radii, spacing } from '../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../ui/theme';
 import { ReceiptCard } from './receipt/ReceiptCard';
 
 const NOTES = [
@@ -133,8 +133,8 @@ const styles = StyleSheet.create({
   contentWide: { paddingHorizontal: spacing.xxl * 2, gap: spacing.xl },
   notes: { backgroundColor: colors.noteTint, borderRadius: radii.md, padding: spacing.lg, gap: spacing.xs },
   notesHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.xs },
-  notesTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
-  note: { fontSize: 13, color: colors.textMuted },
+  notesTitle: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  note: { fontSize: fontSizes.sm, color: colors.textMuted },
   actionBar: {
     position: 'absolute',
     left: 0,
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   },
   printButton: { minHeight: 52 },
   printLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  printText: { fontSize: 16, fontWeight: '700', color: colors.band },
+  printText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -167,5 +167,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.md,
   },
-  processingText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  processingText: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
 });

@@ -3,17 +3,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import type { TransactionRecord } from '@velmora/contract';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { fetchTransactions } from '../net/endpoints/wallet';
 import { showAlert } from '../ui/alert';
 import { EmptyListView } from '../ui/EmptyListView';
 import { LoadingPage } from '../ui/LoadingPage';
 import { PullRefreshStrip, pullRefreshControl } from '../ui/RefreshControl';
-import { colors, spacing } from '../ui/theme';
+import { colors, spacing, fontSizes } from '../ui/theme';
 import { FilterChips, type FilterKey } from './history/FilterChips';
 import { HEADER_MAX, HistoryHeader, type HistoryCounts } from './history/HistoryHeader';
 import { TransactionCard } from './history/TransactionCard';
-import { plural, readAmount, typeWording } from './history/transactionWording';
+import { plural, typeWording } from './history/transactionWording';
+import { readAmount } from '../ui/amountText';
 
 /** The lines a chip keeps: all of them, or those whose `type` is the key exactly. */
 export function keptLines(lines: readonly TransactionRecord[], key: FilterKey): TransactionRecord[] {
@@ -132,5 +133,5 @@ const styles = StyleSheet.create({
   // The chips and the list start below the band's full height and stay there as it shrinks.
   below: { flex: 1, marginTop: HEADER_MAX },
   content: { paddingBottom: spacing.xxl },
-  footer: { textAlign: 'center', color: colors.textMuted, fontSize: 13, paddingVertical: spacing.lg },
+  footer: { textAlign: 'center', color: colors.textMuted, fontSize: fontSizes.sm, paddingVertical: spacing.lg },
 });

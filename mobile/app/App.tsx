@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { RootStackParamList } from './RootStackParamList';
+import type { RootStackParamList } from '../navigation/RootStackParamList';
 import { initialRouteName, routes } from './routes';
 import { preloadPages } from './preloadPages';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { linking, onNavigationStateChange, stackRouter } from './linking';
 import { identityPending, restoreSessionIdentity } from './sessionIdentity';
-import { watchSessionEnd } from './logOut';
+import { watchSessionEnd } from '../navigation/logOut';
 import { AlertHost } from '../ui/AlertHost';
 import { LoadingPage } from '../ui/LoadingPage';
 

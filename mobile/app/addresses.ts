@@ -5,7 +5,7 @@
 // reads, on the home page where its parameters cannot be rebuilt, on the welcome page when no
 // one is signed in.
 import type { NavigationState, PartialState } from '@react-navigation/native';
-import type { RootStackParamList, RouteName } from './RootStackParamList';
+import type { RootStackParamList, RouteName } from '../navigation/RootStackParamList';
 import { routes } from './routes';
 import { getSessionToken, getSessionUser } from '../net/session';
 

@@ -1,6 +1,6 @@
 // On the phone the stack is not tied to any address: the system back step walks it.
 import type { LinkingOptions } from '@react-navigation/native';
-import type { RootStackParamList } from './RootStackParamList';
+import type { RootStackParamList } from '../navigation/RootStackParamList';
 
 export const linking: LinkingOptions<RootStackParamList> | undefined = undefined;
 

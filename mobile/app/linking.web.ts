@@ -2,10 +2,10 @@
 // so the browser's Back and Forward take the stack's back and forward steps, as the system back
 // step does on a phone. Addresses name routes only (see addresses.ts).
 import type { LinkingOptions, NavigationAction, Router, StackNavigationState } from '@react-navigation/native';
-import type { RootStackParamList, RouteName } from './RootStackParamList';
+import type { RootStackParamList, RouteName } from '../navigation/RootStackParamList';
 import { isPublicRoute, pathFromState, stateFromPath } from './addresses';
-import { navigationRef } from './navigationRef';
-import { toSignIn } from './logOut';
+import { navigationRef } from '../navigation/navigationRef';
+import { toSignIn } from '../navigation/logOut';
 import { getSessionToken } from '../net/session';
 
 /**

@@ -1,7 +1,7 @@
 // In the browser a page's code is fetched when it is first opened. The sign-in road is fetched
 // ahead, once the first screen is drawn: the person reading the welcome page opens the sign-in
 // page next, then the home page, and on a slow network neither should wait for its code.
-import type { RouteName } from './RootStackParamList';
+import type { RouteName } from '../navigation/RootStackParamList';
 import { routes } from './routes';
 
 const AHEAD: readonly RouteName[] = ['Login', 'Connected'];

@@ -1,6 +1,6 @@
 // The one route table: every page of the app, in registration order. This is the only
 // place where the pages of all six areas are joined.
-import type { RouteName } from './RootStackParamList';
+import type { RouteName } from '../navigation/RootStackParamList';
 import { LaunchScreen } from '../account/LaunchScreen';
 import { lazyPage, type PageComponent } from './lazyPage';
 

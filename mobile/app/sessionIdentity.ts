@@ -1,7 +1,7 @@
 // The signed-in identity as pages read it: the session's account, current after a rename, and
 // read back from the server when a reload of the web app kept only the token.
 import { useSyncExternalStore } from 'react';
-import type { SignedInUser } from './RootStackParamList';
+import type { SignedInUser } from '../navigation/RootStackParamList';
 import { fetchOwnProfile } from '../net/endpoints/profile';
 import { getSessionToken, getSessionUser, onSessionUserChange, setSessionUser } from '../net/session';
 

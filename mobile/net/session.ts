@@ -1,8 +1,10 @@
 // The signed-in session: its bearer token (in memory, and on the web in the tab's session
 // storage, see tokenStore) and the account's identity as sign-in answered it, kept current
 // when the profile renames the account. Nothing else about the user is kept.
-import type { SignedInUser } from '../app/RootStackParamList';
 import { readStoredToken, storeToken } from './tokenStore';
+
+/** The record sign-in answers as `user`; the app reads `full_name` and `email`. */
+export type SignedInUser = { full_name?: string; email?: string; [member: string]: unknown };
 
 let token: string | null = readStoredToken();
 let user: SignedInUser | null = null; // the account sign-in answered, for pages opened without it

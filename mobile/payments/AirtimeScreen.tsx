@@ -1,11 +1,12 @@
 // Airtime for the user's own number or a third party's: a simulated transfer on the device.
 // Nothing is sent and the wallet is not touched; after the checks the page waits 2000 ms and reports success.
 import { useState } from 'react';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { GreetingHeader, showAlert } from '../ui';
 import { MobileMoneyPicker, useMobileMoneySelection } from './OperatorPicker';
 import { AmountCard, NumbersCard, TransferTypeCard, type TransferType } from './airtime/AirtimeCards';
-import { SIMULATED_WAIT_MS, leadingAmount, openHomeWithName } from './bills/simulated';
+import { SIMULATED_WAIT_MS, openHomeWithName } from './bills/simulated';
+import { leadingAmount } from '../ui/amountText';
 import { FormPage, FormSubmitButton, SecureNote } from '../ui/FormPage';
 
 type Props = ScreenProps<'Airtime'>;

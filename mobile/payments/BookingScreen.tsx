@@ -1,10 +1,13 @@
 // The CIE meter recharge: a simulated payment on the device. Nothing is sent, no fee is computed
 // and no balance is read; after a wait of 2000 ms the page reports success.
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
-import { BusyButton, GreetingHeader, Glyph, colors, radii, showAlert, spacing, inputBox, Choice } from '../ui';
-import { SIMULATED_WAIT_MS, isWholeNumberText, openHomeWithName } from './bills/simulated';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoider } from '../ui/KeyboardAvoider';
+import type { ScreenProps } from '../navigation/screenProps';
+import { BusyButton, GreetingHeader, Glyph, colors, radii, showAlert, spacing, inputBox, Choice, fontSizes } from '../ui';
+import { SIMULATED_WAIT_MS, openHomeWithName } from './bills/simulated';
+import { isWholeNumberText } from '../ui/amountText';
+import { FieldRow } from '../ui/FieldRow';
 
 type Props = ScreenProps<'Booking'>;
 
@@ -64,7 +67,7 @@ export function BookingScreen({ route }: Props) {
   return (
     <View style={styles.page} testID="page-Booking">
       <GreetingHeader name={full_name} fallback="Chargement..." bellParams={{ full_name }} avatarDot={colors.online} />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.flex}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.hero}>
             <Text style={styles.heroTitle}>Rechargement CIE</Text>
@@ -91,23 +94,23 @@ export function BookingScreen({ route }: Props) {
             })}
           </View>
 
-          <Text style={styles.section}>Numéro de compteur</Text>
-          <TextInput
+          <FieldRow
+            label="Numéro de compteur"
+            labelStyle={styles.section}
             testID="booking-meter-number"
             style={styles.input}
             placeholder="Entrez votre numéro de compteur"
-            placeholderTextColor={colors.muted}
             keyboardType="numeric"
             value={meterNumber}
             onChangeText={setMeterNumber}
           />
 
-          <Text style={styles.section}>Montant (FCFA)</Text>
-          <TextInput
+          <FieldRow
+            label="Montant (FCFA)"
+            labelStyle={styles.section}
             testID="booking-amount"
             style={styles.input}
             placeholder="Entrez le montant à recharger"
-            placeholderTextColor={colors.muted}
             keyboardType="numeric"
             value={amount}
             onChangeText={setAmount}
@@ -144,7 +147,7 @@ export function BookingScreen({ route }: Props) {
             </Text>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </View>
   );
 }
@@ -154,9 +157,9 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   hero: { backgroundColor: colors.band, borderRadius: radii.lg, padding: spacing.xl, marginBottom: spacing.xl },
-  heroTitle: { color: colors.gold, fontSize: 22, fontWeight: '700', marginBottom: spacing.xs },
-  heroLine: { color: colors.onBandMuted, fontSize: 14 },
-  section: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: spacing.sm, marginTop: spacing.sm },
+  heroTitle: { color: colors.gold, fontSize: fontSizes.heading, fontWeight: '700', marginBottom: spacing.xs },
+  heroLine: { color: colors.onBandMuted, fontSize: fontSizes.md },
+  section: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text, marginBottom: spacing.sm, marginTop: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.md },
   typeChoice: {
     flex: 1,
@@ -169,23 +172,23 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   typeSelected: { backgroundColor: colors.gold, borderColor: colors.goldDark },
-  typeLabel: { textAlign: 'center', fontSize: 13, color: colors.text },
+  typeLabel: { textAlign: 'center', fontSize: fontSizes.sm, color: colors.text },
   typeLabelSelected: { color: colors.band, fontWeight: '700' },
   input: {
     ...inputBox,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.text,
     backgroundColor: colors.surface,
     marginBottom: spacing.md,
   },
   chips: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.xl },
   chip: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radii.pill, backgroundColor: colors.bandSoft },
-  chipText: { color: colors.gold, fontWeight: '600', fontSize: 13 },
+  chipText: { color: colors.gold, fontWeight: '600', fontSize: fontSizes.sm },
   pay: { minHeight: 60 },
   payFaded: { opacity: 0.5 },
   payLabel: { alignItems: 'center' },
-  payText: { fontSize: 16, fontWeight: '700', color: colors.band },
-  payAmount: { fontSize: 13, color: colors.band, marginTop: 2 },
+  payText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
+  payAmount: { fontSize: fontSizes.sm, color: colors.band, marginTop: 2 },
   info: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -194,5 +197,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.infoTint,
   },
-  infoText: { flex: 1, fontSize: 13, color: colors.text },
+  infoText: { flex: 1, fontSize: fontSizes.sm, color: colors.text },
 });

@@ -1,8 +1,8 @@
 // The user's own payment code, for another user's scanner to read. No state, no request.
 import { Dimensions, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import type { ScreenProps } from '../app/screenProps';
-import { APP_LOGO, BackHeader, Glyph, colors, radii, spacing } from '../ui';
+import type { ScreenProps } from '../navigation/screenProps';
+import { APP_LOGO, BackHeader, Glyph, colors, radii, spacing, fontSizes } from '../ui';
 import { buildQrPayload } from './qr/payment';
 
 type Props = ScreenProps<'Codeqr'>;
@@ -90,14 +90,14 @@ const styles = StyleSheet.create({
   },
   logoFrame: { width: 72, height: 72, borderRadius: 36, borderWidth: 2, borderColor: colors.gold, overflow: 'hidden', marginBottom: spacing.sm },
   logo: { width: '100%', height: '100%' },
-  name: { fontSize: 18, fontWeight: '700', color: colors.text },
-  email: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+  name: { fontSize: fontSizes.xxl, fontWeight: '700', color: colors.text },
+  email: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: 2 },
   codePanel: { backgroundColor: colors.qrPaper, padding: spacing.lg, borderRadius: radii.lg },
-  caption: { marginTop: spacing.md, fontSize: 14, color: colors.text, textAlign: 'center' },
+  caption: { marginTop: spacing.md, fontSize: fontSizes.md, color: colors.text, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch', marginTop: spacing.xl },
   action: { alignItems: 'center' },
   actionIcon: { width: 52, height: 52, borderRadius: 26, backgroundColor: colors.band, alignItems: 'center', justifyContent: 'center' },
-  actionLabel: { marginTop: spacing.xs, fontSize: 13, color: colors.text },
+  actionLabel: { marginTop: spacing.xs, fontSize: fontSizes.sm, color: colors.text },
   note: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'stretch', marginTop: spacing.md },
-  noteText: { flex: 1, fontSize: 13, color: colors.textMuted },
+  noteText: { flex: 1, fontSize: fontSizes.sm, color: colors.textMuted },
 });

@@ -2,7 +2,7 @@
 // (3 % fee on top), or records a Bitcoin deposit whose wallet address follows later.
 import { useEffect, useRef, useState } from 'react';
 import type { DepositRecord } from '@velmora/contract';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { checkKycStatus } from '../net/endpoints/kyc';
 import { fetchUserEmail, recordDeposit } from '../net/endpoints/payments';
 import { GreetingHeader, showAlert } from '../ui';

@@ -3,7 +3,7 @@
 // the server moves (or reserves) the money and answers by its HTTP status.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TransferServiceId } from '@velmora/contract';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { fetchNumeroCarte, sendMoneyOrder } from '../net/endpoints/transfers';
 import { createPressKey } from '../net/idempotency';
 import { GreetingHeader, formatFixed, showAlert } from '../ui';

@@ -2,8 +2,8 @@
 // Every payment here is simulated on the device: nothing is sent and no balance is touched.
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
-import { GreetingHeader, Glyph, colors, radii, showAlert, spacing } from '../ui';
+import type { ScreenProps } from '../navigation/screenProps';
+import { GreetingHeader, Glyph, colors, radii, showAlert, spacing, fontSizes } from '../ui';
 import { BillFormPanel } from './bills/BillFormPanel';
 import { BILLERS, EMPTY_BILL_FORM, type Biller, type BillForm, type BillerId } from './bills/billers';
 
@@ -81,8 +81,8 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     marginBottom: spacing.xl,
   },
-  bannerTitle: { color: colors.onBand, fontSize: 20, fontWeight: '700' },
-  section: { fontSize: 17, fontWeight: '600', color: colors.text, marginBottom: spacing.md },
+  bannerTitle: { color: colors.onBand, fontSize: fontSizes.title, fontWeight: '700' },
+  section: { fontSize: fontSizes.xl, fontWeight: '600', color: colors.text, marginBottom: spacing.md },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   biller: {
     width: '48%',
@@ -96,5 +96,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   logo: { width: 64, height: 64, borderRadius: radii.md, marginBottom: spacing.sm },
-  billerName: { fontSize: 15, fontWeight: '600', color: colors.text },
+  billerName: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
 });

@@ -2,18 +2,20 @@
 // who bears the 3 % service fee, and the own server creates a link to a page where anyone can
 // pay it. The fee box is shown only; the server receives the price as typed and the option.
 import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoider } from '../ui/KeyboardAvoider';
 import { LinkFeeOptions } from '@velmora/contract/values';
 import type { LinkFeeOption } from '@velmora/contract';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { createPaymentLink } from '../net/endpoints/links';
-import { BusyButton, GreetingHeader, Glyph, colors, radii, showAlert, spacing, inputBox, Choice } from '../ui';
+import { BusyButton, GreetingHeader, Glyph, colors, radii, showAlert, spacing, inputBox, Choice, fontSizes } from '../ui';
 import { copyText } from '../ui/clipboard';
 import { pickLibraryPicture } from '../ui/imagePicker';
 import { readFileBase64 } from '../ui/readFileBase64';
 import { FEE_OPTIONS, buildLinkRequest, linkFeeLines } from './link/figures';
 import { openPaymentLink } from './link/openLink';
-import { SlideUpPanel } from './qr/SlideUpPanel';
+import { SlideUpPanel } from '../ui/SlideUpPanel';
+import { TextField } from '../ui/FieldRow';
 
 type Props = ScreenProps<'Lien'>;
 
@@ -88,7 +90,7 @@ export function LienScreen({ route }: Props) {
   return (
     <View style={styles.page} testID="page-Lien">
       <GreetingHeader name={full_name} bellParams={{ full_name }} />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.flex}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.intro}>
             <View style={styles.introIcon}>
@@ -112,34 +114,31 @@ export function LienScreen({ route }: Props) {
             </Pressable>
 
             <Text style={styles.section}>Informations du produit</Text>
-            <TextInput
+            <TextField
               testID="lien-product-name"
               style={styles.input}
               value={productName}
               onChangeText={setProductName}
               placeholder="Nom du produit*"
-              placeholderTextColor={colors.muted}
             />
-            <TextInput
+            <TextField
               testID="lien-description"
               style={[styles.input, styles.multiline]}
               value={description}
               onChangeText={setDescription}
               placeholder="Description (optionnel)"
-              placeholderTextColor={colors.muted}
               multiline
               numberOfLines={3}
               textAlignVertical="top"
             />
 
             <Text style={styles.section}>Détails du paiement</Text>
-            <TextInput
+            <TextField
               testID="lien-amount"
               style={styles.input}
               value={amountText}
               onChangeText={setAmountText}
               placeholder="Montant (FCFA)*"
-              placeholderTextColor={colors.muted}
               keyboardType="numeric"
             />
             <Pressable
@@ -183,7 +182,7 @@ export function LienScreen({ route }: Props) {
             />
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
 
       <SlideUpPanel visible={optionsShown} onBackStep={() => setOptionsShown(false)} testID="lien-options-panel">
         <View style={styles.panelHead}>
@@ -252,10 +251,10 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   intro: { alignItems: 'center', marginBottom: spacing.lg },
   introIcon: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.band, alignItems: 'center', justifyContent: 'center' },
-  introTitle: { marginTop: spacing.sm, fontSize: 20, fontWeight: '800', color: colors.text },
-  introText: { marginTop: spacing.xs, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  introTitle: { marginTop: spacing.sm, fontSize: fontSizes.title, fontWeight: '800', color: colors.text },
+  introText: { marginTop: spacing.xs, fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'center' },
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg },
-  section: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: spacing.md, marginBottom: spacing.sm },
+  section: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text, marginTop: spacing.md, marginBottom: spacing.sm },
   imageArea: { width: '100%', borderRadius: radii.md, overflow: 'hidden' },
   picture: { width: '100%', aspectRatio: 4 / 3 },
   imagePlaceholder: {
@@ -268,28 +267,28 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.xs,
   },
-  placeholderText: { fontSize: 14, color: colors.textMuted },
+  placeholderText: { fontSize: fontSizes.md, color: colors.textMuted },
   input: {
     ...inputBox,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     color: colors.text,
     backgroundColor: colors.background,
     marginBottom: spacing.sm,
   },
   multiline: { minHeight: 84 },
   selector: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  selectorText: { fontSize: 15, color: colors.text },
+  selectorText: { fontSize: fontSizes.body, color: colors.text },
   feeBox: { padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.background, gap: spacing.sm, marginTop: spacing.xs },
   feeLine: { flexDirection: 'row', justifyContent: 'space-between' },
-  feeLabel: { fontSize: 14, color: colors.textMuted },
-  feeValue: { fontSize: 14, color: colors.text },
+  feeLabel: { fontSize: fontSizes.md, color: colors.textMuted },
+  feeValue: { fontSize: fontSizes.md, color: colors.text },
   strong: { fontWeight: '700', color: colors.text },
   submit: { marginTop: spacing.lg },
   submitDisabled: { opacity: 0.6 },
   submitRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  submitText: { fontSize: 16, fontWeight: '700', color: colors.band },
+  submitText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
   panelHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.lg },
-  panelTitle: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
+  panelTitle: { flex: 1, fontSize: fontSizes.xxl, fontWeight: '700', color: colors.text },
   optionRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -301,8 +300,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   optionChosen: { borderColor: colors.gold, backgroundColor: colors.goldTint },
-  optionText: { fontSize: 15, color: colors.text },
-  linkText: { fontSize: 14, color: colors.link, padding: spacing.md, backgroundColor: colors.background, borderRadius: radii.md },
+  optionText: { fontSize: fontSizes.body, color: colors.text },
+  linkText: { fontSize: fontSizes.md, color: colors.link, padding: spacing.md, backgroundColor: colors.background, borderRadius: radii.md },
   linkButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
   linkButton: {
     flex: 1,
@@ -315,6 +314,6 @@ const styles = StyleSheet.create({
   },
   copy: { backgroundColor: colors.gold },
   open: { backgroundColor: colors.band },
-  linkButtonText: { fontSize: 15, fontWeight: '700', color: colors.band },
+  linkButtonText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.band },
   openText: { color: colors.onBand },
 });

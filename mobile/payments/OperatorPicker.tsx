@@ -3,7 +3,7 @@
 import { useCallback, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Choice } from '../ui/Choice';
-import { colors, radii, spacing } from '../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../ui/theme';
 import { AIRTIME_COUNTRIES, MOBILE_MONEY_COUNTRIES, countryOperators, type MobileMoneyCountry, type MobileMoneyOperator } from './operators';
 
 /**
@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     marginBottom: spacing.lg,
   },
-  title: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: spacing.md },
+  title: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text, marginBottom: spacing.md },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   choice: {
     width: '48%',
@@ -133,6 +133,6 @@ const styles = StyleSheet.create({
   choiceSelected: { borderColor: colors.primary, borderWidth: 2, backgroundColor: colors.primaryTint },
   flag: { width: 32, height: 22, borderRadius: 3, marginRight: spacing.sm, backgroundColor: colors.border },
   logo: { width: 32, height: 32, borderRadius: radii.sm, marginRight: spacing.sm },
-  label: { flexShrink: 1, fontSize: 14, color: colors.text },
+  label: { flexShrink: 1, fontSize: fontSizes.md, color: colors.text },
   labelSelected: { color: colors.primaryDark, fontWeight: '600' },
 });

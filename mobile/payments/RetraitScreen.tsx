@@ -3,7 +3,7 @@
 // for the amount alone and submitted, each gateway answer written back into the record.
 import { useEffect, useRef, useState } from 'react';
 import type { DisburseSubmitAnswer, WithdrawalRecord, WithdrawalUpdate } from '@velmora/contract';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { checkSolde, fetchUserEmail, saveRetrait, updateRetrait } from '../net/endpoints/payments';
 import { createPressKey } from '../net/idempotency';
 import { GreetingHeader, formatFixed, showAlert } from '../ui';

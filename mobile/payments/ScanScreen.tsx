@@ -1,16 +1,17 @@
 // The QR scanner: reads a payment code with the back camera, takes an amount, adds the 1 % fee
 // and records the payment on the own server, which moves the money.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useCameraPermissions } from 'expo-camera';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { saveQrPayment } from '../net/endpoints/merchant';
 import { createPressKey } from '../net/idempotency';
-import { BackHeader, BusyButton, Glyph, colors, radii, showAlert, spacing, inputBox } from '../ui';
+import { BackHeader, BusyButton, Glyph, colors, radii, showAlert, spacing, inputBox, fontSizes } from '../ui';
 import { openAddress } from '../ui/openAddress';
 import { CameraWindow } from './qr/CameraWindow';
-import { SlideUpPanel } from './qr/SlideUpPanel';
+import { SlideUpPanel } from '../ui/SlideUpPanel';
 import { EMPTY_PAYMENT, calculateFee, calculateNetAmount, classifyScan, payableAmount, type PendingPayment } from './qr/payment';
+import { FieldRow } from '../ui/FieldRow';
 
 type Props = ScreenProps<'Scan'>;
 
@@ -215,18 +216,30 @@ export function ScanScreen({ route, navigation }: Props) {
             <Glyph set="MaterialIcons" name="close" size={26} color={colors.text} />
           </Pressable>
         </View>
-        <Text style={styles.label}>Expéditeur</Text>
-        <TextInput testID="scan-sender" style={[styles.input, styles.readOnly]} value={full_name ?? ''} editable={false} />
-        <Text style={styles.label}>Marchand</Text>
-        <TextInput testID="scan-merchant" style={[styles.input, styles.readOnly]} value={pending.merchant} editable={false} />
-        <Text style={styles.label}>Montant à payer (XAOF)</Text>
-        <TextInput
+        <FieldRow
+          label="Expéditeur"
+          labelStyle={styles.label}
+          testID="scan-sender"
+          style={[styles.input, styles.readOnly]}
+          value={full_name ?? ''}
+          editable={false}
+        />
+        <FieldRow
+          label="Marchand"
+          labelStyle={styles.label}
+          testID="scan-merchant"
+          style={[styles.input, styles.readOnly]}
+          value={pending.merchant}
+          editable={false}
+        />
+        <FieldRow
+          label="Montant à payer (XAOF)"
+          labelStyle={styles.label}
           testID="scan-amount"
           style={styles.input}
           value={amountText}
           onChangeText={onAmountChange}
           placeholder="Entrez le montant"
-          placeholderTextColor={colors.muted}
           keyboardType="numeric"
         />
         <View style={styles.figures}>
@@ -265,11 +278,11 @@ const FRAME = WINDOW_WIDTH * 0.7;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  waitText: { fontSize: 16, color: colors.text },
+  waitText: { fontSize: fontSizes.lg, color: colors.text },
   cameraArea: { flex: 1, overflow: 'hidden' },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   frame: { width: FRAME, height: FRAME, borderWidth: 3, borderColor: colors.gold, borderRadius: radii.md },
-  hint: { marginTop: spacing.lg, color: colors.white, fontSize: 15, textAlign: 'center', paddingHorizontal: spacing.lg },
+  hint: { marginTop: spacing.lg, color: colors.white, fontSize: fontSizes.body, textAlign: 'center', paddingHorizontal: spacing.lg },
   again: {
     position: 'absolute',
     left: spacing.xl,
@@ -280,21 +293,21 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gold,
     alignItems: 'center',
   },
-  againText: { fontSize: 16, fontWeight: '700', color: colors.band },
+  againText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
   formHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
-  formTitle: { fontSize: 19, fontWeight: '700', color: colors.text },
-  label: { fontSize: 13, fontWeight: '600', color: colors.textMuted, marginTop: spacing.md, marginBottom: spacing.xs },
+  formTitle: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.text },
+  label: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.textMuted, marginTop: spacing.md, marginBottom: spacing.xs },
   input: {
     ...inputBox,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     color: colors.text,
     backgroundColor: colors.surface,
   },
   readOnly: { backgroundColor: colors.background, color: colors.textMuted },
   figures: { marginTop: spacing.lg, padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.background, gap: spacing.sm },
   figureLine: { flexDirection: 'row', justifyContent: 'space-between' },
-  figureLabel: { fontSize: 14, color: colors.textMuted },
-  figureValue: { fontSize: 14, color: colors.text },
+  figureLabel: { fontSize: fontSizes.md, color: colors.textMuted },
+  figureValue: { fontSize: fontSizes.md, color: colors.text },
   strong: { fontWeight: '700', color: colors.text },
   pay: { marginTop: spacing.xl },
   payBusy: { backgroundColor: colors.muted },

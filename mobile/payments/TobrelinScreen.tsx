@@ -1,8 +1,8 @@
 // The coming-soon page of the Tobrelin crypto-currency: it keeps the greeting band and announces a
 // service that is not yet available. It sends nothing; only the bell and the logout glyph react.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
-import { GreetingHeader, Glyph, colors, radii, spacing } from '../ui';
+import type { ScreenProps } from '../navigation/screenProps';
+import { GreetingHeader, Glyph, colors, radii, spacing, fontSizes } from '../ui';
 
 export function TobrelinScreen({ route }: ScreenProps<'Tobrelin'>) {
   const full_name = route.params?.full_name;
@@ -60,10 +60,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.lg,
   },
-  title: { fontSize: 19, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: spacing.md },
-  text: { fontSize: 14, lineHeight: 21, color: colors.textMuted, textAlign: 'center' },
-  soon: { marginTop: spacing.lg, fontSize: 16, fontWeight: '700', color: colors.goldDark },
-  aboutTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: spacing.md },
+  text: { fontSize: fontSizes.md, lineHeight: 21, color: colors.textMuted, textAlign: 'center' },
+  soon: { marginTop: spacing.lg, fontSize: fontSizes.lg, fontWeight: '700', color: colors.goldDark },
+  aboutTitle: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     backgroundColor: colors.band,
   },
-  footerText: { color: colors.onBand, fontSize: 13, fontWeight: '600' },
+  footerText: { color: colors.onBand, fontSize: fontSizes.sm, fontWeight: '600' },
 });

@@ -1,10 +1,10 @@
 // The employer's payroll book: employees and the salary payments recorded for them, searched on
 // the phone. "Payer" records a payment in the book; no money moves.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isSalaryNumber } from '@velmora/contract/values';
 import type { Employee, SalaryPayment } from '@velmora/contract';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { payroll } from '../net/endpoints/payroll';
 import { showAlert } from '../ui/alert';
 import { EmptyListView } from '../ui/EmptyListView';
@@ -13,8 +13,9 @@ import { frenchDay } from '../ui/format';
 import { GreetingHeader } from '../ui/GreetingHeader';
 import { LoadingPage } from '../ui/LoadingPage';
 import { PullRefreshStrip, pullRefreshControl } from '../ui/RefreshControl';
-import { colors, inputBox, radii, spacing } from '../ui/theme';
+import { colors, inputBox, radii, spacing, fontSizes } from '../ui/theme';
 import { AddEmployeeWindow, EmployeeRow, PaymentRow, type EmployeeDraft } from './payroll/PayrollRows';
+import { FieldRow } from '../ui/FieldRow';
 
 /** A load that failed in transport or answered a body that is not JSON. */
 class Unreachable extends Error {}
@@ -156,17 +157,15 @@ export function BusinessScreen({ route }: ScreenProps<'Business'>) {
             <Text style={styles.newText}>Nouveau</Text>
           </Pressable>
         </View>
-        <View style={styles.search}>
-          <Glyph set="MaterialIcons" name="search" size={20} color={colors.muted} />
-          <TextInput
-            style={styles.searchInput}
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Rechercher un employé..."
-            placeholderTextColor={colors.muted}
-            testID="payroll-search"
-          />
-        </View>
+        <FieldRow
+          glyph={{ set: 'MaterialIcons', name: 'search', size: 20, color: colors.muted }}
+          rowStyle={styles.search}
+          style={styles.searchInput}
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Rechercher un employé..."
+          testID="payroll-search"
+        />
         <View style={styles.card} testID="payroll-employees">
           <Text style={styles.cardTitle}>Liste des Employés</Text>
           {shownEmployees.length === 0 ? (
@@ -207,7 +206,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 19, fontWeight: '800', color: colors.text },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '800', color: colors.text },
   newButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -219,7 +218,7 @@ const styles = StyleSheet.create({
   },
   newText: { fontWeight: '700', color: colors.band },
   search: { ...inputBox, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, backgroundColor: colors.surface, paddingVertical: spacing.sm },
-  searchInput: { flex: 1, fontSize: 15, color: colors.text },
+  searchInput: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  cardTitle: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
 });

@@ -1,11 +1,11 @@
 // The social feed: the composer (a text with at most one picture or video), the posts with
 // their likes and comments, the comments window and the invitation to the feed.
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ScreenProps } from '../navigation/screenProps';
 import * as feed from '../net/endpoints/community';
 import type { Result } from '../net/http';
-import { BusyButton, Glyph, GreetingHeader, colors, inputBox, radii, showAlert, spacing } from '../ui';
+import { BusyButton, Glyph, GreetingHeader, colors, inputBox, radii, showAlert, spacing, fontSizes } from '../ui';
 import { pickLibraryPicture, pickLibraryVideo } from '../ui/imagePicker';
 import { PullRefreshStrip, pullRefreshControl } from '../ui/RefreshControl';
 import { shareText } from '../ui/share';
@@ -13,6 +13,7 @@ import { VideoPlayer } from '../ui/VideoPlayer';
 import { CommentsPanel } from './feed/CommentsPanel';
 import { PostCard } from './feed/PostCard';
 import { completePost, type Comment, type Post } from './feed/posts';
+import { TextField } from '../ui/FieldRow';
 
 type Props = ScreenProps<'Gbairai'>;
 
@@ -168,13 +169,12 @@ export function Gbairai({ route }: Props) {
       >
         <PullRefreshStrip {...refresh} />
         <View style={styles.composer}>
-          <TextInput
+          <TextField
             testID="feed-text"
             style={styles.input}
             value={text}
             onChangeText={setText}
             placeholder="Quoi de neuf ?"
-            placeholderTextColor={colors.muted}
             multiline
             textAlignVertical="top"
           />
@@ -229,7 +229,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     gap: spacing.sm,
   },
-  input: { ...inputBox, minHeight: 80, fontSize: 15, color: colors.text },
+  input: { ...inputBox, minHeight: 80, fontSize: fontSizes.body, color: colors.text },
   preview: { width: '100%', aspectRatio: 4 / 3, borderRadius: radii.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   tool: {
@@ -241,7 +241,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.background,
   },
-  toolText: { fontSize: 14, fontWeight: '600', color: colors.goldDark },
+  toolText: { fontSize: fontSizes.md, fontWeight: '600', color: colors.goldDark },
   publish: { flex: 1, minHeight: 40 },
-  title: { fontSize: 19, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
 });

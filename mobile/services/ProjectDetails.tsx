@@ -3,10 +3,10 @@
 import { useState } from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { CONTACT_EMAIL } from '../app/companySettings';
 import { decimalText } from '../net/encode';
-import { Glyph, colors, radii, spacing } from '../ui';
+import { Glyph, colors, radii, spacing, fontSizes } from '../ui';
 import { openAddress } from '../ui/openAddress';
 import { amountOf, progressOf, roundHalfUp } from './projects/figures';
 import { pictureAddress, ProgressBar } from './projects/ProjectCard';
@@ -92,9 +92,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: spacing.lg, gap: spacing.md },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  name: { flex: 1, fontSize: 24, fontWeight: '800', color: colors.text },
+  name: { flex: 1, fontSize: fontSizes.headingLg, fontWeight: '800', color: colors.text },
   badge: { backgroundColor: colors.gold, borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  badgeText: { fontSize: 13, fontWeight: '600', color: colors.band },
+  badgeText: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.band },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -107,15 +107,15 @@ const styles = StyleSheet.create({
   },
   column: { flexDirection: 'column', alignItems: 'stretch', gap: spacing.xs },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  cardLabel: { fontSize: 13, color: colors.textMuted },
-  cardValue: { fontSize: 16, fontWeight: '600', color: colors.text },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
-  progressText: { alignSelf: 'flex-end', fontSize: 13, color: colors.textMuted, marginTop: spacing.xs },
-  section: { fontSize: 17, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
-  text: { fontSize: 15, lineHeight: 22, color: colors.text },
+  cardLabel: { fontSize: fontSizes.sm, color: colors.textMuted },
+  cardValue: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
+  cardTitle: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  progressText: { alignSelf: 'flex-end', fontSize: fontSizes.sm, color: colors.textMuted, marginTop: spacing.xs },
+  section: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
+  text: { fontSize: fontSizes.body, lineHeight: 22, color: colors.text },
   button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, minHeight: 50, borderRadius: radii.md },
   contact: { backgroundColor: colors.gold, marginTop: spacing.lg },
-  contactText: { fontSize: 16, fontWeight: '700', color: colors.band },
+  contactText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
   support: { borderWidth: 1, borderColor: colors.gold, marginBottom: spacing.xxl },
-  supportText: { fontSize: 16, fontWeight: '600', color: colors.goldDark },
+  supportText: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.goldDark },
 });

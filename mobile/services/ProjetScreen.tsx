@@ -2,13 +2,11 @@
 // every listed project with how far it is funded and a dialog to invest in it.
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { fetchAllProjects, fetchInvestments, fetchOwnProjects, investInProject, submitProject } from '../net/endpoints/community';
 import { createPressKey } from '../net/idempotency';
 import type { Result } from '../net/http';
-import { isWholeNumberText } from '../payments/bills/simulated';
-import { leadingNumber } from '../payments/send/figures';
-import { Choice, GreetingHeader, colors, radii, showAlert, spacing } from '../ui';
+import { Choice, GreetingHeader, colors, radii, showAlert, spacing, fontSizes } from '../ui';
 import { pickOneDocument } from '../ui/documentPicker';
 import { pickLibraryVideo } from '../ui/imagePicker';
 import { asProjectFile, readDocument, readVideo, type Checked } from './projects/attachments';
@@ -16,6 +14,7 @@ import { DepotForm, emptyForm, type DepotFormState } from './projects/DepotForm'
 import { InvestModal } from './projects/InvestModal';
 import { ProjectLists } from './projects/ProjectLists';
 import { sumOfInvestments, utcDay, type BoardProject } from './projects/figures';
+import { isWholeNumberText, leadingNumber } from '../ui/amountText';
 
 type Props = ScreenProps<'Projet'>;
 export type BoardTab = 'depot' | 'mesProjets' | 'investir';
@@ -260,7 +259,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.surface },
   tab: { flex: 1, paddingVertical: spacing.sm, borderRadius: radii.pill, alignItems: 'center', backgroundColor: colors.background },
   tabActive: { backgroundColor: colors.gold },
-  tabText: { fontSize: 14, fontWeight: '600', color: colors.textMuted },
+  tabText: { fontSize: fontSizes.md, fontWeight: '600', color: colors.textMuted },
   tabTextActive: { color: colors.band },
   spinner: { marginTop: spacing.xxl },
 });

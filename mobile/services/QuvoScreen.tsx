@@ -2,7 +2,7 @@
 // its e-mail. The contest collects no money: the fee is shown and the applicant declares it paid.
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
+import type { ScreenProps } from '../navigation/screenProps';
 import { checkCandidature, submitCandidature } from '../net/endpoints/activity';
 import { BackHeader } from '../ui/BackHeader';
 import { Choice } from '../ui/Choice';

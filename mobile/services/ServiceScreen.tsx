@@ -2,8 +2,8 @@
 // that is not available yet.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
-import { ComingSoonPopup, Glyph, GreetingHeader, colors, radii, spacing, swatches, useOpenTile, type ServiceTile } from '../ui';
+import type { ScreenProps } from '../navigation/screenProps';
+import { ComingSoonPopup, Glyph, GreetingHeader, colors, radii, spacing, swatches, useOpenTile, type ServiceTile, fontSizes } from '../ui';
 
 type Props = ScreenProps<'Service'>;
 
@@ -67,11 +67,11 @@ export function ServiceScreen({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: spacing.lg },
-  heading: { fontSize: 22, fontWeight: '800', color: colors.text },
-  sub: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.lg },
+  heading: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.text },
+  sub: { fontSize: fontSizes.md, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.lg },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.lg },
   tile: { width: '47%', aspectRatio: 1, borderRadius: radii.lg, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   pressed: { opacity: 0.8 },
   badge: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.whiteVeil, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 16, fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.ink, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { NavigationContainer, type InitialState } from '@react-navigation/native
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigationRef } from '../app/navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 
 const Stack = createNativeStackNavigator<any>();
 
@@ -29,7 +29,7 @@ export type PageStack = {
   screens: Record<string, StackScreen>;
   initialRouteName?: string;
   initialState?: InitialState;
-  /** attaches the app's own navigation handle (`app/navigationRef`) */
+  /** attaches the app's own navigation handle (`navigation/navigationRef`) */
   withRef?: boolean;
   /** added to `{ headerShown: false }` */
   screenOptions?: NativeStackNavigationOptions;

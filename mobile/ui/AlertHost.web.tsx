@@ -5,7 +5,7 @@ import type { PlainAlert } from './alertTypes';
 import { backButtonOf, pressAlertButton, subscribeAlerts } from './alertStore';
 import { ModalLayer } from './ModalLayer';
 import { keepTogether } from './keepTogether';
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, fontSizes } from './theme';
 
 export function AlertHost() {
   const [queue, setQueue] = useState<PlainAlert[]>([]);
@@ -73,11 +73,11 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   card: { width: '85%', maxWidth: 360, backgroundColor: colors.surface, borderRadius: radii.md, padding: spacing.xl },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
-  message: { fontSize: 15, color: colors.text, marginBottom: spacing.lg },
+  title: { fontSize: fontSizes.xxl, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  message: { fontSize: fontSizes.body, color: colors.text, marginBottom: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  buttonText: { fontSize: 15, fontWeight: '600', color: colors.primary, textTransform: 'uppercase' },
+  buttonText: { fontSize: fontSizes.body, fontWeight: '600', color: colors.primary, textTransform: 'uppercase' },
   cancel: { color: colors.textMuted },
   destructive: { color: colors.error },
 });

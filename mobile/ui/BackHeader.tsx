@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Glyph, type GlyphSet } from './Glyph';
-import { bandGradient, colors, spacing } from './theme';
+import { bandGradient, colors, spacing, fontSizes } from './theme';
 
 export type BackHeaderLook = 'dark' | 'light';
 
@@ -107,8 +107,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   side: { minWidth: SIDE, minHeight: SIDE, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 18, fontWeight: '700' },
-  subtitle: { fontSize: 13, marginTop: 2 },
-  small: { fontSize: 13, fontWeight: '600', letterSpacing: 0.5 },
-  large: { fontSize: 18, fontWeight: '700' },
+  title: { fontSize: fontSizes.xxl, fontWeight: '700' },
+  subtitle: { fontSize: fontSizes.sm, marginTop: 2 },
+  small: { fontSize: fontSizes.sm, fontWeight: '600', letterSpacing: 0.5 },
+  large: { fontSize: fontSizes.xxl, fontWeight: '700' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Glyph, type GlyphSet } from './Glyph';
 import { useOpenTile, type ServiceTile } from './ServiceTile';
-import { colors, spacing } from './theme';
+import { colors, spacing, fontSizes } from './theme';
 
 /** How much room the page's scrolling content leaves at its end for the bar. */
 export const BOTTOM_NAV_SPACE = 110;
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', paddingVertical: spacing.xs },
   middleGap: { width: MIDDLE + spacing.sm },
-  label: { color: colors.onBand, fontSize: 11, marginTop: 3 },
+  label: { color: colors.onBand, fontSize: fontSizes.xxs, marginTop: 3 },
   pressed: { opacity: 0.7 },
   middle: {
     position: 'absolute',

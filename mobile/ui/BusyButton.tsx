@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Glyph } from './Glyph';
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, fontSizes } from './theme';
 
 export type BusyButtonProps = {
   /** the label, or what the button draws while it is not busy */
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
   },
-  label: { fontSize: 16, fontWeight: '700', color: colors.band },
+  label: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
   busyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   disabled: { opacity: 0.6 },
   pressed: { opacity: 0.85 },

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalLayer } from './ModalLayer';
 import { Glyph } from './Glyph';
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, fontSizes } from './theme';
 
 export type ComingSoonPopupProps = {
   visible: boolean;
@@ -52,10 +52,10 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text },
+  title: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text },
   badge: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
-  line: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  text: { fontSize: 14, lineHeight: 20, color: colors.textMuted, textAlign: 'center' },
+  line: { fontSize: fontSizes.lg, fontWeight: '700', textAlign: 'center' },
+  text: { fontSize: fontSizes.md, lineHeight: 20, color: colors.textMuted, textAlign: 'center' },
   button: { alignSelf: 'stretch', minHeight: 48, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center', marginTop: spacing.sm },
-  buttonText: { fontSize: 16, fontWeight: '700', color: colors.surface },
+  buttonText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.surface },
 });

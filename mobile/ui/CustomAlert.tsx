@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalLayer } from './ModalLayer';
 import { Glyph } from './Glyph';
-import { alertColors, colors, radii, spacing, statusColors } from './theme';
+import { alertColors, colors, radii, spacing, statusColors, fontSizes } from './theme';
 
 /** The known types; any other text is accepted and drawn as the variant says. */
 export type AlertType = 'success' | 'error' | 'warning' | 'info';
@@ -314,18 +314,18 @@ const styles = StyleSheet.create({
   },
   plainCard: { borderWidth: 0 },
   emojiRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: spacing.md },
-  emoji: { fontSize: 28, marginRight: spacing.sm },
+  emoji: { fontSize: fontSizes.displayLg, marginRight: spacing.sm },
   emojiTitle: { flex: 1 },
   badge: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.md },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
+  title: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
   centred: { textAlign: 'center' },
-  message: { fontSize: 15, color: colors.text, textAlign: 'center', marginVertical: spacing.md, lineHeight: 21 },
+  message: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', marginVertical: spacing.md, lineHeight: 21 },
   button: { alignSelf: 'stretch', borderRadius: radii.md, paddingVertical: spacing.md, alignItems: 'center', marginTop: spacing.sm },
   darkButton: { backgroundColor: colors.band },
   disc: { width: 76, height: 76, borderRadius: 38, alignItems: 'center', justifyContent: 'center' },
   buttonRow: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.sm },
   listButton: { flex: 1, alignSelf: 'auto' },
   plainButton: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.border },
-  plainButtonText: { color: colors.textMuted, fontSize: 16, fontWeight: '600' },
-  buttonText: { color: colors.onStrong, fontSize: 16, fontWeight: '700' },
+  plainButtonText: { color: colors.textMuted, fontSize: fontSizes.lg, fontWeight: '600' },
+  buttonText: { color: colors.onStrong, fontSize: fontSizes.lg, fontWeight: '700' },
 });

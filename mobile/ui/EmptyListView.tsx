@@ -1,7 +1,7 @@
 // What a list shows when it has no entry.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Glyph, type GlyphSet } from './Glyph';
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, fontSizes } from './theme';
 
 export type EmptyListViewProps = {
   /** the large muted glyph ("receipt" on the home page, "receipt-long" on the history) */
@@ -37,8 +37,8 @@ export function EmptyListView({ icon, iconSet = 'MaterialIcons', title, text, on
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.xl },
-  title: { marginTop: spacing.md, fontSize: 16, fontWeight: '600', color: colors.textMuted, textAlign: 'center' },
-  text: { marginTop: spacing.xs, fontSize: 14, color: colors.muted, textAlign: 'center' },
+  title: { marginTop: spacing.md, fontSize: fontSizes.lg, fontWeight: '600', color: colors.textMuted, textAlign: 'center' },
+  text: { marginTop: spacing.xs, fontSize: fontSizes.md, color: colors.muted, textAlign: 'center' },
   button: {
     marginTop: spacing.lg,
     paddingVertical: spacing.sm,

@@ -1,10 +1,11 @@
 // The frame of the money forms: the page's header band above a scrolling form that keeps
 // clear of the keyboard, and the pieces those forms share.
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoider } from './KeyboardAvoider';
 import { BusyButton } from './BusyButton';
 import { Glyph } from './Glyph';
-import { colors, spacing } from './theme';
+import { colors, spacing, fontSizes } from './theme';
 
 type FormPageProps = {
   /** the page's root testID, "page-<Route>" */
@@ -20,11 +21,11 @@ export function FormPage({ testID, header, scrollTestID, overlay, children }: Fo
   return (
     <View style={styles.page} testID={testID}>
       {header}
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoider style={styles.flex}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID={scrollTestID}>
           {children}
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
       {overlay}
     </View>
   );
@@ -64,5 +65,5 @@ const styles = StyleSheet.create({
   buttonBelow: { marginBottom: spacing.lg },
   buttonBusy: { opacity: 0.7 },
   note: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.lg, paddingHorizontal: spacing.sm },
-  noteText: { flex: 1, fontSize: 12, color: colors.textMuted },
+  noteText: { flex: 1, fontSize: fontSizes.xs, color: colors.textMuted },
 });

@@ -2,12 +2,12 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { IdentityParams } from '../app/RootStackParamList';
-import { logOut } from '../app/logOut';
+import type { IdentityParams } from '../navigation/RootStackParamList';
+import { logOut } from '../navigation/logOut';
 import { Glyph } from './Glyph';
 import { LogoutConfirm } from './LogoutConfirm';
 import { NotificationBell } from './NotificationBell';
-import { colors, spacing } from './theme';
+import { colors, spacing, fontSizes } from './theme';
 
 export const APP_LOGO: ImageSourcePropType = require('../assets/Logo.png');
 
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     borderColor: colors.band,
   },
   texts: { flex: 1, marginLeft: spacing.sm },
-  greeting: { color: colors.onBandMuted, fontSize: 13 },
-  name: { color: colors.onBand, fontSize: 17, fontWeight: '700' },
+  greeting: { color: colors.onBandMuted, fontSize: fontSizes.sm },
+  name: { color: colors.onBand, fontSize: fontSizes.xl, fontWeight: '700' },
   logout: { padding: 4, marginLeft: spacing.xs },
 });

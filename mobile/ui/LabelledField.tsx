@@ -1,7 +1,8 @@
 // A form field with its label above it, as the money pages draw their number and amount fields.
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors, spacing, inputBox } from './theme';
+import { StyleSheet, View } from 'react-native';
+import { FieldRow } from './FieldRow';
+import { colors, spacing, inputBox, fontSizes } from './theme';
 
 export type LabelledFieldProps = {
   label: string;
@@ -16,14 +17,14 @@ export type LabelledFieldProps = {
 export function LabelledField({ label, value, onChange, placeholder, keyboard, testID, style }: LabelledFieldProps) {
   return (
     <View style={style}>
-      <Text style={fieldStyles.label}>{label}</Text>
-      <TextInput
+      <FieldRow
+        label={label}
+        labelStyle={fieldStyles.label}
         testID={testID}
         style={fieldStyles.input}
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}
-        placeholderTextColor={colors.muted}
         keyboardType={keyboard}
       />
     </View>
@@ -32,10 +33,10 @@ export function LabelledField({ label, value, onChange, placeholder, keyboard, t
 
 /** The label and input looks shared by the money pages' fields. */
 export const fieldStyles = StyleSheet.create({
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  label: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
   input: {
     ...inputBox,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.text,
     backgroundColor: colors.background,
   },

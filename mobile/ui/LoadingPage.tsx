@@ -1,6 +1,6 @@
 // What a page shows in place of itself while its first load runs.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors, spacing } from './theme';
+import { colors, spacing, fontSizes } from './theme';
 
 export type LoadingPageProps = {
   /** the line under the spinner; the spinner stands alone without it */
@@ -23,6 +23,6 @@ export function LoadingPage({ text, testID, color = colors.gold, dark = false }:
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background, padding: spacing.xl },
   dark: { backgroundColor: colors.band },
-  text: { marginTop: spacing.lg, fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+  text: { marginTop: spacing.lg, fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
   darkText: { color: colors.onBandMuted },
 });

@@ -1,5 +1,5 @@
 // The logout confirmation some pages ask before leaving the account.
-import { logOut } from '../app/logOut';
+import { logOut } from '../navigation/logOut';
 import { showAlert } from './alert';
 
 /** Shows the plain dialog "Déconnexion"; its "Déconnexion" button logs out, "Annuler" only closes it. */

@@ -1,7 +1,7 @@
 // The bell of the greeting band: it opens the notification centre.
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { IdentityParams } from '../app/RootStackParamList';
-import { useAppNavigation } from '../app/navigation';
+import type { IdentityParams } from '../navigation/RootStackParamList';
+import { useAppNavigation } from '../navigation/navigation';
 import { Glyph } from './Glyph';
 import { colors } from './theme';
 

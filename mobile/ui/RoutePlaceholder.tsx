@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 
 /** What a page shows until it is built: its route name. */
 export function RoutePlaceholder({ name }: { name: string }) {
@@ -12,5 +12,5 @@ export function RoutePlaceholder({ name }: { name: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  title: { fontSize: 20, color: colors.text },
+  title: { fontSize: fontSizes.title, color: colors.text },
 });

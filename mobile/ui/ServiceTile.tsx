@@ -1,9 +1,9 @@
 // One tile of a hub's tile table, and the button that draws it.
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { RouteName } from '../app/RootStackParamList';
-import { openRoute, useAppNavigation } from '../app/navigation';
+import type { RouteName } from '../navigation/RootStackParamList';
+import { openRoute, useAppNavigation } from '../navigation/navigation';
 import { Glyph, type GlyphSet } from './Glyph';
-import { colors, radii, spacing } from './theme';
+import { colors, radii, spacing, fontSizes } from './theme';
 
 export type ServiceTile = {
   /** the tile's key within its table ("1", "2", ...) */
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
-  title: { fontSize: 12, color: colors.text, textAlign: 'center', fontWeight: '500' },
+  title: { fontSize: fontSizes.xs, color: colors.text, textAlign: 'center', fontWeight: '500' },
 });

@@ -6,7 +6,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalLayer } from './ModalLayer';
 import { Glyph } from './Glyph';
-import { alertColors, colors, radii, spacing } from './theme';
+import { alertColors, colors, radii, spacing, fontSizes } from './theme';
 
 export type TintedAlertState = {
   visible: boolean;
@@ -76,10 +76,10 @@ export function TintedCard({ state, onHide, testID = 'alert-card' }: { state: Ti
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   card: { width: '100%', maxWidth: 380, borderRadius: radii.lg, padding: spacing.xl, alignItems: 'center' },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, marginTop: spacing.sm, textAlign: 'center' },
-  message: { fontSize: 15, color: colors.text, textAlign: 'center', marginVertical: spacing.md, lineHeight: 21 },
+  title: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text, marginTop: spacing.sm, textAlign: 'center' },
+  message: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', marginVertical: spacing.md, lineHeight: 21 },
   buttons: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.sm },
   button: { flex: 1, borderRadius: radii.md, paddingVertical: spacing.md, alignItems: 'center' },
   cancel: { backgroundColor: colors.muted },
-  buttonText: { color: colors.onBand, fontSize: 16, fontWeight: '700' },
+  buttonText: { color: colors.onBand, fontSize: fontSizes.lg, fontWeight: '700' },
 });

@@ -2,6 +2,7 @@
 // once: the chosen day, or null when the field loses the focus without a choice.
 import { createElement, useEffect, useRef } from 'react';
 import { calendarDay, localDay } from './format';
+import { fontSizes } from './theme';
 
 export type DatePickerProps = {
   value: Date;
@@ -34,7 +35,15 @@ export function DatePicker({ value, onResult, testID }: DatePickerProps) {
     type: 'date',
     'data-testid': testID,
     defaultValue: localDay(value),
-    style: { fontSize: 16, padding: 10, marginTop: 8, borderRadius: 10, border: '1px solid #E1E5EA', width: '100%', boxSizing: 'border-box' },
+    style: {
+      fontSize: fontSizes.lg,
+      padding: 10,
+      marginTop: 8,
+      borderRadius: 10,
+      border: '1px solid #E1E5EA',
+      width: '100%',
+      boxSizing: 'border-box',
+    },
     onChange: (e: { target: HTMLInputElement }) => {
       const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(e.target.value);
       if (m) answer(calendarDay(Number(m[1]), Number(m[2]) - 1, Number(m[3])));

@@ -1,4 +1,4 @@
-// Shared colour, spacing and radius tokens of the app's pages.
+// Shared colour, type size, spacing and radius tokens of the app's pages.
 export const colors = {
   primary: '#0A7D4F',
   primaryDark: '#065C3A',
@@ -138,6 +138,33 @@ export const alertColors = {
 
 /** The dark band's gradient, top to bottom. */
 export const bandGradient = ['#1C1C1E', '#0D0D0D'] as const;
+
+/**
+ * The type scale: every text size the pages draw, smallest first, from a counter badge's figure
+ * to the receipt's wide amount.
+ */
+export const fontSizes = {
+  micro: 9,
+  xxs: 11,
+  xs: 12,
+  sm: 13,
+  md: 14,
+  body: 15,
+  lg: 16,
+  xl: 17,
+  xxl: 18,
+  subtitle: 19,
+  title: 20,
+  titleLg: 21,
+  heading: 22,
+  headingLg: 24,
+  display: 26,
+  displayLg: 28,
+  amount: 30,
+  amountLg: 32,
+  hero: 36,
+  heroLg: 38,
+} as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 export const radii = { sm: 6, md: 10, lg: 16, pill: 999 } as const;

@@ -1,6 +1,6 @@
 import { Modal } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { BankScreen } from '../BankScreen';
 import { ChangeScreen } from '../ChangeScreen';
 import { Credits } from '../Credits';

@@ -1,11 +1,12 @@
 // The card page's three sheets: the order, the top-up and the balance. Each slides up over the
 // dimmed page with a close icon; the page holds their state.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CardType } from '@velmora/contract';
-import { BusyButton, Choice, Glyph, colors, inputBox, radii, spacing } from '../../ui';
-import { SlideUpPanel } from '../../payments/qr/SlideUpPanel';
+import { BusyButton, Choice, Glyph, colors, inputBox, radii, spacing, fontSizes } from '../../ui';
+import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { priceOf, topUpFigures } from './cardTexts';
+import { FieldRow } from '../../ui/FieldRow';
 
 const BUSY_TEXT = 'Traitement en cours...';
 
@@ -92,12 +93,12 @@ export function TopUpSheet(p: {
           {p.name}
         </Text>
       </View>
-      <Text style={styles.fieldLabel}>Montant (FCFA)</Text>
-      <TextInput
+      <FieldRow
+        label="Montant (FCFA)"
+        labelStyle={styles.fieldLabel}
         testID="card-topup-amount"
         style={styles.input}
         placeholder="0"
-        placeholderTextColor={colors.muted}
         keyboardType="numeric"
         value={p.amountText}
         onChangeText={p.onAmount}
@@ -143,8 +144,8 @@ export function BalanceSheet(p: { visible: boolean; onClose: () => void; balance
 
 const styles = StyleSheet.create({
   close: { position: 'absolute', top: spacing.md, right: spacing.md, zIndex: 2 },
-  title: { fontSize: 19, fontWeight: '700', color: colors.text, textAlign: 'center', marginTop: spacing.sm },
-  subtitle: { fontSize: 14, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xs, marginBottom: spacing.lg },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.text, textAlign: 'center', marginTop: spacing.sm },
+  subtitle: { fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xs, marginBottom: spacing.lg },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -156,17 +157,17 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   optionSelected: { borderColor: colors.gold, borderWidth: 2, backgroundColor: colors.goldTint },
-  optionLabel: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
-  optionPrice: { fontSize: 15, fontWeight: '700', color: colors.goldDark },
+  optionLabel: { flex: 1, fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
+  optionPrice: { fontSize: fontSizes.body, fontWeight: '700', color: colors.goldDark },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
-  rowLabel: { fontSize: 14, color: colors.textMuted },
-  rowValue: { fontSize: 14, color: colors.text },
+  rowLabel: { fontSize: fontSizes.md, color: colors.textMuted },
+  rowValue: { fontSize: fontSizes.md, color: colors.text },
   bold: { fontWeight: '700' },
-  fieldLabel: { fontSize: 13, color: colors.textMuted, marginTop: spacing.md, marginBottom: spacing.xs },
-  input: { ...inputBox, fontSize: 16, color: colors.text, backgroundColor: colors.background, marginBottom: spacing.sm },
+  fieldLabel: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: spacing.md, marginBottom: spacing.xs },
+  input: { ...inputBox, fontSize: fontSizes.lg, color: colors.text, backgroundColor: colors.background, marginBottom: spacing.sm },
   button: { marginTop: spacing.lg, backgroundColor: colors.gold, borderRadius: radii.md, paddingVertical: spacing.md, alignItems: 'center' },
   dimmed: { opacity: 0.5 },
   centre: { alignItems: 'center' },
-  balance: { fontSize: 36, fontWeight: '800', color: colors.text, marginTop: spacing.md },
-  currency: { fontSize: 16, fontWeight: '700', color: colors.textMuted },
+  balance: { fontSize: fontSizes.hero, fontWeight: '800', color: colors.text, marginTop: spacing.md },
+  currency: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.textMuted },
 });

@@ -1,7 +1,7 @@
 // The card face: the card picture, the badge, the number, the holder and the expiry; the
 // unavailable state dims the picture and lays a dark veil with a lock over it.
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Glyph, colors, radii, spacing } from '../../ui';
+import { Glyph, colors, radii, spacing, fontSizes } from '../../ui';
 
 const CARD_FACE = require('../../assets/CarteVisa.png');
 /** The picture's own proportions (856 × 540). */
@@ -61,13 +61,20 @@ const styles = StyleSheet.create({
   content: { flex: 1, padding: spacing.lg, justifyContent: 'space-between' },
   faint: { opacity: 0.35 },
   badge: { alignSelf: 'flex-end', backgroundColor: colors.goldVeil, borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: 2 },
-  badgeText: { color: colors.band, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
-  number: { color: colors.onBand, fontSize: 21, fontWeight: '700', letterSpacing: 2, marginTop: spacing.xl, fontVariant: ['tabular-nums'] },
+  badgeText: { color: colors.band, fontSize: fontSizes.xxs, fontWeight: '800', letterSpacing: 1 },
+  number: {
+    color: colors.onBand,
+    fontSize: fontSizes.titleLg,
+    fontWeight: '700',
+    letterSpacing: 2,
+    marginTop: spacing.xl,
+    fontVariant: ['tabular-nums'],
+  },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   holder: { flex: 1, marginRight: spacing.md },
   expiry: { alignItems: 'flex-end' },
-  caption: { color: colors.onBandMuted, fontSize: 9, letterSpacing: 1 },
-  value: { color: colors.onBand, fontSize: 14, fontWeight: '700', marginTop: 2 },
+  caption: { color: colors.onBandMuted, fontSize: fontSizes.micro, letterSpacing: 1 },
+  value: { color: colors.onBand, fontSize: fontSizes.md, fontWeight: '700', marginTop: 2 },
   veil: {
     position: 'absolute',
     top: 0,
@@ -79,6 +86,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.lg,
   },
-  veilTitle: { color: colors.onBand, fontSize: 15, fontWeight: '700', marginTop: spacing.sm, textAlign: 'center' },
-  veilText: { color: colors.onBandMuted, fontSize: 13, marginTop: spacing.xs, textAlign: 'center' },
+  veilTitle: { color: colors.onBand, fontSize: fontSizes.body, fontWeight: '700', marginTop: spacing.sm, textAlign: 'center' },
+  veilText: { color: colors.onBandMuted, fontSize: fontSizes.sm, marginTop: spacing.xs, textAlign: 'center' },
 });

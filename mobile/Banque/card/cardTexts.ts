@@ -2,7 +2,7 @@
 // every drawing.
 import { CARD_TOP_UP_FEE_RATE, CardPrices } from '@velmora/contract/values';
 import type { CardRecord, CardType } from '@velmora/contract';
-import { leadingNumber } from '../../payments/send/figures';
+import { leadingNumber } from '../../ui/amountText';
 
 export const NO_NUMBER = '•••• •••• •••• ••••';
 export const NO_EXPIRY = '••/••';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ReminderServiceTypes } from '@velmora/contract/values';
 import { Glyph } from '../../ui/Glyph';
 import { frenchDay } from '../../ui/format';
-import { alertColors, colors, radii, spacing, swatches } from '../../ui/theme';
+import { alertColors, colors, radii, spacing, swatches, fontSizes } from '../../ui/theme';
 import { notificationsText, type ReminderEntry } from './reminders';
 
 /** The three service types: label, Font Awesome 5 glyph and colour. */
@@ -63,11 +63,11 @@ export function ReminderCard({ entry, onInvoice, onDelete }: Props) {
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, marginBottom: spacing.md, gap: spacing.xs },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  company: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  company: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
   badge: { borderRadius: radii.pill, paddingHorizontal: spacing.sm, paddingVertical: 2 },
-  badgeText: { color: colors.onBand, fontSize: 12, fontWeight: '700' },
-  line: { fontSize: 14, color: colors.textMuted },
+  badgeText: { color: colors.onBand, fontSize: fontSizes.xs, fontWeight: '700' },
+  line: { fontSize: fontSizes.md, color: colors.textMuted },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.lg, marginTop: spacing.sm },
   action: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xs },
-  actionText: { fontSize: 14, fontWeight: '600' },
+  actionText: { fontSize: fontSizes.md, fontWeight: '600' },
 });

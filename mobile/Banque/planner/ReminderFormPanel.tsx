@@ -1,17 +1,18 @@
 // The planner's form panel (`renderForm`): service type, sub-type, partner company, dates,
 // notification options and payment details.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ReminderBillTypes, ReminderInsuranceTypes, ReminderNotificationOptions, ReminderPaymentOperators } from '@velmora/contract/values';
-import { SlideUpPanel } from '../../payments/qr/SlideUpPanel';
+import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { BusyButton } from '../../ui/BusyButton';
 import { Choice } from '../../ui/Choice';
 import { DatePicker } from '../../ui/datePicker';
 import { Glyph } from '../../ui/Glyph';
 import { frenchDay } from '../../ui/format';
-import { colors, inputBox, radii, spacing } from '../../ui/theme';
+import { colors, inputBox, radii, spacing, fontSizes } from '../../ui/theme';
 import { SERVICE_TYPES } from './ReminderCard';
 import { toggleNotificationDate, type ReminderForm } from './reminders';
+import { FieldRow } from '../../ui/FieldRow';
 
 type Props = {
   visible: boolean;
@@ -46,19 +47,17 @@ function Field(props: {
   keyboardType?: 'phone-pad';
 }) {
   return (
-    <>
-      <Text style={styles.label}>{props.label}</Text>
-      <TextInput
-        style={[styles.input, props.multiline && styles.multiline]}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        placeholder={props.placeholder}
-        placeholderTextColor={colors.muted}
-        multiline={props.multiline}
-        keyboardType={props.keyboardType}
-        testID={props.testID}
-      />
-    </>
+    <FieldRow
+      label={props.label}
+      labelStyle={styles.label}
+      style={[styles.input, props.multiline && styles.multiline]}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      placeholder={props.placeholder}
+      multiline={props.multiline}
+      keyboardType={props.keyboardType}
+      testID={props.testID}
+    />
   );
 }
 
@@ -269,16 +268,16 @@ export function ReminderFormPanel({ visible, form, onChange, busy, onClose, onSu
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingBottom: spacing.sm },
-  headTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
+  headTitle: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
   body: { flexShrink: 1 },
-  title: { fontSize: 20, fontWeight: '800', color: colors.text, marginBottom: spacing.md },
-  section: { fontSize: 16, fontWeight: '700', color: colors.goldDark, marginTop: spacing.xl, marginBottom: spacing.xs },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
-  hint: { fontSize: 13, color: colors.textMuted, marginVertical: spacing.xs },
-  input: { ...inputBox, fontSize: 15, backgroundColor: colors.surface, color: colors.text },
+  title: { fontSize: fontSizes.title, fontWeight: '800', color: colors.text, marginBottom: spacing.md },
+  section: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.goldDark, marginTop: spacing.xl, marginBottom: spacing.xs },
+  label: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
+  hint: { fontSize: fontSizes.sm, color: colors.textMuted, marginVertical: spacing.xs },
+  input: { ...inputBox, fontSize: fontSizes.body, backgroundColor: colors.surface, color: colors.text },
   multiline: { minHeight: 72, textAlignVertical: 'top' },
   dateButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dateText: { fontSize: 15, color: colors.text },
+  dateText: { fontSize: fontSizes.body, color: colors.text },
   types: { flexDirection: 'row', gap: spacing.sm },
   type: {
     flex: 1,
@@ -291,7 +290,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   typeOn: { borderColor: colors.gold, backgroundColor: colors.goldTint },
-  typeText: { fontSize: 13, fontWeight: '600', color: colors.text },
+  typeText: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
   chips: { gap: spacing.sm, paddingVertical: spacing.xs },
   chip: {
     paddingHorizontal: spacing.md,
@@ -302,12 +301,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   chipOn: { backgroundColor: colors.gold, borderColor: colors.gold },
-  chipText: { fontSize: 13, color: colors.text },
+  chipText: { fontSize: fontSizes.sm, color: colors.text },
   chipTextOn: { color: colors.band, fontWeight: '700' },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs },
   checkBox: { width: 20, height: 20, borderRadius: 4, borderWidth: 2, borderColor: colors.gold, alignItems: 'center', justifyContent: 'center' },
   checkBoxOn: { backgroundColor: colors.gold },
-  checkText: { fontSize: 14, color: colors.text },
+  checkText: { fontSize: fontSizes.md, color: colors.text },
   footer: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl, marginBottom: spacing.xl },
   button: { flex: 1 },
   cancel: {
@@ -318,7 +317,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     paddingVertical: spacing.md,
   },
-  cancelText: { fontSize: 15, fontWeight: '700', color: colors.textMuted },
+  cancelText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.textMuted },
   // twice the cancel's width, so that its label stays on one line
   submit: { flex: 2 },
 });

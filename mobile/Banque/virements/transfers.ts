@@ -1,7 +1,7 @@
 // The transfers form's fixed tables and figures. The form acts on the phone alone: its cards,
 // banks and operators are demonstration data, and a confirmed transfer is recorded nowhere.
 import { formatFixed } from '../../ui';
-import { leadingNumber } from '../../payments/send/figures';
+import { leadingNumber } from '../../ui/amountText';
 
 export type TransferKind = 'cardToCard' | 'walletToBank' | 'bankToMobile';
 

@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../../app/screenProps';
+import type { ScreenProps } from '../../navigation/screenProps';
 import { EpargneCategoryScreen } from '../tiers/EpargneCategoryScreen';
 
 /** The wedding plan's tier picker. */

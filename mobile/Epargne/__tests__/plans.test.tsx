@@ -8,7 +8,7 @@ import { AnnivScreen as BirthdayTiers } from '../Anniv/AnnivScreen';
 import { AnnivScreen as WeddingTiers } from '../Mariage/AnnivScreen';
 import { TIER_PICKERS } from '../tiers/categories';
 import { Placeholder, paramsOf, renderPageStack } from '../../testing/pageStack';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { setUpPageTest } from '../../testing/setUpPageTest';
 
 const page = setUpPageTest({ noRequests: true, alerts: true });

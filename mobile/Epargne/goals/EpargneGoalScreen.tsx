@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { Dimensions, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { inGoalRange, SAVINGS_AMOUNT_MAX, SAVINGS_AMOUNT_TOO_LARGE } from '@velmora/contract/values';
 import type { EpargneGoalMember } from '@velmora/contract';
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation/navigation';
 import { activateGoal, fetchEpargne, fetchUserData, saveGoal } from '../../net/endpoints/savings';
 import type { Result } from '../../net';
 import { BackHeader, colors, showAlert, spacing } from '../../ui';

@@ -1,7 +1,7 @@
 // The goal page's cards: the event with its activation button and date line, the progress, the
 // two actions that need an active goal, and the payment methods.
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { Glyph, colors, radii, spacing } from '../../ui';
+import { Glyph, colors, radii, spacing, fontSizes } from '../../ui';
 import { fcfa } from './figures';
 
 export function MainCard(props: { eventTitle: string; active: boolean; onActivate: () => void; dateLine: string }) {
@@ -91,8 +91,8 @@ export function PaymentMethodsCard({ logo }: { logo: ImageSourcePropType }) {
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, gap: spacing.sm },
   main: { backgroundColor: colors.band, alignItems: 'center' },
-  kicker: { color: colors.onBandMuted, fontSize: 14, letterSpacing: 1 },
-  event: { color: colors.gold, fontSize: 30, fontWeight: '800', letterSpacing: 1 },
+  kicker: { color: colors.onBandMuted, fontSize: fontSizes.md, letterSpacing: 1 },
+  event: { color: colors.gold, fontSize: fontSizes.amount, fontWeight: '800', letterSpacing: 1 },
   activate: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,16 +103,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     marginTop: spacing.sm,
   },
-  activateText: { color: colors.band, fontWeight: '800', fontSize: 15 },
+  activateText: { color: colors.band, fontWeight: '800', fontSize: fontSizes.body },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
-  dateLine: { color: colors.onBand, fontSize: 14, flexShrink: 1 },
-  cardTitle: { fontSize: 13, fontWeight: '700', color: colors.textMuted, letterSpacing: 1 },
-  goal: { fontSize: 26, fontWeight: '800', color: colors.text },
+  dateLine: { color: colors.onBand, fontSize: fontSizes.md, flexShrink: 1 },
+  cardTitle: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.textMuted, letterSpacing: 1 },
+  goal: { fontSize: fontSizes.display, fontWeight: '800', color: colors.text },
   progressRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  progressText: { fontSize: 13, fontWeight: '700', color: colors.goldDark },
+  progressText: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.goldDark },
   bar: { height: 10, borderRadius: radii.pill, backgroundColor: colors.border, overflow: 'hidden' },
   barFill: { height: '100%', backgroundColor: colors.gold },
-  total: { fontSize: 14, fontWeight: '700', color: colors.text },
+  total: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   actions: { flexDirection: 'row', gap: spacing.md },
   action: {
     flex: 1,
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
   },
   actionOff: { backgroundColor: colors.border },
-  actionText: { fontSize: 13, fontWeight: '800', color: colors.band, textAlign: 'center' },
+  actionText: { fontSize: fontSizes.sm, fontWeight: '800', color: colors.band, textAlign: 'center' },
   actionTextOff: { color: colors.muted },
   badges: { flexDirection: 'row', gap: spacing.md },
   badge: {
@@ -137,5 +137,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
   },
   logo: { width: 28, height: 28, borderRadius: 14 },
-  badgeText: { fontSize: 13, fontWeight: '700', color: colors.text },
+  badgeText: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.text },
 });

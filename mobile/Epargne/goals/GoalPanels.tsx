@@ -1,8 +1,8 @@
 // The goal page's two panels over the dimmed page: setting the goal, and recording an amount saved.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SlideUpPanel } from '../../payments/qr/SlideUpPanel';
-import { BusyButton, colors, radii, spacing } from '../../ui';
+import { SlideUpPanel } from '../../ui/SlideUpPanel';
+import { BusyButton, colors, radii, spacing, fontSizes } from '../../ui';
 import { LabelledField } from '../../ui/LabelledField';
 import { fcfa, formatAmountInput } from './figures';
 
@@ -129,16 +129,16 @@ export function SavePanel(p: SavePanelProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: spacing.lg },
+  title: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: spacing.lg },
   field: { marginBottom: spacing.md },
   lines: { marginBottom: spacing.md },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.xs },
-  lineLabel: { fontSize: 15, color: colors.textMuted },
-  lineValue: { fontSize: 15, fontWeight: '700', color: colors.text },
+  lineLabel: { fontSize: fontSizes.body, color: colors.textMuted },
+  lineValue: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
   button: { flex: 1, minHeight: 48, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: colors.border },
-  cancelText: { fontSize: 16, fontWeight: '700', color: colors.text },
+  cancelText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
   submit: { backgroundColor: colors.gold },
   submitText: { color: colors.band },
 });

@@ -1,5 +1,5 @@
 import { goalMember } from '@velmora/contract/values';
-import type { ScreenProps } from '../../app/screenProps';
+import type { ScreenProps } from '../../navigation/screenProps';
 import { EpargneGoalScreen } from './EpargneGoalScreen';
 
 /** The trip goal page. */

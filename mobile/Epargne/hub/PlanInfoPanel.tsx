@@ -1,7 +1,7 @@
 // The information panel of one plan: a centred card over a dark veil.
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalLayer } from '../../ui/ModalLayer';
-import { Glyph, colors, radii, spacing } from '../../ui';
+import { Glyph, colors, radii, spacing, fontSizes } from '../../ui';
 import type { EpargnePlan } from './plans';
 
 export type PlanInfoPanelProps = {
@@ -47,9 +47,9 @@ const styles = StyleSheet.create({
   veil: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', padding: spacing.xl },
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, gap: spacing.md },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  name: { flex: 1, fontSize: 19, fontWeight: '700', color: colors.text },
+  name: { flex: 1, fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.text },
   image: { width: '100%', borderRadius: radii.md },
-  description: { fontSize: 15, color: colors.text, lineHeight: 21 },
+  description: { fontSize: fontSizes.body, color: colors.text, lineHeight: 21 },
   choose: { backgroundColor: colors.gold, borderRadius: radii.md, paddingVertical: spacing.md, alignItems: 'center' },
-  chooseText: { fontSize: 16, fontWeight: '700', color: colors.band },
+  chooseText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
 });

@@ -1,6 +1,6 @@
 // The savings hub's plans and the benefits it names (texts only: the hub computes no rate or interest).
 import type { ImageSourcePropType } from 'react-native';
-import type { RouteName } from '../../app/RootStackParamList';
+import type { RouteName } from '../../navigation/RootStackParamList';
 
 export type EpargnePlan = {
   id: string;

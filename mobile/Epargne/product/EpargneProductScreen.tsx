@@ -3,8 +3,8 @@
 import { Fragment } from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppNavigation } from '../../app/navigation';
-import { Glyph, colors, radii, spacing } from '../../ui';
+import { useAppNavigation } from '../../navigation/navigation';
+import { Glyph, colors, radii, spacing, fontSizes } from '../../ui';
 import { EPARGNE_PRODUCTS, type ProductRoute, type SectionBody } from './content';
 
 const LOGO = require('../assets/Logo.png');
@@ -97,17 +97,24 @@ const styles = StyleSheet.create({
     backgroundColor: colors.band,
   },
   logo: { width: 40, height: 40, borderRadius: 20 },
-  name: { flexShrink: 1, color: colors.onBand, fontSize: 16, fontWeight: '700' },
+  name: { flexShrink: 1, color: colors.onBand, fontSize: fontSizes.lg, fontWeight: '700' },
   content: { paddingBottom: spacing.xxl },
   hero: { width: '100%' },
-  title: { fontSize: 24, fontWeight: '800', color: colors.text, textAlign: 'center', marginTop: spacing.lg, paddingHorizontal: spacing.lg },
-  subtitle: { fontSize: 14, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xs, paddingHorizontal: spacing.lg },
+  title: {
+    fontSize: fontSizes.headingLg,
+    fontWeight: '800',
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.lg,
+  },
+  subtitle: { fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xs, paddingHorizontal: spacing.lg },
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, margin: spacing.lg, padding: spacing.lg },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: spacing.md },
   section: { gap: spacing.sm },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  sectionTitle: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
-  text: { fontSize: 14, color: colors.text, lineHeight: 20 },
+  sectionTitle: { flex: 1, fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  text: { fontSize: fontSizes.md, color: colors.text, lineHeight: 20 },
   item: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   itemText: { flex: 1 },
   button: {
@@ -120,5 +127,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.lg,
     marginHorizontal: spacing.lg,
   },
-  buttonText: { fontSize: 17, fontWeight: '800', color: colors.band },
+  buttonText: { fontSize: fontSizes.xl, fontWeight: '800', color: colors.band },
 });

@@ -1,8 +1,8 @@
 // A plan's tier picker: the four tiers as cards; a press marks the card and opens its goal page.
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAppNavigation } from '../../app/navigation';
-import { APP_LOGO, BackHeader, Glyph, colors, radii, spacing } from '../../ui';
+import { useAppNavigation } from '../../navigation/navigation';
+import { APP_LOGO, BackHeader, Glyph, colors, radii, spacing, fontSizes } from '../../ui';
 import { TIER_PICKERS, type EpargneCategory } from './categories';
 
 export function EpargneCategoryScreen({ picker, full_name }: { picker: 'Anniv' | 'Mariage'; full_name?: string }) {
@@ -74,10 +74,10 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   illustration: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.md },
   badge: { width: 88, height: 88, borderRadius: 44, backgroundColor: colors.band, alignItems: 'center', justifyContent: 'center' },
-  kicker: { fontSize: 16, color: colors.textMuted },
+  kicker: { fontSize: fontSizes.lg, color: colors.textMuted },
   pill: { backgroundColor: colors.gold, borderRadius: radii.pill, paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
-  pillText: { color: colors.band, fontWeight: '800', fontSize: 15, letterSpacing: 1 },
-  prompt: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
+  pillText: { color: colors.band, fontWeight: '800', fontSize: fontSizes.body, letterSpacing: 1 },
+  prompt: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -91,11 +91,11 @@ const styles = StyleSheet.create({
   cardSelected: { borderColor: colors.gold, backgroundColor: colors.goldChosen },
   iconFrame: { width: 46, height: 46, borderRadius: 23, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700', color: colors.text },
-  range: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  name: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  range: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: 2 },
   check: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center' },
   footer: { alignItems: 'center', gap: spacing.xs, marginTop: spacing.lg },
   logo: { width: 48, height: 48, borderRadius: 24 },
-  brand: { fontSize: 18, fontWeight: '800', color: colors.text, letterSpacing: 2 },
-  tagline: { fontSize: 13, color: colors.textMuted },
+  brand: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text, letterSpacing: 2 },
+  tagline: { fontSize: fontSizes.sm, color: colors.textMuted },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { setSessionUser } from '../../net/session';
 import { advance, line, paramsOf, renderHome, settle, stubServer } from './homeHarness';
 import { setUpPageTest } from '../../testing/setUpPageTest';

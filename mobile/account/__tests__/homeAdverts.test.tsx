@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Advert } from '@velmora/contract';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { openAdLink, AdLinkTargets } from '../adverts/openAdLink';
 import { WebViewScreen } from '../WebViewScreen';
 import { advance, paramsOf, renderHome, settle, stubServer } from './homeHarness';

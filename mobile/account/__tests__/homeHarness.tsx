@@ -1,7 +1,7 @@
 // The home page in a real stack navigator above the sign-in page, every other page a stand-in
 // that shows the record it was opened with, and the server stubbed at fetch by endpoint file.
 import { act } from '@testing-library/react-native';
-import type { RootStackParamList } from '../../app/RootStackParamList';
+import type { RootStackParamList } from '../../navigation/RootStackParamList';
 import { routes } from '../../app/routes';
 import { Placeholder, renderPageStack } from '../../testing/pageStack';
 import { stubFetch, type Reply as FetchReply } from '../../testing/fetchStub';

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { advance, held, line, paramsOf, renderHome, settle, stubServer } from './homeHarness';
 import { setUpPageTest } from '../../testing/setUpPageTest';
 

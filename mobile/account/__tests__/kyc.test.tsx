@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { KycScreen } from '../KycScreen';
 import { Placeholder, renderPageStack } from '../../testing/pageStack';
 import { jsonResponse as json } from '../../testing/fetchStub';

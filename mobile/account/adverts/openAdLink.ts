@@ -3,7 +3,7 @@
 // else is refused with an alert.
 import { AdLinkTargets } from '@velmora/contract/values';
 import type { AdLinkTarget, Advert } from '@velmora/contract';
-import type { IdentityParams, RouteName } from '../../app/RootStackParamList';
+import type { IdentityParams, RouteName } from '../../navigation/RootStackParamList';
 import { showAlert } from '../../ui/alert';
 
 export { AdLinkTargets } from '@velmora/contract/values';

@@ -4,10 +4,11 @@ import type { TransactionRecord } from '@velmora/contract';
 import { EmptyListView } from '../../ui/EmptyListView';
 import { Glyph } from '../../ui/Glyph';
 import { formatFcfa } from '../../ui/format';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 import { contactLabel, formatContactNumber, TransactionTypeGlyph } from '../../ui/transactionRow';
 import { keepTogether } from '../../ui/keepTogether';
-import { readAmount, textOf } from '../../activity/history/transactionWording';
+import { textOf } from '../../activity/history/transactionWording';
+import { readAmount } from '../../ui/amountText';
 
 export const RECENT_COUNT = 5;
 
@@ -82,8 +83,8 @@ function TransactionRow({ transaction: t, index, onPress }: { transaction: Trans
 const styles = StyleSheet.create({
   section: { marginHorizontal: spacing.lg, marginTop: spacing.xl },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
-  title: { fontSize: 17, fontWeight: '700', color: colors.text },
-  seeAll: { fontSize: 14, fontWeight: '600', color: colors.link },
+  title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
+  seeAll: { fontSize: fontSizes.md, fontWeight: '600', color: colors.link },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -96,10 +97,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   circle: { width: 42, height: 42, borderRadius: 21, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1 },
-  description: { fontSize: 15, fontWeight: '600', color: colors.text },
+  description: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
   contact: { flexDirection: 'row', alignItems: 'flex-start', gap: 4, marginTop: 2 },
   // the whole number, on a second line when the label leaves no room for it
   contactText: { flexShrink: 1, marginTop: 0 },
-  small: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
-  amount: { fontSize: 15, fontWeight: '700' },
+  small: { fontSize: fontSizes.xs, color: colors.textMuted, marginTop: 2 },
+  amount: { fontSize: fontSizes.body, fontWeight: '700' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Glyph } from '../../ui/Glyph';
 import { formatFcfa } from '../../ui/format';
-import { bandGradient, colors, radii, spacing } from '../../ui/theme';
+import { bandGradient, colors, radii, spacing, fontSizes } from '../../ui/theme';
 
 export type WalletCardProps = {
   balance: number;
@@ -75,16 +75,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.goldDark,
   },
-  brand: { color: colors.gold, fontSize: 16, fontWeight: '800', letterSpacing: 3, marginBottom: spacing.md },
+  brand: { color: colors.gold, fontSize: fontSizes.lg, fontWeight: '800', letterSpacing: 3, marginBottom: spacing.md },
   halves: { flexDirection: 'row', alignItems: 'center' },
   qrHalf: { flex: 1, alignItems: 'center', paddingRight: spacing.md, borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: colors.goldDark },
-  qrText: { color: colors.onBandMuted, fontSize: 12, marginTop: spacing.xs },
+  qrText: { color: colors.onBandMuted, fontSize: fontSizes.xs, marginTop: spacing.xs },
   balanceHalf: { flex: 1.3, paddingLeft: spacing.lg },
-  label: { color: colors.onBandMuted, fontSize: 13 },
+  label: { color: colors.onBandMuted, fontSize: fontSizes.sm },
   balanceRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
-  balance: { color: colors.onBand, fontSize: 22, fontWeight: '700', flexShrink: 1 },
-  update: { color: colors.onBandMuted, fontSize: 11, marginTop: spacing.xs },
+  balance: { color: colors.onBand, fontSize: fontSizes.heading, fontWeight: '700', flexShrink: 1 },
+  update: { color: colors.onBandMuted, fontSize: fontSizes.xxs, marginTop: spacing.xs },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.goldDark, marginVertical: spacing.sm },
   cardLink: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  cardText: { color: colors.gold, fontSize: 13, fontWeight: '600' },
+  cardText: { color: colors.gold, fontSize: fontSizes.sm, fontWeight: '600' },
 });

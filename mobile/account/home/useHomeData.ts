@@ -3,10 +3,11 @@
 // an accepted password. Once the page is gone, every answer and timer is ignored.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TransactionRecord } from '@velmora/contract';
-import type { SignedInUser } from '../../app/RootStackParamList';
+import type { SignedInUser } from '../../navigation/RootStackParamList';
 import { fetchTransactions, fetchUserData } from '../../net/endpoints/wallet';
 import { showAlert } from '../../ui/alert';
-import { readAmount, textOf } from '../../activity/history/transactionWording';
+import { textOf } from '../../activity/history/transactionWording';
+import { readAmount } from '../../ui/amountText';
 
 export const BALANCE_POLL_MS = 30000;
 export const GATE_REFRESH_MS = 1000;

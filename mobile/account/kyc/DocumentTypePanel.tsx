@@ -4,7 +4,7 @@ import { ModalLayer } from '../../ui/ModalLayer';
 import { IdDocumentTypes } from '@velmora/contract/values';
 import { Glyph } from '../../ui/Glyph';
 import { Choice } from '../../ui/Choice';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 
 export type DocumentTypePanelProps = {
   visible: boolean;
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.xxl,
   },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  title: { fontSize: fontSizes.xxl, fontWeight: '700', color: colors.text },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   selectedRow: { backgroundColor: colors.goldChosen },
-  rowText: { fontSize: 16, color: colors.text },
+  rowText: { fontSize: fontSizes.lg, color: colors.text },
   selectedText: { fontWeight: '700', color: colors.goldDark },
 });

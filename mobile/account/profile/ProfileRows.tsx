@@ -1,8 +1,9 @@
 // The seven rows of the profile card: values outside edit mode, text fields in edit mode.
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { Glyph } from '../../ui/Glyph';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 import type { ProfileRecord } from './profileRecord';
+import { TextField } from '../../ui/FieldRow';
 
 type EditableMember = 'full_name' | 'email' | 'full_phone' | 'address' | 'id_type' | 'id_number';
 
@@ -46,12 +47,11 @@ export function ProfileRows({ shown, edit, editing, onChange }: ProfileRowsProps
             <Glyph set="FontAwesome5" name={row.icon} size={18} color={colors.goldDark} />
           </View>
           {editing && row.edit ? (
-            <TextInput
+            <TextField
               testID={`profile-input-${row.member}`}
               value={edit[row.member]}
               onChangeText={(t) => onChange(row.member as EditableMember, t)}
               placeholder={row.edit.placeholder}
-              placeholderTextColor={colors.muted}
               keyboardType={row.edit.keyboard}
               autoCapitalize={row.edit.keyboard === 'email-address' ? 'none' : 'sentences'}
               autoCorrect={false}
@@ -77,10 +77,10 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   icon: { width: 32, alignItems: 'center', marginRight: spacing.sm },
-  value: { flex: 1, fontSize: 16, color: colors.text },
+  value: { flex: 1, fontSize: fontSizes.lg, color: colors.text },
   input: {
     flex: 1,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.text,
     borderWidth: 1,
     borderColor: colors.border,

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { held, line, settle, stubServer } from '../../account/__tests__/homeHarness';
 import { TransactionsScreen } from '../TransactionsScreen';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { Placeholder, renderPageStack } from '../../testing/pageStack';
 import { setUpPageTest } from '../../testing/setUpPageTest';
 

@@ -4,7 +4,7 @@ import { ContactScreen } from '../ContactScreen';
 import { FaqScreen } from '../FaqScreen';
 import { PolitiqueScreen } from '../PolitiqueScreen';
 import { CONTACT_CHANNELS, FAQ_ITEMS, POLICY_SECTIONS } from '../info/content';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { renderPageStack, stackNames } from '../../testing/pageStack';
 import { setUpPageTest } from '../../testing/setUpPageTest';
 

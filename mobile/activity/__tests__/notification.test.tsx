@@ -1,6 +1,6 @@
 // The notification centre in a real stack navigator, with the three reads stubbed at fetch.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { RootStackParamList } from '../../app/RootStackParamList';
+import type { RootStackParamList } from '../../navigation/RootStackParamList';
 import { NotificationScreen } from '../NotificationScreen';
 import { renderPageStack } from '../../testing/pageStack';
 import { setUpPageTest } from '../../testing/setUpPageTest';

@@ -1,7 +1,7 @@
 // The receipt page in a real stack navigator, with the server stubbed at fetch and the
 // platform's alert dialog captured.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { RootStackParamList } from '../../app/RootStackParamList';
+import type { RootStackParamList } from '../../navigation/RootStackParamList';
 import { Recus } from '../Recus';
 import { renderPageStack } from '../../testing/pageStack';
 import { setUpPageTest } from '../../testing/setUpPageTest';

@@ -2,7 +2,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Glyph } from '../../ui/Glyph';
 import { Choice } from '../../ui/Choice';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 
 export const FILTER_CHIPS = [
   { key: 'all', label: 'Toutes', icon: 'layers' },
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   chipOn: { backgroundColor: colors.gold },
-  label: { fontSize: 13, fontWeight: '600', color: colors.text },
+  label: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text },
   labelOn: { color: colors.band },
 });

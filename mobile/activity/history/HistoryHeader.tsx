@@ -4,7 +4,7 @@ import { Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-n
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Glyph } from '../../ui/Glyph';
-import { bandGradient, colors, spacing } from '../../ui/theme';
+import { bandGradient, colors, spacing, fontSizes } from '../../ui/theme';
 import { historyColors, plural } from './transactionWording';
 
 // Read once, when the style table is built.
@@ -82,10 +82,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   side: { minWidth: 40, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, alignItems: 'center' },
-  title: { fontSize: 18, fontWeight: '700', color: colors.onBand },
-  subtitle: { fontSize: 13, marginTop: 2, color: colors.onBandMuted },
+  title: { fontSize: fontSizes.xxl, fontWeight: '700', color: colors.onBand },
+  subtitle: { fontSize: fontSizes.sm, marginTop: 2, color: colors.onBandMuted },
   counts: { flexDirection: 'row', justifyContent: 'space-around', marginTop: spacing.lg },
   count: { alignItems: 'center', minWidth: 80 },
-  countValue: { fontSize: 22, fontWeight: '800' },
-  countLabel: { fontSize: 12, color: colors.onBandMuted, marginTop: 2 },
+  countValue: { fontSize: fontSizes.heading, fontWeight: '800' },
+  countLabel: { fontSize: fontSizes.xs, color: colors.onBandMuted, marginTop: 2 },
 });

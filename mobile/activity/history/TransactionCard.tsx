@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TransactionRecord } from '@velmora/contract';
 import { Glyph } from '../../ui/Glyph';
 import { formatNumberFr } from '../../ui/format';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 import { formatContactNumber } from '../../ui/transactionRow';
-import { historyColors, readAmount, statusWording, textOf, typeWording } from './transactionWording';
+import { historyColors, statusWording, textOf, typeWording } from './transactionWording';
+import { readAmount } from '../../ui/amountText';
 
 /** "+ 25 000 FCFA" for money in, "- 1 500,5 FCFA" for anything else (0 included). */
 export function historyAmountText(amount: number): string {
@@ -89,15 +90,15 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   iconTile: { width: 44, height: 44, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.text },
-  kind: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  title: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  kind: { fontSize: fontSizes.xs, color: colors.textMuted, marginTop: 2 },
   right: { alignItems: 'flex-end' },
-  amount: { fontSize: 15, fontWeight: '800' },
+  amount: { fontSize: fontSizes.body, fontWeight: '800' },
   badge: { marginTop: 4, paddingHorizontal: spacing.sm, paddingVertical: 2, borderRadius: radii.pill },
-  badgeText: { fontSize: 11, fontWeight: '700' },
+  badgeText: { fontSize: fontSizes.xxs, fontWeight: '700' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: spacing.sm },
   last: { justifyContent: 'space-between' },
-  small: { fontSize: 12, color: colors.textMuted },
+  small: { fontSize: fontSizes.xs, color: colors.textMuted },
   date: { flex: 1 },
   receipt: {
     flexDirection: 'row',
@@ -108,5 +109,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: 5,
   },
-  receiptText: { fontSize: 12, fontWeight: '700', color: colors.band },
+  receiptText: { fontSize: fontSizes.xs, fontWeight: '700', color: colors.band },
 });

@@ -3,17 +3,6 @@
 import type { GlyphSet } from '../../ui/Glyph';
 import { historyColors } from '../../ui/theme';
 
-/**
- * A number as it is, or the decimal number with which a text begins (leading blanks skipped);
- * 0 for anything else: absent, an empty text, a text that begins with no number, NaN.
- */
-export function readAmount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string') return 0;
-  const m = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/.exec(value);
-  return m ? Number(m[0]) : 0;
-}
-
 /** A member shown as text: absent or null reads as empty. */
 export const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 

@@ -1,7 +1,7 @@
 // The frame of the information pages: a light title band, a centred introduction and a scrolling column.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { BackHeader, colors, spacing } from '../../ui';
+import { BackHeader, colors, spacing, fontSizes } from '../../ui';
 
 type Props = { route: string; title: string; intro?: string; children: ReactNode };
 
@@ -35,5 +35,5 @@ export const infoStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  intro: { textAlign: 'center', fontSize: 15, color: colors.textMuted, marginBottom: spacing.xl, lineHeight: 21 },
+  intro: { textAlign: 'center', fontSize: fontSizes.body, color: colors.textMuted, marginBottom: spacing.xl, lineHeight: 21 },
 });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { Glyph } from '../../ui/Glyph';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 import { fullWhenFr, notificationColors, numericDayFr, numericDueDate, type NotificationEntry } from './entries';
 
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -160,13 +160,13 @@ const styles = StyleSheet.create({
   band: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, backgroundColor: colors.band, padding: spacing.lg },
   tile: { width: 46, height: 46, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center' },
   bandTexts: { flex: 1 },
-  title: { fontSize: 17, fontWeight: '700', color: colors.onBand },
-  category: { fontSize: 13, color: colors.onBandMuted, marginTop: 2 },
+  title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.onBand },
+  category: { fontSize: fontSizes.sm, color: colors.onBandMuted, marginTop: 2 },
   body: { padding: spacing.lg, gap: spacing.sm },
-  message: { fontSize: 15, color: colors.text, lineHeight: 21 },
+  message: { fontSize: fontSizes.body, color: colors.text, lineHeight: 21 },
   when: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginBottom: spacing.sm },
-  whenText: { fontSize: 13, color: colors.textMuted },
-  sectionTitle: { fontSize: 15, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
+  whenText: { fontSize: fontSizes.sm, color: colors.textMuted },
+  sectionTitle: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -175,13 +175,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xs,
     gap: spacing.md,
   },
-  rowLabel: { fontSize: 14, color: colors.textMuted },
-  rowValue: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text, textAlign: 'right' },
+  rowLabel: { fontSize: fontSizes.md, color: colors.textMuted },
+  rowValue: { flex: 1, fontSize: fontSizes.md, fontWeight: '600', color: colors.text, textAlign: 'right' },
   badge: { borderRadius: radii.pill, paddingHorizontal: spacing.sm, paddingVertical: 3 },
-  badgeText: { fontSize: 12, fontWeight: '700', color: colors.onBand },
+  badgeText: { fontSize: fontSizes.xs, fontWeight: '700', color: colors.onBand },
   block: { backgroundColor: colors.background, borderRadius: radii.sm, padding: spacing.md, marginTop: spacing.xs },
-  blockTitle: { fontSize: 13, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
-  blockText: { fontSize: 14, color: colors.text },
+  blockTitle: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
+  blockText: { fontSize: fontSizes.md, color: colors.text },
   closeButton: { marginTop: spacing.lg, backgroundColor: colors.gold, borderRadius: radii.md, paddingVertical: spacing.md, alignItems: 'center' },
-  closeText: { fontSize: 16, fontWeight: '700', color: colors.band },
+  closeText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
 });

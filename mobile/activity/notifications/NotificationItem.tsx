@@ -2,7 +2,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Glyph } from '../../ui/Glyph';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 import { longDayFr, notificationColors, timeFr, type NotificationEntry } from './entries';
 
 export const useNativeDriver = Platform.OS !== 'web';
@@ -88,14 +88,14 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   categoryRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  category: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: colors.textMuted },
-  time: { fontSize: 12, color: colors.textMuted },
+  category: { fontSize: fontSizes.xxs, fontWeight: '700', letterSpacing: 0.5, color: colors.textMuted },
+  time: { fontSize: fontSizes.xs, color: colors.textMuted },
   middle: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm, gap: spacing.md },
   tile: { width: 42, height: 42, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.text },
-  message: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  title: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  message: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: 2 },
   badge: { width: 22, height: 22, borderRadius: 11, backgroundColor: notificationColors.red, alignItems: 'center', justifyContent: 'center' },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: spacing.sm },
-  day: { fontSize: 12, color: colors.muted },
+  day: { fontSize: fontSizes.xs, color: colors.muted },
 });

@@ -2,7 +2,8 @@
 // the security code and the support line.
 import { formatNumberFr } from '../../ui/format';
 import { receiptColors } from '../../ui/theme';
-import { readAmount, textOf } from '../history/transactionWording';
+import { textOf } from '../history/transactionWording';
+import { readAmount } from '../../ui/amountText';
 
 type TypeEntry = { label: string; icon: string };
 

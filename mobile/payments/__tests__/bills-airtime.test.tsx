@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { AirtimeScreen } from '../AirtimeScreen';
 import { openOver, Placeholder, stackNames } from '../../testing/pageStack';
 import { setUpPageTest } from '../../testing/setUpPageTest';

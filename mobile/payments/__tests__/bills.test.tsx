@@ -1,6 +1,6 @@
 import { Modal } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { BookingScreen } from '../BookingScreen';
 import { FactureScreen } from '../FactureScreen';
 import { openOver, Placeholder, stackNames } from '../../testing/pageStack';

@@ -2,7 +2,7 @@
 // attached, so background work can open pages), with the own server and the gateway relay stubbed at
 // fetch by method and path (the platform alert is recorded by the page-test set-up).
 import { act } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { Placeholder, renderPageStack, stackNames } from '../../testing/pageStack';
 import { stubFetch, type Reply as FetchReply, type SentRequest } from '../../testing/fetchStub';
 import { DepotsScreen } from '../DepotsScreen';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { RECHECK_INTERVAL_MS, runningRechecks, stopAllRechecks } from '../deposit/statusRecheck';
 import { currentParams, currentRoute, json, openPage, reply, settle, stubServer, typeInto } from './deposit-withdrawal.harness';
 import { setUpPageTest } from '../../testing/setUpPageTest';

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { askPhotoLibraryPermission, pickLibraryPicture } from '../../ui/imagePicker';
 import { EnvoyerScreen } from '../EnvoyerScreen';
-import { frenchDay, leadingNumber } from '../send/figures';
+import { frenchDay } from '../send/figures';
 import { noNetwork, renderPage, reply, stubServer } from './sendHarness';
 import { setUpPageTest } from '../../testing/setUpPageTest';
 import { RecordingFormData } from '../../testing/fetchStub';
+import { leadingNumber } from '../../ui/amountText';
 
 jest.mock('../../ui/imagePicker', () => ({ askPhotoLibraryPermission: jest.fn(), pickLibraryPicture: jest.fn() }));
 jest.mock('@react-native-community/datetimepicker', () => {

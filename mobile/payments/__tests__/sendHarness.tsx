@@ -3,7 +3,7 @@
 // alert dialog is recorded by the page-test set-up).
 import { useEffect, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
-import { openRoute, useAppNavigation } from '../../app/navigation';
+import { openRoute, useAppNavigation } from '../../navigation/navigation';
 import { renderPageStack } from '../../testing/pageStack';
 import { stubQueuedFetch, type SentRequest as Recorded } from '../../testing/fetchStub';
 

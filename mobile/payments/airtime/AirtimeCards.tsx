@@ -1,8 +1,9 @@
 // The airtime page's cards: who the credit is for, the numbers, and the amount with its fee box.
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Glyph, colors, formatFcfa, radii, roundHalfAway, spacing, inputBox, Choice } from '../../ui';
+import { StyleSheet, Text, View } from 'react-native';
+import { Glyph, colors, formatFcfa, radii, roundHalfAway, spacing, inputBox, Choice, fontSizes } from '../../ui';
 import { phonePlaceholder } from '../operators';
-import { leadingAmount } from '../bills/simulated';
+import { leadingAmount } from '../../ui/amountText';
+import { FieldRow } from '../../ui/FieldRow';
 
 export type TransferType = 'self' | 'other';
 
@@ -49,25 +50,25 @@ type NumbersProps = {
 export function NumbersCard({ countryId, type, ownNumber, beneficiaryNumber, onOwnNumber, onBeneficiaryNumber }: NumbersProps) {
   return (
     <View style={styles.card}>
-      <Text style={styles.label}>Votre numéro de téléphone (sans indicatif)</Text>
-      <TextInput
+      <FieldRow
+        label="Votre numéro de téléphone (sans indicatif)"
+        labelStyle={styles.label}
         testID="airtime-own-number"
         style={styles.input}
         keyboardType="phone-pad"
         placeholder={phonePlaceholder(countryId)}
-        placeholderTextColor={colors.muted}
         value={ownNumber}
         onChangeText={onOwnNumber}
       />
       {type === 'other' ? (
         <>
-          <Text style={styles.label}>Numéro du bénéficiaire (sans indicatif)</Text>
-          <TextInput
+          <FieldRow
+            label="Numéro du bénéficiaire (sans indicatif)"
+            labelStyle={styles.label}
             testID="airtime-beneficiary-number"
             style={styles.input}
             keyboardType="phone-pad"
             placeholder={phonePlaceholder(countryId, 'Numéro du bénéficiaire')}
-            placeholderTextColor={colors.muted}
             value={beneficiaryNumber}
             onChangeText={onBeneficiaryNumber}
           />
@@ -87,13 +88,13 @@ export function AmountCard({ amount, onAmount }: { amount: string; onAmount: (t:
   const { fee, total } = airtimeFees(amount);
   return (
     <View style={styles.card}>
-      <Text style={styles.label}>Montant à transférer (FCFA)</Text>
-      <TextInput
+      <FieldRow
+        label="Montant à transférer (FCFA)"
+        labelStyle={styles.label}
         testID="airtime-amount"
         style={styles.input}
         keyboardType="numeric"
         placeholder="0"
-        placeholderTextColor={colors.muted}
         value={amount}
         onChangeText={onAmount}
       />
@@ -117,7 +118,7 @@ export const cardStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   card: cardStyles.card,
-  title: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
   row: { flexDirection: 'row', gap: spacing.md },
   choice: {
     flex: 1,
@@ -129,20 +130,20 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   choiceSelected: { borderColor: colors.primary, borderWidth: 2, backgroundColor: colors.primaryTint },
-  choiceLabel: { fontSize: 14, color: colors.text },
+  choiceLabel: { fontSize: fontSizes.md, color: colors.text },
   choiceLabelSelected: { color: colors.primaryDark, fontWeight: '600' },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  label: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
   input: {
     ...inputBox,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.text,
     backgroundColor: colors.background,
     marginBottom: spacing.md,
   },
   feeBox: { backgroundColor: colors.background, borderRadius: radii.md, padding: spacing.md, gap: spacing.sm },
   feeRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  feeLabel: { fontSize: 14, color: colors.textMuted },
-  feeValue: { fontSize: 14, color: colors.text },
+  feeLabel: { fontSize: fontSizes.md, color: colors.textMuted },
+  feeValue: { fontSize: fontSizes.md, color: colors.text },
   totalLabel: { color: colors.text, fontWeight: '600' },
   totalValue: { fontWeight: '700', color: colors.primaryDark },
 });

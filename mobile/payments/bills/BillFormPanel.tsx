@@ -1,8 +1,10 @@
 // The panel that slides up over the dimmed bill hub with the SODECI or the Canal+ form.
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 import { ModalLayer } from '../../ui/ModalLayer';
-import { BusyButton, Glyph, colors, radii, spacing, inputBox } from '../../ui';
+import { BusyButton, Glyph, colors, radii, spacing, inputBox, fontSizes } from '../../ui';
 import type { BillForm, BillerId } from './billers';
+import { TextField } from '../../ui/FieldRow';
 
 type Props = {
   visible: boolean;
@@ -30,12 +32,11 @@ const CANAL_FIELDS: Field[] = [
 export function BillFormPanel({ visible, billerId, form, onChange, onSubmit, onClose }: Props) {
   const renderFields = (fields: Field[]) =>
     fields.map((f) => (
-      <TextInput
+      <TextField
         key={f.member}
         testID={`facture-${f.member}`}
         style={styles.input}
         placeholder={f.placeholder}
-        placeholderTextColor={colors.muted}
         keyboardType={f.keyboard ?? 'default'}
         value={form[f.member]}
         onChangeText={(text) => onChange(f.member, text)}
@@ -72,14 +73,14 @@ export function BillFormPanel({ visible, billerId, form, onChange, onSubmit, onC
 
   return (
     <ModalLayer visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="facture-panel">
+      <KeyboardAvoider style={styles.overlay} testID="facture-panel">
         <View style={styles.sheet}>
           <Pressable testID="facture-close" accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={8} onPress={onClose} style={styles.close}>
             <Glyph set="Ionicons" name="close" size={26} color={colors.textMuted} />
           </Pressable>
           {renderForm(billerId)}
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </ModalLayer>
   );
 }
@@ -95,10 +96,10 @@ const styles = StyleSheet.create({
   },
   close: { position: 'absolute', top: spacing.md, right: spacing.md, zIndex: 1, padding: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.lg },
-  title: { fontSize: 19, fontWeight: '700', color: colors.text },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.text },
   input: {
     ...inputBox,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     color: colors.text,
     marginBottom: spacing.md,
     backgroundColor: colors.background,

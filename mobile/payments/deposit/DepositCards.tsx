@@ -1,12 +1,13 @@
 // The cards of the deposit page: the method, the payment code, the phone number, the crypto-currency
 // choice and the amount with its fee lines.
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatFcfa } from '../../ui/format';
 import { Glyph } from '../../ui/Glyph';
 import { Choice } from '../../ui/Choice';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 import { DEPOSIT_FEE_RATE, type DepositFigures } from './figures';
 import { fieldStyles, LabelledField, type LabelledFieldProps } from '../../ui/LabelledField';
+import { FieldRow } from '../../ui/FieldRow';
 
 export type DepositMethod = 'mobilemoney' | 'crypto';
 
@@ -68,14 +69,14 @@ type AmountCardProps = { amountText: string; onChange: (text: string) => void; f
 export function AmountCard({ amountText, onChange, figures }: AmountCardProps) {
   return (
     <View style={styles.card}>
-      <Text style={fieldStyles.label}>Montant à déposer (FCFA)</Text>
-      <TextInput
+      <FieldRow
+        label="Montant à déposer (FCFA)"
+        labelStyle={fieldStyles.label}
         testID="depot-amount"
         style={fieldStyles.input}
         value={amountText}
         onChangeText={onChange}
         placeholder="0"
-        placeholderTextColor={colors.muted}
         keyboardType="numeric"
       />
       <View style={styles.feeLine}>
@@ -92,7 +93,7 @@ export function AmountCard({ amountText, onChange, figures }: AmountCardProps) {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, marginBottom: spacing.lg },
-  cardTitle: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: spacing.md },
+  cardTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text, marginBottom: spacing.md },
   row: { flexDirection: 'row', gap: spacing.md },
   method: {
     flex: 1,
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   methodSelected: { backgroundColor: colors.gold, borderColor: colors.gold },
-  methodText: { fontSize: 14, fontWeight: '600', color: colors.textMuted },
+  methodText: { fontSize: fontSizes.md, fontWeight: '600', color: colors.textMuted },
   methodTextSelected: { color: colors.band },
   coin: {
     flex: 1,
@@ -117,12 +118,12 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   coinPicture: { width: 40, height: 40, marginBottom: spacing.xs },
-  coinText: { fontSize: 14, fontWeight: '600', color: colors.text },
-  hint: { marginTop: spacing.md, fontSize: 12, color: colors.textMuted },
+  coinText: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+  hint: { marginTop: spacing.md, fontSize: fontSizes.xs, color: colors.textMuted },
   feeLine: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
-  feeLabel: { fontSize: 13, color: colors.textMuted },
-  feeValue: { fontSize: 13, color: colors.text },
+  feeLabel: { fontSize: fontSizes.sm, color: colors.textMuted },
+  feeValue: { fontSize: fontSizes.sm, color: colors.text },
   totalLine: { paddingTop: spacing.sm, borderTopWidth: 1, borderTopColor: colors.border },
-  totalLabel: { fontSize: 15, fontWeight: '700', color: colors.text },
-  totalValue: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  totalLabel: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  totalValue: { fontSize: fontSizes.body, fontWeight: '700', color: colors.primary },
 });

@@ -4,7 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { Glyph } from '../../ui/Glyph';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 
 export type KycPromptProps = {
   visible: boolean;
@@ -81,16 +81,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: spacing.sm },
-  message: { fontSize: 14, color: colors.textMuted, textAlign: 'center', lineHeight: 20, marginBottom: spacing.lg },
+  title: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text, textAlign: 'center', marginBottom: spacing.sm },
+  message: { fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'center', lineHeight: 20, marginBottom: spacing.lg },
   advantages: { backgroundColor: colors.background, borderRadius: radii.md, padding: spacing.md, marginBottom: spacing.lg },
-  advantagesTitle: { fontSize: 14, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  advantagesTitle: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   advantage: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.xs },
-  advantageText: { fontSize: 14, color: colors.text },
+  advantageText: { fontSize: fontSizes.md, color: colors.text },
   buttons: { flexDirection: 'row', gap: spacing.md },
   button: { flex: 1, minHeight: 48, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   later: { borderWidth: 1, borderColor: colors.border, backgroundColor: colors.surface },
-  laterText: { fontSize: 15, fontWeight: '600', color: colors.textMuted },
+  laterText: { fontSize: fontSizes.body, fontWeight: '600', color: colors.textMuted },
   validate: { backgroundColor: colors.gold },
-  validateText: { fontSize: 15, fontWeight: '700', color: colors.band },
+  validateText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.band },
 });

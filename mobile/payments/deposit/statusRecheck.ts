@@ -3,7 +3,7 @@
 // the page has left the stack, and its alert and its opening of the home page come over whatever
 // page shows. It stops when the session ends (logging out), so no answer of a former session
 // reaches the next one.
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { onSessionEnd } from '../../net/session';
 import { fetchDepositStatus } from '../../net/endpoints/payments';
 import { showAlert } from '../../ui/alert';

@@ -2,7 +2,7 @@
 import { LINK_FEE_RATE, LinkFeeOptions } from '@velmora/contract/values';
 import type { LinkFeeOption, ProductLinkRequest } from '@velmora/contract';
 import { formatFcfa } from '../../ui/format';
-import { leadingNumber } from '../send/figures';
+import { leadingNumber } from '../../ui/amountText';
 
 export const FEE_OPTIONS: readonly LinkFeeOption[] = [LinkFeeOptions.ownerPays, LinkFeeOptions.payerPays];
 

@@ -2,7 +2,7 @@
 // figures of a QR payment.
 import type { QrPaymentPayload } from '@velmora/contract';
 import { formatFixed } from '../../ui/format';
-import { leadingNumber } from '../send/figures';
+import { leadingNumber } from '../../ui/amountText';
 
 const given = (v: string | null | undefined): v is string => v !== undefined && v !== null;
 

@@ -1,11 +1,12 @@
 // The cards of the send page: account number, transfer type with its service tiles, recipient,
 // amount with its fee box, and the notes.
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import type { TransferServiceId } from '@velmora/contract';
-import { APP_LOGO, Glyph, colors, formatFcfa, radii, spacing, inputBox, Choice } from '../../ui';
+import { APP_LOGO, Glyph, colors, formatFcfa, radii, spacing, inputBox, Choice, fontSizes } from '../../ui';
 import { DatePicker } from '../../ui/datePicker';
 import { NETWORK_SERVICES, OWN_SERVICES, frenchDay, type SendService, type TransferType } from './figures';
+import { FieldRow } from '../../ui/FieldRow';
 
 const LOGOS: Record<TransferServiceId, ImageSourcePropType> = {
   velmora: APP_LOGO,
@@ -123,14 +124,14 @@ export function RecipientCard(p: RecipientCardProps) {
     <Card title="Destinataire" subtitle="Informations du bénéficiaire">
       {p.type === 'account' ? (
         <View>
-          <Text style={styles.label}>Numéro de compte Velmora</Text>
-          <TextInput
+          <FieldRow
+            label="Numéro de compte Velmora"
+            labelStyle={styles.label}
             testID="envoyer-account-input"
             style={styles.input}
             value={p.accountNumber}
             onChangeText={p.onAccountNumber}
             placeholder="Entrez le numéro de compte"
-            placeholderTextColor={colors.muted}
             keyboardType="numeric"
           />
         </View>
@@ -138,25 +139,25 @@ export function RecipientCard(p: RecipientCardProps) {
         <View>
           <View style={styles.nameRow}>
             <View style={styles.flex}>
-              <Text style={styles.label}>Nom</Text>
-              <TextInput
+              <FieldRow
+                label="Nom"
+                labelStyle={styles.label}
                 testID="envoyer-last-name"
                 style={styles.input}
                 value={p.lastName}
                 onChangeText={p.onLastName}
                 placeholder="Votre nom"
-                placeholderTextColor={colors.muted}
               />
             </View>
             <View style={styles.flex}>
-              <Text style={styles.label}>Prénom</Text>
-              <TextInput
+              <FieldRow
+                label="Prénom"
+                labelStyle={styles.label}
                 testID="envoyer-first-name"
                 style={styles.input}
                 value={p.firstName}
                 onChangeText={p.onFirstName}
                 placeholder="Votre prénom"
-                placeholderTextColor={colors.muted}
               />
             </View>
           </View>
@@ -193,14 +194,14 @@ type AmountCardProps = { amountText: string; onAmount: (text: string) => void; r
 export function AmountCard({ amountText, onAmount, rate, fee, total }: AmountCardProps) {
   return (
     <Card title="Montant" subtitle="Détails du transfert">
-      <Text style={styles.label}>Montant à envoyer (FCFA)</Text>
-      <TextInput
+      <FieldRow
+        label="Montant à envoyer (FCFA)"
+        labelStyle={styles.label}
         testID="envoyer-amount"
         style={styles.input}
         value={amountText}
         onChangeText={onAmount}
         placeholder="0"
-        placeholderTextColor={colors.muted}
         keyboardType="numeric"
       />
       <View style={styles.feeBox} testID="envoyer-fee-box">
@@ -253,12 +254,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  cardTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
-  cardSubtitle: { fontSize: 13, color: colors.textMuted, marginTop: 2, marginBottom: spacing.md },
+  cardTitle: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
+  cardSubtitle: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: 2, marginBottom: spacing.md },
   accountCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, backgroundColor: colors.bandSoft },
   accountIcon: { width: 48, height: 48, borderRadius: 24, backgroundColor: colors.band, alignItems: 'center', justifyContent: 'center' },
-  accountTitle: { color: colors.onBand, fontSize: 17, fontWeight: '700' },
-  accountNumber: { color: colors.onBandMuted, fontSize: 14, marginTop: 4 },
+  accountTitle: { color: colors.onBand, fontSize: fontSizes.xl, fontWeight: '700' },
+  accountNumber: { color: colors.onBandMuted, fontSize: fontSizes.md, marginTop: 4 },
   typeRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
   typeButton: {
     flex: 1,
@@ -270,7 +271,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   typeButtonActive: { backgroundColor: colors.band, borderColor: colors.gold },
-  typeText: { fontSize: 14, fontWeight: '600', color: colors.text },
+  typeText: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
   typeTextActive: { color: colors.gold },
   tileRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
   tile: {
@@ -285,18 +286,18 @@ const styles = StyleSheet.create({
   tileGap: { flex: 1 },
   tileSelected: { borderColor: colors.gold, borderWidth: 2, backgroundColor: colors.goldTint },
   tileLogo: { width: 44, height: 44, borderRadius: 8 },
-  tileName: { marginTop: spacing.xs, fontSize: 14, fontWeight: '600', color: colors.text },
-  tileFee: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
-  label: { fontSize: 13, fontWeight: '600', color: colors.text, marginBottom: spacing.xs, marginTop: spacing.sm },
+  tileName: { marginTop: spacing.xs, fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+  tileFee: { fontSize: fontSizes.xs, color: colors.textMuted, marginTop: 2 },
+  label: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.text, marginBottom: spacing.xs, marginTop: spacing.sm },
   input: {
     ...inputBox,
-    fontSize: 15,
+    fontSize: fontSizes.body,
     color: colors.text,
     backgroundColor: colors.background,
   },
   nameRow: { flexDirection: 'row', gap: spacing.sm },
   dateBox: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dateText: { fontSize: 15, color: colors.text },
+  dateText: { fontSize: fontSizes.body, color: colors.text },
   upload: {
     borderWidth: 1,
     borderStyle: 'dashed',
@@ -307,13 +308,13 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     backgroundColor: colors.background,
   },
-  uploadText: { fontSize: 14, color: colors.textMuted },
+  uploadText: { fontSize: fontSizes.md, color: colors.textMuted },
   feeBox: { marginTop: spacing.md, padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.background, gap: spacing.sm },
   feeLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  feeLabel: { fontSize: 14, color: colors.textMuted },
-  feeValue: { fontSize: 14, color: colors.text, fontWeight: '600' },
+  feeLabel: { fontSize: fontSizes.md, color: colors.textMuted },
+  feeValue: { fontSize: fontSizes.md, color: colors.text, fontWeight: '600' },
   totalLabel: { color: colors.text, fontWeight: '700' },
-  totalValue: { fontSize: 16, fontWeight: '800', color: colors.primaryDark },
+  totalValue: { fontSize: fontSizes.lg, fontWeight: '800', color: colors.primaryDark },
   infoLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
-  infoText: { flex: 1, fontSize: 13, color: colors.text },
+  infoText: { flex: 1, fontSize: fontSizes.sm, color: colors.text },
 });

@@ -3,19 +3,7 @@ import { OWN_TRANSFER_SERVICE, TransferServices } from '@velmora/contract/values
 import type { MoneyTransferOrder, TransferServiceId } from '@velmora/contract';
 import { decimalText } from '../../net/encode';
 import type { FilePart } from '../../net/formFile';
-
-/**
- * The decimal number a typed text begins with: leading blanks skipped, an optional sign, digits
- * with an optional point and decimals, an optional exponent; whatever follows is ignored (a
- * blank or a comma ends the number: "12 000" reads 12, "12,5" reads 12). Null when the text
- * begins with no number.
- */
-export function leadingNumber(text: string): number | null {
-  const m = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/.exec(text);
-  if (!m) return null;
-  const n = Number(m[1]);
-  return Number.isFinite(n) ? n : null;
-}
+import { leadingNumber } from '../../ui/amountText';
 
 export type TransferType = 'account' | 'international';
 

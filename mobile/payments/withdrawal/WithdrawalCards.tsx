@@ -2,7 +2,7 @@
 // important information.
 import { StyleSheet, Text, View } from 'react-native';
 import { formatFcfa } from '../../ui/format';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 import { phonePlaceholder } from '../operators';
 import { WITHDRAWAL_FEE_RATE_TEXT, type WithdrawalFigures } from './figures';
 import { LabelledField } from '../../ui/LabelledField';
@@ -85,13 +85,13 @@ export function ImportantInformation() {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, marginBottom: spacing.lg },
-  cardTitle: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  cardTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
   field: { marginBottom: spacing.md },
   feeBox: { backgroundColor: colors.background, borderRadius: radii.md, padding: spacing.md, gap: spacing.sm },
   feeLine: { flexDirection: 'row', justifyContent: 'space-between' },
-  feeLabel: { fontSize: 13, color: colors.textMuted },
-  feeValue: { fontSize: 13, color: colors.text },
-  totalLabel: { fontSize: 15, fontWeight: '700', color: colors.text },
-  totalValue: { fontSize: 15, fontWeight: '700', color: colors.error },
-  infoLine: { fontSize: 13, color: colors.textMuted, lineHeight: 22 },
+  feeLabel: { fontSize: fontSizes.sm, color: colors.textMuted },
+  feeValue: { fontSize: fontSizes.sm, color: colors.text },
+  totalLabel: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  totalValue: { fontSize: fontSizes.body, fontWeight: '700', color: colors.error },
+  infoLine: { fontSize: fontSizes.sm, color: colors.textMuted, lineHeight: 22 },
 });

@@ -1,12 +1,13 @@
 // The contest page's form tab (`renderInscriptionForm`).
-import { StyleSheet, Switch, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import { CONTEST_EMAIL } from '../../app/companySettings';
 import { BusyButton } from '../../ui/BusyButton';
 import { Glyph } from '../../ui/Glyph';
 import { formatNumberFr } from '../../ui/format';
-import { colors, inputBox, radii, spacing } from '../../ui/theme';
+import { colors, inputBox, radii, spacing, fontSizes } from '../../ui/theme';
 import { SECTORS, calculateFrais, type ContestForm } from './contest';
+import { FieldRow } from '../../ui/FieldRow';
 
 type Props = {
   form: ContestForm;
@@ -33,23 +34,21 @@ export function ContestFormTab({ form, nameLocked, onChange, busy, onSubmit }: P
       autoCapitalize?: 'none';
     } = {},
   ) => (
-    <>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        style={[styles.input, extra.multiline && styles.multiline, extra.editable === false && styles.locked]}
-        value={form[member]}
-        onChangeText={(t) => onChange({ [member]: extra.clean ? extra.clean(t) : t })}
-        placeholder={placeholder}
-        placeholderTextColor={colors.muted}
-        keyboardType={extra.keyboardType}
-        maxLength={extra.maxLength}
-        multiline={extra.multiline}
-        numberOfLines={extra.multiline ? 6 : undefined}
-        editable={extra.editable}
-        autoCapitalize={extra.autoCapitalize}
-        testID={`quvo-${member}`}
-      />
-    </>
+    <FieldRow
+      label={label}
+      labelStyle={styles.label}
+      style={[styles.input, extra.multiline && styles.multiline, extra.editable === false && styles.locked]}
+      value={form[member]}
+      onChangeText={(t) => onChange({ [member]: extra.clean ? extra.clean(t) : t })}
+      placeholder={placeholder}
+      keyboardType={extra.keyboardType}
+      maxLength={extra.maxLength}
+      multiline={extra.multiline}
+      numberOfLines={extra.multiline ? 6 : undefined}
+      editable={extra.editable}
+      autoCapitalize={extra.autoCapitalize}
+      testID={`quvo-${member}`}
+    />
   );
   const toggle = (member: 'via_velmora' | 'terms' | 'payment_confirmation', label: React.ReactNode) => (
     <View style={styles.switchRow}>
@@ -135,26 +134,33 @@ export function ContestFormTab({ form, nameLocked, onChange, busy, onSubmit }: P
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 19, fontWeight: '800', color: colors.text },
-  lead: { fontSize: 13, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.sm },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
-  input: { ...inputBox, fontSize: 15, backgroundColor: colors.surface, color: colors.text },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '800', color: colors.text },
+  lead: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.sm },
+  label: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
+  input: { ...inputBox, fontSize: fontSizes.body, backgroundColor: colors.surface, color: colors.text },
   multiline: { minHeight: 120, textAlignVertical: 'top' },
   locked: { backgroundColor: colors.background, color: colors.textMuted },
   pickerBox: { ...inputBox, paddingVertical: 0, paddingHorizontal: 0, backgroundColor: colors.surface, overflow: 'hidden' },
-  picker: { minHeight: 48, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: spacing.sm, fontSize: 15, color: colors.text },
-  hint: { fontSize: 12, fontStyle: 'italic', color: colors.textMuted, marginTop: spacing.xs },
+  picker: {
+    minHeight: 48,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    paddingHorizontal: spacing.sm,
+    fontSize: fontSizes.body,
+    color: colors.text,
+  },
+  hint: { fontSize: fontSizes.xs, fontStyle: 'italic', color: colors.textMuted, marginTop: spacing.xs },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
-  switchText: { flex: 1, fontSize: 14, color: colors.text },
+  switchText: { flex: 1, fontSize: fontSizes.md, color: colors.text },
   feeBox: { backgroundColor: colors.goldTint, borderRadius: radii.md, padding: spacing.md, marginTop: spacing.md, alignItems: 'center' },
-  feeLabel: { fontSize: 14, color: colors.text },
-  fee: { fontSize: 22, fontWeight: '800', color: colors.goldDark, marginTop: spacing.xs },
-  note: { fontSize: 12, color: colors.success, marginTop: 2 },
+  feeLabel: { fontSize: fontSizes.md, color: colors.text },
+  fee: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.goldDark, marginTop: spacing.xs },
+  note: { fontSize: fontSizes.xs, color: colors.success, marginTop: 2 },
   feeInline: { fontWeight: '800', color: colors.goldDark },
   submit: { marginTop: spacing.xl },
   submitTexts: { alignItems: 'center' },
-  submitText: { fontSize: 16, fontWeight: '700', color: colors.band },
-  submitFee: { fontSize: 13, color: colors.band, marginTop: 2 },
+  submitText: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.band },
+  submitFee: { fontSize: fontSizes.sm, color: colors.band, marginTop: 2 },
   info: {
     flexDirection: 'row',
     gap: spacing.sm,
@@ -164,5 +170,5 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     marginBottom: spacing.xl,
   },
-  infoText: { flex: 1, fontSize: 13, color: colors.text },
+  infoText: { flex: 1, fontSize: fontSizes.sm, color: colors.text },
 });

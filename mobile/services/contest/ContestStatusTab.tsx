@@ -1,7 +1,7 @@
 // The contest page's status tab: the application found by the form's e-mail.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Glyph } from '../../ui/Glyph';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 import { getStatusColor, submissionDateText } from './contest';
 
 type Props = {
@@ -87,11 +87,11 @@ export function ContestStatusTab({ busy, record, email, onRefresh }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 19, fontWeight: '800', color: colors.text },
-  lead: { fontSize: 13, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.lg },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '800', color: colors.text },
+  lead: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.lg },
   center: { alignItems: 'center', paddingVertical: spacing.xxl, gap: spacing.sm },
-  muted: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
-  emptyTitle: { fontSize: 17, fontWeight: '700', color: colors.text },
+  muted: { fontSize: fontSizes.md, color: colors.textMuted, textAlign: 'center' },
+  emptyTitle: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
   refresh: {
     marginTop: spacing.md,
     backgroundColor: colors.gold,
@@ -102,13 +102,13 @@ const styles = StyleSheet.create({
   refreshText: { color: colors.band, fontWeight: '700' },
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, gap: spacing.sm },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
-  cardName: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text },
+  cardName: { flex: 1, fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
   badge: { borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: 4 },
-  badgeText: { color: colors.onBand, fontWeight: '700', fontSize: 12 },
+  badgeText: { color: colors.onBand, fontWeight: '700', fontSize: fontSizes.xs },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
-  rowLabel: { fontSize: 14, color: colors.textMuted },
-  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, color: colors.text },
+  rowLabel: { fontSize: fontSizes.md, color: colors.textMuted },
+  rowValue: { flex: 1, textAlign: 'right', fontSize: fontSizes.md, color: colors.text },
   strong: { fontWeight: '800', color: colors.goldDark },
   comments: { marginTop: spacing.sm, gap: spacing.xs },
-  commentText: { fontSize: 14, color: colors.text },
+  commentText: { fontSize: fontSizes.md, color: colors.text },
 });

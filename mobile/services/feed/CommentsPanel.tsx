@@ -1,10 +1,12 @@
 // The comments window: the selected post's comments over the whole screen, and a field to add one.
-import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoider } from '../../ui/KeyboardAvoider';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { APP_LOGO, Glyph, colors, inputBox, spacing } from '../../ui';
+import { APP_LOGO, Glyph, colors, inputBox, spacing, fontSizes } from '../../ui';
 import { FEED_ACCENT } from './PostCard';
 import { formatDate, type Comment } from './posts';
+import { TextField } from '../../ui/FieldRow';
 
 type Props = {
   visible: boolean;
@@ -20,11 +22,7 @@ export function CommentsPanel({ visible, comments, text, setText, close, send }:
   const canSend = text.trim() !== '';
   return (
     <ModalLayer visible={visible} animationType="slide" onRequestClose={close}>
-      <KeyboardAvoidingView
-        style={[styles.page, { paddingTop: insets.top }]}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        testID="feed-comments"
-      >
+      <KeyboardAvoider style={[styles.page, { paddingTop: insets.top }]} testID="feed-comments">
         <View style={styles.bar}>
           <Pressable testID="feed-comments-back" accessibilityRole="button" accessibilityLabel="Retour" hitSlop={8} onPress={close}>
             <Glyph set="MaterialIcons" name="arrow-back" size={26} color={colors.text} />
@@ -48,14 +46,7 @@ export function CommentsPanel({ visible, comments, text, setText, close, send }:
           )}
         />
         <View style={[styles.bottom, { paddingBottom: insets.bottom + spacing.sm }]}>
-          <TextInput
-            testID="feed-comment-text"
-            style={styles.input}
-            value={text}
-            onChangeText={setText}
-            placeholder="Ajouter un commentaire..."
-            placeholderTextColor={colors.muted}
-          />
+          <TextField testID="feed-comment-text" style={styles.input} value={text} onChangeText={setText} placeholder="Ajouter un commentaire..." />
           <Pressable
             testID="feed-comment-send"
             accessibilityRole="button"
@@ -67,7 +58,7 @@ export function CommentsPanel({ visible, comments, text, setText, close, send }:
             <Glyph set="MaterialIcons" name="send" size={26} color={canSend ? FEED_ACCENT : colors.border} />
           </Pressable>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </ModalLayer>
   );
 }
@@ -84,14 +75,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  title: { fontSize: fontSizes.xxl, fontWeight: '700', color: colors.text },
   list: { padding: spacing.md, flexGrow: 1 },
-  empty: { textAlign: 'center', color: colors.textMuted, marginTop: spacing.xl, fontSize: 15 },
+  empty: { textAlign: 'center', color: colors.textMuted, marginTop: spacing.xl, fontSize: fontSizes.body },
   comment: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
   avatar: { width: 34, height: 34, borderRadius: 17 },
-  author: { fontSize: 14, fontWeight: '700', color: colors.text },
-  text: { fontSize: 14, color: colors.text, marginTop: 2 },
-  date: { fontSize: 11, color: colors.textMuted, marginTop: 2 },
+  author: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+  text: { fontSize: fontSizes.md, color: colors.text, marginTop: 2 },
+  date: { fontSize: fontSizes.xxs, color: colors.textMuted, marginTop: 2 },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -102,5 +93,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
-  input: { ...inputBox, flex: 1, fontSize: 15, color: colors.text, paddingVertical: spacing.sm },
+  input: { ...inputBox, flex: 1, fontSize: fontSizes.body, color: colors.text, paddingVertical: spacing.sm },
 });

@@ -1,7 +1,7 @@
 // One post of the feed: author and date, text, picture or video, counts and three actions.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { API_URL } from '../../net/settings';
-import { APP_LOGO, Glyph, colors, radii, spacing, swatches } from '../../ui';
+import { APP_LOGO, Glyph, colors, radii, spacing, swatches, fontSizes } from '../../ui';
 import { VideoPlayer } from '../../ui/VideoPlayer';
 import { formatDate, type Post } from './posts';
 
@@ -75,13 +75,13 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md },
   avatar: { width: 40, height: 40, borderRadius: 20 },
-  author: { fontSize: 15, fontWeight: '700', color: colors.text },
-  date: { fontSize: 12, color: colors.textMuted },
-  content: { fontSize: 15, lineHeight: 21, color: colors.text, paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
+  author: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  date: { fontSize: fontSizes.xs, color: colors.textMuted },
+  content: { fontSize: fontSizes.body, lineHeight: 21, color: colors.text, paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
   picture: { width: '100%', aspectRatio: 4 / 3, backgroundColor: colors.border },
   counts: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: spacing.md, paddingTop: spacing.sm },
-  count: { fontSize: 13, color: colors.textMuted },
+  count: { fontSize: fontSizes.sm, color: colors.textMuted },
   actions: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: colors.border, marginTop: spacing.sm },
   action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, paddingVertical: spacing.md },
-  actionText: { fontSize: 14, color: colors.textMuted, fontWeight: '500' },
+  actionText: { fontSize: fontSizes.md, color: colors.textMuted, fontWeight: '500' },
 });

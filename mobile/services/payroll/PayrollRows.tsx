@@ -1,10 +1,11 @@
 // The payroll book's rows (`renderEmployeeItem`, `renderPaymentItem`) and its add window.
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Employee, SalaryPayment } from '@velmora/contract';
-import { SlideUpPanel } from '../../payments/qr/SlideUpPanel';
+import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { BusyButton } from '../../ui/BusyButton';
 import { Glyph } from '../../ui/Glyph';
-import { alertColors, colors, inputBox, radii, spacing } from '../../ui/theme';
+import { alertColors, colors, inputBox, radii, spacing, fontSizes } from '../../ui/theme';
+import { FieldRow } from '../../ui/FieldRow';
 
 export type EmployeeDraft = { name: string; role: string; salary: string };
 
@@ -84,18 +85,16 @@ type WindowProps = {
 
 export function AddEmployeeWindow({ visible, draft, onChange, onClose, onSave }: WindowProps) {
   const field = (label: string, member: keyof EmployeeDraft, placeholder: string, numeric = false) => (
-    <>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        style={styles.input}
-        value={draft[member]}
-        onChangeText={(t) => onChange({ [member]: t })}
-        placeholder={placeholder}
-        placeholderTextColor={colors.muted}
-        keyboardType={numeric ? 'numeric' : undefined}
-        testID={`employee-form-${member}`}
-      />
-    </>
+    <FieldRow
+      label={label}
+      labelStyle={styles.label}
+      style={styles.input}
+      value={draft[member]}
+      onChangeText={(t) => onChange({ [member]: t })}
+      placeholder={placeholder}
+      keyboardType={numeric ? 'numeric' : undefined}
+      testID={`employee-form-${member}`}
+    />
   );
   return (
     <SlideUpPanel visible={visible} onBackStep={onClose} testID="employee-form">
@@ -124,19 +123,19 @@ const styles = StyleSheet.create({
   },
   circle: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.band, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '700', color: colors.text },
-  sub: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  name: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  sub: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: 2 },
   right: { alignItems: 'flex-end', gap: spacing.xs },
-  amount: { fontSize: 14, fontWeight: '700', color: colors.text },
+  amount: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   pay: { paddingVertical: spacing.xs, paddingHorizontal: spacing.md, minHeight: 0 },
-  payText: { fontSize: 13 },
+  payText: { fontSize: fontSizes.sm },
   delete: { backgroundColor: colors.error, borderRadius: radii.sm, padding: spacing.xs },
   badge: { borderRadius: radii.pill, paddingHorizontal: spacing.sm, paddingVertical: 2 },
-  badgeText: { fontSize: 12, fontWeight: '700' },
+  badgeText: { fontSize: fontSizes.xs, fontWeight: '700' },
   windowHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.sm },
-  windowTitle: { fontSize: 18, fontWeight: '800', color: colors.text },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
-  input: { ...inputBox, fontSize: 15, backgroundColor: colors.surface, color: colors.text },
+  windowTitle: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text },
+  label: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
+  input: { ...inputBox, fontSize: fontSizes.body, backgroundColor: colors.surface, color: colors.text },
   save: { marginTop: spacing.xl, marginBottom: spacing.lg },
 });

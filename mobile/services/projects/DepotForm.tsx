@@ -1,11 +1,12 @@
 // The "Déposer" tab: the submission form, its category chooser and its date picker.
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FinanceTypes, ProjectCategories } from '@velmora/contract/values';
-import { SlideUpPanel } from '../../payments/qr/SlideUpPanel';
-import { BusyButton, Choice, Glyph, colors, inputBox, radii, spacing } from '../../ui';
+import { SlideUpPanel } from '../../ui/SlideUpPanel';
+import { BusyButton, Choice, Glyph, colors, inputBox, radii, spacing, fontSizes } from '../../ui';
 import { DatePicker } from '../../ui/datePicker';
 import type { Attachment } from './attachments';
 import { frenchDay } from './figures';
+import { FieldRow } from '../../ui/FieldRow';
 
 export type DepotFormState = {
   name: string;
@@ -51,18 +52,16 @@ type Props = {
 export function DepotForm(p: Props) {
   const { form, change } = p;
   const field = (label: string, key: 'name' | 'shortDescription' | 'longDescription' | 'amount', placeholder: string, extra: object = {}) => (
-    <>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        testID={`projet-${key}`}
-        style={styles.input}
-        value={form[key]}
-        onChangeText={(t) => change({ [key]: t })}
-        placeholder={placeholder}
-        placeholderTextColor={colors.muted}
-        {...extra}
-      />
-    </>
+    <FieldRow
+      label={label}
+      labelStyle={styles.label}
+      testID={`projet-${key}`}
+      style={styles.input}
+      value={form[key]}
+      onChangeText={(t) => change({ [key]: t })}
+      placeholder={placeholder}
+      {...extra}
+    />
   );
   return (
     <View style={styles.form} testID="projet-depot">
@@ -175,12 +174,12 @@ export function DepotForm(p: Props) {
 const styles = StyleSheet.create({
   form: { padding: spacing.lg },
   flex: { flex: 1 },
-  title: { fontSize: 19, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
-  input: { ...inputBox, backgroundColor: colors.surface, fontSize: 15, color: colors.text },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  label: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
+  input: { ...inputBox, backgroundColor: colors.surface, fontSize: fontSizes.body, color: colors.text },
   tall: { minHeight: 110 },
-  value: { fontSize: 15, color: colors.text },
-  placeholder: { fontSize: 15, color: colors.muted },
+  value: { fontSize: fontSizes.body, color: colors.text },
+  placeholder: { fontSize: fontSizes.body, color: colors.muted },
   financeCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -190,9 +189,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   financeChosen: { borderColor: colors.gold, backgroundColor: colors.goldTint },
-  financeName: { fontSize: 15, fontWeight: '600', color: colors.text },
-  financeText: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
-  hint: { fontSize: 12, color: colors.textMuted, marginBottom: spacing.xs },
+  financeName: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
+  financeText: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: 2 },
+  hint: { fontSize: fontSizes.xs, color: colors.textMuted, marginBottom: spacing.xs },
   fileButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -203,7 +202,7 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     padding: spacing.md,
   },
-  fileText: { fontSize: 14, color: colors.goldDark, fontWeight: '500' },
+  fileText: { fontSize: fontSizes.md, color: colors.goldDark, fontWeight: '500' },
   docRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,11 +211,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  docName: { flex: 1, fontSize: 14, color: colors.text },
+  docName: { flex: 1, fontSize: fontSizes.md, color: colors.text },
   submit: { marginTop: spacing.xl },
-  note: { fontSize: 12, color: colors.textMuted, marginTop: spacing.md, marginBottom: spacing.xl },
-  panelTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  note: { fontSize: fontSizes.xs, color: colors.textMuted, marginTop: spacing.md, marginBottom: spacing.xl },
+  panelTitle: { fontSize: fontSizes.xxl, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
   categoryRow: { paddingVertical: spacing.md, borderBottomWidth: 1, borderBottomColor: colors.border },
   close: { marginTop: spacing.lg, alignItems: 'center', padding: spacing.md, borderRadius: radii.md, backgroundColor: colors.border },
-  closeText: { fontSize: 15, fontWeight: '600', color: colors.text },
+  closeText: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
 });

@@ -1,7 +1,8 @@
 // The invest dialog: an amount for the chosen project, "Annuler" and "Confirmer".
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SlideUpPanel } from '../../payments/qr/SlideUpPanel';
-import { BusyButton, colors, inputBox, radii, spacing } from '../../ui';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SlideUpPanel } from '../../ui/SlideUpPanel';
+import { BusyButton, colors, inputBox, radii, spacing, fontSizes } from '../../ui';
+import { FieldRow } from '../../ui/FieldRow';
 
 type Props = {
   visible: boolean;
@@ -19,14 +20,14 @@ export function InvestModal({ visible, projectName, amountText, setAmountText, b
       <Text style={styles.title} testID="projet-invest-title">
         {'Investir dans ' + projectName}
       </Text>
-      <Text style={styles.label}>Montant à investir (FCFA)</Text>
-      <TextInput
+      <FieldRow
+        label="Montant à investir (FCFA)"
+        labelStyle={styles.label}
         testID="projet-invest-amount"
         style={styles.input}
         value={amountText}
         onChangeText={setAmountText}
         placeholder="Entrez le montant"
-        placeholderTextColor={colors.muted}
         keyboardType="numeric"
       />
       <View style={styles.row}>
@@ -40,12 +41,12 @@ export function InvestModal({ visible, projectName, amountText, setAmountText, b
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
-  label: { fontSize: 14, color: colors.textMuted, marginBottom: spacing.xs },
-  input: { ...inputBox, fontSize: 16, color: colors.text, backgroundColor: colors.surface },
+  title: { fontSize: fontSizes.xxl, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  label: { fontSize: fontSizes.md, color: colors.textMuted, marginBottom: spacing.xs },
+  input: { ...inputBox, fontSize: fontSizes.lg, color: colors.text, backgroundColor: colors.surface },
   row: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
   button: { flex: 1, minHeight: 48, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: colors.border },
-  cancelText: { fontSize: 16, fontWeight: '600', color: colors.text },
+  cancelText: { fontSize: fontSizes.lg, fontWeight: '600', color: colors.text },
   confirm: { backgroundColor: colors.gold },
 });

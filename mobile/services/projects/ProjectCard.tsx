@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SERVER_URL } from '../../net/settings';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 import { boardFunding } from './figures';
 
 /** The still picture's address: `SERVER_URL` + "/" + `videoUrl`; none when it is empty. */
@@ -65,10 +65,10 @@ const styles = StyleSheet.create({
   },
   picture: { width: '100%', height: 160, backgroundColor: colors.border },
   body: { padding: spacing.lg, gap: spacing.xs },
-  name: { fontSize: 17, fontWeight: '700', color: colors.text },
+  name: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.text },
   track: { height: 8, borderRadius: 4, backgroundColor: colors.border, overflow: 'hidden', marginTop: spacing.sm },
   fill: { height: 8, borderRadius: 4, backgroundColor: colors.gold },
   figures: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.xs },
-  percent: { fontSize: 13, fontWeight: '600', color: colors.goldDark },
-  amounts: { fontSize: 13, color: colors.textMuted },
+  percent: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.goldDark },
+  amounts: { fontSize: fontSizes.sm, color: colors.textMuted },
 });

@@ -1,8 +1,8 @@
 // The two list tabs: "Mes projets" (the review state of each) and "Investir" (every listed
 // project with its buttons "Investir" and "Voir le Projet").
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAppNavigation } from '../../app/navigation';
-import { colors, radii, spacing } from '../../ui';
+import { useAppNavigation } from '../../navigation/navigation';
+import { colors, radii, spacing, fontSizes } from '../../ui';
 import { ProjectCard } from './ProjectCard';
 import { statusLine, type BoardProject } from './figures';
 
@@ -93,15 +93,15 @@ function renderInvestorProjects(list: BoardProject[], invest: (p: BoardProject) 
 
 const styles = StyleSheet.create({
   list: { padding: spacing.lg },
-  title: { fontSize: 19, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
-  empty: { fontSize: 15, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xl },
-  status: { fontSize: 14, fontWeight: '600' },
-  category: { fontSize: 13, color: colors.goldDark, fontWeight: '600' },
-  owner: { fontSize: 13, color: colors.textMuted },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  empty: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xl },
+  status: { fontSize: fontSizes.md, fontWeight: '600' },
+  category: { fontSize: fontSizes.sm, color: colors.goldDark, fontWeight: '600' },
+  owner: { fontSize: fontSizes.sm, color: colors.textMuted },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
   action: { flex: 1, minHeight: 42, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   investAction: { backgroundColor: colors.gold },
-  investText: { fontSize: 15, fontWeight: '700', color: colors.band },
+  investText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.band },
   detailsAction: { borderWidth: 1, borderColor: colors.gold },
-  detailsText: { fontSize: 15, fontWeight: '600', color: colors.goldDark },
+  detailsText: { fontSize: fontSizes.body, fontWeight: '600', color: colors.goldDark },
 });

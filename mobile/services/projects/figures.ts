@@ -2,7 +2,7 @@
 // and the investments' sum that the board adds to every project it loads.
 import { colors } from '../../ui/theme';
 import { formatNumberFr } from '../../ui/format';
-import { leadingNumber } from '../../payments/send/figures';
+import { leadingNumber } from '../../ui/amountText';
 
 /** A project as the board holds it: the server's record, with the sum of its investments. */
 export type BoardProject = Record<string, unknown> & { id?: unknown; montantCollecte: number };

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 import { getSessionToken, onSessionEnd, setSessionToken } from '../../net/session';
 import { BusyButton } from '../BusyButton';
 import { GreetingHeader } from '../GreetingHeader';

@@ -1,7 +1,7 @@
 // What the two forms of the slide-up panel share.
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { colors, radii, spacing } from '../../ui/theme';
+import { colors, radii, spacing } from './theme';
 
 export type SlideUpPanelProps = {
   visible: boolean;

@@ -1,11 +1,11 @@
 // The parameters of every route, in registration order. A member a page does not read is
 // carried and ignored; a missing record reads as an empty one where the page allows it.
+import type { SignedInUser } from '../net/session';
+
+export type { SignedInUser };
 
 /** The signed-in identity as it travels from page to page. */
 export type IdentityParams = { full_name?: string; email?: string };
-
-/** The record sign-in answers as `user`; the app reads `full_name` and `email`. */
-export type SignedInUser = { full_name?: string; email?: string; [member: string]: unknown };
 
 /** Opened by sign-in or a finished payment; the meter recharge and airtime hand `full_name` alone. */
 export type ConnectedParams = { user?: SignedInUser; full_name?: string } | undefined;

@@ -1,8 +1,8 @@
 // In the browser the panel is drawn as a layer of the page rather than in a modal window, so that
 // the page's plain alerts and cards (modal windows) still come up over it.
 import { View } from 'react-native';
-import { useBackStep } from '../../ui/backStep';
-import { ScreenLayer } from '../../ui/ScreenLayer';
+import { useBackStep } from './backStep';
+import { ScreenLayer } from './ScreenLayer';
 import { panelStyles, type SlideUpPanelProps } from './SlideUpPanel.shared';
 
 export type { SlideUpPanelProps } from './SlideUpPanel.shared';
