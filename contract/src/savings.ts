@@ -99,9 +99,10 @@ export const SavingsEndpoints: readonly (SavingsGoalEndpoints & { member: Epargn
   ...goalEndpoints(member),
 }));
 
-/** The multipart activation's text parts, in the order the page sends them. */
-export const EpargneActivationParts = ['action', 'full_name', 'birth_date', 'target_amount'] as const;
-export type EpargneActivation = { action: 'activate'; full_name: string; birth_date: string; target_amount: string };
+/** The multipart activation's text parts. */
+export type EpargneActivation = BodyOf<SavingsGoalEndpoints['activation']>;
+/** The activation's text parts as the server reads them off the form: each a text, any absent. */
+export type EpargneActivationParts = Partial<Record<keyof EpargneActivation, string>>;
 /** The goal record the page posts (`EpargneGoal`). */
 export type EpargneGoal = BodyOf<SavingsGoalEndpoints['save']>;
 /** What the goal page reads of the event-date read: `data` may come absent. */
