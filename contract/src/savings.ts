@@ -63,7 +63,7 @@ function goalEndpoints(member: EpargneGoalMember) {
           action: Fields.choice(['activate']),
           full_name: OwnName(),
           birth_date: Fields.text(SAVINGS_DATE_MAX_LENGTH),
-          target_amount: Fields.key(12),
+          target_amount: Fields.wholeFrancs(),
         }),
       },
       answers: { 200: SavingsWriteAnswer, ...refusals('flag', 403) },

@@ -1020,7 +1020,6 @@ export const endpoints: Endpoint[] = catalogue([
       },
       {
         decl: activation,
-        roles: { target_amount: 'amount' },
         example: (f) => ({
           fields: { action: 'activate', full_name: f.a.full_name, birth_date: '2027-06-15', target_amount: String(member.lowest) },
         }),
