@@ -2,16 +2,13 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { endpoint, refusals, type Accepted, type AnswerAt, type AnswerOf } from './endpoint.ts';
 import { FlagAnswer } from './answers.ts';
-import { Endpoints } from './endpoints.ts';
 import { Fields } from './fields.ts';
+import { SignupRoute, LoginRoute, LogoutRoute } from './values/accounts.ts';
 export * from './values/accounts.ts';
 
 /** POST api_signup.php (JSON): the service checks each member with its own French refusal. */
 export const SignupEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.signup}`,
-  input: 'json',
-  shape: 'flag',
+  ...SignupRoute,
   reads: 'status',
   public: true,
   request: {
@@ -56,10 +53,7 @@ const SignedInUser = Type.Object({
 
 /** POST login_api.php: `send_otp` or `verify_otp` (answers serialised by their schema: no other member of an account slips out). */
 export const LoginEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.login}`,
-  input: 'json',
-  shape: 'flag',
+  ...LoginRoute,
   reads: 'body',
   public: true,
   request: {
@@ -90,10 +84,7 @@ export type VerifyOtpAnswer = { success: true; message: string; user: SignedInAc
 
 /** POST logout_api.php with the session's bearer token and an empty record `{}`. */
 export const LogoutEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.logout}`,
-  input: 'none',
-  shape: 'flag',
+  ...LogoutRoute,
   reads: 'body',
   answers: { 200: FlagAnswer },
 });

@@ -2,8 +2,17 @@
 // payment reminders planner and the contest application: the records the pages write and their endpoints.
 import { Type, type Static } from '@sinclair/typebox';
 import { endpoint, refusals, type Accepted, type AnswerAt, type AnswerOf } from './endpoint.ts';
-import { Endpoints } from './endpoints.ts';
 import { Fields } from './fields.ts';
+import {
+  RappelsRoute,
+  CandidaturesRoute,
+  ReceiptRoute,
+  RappelListRoute,
+  RappelAddRoute,
+  RappelDeleteRoute,
+  SubmitCandidatureRoute,
+  CheckCandidatureRoute,
+} from './values/activity.ts';
 export * from './values/activity.ts';
 
 /** Whatever name the query carries, the answer is the session's own account's list; naming another account is refused. */
@@ -25,10 +34,7 @@ export type PaymentReminder = Static<typeof ReminderLine>;
 
 /** GET rappels_api.php?full_name=… : the session's account's reminders, soonest due first. */
 export const RappelsEndpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.rappels}`,
-  input: 'query',
-  shape: 'flag',
+  ...RappelsRoute,
   reads: 'body',
   request: { query: NamedQuery },
   answers: {
@@ -64,10 +70,7 @@ export type Candidature = Static<typeof CandidatureLine>;
 
 /** GET candidatures_api.php?email=… : the session's account's applications, newest first. */
 export const CandidaturesEndpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.candidatures}`,
-  input: 'query',
-  shape: 'flag',
+  ...CandidaturesRoute,
   reads: 'body',
   request: { query: NamedQuery },
   answers: {
@@ -88,10 +91,7 @@ export type ReceiptAction = 'download' | 'print';
  * own record of the line `id`; every other member is ignored.
  */
 export const ReceiptEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.generateReceipt}`,
-  input: 'json',
-  shape: 'flag-error',
+  ...ReceiptRoute,
   reads: 'body',
   request: {
     body: Type.Object({
@@ -185,10 +185,7 @@ const reminderRecordSchema = Type.Object({
 
 /** GET api_rappel.php?full_name=… : the session's reminders, `status` 200 in the body. */
 export const RappelListEndpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.rappel}`,
-  input: 'query',
-  shape: 'status-code',
+  ...RappelListRoute,
   reads: 'body',
   request: { query: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
   answers: { 200: Type.Object({ status: Type.Literal(200), data: Type.Array(reminderRecordSchema) }), ...refusals('status-code', 403) },
@@ -199,10 +196,7 @@ export const RappelListEndpoint = endpoint({
  * checked by the server one by one, with their own refusals, so the body may carry long ones.
  */
 export const RappelAddEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.rappel}`,
-  input: 'json',
-  shape: 'status-code',
+  ...RappelAddRoute,
   reads: 'body',
   bodyLimit: 64 * 1024,
   request: {
@@ -233,10 +227,7 @@ export type RappelAddRequest = Accepted<typeof RappelAddEndpoint, NewPaymentRemi
 
 /** DELETE api_rappel.php { id, full_name }: only a reminder of the session's account; 404 otherwise. */
 export const RappelDeleteEndpoint = endpoint({
-  method: 'DELETE',
-  url: `/API/${Endpoints.rappel}`,
-  input: 'json',
-  shape: 'status-code',
+  ...RappelDeleteRoute,
   reads: 'body',
   request: { body: Type.Object({ id: Fields.id(), full_name: Type.Optional(Fields.ownName()) }) },
   answers: { 200: Type.Object({ status: Type.Literal(200), message: Type.String() }), ...refusals('status-code', 403, 404) },
@@ -244,10 +235,7 @@ export const RappelDeleteEndpoint = endpoint({
 
 /** POST submit_candidature.php: the twelve members; the server works the fee out again. */
 export const SubmitCandidatureEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.submitCandidature}`,
-  input: 'json',
-  shape: 'flag',
+  ...SubmitCandidatureRoute,
   reads: 'ok-body',
   request: {
     body: Type.Object({
@@ -289,10 +277,7 @@ const candidatureRecordSchema = Type.Object({
 
 /** POST check_candidature.php { email }: the session's own application under that e-mail; 404 otherwise. */
 export const CheckCandidatureEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.checkCandidature}`,
-  input: 'json',
-  shape: 'flag',
+  ...CheckCandidatureRoute,
   reads: 'body',
   request: { body: Type.Object({ email: Fields.email() }) },
   answers: { 200: Type.Object({ success: Type.Literal(true), data: candidatureRecordSchema }), ...refusals('flag', 404) },

@@ -1,7 +1,7 @@
 // The adverts of the home page's carousel.
 import { Type } from '@sinclair/typebox';
 import { endpoint, type AnswerAt } from './endpoint.ts';
-import { Endpoints } from './endpoints.ts';
+import { PublicitesRoute } from './values/adverts.ts';
 export * from './values/adverts.ts';
 
 /** "script" marks `lien` as a page name even without the ending ".js". */
@@ -12,10 +12,7 @@ export type Advert = { image_url: string; lien: string; titre: string; type_lien
 
 /** GET publicites_api.php (flag, no sign-in). */
 export const PublicitesEndpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.publicites}`,
-  input: 'none',
-  shape: 'flag',
+  ...PublicitesRoute,
   reads: 'own-text',
   public: true,
   answers: {

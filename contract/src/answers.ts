@@ -1,25 +1,9 @@
 // How each endpoint says "no". The app judges every endpoint by its own success test, so a
 // refusal comes in that endpoint's answer shape, whatever caused it.
 import { Type, type TSchema } from '@sinclair/typebox';
+import type { AnswerShape } from './values/route.ts';
 
-export const AnswerShape = {
-  /** { success: false, message } — judged by `success` (also used where the HTTP status decides). */
-  flag: 'flag',
-  /** { success: false, error } — judged by `success`, failure text in `error`. */
-  flagError: 'flag-error',
-  /** { status: "error", message } — judged by `status` === "success". */
-  statusText: 'status-text',
-  /** { message } — the answer is the record itself; a `message` means failure. */
-  bare: 'bare',
-  /** { error } — judged by the absence of `error`. */
-  errorMember: 'error-member',
-  /** { status: <the HTTP status>, message } — judged by the numeric `status` in the body (the reminders). */
-  statusCode: 'status-code',
-  /** the payment gateway's own form: { response_code, response_text } (the relay). */
-  gateway: 'gateway',
-} as const;
-
-export type AnswerShape = (typeof AnswerShape)[keyof typeof AnswerShape];
+export { AnswerShape } from './values/route.ts';
 
 /** A refusal of each shape, as a schema (the server serialises refusals with it). */
 export const Refusal = {

@@ -2,10 +2,10 @@
 // stored-value account of the wallet: an order is paid from the wallet at the server's price,
 // a top-up takes the amount plus the top-up fee from the wallet and puts the amount on the card.
 import { Type, type Static } from '@sinclair/typebox';
-import { endpoint, refusals, type Accepted, type AnswerOf, type BodyOf } from './endpoint.ts';
+import { endpoint, refusals, type Accepted, type AnswerOf } from './endpoint.ts';
 import { Fields } from './fields.ts';
-import { Endpoints } from './endpoints.ts';
 import { CardTypes, type CardType } from './values/bank.ts';
+import { CardInfoRoute, CardOrderRoute, CardTopUpRoute } from './values/bank.ts';
 export * from './values/bank.ts';
 
 /** The least a top-up puts on the card, in whole FCFA (its total is this plus the fee): below it the fee would round to nothing. */
@@ -38,10 +38,7 @@ export type CardRecord = Static<typeof CardRecordSchema>;
  * (the virtual form's expiry and CVV when it holds both); 404 without a card.
  */
 export const CardInfoEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.getCardInfo}`,
-  input: 'json',
-  shape: 'flag',
+  ...CardInfoRoute,
   reads: 'body',
   request: { body: Type.Object({ nom_client: Type.Optional(Fields.ownName()) }) },
   answers: {
@@ -49,7 +46,6 @@ export const CardInfoEndpoint = endpoint({
     ...refusals('flag', 403, 404),
   },
 });
-export type CardInfoRequest = BodyOf<typeof CardInfoEndpoint>;
 /** What the page reads: `data` may also come absent or null. */
 export type CardInfoAnswer = { success: boolean; data?: CardRecord | null; message?: string };
 
@@ -58,10 +54,7 @@ export type CardInfoAnswer = { success: boolean; data?: CardRecord | null; messa
  * An `Idempotency-Key` header makes a repeated order charge once; 409 for a type already held.
  */
 export const CardOrderEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.commanderCarte}`,
-  input: 'json',
-  shape: 'flag',
+  ...CardOrderRoute,
   reads: 'body',
   request: {
     body: Type.Object({ nom_utilisateur: Type.Optional(Fields.ownName()), type_carte: Fields.choiceText(20), montant: Fields.amount() }),
@@ -80,10 +73,7 @@ export type CardOrderAnswer = AnswerOf<typeof CardOrderEndpoint>;
  * fee account `frais`. 404 without a card.
  */
 export const CardTopUpEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.rechargerCarte}`,
-  input: 'json',
-  shape: 'flag',
+  ...CardTopUpRoute,
   reads: 'body',
   request: { body: Type.Object({ nom_client: Type.Optional(Fields.ownName()), montant: Fields.amount() }) },
   answers: {

@@ -1,9 +1,18 @@
 // The community services: the projects board with its investments, and the social feed.
 import { Type, type Static } from '@sinclair/typebox';
-import { endpoint, refusals, type AnswerAt } from './endpoint.ts';
-import { Endpoints } from './endpoints.ts';
+import { endpoint, refusals, type Accepted, type AnswerAt, type AnswerOf } from './endpoint.ts';
 import { Fields } from './fields.ts';
 import { ProjectFileLimits, PROJECT_BODY_LIMIT } from './values/community.ts';
+import {
+  SubmitProjectRoute,
+  OwnProjectsRoute,
+  AllProjectsRoute,
+  InvestmentsRoute,
+  InvestRoute,
+  FeedReadRoute,
+  FeedWriteRoute,
+  UploadRoute,
+} from './values/community.ts';
 export * from './values/community.ts';
 
 /** A project's id as the board sends it back. */
@@ -33,10 +42,7 @@ const FileOf = (bytes: number) => Type.Object({ name: Fields.text(255), data: Fi
 
 /** POST projet.php (JSON): the pitch video and the documents travel as Base64 inside the body. */
 export const SubmitProjectEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.submitProject}`,
-  input: 'json',
-  shape: 'flag',
+  ...SubmitProjectRoute,
   reads: 'status',
   bodyLimit: PROJECT_BODY_LIMIT,
   request: {
@@ -62,10 +68,7 @@ export const SubmitProjectEndpoint = endpoint({
 
 /** POST getProjets.php: the session's own projects in every state. */
 export const OwnProjectsEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.projects}`,
-  input: 'json',
-  shape: 'flag',
+  ...OwnProjectsRoute,
   reads: 'own-text',
   request: { body: Type.Object({ owner: Type.Optional(Fields.ownName()) }) },
   answers: { 200: Type.Array(ProjectRecord), ...refusals('flag', 403) },
@@ -73,20 +76,14 @@ export const OwnProjectsEndpoint = endpoint({
 
 /** GET getAllProjets.php: every approved project, newest first. */
 export const AllProjectsEndpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.allProjects}`,
-  input: 'none',
-  shape: 'flag',
+  ...AllProjectsRoute,
   reads: 'own-text',
   answers: { 200: Type.Array(ProjectRecord) },
 });
 
 /** POST getInvestissements.php: the amounts of a project's investments, without the investors. */
 export const InvestmentsEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.investments}`,
-  input: 'json',
-  shape: 'flag',
+  ...InvestmentsRoute,
   reads: 'own-text',
   request: { body: Type.Object({ projet_id: ProjectId() }) },
   answers: {
@@ -97,10 +94,7 @@ export const InvestmentsEndpoint = endpoint({
 
 /** POST investir.php (JSON): whole francs; an `Idempotency-Key` header makes a repeat move money once. */
 export const InvestEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.invest}`,
-  input: 'json',
-  shape: 'flag',
+  ...InvestRoute,
   reads: 'status',
   request: { body: Type.Object({ projet_id: ProjectId(), investisseur: Type.Optional(Fields.ownName()), montant: Fields.amount() }) },
   answers: {
@@ -117,22 +111,25 @@ export type Investment = AnswerAt<typeof InvestmentsEndpoint, 200>[number];
 export type ProjectFile = { name: string; data: string; type: string };
 
 /** POST projet.php (JSON), members in this order. */
-export type ProjectSubmission = {
-  name: string;
-  shortDescription: string;
-  longDescription: string;
-  category: string;
-  financeType: string;
-  amount: number | null;
-  duration: string;
-  endDate: string;
-  video: ProjectFile | null;
-  documents: ProjectFile[];
-  owner?: string;
-};
+export type ProjectSubmission = Accepted<
+  typeof SubmitProjectEndpoint,
+  {
+    name: string;
+    shortDescription: string;
+    longDescription: string;
+    category: string;
+    financeType: string;
+    amount: number | null;
+    duration: string;
+    endDate: string;
+    video: ProjectFile | null;
+    documents: ProjectFile[];
+    owner?: string;
+  }
+>;
 export type ProjectSubmissionAnswer = AnswerAt<typeof SubmitProjectEndpoint, 201>;
 /** POST investir.php (JSON), members in this order. */
-export type InvestRequest = { projet_id: number; investisseur?: string; montant: number };
+export type InvestRequest = Accepted<typeof InvestEndpoint, { projet_id: number; investisseur?: string; montant: number }>;
 export type InvestAnswer = AnswerAt<typeof InvestEndpoint, 200>;
 
 /** The feed's length limits, in characters. */
@@ -168,10 +165,7 @@ const PostId = Fields.id;
 
 /** GET api_gbairai.php: `action` get_posts (with the reader's `full_name`) or get_comments (with `post_id`). */
 export const FeedReadEndpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.feed}`,
-  input: 'query',
-  shape: 'flag-error',
+  ...FeedReadRoute,
   reads: 'own-text',
   request: {
     query: Type.Object({ action: Fields.choiceText(20), full_name: Type.Optional(Fields.ownName()), post_id: Type.Optional(PostIdText()) }),
@@ -184,10 +178,7 @@ export const FeedReadEndpoint = endpoint({
 
 /** POST api_gbairai.php (JSON): `action` create_post, toggle_like or add_comment; the author is the session's account. */
 export const FeedWriteEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.feed}`,
-  input: 'json',
-  shape: 'flag-error',
+  ...FeedWriteRoute,
   reads: 'body',
   request: {
     body: Type.Object({
@@ -213,10 +204,7 @@ const UPLOAD_BODY_LIMIT = FeedMediaLimits.video + 64 * 1024;
 
 /** POST upload.php (multipart, one part "file"): the stored file's path relative to the API base. */
 export const UploadEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.upload}`,
-  input: 'multipart',
-  shape: 'flag-error',
+  ...UploadRoute,
   reads: 'body',
   bodyLimit: UPLOAD_BODY_LIMIT,
   fileLimit: FeedMediaLimits.video,
@@ -231,11 +219,17 @@ export type FeedComment = Static<typeof FeedCommentRecord>;
 export type FeedPost = Static<typeof FeedPostRecord>;
 
 /** api_gbairai.php: GET with `action` get_posts (`full_name`) or get_comments (`post_id`); POST (JSON) for the writes. */
-export type FeedAction = 'get_posts' | 'get_comments' | 'create_post' | 'toggle_like' | 'add_comment';
-export type CreatePostRequest = { action: 'create_post'; full_name?: string; content: string; image_url?: string; video_url?: string };
-export type ToggleLikeRequest = { action: 'toggle_like'; post_id: number; full_name?: string };
-export type AddCommentRequest = { action: 'add_comment'; post_id: number; full_name?: string; content: string };
-/** Judged by `success`; the failure text in `error`. */
-export type FeedAnswer<T> = { success: boolean; data?: T; error?: string };
-export type ToggleLikeAnswer = { success: boolean; action?: 'liked' | 'unliked'; likes_count?: number; error?: string };
-export type UploadAnswer = { success: boolean; filePath?: string; type?: 'image' | 'video'; error?: string };
+/** The feed's writes, as the page sends them. */
+export type CreatePostRequest = Accepted<
+  typeof FeedWriteEndpoint,
+  { action: 'create_post'; full_name?: string; content: string; image_url?: string; video_url?: string }
+>;
+export type ToggleLikeRequest = Accepted<typeof FeedWriteEndpoint, { action: 'toggle_like'; post_id: number; full_name?: string }>;
+export type AddCommentRequest = Accepted<typeof FeedWriteEndpoint, { action: 'add_comment'; post_id: number; full_name?: string; content: string }>;
+
+/** The feed's accepted answers: a list, a stored post or comment, a like's new state. */
+export type FeedListAnswer<T> = { success: true; data: T[] };
+export type FeedRecordAnswer<T> = { success: true; data: T };
+export type ToggleLikeAnswer = Extract<AnswerAt<typeof FeedWriteEndpoint, 200>, { action: unknown }>;
+/** The upload's answer as it came: its stored path, or a refusal. */
+export type UploadAnswer = AnswerOf<typeof UploadEndpoint>;

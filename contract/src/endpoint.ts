@@ -5,12 +5,12 @@
 // check), and the server's tests the list of endpoints their tables walk.
 import { Type, type Static, type TObject, type TSchema } from '@sinclair/typebox';
 import { Refusal, type AnswerShape } from './answers.ts';
+import type { InputKind } from './values/route.ts';
 
 /** Bodies read by default: a few kilobytes, enough for any form of the app without a picture. */
 export const DEFAULT_BODY_LIMIT = 16 * 1024;
 
-/** How the request's input travels. */
-export type InputKind = 'none' | 'query' | 'json' | 'form' | 'multipart';
+export type { InputKind } from './values/route.ts';
 
 /**
  * How the endpoint's page reads a refusal, and so in what form the server answers the refusals a

@@ -2,10 +2,16 @@
 // server's relay (`GATEWAY_URL` = SERVER_URL + "/gateway") forwards them with the credentials.
 import { Type, type TSchema } from '@sinclair/typebox';
 import { endpoint, refusals } from './endpoint.ts';
-import { Endpoints } from './endpoints.ts';
 import { Fields } from './fields.ts';
 import { Refusal } from './answers.ts';
-import { GatewayPaths } from './values/gateway.ts';
+import {
+  DepositNotificationRoute,
+  PayoutNotificationRoute,
+  CheckoutInvoiceRoute,
+  SoftpayRoute,
+  DisburseInvoiceRoute,
+  DisburseSubmitRoute,
+} from './values/gateway.ts';
 export * from './values/gateway.ts';
 
 /** The relay's body limit: the gateway's requests are small records. */
@@ -39,10 +45,7 @@ const NotificationAnswer = Type.Object({ success: Type.Literal(true), status: Ty
 
 /** POST CallBack.php: the gateway's notification of a checkout invoice (deposits and payment links). */
 export const DepositNotificationEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.callbackDeposit}`,
-  input: 'form',
-  shape: 'flag',
+  ...DepositNotificationRoute,
   reads: 'status',
   public: true,
   bodyLimit: RELAY_BODY_LIMIT,
@@ -52,10 +55,7 @@ export const DepositNotificationEndpoint = endpoint({
 
 /** POST CallBack1.php: the gateway's notification of a payout. */
 export const PayoutNotificationEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.callbackPayout}`,
-  input: 'form',
-  shape: 'flag',
+  ...PayoutNotificationRoute,
   reads: 'status',
   public: true,
   bodyLimit: RELAY_BODY_LIMIT,
@@ -65,10 +65,7 @@ export const PayoutNotificationEndpoint = endpoint({
 
 /** POST /gateway/api/v1/checkout-invoice/create: the relay ties the invoice to the session's account. */
 export const CheckoutInvoiceEndpoint = endpoint({
-  method: 'POST',
-  url: `/gateway${GatewayPaths.checkoutInvoiceCreate}`,
-  input: 'json',
-  shape: 'gateway',
+  ...CheckoutInvoiceRoute,
   reads: 'body',
   bodyLimit: RELAY_BODY_LIMIT,
   request: {
@@ -81,10 +78,7 @@ export const CheckoutInvoiceEndpoint = endpoint({
 
 /** POST /gateway/api/v1/softpay/<channel>: a push to the payer's phone, for a pending deposit of the account. */
 export const SoftpayEndpoint = endpoint({
-  method: 'POST',
-  url: `/gateway${GatewayPaths.softpay}:channel`,
-  input: 'json',
-  shape: 'flag',
+  ...SoftpayRoute,
   reads: 'body',
   bodyLimit: RELAY_BODY_LIMIT,
   request: { params: Type.Object({ channel: Fields.key(60) }), body: Type.Record(Type.String(), Type.Unknown()) },
@@ -93,10 +87,7 @@ export const SoftpayEndpoint = endpoint({
 
 /** POST /gateway/api/v2/disburse/get-invoice: for a withdrawal the server already reserved. */
 export const DisburseInvoiceEndpoint = endpoint({
-  method: 'POST',
-  url: `/gateway${GatewayPaths.disburseGetInvoice}`,
-  input: 'json',
-  shape: 'gateway',
+  ...DisburseInvoiceRoute,
   reads: 'body',
   bodyLimit: RELAY_BODY_LIMIT,
   request: {
@@ -111,10 +102,7 @@ export const DisburseInvoiceEndpoint = endpoint({
 
 /** POST /gateway/api/v2/disburse/submit-invoice: each payout invoice once. */
 export const DisburseSubmitEndpoint = endpoint({
-  method: 'POST',
-  url: `/gateway${GatewayPaths.disburseSubmitInvoice}`,
-  input: 'json',
-  shape: 'gateway',
+  ...DisburseSubmitRoute,
   reads: 'body',
   bodyLimit: RELAY_BODY_LIMIT,
   request: { body: Type.Object({ disburse_invoice: Fields.key() }) },

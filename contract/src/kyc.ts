@@ -1,18 +1,15 @@
 // Identity documents (KYC): the submission, the stored pictures and the verification state
 // in the three forms the pages read.
 import { Type } from '@sinclair/typebox';
-import { endpoint, refusals, type Accepted, type AnswerAt, type AnswerOf } from './endpoint.ts';
+import { endpoint, refusals, type AnswerAt, type AnswerOf } from './endpoint.ts';
 import { FileAnswer, FlagAnswer } from './answers.ts';
-import { Endpoints } from './endpoints.ts';
 import { Fields, filePart } from './fields.ts';
 import { KycStates, KycPictureParts, KYC_PICTURE_MAX_BYTES } from './values/kyc.ts';
+import { KycSubmissionRoute, CheckKycStatusRoute, KycStatusRoute, UserInfo1Route, KycFileRoute } from './values/kyc.ts';
 export * from './values/kyc.ts';
 
 export const KycSubmissionEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.kycSubmission}`,
-  input: 'multipart',
-  shape: 'flag',
+  ...KycSubmissionRoute,
   reads: 'body',
   fileLimit: KYC_PICTURE_MAX_BYTES,
   request: {
@@ -35,10 +32,7 @@ export type KycSubmissionAnswer = AnswerAt<typeof KycSubmissionEndpoint, 200>;
 
 /** POST check_kyc_status.php (JSON). */
 export const CheckKycStatusEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.checkKycStatus}`,
-  input: 'json',
-  shape: 'flag',
+  ...CheckKycStatusRoute,
   reads: 'body',
   request: { body: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
   answers: {
@@ -46,16 +40,12 @@ export const CheckKycStatusEndpoint = endpoint({
     ...refusals('flag', 403),
   },
 });
-export type CheckKycStatusRequest = Accepted<typeof CheckKycStatusEndpoint, { full_name: string }>;
 /** The deposit gate goes on only when `success` and `kyc_verified` are both true. */
 export type CheckKycStatusAnswer = AnswerAt<typeof CheckKycStatusEndpoint, 200>;
 
 /** GET kyc_status_api.php?email=… */
 export const KycStatusEndpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.kycStatus}`,
-  input: 'query',
-  shape: 'flag',
+  ...KycStatusRoute,
   reads: 'body',
   request: { query: Type.Object({ email: Type.Optional(Fields.ownEmail()) }) },
   answers: {
@@ -74,10 +64,7 @@ export type KycStatusAnswer = AnswerOf<typeof KycStatusEndpoint>;
 
 /** GET user_info_api1.php?full_name=… */
 export const UserInfo1Endpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.userInfo1}`,
-  input: 'query',
-  shape: 'flag',
+  ...UserInfo1Route,
   reads: 'body',
   request: { query: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
   answers: {
@@ -97,10 +84,7 @@ export type UserInfo1Answer = AnswerOf<typeof UserInfo1Endpoint>;
 
 /** GET kyc_file.php?k=…&exp=…&sig=…: the portrait behind a signed, short-lived address (no session: the signature is the proof). */
 export const KycFileEndpoint = endpoint({
-  method: 'GET',
-  url: '/API/kyc_file.php',
-  input: 'query',
-  shape: 'flag',
+  ...KycFileRoute,
   reads: 'own-text',
   public: true,
   request: { query: Type.Object({ k: Fields.key(64), exp: Fields.key(16), sig: Fields.key(64) }) },

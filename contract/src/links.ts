@@ -1,9 +1,9 @@
 // Payment links: what the app sends to create one and what the server answers.
 import { Type } from '@sinclair/typebox';
 import { endpoint, refusals, type Accepted, type AnswerAt } from './endpoint.ts';
-import { Endpoints } from './endpoints.ts';
 import { Fields } from './fields.ts';
 import { type LinkFeeOption } from './values/links.ts';
+import { ProductLinkRoute } from './values/links.ts';
 export * from './values/links.ts';
 
 /** The largest picture of a payment link, decoded. */
@@ -12,10 +12,7 @@ const LINK_IMAGE_TEXT_MAX_LENGTH = 7_100_000;
 
 /** POST Lien.php (JSON): the body carries the picture as Base64, with its data prefix. */
 export const ProductLinkEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.lien}`,
-  input: 'json',
-  shape: 'flag',
+  ...ProductLinkRoute,
   reads: 'body',
   // the picture in Base64 (4/3 of its bytes, a little more than 5 MB so its own refusal is seen) and the other members
   bodyLimit: LINK_IMAGE_TEXT_MAX_LENGTH + 100 * 1024,

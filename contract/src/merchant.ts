@@ -1,18 +1,16 @@
 // QR payments: the code a user shows, and the payment its scan makes.
 import { Type } from '@sinclair/typebox';
 import { endpoint, refusals, type Accepted, type AnswerAt } from './endpoint.ts';
-import { Endpoints } from './endpoints.ts';
 import { Fields } from './fields.ts';
+import { QrPaymentRoute } from './values/merchant.ts';
+export * from './values/merchant.ts';
 
 /** The text drawn in a user's own payment code (compact JSON, members in this order). */
 export type QrPaymentPayload = { email?: string; full_name?: string; timestamp: string };
 
 /** POST saveTransaction.php (JSON): the payer (the session) pays the merchant named in the scanned code. */
 export const QrPaymentEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.saveTransaction}`,
-  input: 'json',
-  shape: 'flag',
+  ...QrPaymentRoute,
   reads: 'own-text',
   request: {
     body: Type.Object({

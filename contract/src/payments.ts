@@ -2,8 +2,9 @@
 // what it answers. Amounts travel in FCFA (JSON numbers, unrounded); the server decides every figure.
 import { Type } from '@sinclair/typebox';
 import { endpoint, refusals, type Accepted, type AnswerAt, type AnswerOf } from './endpoint.ts';
-import { Endpoints } from './endpoints.ts';
 import { Fields } from './fields.ts';
+import { DepositRoute, DepositStatusRoute, UserEmailRoute, CheckSoldeRoute, WithdrawalRoute, WithdrawalUpdateRoute } from './values/payments.ts';
+export * from './values/payments.ts';
 
 const Flag = Type.Object({ success: Type.Boolean(), message: Type.String() });
 const StatusAnswer = Type.Object({ status: Type.Literal('success'), message: Type.String() });
@@ -12,10 +13,7 @@ export type DepositMethod = 'mobilemoney' | 'crypto';
 
 /** POST depots.php (JSON), right after the checkout invoice was created through the relay. */
 export const DepositEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.depots}`,
-  input: 'json',
-  shape: 'flag',
+  ...DepositRoute,
   reads: 'body',
   request: {
     body: Type.Object({
@@ -66,10 +64,7 @@ export type DepositRecordAnswer = AnswerAt<typeof DepositEndpoint, 200>;
 
 /** GET depots.php?check_status=<token>: judged by the flag, then `status`. */
 export const DepositStatusEndpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.depots}`,
-  input: 'query',
-  shape: 'flag',
+  ...DepositStatusRoute,
   reads: 'body',
   request: { query: Type.Object({ check_status: Type.Optional(Fields.key()) }) },
   answers: {
@@ -84,10 +79,7 @@ export type DepositStatusAnswer = AnswerOf<typeof DepositStatusEndpoint>;
 
 /** GET getUserEmail.php?full_name=…: judged by the error member. */
 export const UserEmailEndpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.getUserEmail}`,
-  input: 'query',
-  shape: 'error-member',
+  ...UserEmailRoute,
   reads: 'own-text',
   request: { query: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
   answers: { 200: Type.Object({ email: Type.String() }), ...refusals('error-member', 403) },
@@ -96,10 +88,7 @@ export type UserEmailAnswer = AnswerOf<typeof UserEmailEndpoint>;
 
 /** GET checkSolde.php?email=…&amount=<total>: judged by the flag, failure text in `error`; `solde` in FCFA. */
 export const CheckSoldeEndpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.checkSolde}`,
-  input: 'query',
-  shape: 'flag-error',
+  ...CheckSoldeRoute,
   reads: 'body',
   request: { query: Type.Object({ email: Type.Optional(Fields.ownEmail()), amount: Type.Optional(Fields.amount()) }) },
   answers: {
@@ -111,10 +100,7 @@ export type CheckSoldeAnswer = AnswerOf<typeof CheckSoldeEndpoint>;
 
 /** POST saveRetrait.php (JSON); needs a password check of the session a few minutes before. */
 export const WithdrawalEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.saveRetrait}`,
-  input: 'json',
-  shape: 'status-text',
+  ...WithdrawalRoute,
   reads: 'body',
   request: {
     body: Type.Object({
@@ -164,10 +150,7 @@ export type SaveRetraitAnswer = AnswerOf<typeof WithdrawalEndpoint>;
  * outcome comes from the gateway.
  */
 export const WithdrawalUpdateEndpoint = endpoint({
-  method: 'PUT',
-  url: `/API/${Endpoints.saveRetrait}`,
-  input: 'json',
-  shape: 'status-text',
+  ...WithdrawalUpdateRoute,
   reads: 'body',
   // the gateway's answer (20 000 characters) as JSON text
   bodyLimit: 96 * 1024,

@@ -1,8 +1,8 @@
 // The payroll book: its endpoint and records.
 import { Type, type Static } from '@sinclair/typebox';
 import { endpoint, refusals, type AnswerAt } from './endpoint.ts';
-import { Endpoints } from './endpoints.ts';
 import { Fields } from './fields.ts';
+import { PayrollRoute } from './values/payroll.ts';
 export * from './values/payroll.ts';
 
 const text = Fields.text;
@@ -18,10 +18,7 @@ const salaryPaymentSchema = Type.Object({
 
 /** POST api2.php, form-encoded, `action` first: the payroll book's five actions. */
 export const PayrollEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.payroll}`,
-  input: 'form',
-  shape: 'flag',
+  ...PayrollRoute,
   reads: 'body',
   request: {
     body: Type.Object({

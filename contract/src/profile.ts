@@ -2,9 +2,10 @@
 import { Type } from '@sinclair/typebox';
 import { endpoint, refusals, type Accepted, type AnswerAt } from './endpoint.ts';
 import { FlagAnswer } from './answers.ts';
-import { Endpoints } from './endpoints.ts';
 import { Fields } from './fields.ts';
 import { KycStates, type KycStateValue } from './values/kyc.ts';
+import { ProfileRoute, ProfileUpdateRoute } from './values/profile.ts';
+export * from './values/profile.ts';
 
 /**
  * The profile form of the verification state. An account that has submitted nothing yet
@@ -14,10 +15,7 @@ export type ProfileVerificationStatus = KycStateValue;
 
 /** GET api.php?full_name=…: the record itself; a refusal is `{ message }`. */
 export const ProfileEndpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.profile}`,
-  input: 'query',
-  shape: 'bare',
+  ...ProfileRoute,
   reads: 'body',
   request: { query: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
   answers: {
@@ -49,10 +47,7 @@ export type UserProfile = AnswerAt<typeof ProfileEndpoint, 200>;
  * empties them. `full_phone` is the dialling code followed by the number (blanks allowed).
  */
 export const ProfileUpdateEndpoint = endpoint({
-  method: 'PUT',
-  url: `/API/${Endpoints.profile}`,
-  input: 'json',
-  shape: 'flag',
+  ...ProfileUpdateRoute,
   reads: 'status',
   // Generous bounds: the service gives the precise French refusals.
   request: {

@@ -4,7 +4,7 @@
 import { Type } from '@sinclair/typebox';
 import { endpoint, refusals, type AnswerOf, type BodyOf } from './endpoint.ts';
 import { Fields } from './fields.ts';
-import { type EpargneGoalMember, EpargneGoalMembers, savingsScripts, SAVINGS_AMOUNT_MAX, SAVINGS_DATE_MAX_LENGTH } from './values/savings.ts';
+import { type EpargneGoalMember, EpargneGoalMembers, savingsRoutes, SAVINGS_AMOUNT_MAX, SAVINGS_DATE_MAX_LENGTH } from './values/savings.ts';
 export * from './values/savings.ts';
 
 // ── the four scripts of each goal route ──────────────────────────────────────
@@ -26,14 +26,11 @@ const ACTIVATION_BODY_LIMIT = 8 * 1024;
 const SAVE_BODY_LIMIT = 4 * 1024;
 
 function goalEndpoints(member: EpargneGoalMember) {
-  const scripts = savingsScripts(member);
+  const routes = savingsRoutes(member);
   return {
     /** GET get_user_data{N}.php: `action` = "get_user_data" + N, then the name; `birth_date` "" when never activated. */
     userData: endpoint({
-      method: 'GET',
-      url: `/API/${scripts.userData}`,
-      input: 'query',
-      shape: 'flag',
+      ...routes.userData,
       reads: 'own-text',
       request: { query: Type.Object({ action: Fields.choiceText(40), full_name: OwnName() }) },
       answers: {
@@ -43,10 +40,7 @@ function goalEndpoints(member: EpargneGoalMember) {
     }),
     /** GET get_epargne{N}.php: `Objectif` 0 while no goal is active. */
     goal: endpoint({
-      method: 'GET',
-      url: `/API/${scripts.goal}`,
-      input: 'query',
-      shape: 'flag',
+      ...routes.goal,
       reads: 'own-text',
       request: { query: Type.Object({ full_name: OwnName() }) },
       answers: {
@@ -61,10 +55,7 @@ function goalEndpoints(member: EpargneGoalMember) {
      * range message); `birth_date` at most 32 characters, kept as typed.
      */
     activation: endpoint({
-      method: 'POST',
-      url: `/API/${scripts.activation}`,
-      input: 'multipart',
-      shape: 'flag',
+      ...routes.activation,
       reads: 'body',
       bodyLimit: ACTIVATION_BODY_LIMIT,
       request: {
@@ -72,7 +63,7 @@ function goalEndpoints(member: EpargneGoalMember) {
           action: Fields.choice(['activate']),
           full_name: OwnName(),
           birth_date: Fields.text(SAVINGS_DATE_MAX_LENGTH),
-          target_amount: Fields.key(12),
+          target_amount: Fields.wholeFrancs(),
         }),
       },
       answers: { 200: SavingsWriteAnswer, ...refusals('flag', 403) },
@@ -83,10 +74,7 @@ function goalEndpoints(member: EpargneGoalMember) {
      * `restant` are the page's view and are not trusted. 409 while no goal is active.
      */
     save: endpoint({
-      method: 'POST',
-      url: `/API/${scripts.save}`,
-      input: 'json',
-      shape: 'flag',
+      ...routes.save,
       reads: 'body',
       bodyLimit: SAVE_BODY_LIMIT,
       request: {
@@ -111,9 +99,10 @@ export const SavingsEndpoints: readonly (SavingsGoalEndpoints & { member: Epargn
   ...goalEndpoints(member),
 }));
 
-/** The multipart activation's text parts, in the order the page sends them. */
-export const EpargneActivationParts = ['action', 'full_name', 'birth_date', 'target_amount'] as const;
-export type EpargneActivation = { action: 'activate'; full_name: string; birth_date: string; target_amount: string };
+/** The multipart activation's text parts. */
+export type EpargneActivation = BodyOf<SavingsGoalEndpoints['activation']>;
+/** The activation's text parts as the server reads them off the form: each a text, any absent. */
+export type EpargneActivationParts = Partial<Record<keyof EpargneActivation, string>>;
 /** The goal record the page posts (`EpargneGoal`). */
 export type EpargneGoal = BodyOf<SavingsGoalEndpoints['save']>;
 /** What the goal page reads of the event-date read: `data` may come absent. */

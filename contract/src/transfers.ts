@@ -1,16 +1,13 @@
 // Sending money: what the app sends and what the server answers.
 import { Type } from '@sinclair/typebox';
-import { endpoint, refusals, type AnswerAt, type BodyOf } from './endpoint.ts';
-import { Endpoints } from './endpoints.ts';
+import { endpoint, refusals, type Accepted, type AnswerAt } from './endpoint.ts';
 import { Fields, filePart } from './fields.ts';
+import { NumeroCarteRoute, SendMoneyRoute } from './values/transfers.ts';
 export * from './values/transfers.ts';
 
 /** POST getNumeroCarte.php (JSON). */
 export const NumeroCarteEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.getNumeroCarte}`,
-  input: 'json',
-  shape: 'flag',
+  ...NumeroCarteRoute,
   reads: 'own-text',
   request: { body: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
   answers: {
@@ -18,7 +15,6 @@ export const NumeroCarteEndpoint = endpoint({
     ...refusals('flag', 403, 404),
   },
 });
-export type NumeroCarteRequest = BodyOf<typeof NumeroCarteEndpoint>;
 /** Judged by the HTTP status; `numero_carte` is the account number, digits only. */
 export type NumeroCarteAnswer = AnswerAt<typeof NumeroCarteEndpoint, 200>;
 
@@ -32,10 +28,7 @@ export const ID_DOCUMENT_MAX_BYTES = 10 * 1024 * 1024;
  * An optional `Idempotency-Key` header makes a retried order move money once.
  */
 export const SendMoneyEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.sendMoney}`,
-  input: 'multipart',
-  shape: 'flag',
+  ...SendMoneyRoute,
   reads: 'status',
   fileLimit: ID_DOCUMENT_MAX_BYTES,
   request: {
@@ -70,18 +63,21 @@ export const SendMoneyEndpoint = endpoint({
   },
 });
 
-export type MoneyTransferOrder = {
-  service: string;
-  full_name: string;
-  first_name: string;
-  last_name: string;
-  /** year-month-day */
-  birth_date: string;
-  account_number: string;
-  amount: string;
-  fee: string;
-  total_amount: string;
-};
+export type MoneyTransferOrder = Accepted<
+  typeof SendMoneyEndpoint,
+  {
+    service: string;
+    full_name: string;
+    first_name: string;
+    last_name: string;
+    /** year-month-day */
+    birth_date: string;
+    account_number: string;
+    amount: string;
+    fee: string;
+    total_amount: string;
+  }
+>;
 
 /** Judged by the HTTP status; `message` is shown on failure. */
 export type SendMoneyAnswer = AnswerAt<typeof SendMoneyEndpoint, 200>;

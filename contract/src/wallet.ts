@@ -3,17 +3,15 @@
 import { Type } from '@sinclair/typebox';
 import { endpoint, refusals, type AnswerAt, type AnswerOf, type Accepted } from './endpoint.ts';
 import { Fields } from './fields.ts';
-import { Endpoints } from './endpoints.ts';
+import { UserInfoRoute, UserTransactionsRoute, VerifyPasswordRoute } from './values/wallet.ts';
+export * from './values/wallet.ts';
 
 /** The members the home page's reads name the user by (both optional: absent names the session). */
 const IdentityQuery = Type.Object({ email: Type.Optional(Fields.ownEmail()), timestamp: Type.Optional(Fields.text(20)) });
 
 /** GET user_info_api.php?email=…&timestamp=… (flag): the session's own account only. */
 export const UserInfoEndpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.userInfo}`,
-  input: 'query',
-  shape: 'flag',
+  ...UserInfoRoute,
   reads: 'body',
   request: { query: IdentityQuery },
   answers: {
@@ -56,10 +54,7 @@ const HistoryLine = Type.Object({
 
 /** GET user_transactions_api.php?email=…&timestamp=… (flag): newest first. */
 export const UserTransactionsEndpoint = endpoint({
-  method: 'GET',
-  url: `/API/${Endpoints.userTransactions}`,
-  input: 'query',
-  shape: 'flag',
+  ...UserTransactionsRoute,
   reads: 'body',
   request: { query: IdentityQuery },
   answers: {
@@ -71,10 +66,7 @@ export type UserTransactionsAnswer = AnswerAt<typeof UserTransactionsEndpoint, 2
 
 /** POST verify_password_api.php (JSON, flag): `password` as typed, blanks included. */
 export const VerifyPasswordEndpoint = endpoint({
-  method: 'POST',
-  url: `/API/${Endpoints.verifyPassword}`,
-  input: 'json',
-  shape: 'flag',
+  ...VerifyPasswordRoute,
   reads: 'body',
   request: { body: Type.Object({ email: Type.Optional(Fields.ownEmail()), password: Type.Optional(Fields.text(1024)) }) },
   answers: { 200: Type.Object({ success: Type.Boolean(), message: Type.String() }), ...refusals('flag', 403, 429) },

@@ -5,6 +5,7 @@ import { forgetSession, getSessionToken } from './session';
 import { formBody, jsonBody, queryString, type QueryValue } from './encode';
 import type { SuccessTestFn } from './successTests';
 import { appendFilePart, multipartHeaders, type FilePart } from './formFile';
+import type { BodyOf, EndpointSpec, QueryOf } from '@velmora/contract';
 
 export type Answer = { status: number; body: unknown };
 
@@ -108,4 +109,64 @@ export function sendMultipart(file: string, parts: ReadonlyArray<MultipartPart>,
 export function sendForm(file: string, record: Record<string, string | number | undefined | null>, opts: RequestOptions = {}) {
   return () =>
     exchange(endpointUrl(file), { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: formBody(record) }, opts);
+}
+
+/** What the app knows of an endpoint at run time: its route, the part of its declaration without schemas. */
+type RouteOf<E extends EndpointSpec> = Pick<E, 'method' | 'url' | 'input'>;
+
+type Members<T> = [T] extends [undefined] ? Record<never, never> : NonNullable<T>;
+type FileNames<E extends EndpointSpec> = NonNullable<E['request']> extends { files: readonly (infer F extends string)[] } ? F : never;
+
+/** Query members under the declaration's names: user texts and numbers, or `{ raw }` values sent as they are. */
+export type QueryInput<E extends EndpointSpec> = { [K in keyof Members<QueryOf<E>>]?: QueryValue };
+/** Multipart members under the declaration's names: its text parts, then its file parts (left out when null). */
+export type PartsInput<E extends EndpointSpec> = {
+  [K in Exclude<keyof Members<BodyOf<E>>, FileNames<E>>]: Members<BodyOf<E>>[K] | number;
+} & {
+  [F in FileNames<E>]?: FilePart | null;
+};
+
+/** Form members under the declaration's names: numbers go in their decimal form. */
+export type FormInput<E extends EndpointSpec> = { [K in keyof Members<BodyOf<E>>]: Members<BodyOf<E>>[K] | number };
+
+/** The input of an endpoint as its declaration types it, by how it travels. */
+export type InputOf<E extends EndpointSpec> = E['input'] extends 'none'
+  ? Record<never, never>
+  : E['input'] extends 'query'
+    ? QueryInput<E>
+    : E['input'] extends 'multipart'
+      ? PartsInput<E>
+      : E['input'] extends 'form'
+        ? FormInput<E>
+        : Members<BodyOf<E>>;
+
+const fileOf = (url: string) => url.replace(/^\/API\//, '');
+
+/**
+ * A request to the own server, addressed by its endpoint's route: the method, the address and
+ * how the input travels all come from the declaration, the input's members are typed from it
+ * (`send<typeof XEndpoint>(XRoute, input)`), members in the order given. Members without value
+ * are left out.
+ */
+export function send<E extends EndpointSpec = never>(
+  route: NoInfer<RouteOf<E>>,
+  input: NoInfer<InputOf<E>>,
+  opts: RequestOptions & { declareContentType?: boolean } = {},
+): () => Promise<Answer> {
+  const file = fileOf(route.url);
+  const members = Object.entries(input as Record<string, unknown>).filter(([, v]) => v !== undefined && v !== null);
+  switch (route.input) {
+    case 'none':
+      // a write without input still goes as JSON: an empty record
+      return route.method === 'GET' ? getQuery(file, [], opts) : sendJson(file, {}, { ...opts, method: route.method });
+    case 'query':
+      return getQuery(file, members as [string, QueryValue][], opts);
+    case 'form':
+      return sendForm(file, Object.fromEntries(members) as Record<string, string | number>, opts);
+    case 'multipart':
+      return sendMultipart(file, members as [string, string | number | FilePart][], opts);
+    default:
+      if (route.method === 'GET') throw new Error(`${route.url}: a JSON body goes with POST, PUT or DELETE`);
+      return sendJson(file, input as object, { ...opts, method: route.method });
+  }
 }

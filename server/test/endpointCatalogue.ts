@@ -358,9 +358,11 @@ export type Endpoint = {
  * (`only`), what a member is where the row knows better (`roles`) and members the schema does not
  * list (`extra`, e.g. a push channel's own members).
  */
-type Row = Omit<Endpoint, 'method' | 'path' | 'kind' | 'shape' | 'members'> &
-  Partial<Pick<Endpoint, 'method' | 'path' | 'kind' | 'shape' | 'members'>> & {
+type Row = Omit<Endpoint, 'name' | 'method' | 'path' | 'kind' | 'shape' | 'members'> &
+  Partial<Pick<Endpoint, 'name' | 'method' | 'path' | 'kind' | 'shape' | 'members'>> & {
     decl?: Declaration;
+    /** the request's variant, named after the endpoint in the row's name: "POST /API/api2.php (add_payment)" */
+    variant?: string;
     needs?: string[];
     only?: string[];
     roles?: Record<string, Role>;
@@ -368,13 +370,15 @@ type Row = Omit<Endpoint, 'method' | 'path' | 'kind' | 'shape' | 'members'> &
   };
 
 function fromDeclaration(row: Row): Endpoint {
-  const { decl, needs = [], only, roles = {}, extra = [], ...rest } = row;
+  const { decl, needs = [], only, roles = {}, extra = [], variant, ...rest } = row;
   if (!decl) return rest as Endpoint;
+  const name = `${decl.method} ${decl.url}${variant ? ` (${variant})` : ''}`;
   const derived = membersOf(decl)
     .filter((x) => !only || only.includes(x.path))
     .map((x): Member => ({ ...x, role: roles[x.path] ?? x.role, required: x.required || needs.includes(x.path) }));
   const files = decl.request?.files ?? [];
   return {
+    name,
     method: decl.method,
     path: decl.url,
     kind: decl.input,
@@ -393,7 +397,7 @@ function catalogue(rows: Row[]): Endpoint[] {
   const out = rows.map(fromDeclaration);
   const covered = new Set(out.map((e) => `${e.method} ${e.path}`));
   for (const decl of declaredEndpoints()) {
-    if (!covered.has(`${decl.method} ${decl.url}`)) out.push(fromDeclaration({ name: `${decl.method} ${decl.url}`, decl }));
+    if (!covered.has(`${decl.method} ${decl.url}`)) out.push(fromDeclaration({ decl }));
   }
   return out;
 }
@@ -511,7 +515,6 @@ async function holdCard(f: Fixture) {
 export const endpoints: Endpoint[] = catalogue([
   // sign-up, sign-in, logout
   {
-    name: 'POST /API/api_signup.php',
     decl: SignupEndpoint,
     needs: ['username', 'full_name', 'email', 'phone_code', 'phone_number', 'password', 'confirm_password'],
     exampleStatus: 201,
@@ -532,13 +535,13 @@ export const endpoints: Endpoint[] = catalogue([
     },
   },
   {
-    name: 'POST /API/login_api.php (send_otp)',
+    variant: 'send_otp',
     decl: LoginEndpoint,
     only: ['action', 'phone_number'],
     example: async (f) => ({ fields: { action: 'send_otp', phone_number: (await signedOutAccount(f)).phone }, token: null }),
   },
   {
-    name: 'POST /API/login_api.php (verify_otp)',
+    variant: 'verify_otp',
     decl: LoginEndpoint,
     needs: ['otp_code'],
     example: async (f) => {
@@ -547,30 +550,25 @@ export const endpoints: Endpoint[] = catalogue([
     },
   },
   {
-    name: 'POST /API/logout_api.php',
     decl: LogoutEndpoint,
     example: async (f) => ({ fields: {}, token: await createSession(f.s.ctx.db, f.a.id, 3600, f.s.ctx.clock.now()) }),
   },
   // home: balance, history, adverts, password check
   {
-    name: 'GET /API/user_info_api.php',
     decl: UserInfoEndpoint,
     example: (f) => ({ fields: { email: f.a.email, timestamp: '1766912400000' } }),
     naming: [named('email', 'email')],
   },
   {
-    name: 'GET /API/user_transactions_api.php',
     decl: UserTransactionsEndpoint,
     example: (f) => ({ fields: { email: f.a.email } }),
     naming: [named('email', 'email')],
   },
   {
-    name: 'GET /API/publicites_api.php',
     decl: PublicitesEndpoint,
     example: () => ({ fields: {}, token: null }),
   },
   {
-    name: 'POST /API/verify_password_api.php',
     decl: VerifyPasswordEndpoint,
     needs: ['password'],
     example: (f) => ({ fields: { email: f.a.email, password: PASSWORD } }),
@@ -578,31 +576,26 @@ export const endpoints: Endpoint[] = catalogue([
   },
   // identity
   {
-    name: 'POST /API/kyc_submission_api.php',
     decl: KycSubmissionEndpoint,
     example: (f) => ({ fields: { full_name: f.a.full_name, email: f.a.email, id_type: 'CNI', id_number: 'CI-0042' }, files: kycFiles() }),
     naming: [named('full_name', 'full_name'), named('email', 'email')],
   },
   {
-    name: 'POST /API/check_kyc_status.php',
     decl: CheckKycStatusEndpoint,
     example: (f) => ({ fields: { full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'GET /API/kyc_status_api.php',
     decl: KycStatusEndpoint,
     example: (f) => ({ fields: { email: f.a.email } }),
     naming: [named('email', 'email')],
   },
   {
-    name: 'GET /API/user_info_api1.php',
     decl: UserInfo1Endpoint,
     example: (f) => ({ fields: { full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'GET /API/kyc_file.php',
     decl: KycFileEndpoint,
     shape: 'file',
     // A new submission replaces the portrait: ask for the current one's address each time.
@@ -611,13 +604,11 @@ export const endpoints: Endpoint[] = catalogue([
   },
   // profile
   {
-    name: 'GET /API/api.php',
     decl: ProfileEndpoint,
     example: (f) => ({ fields: { full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'PUT /API/api.php',
     decl: ProfileUpdateEndpoint,
     needs: ['full_name', 'email', 'full_phone'],
     roles: { email: 'key' },
@@ -636,13 +627,12 @@ export const endpoints: Endpoint[] = catalogue([
   },
   // sending money, QR payments, payment links
   {
-    name: 'POST /API/getNumeroCarte.php',
     decl: NumeroCarteEndpoint,
     example: (f) => ({ fields: { full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'POST /API/send_money.php (own account)',
+    variant: 'own account',
     decl: SendMoneyEndpoint,
     needs: ['account_number'],
     only: ['service', 'full_name', 'account_number', 'amount', 'fee', 'total_amount'],
@@ -662,7 +652,7 @@ export const endpoints: Endpoint[] = catalogue([
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'POST /API/send_money.php (network)',
+    variant: 'network',
     decl: SendMoneyEndpoint,
     needs: ['first_name', 'last_name', 'birth_date'],
     only: ['service', 'full_name', 'first_name', 'last_name', 'birth_date', 'amount', 'fee', 'total_amount'],
@@ -683,14 +673,12 @@ export const endpoints: Endpoint[] = catalogue([
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'POST /API/saveTransaction.php',
     decl: QrPaymentEndpoint,
     needs: ['merchant', 'amount'],
     example: (f) => ({ fields: { senderName: f.a.full_name, merchant: f.merchant.full_name, amount: 500, fee: 5, netAmount: 505 } }),
     naming: [named('senderName', 'full_name')],
   },
   {
-    name: 'POST /API/Lien.php',
     decl: ProductLinkEndpoint,
     needs: ['product_name', 'amount', 'product_image'],
     example: (f) => ({
@@ -717,7 +705,6 @@ export const endpoints: Endpoint[] = catalogue([
   },
   // projects board and social feed
   {
-    name: 'POST /API/projet.php',
     decl: SubmitProjectEndpoint,
     // A project may come without its amount: the form sends none when what was typed is no number.
     needs: ['name', 'category', 'financeType', 'endDate'],
@@ -742,23 +729,19 @@ export const endpoints: Endpoint[] = catalogue([
     cap: SubmitProjectEndpoint.bodyLimit,
   },
   {
-    name: 'POST /API/getProjets.php',
     decl: OwnProjectsEndpoint,
     example: (f) => ({ fields: { owner: f.a.full_name } }),
     naming: [named('owner', 'full_name')],
   },
   {
-    name: 'GET /API/getAllProjets.php',
     decl: AllProjectsEndpoint,
     example: () => ({ fields: {} }),
   },
   {
-    name: 'POST /API/getInvestissements.php',
     decl: InvestmentsEndpoint,
     example: async (f) => ({ fields: { projet_id: await approvedProject(f.s.ctx, f.merchant.id, 'Atelier de couture') } }),
   },
   {
-    name: 'POST /API/investir.php',
     decl: InvestEndpoint,
     example: async (f) => ({
       fields: { projet_id: await approvedProject(f.s.ctx, f.merchant.id, 'Atelier de couture'), investisseur: f.a.full_name, montant: 100 },
@@ -766,34 +749,31 @@ export const endpoints: Endpoint[] = catalogue([
     naming: [named('investisseur', 'full_name')],
   },
   {
-    name: 'GET /API/api_gbairai.php',
     decl: FeedReadEndpoint,
     only: ['action', 'full_name'],
     example: (f) => ({ fields: { action: 'get_posts', full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'POST /API/api_gbairai.php',
     decl: FeedWriteEndpoint,
     only: ['action', 'full_name', 'content'],
     example: (f) => ({ fields: { action: 'create_post', full_name: f.a.full_name, content: 'Bonjour à tous' } }),
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'GET /API/api_gbairai.php (get_comments)',
+    variant: 'get_comments',
     decl: FeedReadEndpoint,
     only: ['action', 'post_id'],
     example: async (f) => ({ fields: { action: 'get_comments', post_id: String(await postOf(f)) } }),
   },
   {
-    name: 'POST /API/api_gbairai.php (add_comment)',
+    variant: 'add_comment',
     decl: FeedWriteEndpoint,
     only: ['action', 'full_name', 'post_id', 'content'],
     example: async (f) => ({ fields: { action: 'add_comment', full_name: f.a.full_name, post_id: await postOf(f), content: 'Bravo' } }),
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'POST /API/upload.php',
     decl: UploadEndpoint,
     extra: [m('file', 'file', true)],
     example: () => ({ fields: {}, files: { file: { bytes: WEBM } } }),
@@ -802,19 +782,16 @@ export const endpoints: Endpoint[] = catalogue([
   },
   // notification centre, receipts
   {
-    name: 'GET /API/rappels_api.php',
     decl: RappelsEndpoint,
     example: (f) => ({ fields: { full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name'), named('email', 'email')],
   },
   {
-    name: 'GET /API/api_rappel.php',
     decl: RappelListEndpoint,
     example: (f) => ({ fields: { full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'POST /API/api_rappel.php',
     // The invoice number is kept as typed, like the other texts of the form.
     decl: RappelAddEndpoint,
     exampleStatus: 201,
@@ -822,14 +799,12 @@ export const endpoints: Endpoint[] = catalogue([
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'POST /API/submit_candidature.php',
     // The applicant's phone number is contact information, kept as typed.
     decl: SubmitCandidatureEndpoint,
     exampleStatus: 201,
     example: (f) => ({ fields: application(f) }),
   },
   {
-    name: 'POST /API/check_candidature.php',
     decl: CheckCandidatureEndpoint,
     example: async (f) => {
       const r = await f.s.app.inject({ method: 'POST', url: '/API/submit_candidature.php', headers: bearer(f.a.token), payload: application(f) });
@@ -838,7 +813,6 @@ export const endpoints: Endpoint[] = catalogue([
     },
   },
   {
-    name: 'DELETE /API/api_rappel.php',
     decl: RappelDeleteEndpoint,
     // A reminder of A's own, made fresh: each valid request deletes one.
     example: async (f) => {
@@ -849,14 +823,14 @@ export const endpoints: Endpoint[] = catalogue([
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'POST /API/api2.php (get_employees)',
+    variant: 'get_employees',
     decl: PayrollEndpoint,
     only: ['action', 'full_name'],
     example: (f) => ({ fields: { action: 'get_employees', full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'POST /API/api2.php (add_payment)',
+    variant: 'add_payment',
     decl: PayrollEndpoint,
     only: ['action', 'full_name', 'employee_id', 'date', 'status'],
     example: async (f) => ({
@@ -865,7 +839,7 @@ export const endpoints: Endpoint[] = catalogue([
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'POST /API/api2.php (delete_employee)',
+    variant: 'delete_employee',
     decl: PayrollEndpoint,
     only: ['action', 'full_name', 'employee_id'],
     // An employee of A's own, made fresh: each valid request deletes one.
@@ -873,13 +847,11 @@ export const endpoints: Endpoint[] = catalogue([
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'GET /API/candidatures_api.php',
     decl: CandidaturesEndpoint,
     example: (f) => ({ fields: { email: f.a.email } }),
     naming: [named('full_name', 'full_name'), named('email', 'email')],
   },
   {
-    name: 'POST /API/generate_receipt.php',
     decl: ReceiptEndpoint,
     example: (f) => ({ fields: { action: 'download', transaction: { id: f.mine.historyLineId, email: f.a.email, full_name: f.a.full_name } } }),
     naming: [
@@ -890,7 +862,6 @@ export const endpoints: Endpoint[] = catalogue([
   },
   // deposits and withdrawals
   {
-    name: 'POST /API/depots.php',
     decl: DepositEndpoint,
     needs: ['depot_method', 'phone_number', 'amount', 'country', 'operator', 'invoice_token'],
     example: async (f) => {
@@ -900,28 +871,24 @@ export const endpoints: Endpoint[] = catalogue([
     naming: [named('full_name', 'full_name'), named('user_email', 'email')],
   },
   {
-    name: 'GET /API/depots.php',
     decl: DepositStatusEndpoint,
     needs: ['check_status'],
     example: (f) => ({ fields: { check_status: f.mine.depositToken } }),
     naming: [{ label: "check_status = B's invoice", set: (_b, theirs) => ({ check_status: theirs.depositToken }), status: 404 }],
   },
   {
-    name: 'GET /API/getUserEmail.php',
     decl: UserEmailEndpoint,
     needs: ['full_name'],
     example: (f) => ({ fields: { full_name: f.a.full_name } }),
     naming: [named('full_name', 'full_name')],
   },
   {
-    name: 'GET /API/checkSolde.php',
     decl: CheckSoldeEndpoint,
     needs: ['amount'],
     example: (f) => ({ fields: { email: f.a.email, amount: '1025' } }),
     naming: [named('email', 'email')],
   },
   {
-    name: 'POST /API/saveRetrait.php',
     decl: WithdrawalEndpoint,
     needs: ['phone_number', 'withdraw_mode', 'amount'],
     roles: { status: 'free' },
@@ -929,7 +896,6 @@ export const endpoints: Endpoint[] = catalogue([
     naming: [named('full_name', 'full_name'), named('email', 'email')],
   },
   {
-    name: 'PUT /API/saveRetrait.php',
     decl: WithdrawalUpdateEndpoint,
     roles: { paydunya_token: 'free', status: 'free', transaction_id: 'free' },
     example: (f) => ({
@@ -939,7 +905,6 @@ export const endpoints: Endpoint[] = catalogue([
   },
   // the gateway's notifications
   {
-    name: 'POST /API/CallBack.php',
     decl: DepositNotificationEndpoint,
     needs: ['data[hash]', 'data[invoice][token]'],
     only: ['data[hash]', 'data[invoice][token]'],
@@ -949,7 +914,6 @@ export const endpoints: Endpoint[] = catalogue([
     }),
   },
   {
-    name: 'POST /API/CallBack1.php',
     decl: PayoutNotificationEndpoint,
     needs: ['data[hash]', 'data[token]'],
     only: ['data[hash]', 'data[token]'],
@@ -957,7 +921,6 @@ export const endpoints: Endpoint[] = catalogue([
   },
   // the gateway relay
   {
-    name: 'POST /gateway/api/v1/checkout-invoice/create',
     decl: CheckoutInvoiceEndpoint,
     example: () => ({
       fields: {
@@ -967,7 +930,6 @@ export const endpoints: Endpoint[] = catalogue([
     }),
   },
   {
-    name: 'POST /gateway/api/v1/softpay/:channel',
     decl: SoftpayEndpoint,
     extra: [
       m('moov_ci_customer_fullname', 'free', true),
@@ -988,7 +950,6 @@ export const endpoints: Endpoint[] = catalogue([
     naming: [{ label: "payment_token = B's invoice", set: (_b, theirs) => ({ payment_token: theirs.depositToken }), status: 403 }],
   },
   {
-    name: 'POST /gateway/api/v2/disburse/get-invoice',
     decl: DisburseInvoiceEndpoint,
     example: async (f) => {
       const { record } = await reserveWithdrawal(f.s, f.a, 350, PAYER_A);
@@ -1010,7 +971,6 @@ export const endpoints: Endpoint[] = catalogue([
     ],
   },
   {
-    name: 'POST /gateway/api/v2/disburse/submit-invoice',
     decl: DisburseSubmitEndpoint,
     example: async (f) => ({ fields: { disburse_invoice: await payoutToken(f.s, f.a, 320, PAYER_A) } }),
     naming: [{ label: "disburse_invoice = B's payout", set: (_b, theirs) => ({ disburse_invoice: theirs.disburseToken }), status: 404 }],
@@ -1027,13 +987,11 @@ export const endpoints: Endpoint[] = catalogue([
   },
   // the card
   {
-    name: 'POST /API/get_card_info.php',
     decl: CardInfoEndpoint,
     example: async (f) => (await holdCard(f), { fields: { nom_client: f.a.full_name } }),
     naming: [named('nom_client', 'full_name')],
   },
   {
-    name: 'POST /API/commander_carte.php',
     decl: CardOrderEndpoint,
     // Always the same order: the first one buys A's card, every later one is its replay.
     example: (f) => ({
@@ -1043,7 +1001,6 @@ export const endpoints: Endpoint[] = catalogue([
     naming: [named('nom_utilisateur', 'full_name')],
   },
   {
-    name: 'POST /API/recharger_carte.php',
     decl: CardTopUpEndpoint,
     example: async (f) => (await holdCard(f), { fields: { nom_client: f.a.full_name, montant: '103' } }),
     naming: [named('nom_client', 'full_name')],
@@ -1053,21 +1010,17 @@ export const endpoints: Endpoint[] = catalogue([
     const { userDataAction } = savingsScripts(member);
     return [
       {
-        name: `GET ${userData.url}`,
         decl: userData,
         example: (f) => ({ fields: { action: userDataAction, full_name: f.a.full_name } }),
         naming: [named('full_name', 'full_name')],
       },
       {
-        name: `GET ${goal.url}`,
         decl: goal,
         example: (f) => ({ fields: { full_name: f.a.full_name } }),
         naming: [named('full_name', 'full_name')],
       },
       {
-        name: `POST ${activation.url}`,
         decl: activation,
-        roles: { target_amount: 'amount' },
         example: (f) => ({
           fields: { action: 'activate', full_name: f.a.full_name, birth_date: '2027-06-15', target_amount: String(member.lowest) },
         }),
@@ -1076,7 +1029,6 @@ export const endpoints: Endpoint[] = catalogue([
         capFile: 'photo',
       },
       {
-        name: `POST ${save.url}`,
         decl: save,
         only: ['full_name', 'montant_a_epargner'],
         // A save of 0 is the one that follows an activation: it is accepted and changes nothing.

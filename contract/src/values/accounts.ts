@@ -1,5 +1,7 @@
 // Sign-up and sign-in: the values app and server share, kept apart from the schemas (the app takes
 // them without the schema library).
+import { Endpoints } from '../endpoints.ts';
+import { route } from './route.ts';
 
 /** The dialling codes an account may be opened with, in the order the sign-up picker lists them. */
 export const DiallingCodes = [
@@ -17,3 +19,8 @@ export type DiallingCode = (typeof DiallingCodes)[number]['value'];
 export const SIGN_IN_DIALLING_CODE: DiallingCode = '+225';
 export const PASSWORD_MIN_LENGTH = 8;
 export const OTP_LENGTH = 6;
+
+// ── routes ──
+export const SignupRoute = route({ method: 'POST', url: `/API/${Endpoints.signup}`, input: 'json', shape: 'flag' });
+export const LoginRoute = route({ method: 'POST', url: `/API/${Endpoints.login}`, input: 'json', shape: 'flag' });
+export const LogoutRoute = route({ method: 'POST', url: `/API/${Endpoints.logout}`, input: 'none', shape: 'flag' });

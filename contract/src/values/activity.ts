@@ -1,5 +1,7 @@
 // Payment reminders and the contest: the values app and server share, kept apart from the schemas (the app takes
 // them without the schema library).
+import { Endpoints } from '../endpoints.ts';
+import { route } from './route.ts';
 
 /** Kinds of service a payment reminder is for, as the planner stores them. */
 export const ReminderServiceTypes = ['assurances', 'vidanges', 'factures'] as const;
@@ -29,3 +31,13 @@ export function contestFee(parrainage: string, via_velmora: boolean): number {
   if (via_velmora) return ContestFees.inApp;
   return ContestFees.full;
 }
+
+// ── routes ──
+export const RappelsRoute = route({ method: 'GET', url: `/API/${Endpoints.rappels}`, input: 'query', shape: 'flag' });
+export const CandidaturesRoute = route({ method: 'GET', url: `/API/${Endpoints.candidatures}`, input: 'query', shape: 'flag' });
+export const ReceiptRoute = route({ method: 'POST', url: `/API/${Endpoints.generateReceipt}`, input: 'json', shape: 'flag-error' });
+export const RappelListRoute = route({ method: 'GET', url: `/API/${Endpoints.rappel}`, input: 'query', shape: 'status-code' });
+export const RappelAddRoute = route({ method: 'POST', url: `/API/${Endpoints.rappel}`, input: 'json', shape: 'status-code' });
+export const RappelDeleteRoute = route({ method: 'DELETE', url: `/API/${Endpoints.rappel}`, input: 'json', shape: 'status-code' });
+export const SubmitCandidatureRoute = route({ method: 'POST', url: `/API/${Endpoints.submitCandidature}`, input: 'json', shape: 'flag' });
+export const CheckCandidatureRoute = route({ method: 'POST', url: `/API/${Endpoints.checkCandidature}`, input: 'json', shape: 'flag' });

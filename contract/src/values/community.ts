@@ -1,5 +1,7 @@
 // The projects board: the values app and server share, kept apart from the schemas (the app takes
 // them without the schema library).
+import { Endpoints } from '../endpoints.ts';
+import { route } from './route.ts';
 
 /** The project categories, in the chooser's order; a submission sends the name. */
 export const ProjectCategories = [
@@ -37,3 +39,13 @@ export const ProjectFileLimits = {
 
 /** The largest submission body the server reads (Base64 files inside JSON). */
 export const PROJECT_BODY_LIMIT = 40 * 1024 * 1024;
+
+// ── routes ──
+export const SubmitProjectRoute = route({ method: 'POST', url: `/API/${Endpoints.submitProject}`, input: 'json', shape: 'flag' });
+export const OwnProjectsRoute = route({ method: 'POST', url: `/API/${Endpoints.projects}`, input: 'json', shape: 'flag' });
+export const AllProjectsRoute = route({ method: 'GET', url: `/API/${Endpoints.allProjects}`, input: 'none', shape: 'flag' });
+export const InvestmentsRoute = route({ method: 'POST', url: `/API/${Endpoints.investments}`, input: 'json', shape: 'flag' });
+export const InvestRoute = route({ method: 'POST', url: `/API/${Endpoints.invest}`, input: 'json', shape: 'flag' });
+export const FeedReadRoute = route({ method: 'GET', url: `/API/${Endpoints.feed}`, input: 'query', shape: 'flag-error' });
+export const FeedWriteRoute = route({ method: 'POST', url: `/API/${Endpoints.feed}`, input: 'json', shape: 'flag-error' });
+export const UploadRoute = route({ method: 'POST', url: `/API/${Endpoints.upload}`, input: 'multipart', shape: 'flag-error' });

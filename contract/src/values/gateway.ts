@@ -1,5 +1,7 @@
 // The payment gateway: the values app and server share, kept apart from the schemas (the app takes
 // them without the schema library).
+import { Endpoints } from '../endpoints.ts';
+import { route } from './route.ts';
 
 /** The gateway's paths; the relay serves each under "/gateway". */
 export const GatewayPaths = {
@@ -121,3 +123,11 @@ export const PAYOUT_MODES: readonly string[] = [
   'orange-money-mali',
   'moov-mali',
 ];
+
+// ── routes ──
+export const DepositNotificationRoute = route({ method: 'POST', url: `/API/${Endpoints.callbackDeposit}`, input: 'form', shape: 'flag' });
+export const PayoutNotificationRoute = route({ method: 'POST', url: `/API/${Endpoints.callbackPayout}`, input: 'form', shape: 'flag' });
+export const CheckoutInvoiceRoute = route({ method: 'POST', url: `/gateway${GatewayPaths.checkoutInvoiceCreate}`, input: 'json', shape: 'gateway' });
+export const SoftpayRoute = route({ method: 'POST', url: `/gateway${GatewayPaths.softpay}:channel`, input: 'json', shape: 'flag' });
+export const DisburseInvoiceRoute = route({ method: 'POST', url: `/gateway${GatewayPaths.disburseGetInvoice}`, input: 'json', shape: 'gateway' });
+export const DisburseSubmitRoute = route({ method: 'POST', url: `/gateway${GatewayPaths.disburseSubmitInvoice}`, input: 'json', shape: 'gateway' });

@@ -14,3 +14,8 @@ export * from './bank.ts';
 export * from './payroll.ts';
 export * from './savings.ts';
 export * from './community.ts';
+export * from './route.ts';
+export * from './merchant.ts';
+export * from './payments.ts';
+export * from './profile.ts';
+export * from './wallet.ts';

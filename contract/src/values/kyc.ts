@@ -1,5 +1,7 @@
 // Identity documents: the values app and server share, kept apart from the schemas (the app takes
 // them without the schema library).
+import { Endpoints } from '../endpoints.ts';
+import { route } from './route.ts';
 
 /** The documents the KYC page offers, in the order it lists them. */
 export const IdDocumentTypes = [
@@ -25,3 +27,10 @@ export const KycSubmissionParts = ['full_name', 'email', 'id_type', 'id_number',
 export const KycPictureParts = ['id_photo_front', 'id_photo_back', 'selfie_photo'] as const;
 export type KycPicturePart = (typeof KycPictureParts)[number];
 export const KYC_PICTURE_MAX_BYTES = 10 * 1024 * 1024;
+
+// ── routes ──
+export const KycSubmissionRoute = route({ method: 'POST', url: `/API/${Endpoints.kycSubmission}`, input: 'multipart', shape: 'flag' });
+export const CheckKycStatusRoute = route({ method: 'POST', url: `/API/${Endpoints.checkKycStatus}`, input: 'json', shape: 'flag' });
+export const KycStatusRoute = route({ method: 'GET', url: `/API/${Endpoints.kycStatus}`, input: 'query', shape: 'flag' });
+export const UserInfo1Route = route({ method: 'GET', url: `/API/${Endpoints.userInfo1}`, input: 'query', shape: 'flag' });
+export const KycFileRoute = route({ method: 'GET', url: '/API/kyc_file.php', input: 'query', shape: 'flag' });

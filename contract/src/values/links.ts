@@ -1,5 +1,7 @@
 // Payment links: the values app and server share, kept apart from the schemas (the app takes
 // them without the schema library).
+import { Endpoints } from '../endpoints.ts';
+import { route } from './route.ts';
 
 /** Who bears the 3 % fee of a payment link: the label is both what the page shows and what it sends. */
 export const LinkFeeOptions = {
@@ -13,3 +15,6 @@ export type LinkFeeOption = (typeof LinkFeeOptions)[keyof typeof LinkFeeOptions]
 
 /** The fee of a payment link, as a fraction of the price. */
 export const LINK_FEE_RATE = 0.03;
+
+// ── routes ──
+export const ProductLinkRoute = route({ method: 'POST', url: `/API/${Endpoints.lien}`, input: 'json', shape: 'flag' });

@@ -1,5 +1,6 @@
 // The savings goals: the values app and server share, kept apart from the schemas (the app takes
 // them without the schema library).
+import { route } from './route.ts';
 
 /** The event kinds; members of one kind share their texts and pictures. */
 export type SavingsEventKind = 'birthday' | 'wedding' | 'surprise' | 'trip';
@@ -139,6 +140,17 @@ export function savingsScripts(member: Pick<EpargneGoalMember, 'K' | 'N'>) {
     userDataAction: `get_user_data${member.N}`,
     goal: `get_epargne${member.N}.php`,
   } as const;
+}
+
+/** The routes of the four scripts of a goal route. */
+export function savingsRoutes(member: Pick<EpargneGoalMember, 'K' | 'N'>) {
+  const scripts = savingsScripts(member);
+  return {
+    userData: route({ method: 'GET', url: `/API/${scripts.userData}`, input: 'query', shape: 'flag' }),
+    goal: route({ method: 'GET', url: `/API/${scripts.goal}`, input: 'query', shape: 'flag' }),
+    activation: route({ method: 'POST', url: `/API/${scripts.activation}`, input: 'multipart', shape: 'flag' }),
+    save: route({ method: 'POST', url: `/API/${scripts.save}`, input: 'json', shape: 'flag' }),
+  };
 }
 
 /** Whether a goal amount lies in the member's range (both bounds accepted). */

@@ -1,7 +1,17 @@
 // Sign-up, sign-in by one-time code, and ending the session on the server.
-import { Endpoints } from '@velmora/contract/values';
-import type { LogoutAnswer, SendOtpAnswer, SendOtpRequest, SignupAnswer, SignupRequest, VerifyOtpRequest } from '@velmora/contract';
-import { judged, sendJson, type Result } from '../http';
+import { LoginRoute, LogoutRoute, SignupRoute } from '@velmora/contract/values';
+import type {
+  LoginEndpoint,
+  LogoutAnswer,
+  LogoutEndpoint,
+  SendOtpAnswer,
+  SignupAnswer,
+  SignupEndpoint,
+  SignupRequest,
+  VerifyOtpRequest,
+  SendOtpRequest,
+} from '@velmora/contract';
+import { judged, send, type Result } from '../http';
 import { getSessionToken } from '../session';
 import { SuccessTest } from '../successTests';
 
@@ -11,27 +21,18 @@ export type VerifyOtpReply = { success?: unknown; message?: string; user?: unkno
 /** Asks the server to send a sign-in code by SMS to `phone_number` (digits only). Judged by `success`. */
 export function requestSignInCode(phone_number: string): Promise<Result<SendOtpAnswer>> {
   const body: SendOtpRequest = { action: 'send_otp', phone_number };
-  return judged<SendOtpAnswer>(sendJson(Endpoints.login, body), SuccessTest.flag);
+  return judged<SendOtpAnswer>(send<typeof LoginEndpoint>(LoginRoute, body), SuccessTest.flag);
 }
 
 /** Checks the six-digit code typed for `phone_number`. Judged by `success`; the page checks `user`. */
 export function checkSignInCode(phone_number: string, otp_code: string): Promise<Result<VerifyOtpReply>> {
   const body: VerifyOtpRequest = { action: 'verify_otp', phone_number, otp_code };
-  return judged<VerifyOtpReply>(sendJson(Endpoints.login, body), SuccessTest.flag);
+  return judged<VerifyOtpReply>(send<typeof LoginEndpoint>(LoginRoute, body), SuccessTest.flag);
 }
 
-/** Opens an account. Judged by the HTTP status alone; `message` is read either way. */
+/** Opens an account, members in the record's order. Judged by the HTTP status alone; `message` is read either way. */
 export function createAccount(record: SignupRequest): Promise<Result<Partial<SignupAnswer>>> {
-  const body: SignupRequest = {
-    username: record.username,
-    full_name: record.full_name,
-    email: record.email,
-    phone_code: record.phone_code,
-    phone_number: record.phone_number,
-    password: record.password,
-    confirm_password: record.confirm_password,
-  };
-  return judged<Partial<SignupAnswer>>(sendJson(Endpoints.signup, body), SuccessTest.httpStatus);
+  return judged<Partial<SignupAnswer>>(send<typeof SignupEndpoint>(SignupRoute, record), SuccessTest.httpStatus);
 }
 
 /**
@@ -41,5 +42,5 @@ export function createAccount(record: SignupRequest): Promise<Result<Partial<Sig
  */
 export function endSession(token: string | null = getSessionToken()): Promise<Result<LogoutAnswer>> | null {
   if (!token) return null;
-  return judged<LogoutAnswer>(sendJson(Endpoints.logout, {}, { headers: { Authorization: `Bearer ${token}` } }), SuccessTest.flag);
+  return judged<LogoutAnswer>(send<typeof LogoutEndpoint>(LogoutRoute, {}, { headers: { Authorization: `Bearer ${token}` } }), SuccessTest.flag);
 }

@@ -1,10 +1,10 @@
 // The adverts of the home page's carousel.
-import { Endpoints } from '@velmora/contract/values';
-import type { PublicitesAnswer } from '@velmora/contract';
-import { getQuery, judged, type Result } from '../http';
+import { PublicitesRoute } from '@velmora/contract/values';
+import type { PublicitesAnswer, PublicitesEndpoint } from '@velmora/contract';
+import { judged, send, type Result } from '../http';
 import { SuccessTest } from '../successTests';
 
 /** The adverts of the home page's carousel: GET publicites_api.php, no parameter (flag). */
 export function fetchAdverts(): Promise<Result<PublicitesAnswer>> {
-  return judged<PublicitesAnswer>(getQuery(Endpoints.publicites), SuccessTest.flag);
+  return judged<PublicitesAnswer>(send<typeof PublicitesEndpoint>(PublicitesRoute, {}), SuccessTest.flag);
 }

@@ -1,8 +1,38 @@
 // The projects board and the social feed.
-import { Endpoints } from '@velmora/contract/values';
-import type { InvestAnswer, InvestRequest, ProjectSubmission, ProjectSubmissionAnswer } from '@velmora/contract';
-import { exchange, getQuery, judged, sendJson, sendMultipart, type Answer, type Result } from '../http';
-import { endpointUrl } from '../settings';
+import {
+  AllProjectsRoute,
+  FeedReadRoute,
+  FeedWriteRoute,
+  InvestmentsRoute,
+  InvestRoute,
+  OwnProjectsRoute,
+  SubmitProjectRoute,
+  UploadRoute,
+} from '@velmora/contract/values';
+import type {
+  AddCommentRequest,
+  AllProjectsEndpoint,
+  CreatePostRequest,
+  FeedComment,
+  FeedListAnswer,
+  FeedPost,
+  FeedReadEndpoint,
+  FeedRecordAnswer,
+  FeedWriteEndpoint,
+  InvestAnswer,
+  InvestEndpoint,
+  InvestmentsEndpoint,
+  InvestRequest,
+  OwnProjectsEndpoint,
+  ProjectSubmission,
+  ProjectSubmissionAnswer,
+  ToggleLikeAnswer,
+  ToggleLikeRequest,
+  UploadAnswer,
+  UploadEndpoint,
+} from '@velmora/contract';
+import { exchange, judged, send, type Result } from '../http';
+import { SERVER_URL } from '../settings';
 import { SuccessTest } from '../successTests';
 import { idempotent } from '../idempotency';
 
@@ -13,69 +43,42 @@ const isList = (_status: number, body: unknown) => Array.isArray(body);
 
 /** POST getProjets.php {owner}: the user's projects; accepted when the answer is a list, whatever the status. */
 export function fetchOwnProjects(owner: string | undefined): Promise<Result<unknown[]>> {
-  return judged(sendJson(Endpoints.projects, { owner }), isList);
+  return judged(send<typeof OwnProjectsEndpoint>(OwnProjectsRoute, { owner }), isList);
 }
 
 /** GET getAllProjets.php: the answer as it came (a list, or an object holding one in `data`); a transport failure or a body that is not JSON throws. */
 export async function fetchAllProjects(): Promise<unknown> {
-  const answer: Answer = await getQuery(Endpoints.allProjects)();
+  const answer = await send<typeof AllProjectsEndpoint>(AllProjectsRoute, {})();
   return answer.body;
 }
 
-/** POST getInvestissements.php {projet_id}: accepted when the answer is a list. */
+/** POST getInvestissements.php {projet_id}: accepted when the answer is a list; the id goes as the list gave it. */
 export function fetchInvestments(projet_id: unknown): Promise<Result<unknown[]>> {
-  return judged(sendJson(Endpoints.investments, { projet_id }), isList);
+  return judged(send<typeof InvestmentsEndpoint>(InvestmentsRoute, { projet_id: projet_id as number }), isList);
 }
 
-/** POST investir.php, members in order, under the press's key; judged by the HTTP status. */
+/** POST investir.php, members in the record's order, under the press's key; judged by the HTTP status. */
 export function investInProject(record: InvestRequest, key: string): Promise<Result<Partial<InvestAnswer>>> {
-  const body: InvestRequest = { projet_id: record.projet_id, investisseur: record.investisseur, montant: record.montant };
-  return judged(sendJson(Endpoints.invest, body, idempotent(key)), SuccessTest.httpStatus);
+  return judged(send<typeof InvestEndpoint>(InvestRoute, record, idempotent(key)), SuccessTest.httpStatus);
 }
 
-/** POST projet.php with the submission (members in order); judged by the HTTP status, with a long time-out. */
+/**
+ * POST projet.php with the submission (members in the record's order, an absent video or amount
+ * sent as null); judged by the HTTP status, with a long time-out.
+ */
 export function submitProject(record: ProjectSubmission): Promise<Result<Partial<ProjectSubmissionAnswer>>> {
-  const body: ProjectSubmission = {
-    name: record.name,
-    shortDescription: record.shortDescription,
-    longDescription: record.longDescription,
-    category: record.category,
-    financeType: record.financeType,
-    amount: record.amount,
-    duration: record.duration,
-    endDate: record.endDate,
-    video: record.video,
-    documents: record.documents,
-    owner: record.owner,
-  };
-  return judged(
-    () =>
-      exchange(
-        endpointUrl(Endpoints.submitProject),
-        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
-        { timeoutMs: PROJECT_SUBMISSION_TIMEOUT_MS },
-      ),
-    SuccessTest.httpStatus,
-  );
+  const init = { method: SubmitProjectRoute.method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(record) };
+  return judged(() => exchange(SERVER_URL + SubmitProjectRoute.url, init, { timeoutMs: PROJECT_SUBMISSION_TIMEOUT_MS }), SuccessTest.httpStatus);
 }
 
 /** GET api_gbairai.php?action=get_posts&full_name=…: accepted when `success` is true and `data` a list; the refusal's text in `error`. */
-export function fetchPosts(full_name: string | undefined): Promise<Result<{ data: unknown[]; success: true }>> {
-  const params: [string, string][] = [['action', 'get_posts']];
-  if (full_name !== undefined) params.push(['full_name', full_name]);
-  return judged(getQuery(Endpoints.feed, params), feedList, 'error');
+export function fetchPosts(full_name: string | undefined): Promise<Result<FeedListAnswer<FeedPost>>> {
+  return judged(send<typeof FeedReadEndpoint>(FeedReadRoute, { action: 'get_posts', full_name }), feedList, 'error');
 }
 
 /** GET api_gbairai.php?action=get_comments&post_id=…: accepted when `success` is true and `data` a list. */
-export function fetchComments(post_id: unknown): Promise<Result<{ data: unknown[]; success: true }>> {
-  return judged(
-    getQuery(Endpoints.feed, [
-      ['action', 'get_comments'],
-      ['post_id', { raw: String(post_id) }],
-    ]),
-    feedList,
-    'error',
-  );
+export function fetchComments(post_id: unknown): Promise<Result<FeedListAnswer<FeedComment>>> {
+  return judged(send<typeof FeedReadEndpoint>(FeedReadRoute, { action: 'get_comments', post_id: { raw: String(post_id) } }), feedList, 'error');
 }
 
 const feedList = (status: number, body: unknown) => SuccessTest.flag(status, body) && Array.isArray((body as { data?: unknown }).data);
@@ -88,21 +91,23 @@ export function createPost(post: {
   content: string;
   image_url?: string;
   video_url?: string;
-}): Promise<Result<{ data: Record<string, unknown> }>> {
-  const body: Record<string, unknown> = { action: 'create_post', full_name: post.full_name, content: post.content };
+}): Promise<Result<FeedRecordAnswer<FeedPost>>> {
+  const body: CreatePostRequest = { action: 'create_post', full_name: post.full_name, content: post.content };
   if (post.image_url) body.image_url = post.image_url;
   else if (post.video_url) body.video_url = post.video_url;
-  return judged(sendJson(Endpoints.feed, body), feedRecord, 'error');
+  return judged(send<typeof FeedWriteEndpoint>(FeedWriteRoute, body), feedRecord, 'error');
 }
 
-/** POST api_gbairai.php toggle_like: accepted when `success` is true; `action` "liked" or not. */
-export function toggleLike(post_id: unknown, full_name: string | undefined): Promise<Result<{ action?: unknown }>> {
-  return judged(sendJson(Endpoints.feed, { action: 'toggle_like', post_id, full_name }), SuccessTest.flag, 'error');
+/** POST api_gbairai.php toggle_like: accepted when `success` is true; `action` "liked" or not. The id goes as the list gave it. */
+export function toggleLike(post_id: unknown, full_name: string | undefined): Promise<Result<ToggleLikeAnswer>> {
+  const body: ToggleLikeRequest = { action: 'toggle_like', post_id: post_id as number, full_name };
+  return judged(send<typeof FeedWriteEndpoint>(FeedWriteRoute, body), SuccessTest.flag, 'error');
 }
 
 /** POST api_gbairai.php add_comment, the text as typed. */
-export function addComment(post_id: unknown, full_name: string | undefined, content: string): Promise<Result<{ data: Record<string, unknown> }>> {
-  return judged(sendJson(Endpoints.feed, { action: 'add_comment', post_id, full_name, content }), feedRecord, 'error');
+export function addComment(post_id: unknown, full_name: string | undefined, content: string): Promise<Result<FeedRecordAnswer<FeedComment>>> {
+  const body: AddCommentRequest = { action: 'add_comment', post_id: post_id as number, full_name, content };
+  return judged(send<typeof FeedWriteEndpoint>(FeedWriteRoute, body), feedRecord, 'error');
 }
 
 /**
@@ -110,11 +115,11 @@ export function addComment(post_id: unknown, full_name: string | undefined, cont
  * its type "video/mp4" when the address ends with ".mp4" and "image/jpeg" otherwise (the server
  * reads the content, not these). Answers the body as it came; a transport failure throws.
  */
-export async function uploadMedia(uri: string): Promise<unknown> {
+export async function uploadMedia(uri: string): Promise<UploadAnswer> {
   const name = uri.split('/').pop() ?? '';
   const type = uri.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg';
-  const answer = await sendMultipart(Endpoints.upload, [['file', { uri, name, type }]], { timeoutMs: UPLOAD_TIMEOUT_MS })();
-  return answer.body;
+  const answer = await send<typeof UploadEndpoint>(UploadRoute, { file: { uri, name, type } }, { timeoutMs: UPLOAD_TIMEOUT_MS })();
+  return answer.body as UploadAnswer;
 }
 
 /** A video of 50 MB on a slow network. */

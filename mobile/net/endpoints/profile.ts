@@ -1,20 +1,20 @@
 // The profile record and its update.
-import { Endpoints } from '@velmora/contract/values';
-import type { ProfileUpdateAnswer, ProfileUpdateRequest, UserProfile } from '@velmora/contract';
-import { getQuery, judged, sendJson, type Result } from '../http';
+import { ProfileRoute, ProfileUpdateRoute } from '@velmora/contract/values';
+import type { ProfileEndpoint, ProfileUpdateAnswer, ProfileUpdateEndpoint, ProfileUpdateRequest, UserProfile } from '@velmora/contract';
+import { judged, send, type Result } from '../http';
 import { SuccessTest } from '../successTests';
 
 /** GET api.php by display name: the record itself; a non-empty `message` is a refusal. */
 export function fetchProfile(full_name: string): Promise<Result<Partial<UserProfile>>> {
-  return judged(getQuery(Endpoints.profile, [['full_name', full_name]]), SuccessTest.bareRecord);
+  return judged(send<typeof ProfileEndpoint>(ProfileRoute, { full_name }), SuccessTest.bareRecord);
 }
 
 /** PUT api.php (JSON): judged by the HTTP status; `message` is the text either way. */
 export function updateProfile(record: ProfileUpdateRequest): Promise<Result<ProfileUpdateAnswer>> {
-  return judged(sendJson(Endpoints.profile, record, { method: 'PUT' }), SuccessTest.httpStatus);
+  return judged(send<typeof ProfileUpdateEndpoint>(ProfileUpdateRoute, record), SuccessTest.httpStatus);
 }
 
 /** GET api.php with no name: the session's own record (a reload reads the identity this way). */
 export function fetchOwnProfile(): Promise<Result<Partial<UserProfile>>> {
-  return judged(getQuery(Endpoints.profile), SuccessTest.bareRecord);
+  return judged(send<typeof ProfileEndpoint>(ProfileRoute, {}), SuccessTest.bareRecord);
 }

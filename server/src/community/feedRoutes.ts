@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { FeedMediaLimits, FeedReadEndpoint, FeedWriteEndpoint, UploadEndpoint } from '@velmora/contract';
+import { FeedReadEndpoint, FeedWriteEndpoint, UploadEndpoint } from '@velmora/contract';
 import { accountOf, assertOwnAccount } from '../auth/guard.ts';
 import { serve } from '../http/endpoint.ts';
 import { badRequest, notFound } from '../http/errors.ts';
@@ -48,9 +48,7 @@ export const feedRoutes: FastifyPluginAsync = async (api) => {
     const account = accountOf(request);
     // An account at its quota is refused before it sends its file.
     await assertRoomFor(ctx, account.userId, 1);
-    const form = await readMultipartForm(request, {
-      fileParts: ['file'],
-      maxFileBytes: FeedMediaLimits.video,
+    const form = await readMultipartForm(request, UploadEndpoint, {
       maxParts: 4,
       firstBytes: feedUploadFirstBytes,
     });

@@ -4,6 +4,7 @@
 // lives until the request is answered: by then it has been adopted into storage, or it is removed.
 import fs from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Endpoint } from '@velmora/contract';
 import { AppError, badRequest, tooLargeText } from './errors.ts';
 import { memberLabel } from './memberLabels.ts';
 import { assertNoControlCharacter } from './texts.ts';
@@ -137,19 +138,22 @@ export type MultipartForm = {
 export type FirstBytesCheck = (part: string, head: Buffer) => { maxBytes: number; tooLarge: string } | void;
 
 /**
- * Reads a multipart form, its file parts written to scratch files as they arrive. Only the
- * named file parts are accepted (a file sent under any other name is refused, as a text
- * expected there would otherwise read as absent); each is capped at `maxFileBytes` (413 with a
- * French text), and `firstBytes` may refuse one, or lower its cap, on its first bytes. A part
- * sent twice is refused, so no one can slip a second value past the checks. A body the parser
+ * Reads the multipart form of endpoint `e`, its file parts written to scratch files as they
+ * arrive. The file parts and their limit are the declaration's: only the declared file parts
+ * are accepted (a file sent under any other name is refused, as a text expected there would
+ * otherwise read as absent); each is capped at the declared file limit (413 with a French
+ * text), and `firstBytes` may refuse one, or lower its cap, on its first bytes. A part sent
+ * twice is refused, so no one can slip a second value past the checks. A body the parser
  * cannot read (cut short, no boundary) is a 400.
  */
 export async function readMultipartForm(
   request: FastifyRequest,
-  opts: { fileParts: readonly string[]; maxFileBytes: number; maxFieldBytes?: number; maxParts?: number; firstBytes?: FirstBytesCheck },
+  e: Pick<Endpoint, 'request' | 'fileLimit'>,
+  options: { maxFieldBytes?: number; maxParts?: number; firstBytes?: FirstBytesCheck } = {},
 ): Promise<MultipartForm> {
   if (!request.isMultipart()) throw new AppError(415, UploadTexts.notMultipart);
-  const wanted = new Set(opts.fileParts);
+  const opts = { ...options, fileParts: e.request?.files ?? [], maxFileBytes: e.fileLimit ?? 0 };
+  const wanted = new Set<string>(opts.fileParts);
   const form: MultipartForm = { fields: Object.create(null), files: Object.create(null) };
   const seen = new Set<string>();
   const limits: Record<string, number> = { fileSize: opts.maxFileBytes };

@@ -1,14 +1,7 @@
 // Identity verification: the submission, the state in its deposit-gate and notification
 // forms, the account details the KYC page shows, and the signed portrait address.
 import type { FastifyPluginAsync } from 'fastify';
-import {
-  CheckKycStatusEndpoint,
-  KycFileEndpoint,
-  KycPictureParts,
-  KycStatusEndpoint,
-  KycSubmissionEndpoint,
-  UserInfo1Endpoint,
-} from '@velmora/contract';
+import { CheckKycStatusEndpoint, KycFileEndpoint, KycStatusEndpoint, KycSubmissionEndpoint, UserInfo1Endpoint } from '@velmora/contract';
 import { assertOwnAccount } from '../auth/guard.ts';
 import { serve } from '../http/endpoint.ts';
 import { forbidden } from '../http/errors.ts';
@@ -29,7 +22,7 @@ export const kycRoutes: FastifyPluginAsync = async (api) => {
     api,
     KycSubmissionEndpoint,
   )(async (request) => {
-    const form = await readMultipartForm(request, { fileParts: KycPictureParts, maxFileBytes: KycSubmissionEndpoint.fileLimit });
+    const form = await readMultipartForm(request, KycSubmissionEndpoint);
     const account = assertOwnAccount(request, { full_name: form.fields.full_name, email: form.fields.email });
     await submitKyc(ctx, account.userId, form);
     return { success: true, message: KycTexts.submitted };

@@ -1,7 +1,14 @@
 // Savings goals of an account: one row per goal route, holding the goal amount, the amount the
 // user says was saved toward it and the event date text. These are figures the user declares:
 // nothing here moves money or writes a history line.
-import { inGoalRange, SAVINGS_AMOUNT_MAX, SAVINGS_AMOUNT_TOO_LARGE, SAVINGS_DATE_MAX_LENGTH, type EpargneGoalMember } from '@velmora/contract';
+import {
+  inGoalRange,
+  SAVINGS_AMOUNT_MAX,
+  SAVINGS_AMOUNT_TOO_LARGE,
+  SAVINGS_DATE_MAX_LENGTH,
+  type EpargneActivationParts,
+  type EpargneGoalMember,
+} from '@velmora/contract';
 import type { Db } from '../db/connection.ts';
 import { AppError, badRequest } from '../http/errors.ts';
 
@@ -52,7 +59,7 @@ export async function activateGoal(
   db: Db,
   userId: number,
   member: EpargneGoalMember,
-  fields: { birth_date?: string; target_amount?: string },
+  fields: EpargneActivationParts,
   now: number,
 ): Promise<GoalFigures> {
   const eventDate = fields.birth_date ?? '';

@@ -42,7 +42,7 @@ export const savingsRoutes: FastifyPluginAsync = async (api) => {
       endpoints.activation,
     )(async (request) => {
       const account = accountOf(request);
-      const { fields } = await readMultipartForm(request, { fileParts: [], maxFileBytes: 0, maxFieldBytes: ACTIVATION_PART_BYTES, maxParts: 8 });
+      const { fields } = await readMultipartForm(request, endpoints.activation, { maxFieldBytes: ACTIVATION_PART_BYTES, maxParts: 8 });
       assertOwnAccount(request, { full_name: fields.full_name });
       if (fields.action !== 'activate') throw badRequest(SavingsTexts.unknownAction);
       const totals = await activateGoal(ctx.db, account.userId, member, fields, ctx.clock.now());

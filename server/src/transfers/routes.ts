@@ -28,7 +28,7 @@ export const transfersRoutes: FastifyPluginAsync = async (api) => {
     SendMoneyEndpoint,
   )(async (request) => {
     const account = accountOf(request);
-    const form = await readMultipartForm(request, { fileParts: ['id_document'], maxFileBytes: SendMoneyEndpoint.fileLimit });
+    const form = await readMultipartForm(request, SendMoneyEndpoint);
     const parts: OrderParts = form.fields;
     const idDocument = form.files.id_document?.size ? await form.files.id_document.bytes() : null;
     assertOwnAccount(request, { full_name: parts.full_name });
