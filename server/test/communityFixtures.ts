@@ -1,5 +1,5 @@
-// Projects for the money tests: submitted and approved at once, their escrow opened, as the
-// operator leaves them.
+// Projects for the tests: the board's form as the app sends it, and projects submitted and
+// approved at once, their escrow opened, as the operator leaves them.
 import type { AppContext } from '../src/context.ts';
 import { approveProject } from '../src/community/investments.ts';
 import { submitProject } from '../src/community/projects.ts';
@@ -23,3 +23,19 @@ export async function approvedProject(
   await approveProject(ctx as AppContext, id, null);
   return id;
 }
+
+/** A project as the board's form sends it (no files unless `over` gives them), in `owner`'s name. */
+export const projectForm = (owner: { full_name: string }, over: Record<string, unknown> = {}) => ({
+  name: 'Ferme avicole',
+  shortDescription: 'Poulets fermiers',
+  longDescription: 'Trois bâtiments.',
+  category: 'Agriculture',
+  financeType: 'Financement participatif',
+  amount: 500000,
+  duration: '',
+  endDate: '2027-03-31',
+  video: null,
+  documents: [],
+  owner: owner.full_name,
+  ...over,
+});

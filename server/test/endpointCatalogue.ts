@@ -64,7 +64,7 @@ import {
   WithdrawalEndpoint,
   WithdrawalUpdateEndpoint,
 } from '@velmora/contract';
-import { approvedProject } from './communityFixtures.ts';
+import { approvedProject, projectForm } from './communityFixtures.ts';
 import { WEBM } from './mediaFixtures.ts';
 import { activateGoal, readGoal } from '../src/savings/goals.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
@@ -711,19 +711,7 @@ export const endpoints: Endpoint[] = catalogue([
     only: ['name', 'shortDescription', 'longDescription', 'category', 'financeType', 'amount', 'duration', 'endDate', 'owner'],
     exampleStatus: 201,
     example: (f) => ({
-      fields: {
-        name: 'Ferme avicole',
-        shortDescription: 'Poulets fermiers',
-        longDescription: 'Trois bâtiments.\nMille poules.',
-        category: 'Agriculture',
-        financeType: 'Financement participatif',
-        amount: 500000,
-        duration: '',
-        endDate: '2027-03-31',
-        video: null,
-        documents: [],
-        owner: f.a.full_name,
-      },
+      fields: projectForm(f.a, { longDescription: 'Trois bâtiments.\nMille poules.' }),
     }),
     naming: [named('owner', 'full_name')],
     cap: SubmitProjectEndpoint.bodyLimit,

@@ -17,6 +17,7 @@ import { UploadSlots, UploadSlotTexts, UPLOADS_PER_ACCOUNT } from '../src/http/u
 import { multipartPayload } from './endpointCatalogue.ts';
 import { localStorage } from '../src/storage/files.ts';
 import { bearer, freshDatabase, headOnly, healthLatencies, quantile, requestHead, seedUser, startTestServer, type TestServer } from './helpers.ts';
+import { projectForm } from './communityFixtures.ts';
 import { EXE, HTML, MP4, MP4_HEADER, PDF, WEBM, WEBM_HEADER, mp4Video, webmVideo } from './mediaFixtures.ts';
 import { freePort, killAll, processDatabase, startServer, type ProcessDatabase } from './serverProcess.ts';
 
@@ -27,20 +28,7 @@ const b64 = (b: Buffer) => b.toString('base64');
 /** A PDF of about `bytes` bytes. */
 const pdfOf = (bytes: number) => Buffer.concat([PDF, Buffer.alloc(Math.max(0, bytes - PDF.length), 0x20)]);
 
-const project = (owner: Seeded, over: Record<string, unknown> = {}) => ({
-  name: 'Ferme avicole de Bouaké',
-  shortDescription: 'Poulets fermiers',
-  longDescription: 'Trois bâtiments.',
-  category: 'Agriculture',
-  financeType: 'Financement participatif',
-  amount: 500000,
-  duration: '',
-  endDate: '2027-03-31',
-  video: null,
-  documents: [],
-  owner: owner.full_name,
-  ...over,
-});
+const project = projectForm;
 
 const quotaText = (mb: number) =>
   `Espace de stockage insuffisant : les fichiers de votre compte (images, vidéos, documents) ne peuvent pas dépasser ${mb} Mo au total.`;

@@ -15,6 +15,7 @@ import { contestFee } from '@velmora/contract';
 import { systemClock, type AppContext } from '../src/context.ts';
 import { COMMENTS_WITH_POST, FEED_ANSWER_BYTES, POSTS_SHOWN } from '../src/community/feedAnswers.ts';
 import { ListCaps, WriteLimits } from '../src/http/writeLimits.ts';
+import { projectForm } from './communityFixtures.ts';
 import { bearer, onPostgres, seedUser, startTestServer, testClock, type TestServer } from './helpers.ts';
 import { freePort, killAll, processDatabase, startServer, type ProcessDatabase } from './serverProcess.ts';
 
@@ -194,33 +195,20 @@ describe("one account's writes that every reader pays for", () => {
   it("refuses a project submission past the account's limit before reading its body, and counts only the account's own", async () => {
     const owner = await seedUser(s.ctx);
     const other = await seedUser(s.ctx);
-    const project = (u: Seeded) => ({
-      name: 'Ferme avicole',
-      shortDescription: 'Poulets fermiers',
-      longDescription: 'Trois bâtiments.',
-      category: 'Agriculture',
-      financeType: 'Financement participatif',
-      amount: 500000,
-      duration: '',
-      endDate: '2027-03-31',
-      video: null,
-      documents: [],
-      owner: u.full_name,
-    });
     // The owner has made all but one of this minute's submissions.
     const now = s.ctx.clock.now();
     await s.ctx.db
       .insertInto('rate_counters')
       .values({ bucket: `write:project:${owner.id}:minute`, window_start: now - (now % 60_000), hits: WriteLimits.project.perMinute - 1 })
       .execute();
-    assert.equal((await inject(owner, 'POST', '/API/projet.php', project(owner))).statusCode, 201);
-    const refused = await inject(owner, 'POST', '/API/projet.php', project(owner));
+    assert.equal((await inject(owner, 'POST', '/API/projet.php', projectForm(owner))).statusCode, 201);
+    const refused = await inject(owner, 'POST', '/API/projet.php', projectForm(owner));
     assert.equal(refused.statusCode, 429);
     assert.deepEqual(refused.json(), {
       success: false,
       message: 'Trop de projets soumis en peu de temps : veuillez patienter une minute avant de réessayer.',
     });
-    assert.equal((await inject(other, 'POST', '/API/projet.php', project(other))).statusCode, 201);
+    assert.equal((await inject(other, 'POST', '/API/projet.php', projectForm(other))).statusCode, 201);
 
     // 30 MB announced, a few bytes sent: the refusal comes at once and the connection closes.
     const answer = await new Promise<string>((resolve, reject) => {
