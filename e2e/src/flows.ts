@@ -14,7 +14,7 @@ export type TestUser = {
   password: string;
 };
 
-export type SignupOverrides = Partial<TestUser> & { phone_code?: string };
+type SignupOverrides = Partial<TestUser> & { phone_code?: string };
 
 /**
  * The element of `testID` on the page in view. The stack keeps the pages below the top one in

@@ -10,7 +10,7 @@ import { signInThroughPages, type TestUser } from './flows.ts';
 /** An account signed in in a page of its own; its session token as read off the page's requests. */
 export type Session = { page: Page; context: BrowserContext; user: TestUser; token: () => string };
 
-export type BrowserSuite = {
+type BrowserSuite = {
   readonly stack: Stack;
   /** A phone-sized page in `on` (the suite's browser unless told), closed with the suite. */
   phone(on?: Browser, options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>;

@@ -1,9 +1,7 @@
 // The gateway's mobile-money push channels and payout modes for the six countries we serve: the
 // gateway's own table as the contract declares it, for the app and the server's relay alike, so
 // the three can never take different members.
-import { PAYOUT_MODES as MODES, SOFTPAY_CHANNELS, type SoftpayChannel, type SoftpayMember } from '@velmora/contract';
-
-export { SOFTPAY_CHANNELS, type SoftpayChannel, type SoftpayMember as ChannelMember };
+import { PAYOUT_MODES as MODES, SOFTPAY_CHANNELS, type SoftpayChannel } from '@velmora/contract';
 
 export const CHANNELS_BY_NAME: ReadonlyMap<string, SoftpayChannel> = new Map(SOFTPAY_CHANNELS.map((c) => [c.channel, c]));
 

@@ -14,7 +14,7 @@ export const realClock: SandboxClock = {
   },
 };
 
-export type ManualClock = SandboxClock & {
+type ManualClock = SandboxClock & {
   /** Moves time forward, running every timer that falls due on the way, in order. */
   advance(ms: number): void;
 };

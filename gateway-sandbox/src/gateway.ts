@@ -9,9 +9,9 @@ import { CODES, Refusal } from './refusal.ts';
 export type Amount = number | string;
 
 export type InvoiceStatus = 'pending' | 'completed' | 'cancelled' | 'failed';
-export type PayoutStatus = 'created' | 'pending' | 'success' | 'failed';
+type PayoutStatus = 'created' | 'pending' | 'success' | 'failed';
 
-export type InvoiceActions = { callback_url?: string; return_url?: string; cancel_url?: string };
+type InvoiceActions = { callback_url?: string; return_url?: string; cancel_url?: string };
 
 export type NewInvoice = {
   totalAmount: Amount;
@@ -55,7 +55,7 @@ export type NewPayout = {
   disburseId?: string;
 };
 
-export type PayoutInvoice = NewPayout & {
+type PayoutInvoice = NewPayout & {
   token: string;
   createdAt: number;
   expiresAt: number;
@@ -66,7 +66,7 @@ export type PayoutInvoice = NewPayout & {
   providerRef?: string;
 };
 
-export type CallbackRecord = {
+type CallbackRecord = {
   readonly kind: 'invoice' | 'payout';
   readonly token: string;
   readonly url: string;
@@ -138,7 +138,7 @@ const PAYOUT_DESCRIPTIONS: Record<PayoutStatus, (po: PayoutInvoice) => string> =
   failed: () => 'Le compte du bénéficiaire a refusé le transfert',
 };
 
-export type CheckoutAnswer = 'pay' | 'refuse' | 'cancel';
+type CheckoutAnswer = 'pay' | 'refuse' | 'cancel';
 
 const CHECKOUT_ANSWERS: Record<CheckoutAnswer, [InvoiceStatus, string | undefined, 'return_url' | 'cancel_url']> = {
   pay: ['completed', undefined, 'return_url'],

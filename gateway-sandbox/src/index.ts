@@ -7,7 +7,7 @@ import { registerRoutes, type Credentials } from './routes.ts';
 
 export type SandboxOptions = Credentials & GatewaySettings & { logger?: FastifyServerOptions['logger'] };
 
-export type Sandbox = { app: FastifyInstance; control: SandboxControl };
+type Sandbox = { app: FastifyInstance; control: SandboxControl };
 
 export function buildSandbox(options: SandboxOptions): Sandbox {
   const { masterKey, privateKey, token, logger = false } = options;
@@ -43,18 +43,6 @@ export async function startSandbox({ port = 0, host = '127.0.0.1', ...options }:
   return { ...sandbox, url: `http://${shownHost}:${address.port}`, close: () => sandbox.app.close() };
 }
 
-export { callbackHash, isLoopbackHost } from './callbacks.ts';
-export { SOFTPAY_CHANNELS, PAYOUT_MODES, type SoftpayChannel, type ChannelMember } from './channels.ts';
-export { manualClock, realClock, type ManualClock, type SandboxClock } from './clock.ts';
-export { scriptFor, type Script } from './payer.ts';
-export { CODES } from './refusal.ts';
-export type {
-  Amount,
-  CallbackRecord,
-  CheckoutInvoice,
-  GatewaySettings,
-  InvoiceStatus,
-  PayoutInvoice,
-  PayoutStatus,
-  SandboxControl,
-} from './gateway.ts';
+export { callbackHash } from './callbacks.ts';
+export { manualClock } from './clock.ts';
+export type { SandboxControl } from './gateway.ts';

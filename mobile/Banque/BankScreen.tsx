@@ -5,7 +5,7 @@ import type { ScreenProps } from '../navigation/screenProps';
 import { Glyph, GreetingHeader, colors, radii, spacing, swatches, useOpenTile, type ServiceTile, fontSizes } from '../ui';
 
 /** The hub's tiles, in order; every one opens its route with {full_name}. */
-export function bankTiles(full_name: string | undefined): ServiceTile[] {
+function bankTiles(full_name: string | undefined): ServiceTile[] {
   const rows: Omit<ServiceTile, 'params' | 'color'>[] = [
     { id: '1', title: 'Virements', icon: 'exchange-alt', route: 'Virements' },
     { id: '2', title: 'Change', icon: 'money-bill-wave', route: 'Change' },

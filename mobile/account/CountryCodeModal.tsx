@@ -4,10 +4,10 @@ import { ModalLayer } from '../ui/ModalLayer';
 import { DiallingCodes } from '@velmora/contract/values';
 import { colors, Glyph, radii, spacing, Choice, fontSizes } from '../ui';
 
-export type CountryCode = { label: string; value: string };
+type CountryCode = { label: string; value: string };
 
 /** The rows of the picker, in the order shown. */
-export const COUNTRY_CODES: readonly CountryCode[] = DiallingCodes;
+const COUNTRY_CODES: readonly CountryCode[] = DiallingCodes;
 
 export type CountryCodeModalProps = {
   visible: boolean;

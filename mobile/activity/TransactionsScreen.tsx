@@ -17,12 +17,12 @@ import { plural, typeWording } from './history/transactionWording';
 import { readAmount } from '../ui/amountText';
 
 /** The lines a chip keeps: all of them, or those whose `type` is the key exactly. */
-export function keptLines(lines: readonly TransactionRecord[], key: FilterKey): TransactionRecord[] {
+function keptLines(lines: readonly TransactionRecord[], key: FilterKey): TransactionRecord[] {
   return key === 'all' ? [...lines] : lines.filter((t) => t.type === key);
 }
 
 /** The band's counts, always over the whole loaded list. */
-export function countLines(lines: readonly TransactionRecord[]): HistoryCounts {
+function countLines(lines: readonly TransactionRecord[]): HistoryCounts {
   let entrees = 0;
   let sorties = 0;
   for (const t of lines) {

@@ -9,7 +9,7 @@ import { LoadingPage } from '../ui/LoadingPage';
 export type PageComponent = ComponentType<any>;
 
 /** A page of the route table, and how to fetch its code ahead of its first opening. */
-export type LazyPage = PageComponent & { load: () => Promise<PageComponent> };
+type LazyPage = PageComponent & { load: () => Promise<PageComponent> };
 
 const RETRY_FIRST_MS = 1000;
 const RETRY_MOST_MS = 10_000;

@@ -53,7 +53,7 @@ const KycScreen = lazyPage(() => import('../account/KycScreen').then((m) => m.Ky
 const QuvoScreen = lazyPage(() => import('../services/QuvoScreen').then((m) => m.QuvoScreen));
 const Recus = lazyPage(() => import('../activity/Recus').then((m) => m.Recus));
 
-export type RouteEntry = { name: RouteName; component: PageComponent & { load?: () => Promise<PageComponent> } };
+type RouteEntry = { name: RouteName; component: PageComponent & { load?: () => Promise<PageComponent> } };
 
 export const routes: readonly RouteEntry[] = [
   { name: 'Launch', component: LaunchScreen },

@@ -8,7 +8,7 @@ export type { SignedInUser };
 export type IdentityParams = { full_name?: string; email?: string };
 
 /** Opened by sign-in or a finished payment; the meter recharge and airtime hand `full_name` alone. */
-export type ConnectedParams = { user?: SignedInUser; full_name?: string } | undefined;
+type ConnectedParams = { user?: SignedInUser; full_name?: string } | undefined;
 
 type Identity = IdentityParams | undefined;
 

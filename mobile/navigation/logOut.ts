@@ -31,7 +31,7 @@ export function logOut(): void {
   toSignIn();
 }
 
-export const SessionEndedTexts = {
+const SessionEndedTexts = {
   title: 'Session terminée',
   message: 'Votre session a pris fin. Veuillez vous reconnecter.',
 } as const;

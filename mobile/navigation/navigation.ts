@@ -4,7 +4,7 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from './RootStackParamList';
 
-export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** The navigation handle of the page or component that calls it. */
 export function useAppNavigation(): AppNavigation {

@@ -37,7 +37,7 @@ type CountryPickerProps = {
   onSelect: (country: MobileMoneyCountry) => void;
 };
 
-export function CountryPicker({ countries, selectedId, onSelect }: CountryPickerProps) {
+function CountryPicker({ countries, selectedId, onSelect }: CountryPickerProps) {
   return (
     <View style={styles.card} testID="country-picker">
       <Text style={styles.title}>Sélectionnez votre pays</Text>
@@ -71,7 +71,7 @@ type OperatorPickerProps = {
   onSelect: (operator: MobileMoneyOperator) => void;
 };
 
-export function OperatorPicker({ countries, countryId, selectedId, onSelect }: OperatorPickerProps) {
+function OperatorPicker({ countries, countryId, selectedId, onSelect }: OperatorPickerProps) {
   const renderCountryOperators = () =>
     countryOperators(countries, countryId).map((o) => {
       const selected = o.id === selectedId;

@@ -23,7 +23,7 @@ export type MobileMoneyCountry = {
 const flagUrl = (setting: string | undefined, code: string) => setting || `${SERVER_URL}/media/flags/${code}.png`;
 
 // Each setting is read by its full name so that the build can fill it in.
-export const FLAG_URLS = {
+const FLAG_URLS = {
   senegal: flagUrl(process.env.EXPO_PUBLIC_FLAG_SN_URL, 'sn'),
   cotedivoire: flagUrl(process.env.EXPO_PUBLIC_FLAG_CI_URL, 'ci'),
   benin: flagUrl(process.env.EXPO_PUBLIC_FLAG_BJ_URL, 'bj'),

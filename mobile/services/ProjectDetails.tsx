@@ -17,7 +17,7 @@ type Props = ScreenProps<'ProjectDetails'>;
 const asHeld = (value: unknown) => (typeof value === 'number' ? decimalText(value) : typeof value === 'string' ? value : '');
 
 /** "150% (7500 FCFA / 5000 FCFA)": the percentage rounded halves upwards and not capped. */
-export function detailsProgress(project: Record<string, unknown>) {
+function detailsProgress(project: Record<string, unknown>) {
   const collected = project.montantCollecte ? project.montantCollecte : 0;
   const progress = progressOf(amountOf(collected), amountOf(project.amount));
   return {
@@ -27,8 +27,7 @@ export function detailsProgress(project: Record<string, unknown>) {
 }
 
 /** The mail to the company about a project, its name whole in the subject. */
-export const contactAddress = (name: unknown) =>
-  `mailto:${CONTACT_EMAIL}?subject=${encodeURIComponent('Question sur le projet ' + String(name ?? ''))}`;
+const contactAddress = (name: unknown) => `mailto:${CONTACT_EMAIL}?subject=${encodeURIComponent('Question sur le projet ' + String(name ?? ''))}`;
 
 export function ProjectDetails({ route }: Props) {
   const project = route.params?.project ?? {};

@@ -17,7 +17,7 @@ import { sumOfInvestments, utcDay, type BoardProject } from './projects/figures'
 import { isWholeNumberText, leadingNumber } from '../ui/amountText';
 
 type Props = ScreenProps<'Projet'>;
-export type BoardTab = 'depot' | 'mesProjets' | 'investir';
+type BoardTab = 'depot' | 'mesProjets' | 'investir';
 
 const TABS: { id: BoardTab; label: string }[] = [
   { id: 'depot', label: 'Déposer' },

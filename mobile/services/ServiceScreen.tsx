@@ -10,7 +10,7 @@ type Props = ScreenProps<'Service'>;
 const CV_ORANGE = swatches.flame;
 
 /** The hub's tiles in drawing order, each handed the hub's own `full_name`. */
-export function serviceTiles(full_name: string | undefined): ServiceTile[] {
+function serviceTiles(full_name: string | undefined): ServiceTile[] {
   const params = { full_name };
   return [
     { id: '1', title: 'Business', icon: 'briefcase', color: swatches.amber, route: 'Business', params },

@@ -2,7 +2,7 @@
 import { Alert } from 'react-native';
 import { act } from '@testing-library/react-native';
 
-export type ShownAlert = { title: string; message?: string; buttons?: Array<{ text?: string; style?: string; onPress?: () => void }> };
+type ShownAlert = { title: string; message?: string; buttons?: Array<{ text?: string; style?: string; onPress?: () => void }> };
 
 /** Records every plain alert; `press(text)` presses a button of the last one. */
 export function recordAlerts() {

@@ -86,7 +86,7 @@ export function stubFetch(answer: (req: SentRequest) => Reply | Promise<Reply>) 
   };
 }
 
-export type Pending = { resolve: (r: Reply) => void };
+type Pending = { resolve: (r: Reply) => void };
 
 /**
  * The server as a queue: each request takes the next reply; `hold()` queues one that waits until

@@ -22,9 +22,9 @@ export function Placeholder({ route }: { route: { name: string; params?: unknown
 export const paramsOf = (name: string) => JSON.parse(String(screen.getByTestId(`params-${name}`).props.children));
 
 /** A page of the stack: its component, or the component with the params it opens with. */
-export type StackScreen = ComponentType<any> | { component: ComponentType<any>; initialParams?: object };
+type StackScreen = ComponentType<any> | { component: ComponentType<any>; initialParams?: object };
 
-export type PageStack = {
+type PageStack = {
   /** the routes, in the navigator's order (the first is the initial one unless named otherwise) */
   screens: Record<string, StackScreen>;
   initialRouteName?: string;
@@ -35,7 +35,7 @@ export type PageStack = {
   screenOptions?: NativeStackNavigationOptions;
 };
 
-export function pageStack({ screens, initialRouteName, initialState, withRef, screenOptions }: PageStack): ReactElement {
+function pageStack({ screens, initialRouteName, initialState, withRef, screenOptions }: PageStack): ReactElement {
   return (
     <SafeAreaProvider>
       <NavigationContainer ref={withRef ? navigationRef : undefined} initialState={initialState}>

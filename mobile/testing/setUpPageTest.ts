@@ -8,7 +8,7 @@ import { forbidFetch, RecordingFormData } from './fetchStub';
 
 type Console = 'log' | 'warn' | 'error';
 
-export type PageTestOptions = {
+type PageTestOptions = {
   /** Jest's fake timers in every test: `true`, or their options (`{ now }`) */
   fakeTimers?: boolean | Parameters<typeof jest.useFakeTimers>[0];
   /** a signed-in session with this token in every test, forgotten after it; `null`: every test starts signed out */
@@ -26,7 +26,7 @@ export type PageTestOptions = {
 /** A server stub (`stubFetch`, `stubQueuedFetch` or a harness's own), made before each test and put away after it. */
 type ServerStub = { restore(): void };
 
-export type PageTest<S extends ServerStub = never> = {
+type PageTest<S extends ServerStub = never> = {
   /** the current test's server stub (with `server`) */
   readonly server: S;
   /** the current test's alert recorder */

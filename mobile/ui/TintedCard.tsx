@@ -8,7 +8,7 @@ import { ModalLayer } from './ModalLayer';
 import { Glyph } from './Glyph';
 import { alertColors, colors, radii, spacing, fontSizes } from './theme';
 
-export type TintedAlertState = {
+type TintedAlertState = {
   visible: boolean;
   type: string;
   title: string;

@@ -27,7 +27,7 @@ export function subscribeAlerts(listener: (q: PlainAlert[]) => void): () => void
 }
 
 /** The cancel button of an alert that asks a question; none for a plain notice. */
-export const cancelButtonOf = (alert: PlainAlert): AlertButton | undefined => alert.buttons.find((b) => b.style === 'cancel');
+const cancelButtonOf = (alert: PlainAlert): AlertButton | undefined => alert.buttons.find((b) => b.style === 'cancel');
 
 /** What the back step presses: a question's cancel button, a notice's only button; else none. */
 export const backButtonOf = (alert: PlainAlert): AlertButton | undefined =>

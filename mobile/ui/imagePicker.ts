@@ -10,7 +10,7 @@ export async function askPhotoLibraryPermission(): Promise<boolean> {
   return answer.status === 'granted';
 }
 
-export type PickPictureOptions = {
+type PickPictureOptions = {
   /** compression, from 0 to 1 */
   quality: number;
 };
@@ -28,7 +28,7 @@ export async function pickLibraryPicture({ quality }: PickPictureOptions): Promi
   return first?.uri ? { uri: first.uri } : null;
 }
 
-export type PickVideoOptions = {
+type PickVideoOptions = {
   /** the frame of the editor, when the page asks for one */
   aspect?: [number, number];
 };

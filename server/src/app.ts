@@ -22,7 +22,7 @@ import { registerWebApp } from './http/webApp.ts';
 import { installScratchCleanup } from './http/uploads.ts';
 import { UploadSlots } from './http/uploadSlots.ts';
 
-export type BuildOptions = {
+type BuildOptions = {
   config: Config;
   database: DbHandle;
   clock?: Clock;
@@ -41,7 +41,7 @@ export type BuildOptions = {
 
 /** The body a route reads unless its declaration names its own limit (a few kilobytes). */
 export const JSON_BODY_LIMIT = DEFAULT_BODY_LIMIT;
-export const MULTIPART_FILE_LIMIT = 10 * 1024 * 1024;
+const MULTIPART_FILE_LIMIT = 10 * 1024 * 1024;
 /** A scratch file older than this belongs to no upload still under way. */
 const SCRATCH_KEPT_MS = 3600_000;
 

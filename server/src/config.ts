@@ -11,8 +11,8 @@ import envSchema, { type EnvSchemaOpt } from 'env-schema';
 import { APP_REQUEST_TIMEOUT_MS } from '@velmora/contract';
 import { readSandboxState } from '../sandboxState.mjs';
 
-export type SmsProvider = 'outbox' | 'http';
-export type MailProvider = 'outbox' | 'smtp';
+type SmsProvider = 'outbox' | 'http';
+type MailProvider = 'outbox' | 'smtp';
 
 export type Config = {
   port: number;

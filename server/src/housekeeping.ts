@@ -5,9 +5,9 @@ import type { AppContext } from './context.ts';
 
 /** Rate events and counters are kept this long: longer than the widest window that reads them (an hour). */
 export const RATE_RETENTION_MS = 24 * 3600_000;
-export const HOUSEKEEPING_EVERY_MS = 10 * 60_000;
+const HOUSEKEEPING_EVERY_MS = 10 * 60_000;
 
-export type Purged = { sessions: number; codes: number; rateEvents: number; rateCounters: number };
+type Purged = { sessions: number; codes: number; rateEvents: number; rateCounters: number };
 
 /** Deletes expired or ended sessions, used or expired sign-in codes, and rate records past their windows. */
 export async function purgeExpired(ctx: Pick<AppContext, 'db' | 'clock'>): Promise<Purged> {

@@ -56,7 +56,7 @@ function masked(value: unknown, depth: number, seen: WeakSet<object>): unknown {
 }
 
 /** The members of one log line, secrets masked. */
-export function maskSecrets(line: Record<string, unknown>): Record<string, unknown> {
+function maskSecrets(line: Record<string, unknown>): Record<string, unknown> {
   return masked(line, 0, new WeakSet()) as Record<string, unknown>;
 }
 

@@ -90,15 +90,15 @@ import {
 } from './gatewayHelpers.ts';
 
 // ── tiny pictures ─────────────────────────────────────────────────────────────
-export const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
+const dataUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
 
-export const PASSWORD = 'Mot de passe 2026 !';
+const PASSWORD = 'Mot de passe 2026 !';
 /** Numbers ending in 99: the sandbox's payer never answers, so nothing settles on its own. */
 const PAYER_A = '0700000099';
 const PAYER_B = '0700000199';
 
 // ── the fixture ──────────────────────────────────────────────────────────────
-export type Person = { id: number; full_name: string; email: string; token: string; numero_carte: string; phone: string };
+type Person = { id: number; full_name: string; email: string; token: string; numero_carte: string; phone: string };
 
 export type Fixture = {
   s: GatewayStack;
@@ -299,16 +299,16 @@ export async function buildFixture(): Promise<Fixture> {
 
 // ── the catalogue ────────────────────────────────────────────────────────────
 /** How a refusal looks: the five JSON shapes, the relay's gateway form, an HTML page, a file route. */
-export type Shape = AnswerShape | 'gateway' | 'page' | 'file';
+type Shape = AnswerShape | 'gateway' | 'page' | 'file';
 /** How the input travels. `path` members are segments of the address. */
-export type Kind = 'json' | 'query' | 'multipart' | 'form' | 'none';
+type Kind = 'json' | 'query' | 'multipart' | 'form' | 'none';
 /**
  * What a member is: `name` / `email` name the user; `amount` a required amount, `figure` an
  * optional figure of the app checked against the server's; `key` a text the server looks up or
  * checks by form (ids, tokens, numbers, codes); `choice` one of a fixed set; `free` any text is
  * acceptable (a product name, a note, a password attempt); `file` an uploaded file.
  */
-export type Role = 'name' | 'email' | 'amount' | 'figure' | 'key' | 'choice' | 'free' | 'file';
+type Role = 'name' | 'email' | 'amount' | 'figure' | 'key' | 'choice' | 'free' | 'file';
 /** `id`: a record id, bounded by the ids the server keeps. */
 export type Member = { path: string; role: Role; required?: boolean; inPath?: boolean; id?: boolean };
 
@@ -324,7 +324,7 @@ export type Req = {
 };
 
 /** Where a request names a user, and how a request naming B instead is refused. */
-export type Naming = { label: string; set: (b: Person, theirs: Fixture['theirs']) => Record<string, unknown>; status: number };
+type Naming = { label: string; set: (b: Person, theirs: Fixture['theirs']) => Record<string, unknown>; status: number };
 
 export type Endpoint = {
   name: string;
@@ -1139,7 +1139,7 @@ function queryOf(fields: Record<string, unknown>): string {
   return text ? `?${text}` : '';
 }
 
-export type Injected = { method: Endpoint['method']; url: string; headers: Record<string, string>; payload?: string | Buffer };
+type Injected = { method: Endpoint['method']; url: string; headers: Record<string, string>; payload?: string | Buffer };
 
 /** The request as it goes on the wire. */
 export async function toInject(ep: Endpoint, req: Req, f: Fixture): Promise<Injected> {
@@ -1187,7 +1187,7 @@ const ENGLISH =
 const STACK = /(\n\s+at |\bat [^\n]*\.(?:ts|js|mjs):\d+|node_modules|\/work\/|[A-Za-z]*Error:)/;
 
 /** A text a French-speaking user can read: letters, no English error words, no program detail. */
-export function assertFrenchText(text: unknown, where: string): void {
+function assertFrenchText(text: unknown, where: string): void {
   assert.equal(typeof text, 'string', `${where}: failure text missing`);
   const t = text as string;
   assert.ok(/[A-Za-zÀ-ÿ]{3}/.test(t), `${where}: failure text is not a sentence: ${t}`);

@@ -6,7 +6,7 @@ import * as contract from '@velmora/contract';
 import { isIdSchema, roleOf, type Endpoint as Declaration, type MemberRoleName, type TSchema } from '@velmora/contract';
 
 /** `id`: a record id, bounded by the ids the server keeps. */
-export type DerivedMember = { path: string; role: MemberRoleName; required?: boolean; inPath?: boolean; id?: boolean };
+type DerivedMember = { path: string; role: MemberRoleName; required?: boolean; inPath?: boolean; id?: boolean };
 
 const isDeclaration = (v: unknown): v is Declaration =>
   typeof v === 'object' && v !== null && 'method' in v && 'url' in v && 'input' in v && 'answers' in v && 'bodyLimit' in v;

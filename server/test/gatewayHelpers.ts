@@ -15,7 +15,7 @@ const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const alnum = (n: number) => Array.from(randomBytes(n), (b) => ALNUM[b % ALNUM.length]).join('');
 
 /** Credentials in the gateway's forms: a 36-character master key, a live private key, a 20-character token. */
-export function generatedGatewayKeys() {
+function generatedGatewayKeys() {
   const groups = [8, 4, 4, 4, 12].map(alnum).join('-');
   return { masterKey: groups, privateKey: `live_private_${alnum(27)}`, token: alnum(20) };
 }

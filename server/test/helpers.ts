@@ -163,7 +163,7 @@ export async function healthLatencies(port: number, until: () => boolean, pauseM
 
 export const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
-export type RawAnswer = { status: number; headers: string; body: string };
+type RawAnswer = { status: number; headers: string; body: string };
 
 /**
  * Sends the head of a request and the first bytes of its body (`first`: so many bytes "x", or

@@ -4,15 +4,15 @@ import { CARD_TOP_UP_FEE_RATE, CardPrices } from '@velmora/contract/values';
 import type { CardRecord, CardType } from '@velmora/contract';
 import { leadingNumber } from '../../ui/amountText';
 
-export const NO_NUMBER = '•••• •••• •••• ••••';
-export const NO_EXPIRY = '••/••';
-export const NO_CVV = '•••';
+const NO_NUMBER = '•••• •••• •••• ••••';
+const NO_EXPIRY = '••/••';
+const NO_CVV = '•••';
 
 /** The physical face's fixed values: that card is not available yet. */
 export const PHYSICAL_FACE = { number: '4916 •••• •••• 3412', expiry: '12/26' } as const;
 
 /** A blank after every group of four digits that another digit follows, counted from the start of each run of digits. */
-export function groupedNumber(text: string): string {
+function groupedNumber(text: string): string {
   return text.replace(/\d+/g, (run) => run.replace(/(\d{4})(?=\d)/g, '$1 '));
 }
 
@@ -21,7 +21,7 @@ export function groupedNumber(text: string): string {
  * date (no time zone can move it); another text as the platform reads a date; null when it
  * reads as no date.
  */
-export function expiryText(date: string): string | null {
+function expiryText(date: string): string | null {
   const two = (n: number) => String(n).padStart(2, '0');
   const m = /^\s*(\d{4})-(\d{1,2})(?:-\d{1,2})?/.exec(date);
   if (m && Number(m[2]) >= 1 && Number(m[2]) <= 12) return `${two(Number(m[2]))}/${m[1].slice(-2)}`;
@@ -32,12 +32,12 @@ export function expiryText(date: string): string | null {
 }
 
 /** A comma before every group of three digits that ends a run of digits: 10000 → "10,000", 10000.5 → "10,000.5". */
-export function groupedBalance(value: unknown): string {
+function groupedBalance(value: unknown): string {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '0';
   return text.replace(/\d+/g, (run) => run.replace(/\B(?=(\d{3})+$)/g, ','));
 }
 
-export type ShownCard = { number: string; expiry: string; cvv: string; balance: string };
+type ShownCard = { number: string; expiry: string; cvv: string; balance: string };
 
 /** The virtual face's and the status block's values, from the loaded card (or none). */
 export function shownCard(card: Partial<CardRecord> | null, cvvShown: boolean): ShownCard {

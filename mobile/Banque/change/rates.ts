@@ -3,7 +3,7 @@
 // has the rate 0.
 import { formatFixed } from '../../ui';
 
-export type Currency = { code: string; name: string; flag: string };
+type Currency = { code: string; name: string; flag: string };
 
 export const CURRENCIES: readonly Currency[] = [
   { code: 'XOF', name: 'Franc CFA (XOF)', flag: '🇨🇮' },
@@ -15,7 +15,7 @@ export const CURRENCIES: readonly Currency[] = [
   { code: 'GHS', name: 'Cedi (GHS)', flag: '🇬🇭' },
 ];
 
-export const RATES: Readonly<Record<string, Readonly<Record<string, number>>>> = {
+const RATES: Readonly<Record<string, Readonly<Record<string, number>>>> = {
   XOF: { EUR: 0.0015, USD: 0.0017, GBP: 0.0013, CAD: 0.0022, NGN: 0.78, GHS: 0.012 },
   EUR: { XOF: 655.96, USD: 1.13, GBP: 0.85, CAD: 1.47, NGN: 510.23, GHS: 7.89 },
   USD: { XOF: 581.23, EUR: 0.88, GBP: 0.75, CAD: 1.3, NGN: 450.5, GHS: 6.95 },

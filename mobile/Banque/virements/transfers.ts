@@ -5,8 +5,8 @@ import { leadingNumber } from '../../ui/amountText';
 
 export type TransferKind = 'cardToCard' | 'walletToBank' | 'bankToMobile';
 
-export type DemoCard = { id: string; number: string; name: string; expiry: string; type: string };
-export type Institution = { id: string; name: string; code: string };
+type DemoCard = { id: string; number: string; name: string; expiry: string; type: string };
+type Institution = { id: string; name: string; code: string };
 
 export const DEMO_CARDS: readonly DemoCard[] = [
   { id: '1', number: '•••• •••• •••• 4242', name: 'Yaro Bentiga', expiry: '09/25', type: 'visa' },

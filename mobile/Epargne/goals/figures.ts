@@ -20,7 +20,7 @@ const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet'
 type CalendarDay = { year: number; month: number; day: number };
 
 /** A text "AAAA-MM-JJ" naming a real calendar day; null for anything else. */
-export function readEventDate(text: string): CalendarDay | null {
+function readEventDate(text: string): CalendarDay | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return null;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];

@@ -8,11 +8,11 @@ export type SectionBody =
   | { kind: 'numbered' | 'bulleted'; lines: string[] }
   | { kind: 'items'; items: { icon: string; text: string }[] };
 
-export type ProductSection = { title: string; icon: string; body: SectionBody };
+type ProductSection = { title: string; icon: string; body: SectionBody };
 
 export type ProductRoute = 'Anniversaire' | 'Mariage1' | 'Suprise1' | 'Voyage1';
 
-export type EpargneProduct = {
+type EpargneProduct = {
   hero: ImageSourcePropType;
   title: string;
   subtitle: string;

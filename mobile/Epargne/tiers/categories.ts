@@ -12,7 +12,7 @@ export type EpargneCategory = {
   iconColor: string;
 };
 
-export type TierPicker = {
+type TierPicker = {
   bandTitle: string;
   /** Font Awesome 5 */
   badgeGlyph: string;

@@ -18,7 +18,7 @@ export function renderHome(params: RootStackParamList['Connected'], own: Partial
   });
 }
 
-export type Reply = { status?: number; body: unknown } | 'transport';
+type Reply = { status?: number; body: unknown } | 'transport';
 type Handler = (url: string, init: RequestInit) => Reply | Promise<Reply>;
 
 /** An answer held back until `release` is called. */

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { Advert } from '@velmora/contract';
 import { colors, radii, spacing } from '../../ui/theme';
 
-export const ADVERT_TURN_MS = 10000;
+const ADVERT_TURN_MS = 10000;
 
 export type AdvertCarouselProps = {
   adverts: readonly Advert[];

@@ -7,14 +7,13 @@ import type { IdentityParams, RouteName } from '../../navigation/RootStackParamL
 import { showAlert } from '../../ui/alert';
 
 export { AdLinkTargets } from '@velmora/contract/values';
-export type { AdLinkTarget } from '@velmora/contract';
 
 // Every target is a registered route.
 const targetsAreRoutes: readonly RouteName[] = AdLinkTargets;
 void targetsAreRoutes;
 
 /** What following a link needs from the home page. */
-export type AdLinkContext = {
+type AdLinkContext = {
   /** the identity handed to the page opened: the display name held and the user's e-mail */
   identity: () => IdentityParams;
   navigate: (route: RouteName, params?: object) => void;

@@ -10,7 +10,7 @@ import { keepTogether } from '../../ui/keepTogether';
 import { textOf } from '../../activity/history/transactionWording';
 import { readAmount } from '../../ui/amountText';
 
-export const RECENT_COUNT = 5;
+const RECENT_COUNT = 5;
 
 export type RecentTransactionsProps = {
   transactions: readonly TransactionRecord[];

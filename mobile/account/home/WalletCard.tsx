@@ -15,7 +15,7 @@ export type WalletCardProps = {
 };
 
 /** "•••••" while masked, else the balance in whole francs, no thousands separator; then " FCFA". */
-export function balanceText(balance: number, shown: boolean): string {
+function balanceText(balance: number, shown: boolean): string {
   return `${shown ? formatFcfa(balance) : '•••••'} FCFA`;
 }
 

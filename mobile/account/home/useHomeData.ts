@@ -9,10 +9,10 @@ import { showAlert } from '../../ui/alert';
 import { textOf } from '../../activity/history/transactionWording';
 import { readAmount } from '../../ui/amountText';
 
-export const BALANCE_POLL_MS = 30000;
-export const GATE_REFRESH_MS = 1000;
+const BALANCE_POLL_MS = 30000;
+const GATE_REFRESH_MS = 1000;
 
-export type HomeData = {
+type HomeData = {
   displayName: string;
   balance: number;
   transactions: TransactionRecord[];

@@ -34,7 +34,7 @@ export const PictureFields: ReadonlyArray<{ slot: PictureSlot; label: string; he
   },
 ];
 
-export const ID_TYPE_PLACEHOLDER = 'Sélectionner le type de pièce';
+const ID_TYPE_PLACEHOLDER = 'Sélectionner le type de pièce';
 
 /** The label of the chosen document type, or the placeholder while none is chosen. */
 export function getDisplayIdType(value: string): string {

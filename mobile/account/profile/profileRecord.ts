@@ -6,7 +6,7 @@ import { verificationColors } from '../../ui/theme';
 /** The page's own copy of the record: every member a text (the state as the server wrote it). */
 export type ProfileRecord = Omit<UserProfile, 'verification_status'> & { verification_status: string };
 
-export const PROFILE_MEMBERS = [
+const PROFILE_MEMBERS = [
   'username',
   'full_name',
   'email',
@@ -66,10 +66,10 @@ export function changesRecoveryDetails(saved: ProfileRecord, edit: ProfileRecord
 export const RECOVERY_REASON =
   'Pour modifier votre numéro de téléphone ou votre adresse e-mail, veuillez confirmer votre identité en saisissant votre mot de passe.';
 
-export const VERIFICATION_GREEN = verificationColors.verified;
-export const VERIFICATION_AMBER = verificationColors.pending;
+const VERIFICATION_GREEN = verificationColors.verified;
+const VERIFICATION_AMBER = verificationColors.pending;
 export const VERIFICATION_RED = verificationColors.rejected;
-export const VERIFICATION_GREY = verificationColors.none;
+const VERIFICATION_GREY = verificationColors.none;
 
 /** The word and colour of the verification line (and the avatar's dot); only "rejected" carries the note. */
 

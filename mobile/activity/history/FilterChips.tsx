@@ -4,7 +4,7 @@ import { Glyph } from '../../ui/Glyph';
 import { Choice } from '../../ui/Choice';
 import { colors, radii, spacing, fontSizes } from '../../ui/theme';
 
-export const FILTER_CHIPS = [
+const FILTER_CHIPS = [
   { key: 'all', label: 'Toutes', icon: 'layers' },
   { key: 'depot', label: 'Dépôts', icon: 'download' },
   { key: 'retrait', label: 'Retraits', icon: 'upload' },

@@ -10,11 +10,11 @@ import { historyColors, plural } from './transactionWording';
 // Read once, when the style table is built.
 const WIDE = Dimensions.get('window').width >= 768;
 export const HEADER_MAX = WIDE ? 280 : 220;
-export const HEADER_MIN = WIDE ? 180 : 120;
+const HEADER_MIN = WIDE ? 180 : 120;
 /** The offset at which the band has shrunk to its least height. */
-export const SHRINK_OFFSET = 100;
+const SHRINK_OFFSET = 100;
 /** The offset at which the counts have faded out. */
-export const FADE_OFFSET = 80;
+const FADE_OFFSET = 80;
 
 export type HistoryCounts = { total: number; entrees: number; sorties: number };
 

@@ -10,7 +10,7 @@ import { historyColors, statusWording, textOf, typeWording } from './transaction
 import { readAmount } from '../../ui/amountText';
 
 /** "+ 25 000 FCFA" for money in, "- 1 500,5 FCFA" for anything else (0 included). */
-export function historyAmountText(amount: number): string {
+function historyAmountText(amount: number): string {
   return `${amount > 0 ? '+' : '-'} ${formatNumberFr(Math.abs(amount))} FCFA`;
 }
 

@@ -8,7 +8,7 @@ export const textOf = (v: unknown): string => (v === null || v === undefined ? '
 
 export { historyColors };
 
-export type TypeWording = { label: string; glyph: { set: GlyphSet; name: string }; color: string };
+type TypeWording = { label: string; glyph: { set: GlyphSet; name: string }; color: string };
 
 const TYPES: Record<string, TypeWording> = {
   depot: { label: 'Dépôt', glyph: { set: 'MaterialCommunityIcons', name: 'arrow-down-circle' }, color: historyColors.success },
@@ -26,7 +26,7 @@ export function typeWording(type: unknown): TypeWording {
   return own(TYPES, type) ? TYPES[type] : OTHER_TYPE;
 }
 
-export type StatusWording = { text: string; color: string; background: string };
+type StatusWording = { text: string; color: string; background: string };
 
 const DONE: StatusWording = { text: 'Terminé', color: historyColors.success, background: historyColors.successBackground };
 const STATUSES: Record<string, StatusWording> = {

@@ -13,7 +13,7 @@ import {
   TWITTER_URL,
 } from '../../app/companySettings';
 
-export type ContactChannel = {
+type ContactChannel = {
   key: string;
   icon: string;
   iconSet: GlyphSet;
@@ -63,7 +63,7 @@ export const CONTACT_CHANNELS: readonly ContactChannel[] = [
   },
 ];
 
-export type SocialLink = { key: string; icon: string; address: string };
+type SocialLink = { key: string; icon: string; address: string };
 
 /** Drawn in this order, glyphs from Font Awesome. */
 export const SOCIAL_LINKS: readonly SocialLink[] = [
@@ -73,7 +73,7 @@ export const SOCIAL_LINKS: readonly SocialLink[] = [
   { key: 'linkedin', icon: 'linkedin', address: LINKEDIN_URL },
 ];
 
-export type FaqItem = { question: string; answer: string };
+type FaqItem = { question: string; answer: string };
 
 export const FAQ_ITEMS: readonly FaqItem[] = [
   {
@@ -102,7 +102,7 @@ export const FAQ_ITEMS: readonly FaqItem[] = [
   },
 ];
 
-export type PolicySection = { title: string; content: string };
+type PolicySection = { title: string; content: string };
 
 export const POLICY_SECTIONS: readonly PolicySection[] = [
   {

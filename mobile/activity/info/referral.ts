@@ -10,7 +10,7 @@ export const SHARE_MESSAGE = `Rejoins Velmora avec mon lien et reçois 500 FCFA 
 /** How long the copy button shows "Copié!". */
 export const COPIED_MS = 2000;
 
-export type ReferralEntry = { id: string; name: string; date: string; status: 'Actif' | 'En attente' | string; earned: number };
+type ReferralEntry = { id: string; name: string; date: string; status: 'Actif' | 'En attente' | string; earned: number };
 
 export const REFERRALS: readonly ReferralEntry[] = [
   { id: '1', name: 'Wendé Koranta', date: '10/06/2023', status: 'Actif', earned: 500 },

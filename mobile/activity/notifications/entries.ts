@@ -4,7 +4,7 @@ import type { Candidature, PaymentReminder } from '@velmora/contract';
 import { loose } from '../../net/successTests';
 import { notificationColors } from '../../ui/theme';
 
-export type NotificationType = 'rappel' | 'candidature' | 'kyc';
+type NotificationType = 'rappel' | 'candidature' | 'kyc';
 
 export type NotificationEntry = {
   /** unique within the list; the list's key */
@@ -31,7 +31,7 @@ const textOf = (v: unknown): string => (v === undefined || v === null ? '' : Str
 const isDayOnly = (text: string) => /^\d{4}-\d{2}-\d{2}$/.test(text);
 
 /** The due date in the device locale's default short date form; the calendar day as written. */
-export function shortDueDate(due_date: unknown): string {
+function shortDueDate(due_date: unknown): string {
   const text = textOf(due_date);
   const d = new Date(text);
   if (Number.isNaN(d.getTime())) return text;
@@ -77,7 +77,7 @@ function listOf(answer: unknown, member: 'rappels' | 'candidatures'): Record<str
   return (r[member] as unknown[]).filter((x): x is Record<string, unknown> => record(x) !== null);
 }
 
-export function reminderEntry(r: Partial<PaymentReminder> & Record<string, unknown>): NotificationEntry {
+function reminderEntry(r: Partial<PaymentReminder> & Record<string, unknown>): NotificationEntry {
   return {
     id: `rappel_${textOf(r.id)}`,
     type: 'rappel',
@@ -93,9 +93,9 @@ export function reminderEntry(r: Partial<PaymentReminder> & Record<string, unkno
 }
 
 /** The first 50 characters of the project's name, then "..." whatever its length. */
-export const projectExcerpt = (project: unknown) => `${Array.from(textOf(project)).slice(0, 50).join('')}...`;
+const projectExcerpt = (project: unknown) => `${Array.from(textOf(project)).slice(0, 50).join('')}...`;
 
-export function candidatureEntry(c: Partial<Candidature> & Record<string, unknown>): NotificationEntry {
+function candidatureEntry(c: Partial<Candidature> & Record<string, unknown>): NotificationEntry {
   return {
     id: `candidature_${textOf(c.id)}`,
     type: 'candidature',
@@ -144,7 +144,7 @@ const KYC_ROWS: Record<string, KycRow> = {
 };
 
 /** The verification state's entry, dated by the load; none for a status outside the four. */
-export function kycEntry(answer: unknown, now: Date): NotificationEntry | null {
+function kycEntry(answer: unknown, now: Date): NotificationEntry | null {
   const a = record(answer);
   if (!a || !loose(a.success)) return null;
   const status = a.status;
@@ -170,7 +170,7 @@ const timeOf = (e: NotificationEntry) => {
 };
 
 /** Newest first; entries of equal dates keep their order, undated ones go last. */
-export function sortNewestFirst(entries: readonly NotificationEntry[]): NotificationEntry[] {
+function sortNewestFirst(entries: readonly NotificationEntry[]): NotificationEntry[] {
   return [...entries].sort((a, b) => {
     const ta = timeOf(a);
     const tb = timeOf(b);
@@ -178,7 +178,7 @@ export function sortNewestFirst(entries: readonly NotificationEntry[]): Notifica
   });
 }
 
-export type NotificationAnswers = { rappels: unknown; candidatures: unknown; kyc: unknown };
+type NotificationAnswers = { rappels: unknown; candidatures: unknown; kyc: unknown };
 
 /** The reminders, then the applications, in the server's order, the verification entry in front; then newest first. */
 export function buildEntries({ rappels, candidatures, kyc }: NotificationAnswers, now: Date): NotificationEntry[] {

@@ -3,19 +3,18 @@
 // fetch by method and path (the platform alert is recorded by the page-test set-up).
 import { act } from '@testing-library/react-native';
 import { navigationRef } from '../../navigation/navigationRef';
-import { Placeholder, renderPageStack, stackNames } from '../../testing/pageStack';
+import { Placeholder, renderPageStack } from '../../testing/pageStack';
 import { stubFetch, type Reply as FetchReply, type SentRequest } from '../../testing/fetchStub';
 import { DepotsScreen } from '../DepotsScreen';
 import { RetraitScreen } from '../RetraitScreen';
 import { TobrelinScreen } from '../TobrelinScreen';
 
-export { stackNames };
 export { typeInto } from '../../testing/setUpPageTest';
 
 type Start = { route: 'Depots' | 'Retrait' | 'Tobrelin'; params?: Record<string, string> };
 
 /** Opens "Connected" (the home page stand-in) with `route` over it, so the back step has somewhere to go. */
-export function renderPage({ route, params }: Start) {
+function renderPage({ route, params }: Start) {
   const opened = (name: Start['route']) => (route === name ? params : undefined);
   return renderPageStack({
     withRef: true,
@@ -53,7 +52,7 @@ export type Reply = { status: number; body: string } | 'network-failure';
 export const reply = (status: number, body: unknown): Reply => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
 export const json = (body: unknown) => reply(200, body);
 
-export type Sent = Pick<SentRequest, 'method' | 'address' | 'path' | 'raw' | 'body' | 'headers'>;
+type Sent = Pick<SentRequest, 'method' | 'address' | 'path' | 'raw' | 'body' | 'headers'>;
 
 type Handler = (req: Sent) => Reply | Promise<Reply>;
 
@@ -92,8 +91,6 @@ export function stubServer() {
     restore: stub.restore,
   };
 }
-
-export type Server = ReturnType<typeof stubServer>;
 
 /** Lets pending answers and the work they start run (fake timers do not move). */
 export async function settle() {

@@ -28,7 +28,7 @@ export function renderPage(route: PageRoute, component: ComponentType<any>, para
 }
 
 /** A request as sent: its body as it went (a text, or the multipart form). */
-export type SentRequest = { url: string; method?: string; headers: Record<string, string>; body: unknown };
+type SentRequest = { url: string; method?: string; headers: Record<string, string>; body: unknown };
 
 /** The server: each request takes the next queued reply; `hold()` queues one answered later. */
 export function stubServer() {

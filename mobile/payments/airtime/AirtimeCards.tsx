@@ -79,7 +79,7 @@ export function NumbersCard({ countryId, type, ownNumber, beneficiaryNumber, onO
 }
 
 /** The fee (1 % on top of the amount) and the total, in whole francs, shown only. */
-export function airtimeFees(amountText: string): { fee: number; total: number } {
+function airtimeFees(amountText: string): { fee: number; total: number } {
   const amount = leadingAmount(amountText);
   return { fee: roundHalfAway(amount * 0.01), total: roundHalfAway(amount * 1.01) };
 }
@@ -112,7 +112,7 @@ export function AmountCard({ amount, onAmount }: { amount: string; onAmount: (t:
   );
 }
 
-export const cardStyles = StyleSheet.create({
+const cardStyles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radii.lg, padding: spacing.lg, marginBottom: spacing.lg },
 });
 

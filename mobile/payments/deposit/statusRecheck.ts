@@ -11,7 +11,7 @@ import { showAlert } from '../../ui/alert';
 /** Time between an answer and the next question. */
 export const RECHECK_INTERVAL_MS = 5000;
 
-export type DepositOwner = { full_name: string; email: string };
+type DepositOwner = { full_name: string; email: string };
 
 type Loop = { stop: () => void };
 

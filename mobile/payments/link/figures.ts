@@ -14,7 +14,7 @@ export function linkFeeLines(amountText: string, option: LinkFeeOption): { fee: 
   return { fee: formatFcfa(amount * LINK_FEE_RATE), net: formatFcfa(amount) };
 }
 
-export type LinkForm = { full_name?: string; productName: string; description: string; amountText: string; feeOption: LinkFeeOption };
+type LinkForm = { full_name?: string; productName: string; description: string; amountText: string; feeOption: LinkFeeOption };
 
 /** The body of Lien.php, members in their order; the price goes as typed, the picture as a JPEG data address. */
 export function buildLinkRequest(form: LinkForm, pictureBase64: string): ProductLinkRequest {

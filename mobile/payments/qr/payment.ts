@@ -19,7 +19,7 @@ export function buildQrPayload(params: { email?: string | null; full_name?: stri
   return JSON.stringify(payload);
 }
 
-export type ScanReading = { kind: 'payment'; merchant: string } | { kind: 'invalid' } | { kind: 'link'; address: string } | { kind: 'unknown' };
+type ScanReading = { kind: 'payment'; merchant: string } | { kind: 'invalid' } | { kind: 'link'; address: string } | { kind: 'unknown' };
 
 /**
  * A scanned text: a JSON value with `full_name` and `email` (neither empty, zero, false nor null)

@@ -10,7 +10,7 @@ export type TransferType = 'account' | 'international';
 export type SendService = { id: TransferServiceId; name: string; feeText: string; network: boolean };
 
 /** The own-account tile, then the four networks, in the order they are drawn. */
-export const SEND_SERVICES: readonly SendService[] = TransferServices.map((s) => ({
+const SEND_SERVICES: readonly SendService[] = TransferServices.map((s) => ({
   id: s.id,
   name: s.name,
   feeText: s.network ? '5%' : '1%',
@@ -26,7 +26,7 @@ export const FIRST_SERVICE: Record<TransferType, TransferServiceId> = { account:
 export const isOwnService = (service: string) => service === OWN_TRANSFER_SERVICE;
 
 /** The fee rate in per cent: 1 for the own account, 5 for any network. */
-export const feeRate = (service: string) => (isOwnService(service) ? 1 : 5);
+const feeRate = (service: string) => (isOwnService(service) ? 1 : 5);
 
 /** Amount (0 when the text begins with no number), fee and total, all unrounded. */
 export function sendFigures(amountText: string, service: string): { amount: number; fee: number; total: number; rate: number } {
@@ -38,7 +38,7 @@ export function sendFigures(amountText: string, service: string): { amount: numb
 }
 
 /** The birth date's calendar day taken in UTC, year-month-day. */
-export const utcDay = (d: Date) => d.toISOString().slice(0, 10);
+const utcDay = (d: Date) => d.toISOString().slice(0, 10);
 
 export { frenchDay } from '../../ui/format';
 
@@ -47,7 +47,7 @@ export { frenchDay } from '../../ui/format';
  * picker hands out blob addresses, which have none: those go as "jpg" (the server reads the
  * picture's real type from its content).
  */
-export function pictureExtension(uri: string): string {
+function pictureExtension(uri: string): string {
   const data = /^data:image\/([A-Za-z0-9.+-]+)[;,]/.exec(uri);
   if (data) return data[1];
   const dot = uri.lastIndexOf('.');
@@ -61,7 +61,7 @@ export function idDocumentPart(uri: string): FilePart {
   return { uri, name: `id_document.${ext}`, type: `image/${ext}` };
 }
 
-export type SendState = {
+type SendState = {
   service: string;
   full_name: string;
   firstName: string;

@@ -10,7 +10,7 @@ export type Attachment = ProjectFile & { uri: string; size: number };
 
 const MB = 1024 * 1024;
 
-export const AttachmentTexts = {
+const AttachmentTexts = {
   videoTooLarge: `La vidéo dépasse ${ProjectFileLimits.video / MB} Mo : choisissez une vidéo plus courte.`,
   documentTooLarge: `Ce document dépasse ${ProjectFileLimits.document / MB} Mo.`,
   tooManyDocuments: `Vous pouvez joindre au plus ${ProjectFileLimits.documents} documents.`,

@@ -30,7 +30,7 @@ export function progressOf(collected: number, goal: number): number {
 /** Halves upwards, as the board and the details page round their percentage. */
 export const roundHalfUp = (n: number) => Math.floor(n + 0.5);
 
-export type Funding = { progress: number; fill: number; percentText: string; amountsText: string };
+type Funding = { progress: number; fill: number; percentText: string; amountsText: string };
 
 /** The bar's fill (0 to 100), "150% financé" and "7 500 FCFA / 5 000 FCFA" of a board card. */
 export function boardFunding(project: Record<string, unknown>): Funding {

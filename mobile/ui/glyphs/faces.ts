@@ -6,7 +6,7 @@ import sets from './sets.json';
 
 export type GlyphFace = keyof typeof table;
 
-export type GlyphFaceInfo = {
+type GlyphFaceInfo = {
   /** the family name the face is registered under (the app's own, apart from the sets' full fonts) */
   family: string;
   /** the cut font, as an asset of the build */

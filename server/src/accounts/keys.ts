@@ -6,7 +6,7 @@ import { badRequest } from '../http/errors.ts';
 
 export const nameKey = (s: string): string => displayNameKey(s);
 
-export const NameTexts = {
+const NameTexts = {
   invisible: 'Le nom ne doit contenir que des caractères visibles.',
 } as const;
 

@@ -32,7 +32,7 @@ export const OtpTexts = {
   signedIn: 'Connexion réussie.',
 } as const;
 
-export const smsText = (code: string) => `Votre code VELMORA est : ${code}`;
+const smsText = (code: string) => `Votre code VELMORA est : ${code}`;
 
 const hashCode = (salt: string, code: string) => createHmac('sha256', salt).update(code).digest('hex');
 

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-export type KycStateValue = 'not_submitted' | 'pending' | 'verified' | 'rejected';
+type KycStateValue = 'not_submitted' | 'pending' | 'verified' | 'rejected';
 
 export type AccountsTables = {
   users: {

@@ -33,9 +33,9 @@ export const CandidatureTexts = {
   full: `Vous avez atteint le maximum de ${ListCaps.candidatures} candidatures pour ce compte.`,
 } as const;
 
-export const NEW_CANDIDATURE_STATUS = 'en attente';
+const NEW_CANDIDATURE_STATUS = 'en attente';
 
-export type NewCandidature = {
+type NewCandidature = {
   project: string;
   sector: string;
   status?: string;
@@ -77,7 +77,7 @@ const toRecord = (r: Row): Candidature => ({
 const REF_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** "QUVO-2026-7KQ4MZ": the year of submission and six characters nobody confuses when reading them out. */
-export function newReference(at: number): string {
+function newReference(at: number): string {
   let tail = '';
   for (let i = 0; i < 6; i++) tail += REF_ALPHABET[randomInt(REF_ALPHABET.length)];
   return `QUVO-${new Date(at).getUTCFullYear()}-${tail}`;

@@ -18,7 +18,7 @@ export type ReceiptFacts = {
   email: string;
 };
 
-export type ReceiptOptions = {
+type ReceiptOptions = {
   /** ms epoch of the issue: the "Heure" line and the footer date */
   issuedAt: number;
   /** a copy meant for the printer: says so on the page */

@@ -1,6 +1,6 @@
 // The wording and figures of a receipt, as the app's receipt page shows them.
 
-export const TypeLabels: Record<string, string> = {
+const TypeLabels: Record<string, string> = {
   depot: 'Dépôt',
   retrait: 'Retrait',
   transfert: 'Transfert',
@@ -23,7 +23,7 @@ export function phoneLabel(type: string | null | undefined): string {
 const NBSP = '\u00a0';
 
 /** Integer centimes in the French (France) form: 123450 -> "1 234,5" (no-break spaces). */
-export function frenchAmount(centimes: number): string {
+function frenchAmount(centimes: number): string {
   const abs = Math.abs(Math.trunc(centimes));
   const whole = Math.floor(abs / 100)
     .toString()
@@ -37,7 +37,7 @@ export function frenchAmount(centimes: number): string {
 export const amountLine = (centimes: number): string => `${centimes > 0 ? '+' : '-'} ${frenchAmount(centimes)} FCFA`;
 
 /** The receipts' clock: West African time as the customers read it. */
-export const RECEIPT_TIME_ZONE = 'Africa/Abidjan';
+const RECEIPT_TIME_ZONE = 'Africa/Abidjan';
 
 export function frenchDate(at: number): string {
   return new Intl.DateTimeFormat('fr-FR', { timeZone: RECEIPT_TIME_ZONE, day: '2-digit', month: '2-digit', year: 'numeric' }).format(at);

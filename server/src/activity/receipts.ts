@@ -10,7 +10,7 @@ import { recentEvents } from '../accounts/accountLock.ts';
 import { renderReceiptPdf, type ReceiptFacts } from './receiptPdf.ts';
 import { amountLine, maskedEmail, typeLabel } from './receiptText.ts';
 
-export const ReceiptTexts = {
+const ReceiptTexts = {
   unknown: 'Transaction introuvable.',
   tooMany: 'Trop de demandes de reçu. Veuillez réessayer dans quelques minutes.',
   mailFailed: "Le reçu n'a pas pu être envoyé. Veuillez réessayer plus tard.",
@@ -20,7 +20,7 @@ export const ReceiptTexts = {
 
 /** At most this many receipts per account in the window: each one is an e-mail. */
 export const RECEIPTS_PER_WINDOW = 10;
-export const RECEIPT_WINDOW_MS = 10 * 60 * 1000;
+const RECEIPT_WINDOW_MS = 10 * 60 * 1000;
 
 /** The line id as the app echoes it: a whole number, or its digits as text. */
 

@@ -35,7 +35,7 @@ export const ReminderTexts = {
 } as const;
 
 /** A real calendar day written year-month-day with hyphens. */
-export function isCalendarDay(text: string): boolean {
+function isCalendarDay(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
@@ -101,7 +101,7 @@ const toStoredRecord = (r: Row, full_name: string): StoredPaymentReminder => ({
   created_at: new Date(Number(r.created_at)).toISOString(),
 });
 
-export type ReminderFields = Partial<Omit<NewPaymentReminder, 'full_name'>> & Pick<NewPaymentReminder, 'service_type' | 'company_name' | 'due_date'>;
+type ReminderFields = Partial<Omit<NewPaymentReminder, 'full_name'>> & Pick<NewPaymentReminder, 'service_type' | 'company_name' | 'due_date'>;
 
 /** Checks a reminder as the planner (or an operator) sends it; answers the row to store. */
 function checkedReminder(fields: ReminderFields) {

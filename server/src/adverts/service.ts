@@ -62,7 +62,7 @@ export async function addAdvert(ctx: AppContext, input: { image: Buffer; titre: 
   }
 }
 
-export type StoredAdvert = Advert & { id: number };
+type StoredAdvert = Advert & { id: number };
 
 /** The adverts in the order they were added. */
 export async function listAdverts(ctx: AppContext): Promise<StoredAdvert[]> {

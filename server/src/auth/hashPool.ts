@@ -10,7 +10,7 @@ import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { AppError, tooMany } from '../http/errors.ts';
 
-export const HashPoolTexts = {
+const HashPoolTexts = {
   busy: 'Trop de vérifications de mot de passe en cours. Veuillez réessayer dans quelques instants.',
 } as const;
 
@@ -18,13 +18,13 @@ export const HashPoolTexts = {
  * Why a hash was dropped before it ran: the client that asked for it has gone away. Its answer
  * reaches nobody (499, as proxies write down a request whose client closed it).
  */
-export class HashAbandoned extends AppError {
+class HashAbandoned extends AppError {
   constructor() {
     super(499, 'Vérification interrompue : la demande a été abandonnée.');
   }
 }
 
-export type ScryptJob = { password: string; salt: Buffer; keyLength: number; N: number; r: number; p: number; maxmem: number };
+type ScryptJob = { password: string; salt: Buffer; keyLength: number; N: number; r: number; p: number; maxmem: number };
 
 // Runs in each thread (CommonJS, no loader needed).
 const WORKER_SOURCE = `
@@ -157,7 +157,7 @@ export class HashPool {
 }
 
 /** What the hash routes need of a pool: the pool itself, or the first process's through its link. */
-export type Hasher = Pick<HashPool, 'derive' | 'assertRoom' | 'saturated' | 'close'>;
+type Hasher = Pick<HashPool, 'derive' | 'assertRoom' | 'saturated' | 'close'>;
 
 type HashAsk = { type: 'velmora:hash'; id: number; job: Omit<ScryptJob, 'salt'> & { salt: string } };
 /** The client of an asked hash has gone away: drop it if it still waits. */

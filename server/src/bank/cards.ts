@@ -16,7 +16,7 @@ import { AmountTooLarge, MAX_AMOUNT_FCFA, parseAmount, toFcfa } from '../wallet/
 
 type Reader = Kysely<Database>;
 type Trx = Transaction<Database>;
-export type Card = Selectable<Database['cards']>;
+type Card = Selectable<Database['cards']>;
 
 const label = (type: CardType) => (type === 'virtuelle' ? 'virtuelle' : 'physique');
 
@@ -35,13 +35,13 @@ export const CardTexts = {
 } as const;
 
 /** How long a card is valid. */
-export const CARD_VALIDITY_YEARS = 3;
+const CARD_VALIDITY_YEARS = 3;
 
 /**
  * The expiry of a card ordered at `now`: the same month three years ahead, written as its
  * 15th, so no time zone reads it as the month before.
  */
-export function expiryFor(now: number): string {
+function expiryFor(now: number): string {
   const d = new Date(now);
   const year = d.getUTCFullYear() + CARD_VALIDITY_YEARS;
   return `${year}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-15`;
@@ -57,7 +57,7 @@ function cvvKey(config: Config): string {
 }
 
 /** The card's three-digit CVV: a keyed hash of the card, never stored. */
-export function cvvOf(config: Config, card: Pick<Card, 'id' | 'type' | 'expires_on'>, number: string): string {
+function cvvOf(config: Config, card: Pick<Card, 'id' | 'type' | 'expires_on'>, number: string): string {
   const mac = createHmac('sha256', cvvKey(config)).update(`cvv\u0000${card.id}\u0000${card.type}\u0000${number}\u0000${card.expires_on}`).digest();
   return String(mac.readUInt32BE(0) % 1000).padStart(3, '0');
 }
@@ -68,7 +68,7 @@ function cardType(value: unknown): CardType {
 }
 
 /** The account's card: its forms (the virtual one first) and the form whose ledger account holds its balance. */
-export type AccountCard = { forms: Card[]; shown: Card; balanceOf: Card };
+type AccountCard = { forms: Card[]; shown: Card; balanceOf: Card };
 
 /**
  * The account's card, or undefined before its first order. Its balance lives in the ledger
@@ -148,7 +148,7 @@ export async function orderCard(
 }
 
 /** A top-up's total as the page sends it: whole francs, digits only (a JSON whole number too). */
-export function topUpTotal(value: unknown): number {
+function topUpTotal(value: unknown): number {
   const text = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^\d+$/.test(text)) throw badRequest(CardTexts.totalForm);
   const total = Number(text);
@@ -159,7 +159,7 @@ export function topUpTotal(value: unknown): number {
 }
 
 /** What a top-up of `totalFcfa` puts on the card and takes as fee, in centimes. */
-export function topUpFigures(totalFcfa: number): { total: number; amount: number; fee: number } {
+function topUpFigures(totalFcfa: number): { total: number; amount: number; fee: number } {
   const amount = cardTopUpAmount(totalFcfa) * 100;
   const total = totalFcfa * 100;
   return { total, amount, fee: total - amount };

@@ -22,7 +22,7 @@ async function storePicture(ctx: AppContext, file: string): Promise<string> {
   return ctx.storage.put('public', picture.bytes, picture.kind);
 }
 
-export async function listProjects(ctx: AppContext, status?: string) {
+async function listProjects(ctx: AppContext, status?: string) {
   return ctx.db
     .selectFrom('projects as p')
     .innerJoin('users as u', 'u.id', 'p.owner_id')
@@ -43,7 +43,7 @@ export async function listProjects(ctx: AppContext, status?: string) {
 }
 
 /** Copies a project's pitch video and documents into `folder`; answers the files written. */
-export async function exportProject(ctx: AppContext, projectId: number, folder: string): Promise<string[]> {
+async function exportProject(ctx: AppContext, projectId: number, folder: string): Promise<string[]> {
   const project = await ctx.db.selectFrom('projects').select('id').where('id', '=', projectId).executeTakeFirst();
   if (!project) throw notFound(ProjectTexts.notFound);
   const files = await ctx.db.selectFrom('project_files').selectAll().where('project_id', '=', projectId).orderBy('position').execute();

@@ -26,7 +26,7 @@ const NO_COMMENTS = ',"comments":[]}';
 const PREFIX = '{"success":true,"data":[';
 const SUFFIX = ']}';
 
-export async function feedVersion(db: Db): Promise<string> {
+async function feedVersion(db: Db): Promise<string> {
   const row = await db.selectFrom('feed_versions').select('version').where('id', '=', 1).executeTakeFirst();
   return String(row?.version ?? 0);
 }

@@ -25,7 +25,7 @@ const MEDIA_TYPES: Record<string, string> = {
 const MEDIA_NAME = /^([a-f0-9]{32})\.(jpg|png|webp|mp4|webm|mov)$/;
 
 /** The one byte range asked for ("bytes=0-99", "bytes=100-", "bytes=-100"); null for the whole file. */
-export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
+function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
   const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
   if (!m || (m[1] === '' && m[2] === '')) return null;
   let start: number;

@@ -62,7 +62,7 @@ async function addToCollected(trx: Trx, projectId: number, amount: number): Prom
 /** The last day a project takes investments is its end date, a calendar day in UTC. */
 const utcDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
-export type InvestResult = { investmentId: number; total: number; replay: boolean };
+type InvestResult = { investmentId: number; total: number; replay: boolean };
 
 /**
  * Debits `amount` centimes from the investor's wallet into the project's escrow. Refused with
@@ -114,7 +114,7 @@ export async function invest(ctx: AppContext, p: { userId: number; projectId: nu
   });
 }
 
-export type CloseResult = { outcome: 'done' | 'already'; amount: number; count: number };
+type CloseResult = { outcome: 'done' | 'already'; amount: number; count: number };
 
 async function closeFunds(
   ctx: AppContext,

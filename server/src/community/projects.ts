@@ -109,10 +109,10 @@ function cleanName(name: unknown): string {
 type CheckedFile = { role: 'video' | 'document'; position: number; name: string; kind: string; file: ReceivedFile };
 
 /** The submission as it arrived: its schema fixed the types, the rules are checked here. */
-export type SubmissionBody = Partial<Record<keyof ProjectSubmission, unknown>>;
+type SubmissionBody = Partial<Record<keyof ProjectSubmission, unknown>>;
 
 /** The file a member's `data` stands for, as the body's reader kept it. */
-export type SubmittedFiles = (data: unknown) => ReceivedFile | undefined;
+type SubmittedFiles = (data: unknown) => ReceivedFile | undefined;
 
 type CheckedProject = {
   name: string;
@@ -243,7 +243,7 @@ type ProjectRow = Selectable<Database['projects']> & { owner_name: string };
 const isoDate = (ms: number) => new Date(ms).toISOString();
 
 /** A project as the board reads it; its picture's path is relative to the server's root. */
-export function toProject(row: ProjectRow): Project {
+function toProject(row: ProjectRow): Project {
   return {
     id: row.id,
     name: row.name,
@@ -278,11 +278,6 @@ export async function approvedProjects(ctx: AppContext): Promise<Project[]> {
 /** The account's own projects in every state, newest first. */
 export async function ownProjects(ctx: AppContext, ownerId: number): Promise<Project[]> {
   return (await projectsQuery(ctx).where('p.owner_id', '=', ownerId).execute()).map(toProject);
-}
-
-/** A project, with its owner's name. */
-export async function findProject(ctx: AppContext, id: number): Promise<ProjectRow | undefined> {
-  return projectsQuery(ctx).where('p.id', '=', id).executeTakeFirst();
 }
 
 /**

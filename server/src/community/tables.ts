@@ -2,7 +2,7 @@ import type { Generated } from 'kysely';
 import type { ProjectStatus } from '@velmora/contract';
 
 /** Where a project's escrow stands: taking investments, paid to the owner, or given back. */
-export type ProjectFunds = 'open' | 'released' | 'refunded';
+type ProjectFunds = 'open' | 'released' | 'refunded';
 
 export type CommunityTables = {
   /** A project submitted for review; listed publicly once approved. */

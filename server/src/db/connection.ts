@@ -13,7 +13,7 @@ export type Dialect = 'sqlite' | 'postgres';
 export type Db = Kysely<Database>;
 
 /** Where the pool reports a lost connection: the server's logger, or the console of a command. */
-export type DbLog = { error(obj: object, msg: string): void };
+type DbLog = { error(obj: object, msg: string): void };
 
 const consoleLog: DbLog = { error: (obj, msg) => console.error(`${msg} (${(obj as { err?: Error }).err?.message ?? ''})`) };
 

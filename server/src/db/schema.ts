@@ -18,7 +18,7 @@ import type { BankTables } from '../bank/tables.ts';
 import type { PayrollTables } from '../payroll/tables.ts';
 import type { CommunityTables } from '../community/tables.ts';
 
-export type CoreTables = {
+type CoreTables = {
   /** Request-scoped guards that several server instances share (rate limits, lock-outs). */
   rate_events: {
     id: Generated<number>;

@@ -59,7 +59,7 @@ const CHECKPOINT_MS = 50;
 const HAND_OFF_MS = 1;
 const ANSWERS_PER_TURN = 4;
 /** SQLite's own checkpoint, in pages: only for a checkpoint thread that failed. */
-export const FALLBACK_AUTOCHECKPOINT = 16_384;
+const FALLBACK_AUTOCHECKPOINT = 16_384;
 const DEFAULT_AUTOCHECKPOINT = 1000;
 
 // Runs in the checkpoint thread (CommonJS, no loader needed).
@@ -220,7 +220,7 @@ class SqliteUse implements DatabaseConnection {
   }
 }
 
-export class GroupCommitSqliteDriver implements Driver {
+class GroupCommitSqliteDriver implements Driver {
   readonly db: SqliteDatabase;
   /** committed data only (none for a database in memory, which a second connection cannot share) */
   readonly #reader: SqliteDatabase | undefined;

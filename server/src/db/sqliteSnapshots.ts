@@ -29,7 +29,7 @@ type Snapshot = {
 };
 
 /** A commit that wrote, and the snapshot of the database it left (none when all were in use). */
-export type CommitMark = { seq: number; snapshot: Snapshot | undefined };
+type CommitMark = { seq: number; snapshot: Snapshot | undefined };
 
 export class DurableSnapshots {
   readonly #spare: Snapshot[] = [];

@@ -21,7 +21,7 @@ export const notificationHash = (masterKey: string) => createHash('sha512').upda
  * A member of the notification's `data`: form-encoded as `data[invoice][token]=…`, or `data` as a
  * JSON text, or a JSON body `{ data: {…} }`.
  */
-export function notificationMember(body: unknown, path: readonly string[]): string | undefined {
+function notificationMember(body: unknown, path: readonly string[]): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const flat = (body as Record<string, unknown>)[`data${path.map((p) => `[${p}]`).join('')}`];
   if (typeof flat === 'string') return flat;

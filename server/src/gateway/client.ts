@@ -13,7 +13,7 @@ export class GatewayUnavailable extends Error {}
 
 const GATEWAY_ACCEPTED = '00';
 
-export type GatewayClient = {
+type GatewayClient = {
   /** POST a JSON body to one of the gateway's paths (as it stands, without the prefix). */
   post(path: string, body: unknown): Promise<GatewayAnswer>;
   createInvoice(body: unknown): Promise<GatewayAnswer>;
@@ -24,7 +24,7 @@ export type GatewayClient = {
   payoutStatus(disburseToken: string): Promise<GatewayAnswer>;
 };
 
-export function gatewayClient(settings: Config['gateway'], fetchImpl: typeof fetch = globalThis.fetch): GatewayClient {
+function gatewayClient(settings: Config['gateway'], fetchImpl: typeof fetch = globalThis.fetch): GatewayClient {
   /** A POST carries a JSON body; a GET (the confirmation, as the gateway's own clients ask it) none. */
   async function ask(method: 'GET' | 'POST', path: string, body?: unknown): Promise<GatewayAnswer> {
     if (!settings.url || !settings.masterKey || !settings.privateKey || !settings.token) {
@@ -98,8 +98,7 @@ const accepted = (answer: GatewayAnswer) => answer.body.response_code === GATEWA
 export const refusalOf = (answer: GatewayAnswer) => ({ httpStatus: answer.httpStatus, code: answer.body.response_code });
 
 /** A checkout invoice's confirmation: refused, or the invoice's token, status and total as confirmed. */
-export type InvoiceConfirmation =
-  { accepted: false } | { accepted: true; token: string | undefined; status: string | undefined; totalAmount: unknown };
+type InvoiceConfirmation = { accepted: false } | { accepted: true; token: string | undefined; status: string | undefined; totalAmount: unknown };
 
 export function readInvoiceConfirmation(answer: GatewayAnswer): InvoiceConfirmation {
   if (!accepted(answer)) return { accepted: false };
@@ -121,7 +120,7 @@ export function readPayoutInvoice(answer: GatewayAnswer | undefined): string | u
 }
 
 /** A payout's state, as a submission or a status check answers it (status undefined when refused). */
-export type PayoutState = { accepted: boolean; status: string | undefined; transactionId: string | null };
+type PayoutState = { accepted: boolean; status: string | undefined; transactionId: string | null };
 
 const shortText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, 200) : null);
 

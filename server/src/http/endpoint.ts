@@ -8,16 +8,16 @@ import { AppError, tooLargeText } from './errors.ts';
 import type { SessionRead } from '../auth/sessions.ts';
 import { takeUploadSlot } from './uploadSlots.ts';
 
-export type EndpointRequest<E extends Endpoint> = FastifyRequest<{
+type EndpointRequest<E extends Endpoint> = FastifyRequest<{
   Body: BodyOf<E>;
   Querystring: QueryOf<E>;
   Params: ParamsOf<E>;
 }>;
 
 /** A handler answers one of the declared answers (its status set with `reply.status` when not 200). */
-export type EndpointHandler<E extends Endpoint> = (request: EndpointRequest<E>, reply: FastifyReply) => Promise<AnswerOf<E>>;
+type EndpointHandler<E extends Endpoint> = (request: EndpointRequest<E>, reply: FastifyReply) => Promise<AnswerOf<E>>;
 
-export type RouteOptions = {
+type RouteOptions = {
   /** what the session check also reads in its query (the home page's balance, the history's version) */
   sessionRead?: SessionRead;
   /** asked on a timer by every open app (its answers that went through are logged at debug) */
@@ -29,7 +29,7 @@ export type RouteOptions = {
 };
 
 /** The Fastify schema of a declaration: what Fastify validates and what it serialises answers with. */
-export function routeSchema(e: Endpoint): FastifySchema {
+function routeSchema(e: Endpoint): FastifySchema {
   const r = e.request ?? {};
   return {
     ...(r.query ? { querystring: r.query } : {}),

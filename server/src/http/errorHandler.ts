@@ -21,7 +21,7 @@ function refusalStatus(request: FastifyRequest, status: number): number {
 type ValidationFault = NonNullable<FastifyError['validation']>[number];
 
 /** A schema's refusal in the person's words: which member, and what is wrong with it. */
-export function validationText(first: ValidationFault | undefined): string {
+function validationText(first: ValidationFault | undefined): string {
   if (!first) return 'Données de la requête invalides.';
   const params = (first.params ?? {}) as Record<string, unknown>;
   const path = 'missingProperty' in params ? `${first.instancePath}/${String(params.missingProperty)}` : first.instancePath;

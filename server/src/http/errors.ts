@@ -15,7 +15,7 @@ export const conflict = (message: string) => new AppError(409, message);
 export const tooMany = (message: string) => new AppError(429, message);
 
 /** A size in the units a person reads: "50 Mo", "16 Ko". */
-export function sizeText(bytes: number): string {
+function sizeText(bytes: number): string {
   const mb = 1024 * 1024;
   return bytes >= mb ? `${Math.floor(bytes / mb)} Mo` : `${Math.max(1, Math.floor(bytes / 1024))} Ko`;
 }

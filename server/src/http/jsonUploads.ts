@@ -23,7 +23,7 @@ export type FileMember = {
 /** A member's place in the body: member names and list positions, from the top. */
 export type MemberPath = readonly (string | number)[];
 
-export type JsonUploadRules = {
+type JsonUploadRules = {
   /** the rules of the file whose Base64 text lies at `path`, or null for any other text (it may throw) */
   fileAt(path: MemberPath): FileMember | null;
   /** all files together, decoded, and the refusal past them (413) */
@@ -38,7 +38,7 @@ export type JsonUploadRules = {
   maxBodyBytes: number;
 };
 
-export const JsonUploadTexts = {
+const JsonUploadTexts = {
   tooLarge: 'La requête est trop volumineuse.',
   malformed: "Le corps de la requête n'est pas un JSON valide.",
 } as const;

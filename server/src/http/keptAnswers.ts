@@ -42,7 +42,7 @@ export function pickEncoding(accept: string | undefined): Encoding {
 }
 
 /** True when an If-None-Match header names `etag` (weak or strong, or `*`). */
-export function matchesEtag(header: string | undefined, etag: string): boolean {
+function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   return header.split(',').some((t) => {
     const tag = t.trim();

@@ -6,7 +6,7 @@ import { hasControlCharacter } from '@velmora/contract';
 import { badRequest } from './errors.ts';
 import { memberLabel } from './memberLabels.ts';
 
-export const TextRuleTexts = {
+const TextRuleTexts = {
   control: (member: string) =>
     member ? `${memberLabel(member)} contient un caractère non autorisé.` : 'La requête contient un caractère non autorisé.',
 } as const;
@@ -14,7 +14,7 @@ export const TextRuleTexts = {
 const MAX_DEPTH = 20;
 
 /** The first member (its dotted path) of `value` that is or holds a text with a control character; null if none. */
-export function memberWithControlCharacter(value: unknown, path = '', depth = 0): string | null {
+function memberWithControlCharacter(value: unknown, path = '', depth = 0): string | null {
   if (typeof value === 'string') return hasControlCharacter(value) ? path : null;
   if (value === null || typeof value !== 'object' || Buffer.isBuffer(value) || depth > MAX_DEPTH) return null;
   for (const [k, v] of Object.entries(value)) {

@@ -10,7 +10,7 @@ import { tooMany } from './errors.ts';
 /** Large uploads one account may send side by side (a phone sends one at a time). */
 export const UPLOADS_PER_ACCOUNT = 3;
 /** Large uploads one server process takes in at once, all accounts together. */
-export const UPLOADS_PER_PROCESS = 24;
+const UPLOADS_PER_PROCESS = 24;
 
 export const UploadSlotTexts = {
   account: `Vous envoyez déjà ${UPLOADS_PER_ACCOUNT} fichiers en même temps : attendez la fin d’un envoi avant d’en commencer un autre.`,

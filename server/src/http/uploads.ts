@@ -22,7 +22,7 @@ export function decodeBase64File(value: string, maxBytes: number): Buffer | null
   return bytes.length > maxBytes ? 'too-large' : bytes;
 }
 
-export const UploadTexts = {
+const UploadTexts = {
   notMultipart: 'Formulaire multipart attendu.',
   tooLarge: (maxBytes: number) => tooLargeText(maxBytes, true),
   fieldTooLong: (name: string) => `${memberLabel(name)} dépasse la longueur permise.`,
@@ -52,7 +52,7 @@ declare module 'fastify' {
 }
 
 /** A new scratch file for the request, removed before its answer is sent or once its client is gone. */
-export async function scratchFileFor(request: FastifyRequest): Promise<string> {
+async function scratchFileFor(request: FastifyRequest): Promise<string> {
   const file = await request.server.ctx.storage.scratchFile();
   (request.scratchFiles ??= []).push(file);
   return file;
@@ -135,7 +135,7 @@ export type MultipartForm = {
  * most bytes a file of that kind may have (a picture may be smaller than a video) with the
  * refusal's text past it.
  */
-export type FirstBytesCheck = (part: string, head: Buffer) => { maxBytes: number; tooLarge: string } | void;
+type FirstBytesCheck = (part: string, head: Buffer) => { maxBytes: number; tooLarge: string } | void;
 
 /**
  * Reads the multipart form of endpoint `e`, its file parts written to scratch files as they

@@ -10,10 +10,10 @@ import fastifyStatic from '@fastify/static';
 /** A file name carrying its content hash ("index-3f…9a.js", "Logo.d726…8a.png", "x.808e…@2x.png"). */
 const HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
-export function cacheControlFor(file: string): string {
+function cacheControlFor(file: string): string {
   return HASHED.test(file.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : REVALIDATE;
 }
 

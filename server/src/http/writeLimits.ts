@@ -27,7 +27,7 @@ export const WriteLimits = {
   project: { perMinute: 20, perDay: 30, what: 'projets soumis' },
 } as const;
 
-export type WriteKind = keyof typeof WriteLimits;
+type WriteKind = keyof typeof WriteLimits;
 
 /** Records a list may hold: each list is read whole, so its size bounds the read. */
 export const ListCaps = {
@@ -42,7 +42,7 @@ export const ListCaps = {
 
 const figure = (n: number) => n.toLocaleString('fr-FR');
 
-export const WriteLimitTexts = {
+const WriteLimitTexts = {
   minute: (what: string) => `Trop de ${what} en peu de temps : veuillez patienter une minute avant de réessayer.`,
   day: (what: string, perDay: number) => `Vous avez atteint la limite de ${figure(perDay)} ${what} par jour. Veuillez réessayer demain.`,
 } as const;

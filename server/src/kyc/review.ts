@@ -6,9 +6,9 @@ import type { KycStateValue } from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import { nameKey } from '../accounts/keys.ts';
 
-export class ReviewError extends Error {}
+class ReviewError extends Error {}
 
-export type PendingSubmission = {
+type PendingSubmission = {
   email: string;
   full_name: string;
   id_type: string;
@@ -39,7 +39,7 @@ const allowedFrom: Record<'verified' | 'rejected', readonly KycStateValue[]> = {
   rejected: ['pending', 'verified'],
 };
 
-export async function decideKyc(ctx: AppContext, email: string, decision: 'verified' | 'rejected', note = ''): Promise<void> {
+async function decideKyc(ctx: AppContext, email: string, decision: 'verified' | 'rejected', note = ''): Promise<void> {
   const user = await accountByEmail(ctx, email);
   await ctx.db.transaction().execute(async (trx) => {
     const lockQuery = trx.selectFrom('users').select('kyc_state').where('id', '=', user.id);

@@ -7,7 +7,7 @@ import type { Config } from '../config.ts';
 import { safeEqual } from '../auth/tokens.ts';
 
 /** The signed addresses' route, under /API. */
-export const SIGNED_FILE_ROUTE = KycFileEndpoint.url;
+const SIGNED_FILE_ROUTE = KycFileEndpoint.url;
 /** How long a handed-out address works. */
 export const SIGNED_FILE_TTL_SECONDS = 10 * 60;
 
@@ -26,14 +26,14 @@ export function filesSigningKey(config: Config): string {
 
 /** The private storage key "private/<32 hex>.<ext>" as it travels in the address, and back. */
 const NAME = /^[a-f0-9]{32}\.(jpg|png|heic|webp)$/;
-export const fileNameOf = (storageKey: string) => storageKey.replace(/^private\//, '');
+const fileNameOf = (storageKey: string) => storageKey.replace(/^private\//, '');
 export const storageKeyOf = (name: string): string | null => (NAME.test(name) ? `private/${name}` : null);
 
 function signature(key: string, name: string, ownerId: number, exp: number): string {
   return createHmac('sha256', key).update(`kyc-file\n${name}\n${ownerId}\n${exp}`).digest('base64url');
 }
 
-export type SignedFileQuery = { k: string; exp: string; sig: string };
+type SignedFileQuery = { k: string; exp: string; sig: string };
 
 /** The address (under publicBaseUrl) at which the owner may load this private file until it expires. */
 export function signedFileUrl(config: Config, key: string, storageKey: string, ownerId: number, nowMs: number): string {

@@ -4,7 +4,7 @@ import type { KycStateValue, KycStatusAnswer } from '@velmora/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 
-export type KycStatus = {
+type KycStatus = {
   state: KycStateValue;
   note: string;
   /** time of the current submission, ms epoch; null when there is none */

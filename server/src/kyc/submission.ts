@@ -19,7 +19,7 @@ export const KycTexts = {
   notPicture: (label: string) => `La photo « ${label} » n'est pas une image JPEG, PNG ou HEIC.`,
 } as const;
 
-export const PictureLabels: Record<KycPicturePart, string> = {
+const PictureLabels: Record<KycPicturePart, string> = {
   id_photo_front: 'recto de la pièce',
   id_photo_back: 'verso de la pièce',
   selfie_photo: 'selfie avec la pièce',

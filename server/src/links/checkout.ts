@@ -20,7 +20,7 @@ import {
   type PaymentLink,
 } from './service.ts';
 
-export class CheckoutRefused extends Error {}
+class CheckoutRefused extends Error {}
 
 /** The pay button opens at most this many checkouts per client address, and per link, in a window. */
 export const PAY_WINDOW_MS = 10 * 60_000;
@@ -89,7 +89,7 @@ export async function openLinkCheckout(ctx: AppContext, link: PaymentLink, press
 }
 
 /** What the gateway says of the invoice now (the callback's own body is never trusted). */
-export async function confirmLinkCheckout(ctx: AppContext, token: string): Promise<CheckoutConfirmation> {
+async function confirmLinkCheckout(ctx: AppContext, token: string): Promise<CheckoutConfirmation> {
   const confirmation = readInvoiceConfirmation(await gatewayOf(ctx.config).confirm(token));
   if (!confirmation.accepted) return { status: 'pending' };
   return { status: confirmation.status, total_amount: confirmation.totalAmount };
@@ -107,7 +107,7 @@ export async function refreshLinkInvoice(ctx: AppContext, token: string): Promis
   return settleLinkInvoice(ctx, token, await confirmLinkCheckout(ctx, token));
 }
 
-export type LinkSweepOptions = {
+type LinkSweepOptions = {
   limit?: number;
   log?: FastifyBaseLogger;
   recheckAfterMs?: number;
@@ -116,7 +116,7 @@ export type LinkSweepOptions = {
 };
 
 /** One pending link payment asked about, and what came of it. */
-export type LinkCheck = { token: string; code: string; productName: string; total: number; outcome: LinkSettlement };
+type LinkCheck = { token: string; code: string; productName: string; total: number; outcome: LinkSettlement };
 
 /**
  * The pending link invoices not asked about for `recheckAfterMs` (RECHECK_AFTER_MS unless an

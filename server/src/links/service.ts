@@ -45,7 +45,7 @@ function feeBearer(option: unknown): LinkFeeBearer {
 }
 
 /** The picture from its data address ("data:image/jpeg;base64,..."), decoded and written again. */
-export async function decodePicture(value: unknown): Promise<{ bytes: Buffer; ext: string }> {
+async function decodePicture(value: unknown): Promise<{ bytes: Buffer; ext: string }> {
   if (typeof value !== 'string' || value.trim() === '') throw badRequest(LinkTexts.imageMissing);
   const bytes = decodeBase64File(value, LINK_IMAGE_MAX_BYTES);
   if (bytes === 'too-large') throw new AppError(413, LinkTexts.imageSize);

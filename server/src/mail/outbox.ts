@@ -1,9 +1,9 @@
 // Reading the mail outbox: the operator command and the tests.
 import type { Db } from '../db/connection.ts';
 
-export type StoredAttachment = { filename: string; contentType: string; size: number; content: Buffer };
+type StoredAttachment = { filename: string; contentType: string; size: number; content: Buffer };
 
-export type StoredMail = {
+type StoredMail = {
   id: number;
   recipient: string;
   sender: string;

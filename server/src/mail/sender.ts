@@ -5,9 +5,9 @@ import type { AppContext } from '../context.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 
-export type MailAttachment = { filename: string; contentType: string; content: Buffer };
+type MailAttachment = { filename: string; contentType: string; content: Buffer };
 
-export type MailMessage = {
+type MailMessage = {
   to: string;
   subject: string;
   text: string;
@@ -18,10 +18,10 @@ export type MailSender = {
   send(message: MailMessage): Promise<void>;
 };
 
-export class MailDeliveryError extends Error {}
+class MailDeliveryError extends Error {}
 
 /** Keeps every message, attachments included, in the database (sandbox mode, tests, staff). */
-export function outboxMailSender(db: Db, clock: AppContext['clock'], from: string): MailSender {
+function outboxMailSender(db: Db, clock: AppContext['clock'], from: string): MailSender {
   return {
     async send(m) {
       const attachments = (m.attachments ?? []).map((a) => ({
@@ -48,7 +48,7 @@ export function outboxMailSender(db: Db, clock: AppContext['clock'], from: strin
 const SMTP_TIMEOUT_MS = 15_000;
 
 /** Hands every message to an SMTP server named by one URL (smtp:// or smtps://, credentials inside). */
-export function smtpMailSender(settings: Config['mail']): MailSender {
+function smtpMailSender(settings: Config['mail']): MailSender {
   if (!settings.smtpUrl) throw new Error('SMTP_URL manquant pour le fournisseur de courrier smtp');
   // The URL's own settings (host, port, credentials, ?ignoreTLS=true...) plus our time-outs.
   const transport = nodemailer.createTransport({

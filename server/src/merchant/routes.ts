@@ -13,7 +13,7 @@ import { addHistoryLines } from '../wallet/history.ts';
 import { requestReference } from '../wallet/references.ts';
 import { feeOf, parseAmount, toFcfa } from '../wallet/money.ts';
 
-export const QrTexts = {
+const QrTexts = {
   merchantMissing: 'Le marchand est manquant.',
   unknownMerchant: 'Marchand introuvable : ce QR code ne correspond à aucun compte.',
   selfPayment: 'Vous ne pouvez pas vous payer vous-même.',
@@ -22,7 +22,7 @@ export const QrTexts = {
 } as const;
 
 /** The smallest QR payment, in centimes: each one writes a line into the merchant's history. */
-export const QR_MINIMUM = 100_00;
+const QR_MINIMUM = 100_00;
 
 export const merchantRoutes: FastifyPluginAsync = async (api) => {
   const ctx = api.ctx;

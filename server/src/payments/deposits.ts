@@ -15,10 +15,10 @@ import type { DepositStatus, PaymentsTables } from './tables.ts';
 import { operatorName } from './operators.ts';
 import { PaymentTexts } from './texts.ts';
 
-export type Deposit = Selectable<PaymentsTables['deposits']>;
+type Deposit = Selectable<PaymentsTables['deposits']>;
 
 /** 200 FCFA */
-export const DEPOSIT_MINIMUM = 20_000;
+const DEPOSIT_MINIMUM = 20_000;
 /** From 10000 FCFA a deposit needs a verified identity. */
 export const KYC_THRESHOLD = 1_000_000;
 /** A pending deposit's status read asks the gateway itself when it was last asked this long ago. */
@@ -27,7 +27,7 @@ export const RECHECK_AFTER_MS = 10_000;
 const ROUNDING_SLACK = 1;
 
 /** The deposit's fee and total in centimes, from the amount the server validated. */
-export function depositFigures(amount: number): { fee: number; total: number } {
+function depositFigures(amount: number): { fee: number; total: number } {
   const fee = feeOf(amount, FeeRates.deposit);
   return { fee, total: amount + fee };
 }

@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 
-export const FLAG_CODES = ['sn', 'ci', 'bj', 'bf', 'tg', 'ml'] as const;
+const FLAG_CODES = ['sn', 'ci', 'bj', 'bf', 'tg', 'ml'] as const;
 
 const flagsDir = path.resolve(import.meta.dirname, '..', '..', 'static', 'flags');
 
-export const flagRoutes: FastifyPluginAsync = async (app) => {
+const flagRoutes: FastifyPluginAsync = async (app) => {
   const pictures = new Map<string, Buffer>(FLAG_CODES.map((code) => [`${code}.png`, fs.readFileSync(path.join(flagsDir, `${code}.png`))]));
 
   app.get<{ Params: { file: string } }>('/media/flags/:file', { config: { public: true } }, async (request, reply) => {

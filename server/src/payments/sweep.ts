@@ -7,7 +7,7 @@ import { RECHECK_AFTER_MS, refreshDeposit } from './deposits.ts';
 import { pendingWithdrawals, refreshWithdrawal } from './withdrawals.ts';
 import { refreshPendingLinkInvoices } from '../links/checkout.ts';
 
-export type SweepOptions = { userId?: number; limit?: number };
+type SweepOptions = { userId?: number; limit?: number };
 
 /** Checks the pending deposits and withdrawals (of one account when `userId` is given). */
 export async function refreshPendingPayments(ctx: AppContext, log: FastifyBaseLogger, opts: SweepOptions = {}): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 export type DepositStatus = 'pending' | 'completed' | 'failed';
-export type WithdrawalStatus = 'pending' | 'success' | 'failed';
+type WithdrawalStatus = 'pending' | 'success' | 'failed';
 
 export type PaymentsTables = {
   /** Checkout invoices the relay created at the gateway, each tied to the account that asked. */

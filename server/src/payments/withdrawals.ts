@@ -24,24 +24,24 @@ import { claimRecheck } from '../gateway/recheck.ts';
 import type { PaymentsTables } from './tables.ts';
 import { PaymentTexts } from './texts.ts';
 
-export type Withdrawal = Selectable<PaymentsTables['withdrawals']>;
+type Withdrawal = Selectable<PaymentsTables['withdrawals']>;
 
 /** 200 FCFA */
-export const WITHDRAWAL_MINIMUM = 20_000;
+const WITHDRAWAL_MINIMUM = 20_000;
 /** A withdrawal the app never asked a payout invoice for is released after this long. */
-export const ABANDONED_AFTER_MS = 30 * 60_000;
+const ABANDONED_AFTER_MS = 30 * 60_000;
 /** A payout invoice the gateway still holds unsubmitted this long after the last try is released. */
-export const UNSUBMITTED_AFTER_MS = 60 * 60_000;
+const UNSUBMITTED_AFTER_MS = 60 * 60_000;
 /** A pending payout is asked about at most this often (by any server instance). */
-export const PAYOUT_RECHECK_MS = 10_000;
+const PAYOUT_RECHECK_MS = 10_000;
 const ROUNDING_SLACK = 1;
 
 const MAX_APP_TEXT = 20_000;
 
 /** The payout's whole francs, as the payout invoice asks for them (amounts are whole francs). */
-export const payoutFrancs = (amount: number) => Math.floor((amount + 50) / 100);
+const payoutFrancs = (amount: number) => Math.floor((amount + 50) / 100);
 
-export function withdrawalFigures(amount: number): { fee: number; total: number } {
+function withdrawalFigures(amount: number): { fee: number; total: number } {
   const fee = feeOf(amount, FeeRates.withdrawal);
   return { fee, total: amount + fee };
 }
@@ -276,7 +276,7 @@ type Finish = { gateway_response?: string | null; transaction_id?: string | null
  * way safe: "unsubmitted" ends only a withdrawal never submitted, "stale" only one whose submission
  * (or record) is older than UNSUBMITTED_AFTER_MS.
  */
-export async function finishWithdrawal(
+async function finishWithdrawal(
   ctx: AppContext,
   w: Withdrawal,
   outcome: 'success' | 'failed',

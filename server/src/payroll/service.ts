@@ -27,7 +27,7 @@ function text(value: string | undefined, field: string, max: number): string {
 }
 
 /** A real calendar day written day/month/year with slashes. */
-export function isSlashDay(text: string): boolean {
+function isSlashDay(text: string): boolean {
   const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
   if (!m) return false;
   const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];

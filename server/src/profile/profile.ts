@@ -40,7 +40,7 @@ export function changeNotice(change: { phone: boolean; email: boolean }): string
 }
 
 /** What a save changed among the account's recovery details, and the number to tell. */
-export type RecoveryChange = { phone: boolean; email: boolean; oldPhone: string };
+type RecoveryChange = { phone: boolean; email: boolean; oldPhone: string };
 
 /** The whole number as the pages show it: the dialling code, one blank, the number. */
 export const displayPhone = (phoneCode: string, phoneNumber: string): string => (phoneCode && phoneNumber ? `${phoneCode} ${phoneNumber}` : '');
@@ -79,7 +79,7 @@ export async function readProfile(ctx: AppContext, userId: number): Promise<User
 }
 
 /** "+225 07 00 00 00 00", "225-0700000000"…: a known dialling code, then the number's digits. */
-export function parsePhone(text: string): { phone_code: string; phone_number: string } {
+function parsePhone(text: string): { phone_code: string; phone_number: string } {
   const compact = text.replace(/[\s.\-()]/g, '');
   if (!/^\+?\d+$/.test(compact)) throw badRequest(ProfileTexts.phone);
   const digits = digitsOf(compact);

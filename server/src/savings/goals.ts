@@ -13,7 +13,7 @@ import type { Db } from '../db/connection.ts';
 import { AppError, badRequest } from '../http/errors.ts';
 
 /** The largest total the reached amount may grow to by saves. */
-export const SAVINGS_TOTAL_MAX = 999_999_999_999_999;
+const SAVINGS_TOTAL_MAX = 999_999_999_999_999;
 
 export const SavingsTexts = {
   incomplete: 'Veuillez remplir tous les champs',
@@ -27,12 +27,12 @@ export const SavingsTexts = {
   saved: 'Épargne enregistrée avec succès',
 } as const;
 
-export type GoalFigures = { objectif: number; atteint: number; restant: number };
+type GoalFigures = { objectif: number; atteint: number; restant: number };
 
 const figures = (goal: number, reached: number): GoalFigures => ({ objectif: goal, atteint: reached, restant: goal - reached });
 
 /** A goal amount as the activation form sends it: whole francs, digits only, at most twelve. */
-export function parseGoalAmount(text: string | undefined): number {
+function parseGoalAmount(text: string | undefined): number {
   if (text === undefined || text === '') throw badRequest(SavingsTexts.incomplete);
   if (!/^\d+$/.test(text)) throw badRequest(SavingsTexts.amountForm);
   const amount = Number(text);

@@ -2,7 +2,7 @@
 import { DiallingCodes } from '@velmora/contract';
 import type { Db } from '../db/connection.ts';
 
-export type OutboxMessage = { phone: string; sender: string; body: string; created_at: number };
+type OutboxMessage = { phone: string; sender: string; body: string; created_at: number };
 
 /**
  * The newest messages sent to a number, newest first. The digits may be the full number

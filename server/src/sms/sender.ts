@@ -9,7 +9,7 @@ export type SmsSender = {
   send(to: string, text: string): Promise<void>;
 };
 
-export class SmsDeliveryError extends Error {}
+class SmsDeliveryError extends Error {}
 
 const digitsOf = (s: string) => s.replace(/\D/g, '');
 
@@ -28,7 +28,7 @@ export function outboxSender(db: Db, clock: AppContext['clock'], sender: string)
 const HTTP_TIMEOUT_MS = 10_000;
 
 /** POSTs {to, from, text} as JSON with a bearer token to the operator's HTTP gateway. */
-export function httpSender(settings: Config['sms']): SmsSender {
+function httpSender(settings: Config['sms']): SmsSender {
   if (!settings.httpUrl) throw new Error('SMS_HTTP_URL manquant pour le fournisseur SMS http');
   return {
     async send(to, text) {

@@ -10,13 +10,13 @@ import { AppError } from '../http/errors.ts';
 import { lockAccount } from '../accounts/accountLock.ts';
 import type { Visibility } from './files.ts';
 
-export const StorageTexts = {
+const StorageTexts = {
   quotaFull: (mb: number) =>
     `Espace de stockage insuffisant : les fichiers de votre compte (images, vidéos, documents) ne peuvent pas dépasser ${mb} Mo au total.`,
 } as const;
 
 /** A file to keep: bytes in hand, or an upload's scratch file of a known size. */
-export type NewAccountFile = { visibility: Visibility; extension: string } & ({ bytes: Buffer } | { scratch: string; size: number });
+type NewAccountFile = { visibility: Visibility; extension: string } & ({ bytes: Buffer } | { scratch: string; size: number });
 
 const sizeOf = (f: NewAccountFile) => ('bytes' in f ? f.bytes.length : f.size);
 

@@ -53,9 +53,9 @@ export function sniffImage(bytes: Uint8Array): ImageKind | null {
  * The largest picture decoded, in pixels (a 50-megapixel phone camera fits): past it a small
  * file that unpacks into gigabytes of pixels is refused before it is unpacked.
  */
-export const MAX_PICTURE_PIXELS = 64_000_000;
+const MAX_PICTURE_PIXELS = 64_000_000;
 
-export type CleanPicture = { bytes: Buffer; kind: StoredPictureKind };
+type CleanPicture = { bytes: Buffer; kind: StoredPictureKind };
 
 type Pixels = { data: Uint8Array; width: number; height: number };
 

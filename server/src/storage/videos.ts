@@ -6,12 +6,7 @@
 import fs from 'node:fs/promises';
 import { sniffImage } from './pictures.ts';
 
-export type VideoKind = 'mp4' | 'webm' | 'mov';
-
-const VideoTypes: Record<VideoKind, string> = { mp4: 'video/mp4', webm: 'video/webm', mov: 'video/quicktime' };
-
-/** The content type to serve a video of that kind with. */
-export const videoContentType = (kind: VideoKind): string => VideoTypes[kind];
+type VideoKind = 'mp4' | 'webm' | 'mov';
 
 const ascii = (b: Uint8Array, from: number, to: number) => Buffer.from(b.subarray(from, to)).toString('latin1');
 

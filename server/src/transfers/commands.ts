@@ -21,11 +21,7 @@ function orderId(raw: string | undefined): number {
  * Settles one pending network order: the status change and the ledger movement happen in one
  * database transaction, and only from "pending", so an order is settled once.
  */
-export async function settleNetworkOrder(
-  ctx: AppContext,
-  id: number,
-  outcome: 'completed' | 'failed',
-): Promise<{ reference: string; userId: number }> {
+async function settleNetworkOrder(ctx: AppContext, id: number, outcome: 'completed' | 'failed'): Promise<{ reference: string; userId: number }> {
   return ctx.db.transaction().execute(async (trx) => {
     const settled = await trx
       .updateTable('transfer_orders_stored')

@@ -8,7 +8,7 @@ import type { StoredDocument } from './sendMoney.ts';
 
 const ACCEPTED = new Set<ImageKind>(['jpg', 'png', 'heic']);
 
-export const DocumentTexts = {
+const DocumentTexts = {
   type: "La pièce d'identité doit être une photo (JPEG, PNG ou HEIC).",
   size: "La pièce d'identité dépasse 10 Mo.",
 } as const;

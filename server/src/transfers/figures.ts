@@ -4,7 +4,7 @@
 import { badRequest } from '../http/errors.ts';
 import { memberLabel } from '../http/memberLabels.ts';
 
-export const FigureTexts = {
+const FigureTexts = {
   mismatch: (field: string) => `${memberLabel(field)} ne correspond pas au calcul du serveur. Veuillez réessayer.`,
 } as const;
 

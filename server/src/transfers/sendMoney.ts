@@ -15,7 +15,7 @@ import { postgresStatement, prepared } from '../db/prepared.ts';
 import { isPostgres } from '../db/columns.ts';
 import type { Db } from '../db/connection.ts';
 
-export const SendTexts = {
+const SendTexts = {
   unknownService: 'Service de transfert inconnu.',
   accountNumberMissing: 'Veuillez saisir le numéro de compte.',
   accountNumberForm: 'Le numéro de compte doit comporter 16 chiffres.',
@@ -32,8 +32,8 @@ export const SendTexts = {
 } as const;
 
 /** Smallest sends, in centimes: a send writes a line into the recipient's history too. */
-export const SEND_MINIMUM = 100_00;
-export const NETWORK_ORDER_MINIMUM = 1000_00;
+const SEND_MINIMUM = 100_00;
+const NETWORK_ORDER_MINIMUM = 1000_00;
 
 /** The text parts of the order, as received (absent parts are undefined). */
 export type OrderParts = Partial<
@@ -61,14 +61,14 @@ function birthDate(value: string | undefined): string {
 }
 
 /** Blanks are allowed between the groups of four that the card page shows. */
-export function accountNumber(value: string | undefined): string {
+function accountNumber(value: string | undefined): string {
   const digits = (value ?? '').replace(/\s+/g, '');
   if (!digits) throw badRequest(SendTexts.accountNumberMissing);
   if (!/^\d{16}$/.test(digits)) throw badRequest(SendTexts.accountNumberForm);
   return digits;
 }
 
-export type CheckedOrder =
+type CheckedOrder =
   | { kind: 'own'; service: string; amount: number; fee: number; recipient: { id: number; full_name: string; numero_carte: string } }
   | { kind: 'network'; service: string; serviceName: string; amount: number; fee: number; first_name: string; last_name: string; birth_date: string };
 

@@ -13,7 +13,7 @@ import type { LedgerAccountKind } from './tables.ts';
 type Trx = Transaction<Database>;
 type Reader = Kysely<Database>;
 
-export const SystemAccounts = {
+const SystemAccounts = {
   /** the payment gateway: money enters and leaves the system through it */
   gateway: 'gateway',
   /** the service's fees */
@@ -32,7 +32,7 @@ export const escrowCode = (projectId: number) => `escrow:project:${projectId}`;
 export const WALLET_CODE_PREFIX = 'wallet:';
 export const walletCode = (userId: number) => `${WALLET_CODE_PREFIX}${userId}`;
 /** A card's balance is a ledger account of the kind of wallets, named after the card: `card:<card id>`. */
-export const CARD_CODE_PREFIX = 'card:';
+const CARD_CODE_PREFIX = 'card:';
 export const cardAccountCode = (cardId: number) => `${CARD_CODE_PREFIX}${cardId}`;
 
 export function checkUserId(id: number): void {
@@ -217,12 +217,7 @@ export async function escrowBalance(db: Reader, projectId: number): Promise<numb
   return Number(rows[0]?.balance ?? 0);
 }
 
-/** A reservation and where it stands (for the records that wait on the gateway). */
-export async function reservationOf(db: Reader, reference: string) {
-  return db.selectFrom('ledger_holds').selectAll().where('reference', '=', reference).executeTakeFirst();
-}
-
-export type LedgerInvariants = {
+type LedgerInvariants = {
   /** sum of every account's balance: 0 when no money was created or lost */
   total: number;
   /** wallets below zero: 0 */

@@ -10,12 +10,12 @@ import { referenceId } from './referenceIds.ts';
 type Trx = Transaction<Database>;
 type Reader = Kysely<Database>;
 
-export type HistoryType = 'depot' | 'retrait' | 'transfert' | 'paiement' | 'epargne';
-export type HistoryStatus = 'completed' | 'success' | 'pending' | 'failed';
+type HistoryType = 'depot' | 'retrait' | 'transfert' | 'paiement' | 'epargne';
+type HistoryStatus = 'completed' | 'success' | 'pending' | 'failed';
 /** A line as stored: amount in signed centimes, times in ms. */
-export type HistoryLine = Selectable<Database['history_lines_stored']>;
+type HistoryLine = Selectable<Database['history_lines_stored']>;
 /** A line as the app sees it (TransactionRecord): signed FCFA, a display date. */
-export type HistoryRecord = {
+type HistoryRecord = {
   id: number;
   type: string;
   amount: number;
@@ -44,7 +44,7 @@ const insertLine = prepared(LINE_COLUMNS, (db, v) =>
     .returning('id'),
 );
 
-export type NewHistoryLine = {
+type NewHistoryLine = {
   userId: number;
   reference: string;
   type: HistoryType | (string & {});
@@ -167,7 +167,7 @@ export function displayDate(ms: number): string {
 }
 
 /** A stored line as the app reads it. */
-export function toTransactionRecord(line: Pick<HistoryLine, (typeof RECORD_COLUMNS)[number]>): HistoryRecord {
+function toTransactionRecord(line: Pick<HistoryLine, (typeof RECORD_COLUMNS)[number]>): HistoryRecord {
   const record: HistoryRecord = {
     id: line.id,
     type: line.type,

@@ -18,23 +18,17 @@ import { fingerprintOf } from './fingerprints.ts';
 import { checkAmount, checkFee, checkReference, LedgerTexts, post, type Leg, type Movement } from './posting.ts';
 
 export {
-  CARD_CODE_PREFIX,
-  cardAccountCode,
   cardBalance,
   escrowBalance,
-  escrowCode,
   FEE_ACCOUNTS,
   feeIncome,
   ledgerInvariants,
   openCardAccount,
   openEscrow,
-  reservationOf,
-  SystemAccounts,
   WALLET_CODE_PREFIX,
   walletBalance,
-  type LedgerInvariants,
 } from './accounts.ts';
-export { InsufficientFunds, LedgerTexts, type Movement } from './posting.ts';
+export { InsufficientFunds, LedgerTexts } from './posting.ts';
 
 type Trx = Transaction<Database>;
 

@@ -13,9 +13,9 @@ const LABELS: Record<string, string> = { frais: 'Frais invalides', fee: 'Frais i
 const label = (field: string) => LABELS[field] ?? 'Montant invalide';
 
 /** Whole francs grouped by thousands, as the pages write them ("10 000 000 000"). */
-export const groupedFrancs = (francs: number) => String(francs).replace(/\B(?=(\d{3})+$)/g, ' ');
+const groupedFrancs = (francs: number) => String(francs).replace(/\B(?=(\d{3})+$)/g, ' ');
 
-export const MoneyTexts = {
+const MoneyTexts = {
   form: (field: string) => `${label(field)} : saisissez un nombre positif, avec un point pour les décimales (ex. 1500 ou 950.5).`,
   positive: (field: string) => `${label(field)} : il doit être d'au moins 0.01 FCFA.`,
   tooLarge: (field: string, max = MAX_AMOUNT_FCFA) => `${label(field)} : il dépasse le maximum autorisé de ${groupedFrancs(max)} FCFA.`,

@@ -40,7 +40,7 @@ export class InsufficientFunds extends AppError {
 }
 
 /** A system account, a user's wallet, a card's balance (a stored-value account of its owner), or a project's escrow. */
-export type AccountRef = { system: SystemCode } | { userId: number } | { cardId: number } | { escrow: number };
+type AccountRef = { system: SystemCode } | { userId: number } | { cardId: number } | { escrow: number };
 export type Leg = { account: AccountRef; amount: number };
 
 export function checkAmount(amount: number, name = 'amount'): void {
@@ -53,7 +53,7 @@ export function checkReference(reference: string): void {
   if (typeof reference !== 'string' || reference.length === 0 || reference.length > 200) throw new RangeError('référence invalide');
 }
 
-export type Posting = {
+type Posting = {
   /** when it is recorded (ms epoch), from the caller's clock */
   now: number;
   reference: string;

@@ -5,14 +5,14 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { badRequest } from '../http/errors.ts';
 
-export const ReferenceTexts = {
+const ReferenceTexts = {
   idempotencyKey: 'En-tête Idempotency-Key invalide : 8 à 128 caractères parmi lettres, chiffres, « _ », « - », « . » et « : ».',
 } as const;
 
 const KEY = /^[A-Za-z0-9_.:-]{8,128}$/;
 
 /** `<kind>:<user id>:<key>`, or `<kind>:<random>` without a key. */
-export function referenceFor(kind: string, userId: number, idempotencyKey: string | undefined): string {
+function referenceFor(kind: string, userId: number, idempotencyKey: string | undefined): string {
   if (idempotencyKey === undefined) return `${kind}:${randomUUID()}`;
   if (!KEY.test(idempotencyKey)) throw badRequest(ReferenceTexts.idempotencyKey);
   return `${kind}:${userId}:${idempotencyKey}`;

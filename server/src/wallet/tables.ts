@@ -4,7 +4,7 @@ import type { Generated } from 'kysely';
  * external: the outside parties money comes from and goes to (gateway, networks). */
 export type LedgerAccountKind = 'wallet' | 'internal' | 'external';
 
-export type HoldState = 'reserved' | 'settled' | 'released';
+type HoldState = 'reserved' | 'settled' | 'released';
 
 type LedgerTransaction = {
   /** "main" for the movement itself, "finish" for the settlement or release of a reservation */
