@@ -67,8 +67,8 @@ export const Fields = {
   ownEmail: () => withRole('email', string(EMAIL_MAX_LENGTH)),
   /** A display name given as data (a new account's, a new profile name). */
   displayName: (maxLength = NAME_MAX_LENGTH) => withRole('free', string(maxLength)),
-  /** An e-mail address given as data (sign-up, a profile change). */
-  email: () => withRole('key', string(EMAIL_MAX_LENGTH)),
+  /** An e-mail address given as data (sign-up, a profile change), checked by its form and looked up. */
+  email: (maxLength = EMAIL_MAX_LENGTH) => withRole('key', string(maxLength)),
   /** A phone number as typed: digits, with or without the dialling code. */
   phoneNumber: (maxLength = PHONE_MAX_LENGTH) => withRole('key', string(maxLength)),
   /** A calendar date as the app's date field gives it (YYYY-MM-DD). */

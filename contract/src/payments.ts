@@ -113,7 +113,8 @@ export const WithdrawalEndpoint = endpoint({
       amount: Type.Optional(Fields.amount()),
       fee: Type.Optional(Fields.figure()),
       total_amount: Type.Optional(Fields.figure()),
-      status: Type.Optional(Fields.choiceText(40)),
+      // the app's own word for its record: the server sets the state itself
+      status: Type.Optional(Fields.text(40)),
     }),
   },
   answers: {
@@ -157,11 +158,12 @@ export const WithdrawalUpdateEndpoint = endpoint({
   request: {
     body: Type.Object({
       id: Type.Union([Fields.id(), Fields.idText()]),
-      paydunya_token: Type.Optional(Fields.key()),
+      // the app's notes on its record, kept as information only: the gateway's word decides
+      paydunya_token: Type.Optional(Fields.text(200)),
       // the gateway's answer as the app received it
       paydunya_response: Type.Optional(Fields.text(20_000)),
-      status: Type.Optional(Fields.choiceText(40)),
-      transaction_id: Type.Optional(Type.Union([Fields.key(), Type.Number()])),
+      status: Type.Optional(Fields.text(40)),
+      transaction_id: Type.Optional(Type.Union([Fields.text(200), Type.Number()])),
     }),
   },
   answers: { 200: StatusAnswer, ...refusals('status-text', 403, 404) },

@@ -54,7 +54,7 @@ export const ProfileUpdateEndpoint = endpoint({
     body: Type.Object({
       original_full_name: Type.Optional(Fields.ownName()),
       full_name: Type.Optional(Fields.displayName(1000)),
-      email: Type.Optional(Fields.text(1000)),
+      email: Type.Optional(Fields.email(1000)),
       full_phone: Type.Optional(Fields.phoneNumber(100)),
       address: Type.Optional(Fields.text(2000)),
       id_type: Type.Optional(Fields.text(1000)),

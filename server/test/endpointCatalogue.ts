@@ -355,8 +355,7 @@ export type Endpoint = {
  * input, shape, public flag, body cap and members from it; the row adds what a declaration does
  * not say: a valid request, the members the endpoint refuses to go without though its schema
  * leaves them optional (it words that refusal itself), the members of one variant of a request
- * (`only`), what a member is where the row knows better (`roles`) and members the schema does not
- * list (`extra`, e.g. a push channel's own members).
+ * (`only`) and members the schema does not list (`extra`, e.g. a push channel's own members).
  */
 type Row = Omit<Endpoint, 'name' | 'method' | 'path' | 'kind' | 'shape' | 'members'> &
   Partial<Pick<Endpoint, 'name' | 'method' | 'path' | 'kind' | 'shape' | 'members'>> & {
@@ -365,17 +364,16 @@ type Row = Omit<Endpoint, 'name' | 'method' | 'path' | 'kind' | 'shape' | 'membe
     variant?: string;
     needs?: string[];
     only?: string[];
-    roles?: Record<string, Role>;
     extra?: Member[];
   };
 
 function fromDeclaration(row: Row): Endpoint {
-  const { decl, needs = [], only, roles = {}, extra = [], variant, ...rest } = row;
+  const { decl, needs = [], only, extra = [], variant, ...rest } = row;
   if (!decl) return rest as Endpoint;
   const name = `${decl.method} ${decl.url}${variant ? ` (${variant})` : ''}`;
   const derived = membersOf(decl)
     .filter((x) => !only || only.includes(x.path))
-    .map((x): Member => ({ ...x, role: roles[x.path] ?? x.role, required: x.required || needs.includes(x.path) }));
+    .map((x): Member => ({ ...x, required: x.required || needs.includes(x.path) }));
   const files = decl.request?.files ?? [];
   return {
     name,
@@ -611,7 +609,6 @@ export const endpoints: Endpoint[] = catalogue([
   {
     decl: ProfileUpdateEndpoint,
     needs: ['full_name', 'email', 'full_phone'],
-    roles: { email: 'key' },
     example: (f) => ({
       fields: {
         original_full_name: f.a.full_name,
@@ -879,13 +876,11 @@ export const endpoints: Endpoint[] = catalogue([
   {
     decl: WithdrawalEndpoint,
     needs: ['phone_number', 'withdraw_mode', 'amount'],
-    roles: { status: 'free' },
     example: (f) => ({ fields: { ...withdrawalRecordFor(f.a, 300, { phone_number: PAYER_A }) } }),
     naming: [named('full_name', 'full_name'), named('email', 'email')],
   },
   {
     decl: WithdrawalUpdateEndpoint,
-    roles: { paydunya_token: 'free', status: 'free', transaction_id: 'free' },
     example: (f) => ({
       fields: { id: f.mine.withdrawalId, paydunya_token: 'tok_app', paydunya_response: '{"response_code":"00"}', status: 'pending' },
     }),
