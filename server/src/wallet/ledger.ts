@@ -140,25 +140,37 @@ export function releaseWithdrawal(trx: Trx, p: { reference: string }, now = syst
 }
 
 /** From one wallet to another: the sender pays amount plus fee, the receiver gets the amount. */
-export async function transferOwn(
+export function transferOwn(
   trx: Trx,
   p: { fromUserId: number; toUserId: number; reference: string; amount: number; fee: number },
   now = systemClock.now(),
 ): Promise<Movement> {
-  checkUserId(p.fromUserId);
-  checkUserId(p.toUserId);
+  return betweenWallets(trx, 'transfer', p.fromUserId, p.toUserId, p, now);
+}
+
+/** One wallet pays another: amount plus fee out of the first, the amount into the second, the fee to the fees. */
+function betweenWallets(
+  trx: Trx,
+  kind: 'transfer' | 'merchant_payment',
+  fromUserId: number,
+  toUserId: number,
+  p: { reference: string; amount: number; fee: number },
+  now: number,
+): Promise<Movement> {
+  checkUserId(fromUserId);
+  checkUserId(toUserId);
   checkAmount(p.amount);
   checkFee(p.fee);
-  if (p.fromUserId === p.toUserId) throw badRequest(LedgerTexts.selfTransfer);
+  if (fromUserId === toUserId) throw badRequest(LedgerTexts.selfTransfer);
   return post(trx, {
     now,
     reference: p.reference,
     phase: 'main',
-    kind: 'transfer',
-    fingerprint: fingerprintOf('transfer', p.fromUserId, p.toUserId, p.amount, p.fee),
+    kind,
+    fingerprint: fingerprintOf(kind, fromUserId, toUserId, p.amount, p.fee),
     legs: [
-      { account: { userId: p.fromUserId }, amount: -(p.amount + p.fee) },
-      { account: { userId: p.toUserId }, amount: p.amount },
+      { account: { userId: fromUserId }, amount: -(p.amount + p.fee) },
+      { account: { userId: toUserId }, amount: p.amount },
       { account: { system: 'fees' }, amount: p.fee },
     ],
   });
@@ -182,28 +194,12 @@ export function failNetworkTransfer(trx: Trx, p: { reference: string }, now = sy
 }
 
 /** A QR payment: the payer pays amount plus fee, the merchant gets the amount. */
-export async function payMerchant(
+export function payMerchant(
   trx: Trx,
   p: { payerId: number; merchantId: number; reference: string; amount: number; fee: number },
   now = systemClock.now(),
 ): Promise<Movement> {
-  checkUserId(p.payerId);
-  checkUserId(p.merchantId);
-  checkAmount(p.amount);
-  checkFee(p.fee);
-  if (p.payerId === p.merchantId) throw badRequest(LedgerTexts.selfTransfer);
-  return post(trx, {
-    now,
-    reference: p.reference,
-    phase: 'main',
-    kind: 'merchant_payment',
-    fingerprint: fingerprintOf('merchant_payment', p.payerId, p.merchantId, p.amount, p.fee),
-    legs: [
-      { account: { userId: p.payerId }, amount: -(p.amount + p.fee) },
-      { account: { userId: p.merchantId }, amount: p.amount },
-      { account: { system: 'fees' }, amount: p.fee },
-    ],
-  });
+  return betweenWallets(trx, 'merchant_payment', p.payerId, p.merchantId, p, now);
 }
 
 /** A payment-link payment the gateway confirmed: gateway → owner (amount − fee) and fees (fee). */
