@@ -49,6 +49,26 @@ export function recordId(value: unknown): number | null {
   return Number.isInteger(n) && n >= 1 && n <= ID_MAX ? n : null;
 }
 
+const MemberTextsKey = Symbol.for('velmora.member-texts');
+
+/**
+ * A member's own refusal texts, by the schema rule that refused it (`required`, `minLength`,
+ * `maxLength`, `pattern`; `other` for any rule not named), in place of the generic texts the
+ * server words from the member's label: where the member's page has said it in its own words.
+ */
+export type MemberTexts = Partial<Record<'required' | 'minLength' | 'maxLength' | 'pattern' | 'other', string>>;
+
+/** `schema` refusing with `texts` (see MemberTexts). */
+export function withTexts<T extends TSchema>(schema: T, texts: MemberTexts): T {
+  (schema as Record<symbol, unknown>)[MemberTextsKey] = texts;
+  return schema;
+}
+
+/** The refusal texts a member schema was given with `withTexts`. */
+export function textsOf(schema: TSchema): MemberTexts | undefined {
+  return (schema as { [MemberTextsKey]?: MemberTexts })[MemberTextsKey];
+}
+
 const string = (maxLength: number, options: StringOptions = {}) => Type.String({ maxLength, ...options });
 
 export const Fields = {
@@ -57,6 +77,8 @@ export const Fields = {
    * centimes (positive, rounded half up to the centime) and refuses anything else.
    */
   amount: () => withRole('amount', Type.Union([string(AMOUNT_TEXT_MAX_LENGTH), Type.Number()])),
+  /** Whole francs as a form's text part: digits only (the endpoint bounds the amount itself). */
+  francsText: () => withRole('amount', Type.String({ minLength: 1, maxLength: AMOUNT_TEXT_MAX_LENGTH, pattern: '^[0-9]+$' })),
   /** Whole francs, as the gateway pays them: a JSON integer or its digits. */
   wholeFrancs: () => withRole('amount', Type.Union([Type.Integer(), string(12)])),
   /** A figure the app worked out (a fee, a total): same form as an amount, checked against the server's own. */
@@ -80,7 +102,7 @@ export const Fields = {
   /** A text the server looks up or checks by its form: an id, a token, a number, a code. */
   key: (maxLength = 200) => withRole('key', string(maxLength)),
   /** Any text within a length (a product name, a note, a password attempt). */
-  text: (maxLength: number) => withRole('free', string(maxLength)),
+  text: (maxLength: number, options?: StringOptions) => withRole('free', string(maxLength, options)),
   /** One text of a fixed set. */
   choice: <const V extends readonly string[]>(values: V): TUnion<TLiteral<V[number]>[]> =>
     withRole('choice', Type.Union(values.map((v) => Type.Literal(v)))),

@@ -3,10 +3,17 @@
 import { Type } from '@sinclair/typebox';
 import { endpoint, refusals, type AnswerAt, type AnswerOf } from './endpoint.ts';
 import { FileAnswer, FlagAnswer } from './answers.ts';
-import { Fields, filePart } from './fields.ts';
+import { Fields, filePart, withTexts } from './fields.ts';
 import { KycStates, KycPictureParts, KYC_PICTURE_MAX_BYTES } from './values/kyc.ts';
 import { KycSubmissionRoute, CheckKycStatusRoute, KycStatusRoute, UserInfo1Route, KycFileRoute } from './values/kyc.ts';
 export * from './values/kyc.ts';
+
+/** The submission's refusals of its text parts, in the KYC page's own words. */
+export const KycFormTexts = {
+  idType: "Veuillez sélectionner un type de pièce d'identité valide.",
+  idNumber: 'Veuillez saisir le numéro de la pièce',
+  idNumberLong: 'Le numéro de la pièce ne doit pas dépasser 50 caractères.',
+} as const;
 
 export const KycSubmissionEndpoint = endpoint({
   ...KycSubmissionRoute,
@@ -16,8 +23,8 @@ export const KycSubmissionEndpoint = endpoint({
     body: Type.Object({
       full_name: Type.Optional(Fields.ownName()),
       email: Type.Optional(Fields.ownEmail()),
-      id_type: Fields.choiceText(),
-      id_number: Fields.text(100),
+      id_type: withTexts(Fields.choiceText(), { required: KycFormTexts.idType, other: KycFormTexts.idType }),
+      id_number: withTexts(Fields.text(100), { required: KycFormTexts.idNumber, other: KycFormTexts.idNumberLong }),
       id_photo_front: filePart(),
       id_photo_back: filePart(),
       selfie_photo: filePart(),

@@ -3,7 +3,7 @@
 // A goal is a set of figures the user declares (whole FCFA): no money moves.
 import { Type } from '@sinclair/typebox';
 import { endpoint, refusals, type AnswerOf, type BodyOf } from './endpoint.ts';
-import { Fields } from './fields.ts';
+import { Fields, withTexts } from './fields.ts';
 import { type EpargneGoalMember, EpargneGoalMembers, savingsRoutes, SAVINGS_AMOUNT_MAX, SAVINGS_DATE_MAX_LENGTH } from './values/savings.ts';
 export * from './values/savings.ts';
 
@@ -20,6 +20,16 @@ const SavingsWriteAnswer = Type.Object({
   atteint: Francs,
   restant: Francs,
 });
+
+/** The activation's refusals of its text parts, in the goal page's own words. */
+export const ActivationTexts = {
+  incomplete: 'Veuillez remplir tous les champs',
+  unknownAction: "L'action demandée est inconnue.",
+  amountForm: 'Le montant doit être un nombre entier de francs, de 12 chiffres au plus.',
+  dateTooLong: `La date ne doit pas dépasser ${SAVINGS_DATE_MAX_LENGTH} caractères.`,
+} as const;
+
+const { incomplete, unknownAction, amountForm, dateTooLong } = ActivationTexts;
 
 /** An activation's four text parts: the name, the date and the amount are small. */
 const ACTIVATION_BODY_LIMIT = 8 * 1024;
@@ -49,10 +59,10 @@ function goalEndpoints(member: EpargneGoalMember) {
       },
     }),
     /**
-     * POST api{K}.php (multipart, text parts only, in the order of `EpargneActivationParts`): sets
-     * the goal and the event date and starts the reached amount again from 0. `target_amount` is
-     * whole francs, digits only, at most twelve, inside the route's range (refused with its
-     * range message); `birth_date` at most 32 characters, kept as typed.
+     * POST api{K}.php (multipart, text parts only, in this order): sets the goal and the event
+     * date and starts the reached amount again from 0. `target_amount` is whole francs, digits
+     * only, at most `SAVINGS_AMOUNT_MAX` and inside the route's range (refused with its range
+     * message); `birth_date` at most 32 characters, kept as typed.
      */
     activation: endpoint({
       ...routes.activation,
@@ -60,10 +70,14 @@ function goalEndpoints(member: EpargneGoalMember) {
       bodyLimit: ACTIVATION_BODY_LIMIT,
       request: {
         body: Type.Object({
-          action: Fields.choice(['activate']),
+          action: withTexts(Fields.choice(['activate']), { required: unknownAction, other: unknownAction }),
           full_name: OwnName(),
-          birth_date: Fields.text(SAVINGS_DATE_MAX_LENGTH),
-          target_amount: Fields.wholeFrancs(),
+          birth_date: withTexts(Fields.text(SAVINGS_DATE_MAX_LENGTH, { minLength: 1 }), {
+            required: incomplete,
+            minLength: incomplete,
+            maxLength: dateTooLong,
+          }),
+          target_amount: withTexts(Fields.francsText(), { required: incomplete, minLength: incomplete, pattern: amountForm }),
         }),
       },
       answers: { 200: SavingsWriteAnswer, ...refusals('flag', 403) },
@@ -101,8 +115,6 @@ export const SavingsEndpoints: readonly (SavingsGoalEndpoints & { member: Epargn
 
 /** The multipart activation's text parts. */
 export type EpargneActivation = BodyOf<SavingsGoalEndpoints['activation']>;
-/** The activation's text parts as the server reads them off the form: each a text, any absent. */
-export type EpargneActivationParts = Partial<Record<keyof EpargneActivation, string>>;
 /** The goal record the page posts (`EpargneGoal`). */
 export type EpargneGoal = BodyOf<SavingsGoalEndpoints['save']>;
 /** What the goal page reads of the event-date read: `data` may come absent. */

@@ -1,7 +1,7 @@
 // Sending money: what the app sends and what the server answers.
 import { Type } from '@sinclair/typebox';
 import { endpoint, refusals, type Accepted, type AnswerAt } from './endpoint.ts';
-import { Fields, filePart } from './fields.ts';
+import { Fields, filePart, withTexts } from './fields.ts';
 import { NumeroCarteRoute, SendMoneyRoute } from './values/transfers.ts';
 export * from './values/transfers.ts';
 
@@ -21,6 +21,16 @@ export type NumeroCarteAnswer = AnswerAt<typeof NumeroCarteEndpoint, 200>;
 /** The largest picture of the beneficiary's identity document. */
 export const ID_DOCUMENT_MAX_BYTES = 10 * 1024 * 1024;
 
+/** The order's refusals of its text parts, in the send page's own words. */
+export const SendOrderTexts = {
+  unknownService: 'Service de transfert inconnu.',
+  accountNumberForm: 'Le numéro de compte doit comporter 16 chiffres.',
+  nameTooLong: 'Le nom ou le prénom du bénéficiaire est trop long.',
+  birthDate: 'La date de naissance du bénéficiaire est invalide.',
+} as const;
+
+const BeneficiaryName = () => Type.Optional(withTexts(Fields.text(100), { maxLength: SendOrderTexts.nameTooLong }));
+
 /**
  * POST send_money.php (multipart): every text part a text, in this order, then the optional file part
  * `id_document` (a JPEG, PNG or HEIC picture). `fee` and `total_amount` are the app's own figures; the
@@ -33,13 +43,14 @@ export const SendMoneyEndpoint = endpoint({
   fileLimit: ID_DOCUMENT_MAX_BYTES,
   request: {
     body: Type.Object({
-      service: Fields.choiceText(),
+      service: withTexts(Fields.choiceText(), { required: SendOrderTexts.unknownService, other: SendOrderTexts.unknownService }),
       full_name: Type.Optional(Fields.ownName()),
-      first_name: Type.Optional(Fields.text(100)),
-      last_name: Type.Optional(Fields.text(100)),
-      birth_date: Type.Optional(Fields.date()),
-      account_number: Type.Optional(Fields.key(40)),
-      amount: Fields.amount(),
+      first_name: BeneficiaryName(),
+      last_name: BeneficiaryName(),
+      birth_date: Type.Optional(withTexts(Fields.date(), { other: SendOrderTexts.birthDate })),
+      account_number: Type.Optional(withTexts(Fields.key(40), { other: SendOrderTexts.accountNumberForm })),
+      // a missing amount is refused in the words of every other amount, by the server's reader
+      amount: Type.Optional(Fields.amount()),
       fee: Type.Optional(Fields.figure()),
       total_amount: Type.Optional(Fields.figure()),
       id_document: Type.Optional(filePart()),

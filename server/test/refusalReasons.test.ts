@@ -7,6 +7,7 @@ import { approvedProject } from './communityFixtures.ts';
 import { multipartPayload } from './endpointCatalogue.ts';
 import { fundWallet } from './gatewayHelpers.ts';
 import { bearer, seedUser, startTestServer, type TestServer } from './helpers.ts';
+import { walletBalance } from '../src/wallet/ledger.ts';
 
 type Seeded = Awaited<ReturnType<typeof seedUser>>;
 
@@ -86,5 +87,61 @@ describe('refusals name what was typed and the limit it passed', () => {
       assert.ok(message.startsWith(text), `${url}: ${r.body}`);
       assert.doesNotMatch(message, MEMBER_NAME, `${url}: ${message}`);
     }
+  });
+  it("a multipart form's text parts are held to its declaration, each refused in its page's words", async () => {
+    const send = { service: 'own', account_number: '4111111111111111', amount: '100' };
+    const kyc = { full_name: a.full_name, id_type: 'CNI', id_number: 'CI-0042' };
+    const activation = { action: 'activate', full_name: a.full_name, birth_date: '2031-01-01', target_amount: '6000' };
+    const cases: [string, string, Record<string, string | undefined>, number, string | RegExp][] = [
+      ['no service', '/API/send_money.php', { ...send, service: undefined }, 400, 'Service de transfert inconnu.'],
+      [
+        'a first name of 101 characters',
+        '/API/send_money.php',
+        { ...send, first_name: 'A'.repeat(101) },
+        400,
+        'Le nom ou le prénom du bénéficiaire est trop long.',
+      ],
+      [
+        'an account number of 41 characters',
+        '/API/send_money.php',
+        { ...send, account_number: '4'.repeat(41) },
+        400,
+        'Le numéro de compte doit comporter 16 chiffres.',
+      ],
+      ['a name over its length', '/API/send_money.php', { ...send, full_name: 'A'.repeat(201) }, 400, 'Le nom dépasse 200 caractères.'],
+      ['a part far over any member', '/API/send_money.php', { ...send, first_name: 'A'.repeat(5000) }, 413, /dépasse la longueur permise\.$/],
+      [
+        'no document type',
+        '/API/kyc_submission_api.php',
+        { ...kyc, id_type: undefined },
+        400,
+        "Veuillez sélectionner un type de pièce d'identité valide.",
+      ],
+      [
+        'a document number of 101 characters',
+        '/API/kyc_submission_api.php',
+        { ...kyc, id_number: '9'.repeat(101) },
+        400,
+        'Le numéro de la pièce ne doit pas dépasser 50 caractères.',
+      ],
+      ['no action', '/API/api11.php', { ...activation, action: undefined }, 400, "L'action demandée est inconnue."],
+      [
+        'an amount of letters',
+        '/API/api11.php',
+        { ...activation, target_amount: 'six mille' },
+        400,
+        'Le montant doit être un nombre entier de francs, de 12 chiffres au plus.',
+      ],
+    ];
+    const before = await walletBalance(s.ctx.db, a.id);
+    for (const [label, url, fields, status, text] of cases) {
+      const { payload, contentType } = await multipartPayload(fields);
+      const r = await s.app.inject({ method: 'POST', url, headers: { ...bearer(a.token), 'content-type': contentType }, payload });
+      assert.equal(r.statusCode, status, `${label}: ${r.body}`);
+      assert.equal(r.json().success, false, label);
+      if (typeof text === 'string') assert.equal(r.json().message, text, label);
+      else assert.match(r.json().message, text, label);
+    }
+    assert.equal(await walletBalance(s.ctx.db, a.id), before);
   });
 });

@@ -48,10 +48,7 @@ export const feedRoutes: FastifyPluginAsync = async (api) => {
     const account = accountOf(request);
     // An account at its quota is refused before it sends its file.
     await assertRoomFor(ctx, account.userId, 1);
-    const form = await readMultipartForm(request, UploadEndpoint, {
-      maxParts: 4,
-      firstBytes: feedUploadFirstBytes,
-    });
+    const form = await readMultipartForm(request, UploadEndpoint, { firstBytes: feedUploadFirstBytes });
     return { success: true as const, ...(await storeUpload(ctx, account.userId, form.files.file)) };
   });
 

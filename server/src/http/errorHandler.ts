@@ -1,10 +1,10 @@
 // The server's one error handler: every failure is JSON in the route's answer shape, with
 // a French text; unexpected errors are logged with the request id and never shown.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { STATUS_KEPT_REFUSALS } from '@velmora/contract';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
+import { STATUS_KEPT_REFUSALS, type TSchema } from '@velmora/contract';
 import { failureBody, type AnswerShape } from './answers.ts';
 import { AppError, tooLargeText } from './errors.ts';
-import { memberLabel, tooLongText } from './memberLabels.ts';
+import { validationText } from './validation.ts';
 
 const GENERIC = 'Une erreur interne est survenue. Veuillez réessayer plus tard.';
 
@@ -18,36 +18,12 @@ function refusalStatus(request: FastifyRequest, status: number): number {
   return refusedByPerson && request.routeOptions?.config?.reads === 'ok-body' ? 200 : status;
 }
 
-type ValidationFault = NonNullable<FastifyError['validation']>[number];
-
-/** A schema's refusal in the person's words: which member, and what is wrong with it. */
-function validationText(first: ValidationFault | undefined): string {
-  if (!first) return 'Données de la requête invalides.';
-  const params = (first.params ?? {}) as Record<string, unknown>;
-  const path = 'missingProperty' in params ? `${first.instancePath}/${String(params.missingProperty)}` : first.instancePath;
-  // Items of a list are the list's own (`documents/2/name` is a document's name).
-  const member = (path || '')
-    .split('/')
-    .filter((p) => p && !/^\d+$/.test(p))
-    .pop();
-  if (!member) return 'Données de la requête invalides.';
-  const label = memberLabel(member);
-  switch (first.keyword) {
-    case 'required':
-      return `${label} est obligatoire.`;
-    case 'maxLength':
-      return tooLongText(member, Number(params.limit));
-    case 'maximum':
-      return `${label} dépasse le maximum autorisé de ${String(params.limit).replace(/\B(?=(\d{3})+$)/g, ' ')}.`;
-    case 'maxItems':
-      return `${label} compte plus de ${String(params.limit)} éléments.`;
-    default:
-      return `${label} n'est pas valide.`;
-  }
-}
-
 function frenchFor(error: FastifyError, request: FastifyRequest): { status: number; message: string } | null {
-  if (error.validation) return { status: 400, message: validationText(error.validation[0]) };
+  if (error.validation) {
+    const part = error.validationContext as keyof FastifySchema | undefined;
+    const schema = part ? (request.routeOptions?.schema?.[part] as TSchema | undefined) : undefined;
+    return { status: 400, message: validationText(error.validation[0], schema) };
+  }
   const limits = request.routeOptions?.config?.limits;
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':

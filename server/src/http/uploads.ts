@@ -4,10 +4,11 @@
 // lives until the request is answered: by then it has been adopted into storage, or it is removed.
 import fs from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Endpoint } from '@velmora/contract';
+import type { BodyOf, Endpoint, TObject, TSchema } from '@velmora/contract';
 import { AppError, badRequest, tooLargeText } from './errors.ts';
 import { memberLabel } from './memberLabels.ts';
 import { assertNoControlCharacter } from './texts.ts';
+import { validationText } from './validation.ts';
 
 /**
  * The bytes of a file sent as Base64 text inside JSON (a data address's prefix is allowed).
@@ -123,11 +124,15 @@ export class ScratchWriter {
   }
 }
 
-export type MultipartForm = {
-  /** text parts by name */
-  fields: Record<string, string>;
+type FileName<E extends Endpoint> = NonNullable<E['request']>['files'] extends readonly (infer N extends string)[] ? N : never;
+/** The text parts of a multipart endpoint's form, as its declaration accepts them. */
+export type TextParts<E extends Endpoint> = BodyOf<E> extends object ? Omit<BodyOf<E>, FileName<E>> : Record<never, string>;
+
+export type MultipartForm<E extends Endpoint = Endpoint> = {
+  /** text parts by name, as the declaration accepts them */
+  fields: TextParts<E>;
   /** file parts by name, written to scratch files; the client's file name and type are not kept */
-  files: Record<string, ReceivedFile>;
+  files: Partial<Record<FileName<E>, ReceivedFile>>;
 };
 
 /**
@@ -137,28 +142,64 @@ export type MultipartForm = {
  */
 type FirstBytesCheck = (part: string, head: Buffer) => { maxBytes: number; tooLarge: string } | void;
 
+/** What a form of the declaration may hold: its text parts' schema, the bytes of one text part, the number of parts. */
+type FormRules = { textParts: TObject | null; maxFieldBytes: number; maxParts: number };
+
+/** The longest text a member's schema accepts (0 when it names no length). */
+function longestText(schema: TSchema): number {
+  if (typeof schema.maxLength === 'number') return schema.maxLength;
+  if (typeof schema.const === 'string') return schema.const.length;
+  return Array.isArray(schema.anyOf) ? Math.max(0, ...(schema.anyOf as TSchema[]).map(longestText)) : 0;
+}
+
+/** A text part is refused unread past four bytes a character of its longest member (and never under this). */
+const MIN_FIELD_BYTES = 1024;
+/** Parts a form may hold besides its declared ones (a client's own, ignored). */
+const EXTRA_PARTS = 4;
+
+const formRules = new WeakMap<object, FormRules>();
+
+function rulesOf(e: Pick<Endpoint, 'request'>): FormRules {
+  const known = formRules.get(e);
+  if (known) return known;
+  const files = new Set<string>(e.request?.files ?? []);
+  const body = e.request?.body as TObject | undefined;
+  const members = Object.entries(body?.properties ?? {}).filter(([name]) => !files.has(name));
+  const textParts = members.length
+    ? ({ type: 'object', properties: Object.fromEntries(members), required: (body?.required ?? []).filter((n) => !files.has(n)) } as TObject)
+    : null;
+  const rules = {
+    textParts,
+    maxFieldBytes: Math.max(MIN_FIELD_BYTES, 4 * Math.max(0, ...members.map(([, m]) => longestText(m)))),
+    maxParts: members.length + files.size + EXTRA_PARTS,
+  };
+  formRules.set(e, rules);
+  return rules;
+}
+
 /**
  * Reads the multipart form of endpoint `e`, its file parts written to scratch files as they
- * arrive. The file parts and their limit are the declaration's: only the declared file parts
- * are accepted (a file sent under any other name is refused, as a text expected there would
- * otherwise read as absent); each is capped at the declared file limit (413 with a French
- * text), and `firstBytes` may refuse one, or lower its cap, on its first bytes. A part sent
- * twice is refused, so no one can slip a second value past the checks. A body the parser
- * cannot read (cut short, no boundary) is a 400.
+ * arrive, and checks it against the declaration. Only the declared file parts are accepted (a
+ * file sent under any other name is refused, as a text expected there would otherwise read as
+ * absent); each is capped at the declared file limit (413 with a French text), and `firstBytes`
+ * may refuse one, or lower its cap, on its first bytes. The text parts are checked against the
+ * declared members, refused in the members' own words; a text part far longer than its member
+ * allows is refused unread (413). A part sent twice is refused, so no one can slip a second
+ * value past the checks. A body the parser cannot read (cut short, no boundary) is a 400.
  */
-export async function readMultipartForm(
+export async function readMultipartForm<E extends Endpoint>(
   request: FastifyRequest,
-  e: Pick<Endpoint, 'request' | 'fileLimit'>,
-  options: { maxFieldBytes?: number; maxParts?: number; firstBytes?: FirstBytesCheck } = {},
-): Promise<MultipartForm> {
+  e: E,
+  options: { firstBytes?: FirstBytesCheck } = {},
+): Promise<MultipartForm<E>> {
   if (!request.isMultipart()) throw new AppError(415, UploadTexts.notMultipart);
-  const opts = { ...options, fileParts: e.request?.files ?? [], maxFileBytes: e.fileLimit ?? 0 };
-  const wanted = new Set<string>(opts.fileParts);
-  const form: MultipartForm = { fields: Object.create(null), files: Object.create(null) };
+  const rules = rulesOf(e);
+  const maxFileBytes = e.fileLimit ?? 0;
+  const wanted = new Set<string>(e.request?.files ?? []);
+  const fields: Record<string, string> = Object.create(null);
+  const files: Record<string, ReceivedFile> = Object.create(null);
   const seen = new Set<string>();
-  const limits: Record<string, number> = { fileSize: opts.maxFileBytes };
-  if (opts.maxFieldBytes !== undefined) limits.fieldSize = opts.maxFieldBytes;
-  if (opts.maxParts !== undefined) limits.parts = opts.maxParts;
+  const limits = { fileSize: maxFileBytes, fieldSize: rules.maxFieldBytes, parts: rules.maxParts };
   try {
     for await (const part of request.parts({ limits })) {
       const name = part.fieldname;
@@ -169,24 +210,28 @@ export async function readMultipartForm(
         }
         if (seen.has(name)) throw badRequest(UploadTexts.duplicate(name));
         seen.add(name);
-        form.files[name] = await receivePart(request, name, part.file, opts.maxFileBytes, opts.firstBytes);
+        files[name] = await receivePart(request, name, part.file, maxFileBytes, options.firstBytes);
       } else {
         if (seen.has(name)) throw badRequest(UploadTexts.duplicate(name));
         seen.add(name);
         if (part.valueTruncated) throw new AppError(413, UploadTexts.fieldTooLong(name));
         const value = typeof part.value === 'string' ? part.value : String(part.value ?? '');
         assertNoControlCharacter({ [name]: value });
-        form.fields[name] = value;
+        fields[name] = value;
       }
     }
   } catch (e) {
     const code = (e as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError(413, UploadTexts.tooLarge(opts.maxFileBytes));
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError(413, UploadTexts.tooLarge(maxFileBytes));
     // Our refusals and the parser's own limits (413) carry their status; anything else is a body it could not read.
     if (e instanceof AppError || (e as { statusCode?: number }).statusCode) throw e;
     throw Object.assign(badRequest(UploadTexts.malformed), { cause: e });
   }
-  return form;
+  if (rules.textParts) {
+    const valid = request.compileValidationSchema(rules.textParts, 'body');
+    if (!valid(fields)) throw badRequest(validationText(valid.errors?.[0], rules.textParts));
+  }
+  return { fields: fields as TextParts<E>, files: files as MultipartForm<E>['files'] };
 }
 
 /** One file part to a scratch file, checked on its first bytes and refused as soon as it is too large. */

@@ -2,7 +2,14 @@
 // pictures by their content, stored privately under generated names, and the account moved
 // to "pending" in the same transaction that records the submission. A new submission
 // replaces the current one (its pictures are removed once the new one is recorded).
-import { IdDocumentTypes, KycPictureParts, type IdDocumentValue, type KycPicturePart } from '@velmora/contract';
+import {
+  IdDocumentTypes,
+  KycFormTexts,
+  KycPictureParts,
+  type IdDocumentValue,
+  type KycPicturePart,
+  type KycSubmissionEndpoint,
+} from '@velmora/contract';
 import type { AppContext } from '../context.ts';
 import { badRequest, conflict } from '../http/errors.ts';
 import type { MultipartForm } from '../http/uploads.ts';
@@ -12,9 +19,7 @@ import { cleanPicture, type ImageKind, type StoredPictureKind } from '../storage
 export const KycTexts = {
   submitted: 'Votre demande KYC a été soumise avec succès. Elle sera traitée dans les plus brefs délais.',
   alreadyVerified: 'Votre identité est déjà vérifiée : aucune nouvelle demande n’est nécessaire.',
-  idType: "Veuillez sélectionner un type de pièce d'identité valide.",
-  idNumber: 'Veuillez saisir le numéro de la pièce',
-  idNumberLong: 'Le numéro de la pièce ne doit pas dépasser 50 caractères.',
+  ...KycFormTexts,
   missingPicture: (label: string) => `Photo manquante : ${label}.`,
   notPicture: (label: string) => `La photo « ${label} » n'est pas une image JPEG, PNG ou HEIC.`,
 } as const;
@@ -35,18 +40,20 @@ type CheckedSubmission = {
   pictures: { part: KycPicturePart; bytes: Buffer; kind: StoredPictureKind }[];
 };
 
-async function check(form: MultipartForm): Promise<CheckedSubmission> {
-  const id_type = form.fields.id_type ?? '';
+async function check(form: MultipartForm<typeof KycSubmissionEndpoint>): Promise<CheckedSubmission> {
+  const { id_type } = form.fields;
   if (!idTypes.has(id_type)) throw badRequest(KycTexts.idType);
-  const id_number = (form.fields.id_number ?? '').trim();
+  const id_number = form.fields.id_number.trim();
   if (!id_number) throw badRequest(KycTexts.idNumber);
   if (id_number.length > ID_NUMBER_MAX) throw badRequest(KycTexts.idNumberLong);
-  for (const part of KycPictureParts) {
-    if (!form.files[part]?.size) throw badRequest(KycTexts.missingPicture(PictureLabels[part]));
-  }
+  const received = KycPictureParts.map((part) => {
+    const file = form.files[part];
+    if (!file?.size) throw badRequest(KycTexts.missingPicture(PictureLabels[part]));
+    return { part, file };
+  });
   const pictures = [];
-  for (const part of KycPictureParts) {
-    const picture = await cleanPicture(await form.files[part].bytes(), ACCEPTED);
+  for (const { part, file } of received) {
+    const picture = await cleanPicture(await file.bytes(), ACCEPTED);
     if (!picture) throw badRequest(KycTexts.notPicture(PictureLabels[part]));
     pictures.push({ part, ...picture });
   }
@@ -54,7 +61,7 @@ async function check(form: MultipartForm): Promise<CheckedSubmission> {
 }
 
 /** Records the account's submission and sets its state to "pending". */
-export async function submitKyc(ctx: AppContext, userId: number, form: MultipartForm): Promise<void> {
+export async function submitKyc(ctx: AppContext, userId: number, form: MultipartForm<typeof KycSubmissionEndpoint>): Promise<void> {
   const s = await check(form);
   const current = await ctx.db.selectFrom('users').select('kyc_state').where('id', '=', userId).executeTakeFirstOrThrow();
   if (current.kyc_state === 'verified') throw conflict(KycTexts.alreadyVerified);

@@ -2,11 +2,11 @@
 // user says was saved toward it and the event date text. These are figures the user declares:
 // nothing here moves money or writes a history line.
 import {
+  ActivationTexts,
   inGoalRange,
   SAVINGS_AMOUNT_MAX,
   SAVINGS_AMOUNT_TOO_LARGE,
-  SAVINGS_DATE_MAX_LENGTH,
-  type EpargneActivationParts,
+  type EpargneActivation,
   type EpargneGoalMember,
 } from '@velmora/contract';
 import type { Db } from '../db/connection.ts';
@@ -16,11 +16,8 @@ import { AppError, badRequest } from '../http/errors.ts';
 const SAVINGS_TOTAL_MAX = 999_999_999_999_999;
 
 export const SavingsTexts = {
-  incomplete: 'Veuillez remplir tous les champs',
-  unknownAction: "L'action demandée est inconnue.",
-  amountForm: 'Le montant doit être un nombre entier de francs, de 12 chiffres au plus.',
+  unknownAction: ActivationTexts.unknownAction,
   amountTooLarge: SAVINGS_AMOUNT_TOO_LARGE,
-  dateTooLong: `La date ne doit pas dépasser ${SAVINGS_DATE_MAX_LENGTH} caractères.`,
   noActiveGoal: "Aucun objectif d'épargne actif : activez d'abord un objectif.",
   totalTooLarge: 'Le total épargné dépasserait la limite autorisée.',
   activated: 'Objectif activé avec succès',
@@ -30,15 +27,6 @@ export const SavingsTexts = {
 type GoalFigures = { objectif: number; atteint: number; restant: number };
 
 const figures = (goal: number, reached: number): GoalFigures => ({ objectif: goal, atteint: reached, restant: goal - reached });
-
-/** A goal amount as the activation form sends it: whole francs, digits only, at most twelve. */
-function parseGoalAmount(text: string | undefined): number {
-  if (text === undefined || text === '') throw badRequest(SavingsTexts.incomplete);
-  if (!/^\d+$/.test(text)) throw badRequest(SavingsTexts.amountForm);
-  const amount = Number(text);
-  if (amount > SAVINGS_AMOUNT_MAX) throw badRequest(SavingsTexts.amountTooLarge);
-  return amount;
-}
 
 /** The account's figures for one goal route; zeros and an empty date when it never activated one. */
 export async function readGoal(db: Db, userId: number, member: EpargneGoalMember) {
@@ -53,19 +41,19 @@ export async function readGoal(db: Db, userId: number, member: EpargneGoalMember
 
 /**
  * Sets the goal amount and the event date and starts the reached amount again from 0, in one
- * statement, after checking the member's range itself.
+ * statement, after checking the amount against the largest goal and the member's range (the
+ * form of the parts is the declaration's, checked as they were read).
  */
 export async function activateGoal(
   db: Db,
   userId: number,
   member: EpargneGoalMember,
-  fields: EpargneActivationParts,
+  parts: Pick<EpargneActivation, 'birth_date' | 'target_amount'>,
   now: number,
 ): Promise<GoalFigures> {
-  const eventDate = fields.birth_date ?? '';
-  if (eventDate === '' || fields.target_amount === undefined || fields.target_amount === '') throw badRequest(SavingsTexts.incomplete);
-  if (eventDate.length > SAVINGS_DATE_MAX_LENGTH) throw badRequest(SavingsTexts.dateTooLong);
-  const goal = parseGoalAmount(fields.target_amount);
+  const eventDate = parts.birth_date;
+  const goal = Number(parts.target_amount);
+  if (goal > SAVINGS_AMOUNT_MAX) throw badRequest(SavingsTexts.amountTooLarge);
   if (!inGoalRange(member, goal)) throw badRequest(member.rangeAlertMessage);
   await db
     .insertInto('savings_goals')

@@ -9,9 +9,6 @@ import { badRequest } from '../http/errors.ts';
 import { readMultipartForm } from '../http/uploads.ts';
 import { activateGoal, addSaving, readGoal, SavingsTexts } from './goals.ts';
 
-/** Each text part of an activation: a name, a date, an amount. */
-const ACTIVATION_PART_BYTES = 1024;
-
 export const savingsRoutes: FastifyPluginAsync = async (api) => {
   const { ctx } = api;
 
@@ -42,9 +39,8 @@ export const savingsRoutes: FastifyPluginAsync = async (api) => {
       endpoints.activation,
     )(async (request) => {
       const account = accountOf(request);
-      const { fields } = await readMultipartForm(request, endpoints.activation, { maxFieldBytes: ACTIVATION_PART_BYTES, maxParts: 8 });
+      const { fields } = await readMultipartForm(request, endpoints.activation);
       assertOwnAccount(request, { full_name: fields.full_name });
-      if (fields.action !== 'activate') throw badRequest(SavingsTexts.unknownAction);
       const totals = await activateGoal(ctx.db, account.userId, member, fields, ctx.clock.now());
       return { success: true as const, message: SavingsTexts.activated, ...totals };
     });

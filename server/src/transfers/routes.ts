@@ -7,7 +7,7 @@ import { notFound } from '../http/errors.ts';
 import { readMultipartForm } from '../http/uploads.ts';
 import { removeAccountFile } from '../storage/accountFiles.ts';
 import { storeIdDocument } from './documents.ts';
-import { checkOrder, placeOrder, type OrderParts, type StoredDocument } from './sendMoney.ts';
+import { checkOrder, placeOrder, type StoredDocument } from './sendMoney.ts';
 import { requestReference } from '../wallet/references.ts';
 
 export const transfersRoutes: FastifyPluginAsync = async (api) => {
@@ -29,7 +29,7 @@ export const transfersRoutes: FastifyPluginAsync = async (api) => {
   )(async (request) => {
     const account = accountOf(request);
     const form = await readMultipartForm(request, SendMoneyEndpoint);
-    const parts: OrderParts = form.fields;
+    const parts = form.fields;
     const idDocument = form.files.id_document?.size ? await form.files.id_document.bytes() : null;
     assertOwnAccount(request, { full_name: parts.full_name });
     const reference = requestReference('send', account.userId, request);

@@ -2,10 +2,11 @@
 // or through a money-transfer network (fee 5 %, reserved until an operator settles the order).
 import { CompiledQuery, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { FeeRates, OWN_TRANSFER_SERVICE, TransferServices, type SendMoneyAnswer } from '@velmora/contract';
+import { FeeRates, OWN_TRANSFER_SERVICE, SendOrderTexts, TransferServices, type SendMoneyAnswer, type SendMoneyEndpoint } from '@velmora/contract';
 import type { SessionAccount } from '../auth/sessions.ts';
 import type { AppContext } from '../context.ts';
 import { AppError, badRequest, conflict, notFound } from '../http/errors.ts';
+import type { TextParts } from '../http/uploads.ts';
 import { feeOf, parseAmount, toFcfa } from '../wallet/money.ts';
 import { reserveNetworkTransfer, transferOwn } from '../wallet/ledger.ts';
 import { addHistoryLine, addHistoryLines } from '../wallet/history.ts';
@@ -16,14 +17,11 @@ import { isPostgres } from '../db/columns.ts';
 import type { Db } from '../db/connection.ts';
 
 const SendTexts = {
-  unknownService: 'Service de transfert inconnu.',
+  ...SendOrderTexts,
   accountNumberMissing: 'Veuillez saisir le numéro de compte.',
-  accountNumberForm: 'Le numéro de compte doit comporter 16 chiffres.',
   unknownRecipient: 'Aucun compte ne correspond à ce numéro.',
   selfTransfer: "Vous ne pouvez pas vous envoyer de l'argent à vous-même.",
   namesMissing: 'Veuillez indiquer le nom et le prénom du bénéficiaire.',
-  nameTooLong: 'Le nom ou le prénom du bénéficiaire est trop long.',
-  birthDate: 'La date de naissance du bénéficiaire est invalide.',
   keyReused: "Cette clé d'idempotence a déjà servi pour un autre transfert.",
   done: 'Transfert effectué avec succès.',
   pending: 'Votre transfert est en cours de traitement.',
@@ -36,9 +34,7 @@ const SEND_MINIMUM = 100_00;
 const NETWORK_ORDER_MINIMUM = 1000_00;
 
 /** The text parts of the order, as received (absent parts are undefined). */
-export type OrderParts = Partial<
-  Record<'service' | 'full_name' | 'first_name' | 'last_name' | 'birth_date' | 'account_number' | 'amount' | 'fee' | 'total_amount', string>
->;
+export type OrderParts = TextParts<typeof SendMoneyEndpoint>;
 
 export type StoredDocument = { key: string };
 
