@@ -4,6 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { endpoint, refusals, type AnswerAt, type AnswerOf } from './endpoint.ts';
 import { FileAnswer, FlagAnswer } from './answers.ts';
 import { Fields, filePart, withTexts } from './fields.ts';
+import { IdentityMembers } from './profile.ts';
 import { KycStates, KycPictureParts, KYC_PICTURE_MAX_BYTES } from './values/kyc.ts';
 import { KycSubmissionRoute, CheckKycStatusRoute, KycStatusRoute, UserInfo1Route, KycFileRoute } from './values/kyc.ts';
 export * from './values/kyc.ts';
@@ -77,12 +78,7 @@ export const UserInfo1Endpoint = endpoint({
   answers: {
     200: Type.Object({
       success: Type.Literal(true),
-      username: Type.String(),
-      full_name: Type.String(),
-      email: Type.String(),
-      phone_code: Type.String(),
-      phone_number: Type.String(),
-      full_phone: Type.String(),
+      ...IdentityMembers,
     }),
     ...refusals('flag', 403),
   },

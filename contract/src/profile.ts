@@ -13,6 +13,17 @@ export * from './values/profile.ts';
  */
 export type ProfileVerificationStatus = KycStateValue;
 
+/** The account's identity as the profile and the KYC page read it. */
+export const IdentityMembers = {
+  username: Type.String(),
+  full_name: Type.String(),
+  email: Type.String(),
+  phone_code: Type.String(),
+  phone_number: Type.String(),
+  /** the code, one blank, then the number: "+225 0700000000" */
+  full_phone: Type.String(),
+};
+
 /** GET api.php?full_name=…: the record itself; a refusal is `{ message }`. */
 export const ProfileEndpoint = endpoint({
   ...ProfileRoute,
@@ -20,13 +31,7 @@ export const ProfileEndpoint = endpoint({
   request: { query: Type.Object({ full_name: Type.Optional(Fields.ownName()) }) },
   answers: {
     200: Type.Object({
-      username: Type.String(),
-      full_name: Type.String(),
-      email: Type.String(),
-      phone_code: Type.String(),
-      phone_number: Type.String(),
-      /** the code, one blank, then the number: "+225 0700000000" */
-      full_phone: Type.String(),
+      ...IdentityMembers,
       address: Type.String(),
       /** free text of the profile, apart from the KYC submission's document */
       id_type: Type.String(),
